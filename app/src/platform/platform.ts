@@ -1,0 +1,170 @@
+/**
+ * Every device facility the screens need. `web/` implements it in the browser (with sandbox
+ * stand-ins for the outside apps), `fake/` in memory for tests.
+ */
+
+export interface SystemInfo {
+  screenWidth: number
+  screenHeight: number
+  statusBarHeight: number
+  /** Operating system name and version, e.g. "Android 14" or "iOS 17.2". */
+  system: string
+  deviceId: string
+  /** "android", "ios" or "web" (compared with "android" by the shell). */
+  platform: string
+  model: string
+}
+
+export interface HttpRequest {
+  url: string
+  method: string
+  headers: Record<string, string>
+  /** Query parameters for GET, form fields for POST; values already stringified. */
+  data: Record<string, string>
+  timeoutMs: number
+}
+
+export interface HttpResponse {
+  statusCode: number
+  /** The body parsed as JSON where it is JSON, else the raw text. */
+  data: unknown
+}
+
+export interface UploadRequest {
+  url: string
+  filePath: string
+  name: string
+  formData: Record<string, string>
+  headers: Record<string, string>
+  timeoutMs: number
+}
+
+export interface UploadResponse {
+  statusCode: number
+  /** The raw body text. */
+  data: string
+}
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'loading'
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface LoadingOptions {
+  title: string
+  /** Blocks touches on the screen while shown. */
+  mask?: boolean
+}
+
+export type PayProvider = 'wxpay' | 'alipay'
+
+/** What the platform's payment reports: `errMsg` is "requestPayment:ok" on success. */
+export interface PaymentResult {
+  errMsg: string
+}
+
+export interface WechatOrder {
+  appid: string
+  noncestr: string
+  package: string
+  partnerid: string
+  prepayid: string
+  timestamp: string
+  sign: string
+}
+
+export interface ShareRequest {
+  scene: 'WXSceneSession' | 'WXSceneTimeline'
+  href: string
+  title: string
+  summary: string
+  imageUrl: string
+}
+
+export interface WechatProfile {
+  openid: string
+  unionid: string
+  nickName: string
+  avatarUrl: string
+}
+
+export interface LocationFix {
+  latitude: number
+  longitude: number
+  address?: { province?: string; city?: string; district?: string; street?: string; poiName?: string }
+}
+
+export interface LocationServiceState {
+  /** GPS provider (Android) or location services (iOS) switched on. */
+  enabled: boolean
+  /** iOS authorisation status; 2 means denied. */
+  authorizationStatus?: number
+}
+
+export interface MapPlace {
+  latitude: number
+  longitude: number
+  name: string
+  address: string
+}
+
+export interface PickedPicture {
+  /** A local path or object URL that `upload` accepts. */
+  path: string
+  size: number
+}
+
+export interface Platform {
+  readonly name: 'web' | 'fake'
+
+  // synchronous key-value store; values are JSON-serialisable
+  storageGet(key: string): unknown
+  storageSet(key: string, value: unknown): void
+  storageRemove(key: string): void
+  storageClear(): void
+
+  request(req: HttpRequest): Promise<HttpResponse>
+  upload(req: UploadRequest): Promise<UploadResponse>
+
+  showToast(opts: ToastOptions): void
+  showModal(opts: ModalOptions): Promise<ModalResult>
+  showLoading(opts: LoadingOptions): void
+  hideLoading(): void
+
+  getSystemInfo(): Promise<SystemInfo>
+  getNetworkType(): Promise<string>
+
+  getPayProviders(): Promise<PayProvider[]>
+  /** Starts a payment in the outside app; rejects with `{ errMsg }` on failure or cancellation. */
+  requestPayment(provider: PayProvider, order: WechatOrder | string): Promise<PaymentResult>
+
+  wechatLogin(): Promise<WechatProfile>
+  wechatShare(req: ShareRequest): Promise<void>
+
+  getLocation(opts: { type: 'gcj02'; geocode: boolean }): Promise<LocationFix>
+  getLocationServiceState(): Promise<LocationServiceState>
+  openLocationSettings(): void
+  openMap(place: MapPlace): Promise<void>
+
+  chooseImage(opts: { count: number }): Promise<PickedPicture[]>
+  previewImage(opts: { urls: string[]; current: number }): void
+  makePhoneCall(phoneNumber: string): Promise<void>
+  setClipboard(text: string): Promise<void>
+
+  getCacheSize(): Promise<number>
+  clearCache(): Promise<void>
+}

@@ -1,0 +1,48 @@
+// Runs every check in turn and ends with one plain line "N passed, N failed".
+// Lint and each type-check count as one check; vitest reports its own tests.
+import { spawnSync } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+
+let passed = 0
+let failed = 0
+const only = process.argv.slice(2)
+
+function step(name, cmd, args) {
+  if (only.length && !only.includes(name)) return
+  console.log(`\n== ${name}: ${cmd} ${args.join(' ')}`)
+  const r = spawnSync(cmd, args, { stdio: 'inherit' })
+  if (r.status === 0) passed++
+  else {
+    failed++
+    console.log(`== ${name} failed (exit ${r.status})`)
+  }
+}
+
+step('lint', 'npx', ['eslint', '--max-warnings=0', '.'])
+step('types-server', 'npx', ['tsc', '-p', 'tsconfig.json'])
+step('types-app', 'npx', ['vue-tsc', '-p', 'tsconfig.app.json'])
+
+for (const project of ['app', 'server', 'e2e']) {
+  if (only.length && !only.includes(project)) continue
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-vitest-'))
+  const out = join(dir, 'report.json')
+  console.log(`\n== ${project} tests`)
+  const r = spawnSync('npx', ['vitest', 'run', '--project', project, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`], { stdio: 'inherit' })
+  try {
+    const report = JSON.parse(readFileSync(out, 'utf8'))
+    passed += report.numPassedTests
+    failed += report.numFailedTests
+    // a suite that fails to load counts as a failure even though none of its tests ran
+    failed += report.testResults.filter((f) => f.status === 'failed' && f.assertionResults.length === 0).length
+  } catch {
+    failed++
+    console.log(`== ${project}: no report (exit ${r.status})`)
+  }
+  if (r.status !== 0 && r.status !== 1) failed++
+  rmSync(dir, { recursive: true, force: true })
+}
+
+console.log(`\n${passed} passed, ${failed} failed`)
+process.exit(failed ? 1 : 0)

@@ -1,0 +1,68 @@
+import { randomUUID } from 'node:crypto'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { families } from './api/index'
+import { openDatabase, type DbHandle } from './db/index'
+import { migrateToLatest } from './db/migrate'
+import type { Deps } from './protocol/deps'
+import { installErrorHandling } from './protocol/errors'
+import { createRouter } from './protocol/route'
+import { sandboxRoutes } from './sandbox/index'
+import type { Settings } from './settings'
+import { mountFiles } from './domain/uploads'
+
+export interface Server {
+  app: FastifyInstance
+  deps: Deps
+  handle: DbHandle
+}
+
+export interface BuildOptions {
+  /** Clock in Unix milliseconds; tests pass one they can move. */
+  now?: () => number
+  /** An already open database (tests share one migrated handle); otherwise one is opened. */
+  handle?: DbHandle
+}
+
+/** A Fastify instance with everything registered, on a migrated database. It never listens. */
+export async function buildServer(settings: Settings, opts: BuildOptions = {}): Promise<Server> {
+  const handle = opts.handle ?? (await openDatabase(settings))
+  await migrateToLatest(handle.db)
+  const app = Fastify({
+    logger: { level: settings.logLevel },
+    genReqId: () => randomUUID().slice(0, 8),
+    trustProxy: true,
+    bodyLimit: 1024 * 1024,
+  })
+  const now = opts.now ?? (() => Date.now())
+  const db = handle.db
+  const deps: Deps = {
+    db,
+    dialect: handle.dialect,
+    settings,
+    now,
+    log: app.log,
+    sessions: {
+      find: (tokenHash) =>
+        db.selectFrom('sessions').select(['id', 'user_id', 'expires_at', 'revoked_at']).where('token_hash', '=', tokenHash).executeTakeFirst(),
+    },
+  }
+  installErrorHandling(app)
+  await app.register(formbody)
+  await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10 } })
+  const router = createRouter(app, deps)
+  for (const family of families) family(router)
+  mountFiles(app, deps)
+  if (settings.sandbox) sandboxRoutes(router)
+  if (settings.appDist && existsSync(join(settings.appDist, 'index.html'))) {
+    await app.register(fastifyStatic, { root: settings.appDist, prefix: '/', wildcard: false, index: ['index.html'] })
+  }
+  app.addHook('onClose', async () => {
+    if (!opts.handle) await handle.close()
+  })
+  return { app, deps, handle }
+}

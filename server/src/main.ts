@@ -1,0 +1,28 @@
+import { buildServer } from './app'
+import { seedIfEmpty } from './db/seed/index'
+import { loadSettings, SettingsError } from './settings'
+
+async function main(): Promise<void> {
+  let settings
+  try {
+    settings = loadSettings()
+  } catch (err) {
+    if (err instanceof SettingsError) {
+      console.error(`Setting error: ${err.message}`)
+      process.exit(2)
+    }
+    throw err
+  }
+  const { app, deps } = await buildServer(settings)
+  await seedIfEmpty(deps)
+  await app.listen({ port: settings.port, host: settings.host })
+  const stop = async (signal: string) => {
+    app.log.info(`${signal}: shutting down`)
+    await app.close()
+    process.exit(0)
+  }
+  process.once('SIGINT', () => void stop('SIGINT'))
+  process.once('SIGTERM', () => void stop('SIGTERM'))
+}
+
+void main()

@@ -1,0 +1,23 @@
+import type { FastifyBaseLogger } from 'fastify'
+import type { Db } from '../db/index'
+import type { Settings } from '../settings'
+
+export interface SessionRow {
+  id: number
+  user_id: number
+  expires_at: number
+  revoked_at: number | null
+}
+
+/** What every endpoint family is built with. */
+export interface Deps {
+  db: Db
+  dialect: 'sqlite' | 'postgres'
+  settings: Settings
+  /** Unix milliseconds; tests move it. */
+  now(): number
+  log: FastifyBaseLogger
+  sessions: { find(tokenHash: string): Promise<SessionRow | undefined> }
+}
+
+export const unixSeconds = (deps: Pick<Deps, 'now'>): number => Math.floor(deps.now() / 1000)

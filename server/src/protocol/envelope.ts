@@ -1,0 +1,32 @@
+import { Code, type ApiResponse } from '../../../protocol/envelope'
+
+export function ok<T>(retval: T, msg = ''): ApiResponse<T> {
+  return { code: Code.ok, done: 1, msg, retval }
+}
+
+export function failure(code: number, msg: string): ApiResponse<null> {
+  return { code, done: 0, msg, retval: null }
+}
+
+/** A refusal the user should read: answered as code 1100 with this Chinese message. */
+export class Refusal extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'Refusal'
+  }
+}
+
+/** The session is missing (1102), expired (1103) or revoked (1105). */
+export class SessionError extends Error {
+  constructor(
+    readonly code: 1102 | 1103 | 1105,
+    message: string,
+  ) {
+    super(message)
+    this.name = 'SessionError'
+  }
+}
+
+export function refuse(message: string): never {
+  throw new Refusal(message)
+}
