@@ -1,0 +1,39 @@
+import type { SessionRecord } from '../../../protocol/records'
+import type { Platform } from '../platform/platform'
+
+/** Every key the app keeps on the device, with the type of its value. */
+export interface StoreKeys {
+  head: SessionRecord
+  mobile: string
+  userInfo: Record<string, unknown>
+  messageLists: { mdata: string; time: number | string }[]
+  latitude: number
+  longitude: number
+  currentCity: string
+  isAddHousePerson: 1
+  isAndroid: boolean
+  platform: 'App'
+}
+
+export type StoreKey = keyof StoreKeys
+
+/** The device's synchronous key-value store; a key that is not stored reads as "" (nothing). */
+export interface LocalStore {
+  get<K extends StoreKey>(key: K): StoreKeys[K] | ''
+  set<K extends StoreKey>(key: K, value: StoreKeys[K]): void
+  remove(key: StoreKey): void
+  /** Sign-out and a password change clear every key. */
+  clear(): void
+}
+
+export function createLocalStore(platform: Platform): LocalStore {
+  return {
+    get: (key) => {
+      const v = platform.storageGet(key)
+      return v === undefined || v === null ? '' : (v as never)
+    },
+    set: (key, value) => platform.storageSet(key, value),
+    remove: (key) => platform.storageRemove(key),
+    clear: () => platform.storageClear(),
+  }
+}
