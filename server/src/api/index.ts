@@ -2,6 +2,15 @@ import type { Family } from '../protocol/route'
 import passport from './passport'
 import uploader from './uploader'
 import indexFamily from './index-pages'
+import house from './house'
+import village from './village'
+import property from './property'
+import carStall from './car-stall'
+import indexHome from './index-home'
+import store from './store'
+import hotel from './hotel'
+import mall from './mall'
+import insuranceService from './insurance-service'
 
 /** Every endpoint family the server answers. */
-export const families: Family[] = [passport, uploader, indexFamily]
+export const families: Family[] = [passport, uploader, indexFamily, house, village, property, carStall, indexHome, store, hotel, mall, insuranceService]

@@ -44,6 +44,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('text', 'text', (c) => c.notNull())
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute()
+  await db.schema.createIndex('sms_outbox_mobile').on('sms_outbox').columns(['mobile', 'id']).execute()
   await db.schema
     .createTable('uploads')
     .addColumn('id', 'integer', id)
@@ -81,6 +82,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('status', 'varchar(16)', (c) => c.notNull())
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute()
+  await db.schema.createIndex('wechat_prepays_order').on('wechat_prepays').column('order_sn').execute()
   await db.schema
     .createTable('cards')
     .addColumn('id', 'integer', id)
@@ -91,6 +93,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('pay_passwd_hash', 'varchar(255)')
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute()
+  await db.schema.createIndex('cards_user').on('cards').columns(['user_id', 'id']).execute()
   await db.schema
     .createTable('card_ledger')
     .addColumn('id', 'integer', id)
@@ -100,6 +103,15 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('balance_after', 'bigint', (c) => c.notNull())
     .addColumn('reason', 'varchar(32)', (c) => c.notNull())
     .addColumn('order_sn', 'varchar(40)')
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .execute()
+  await db.schema
+    .createTable('wechat_sandbox_grants')
+    .addColumn('id', 'integer', id)
+    .addColumn('code', 'varchar(64)', (c) => c.notNull().unique())
+    .addColumn('openid', 'varchar(64)', (c) => c.notNull())
+    .addColumn('session_key', 'varchar(64)', (c) => c.notNull())
+    .addColumn('nickname', 'varchar(64)', (c) => c.notNull())
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute()
   await db.schema.createIndex('card_ledger_card').on('card_ledger').columns(['card_id', 'id']).execute()

@@ -94,4 +94,13 @@ export interface CoreTables {
     order_sn: string | null
     created_at: number
   }
+  /** WeChat sign-in grants issued by the sandbox stand-in. */
+  wechat_sandbox_grants: {
+    id: Generated<number>
+    code: string
+    openid: string
+    session_key: string
+    nickname: string
+    created_at: number
+  }
 }

@@ -1,0 +1,55 @@
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/**
+ * A Unix time in seconds by pattern, in the device's time zone: "yyyy" year, "mm" month, "dd" day,
+ * "hh" hour (00-23), "MM" minute, "ss" second. An absent or unreadable time gives "".
+ */
+export function formatTime(seconds: number | string | null | undefined, pattern = 'yyyy-mm-dd hh:MM:ss'): string {
+  if (seconds === null || seconds === undefined || seconds === '') return ''
+  const n = Number(seconds)
+  if (!Number.isFinite(n)) return ''
+  const d = new Date(n * 1000)
+  const parts: Record<string, string> = {
+    yyyy: String(d.getFullYear()),
+    mm: pad(d.getMonth() + 1),
+    dd: pad(d.getDate()),
+    hh: pad(d.getHours()),
+    MM: pad(d.getMinutes()),
+    ss: pad(d.getSeconds()),
+  }
+  return pattern.replace(/yyyy|mm|dd|hh|MM|ss/g, (token) => parts[token])
+}
+
+/** How long ago a Unix time in seconds was, in Chinese; older than a month it shows the date. */
+export function relativeTime(seconds: number | string, nowMs = Date.now()): string {
+  const n = Number(seconds)
+  if (!Number.isFinite(n) || n <= 0) return ''
+  const ago = Math.floor(nowMs / 1000 - n)
+  if (ago < 60) return '刚刚'
+  if (ago < 3600) return `${Math.floor(ago / 60)}分钟前`
+  if (ago < 86400) return `${Math.floor(ago / 3600)}小时前`
+  if (ago < 30 * 86400) return `${Math.floor(ago / 86400)}天前`
+  return formatTime(n, 'yyyy-mm-dd')
+}
+
+/** An amount with two decimals, for the few totals the app shows formatted; unreadable gives "0.00". */
+export function formatAmount(value: number | string | null | undefined): string {
+  const n = Number(value)
+  if (!Number.isFinite(n)) return '0.00'
+  // rounded in whole fen so that 1.005 shows as "1.01", not "1.00"
+  const fen = Math.round(Number(`${n}e2`))
+  return (Number.isFinite(fen) ? fen / 100 : n).toFixed(2)
+}
+
+/** A byte count as the settings screen shows a cache size: "0B", "512B", "1.50KB", "2.29MB", "1.00GB". */
+export function formatBytes(bytes: number): string {
+  if (!Number.isFinite(bytes) || bytes <= 0) return '0B'
+  const units = ['B', 'KB', 'MB', 'GB']
+  let i = 0
+  let v = bytes
+  while (v >= 1024 && i < units.length - 1) {
+    v /= 1024
+    i++
+  }
+  return i === 0 ? `${v}B` : `${v.toFixed(2)}${units[i]}`
+}

@@ -1,0 +1,58 @@
+import type { AppConfig } from '../config'
+import type { Platform } from '../platform/platform'
+import type { LocalStore } from '../runtime/localStore'
+import type { Timers } from '../runtime/screen'
+import { readDeviceFacts } from './https/deviceFacts'
+import { createCheckGps } from './https/gps'
+import { createWechatPay, type PayFn } from './https/pay'
+import { createRequest, type RequestFn } from './https/request'
+import { createUpload, type UploadFn } from './https/upload'
+
+export type { RequestOptions, RequestFn, MethodSpelling } from './https/request'
+export type { UploadOptions, UploadFn } from './https/upload'
+export { UploadFailure } from './https/upload'
+export type { PayRequest, PayFn } from './https/pay'
+
+export interface HttpsDeps {
+  platform: Platform
+  store: LocalStore
+  config: AppConfig
+  timers: Timers
+  /** Route of the screen on top of the stack, e.g. "pages/login/login". */
+  topRoute(): string | undefined
+  navigateTo(url: string): void
+  reLaunch(url: string): void
+}
+
+/** The app's only road to its backend, plus the device services that sit beside it. */
+export interface Https {
+  request: RequestFn
+  upLoaderImg: UploadFn
+  wechatPay: PayFn
+  checkOpenGPSService(): void
+  callPhone(phoneNumber: string): void
+  /** The full address of a picture path, as a WeChat share needs it. */
+  fullUrlImage(path: string): string
+}
+
+export function fullUrl(baseUrl: string, path: string): string {
+  if (!path) return ''
+  if (/^https?:\/\//i.test(path)) return path
+  if (path.startsWith('//')) return `https:${path}`
+  return baseUrl + (path.startsWith('/') ? path : `/${path}`)
+}
+
+export function createHttps(deps: HttpsDeps): Https {
+  const { platform } = deps
+  const device = readDeviceFacts(platform)
+  return {
+    request: createRequest(deps, device.facts),
+    upLoaderImg: createUpload(deps),
+    wechatPay: createWechatPay(platform),
+    checkOpenGPSService: createCheckGps(platform, device.systemInfo),
+    callPhone: (phoneNumber) => {
+      platform.makePhoneCall(phoneNumber).catch((err) => console.warn('makePhoneCall', err))
+    },
+    fullUrlImage: (path) => fullUrl(deps.config.baseUrl, path),
+  }
+}

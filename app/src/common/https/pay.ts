@@ -1,0 +1,64 @@
+import type { WechatPayParams } from '../../../../protocol/records'
+import type { PaymentResult, Platform, WechatOrder } from '../../platform/platform'
+
+export interface PayRequest {
+  /** "wechat" or "alipay": the pay method the user chose. */
+  type: string
+  /** The server's payment `retval`: the app-payment parameters for WeChat Pay, the signed order text for Alipay. */
+  data: WechatPayParams | Record<string, unknown> | string
+  /** When not empty, an indicator with this text stays until the payment ends; touches stay possible. */
+  loading?: string
+}
+
+export type PayFn = (req: PayRequest) => Promise<PaymentResult>
+
+const ORDER_FIELDS = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'] as const
+
+function wechatOrder(data: PayRequest['data']): WechatOrder {
+  const src = (typeof data === 'object' && data ? data : {}) as Record<string, unknown>
+  const order = {} as WechatOrder
+  for (const key of ORDER_FIELDS) order[key] = src[key] == null ? '' : String(src[key])
+  return order
+}
+
+export function createWechatPay(platform: Platform): PayFn {
+  return async (req) => {
+    const loading = !!req.loading
+    if (loading) platform.showLoading({ title: req.loading!, mask: false })
+    const hide = () => {
+      if (loading) platform.hideLoading()
+    }
+    let providers: string[]
+    try {
+      providers = await platform.getPayProviders()
+    } catch (err) {
+      hide()
+      platform.showToast({ title: '请求失败!', icon: 'none' })
+      throw err
+    }
+    let pay: Promise<PaymentResult>
+    if (req.type === 'wechat' || req.type === 'alipay') {
+      const provider = req.type === 'wechat' ? 'wxpay' : 'alipay'
+      if (!providers.includes(provider)) {
+        // the payment cannot start; the call never completes but leaves no indicator behind
+        hide()
+        return new Promise<PaymentResult>(() => undefined)
+      }
+      const order = provider === 'wxpay' ? wechatOrder(req.data) : typeof req.data === 'string' ? req.data : JSON.stringify(req.data)
+      pay = platform.requestPayment(provider, order)
+    } else {
+      hide()
+      throw new Error('支付类型错误!')
+    }
+    try {
+      const result = await pay
+      hide()
+      platform.showToast({ title: '支付成功!', icon: 'none' })
+      return result
+    } catch (err) {
+      hide()
+      platform.showToast({ title: '支付失败!', icon: 'none' })
+      throw err
+    }
+  }
+}

@@ -1,0 +1,114 @@
+import { Code, SIGN_IN_CODES, type ApiResponse } from '../../../../protocol/envelope'
+import { signRequest } from '../../../../protocol/sign'
+import type { Method, MethodsOf, ParamsOf, RetvalOf, Url } from '../../../../protocol/endpoints'
+import type { HttpsDeps } from '../https'
+import type { DeviceFacts } from './deviceFacts'
+import { toTextFields } from './formData'
+import { VERSION_NAME, readSession, timestampNow } from './session'
+
+export const REQUEST_TIMEOUT_MS = 60_000
+const LOGIN_ROUTES = ['pages/login/login', 'pages/login/wechatLogin']
+
+/** A method name as callers write it: case does not matter. */
+export type MethodSpelling<M extends string> = M | Lowercase<M>
+type Resolved<U extends Url, W extends string> = Uppercase<W> & MethodsOf<U> & Method
+
+export interface RequestOptions<U extends Url, W extends string> {
+  url: U
+  /** Absent means GET. */
+  method?: W
+  data?: ParamsOf<U, Resolved<U, W>>
+  /** When not empty, a touch-blocking loading indicator with this text stays for the call. */
+  loading?: string
+  /** Ignored: the headers are always the module's own. */
+  header?: unknown
+  /** Runs once when an answer or a transport failure arrives, whatever it is; also for calls that never complete. */
+  onAnswer?: () => void
+}
+
+export type RequestFn = <U extends Url, W extends MethodSpelling<MethodsOf<U>> = Extract<'GET', MethodsOf<U>>>(
+  opts: RequestOptions<U, W>,
+) => Promise<ApiResponse<RetvalOf<U, Resolved<U, W>>>>
+
+/** A promise for the calls that the module has dealt with itself. */
+export function never<T>(): Promise<T> {
+  return new Promise<T>(() => undefined)
+}
+
+function codeOf(body: unknown): number | undefined {
+  if (!body || typeof body !== 'object' || !('code' in body)) return undefined
+  return Number((body as { code: unknown }).code)
+}
+
+function msgOf(body: unknown): string {
+  const msg = (body as { msg?: unknown }).msg
+  return msg == null ? '' : String(msg)
+}
+
+export function createRequest(deps: HttpsDeps, facts: Readonly<DeviceFacts>): RequestFn {
+  const { platform, store, config, timers } = deps
+
+  function askToSignIn(): void {
+    const top = (deps.topRoute() ?? '').replace(/^\//, '')
+    if (LOGIN_ROUTES.includes(top)) return
+    platform.showModal({ title: '提示', content: '请先登录', showCancel: true }).then(
+      ({ confirm }) => {
+        if (confirm) {
+          timers.setTimeout(() => {
+            store.remove('head')
+            deps.navigateTo('/pages/login/login')
+          }, 500)
+        } else {
+          deps.reLaunch('/pages/tabbar/home')
+        }
+      },
+      () => undefined,
+    )
+  }
+
+  return (async (opts: RequestOptions<Url, string>) => {
+    const loading = !!opts.loading
+    if (loading) platform.showLoading({ title: opts.loading!, mask: true })
+    const { userId, token } = readSession(store)
+    const timestamp = timestampNow()
+    const method = (opts.method ?? 'GET').toUpperCase()
+    const headers: Record<string, string> = {
+      'content-type': opts.method === 'POST' ? 'application/x-www-form-urlencoded' : 'application/json',
+      userId,
+      token,
+      sign: signRequest(userId, token, timestamp),
+      timestamp,
+      version: VERSION_NAME,
+      ...facts,
+    }
+    let body: unknown
+    try {
+      const res = await platform.request({
+        url: config.baseUrl + opts.url + config.debugStr,
+        method,
+        headers,
+        data: toTextFields(opts.data as object | undefined),
+        timeoutMs: REQUEST_TIMEOUT_MS,
+      })
+      body = res.data
+    } catch (err) {
+      // hidden before the toast so that a platform with one shared overlay keeps the toast
+      if (loading) platform.hideLoading()
+      opts.onAnswer?.()
+      platform.showToast({ title: '网络错误!', icon: 'none' })
+      throw err
+    }
+    if (loading) platform.hideLoading()
+    opts.onAnswer?.()
+    const code = codeOf(body)
+    if (code === Code.refused) {
+      platform.showToast({ title: msgOf(body), icon: 'none' })
+      return never()
+    }
+    if (code !== undefined && SIGN_IN_CODES.includes(code)) {
+      askToSignIn()
+      return never()
+    }
+    return body as ApiResponse
+  }) as RequestFn
+}

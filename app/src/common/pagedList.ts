@@ -1,0 +1,132 @@
+import { isSuccess, type ApiResponse } from '../../../protocol/envelope'
+import type { Url } from '../../../protocol/endpoints'
+import type { Page } from '../../../protocol/records'
+import type { ScreenContext } from '../runtime/screen'
+import type { LoadStatus, LoadText } from '../widgets/loadMore'
+
+/** The paging fields every list screen keeps in its reactive state. */
+export interface PagedFields {
+  page: number
+  has: boolean
+  isLoading: boolean
+  showLoadMore: boolean
+  loadingStatus: LoadStatus
+  isShow: boolean
+  loadText?: LoadText
+}
+
+/** The defaults; some screens start with `isLoading` set so that no reach-bottom runs before the first page. */
+export function pagedFields(opts: { isLoading?: boolean; loadText?: LoadText } = {}): PagedFields {
+  const fields: PagedFields = { page: 1, has: false, isLoading: opts.isLoading ?? false, showLoadMore: false, loadingStatus: 'loadmore', isShow: false }
+  if (opts.loadText) fields.loadText = opts.loadText
+  return fields
+}
+
+type ListKey<S> = { [K in keyof S]: S[K] extends unknown[] ? K : never }[keyof S]
+
+export interface PagedListOptions<S> {
+  url: Url
+  /** GET unless the screen asks its pages with POST. */
+  method?: 'GET' | 'POST'
+  /** The state field that holds the items. */
+  list: ListKey<S>
+  /** The screen's filters, read at each fetch. */
+  params?: () => Record<string, unknown>
+  /** Success is `done` 1 alone, whatever the code. */
+  successByDone?: boolean
+  /** Reach-bottom shows the load-more line only when the empty state is not shown. */
+  loadMoreUnlessEmpty?: boolean
+  /** The first page is the whole list. */
+  noReachBottom?: boolean
+  /** A filter change keeps the old items, the empty state and the load-more line until the new first page arrives. */
+  keepListOnFilterChange?: boolean
+  /** Runs after each accepted page has been merged, with that page's items (for screens that also shape pages, e.g. into groups). */
+  onPage?: (data: unknown[], page: number) => void
+}
+
+export interface PagedList {
+  /** Fetches page 1 (the first load, and each show on screens that reload on show). */
+  load(): void
+  fetch(): void
+  reachBottom(): void
+  refresh(): void
+  /** Applies the new filter value and starts again from page 1. */
+  changeFilter(apply?: () => void): void
+}
+
+type Ctx = Pick<ScreenContext, 'request' | 'stopPullDownRefresh'>
+type PageRequest = (opts: { url: Url; method: 'GET' | 'POST'; data: Record<string, unknown>; onAnswer: () => void }) => Promise<ApiResponse<Page<unknown>>>
+
+export function createPagedList<S extends PagedFields>(ctx: Ctx, state: S, opts: PagedListOptions<S>): PagedList {
+  const request = ctx.request as unknown as PageRequest
+  const rec = state as unknown as Record<PropertyKey, unknown>
+  // answers carry no mark of the filter or page set they were asked for, so older ones are dropped
+  let generation = 0
+
+  function fetch(): void {
+    const asked = generation
+    const current = () => asked === generation
+    request({
+      url: opts.url,
+      method: opts.method ?? 'GET',
+      data: { ...opts.params?.(), page: state.page },
+      onAnswer: () => {
+        if (current()) ctx.stopPullDownRefresh()
+      },
+    }).then(
+      (res) => {
+        if (!current() || !res || typeof res !== 'object') return
+        if (opts.successByDone ? Number(res.done) !== 1 : !isSuccess(res)) return
+        const retval = (res.retval ?? {}) as Partial<Page<unknown>>
+        const data = Array.isArray(retval.data) ? retval.data : []
+        state.isLoading = false
+        state.has = !!retval.has
+        const items = state.page === 1 ? data : [...(rec[opts.list] as unknown[]), ...data]
+        rec[opts.list] = items
+        state.loadingStatus = state.has ? 'loadmore' : 'nomore'
+        state.isShow = items.length === 0 && state.page === 1
+        opts.onPage?.(data, state.page)
+      },
+      () => undefined,
+    )
+  }
+
+  return {
+    load() {
+      generation++
+      state.page = 1
+      fetch()
+    },
+    fetch,
+    reachBottom() {
+      if (opts.noReachBottom) return
+      state.showLoadMore = opts.loadMoreUnlessEmpty ? !state.isShow : true
+      if (state.isLoading || !state.has) return
+      state.isLoading = true
+      state.loadingStatus = 'loading'
+      state.page += 1
+      fetch()
+    },
+    refresh() {
+      generation++
+      state.showLoadMore = false
+      state.page = 1
+      rec[opts.list] = []
+      fetch()
+    },
+    changeFilter(apply) {
+      apply?.()
+      generation++
+      state.page = 1
+      if (opts.keepListOnFilterChange) {
+        state.isLoading = true
+        state.loadingStatus = 'loading'
+      } else {
+        state.isShow = false
+        rec[opts.list] = []
+        state.showLoadMore = false
+      }
+      fetch()
+    },
+  }
+}

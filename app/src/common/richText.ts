@@ -1,0 +1,25 @@
+import DOMPurify from 'dompurify'
+
+const escapeHtml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
+
+/**
+ * Server HTML made safe to show in a rich-text view: sanitised first, then each picture given the
+ * screen's style (e.g. "width:100%;height:auto;display:block"), placed after the server's own so
+ * that it wins. Without a DOM to sanitise in, the HTML shows as plain text.
+ */
+export function richText(html: string | null | undefined, imgStyle = ''): string {
+  if (!html) return ''
+  if (!DOMPurify.isSupported) return escapeHtml(html)
+  // styled on the parsed tree: rewriting the text would reach into attribute values
+  const fragment = DOMPurify.sanitize(html, { RETURN_DOM_FRAGMENT: true })
+  if (!fragment) return ''
+  if (imgStyle) {
+    for (const img of Array.from(fragment.querySelectorAll('img'))) {
+      const own = img.getAttribute('style')
+      img.setAttribute('style', own ? `${own};${imgStyle}` : imgStyle)
+    }
+  }
+  const box = document.createElement('div')
+  box.appendChild(fragment)
+  return box.innerHTML
+}

@@ -1,0 +1,217 @@
+import type { Component } from 'vue'
+import type { ScreenFactory } from './runtime/screen'
+
+export interface ScreenFlags {
+  /** Reached only by switching tabs or by clearing the stack. */
+  tab: boolean
+  /** The system back action leaves the app (here: does nothing). */
+  quit: boolean
+  /** The platform bar is hidden; the screen draws its own. */
+  ownBar: boolean
+  /** Pull-down refresh is switched on and calls the screen's refresh handler. */
+  refresh: boolean
+  whiteText: boolean
+  /** The screen sets its own title after load. */
+  runtimeTitle: boolean
+}
+
+export interface ScreenModule {
+  default: ScreenFactory<object>
+}
+
+export interface ViewModule {
+  default: Component
+}
+
+/** A loader that remembers its result, so that the shell can render an already fetched view at once. */
+export interface Loader<T> {
+  (): Promise<T>
+  loaded?: T
+}
+
+export interface ScreenRow extends ScreenFlags {
+  route: string
+  /** Shown in the platform bar; "" where the screen has none. */
+  title: string
+  logic?: Loader<ScreenModule>
+  view?: Loader<ViewModule>
+  /** Both the logic and the view of the screen exist. */
+  built: boolean
+}
+
+type Flag = 'tab' | 'quit' | 'own' | 'refresh' | 'white' | 'runtime'
+type RowSpec = readonly [route: string, title: string, flags?: string]
+
+const ROWS: readonly RowSpec[] = [
+  ['pages/tabbar/home', 'Velmora', 'tab quit'],
+  ['pages/tabbar/property', '', 'tab quit own'],
+  ['pages/tabbar/share', '分享赚钱', 'tab quit'],
+  ['pages/tabbar/message', '消息', 'tab quit refresh'],
+  ['pages/tabbar/mine', '', 'tab quit own'],
+  ['pages/showhfive/showhfive', '', 'runtime'],
+  ['pages/login/login', '', 'own'],
+  ['pages/login/register', '', 'own'],
+  ['pages/login/forgetPass', '忘记密码'],
+  ['pages/login/index', '授权登录'],
+  ['pages/messages/comments', '评论'],
+  ['pages/messages/fabulous', '赞', 'refresh runtime'],
+  ['pages/messages/noticeList', '公告', 'refresh runtime'],
+  ['pages/messages/noticeDetail', '公告详情'],
+  ['pages/login/wechatLogin', '登录'],
+  ['homes/street', 'vivu', 'refresh runtime'],
+  ['homes/street-detail', '', 'own'],
+  ['homes/hotel', '', 'own'],
+  ['homes/hotel-detail', '', 'own'],
+  ['homes/comfirm-order', '', 'own'],
+  ['homes/pay', '支付'],
+  ['homes/search', '搜索'],
+  ['homes/success', '支付成功'],
+  ['homes/shop-list', '', 'refresh runtime'],
+  ['homes/shop-detail', '', 'own'],
+  ['homes/order-list', ''],
+  ['homes/order-detail', ''],
+  ['homes/submit', '确认订单'],
+  ['homes/list', '收货地址'],
+  ['homes/manage', '新增地址', 'runtime'],
+  ['homes/choose-address', '选择地址'],
+  ['homes/streeelNoticeList', '店铺公告', 'refresh'],
+  ['property/contact', '联系物业'],
+  ['property/contantSuccess', '提交成功'],
+  ['property/paymentCode', '付款码'],
+  ['property/propertyFee', '', 'runtime'],
+  ['property/propertyDetail', '', 'own white'],
+  ['property/payList', '缴费记录', 'refresh'],
+  ['property/garagePay', '车库缴费'],
+  ['property/newGarage', '新增车库信息'],
+  ['property/garageDetail', '', 'own white'],
+  ['property/houseRepair', '房屋报修'],
+  ['property/reportRepair', '报修', 'refresh'],
+  ['property/repairSuccess', '提交成功'],
+  ['property/repairRecord', '报修记录'],
+  ['property/repairProgress', '报修进度'],
+  ['property/complaintsReport', '投诉举报'],
+  ['property/complaintRecord', '投诉记录'],
+  ['property/postDetails', '帖子详情'],
+  ['property/sendPost', '发帖子'],
+  ['property/properyPay', '支付'],
+  ['shares/decorations/decorations', '房屋装修'],
+  ['shares/decorations/decorationDetail', 'Velmora'],
+  ['shares/houselke/houselke', 'Korvath房产'],
+  ['shares/houselke/houselkeDetaile', 'Korvath房产'],
+  ['shares/lifeService/lifeService', '生活服务'],
+  ['shares/lifeService/lifeDetail', '生活服务'],
+  ['shares/claimsList/claimsList', '保险理赔'],
+  ['shares/claimsList/claimsDetail', '保险理赔'],
+  ['shares/claimsList/insure', '投保'],
+  ['users/assets/myPoints', '我的积分', 'refresh'],
+  ['users/assets/coupon', '优惠券', 'refresh'],
+  ['users/assets/myCollection', '我的收藏', 'refresh'],
+  ['users/information/userInformation', '个人资料'],
+  ['users/information/myOrderList', '我的订单', 'refresh'],
+  ['users/information/myOrderDetail', '我的订单'],
+  ['users/information/insuranceList', '投保记录', 'refresh'],
+  ['users/moreNews/myPost', '我的帖子', 'refresh'],
+  ['users/moreNews/feedback', '意见反馈', 'runtime'],
+  ['users/moreNews/setUp', '设置'],
+  ['users/moreNews/editPass', '修改登录密码'],
+  ['users/moreNews/aboutUs', '关于我们'],
+  ['users/moreNews/agreements', '用户协议'],
+  ['users/moreNews/cancelAccount', '注销账号'],
+  ['users/assets/cardList', '我的实体卡', 'refresh'],
+  ['users/assets/myCard', '我的实体卡'],
+  ['users/assets/cardRecharge', '充值'],
+  ['users/assets/reportLoss', '挂失'],
+  ['users/assets/changePayPass', '修改支付密码'],
+  ['users/assets/balanceList', '充值记录', 'refresh'],
+  ['users/assets/applyRefund', '申请退款'],
+  ['users/assets/refundDetails', '退款详情'],
+  ['users/information/myHouses', '我的房屋信息', 'refresh'],
+  ['users/information/addHouse', '新增房屋'],
+  ['users/information/selectRegion', '选择省份'],
+  ['users/orderList/orderList', '我的商品订单', 'refresh'],
+  ['users/orderList/orderDetail', '订单详情'],
+  ['users/information/selectCell', '选择小区'],
+  ['users/information/boundHouse', '绑定房屋信息'],
+  ['users/information/houseCard', '绑定房屋信息'],
+  ['users/information/houseStatus', '绑定房屋信息'],
+  ['users/information/houseDetails', '社区', 'own'],
+  ['users/information/ownerList', '', 'own refresh'],
+  ['users/information/addPerson', '添加关联人员'],
+  ['users/assets/refundList', '退款记录', 'refresh'],
+  ['users/assets/consumptionList', '消费记录', 'refresh'],
+]
+
+/** The five tabs, in the order of the tab bar. */
+export const TABS = [
+  { route: 'pages/tabbar/home', text: '首页', testid: 'tab-home' },
+  { route: 'pages/tabbar/property', text: '物业', testid: 'tab-property' },
+  { route: 'pages/tabbar/share', text: '赚钱', testid: 'tab-share' },
+  { route: 'pages/tabbar/message', text: '消息', testid: 'tab-message' },
+  { route: 'pages/tabbar/mine', text: '我的', testid: 'tab-mine' },
+] as const
+
+export const ENTRY_ROUTE = 'pages/tabbar/home'
+
+/** Screens fetched in the background once the home tab has rendered. */
+export const ADVANCE_GROUPS = ['homes/', 'property/', 'shares/', 'users/'] as const
+
+function memo<T>(load: () => Promise<T>): Loader<T> {
+  let pending: Promise<T> | undefined
+  const loader: Loader<T> = () => {
+    pending ??= load().then(
+      (m) => (loader.loaded = m),
+      (err) => {
+        pending = undefined
+        throw err
+      },
+    )
+    return pending
+  }
+  return loader
+}
+
+/** "./screens/homes/pay.ts" -> "homes/pay" */
+function routeOf(file: string): string {
+  return file.replace(/^.*?screens\//, '').replace(/\.(ts|vue)$/, '')
+}
+
+function byRoute<T>(modules: Record<string, () => Promise<T>>): Map<string, () => Promise<T>> {
+  return new Map(Object.entries(modules).map(([file, load]) => [routeOf(file), load]))
+}
+
+/** Joins the table with the screen files found for each route. */
+export function buildRegistry(
+  rows: readonly RowSpec[],
+  logicFiles: Record<string, () => Promise<ScreenModule>>,
+  viewFiles: Record<string, () => Promise<ViewModule>>,
+): ScreenRow[] {
+  const logic = byRoute(logicFiles)
+  const view = byRoute(viewFiles)
+  return rows.map(([route, title, flags = '']) => {
+    const set = new Set(flags.split(' ').filter(Boolean) as Flag[])
+    const l = logic.get(route)
+    const v = view.get(route)
+    return {
+      route,
+      title,
+      tab: set.has('tab'),
+      quit: set.has('quit'),
+      ownBar: set.has('own'),
+      refresh: set.has('refresh'),
+      whiteText: set.has('white'),
+      runtimeTitle: set.has('runtime'),
+      logic: l && memo(l),
+      view: v && memo(v),
+      built: !!(l && v),
+    }
+  })
+}
+
+export const SCREEN_TABLE = ROWS
+
+/** Every screen of the app in order; the first row is the entry screen. */
+export const ScreenRegistry: readonly ScreenRow[] = buildRegistry(
+  ROWS,
+  import.meta.glob<ScreenModule>('./screens/**/*.ts'),
+  import.meta.glob<ViewModule>('./screens/**/*.vue'),
+)

@@ -1,0 +1,179 @@
+import { reactive } from 'vue'
+import { isSuccess, type ApiResponse } from '../../../../protocol/envelope'
+import type { OrderPayment, QuoteDiscount } from '../../../../protocol/endpoints/commerce'
+import type { PayMethod } from '../../../../protocol/records'
+import { defineScreen, type Query, type ScreenContext } from '../../runtime/screen'
+
+export interface PayMethodOption {
+  name: string
+  type: PayMethod
+}
+
+/** Shown in this order; the first is chosen when the cashier opens. */
+export const PAY_METHOD_LIST: readonly PayMethodOption[] = [
+  { name: '微信支付', type: 'wechat' },
+  { name: '实体卡(尾号6542)', type: 'balance' },
+]
+
+/** The order kinds the cashier pays by their `order_sn`, with the call that pays each. */
+export const ORDER_PAYMENT_URLS = {
+  store: '/api/hotel/payment.html',
+  shop: '/api/mall/payment.html',
+  insurance: '/api/insuranceService/payment.html',
+} as const
+
+type OrderKind = keyof typeof ORDER_PAYMENT_URLS
+
+export interface PayState {
+  payType: string
+  logo: string
+  name: string
+  id: string
+  /** The amount typed in a shop payment, exactly as typed. */
+  money: string
+  price: string
+  /** The shop discount of the last quote. */
+  couponInfo: QuoteDiscount | null
+  coupon: unknown
+  order_sn: string
+  fromType: string
+  current: number
+  /** The insurance success sheet is open. */
+  showProperty: boolean
+  list: readonly PayMethodOption[]
+  /** A payment call or the payment app is running, or the payment is made: further taps do nothing. */
+  paying: boolean
+}
+
+const isOrderKind = (type: string): type is OrderKind => Object.prototype.hasOwnProperty.call(ORDER_PAYMENT_URLS, type)
+
+function createPay(ctx: ScreenContext) {
+  const state = reactive<PayState>({
+    payType: '',
+    logo: '',
+    name: '',
+    id: '',
+    money: '',
+    price: '0.00',
+    couponInfo: null,
+    coupon: null,
+    order_sn: '',
+    fromType: '',
+    current: 0,
+    showProperty: false,
+    list: PAY_METHOD_LIST,
+    paying: false,
+  })
+  // answers may come back out of order; only the last quote asked for is shown
+  let quoteAsked = 0
+
+  async function getQuote(): Promise<void> {
+    const asked = ++quoteAsked
+    try {
+      const res = await ctx.request({ url: '/api/store/payment.html', data: { store_id: state.id, money: state.money === '' ? 0 : state.money } })
+      if (asked !== quoteAsked || !isSuccess(res)) return
+      state.price = res.retval.pay
+      state.couponInfo = res.retval.coupon ?? null
+    } catch {
+      // the figures stay as they were
+    }
+  }
+
+  const method = () => state.list[state.current]?.type ?? 'wechat'
+
+  /**
+   * Runs one payment: the call, then for WeChat Pay the payment app. Taps are ignored from the first
+   * one until the call is answered without success or the payment app reports anything but success;
+   * a made payment keeps them ignored.
+   */
+  async function pay(send: (onAnswer: () => void) => Promise<ApiResponse<OrderPayment>>, made: () => void): Promise<void> {
+    if (state.paying) return
+    state.paying = true
+    const chosen = method()
+    let res: ApiResponse<OrderPayment>
+    try {
+      // a refusal (1100) never completes: the answer itself frees the button
+      res = await send(() => {
+        state.paying = false
+      })
+    } catch {
+      state.paying = false
+      return
+    }
+    if (!isSuccess(res)) {
+      state.paying = false
+      return
+    }
+    state.paying = true
+    if (chosen === 'wechat') {
+      let result
+      try {
+        result = await ctx.https.wechatPay({ type: 'wechat', data: res.retval as Record<string, unknown> })
+      } catch {
+        state.paying = false
+        return
+      }
+      if (result?.errMsg !== 'requestPayment:ok') {
+        state.paying = false
+        return
+      }
+    }
+    made()
+  }
+
+  const actions = {
+    chooseMethod: (index: number) => {
+      if (index >= 0 && index < state.list.length) state.current = index
+    },
+    inputMoney: (value: string | number) => {
+      state.money = value === undefined || value === null ? '' : String(value)
+    },
+    blurMoney: () => void getQuote(),
+    async surePay() {
+      if (!state.money) return ctx.toast('请输入支付金额')
+      await pay(
+        (onAnswer) => ctx.request({ url: '/api/store/payment.html', method: 'POST', data: { store_id: state.id, money: state.money, type: method() }, onAnswer }),
+        () => void ctx.nav.redirectTo('/homes/success?type=myOrder'),
+      )
+    },
+    async orderPay() {
+      const kind = state.fromType
+      if (!isOrderKind(kind)) return
+      await pay(
+        (onAnswer) => ctx.request({ url: ORDER_PAYMENT_URLS[kind], method: 'POST', data: { type: method(), order_sn: state.order_sn }, onAnswer }),
+        () => {
+          if (kind === 'insurance') state.showProperty = true
+          else void ctx.nav.redirectTo(`/homes/success?type=${kind}`)
+        },
+      )
+    },
+    closeSheet: () => {
+      state.showProperty = false
+    },
+    goInsuranceList: () => void ctx.nav.navigateTo('/users/information/insuranceList'),
+  }
+
+  return {
+    state,
+    actions,
+    onLoad(query: Query) {
+      if (query.payType !== undefined) {
+        state.payType = query.payType
+        state.logo = query.logo ?? ''
+        state.name = query.name ?? ''
+        state.id = query.id ?? ''
+        void getQuote()
+      }
+      state.order_sn = query.order_sn ?? ''
+      state.price = query.price ?? '0.00'
+      state.fromType = query.type ?? ''
+    },
+  }
+}
+
+/** Order payment for hotel bookings, mall orders and insurance; a shop payment otherwise. */
+export const isOrderMode = (state: Pick<PayState, 'fromType'>) => isOrderKind(state.fromType)
+
+export type PayActions = ReturnType<typeof createPay>['actions']
+
+export default defineScreen(createPay)

@@ -1,0 +1,132 @@
+import { reactive } from 'vue'
+import type { StoreCoupon, StoreDetail, StoreService } from '../../../../protocol/endpoints/commerce'
+import { dial } from '../../common/device'
+import { defineScreen, type Query, type ScreenContext } from '../../runtime/screen'
+
+export interface StreetDetailState {
+  /** The shop detail; empty until it has arrived. */
+  model: Partial<StoreDetail>
+  /** Picture addresses of the carousel. */
+  banner: string[]
+  couponList: StoreCoupon[]
+  /** Titles of the first page of notices, for the rolling line. */
+  noticeList: string[]
+  tableList: StoreService[]
+  page: number
+  isMore: boolean
+  /** The coupon sheet is open. */
+  show: boolean
+  id: string
+}
+
+const isDone = (res: { done?: unknown } | null | undefined) => !!res && Number(res.done) === 1
+
+function createStreetDetail(ctx: ScreenContext) {
+  const state = reactive<StreetDetailState>({ model: {}, banner: [], couponList: [], noticeList: [], tableList: [], page: 1, isMore: false, show: false, id: '' })
+
+  async function getDetail(): Promise<void> {
+    try {
+      const res = await ctx.request({ url: '/api/store/detail.html', data: { store_id: state.id } })
+      if (!isDone(res)) return
+      const model = res.retval
+      state.model = model
+      const pictures = (model.desc_images ?? []).filter((p) => !!p)
+      state.banner = pictures.length ? pictures : model.logo ? [model.logo] : []
+      state.couponList = model.coupon ?? []
+    } catch {
+      // the request module has said so
+    }
+  }
+
+  async function getService(): Promise<void> {
+    const page = state.page
+    try {
+      const res = await ctx.request({ url: '/api/store/service.html', data: { store_id: state.id, page } })
+      if (!isDone(res)) return
+      const data = res.retval.data ?? []
+      state.tableList = page === 1 ? data : [...state.tableList, ...data]
+      state.isMore = !!res.retval.has
+      state.page = page + 1
+    } catch {
+      // the flag stays cleared: no further pages
+    }
+  }
+
+  async function getNotice(): Promise<void> {
+    try {
+      const res = await ctx.request({ url: '/api/store/notice.html', data: { store_id: state.id, page: 1 } })
+      if (!isDone(res)) return
+      state.noticeList = (res.retval.data ?? []).map((n) => n.title)
+    } catch {
+      // no rolling titles
+    }
+  }
+
+  const actions = {
+    back: () => ctx.nav.navigateBack(1),
+    openCoupons: () => {
+      if (state.couponList.length) state.show = true
+    },
+    closeCoupons: () => {
+      state.show = false
+    },
+    async receiveCoupon(index: number) {
+      const coupon = state.couponList[index]
+      if (!coupon || Number(coupon.has) === 1) return
+      let res
+      try {
+        res = await ctx.request({ url: '/api/store/receiveCoupon.html', method: 'POST', data: { store_id: state.id, coupon_id: coupon.coupon_id }, loading: '正在领取~' })
+      } catch {
+        return
+      }
+      if (isDone(res)) {
+        ctx.toast('领取成功')
+        coupon.has = 1
+      } else {
+        ctx.toast(res?.msg ?? '')
+      }
+    },
+    async collect() {
+      try {
+        const res = await ctx.request({ url: '/api/store/collect.html', method: 'POST', data: { store_id: state.id } })
+        if (isDone(res)) state.model.is_collect = Number(state.model.is_collect) === 1 ? 0 : 1
+      } catch {
+        // the icon stays as it was
+      }
+    },
+    async callStore() {
+      const mobile = state.model.mobile ?? ''
+      try {
+        const res = await ctx.request({ url: '/api/store/called.html', method: 'POST', data: { store_id: state.id, mobile }, loading: '正在拨打' })
+        if (isDone(res)) await dial(ctx, mobile)
+      } catch {
+        // no call without the record
+      }
+    },
+    goPay: () => {
+      const m = state.model
+      void ctx.nav.navigateTo(`/homes/pay?payType=1&logo=${m.logo ?? ''}&name=${m.store_name ?? ''}&type=0&id=${state.id}`)
+    },
+    goNotices: () => void ctx.nav.navigateTo(`/homes/streeelNoticeList?id=${state.id}`),
+  }
+
+  return {
+    state,
+    actions,
+    onLoad(query: Query) {
+      state.id = query.id ?? ''
+      void getDetail()
+      void getService()
+      void getNotice()
+    },
+    onReachBottom() {
+      if (!state.isMore) return
+      state.isMore = false
+      void getService()
+    },
+  }
+}
+
+export type StreetDetailActions = ReturnType<typeof createStreetDetail>['actions']
+
+export default defineScreen(createStreetDetail)

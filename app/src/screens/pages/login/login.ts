@@ -1,0 +1,84 @@
+import { reactive } from 'vue'
+import { isSuccess } from '../../../../../protocol/envelope'
+import { defineScreen, type ScreenContext } from '../../../runtime/screen'
+
+export interface LoginState {
+  mobile: string
+  pass: string
+  ischecked: boolean
+  /** The number field's clear icon: shown exactly while `mobile` is not empty. */
+  isClear: boolean
+  isPass: boolean
+  /** The number field or the masked password field has the focus; the header turns compact. */
+  isFocus: boolean
+}
+
+export const PRIVACY_PATH = '/api/index/privacy'
+
+function createLogin(ctx: ScreenContext) {
+  const state = reactive<LoginState>({ mobile: '', pass: '', ischecked: false, isClear: false, isPass: true, isFocus: false })
+
+  function setMobile(value: string): void {
+    state.mobile = value.replace(/\D/g, '').slice(0, 11)
+    state.isClear = state.mobile !== ''
+  }
+
+  const actions = {
+    inputMobile: (value: string) => setMobile(String(value ?? '')),
+    clearMobile: () => setMobile(''),
+    inputPass: (value: string) => {
+      state.pass = String(value ?? '')
+    },
+    togglePass: () => {
+      state.isPass = !state.isPass
+    },
+    focusMobile: () => {
+      state.isFocus = true
+    },
+    blurMobile: () => {
+      state.isFocus = false
+    },
+    // the plain-text password field leaves the header as it is
+    focusPass: () => {
+      if (state.isPass) state.isFocus = true
+    },
+    blurPass: () => {
+      if (state.isPass) state.isFocus = false
+    },
+    toggleAgree: () => {
+      state.ischecked = !state.ischecked
+    },
+    async login() {
+      if (!state.ischecked) return ctx.toast('请先阅读并同意隐私协议')
+      if (!state.mobile) return ctx.toast('请输入手机号')
+      if (!state.pass) return ctx.toast('请输入密码')
+      const mobile = state.mobile
+      let res
+      try {
+        res = await ctx.request({ url: '/api/passport/login.html', method: 'POST', data: { mobile, passwd: state.pass } })
+      } catch {
+        return // the request module has shown "网络错误!"
+      }
+      if (!isSuccess(res)) return
+      ctx.store.set('head', res.retval)
+      ctx.store.set('mobile', mobile)
+      ctx.timers.setTimeout(() => void ctx.nav.reLaunch('/pages/tabbar/home'), 300)
+    },
+    goForget: () => void ctx.nav.navigateTo('/pages/login/forgetPass'),
+    goRegister: () => void ctx.nav.navigateTo('/pages/login/register'),
+    openPrivacy: () => void ctx.nav.navigateTo(`/pages/showhfive/showhfive?url=${encodeURIComponent(ctx.globals.baseUrl + PRIVACY_PATH)}&title=隐私协议`),
+  }
+
+  return {
+    state,
+    actions,
+    onLoad() {
+      const stored = ctx.store.get('mobile')
+      setMobile(typeof stored === 'string' ? stored : '')
+    },
+  }
+}
+
+export type LoginActions = ReturnType<typeof createLogin>['actions']
+
+export default defineScreen(createLogin)

@@ -1,0 +1,71 @@
+import { reactive } from 'vue'
+import type { VillageRecord, VillageStall } from '../../../../protocol/endpoints/houses'
+import { isSuccess } from '../../../../protocol/envelope'
+import { defineScreen, type ScreenContext } from '../../runtime/screen'
+
+export interface NewGarageState {
+  /** The community handed back by the community chooser. */
+  carInfo: Partial<VillageRecord>
+  placeParking: VillageStall[]
+  currentIdx: number
+  showPlace: boolean
+}
+
+const isSet = (v: unknown) => v !== undefined && v !== null && v !== ''
+
+/** "1楼B2楼层A-018车位": each part only when set. */
+export function stallLine(s: Partial<VillageStall>): string {
+  return [isSet(s.building) ? `${s.building}楼` : '', isSet(s.floor) ? `${s.floor}楼层` : '', isSet(s.code) ? `${s.code}车位` : ''].join('')
+}
+
+function createNewGarage(ctx: ScreenContext) {
+  const state = reactive<NewGarageState>({ carInfo: {}, placeParking: [], currentIdx: 0, showPlace: false })
+
+  const chosen = (): VillageStall | undefined => state.placeParking[state.currentIdx]
+
+  const actions = {
+    chosenCode: () => {
+      const code = chosen()?.code
+      return isSet(code) ? String(code) : ''
+    },
+    chooseVillage: () => void ctx.nav.navigateTo('/users/information/selectRegion'),
+    async openStalls() {
+      const villageId = state.carInfo.village_id
+      if (!isSet(villageId)) return ctx.toast('请先选择小区')
+      try {
+        const res = await ctx.request({ url: '/api/village/car.html', method: 'POST', data: { village_id: villageId! } })
+        if (!isSuccess(res)) return
+        state.placeParking = Array.isArray(res.retval) ? res.retval : []
+        state.showPlace = true
+      } catch {
+        // the request module has said so
+      }
+    },
+    pickStall(index: number) {
+      state.currentIdx = index
+      state.showPlace = false
+    },
+    closeStalls() {
+      state.showPlace = false
+    },
+    async confirm() {
+      const stall = chosen()
+      const villageId = state.carInfo.village_id
+      if (!stall || !isSet(villageId)) return
+      try {
+        const res = await ctx.request({ url: '/api/carStall/add.html', method: 'POST', data: { village_id: villageId!, code_id: stall.id } })
+        if (!isSuccess(res) || Number(res.retval) !== 1) return
+        state.showPlace = false
+        ctx.nav.navigateBack(1)
+      } catch {
+        // the request module has said so
+      }
+    },
+  }
+
+  return { state, actions }
+}
+
+export type NewGarageActions = ReturnType<typeof createNewGarage>['actions']
+
+export default defineScreen(createNewGarage)

@@ -1,0 +1,34 @@
+import { reactive } from 'vue'
+import type { FeeRecord } from '../../../../protocol/endpoints/houses'
+import { createPagedList, pagedFields, type PagedFields } from '../../common/pagedList'
+import { defineScreen, type ScreenContext } from '../../runtime/screen'
+import { logTypeOf } from './propertyFee'
+
+export interface PayListState extends PagedFields {
+  type: string
+  list: FeeRecord[]
+}
+
+function createPayList(ctx: ScreenContext) {
+  const state = reactive<PayListState>({ type: '', list: [], ...pagedFields() })
+  const records = createPagedList(ctx, state, {
+    url: '/api/property/log.html',
+    list: 'list',
+    params: () => ({ type: state.type }),
+    successByDone: true,
+    loadMoreUnlessEmpty: true,
+  })
+
+  return {
+    state,
+    actions: {},
+    onLoad(query: Record<string, string>) {
+      state.type = logTypeOf(query.id)
+      records.load()
+    },
+    onPullDownRefresh: () => records.refresh(),
+    onReachBottom: () => records.reachBottom(),
+  }
+}
+
+export default defineScreen(createPayList)

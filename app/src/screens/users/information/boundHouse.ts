@@ -1,0 +1,148 @@
+import { reactive } from 'vue'
+import type { BindingParams, VillageHouse } from '../../../../../protocol/endpoints/houses'
+import { isSuccess } from '../../../../../protocol/envelope'
+import { defineScreen, type ScreenContext } from '../../../runtime/screen'
+
+/** The application as far as this screen fills it; the document paths are added on the next one. */
+export type BindingRecord = Omit<BindingParams, 'idcard_head' | 'idcard_emblem' | 'home_agreement'> & { house_number: string }
+
+export const ROLE_LIST = [
+  { name: '业主', value: 0 },
+  { name: '租户', value: 1 },
+] as const
+
+const isSet = (v: unknown) => v !== undefined && v !== null && v !== ''
+
+/** "2楼1单元3楼层301房间号": each part only when set. */
+export function villageHouseLine(h: Partial<VillageHouse>): string {
+  return [
+    isSet(h.building) ? `${h.building}楼` : '',
+    isSet(h.unit) ? `${h.unit}单元` : '',
+    isSet(h.floor) ? `${h.floor}楼层` : '',
+    isSet(h.room) ? `${h.room}房间号` : '',
+  ].join('')
+}
+
+export interface BoundHouseState {
+  villageId: string
+  list: VillageHouse[]
+  currentIdx: number
+  owner: string
+  mobile: string
+  checkin_time: string
+  house_number: string
+  currentRole: number
+  showHouse: boolean
+  showRole: boolean
+  showDate: boolean
+  /** The range the date picker offers. */
+  minDate: Date
+  maxDate: Date
+}
+
+function createBoundHouse(ctx: ScreenContext) {
+  const state = reactive<BoundHouseState>({
+    villageId: '',
+    list: [],
+    currentIdx: 0,
+    owner: '',
+    mobile: '',
+    checkin_time: '',
+    house_number: '',
+    currentRole: 0,
+    showHouse: false,
+    showRole: false,
+    showDate: false,
+    minDate: new Date(1980, 0, 1),
+    maxDate: new Date(),
+  })
+
+  const chosen = (): Partial<VillageHouse> => state.list[state.currentIdx] ?? {}
+  const text = (v: unknown) => (isSet(v) ? String(v) : '')
+
+  function bindingRecord(): BindingRecord {
+    const h = chosen()
+    return {
+      village_id: state.villageId,
+      building: text(h.building),
+      cell_code: text(h.unit),
+      door_number: text(h.floor),
+      room_number: text(h.room),
+      owner: state.owner,
+      mobile: state.mobile,
+      type: ROLE_LIST[state.currentRole]?.value ?? 0,
+      checkin_time: state.checkin_time,
+      house_number: '',
+    }
+  }
+
+  const actions = {
+    chosen,
+    roleName: () => ROLE_LIST[state.currentRole]?.name ?? '',
+    openHouse() {
+      state.showHouse = true
+    },
+    chooseHouse(index: number) {
+      state.currentIdx = index
+      state.showHouse = false
+    },
+    closeHouse() {
+      state.showHouse = false
+    },
+    openRole() {
+      state.showRole = true
+    },
+    chooseRole(index: number) {
+      state.currentRole = index
+      state.showRole = false
+    },
+    closeRole() {
+      state.showRole = false
+    },
+    openDate() {
+      state.showDate = true
+    },
+    /** The picker's year, month and day, joined as it reports them. */
+    confirmDate(parts: string[]) {
+      state.checkin_time = parts.join('-')
+      state.showDate = false
+    },
+    closeDate() {
+      state.showDate = false
+    },
+    inputOwner(value: string) {
+      state.owner = [...String(value ?? '')].slice(0, 8).join('')
+    },
+    inputMobile(value: string) {
+      state.mobile = String(value ?? '').replace(/\D/g, '').slice(0, 11)
+    },
+    async next() {
+      let res
+      try {
+        res = await ctx.request({ url: '/api/house/checkMobile.html', method: 'POST', data: { mobile: state.mobile, village_id: state.villageId } })
+      } catch {
+        return
+      }
+      if (!isSuccess(res)) return ctx.toast(res.msg ?? '')
+      void ctx.nav.redirectTo(`/users/information/houseCard?item=${encodeURIComponent(JSON.stringify(bindingRecord()))}`)
+    },
+  }
+
+  return {
+    state,
+    actions,
+    async onLoad(query: Record<string, string>) {
+      state.villageId = query.villageId ?? ''
+      try {
+        const res = await ctx.request({ url: '/api/village/detail.html', method: 'POST', data: { village_id: state.villageId } })
+        if (isSuccess(res) && Array.isArray(res.retval)) state.list = res.retval
+      } catch {
+        // the request module has said so
+      }
+    },
+  }
+}
+
+export type BoundHouseActions = ReturnType<typeof createBoundHouse>['actions']
+
+export default defineScreen(createBoundHouse)

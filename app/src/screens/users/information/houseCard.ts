@@ -1,0 +1,95 @@
+import { reactive } from 'vue'
+import { isSuccess } from '../../../../../protocol/envelope'
+import { createPictures, type Pictures } from '../../../common/pictures'
+import { defineScreen, type ScreenContext } from '../../../runtime/screen'
+import type { BindingRecord } from './boundHouse'
+
+export type DocumentField = 'idcard_head' | 'idcard_emblem' | 'home_agreement'
+export const DOCUMENT_FIELDS: readonly DocumentField[] = ['idcard_head', 'idcard_emblem', 'home_agreement']
+
+export interface HouseCardState {
+  params: Partial<BindingRecord>
+  idcard_head: string
+  idcard_emblem: string
+  home_agreement: string
+  idcard_head_full: string
+  idcard_emblem_full: string
+  home_agreement_full: string
+}
+
+/** The record handed over as JSON text; anything unreadable gives an empty record. */
+export function readItem<T extends object>(raw: string | undefined): Partial<T> {
+  if (!raw) return {}
+  for (const text of [raw, safeDecode(raw)]) {
+    try {
+      const v: unknown = JSON.parse(text)
+      if (v && typeof v === 'object' && !Array.isArray(v)) return v as Partial<T>
+    } catch {
+      // try the decoded form
+    }
+  }
+  return {}
+}
+
+function safeDecode(raw: string): string {
+  try {
+    return decodeURIComponent(raw)
+  } catch {
+    return raw
+  }
+}
+
+function createHouseCard(ctx: ScreenContext) {
+  const state = reactive<HouseCardState>({
+    params: {},
+    idcard_head: '',
+    idcard_emblem: '',
+    home_agreement: '',
+    idcard_head_full: '',
+    idcard_emblem_full: '',
+    home_agreement_full: '',
+  })
+  const pictures = Object.fromEntries(
+    DOCUMENT_FIELDS.map((f) => [f, createPictures(ctx, state, { type: 'hourse', limit: 1, target: { single: { sourcePath: f, filePath: `${f}_full` } } })]),
+  ) as Record<DocumentField, Pictures>
+
+  const actions = {
+    upload: (field: DocumentField) => pictures[field].choose(),
+    async submit() {
+      const p = state.params
+      const form = {
+        village_id: p.village_id ?? '',
+        building: p.building ?? '',
+        cell_code: p.cell_code ?? '',
+        door_number: p.door_number ?? '',
+        room_number: p.room_number ?? '',
+        owner: p.owner ?? '',
+        mobile: p.mobile ?? '',
+        type: p.type ?? 0,
+        checkin_time: p.checkin_time ?? '',
+        house_number: p.house_number ?? '',
+        idcard_head: state.idcard_head,
+        idcard_emblem: state.idcard_emblem,
+        home_agreement: state.home_agreement,
+      }
+      try {
+        const res = await ctx.request({ url: '/api/house/add.html', method: 'POST', data: form })
+        if (isSuccess(res) && Number(res.retval) === 1) void ctx.nav.redirectTo('/users/information/houseStatus')
+      } catch {
+        // the request module has said so
+      }
+    },
+  }
+
+  return {
+    state,
+    actions,
+    onLoad(query: Record<string, string>) {
+      state.params = readItem<BindingRecord>(query.item)
+    },
+  }
+}
+
+export type HouseCardActions = ReturnType<typeof createHouseCard>['actions']
+
+export default defineScreen(createHouseCard)

@@ -1,0 +1,57 @@
+import { reactive } from 'vue'
+import type { HouseRecord } from '../../../../../protocol/endpoints/houses'
+import { createPagedList, pagedFields, type PagedFields } from '../../../common/pagedList'
+import { defineScreen, type ScreenContext } from '../../../runtime/screen'
+import { LOAD_TEXT_NO_MORE_DATA } from '../../../widgets/loadMore'
+import { houseStatusUrl, isApproved } from '../../property/propertyFee'
+
+const isSet = (v: unknown) => v !== undefined && v !== null && v !== ''
+
+/** The card's tag: the review state in red, or the user's role once approved. */
+export function houseTag(h: Pick<HouseRecord, 'status' | 'type'>): { text: string; red: boolean } {
+  if (isApproved(h)) return { text: Number(h.type) === 1 ? '我是租户' : Number(h.type) === 0 ? '我是业主' : '', red: false }
+  return { text: Number(h.status) === 0 && isSet(h.status) ? '审核中' : '审核失败', red: true }
+}
+
+/** "1楼栋2单元3层302": the floor part shows `floor_number`, and only when `door_number` is set. */
+export function houseAddress(h: Pick<HouseRecord, 'building' | 'cell_code' | 'door_number' | 'floor_number' | 'room_number'>): string {
+  return [
+    isSet(h.building) ? `${h.building}楼栋` : '',
+    isSet(h.cell_code) ? `${h.cell_code}单元` : '',
+    isSet(h.door_number) ? `${h.floor_number ?? ''}层` : '',
+    isSet(h.room_number) ? String(h.room_number) : '',
+  ].join('')
+}
+
+export interface MyHousesState extends PagedFields {
+  list: HouseRecord[]
+}
+
+function createMyHouses(ctx: ScreenContext) {
+  const state = reactive<MyHousesState>({ list: [], ...pagedFields({ loadText: LOAD_TEXT_NO_MORE_DATA }) })
+  const houses = createPagedList(ctx, state, { url: '/api/house/index.html', list: 'list' })
+
+  const actions = {
+    openHouse(house: HouseRecord) {
+      if (isApproved(house)) return void ctx.nav.navigateTo(`/users/information/houseDetails?item=${encodeURIComponent(JSON.stringify(house))}`)
+      void ctx.nav.navigateTo(houseStatusUrl(house))
+    },
+    addHouse: () => void ctx.nav.navigateTo('/users/information/addHouse'),
+  }
+
+  return {
+    state,
+    actions,
+    onLoad: () => houses.load(),
+    // the cards on show stay until the first page replaces them
+    onPullDownRefresh() {
+      state.showLoadMore = false
+      houses.load()
+    },
+    onReachBottom: () => houses.reachBottom(),
+  }
+}
+
+export type MyHousesActions = ReturnType<typeof createMyHouses>['actions']
+
+export default defineScreen(createMyHouses)

@@ -1,0 +1,106 @@
+import { reactive } from 'vue'
+import type { VillageRecord } from '../../../../../protocol/endpoints/houses'
+import { createPagedList, pagedFields, type PagedFields } from '../../../common/pagedList'
+import { defineScreen, type ScreenContext, type ScreenInstance } from '../../../runtime/screen'
+import { LOAD_TEXT_NO_MORE_DATA } from '../../../widgets/loadMore'
+
+export const SEARCH_DELAY_MS = 500
+
+export interface LetterGroup {
+  letter: string
+  list: VillageRecord[]
+}
+
+/** One page into letter groups, in the order received: a group sits where its letter first occurs. */
+export function groupByLetter(records: VillageRecord[]): LetterGroup[] {
+  const groups: LetterGroup[] = []
+  const byLetter = new Map<string, LetterGroup>()
+  for (const record of records) {
+    const letter = String(record.pinyin ?? '').charAt(0)
+    let group = byLetter.get(letter)
+    if (!group) {
+      group = { letter, list: [] }
+      byLetter.set(letter, group)
+      groups.push(group)
+    }
+    group.list.push(record)
+  }
+  return groups
+}
+
+/** Which field of the asking screen takes the chosen community. */
+const HAND_BACK: Record<string, 'villageInfo' | 'carInfo'> = {
+  'users/information/addHouse': 'villageInfo',
+  'property/newGarage': 'carInfo',
+}
+
+const routeOf = (page: ScreenInstance | undefined) => (page?.route ?? '').replace(/^\//, '')
+
+export interface SelectCellState extends PagedFields {
+  cityId: string
+  keyword: string
+  /** The search text of the results on show ("" for the whole city). */
+  searched: string
+  villages: VillageRecord[]
+  listCell: LetterGroup[]
+}
+
+function createSelectCell(ctx: ScreenContext) {
+  const state = reactive<SelectCellState>({ cityId: '', keyword: '', searched: '', villages: [], listCell: [], ...pagedFields({ loadText: LOAD_TEXT_NO_MORE_DATA }) })
+  const villages = createPagedList(ctx, state, {
+    url: '/api/village/index.html',
+    list: 'villages',
+    params: () => (state.searched ? { city_id: state.cityId, keywords: state.searched } : { city_id: state.cityId }),
+    // letters already on show are not merged with a later page's
+    onPage: (data, page) => {
+      const groups = groupByLetter(data as VillageRecord[])
+      state.listCell = page === 1 ? groups : [...state.listCell, ...groups]
+    },
+  })
+  let timer: number | undefined
+
+  const actions = {
+    search(text: string) {
+      state.keyword = String(text ?? '')
+      if (!state.keyword) return
+      const keyword = state.keyword
+      state.page = 1
+      state.listCell = []
+      state.villages = []
+      state.isShow = false
+      state.showLoadMore = false
+      if (timer !== undefined) ctx.timers.clearTimeout(timer)
+      timer = ctx.timers.setTimeout(() => {
+        timer = undefined
+        state.searched = keyword
+        villages.changeFilter()
+      }, SEARCH_DELAY_MS)
+    },
+    /** Hands the community to the screen that opened the region chooser, two below this one. */
+    choose(village: VillageRecord) {
+      const pages = ctx.nav.pages()
+      const asker = pages[pages.length - 3]
+      const field = HAND_BACK[routeOf(asker)]
+      if (!asker || !field) return
+      asker.state[field] = { ...village }
+      ctx.nav.navigateBack(2)
+    },
+  }
+
+  return {
+    state,
+    actions,
+    onLoad(query: Record<string, string>) {
+      state.cityId = query.code ?? ''
+      villages.load()
+    },
+    onReachBottom: () => villages.reachBottom(),
+    onUnload() {
+      if (timer !== undefined) ctx.timers.clearTimeout(timer)
+    },
+  }
+}
+
+export type SelectCellActions = ReturnType<typeof createSelectCell>['actions']
+
+export default defineScreen(createSelectCell)

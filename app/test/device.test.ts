@@ -1,0 +1,66 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { copyText, dial, shareToWechat, showOnMap, takePositionFix } from '../src/common/device'
+import { BASE_URL, flush, rig } from './fakeContext'
+
+const INFO = { link: 'https://velmora.test/s/1', title: '装修', desc: '好服务', img: '/uploads/s.png' }
+
+describe('device services', () => {
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  beforeEach(() => warn.mockClear())
+
+  it.each([
+    [false, ['复制成功']],
+    [true, []],
+  ])('copying with a failing clipboard %s toasts %j', async (fails, toasts) => {
+    const r = rig()
+    r.platform.clipboardFails = fails
+    await copyText(r.ctx(), 'VM-123')
+    expect(r.platform.toastTexts()).toEqual(toasts)
+  })
+
+  it('shares a web page with the full picture address to the chosen scene', async () => {
+    const r = rig()
+    await shareToWechat(r.ctx(), INFO, 'WXSceneTimeline')
+    expect(r.platform.shares).toEqual([{ scene: 'WXSceneTimeline', href: INFO.link, title: '装修', summary: '好服务', imageUrl: `${BASE_URL}/uploads/s.png` }])
+  })
+
+  it('shares nothing when the content has no picture', async () => {
+    const r = rig()
+    await shareToWechat(r.ctx(), { ...INFO, img: '' }, 'WXSceneSession')
+    expect(r.platform.shares).toEqual([])
+  })
+
+  it('opens the map, takes a GCJ-02 fix and dials without throwing on failure', async () => {
+    const r = rig()
+    const place = { latitude: 30.5, longitude: 114.3, name: '酒店', address: '路1号' }
+    await showOnMap(r.ctx(), place)
+    expect(r.platform.maps).toEqual([place])
+    expect(await takePositionFix(r.ctx())).toMatchObject({ latitude: 39.908, longitude: 116.397 })
+    r.platform.makePhoneCall = () => Promise.reject(new Error('no dialler'))
+    await expect(dial(r.ctx(), '400-800')).resolves.toBeUndefined()
+    expect(warn).toHaveBeenCalledWith('makePhoneCall', expect.any(Error))
+  })
+})
+
+describe('checkOpenGPSService', () => {
+  it.each([
+    ['android, GPS on', 'android', [{ enabled: true }], [], 0],
+    ['android, GPS off, confirmed, still off', 'android', [{ enabled: false }, { enabled: false }], [true], 1],
+    ['android, GPS off, switched on before confirming', 'android', [{ enabled: false }, { enabled: true }], [true], 0],
+    ['android, GPS off, cancelled', 'android', [{ enabled: false }], [false], 0],
+    ['ios, allowed', 'ios', [{ enabled: true, authorizationStatus: 3 }], [], 0],
+    ['ios, denied, confirmed', 'ios', [{ enabled: true, authorizationStatus: 2 }], [true], 1],
+    ['ios, services off, cancelled', 'ios', [{ enabled: false, authorizationStatus: 3 }], [false], 0],
+  ])('%s', async (_, platformName, states, answers, settingsOpened) => {
+    const r = rig()
+    r.platform.systemInfo.platform = platformName
+    const queue = [...states]
+    r.platform.getLocationServiceState = () => Promise.resolve(queue.shift() ?? { enabled: false })
+    r.platform.modalAnswers.push(...answers)
+    const https = rig(r.platform).https // system info is read when the module is created
+    expect(https.checkOpenGPSService()).toBeUndefined()
+    await flush()
+    expect(r.platform.modals.map((m) => `${m.title}/${m.content}`)).toEqual(answers.map(() => '提示/请打开定位服务功能'))
+    expect(r.platform.locationSettingsOpened).toBe(settingsOpened)
+  })
+})

@@ -1,0 +1,88 @@
+import { reactive } from 'vue'
+import { createHttps, type Https } from '../src/common/https'
+import { FakePlatform } from '../src/platform/fake'
+import { createLocalStore, type LocalStore } from '../src/runtime/localStore'
+import type { Navigator, ScreenContext, ScreenInstance, Timers } from '../src/runtime/screen'
+
+export const BASE_URL = 'https://api.velmora.test'
+
+/** Real timer functions, so that vitest's fake timers drive them. */
+export const timers: Timers = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number,
+  clearTimeout: (id) => clearTimeout(id),
+  setInterval: (fn, ms) => setInterval(fn, ms) as unknown as number,
+  clearInterval: (id) => clearInterval(id),
+}
+
+export interface Rig {
+  platform: FakePlatform
+  store: LocalStore
+  https: Https
+  /** Every navigation move, as "navigateTo /route?..." and so on. */
+  moves: string[]
+  /** The route on top of the stack, as the request module sees it. */
+  top: { route: string }
+  /** Whether the pull-down refresh indicator is spinning; a test sets it when the user pulls. */
+  refresh: { spinning: boolean }
+  ctx(route?: string): ScreenContext
+}
+
+/** One request module over a fake platform, plus screen contexts that share it. */
+export function rig(platform = new FakePlatform()): Rig {
+  const store = createLocalStore(platform)
+  const moves: string[] = []
+  const top = { route: 'pages/tabbar/home' }
+  const refresh = { spinning: false }
+  const https = createHttps({
+    platform,
+    store,
+    config: { baseUrl: BASE_URL, debugStr: '', webGdKey: '0123456789abcdef0123456789abcdef' },
+    timers,
+    topRoute: () => top.route,
+    navigateTo: (url) => void moves.push(`navigateTo ${url}`),
+    reLaunch: (url) => void moves.push(`reLaunch ${url}`),
+  })
+  const nav: Navigator = {
+    navigateTo: async (url) => void moves.push(`navigateTo ${url}`),
+    redirectTo: async (url) => void moves.push(`redirectTo ${url}`),
+    reLaunch: async (url) => void moves.push(`reLaunch ${url}`),
+    switchTab: async (url) => void moves.push(`switchTab ${url}`),
+    navigateBack: (delta = 1) => void moves.push(`navigateBack ${delta}`),
+    pages: () => [] as ScreenInstance[],
+  }
+  const ctx = (route = 'pages/tabbar/home'): ScreenContext => ({
+    route,
+    platform,
+    https,
+    request: https.request,
+    nav,
+    store,
+    timers,
+    globals: reactive({ baseUrl: BASE_URL }),
+    toast: (title, icon = 'none') => platform.showToast({ title, icon }),
+    modal: async (content, opts = {}) => (await platform.showModal({ title: opts.title ?? '提示', content, ...opts })).confirm,
+    showLoading: (title) => platform.showLoading({ title, mask: true }),
+    hideLoading: () => platform.hideLoading(),
+    setTitle: () => undefined,
+    stopPullDownRefresh: () => {
+      refresh.spinning = false
+    },
+  })
+  return { platform, store, https, moves, top, refresh, ctx }
+}
+
+/** Lets every answered promise chain run; made of microtasks so that it works under fake timers. */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 30; i++) await Promise.resolve()
+}
+
+/** Where a promise stands once the answers so far have been delivered. */
+export async function outcome<T>(p: Promise<T>): Promise<{ state: 'pending' } | { state: 'resolved'; value: T } | { state: 'rejected'; error: unknown }> {
+  let result: { state: 'pending' } | { state: 'resolved'; value: T } | { state: 'rejected'; error: unknown } = { state: 'pending' }
+  p.then(
+    (value) => (result = { state: 'resolved', value }),
+    (error) => (result = { state: 'rejected', error }),
+  )
+  await flush()
+  return result
+}

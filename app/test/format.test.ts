@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest'
+import { formatAmount, formatBytes, formatTime, relativeTime } from '../src/common/format'
+
+const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s).getTime() / 1000
+
+describe('format', () => {
+  it.each([
+    [at(2025, 3, 7, 9, 5, 3), undefined, '2025-03-07 09:05:03'],
+    [at(2025, 12, 31, 23, 59, 0), 'yyyy-mm-dd hh:MM', '2025-12-31 23:59'],
+    [String(at(2024, 2, 29)), 'yyyy年mm月dd日', '2024年02月29日'],
+    [0, 'yyyy', '1970'],
+    ['', undefined, ''],
+    [null, undefined, ''],
+    ['abc', undefined, ''],
+  ])('formatTime(%j, %j) is %j', (t, pattern, text) => {
+    expect(formatTime(t as never, pattern)).toBe(text)
+  })
+
+  it.each([
+    [30, '刚刚'],
+    [5 * 60, '5分钟前'],
+    [3 * 3600 + 59, '3小时前'],
+    [2 * 86400, '2天前'],
+  ])('%i seconds ago reads %j', (ago, text) => {
+    const now = at(2025, 6, 1, 12) * 1000
+    expect(relativeTime(now / 1000 - ago, now)).toBe(text)
+  })
+
+  it('older than a month shows the date', () => {
+    expect(relativeTime(at(2025, 1, 2), at(2025, 6, 1) * 1000)).toBe('2025-01-02')
+  })
+
+  it.each([
+    [12.5, '12.50'],
+    ['0.1', '0.10'],
+    [1.005, '1.01'],
+    [0.1 + 0.2, '0.30'],
+    ['x', '0.00'],
+  ])('formatAmount(%j) is %j', (v, text) => {
+    expect(formatAmount(v)).toBe(text)
+  })
+
+  it.each([
+    [0, '0B'],
+    [1023, '1023B'],
+    [1536, '1.50KB'],
+    [2_400_000, '2.29MB'],
+    [1073741824, '1.00GB'],
+  ])('formatBytes(%i) is %j', (n, text) => {
+    expect(formatBytes(n)).toBe(text)
+  })
+})

@@ -1,0 +1,171 @@
+import { reactive } from 'vue'
+import { describe, expect, it } from 'vitest'
+import { createPagedList, pagedFields, type PagedListOptions } from '../src/common/pagedList'
+import { envelope } from '../src/platform/fake'
+import { flush, rig } from './fakeContext'
+
+const URL = '/api/repair/index.html'
+const page = (items: number[], has: boolean) => envelope.ok({ data: items.map((id) => ({ id })), has })
+type State = ReturnType<typeof pagedFields> & { repairList: { id: number }[]; status: number }
+
+function listScreen(opts: Partial<PagedListOptions<State>> = {}, fields = pagedFields()) {
+  const r = rig()
+  const state = reactive({ ...fields, repairList: [] as { id: number }[], status: 0 }) as State
+  const list = createPagedList(r.ctx('property/repairRecord'), state, { url: URL as never, list: 'repairList', params: () => ({ status: state.status }), ...opts })
+  const answer = async (res: ReturnType<typeof page>) => {
+    r.platform.take(URL).respond(res)
+    await flush()
+  }
+  return { r, state, list, answer, ids: () => state.repairList.map((x) => x.id) }
+}
+
+describe('PagedList', () => {
+  it('asks page 1 with the filters and merges further pages in order', async () => {
+    const s = listScreen()
+    s.list.load()
+    expect(s.r.platform.lastSent().data).toEqual({ status: '0', page: '1' })
+    await s.answer(page([1, 2], true))
+    expect([s.state.loadingStatus, s.state.isShow, s.state.has]).toEqual(['loadmore', false, true])
+    s.list.reachBottom()
+    expect([s.state.loadingStatus, s.state.isLoading, s.state.page]).toEqual(['loading', true, 2])
+    await s.answer(page([3], false))
+    expect(s.ids()).toEqual([1, 2, 3])
+    expect([s.state.loadingStatus, s.state.isLoading]).toEqual(['nomore', false])
+  })
+
+  it.each([
+    ['the plain convention', false, true],
+    ['the load-more-unless-empty variant', true, false],
+  ])('an empty first page shows the empty state; with %s reach-bottom shows the line: %s', async (_, loadMoreUnlessEmpty, line) => {
+    const s = listScreen({ loadMoreUnlessEmpty })
+    s.list.load()
+    await s.answer(page([], false))
+    s.list.reachBottom()
+    expect([s.state.isShow, s.state.showLoadMore]).toEqual([true, line])
+    expect(s.r.platform.sent).toHaveLength(1)
+  })
+
+  it('a first page with has false shows "nomore" on reach-bottom and sends nothing', async () => {
+    const s = listScreen()
+    s.list.load()
+    await s.answer(page([1], false))
+    s.list.reachBottom()
+    expect([s.state.showLoadMore, s.state.loadingStatus]).toEqual([true, 'nomore'])
+    expect(s.r.platform.sent).toHaveLength(1)
+  })
+
+  it('two reach-bottom events in quick succession send one request', async () => {
+    const s = listScreen()
+    s.list.load()
+    await s.answer(page([1], true))
+    s.list.reachBottom()
+    s.list.reachBottom()
+    expect(s.r.platform.sent.map((x) => x.data.page)).toEqual(['1', '2'])
+  })
+
+  it('pull-down refresh after three pages shows page 1 only, the empty state as it was until the answer', async () => {
+    const s = listScreen()
+    s.list.load()
+    await s.answer(page([1], true))
+    for (const next of [[2], [3]]) {
+      s.list.reachBottom()
+      await s.answer(page(next, true))
+    }
+    expect(s.ids()).toEqual([1, 2, 3])
+    s.r.refresh.spinning = true
+    s.list.refresh()
+    expect([s.state.page, s.state.showLoadMore, s.ids(), s.state.isShow, s.state.has]).toEqual([1, false, [], false, true])
+    await s.answer(page([1, 9], true))
+    expect(s.ids()).toEqual([1, 9])
+    expect(s.r.refresh.spinning).toBe(false)
+  })
+
+  it('a refused further page leaves isLoading set until a refresh brings a success', async () => {
+    const s = listScreen()
+    s.list.load()
+    await s.answer(page([1], true))
+    s.list.reachBottom()
+    await s.answer(envelope.code(1100, '系统繁忙'))
+    expect([s.state.isLoading, s.state.page, s.ids()]).toEqual([true, 2, [1]])
+    s.list.reachBottom()
+    expect(s.r.platform.sent).toHaveLength(2)
+    s.list.refresh()
+    await s.answer(page([1], true))
+    s.list.reachBottom()
+    expect(s.r.platform.sent).toHaveLength(4)
+  })
+
+  it.each([
+    ['code 1000 and done 1 by default', {}, { code: 1000, done: 1 }, true],
+    ['done 0 refused by default', {}, { code: 1000, done: 0 }, false],
+    ['another code refused by default', {}, { code: 1155, done: 1 }, false],
+    ['done 1 alone in the done-only variant', { successByDone: true }, { code: 1155, done: 1 }, true],
+    ['done 0 refused in the done-only variant', { successByDone: true }, { code: 1000, done: 0 }, false],
+  ])('%s', async (_, opts, head, merged) => {
+    const s = listScreen(opts)
+    s.list.load()
+    await s.answer({ statusCode: 200, data: { ...head, msg: '', retval: { data: [{ id: 1 }], has: false } } })
+    expect(s.ids()).toEqual(merged ? [1] : [])
+  })
+
+  it.each([
+    ['a success', (s: ReturnType<typeof listScreen>) => s.answer(page([1], false))],
+    ['a refusal (1100)', (s: ReturnType<typeof listScreen>) => s.answer(envelope.code(1100, '不可用'))],
+    ['another code', (s: ReturnType<typeof listScreen>) => s.answer(envelope.code(1200))],
+    ['a sign-in code', (s: ReturnType<typeof listScreen>) => s.answer(envelope.code(1102))],
+    ['a transport failure', async (s: ReturnType<typeof listScreen>) => (s.r.platform.take(URL).fail(), flush())],
+  ])('the refresh indicator stops after %s', async (_, answer) => {
+    const s = listScreen()
+    s.r.refresh.spinning = true
+    s.list.refresh()
+    await answer(s)
+    expect(s.r.refresh.spinning).toBe(false)
+  })
+
+  it('starting with isLoading set, a reach-bottom before the first page does nothing', () => {
+    const s = listScreen({}, pagedFields({ isLoading: true }))
+    s.state.has = true
+    s.list.reachBottom()
+    expect(s.r.platform.sent).toEqual([])
+  })
+
+  it('without reach-bottom the first page is the whole list', async () => {
+    const s = listScreen({ noReachBottom: true })
+    s.list.load()
+    await s.answer(page([1], true))
+    s.list.reachBottom()
+    expect([s.state.showLoadMore, s.r.platform.sent.length]).toEqual([false, 1])
+  })
+
+  it('asks its pages with POST where the screen says so', () => {
+    const s = listScreen({ method: 'POST' })
+    s.list.load()
+    expect(s.r.platform.lastSent()).toMatchObject({ method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+  })
+
+  it.each([
+    ['empties the list', false, []],
+    ['keeps the old list on show', true, [1, 2]],
+  ])('a filter change %s until the new first page arrives', async (_, keepListOnFilterChange, during) => {
+    const s = listScreen({ keepListOnFilterChange })
+    s.list.load()
+    await s.answer(page([1, 2], false))
+    s.list.changeFilter(() => (s.state.status = 2))
+    expect(s.ids()).toEqual(during)
+    expect(s.r.platform.lastSent().data).toEqual({ status: '2', page: '1' })
+    await s.answer(page([7], false))
+    expect(s.ids()).toEqual([7])
+  })
+
+  it('drops an answer asked under the earlier filter', async () => {
+    const s = listScreen()
+    s.list.load()
+    s.list.changeFilter(() => (s.state.status = 2))
+    const [old, fresh] = [s.r.platform.take(URL), s.r.platform.take(URL)]
+    fresh.respond(page([20], false))
+    await flush()
+    old.respond(page([10], false))
+    await flush()
+    expect(s.ids()).toEqual([20])
+  })
+})

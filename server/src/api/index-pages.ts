@@ -1,0 +1,64 @@
+import { Type } from '@sinclair/typebox'
+import { defineFamily } from '../protocol/route'
+
+const PRIVACY_TITLE = '物业商圈服务隐私协议'
+
+/** The privacy policy as HTML paragraphs; the app's web view and the sign-in screen show the same text. */
+const PRIVACY_BODY = `
+<p>Velmora（以下简称“我们”）是为物业管理小区的住户提供物业缴费、报修、社区圈、周边商家和会员卡等服务的手机应用。我们重视您的个人信息，并按本协议说明收集、使用和保护它们。</p>
+<h2>一、我们收集的信息</h2>
+<ul>
+<li>账号信息：您注册和登录时提供的手机号码、密码（仅以不可逆的加密形式保存）、昵称和头像。</li>
+<li>房屋信息：您绑定房屋时填写的业主姓名、手机号、门牌号、入住时间，以及您上传的身份证件和房产证明照片。</li>
+<li>服务信息：您提交的报修、投诉、帖子、评论、订单、缴费和会员卡记录，以及您上传的图片。</li>
+<li>设备信息：为保障账号和交易安全，我们会记录请求时的设备型号、操作系统、网络类型和设备标识。</li>
+<li>位置信息：仅在您选择收货地址或查找附近商家时，经您同意后获取大致位置，我们不在后台持续定位。</li>
+</ul>
+<h2>二、我们如何使用信息</h2>
+<ul>
+<li>为您提供登录、房屋认证、物业缴费、报修投诉、商品和服务下单等功能。</li>
+<li>通过短信验证码核实您的手机号码，以及在您预约服务时回电联系您。</li>
+<li>处理支付和会员卡余额变动，并为您保留可查询的交易记录。</li>
+<li>识别异常登录和交易，保护您的账号和资金安全。</li>
+</ul>
+<h2>三、信息的共享</h2>
+<p>我们不会出售您的个人信息。仅在以下情形中，于必要范围内共享：您所在小区的物业服务企业为处理您的房屋认证、缴费、报修和投诉；您下单的商家为完成订单和配送；微信支付等支付机构为完成您发起的支付；法律法规要求的情形。</p>
+<h2>四、信息的保存和保护</h2>
+<p>您的信息保存在中华人民共和国境内的服务器上。身份证件和房产证明仅用于房屋认证，只向您本人和审核的物业人员展示，查看地址会在短时间后失效。密码、登录凭证和验证码均以加密摘要形式保存。我们仅在提供服务所需的期限内保存您的信息。</p>
+<h2>五、您的权利</h2>
+<p>您可以在“我的”中查看和修改个人资料、解除房屋绑定、删除自己发布的帖子，也可以在设置中注销账号。注销后，我们将删除或匿名化您的个人信息，法律法规要求保留的交易记录除外。</p>
+<h2>六、未成年人</h2>
+<p>若您未满十四周岁，请在监护人的陪同和同意下使用本应用。</p>
+<h2>七、协议的更新和联系我们</h2>
+<p>本协议更新时，我们会在应用内提示您。如您对个人信息的处理有疑问或投诉，可通过“我的—联系客服”与我们联系，我们将在十五个工作日内答复。</p>
+`.trim()
+
+function privacyPage(): string {
+  return `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+<title>${PRIVACY_TITLE}</title>
+<style>
+body{margin:0;padding:16px 18px 32px;font:15px/1.7 -apple-system,BlinkMacSystemFont,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif;color:#333;background:#fff;word-wrap:break-word}
+h1{font-size:19px;text-align:center;margin:4px 0 16px}
+h2{font-size:16px;margin:20px 0 6px}
+p,ul{margin:0 0 10px}
+ul{padding-left:20px}
+</style>
+</head>
+<body>
+<h1>${PRIVACY_TITLE}</h1>
+${PRIVACY_BODY}
+</body>
+</html>`
+}
+
+export default defineFamily((r) => {
+  r.get('/api/index/privacy.html', { auth: 'none', params: Type.Object({}) }, () => ({ title: PRIVACY_TITLE, content: PRIVACY_BODY }))
+
+  // opened by the app's web view, so it is a plain page without signature
+  const page = privacyPage()
+  r.app.get('/api/index/privacy', async (_req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'public, max-age=3600').send(page))
+})

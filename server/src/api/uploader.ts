@@ -1,0 +1,37 @@
+import type { Multipart } from '@fastify/multipart'
+import { UPLOAD_TYPES, type UploadType } from '../../../protocol/records'
+import { saveUpload } from '../domain/uploads'
+import { guard } from '../protocol/auth'
+import { ok, Refusal } from '../protocol/envelope'
+import { defineFamily } from '../protocol/route'
+
+function tooBig(maxBytes: number): Refusal {
+  return new Refusal(`图片不能超过${Math.floor(maxBytes / 1024 / 1024) || 1}MB`)
+}
+
+export default defineFamily((r) => {
+  const { deps } = r
+  r.app.post('/api/uploader/index.html', async (req, reply) => {
+    const user = (await guard(req, deps, 'user', 'upload'))!
+    if (!req.isMultipart()) throw new Refusal('请选择图片')
+    let type = ''
+    let data: Buffer | null = null
+    try {
+      for await (const part of req.parts() as AsyncIterableIterator<Multipart>) {
+        if (part.type === 'field') {
+          if (part.fieldname === 'type') type = String(part.value)
+        } else if (part.fieldname === 'file' && !data) {
+          data = await part.toBuffer()
+        } else {
+          part.file.resume()
+        }
+      }
+    } catch (err) {
+      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooBig(deps.settings.uploadMaxBytes)
+      throw err
+    }
+    if (!data || data.length === 0) throw new Refusal('请选择图片')
+    if (!(UPLOAD_TYPES as readonly string[]).includes(type)) throw new Refusal('上传类型错误')
+    return reply.send(ok(await saveUpload(deps, { userId: user.id, type: type as UploadType, data })))
+  })
+})

@@ -1,0 +1,69 @@
+import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import type { SessionRecord } from '../../../protocol/records'
+import { hashToken } from '../protocol/auth'
+import { unixSeconds, type Deps } from '../protocol/deps'
+import { fileUrl } from './uploads'
+
+const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
+const KEY_LENGTH = 32
+
+function derive(password: string, salt: Buffer, o: ScryptOptions, length: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => scrypt(password.normalize('NFC'), salt, length, o, (err, key) => (err ? reject(err) : resolve(key))))
+}
+
+/** "scrypt$N$r$p$salt$hash", salt and hash in base64. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  const key = await derive(password, salt, SCRYPT, KEY_LENGTH)
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$')
+}
+
+// Checked against when the account does not exist, so that a wrong number costs as long as a wrong password.
+const DUMMY_HASH = `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${Buffer.alloc(16).toString('base64')}$${Buffer.alloc(KEY_LENGTH).toString('base64')}`
+
+export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
+  const parts = (stored || DUMMY_HASH).split('$')
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false
+  const [N, r, p] = parts.slice(1, 4).map(Number)
+  const expected = Buffer.from(parts[5], 'base64')
+  const key = await derive(password, Buffer.from(parts[4], 'base64'), { N, r, p, maxmem: SCRYPT.maxmem }, expected.length)
+  return timingSafeEqual(key, expected) && !!stored
+}
+
+/** Opens a session for the user: a 256-bit random token, of which only its SHA-256 is kept. */
+export async function createSession(deps: Deps, userId: number): Promise<SessionRecord> {
+  const user = await deps.db.selectFrom('users').select(['id', 'mobile', 'nickname', 'logo']).where('id', '=', userId).executeTakeFirstOrThrow()
+  const token = randomBytes(32).toString('hex')
+  const now = unixSeconds(deps)
+  const expires = now + deps.settings.sessionDays * 86_400
+  await deps.db.insertInto('sessions').values({ user_id: userId, token_hash: hashToken(token), created_at: now, expires_at: expires, revoked_at: null }).execute()
+  return { user_id: user.id, token, mobile: user.mobile, nickname: user.nickname, logo: user.logo ? fileUrl(deps, user.logo) : '', expire_time: expires }
+}
+
+/** Ends every open session of the user (sign-out, password change, account cancellation); answers how many. */
+export async function revokeSessions(deps: Deps, userId: number, onlySessionId?: number): Promise<number> {
+  let q = deps.db.updateTable('sessions').set({ revoked_at: unixSeconds(deps) }).where('user_id', '=', userId).where('revoked_at', 'is', null)
+  if (onlySessionId !== undefined) q = q.where('id', '=', onlySessionId)
+  const res = await q.executeTakeFirst()
+  return Number(res.numUpdatedRows)
+}
+
+export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
+
+/** Creates an account; the caller has checked the number is free. */
+export async function insertUser(deps: Deps, u: { mobile: string; password: string; nickname?: string }): Promise<number> {
+  const row = await deps.db
+    .insertInto('users')
+    .values({
+      mobile: u.mobile,
+      passwd_hash: await hashPassword(u.password),
+      nickname: u.nickname ?? `用户${u.mobile.slice(-4)}`,
+      logo: '',
+      created_at: unixSeconds(deps),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
+export const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex')

@@ -1,0 +1,89 @@
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
+import { SMS_TYPES, type SmsType } from '../../../protocol/records'
+import { moneyTx } from '../db/money'
+import { unixSeconds, type Deps } from '../protocol/deps'
+import { Refusal } from '../protocol/envelope'
+import { MOBILE_PATTERN } from './accounts'
+
+export const SMS_LIFETIME_S = 5 * 60
+export const SMS_RESEND_S = 60
+export const SMS_MAX_ATTEMPTS = 5
+export const SMS_DAILY_PER_MOBILE = 10
+export const SMS_DAILY_PER_IP = 30
+
+const PURPOSE_TEXT: Record<SmsType, string> = { register: '注册', forget: '找回密码', binding: '绑定手机号', service: '预约服务' }
+
+function codeHash(deps: Deps, mobile: string, purpose: string, code: string): string {
+  return createHmac('sha256', deps.settings.secretKey).update(`${mobile}:${purpose}:${code}`).digest('hex')
+}
+
+/** Start of the current day in China (UTC+8), in Unix seconds. */
+function dayStart(now: number): number {
+  const shift = 8 * 3600
+  return Math.floor((now + shift) / 86_400) * 86_400 - shift
+}
+
+export async function sendSmsCode(deps: Deps, p: { mobile: string; purpose: SmsType; ip: string }): Promise<void> {
+  const { mobile, purpose, ip } = p
+  if (!MOBILE_PATTERN.test(mobile)) throw new Refusal('请输入正确的手机号')
+  if (!(SMS_TYPES as readonly string[]).includes(purpose)) throw new Refusal('验证码类型错误')
+  if (!deps.settings.sandbox) {
+    // No SMS provider is connected yet; a code nobody receives must not be reported as sent.
+    deps.log.error('an SMS code was requested but no SMS provider is configured')
+    throw new Refusal('短信服务暂不可用，请稍后再试')
+  }
+  if (purpose === 'register' || purpose === 'forget') {
+    const user = await deps.db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst()
+    if (purpose === 'register' && user) throw new Refusal('该手机号已注册，请直接登录')
+    if (purpose === 'forget' && !user) throw new Refusal('该手机号尚未注册')
+  }
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  await moneyTx(deps.db, async (tx) => {
+    const now = unixSeconds(deps)
+    const last = await tx.selectFrom('sms_codes').select('created_at').where('mobile', '=', mobile).orderBy('created_at', 'desc').limit(1).executeTakeFirst()
+    if (last && now - Number(last.created_at) < SMS_RESEND_S) throw new Refusal(`发送过于频繁，请${SMS_RESEND_S - (now - Number(last.created_at))}秒后再试`)
+    const today = dayStart(now)
+    const count = async (column: 'mobile' | 'ip', value: string) =>
+      Number((await tx.selectFrom('sms_codes').select((eb) => eb.fn.countAll().as('n')).where(column, '=', value).where('created_at', '>=', today).executeTakeFirstOrThrow()).n)
+    if ((await count('mobile', mobile)) >= SMS_DAILY_PER_MOBILE) throw new Refusal('该手机号今日获取验证码次数已达上限')
+    if ((await count('ip', ip)) >= SMS_DAILY_PER_IP) throw new Refusal('今日获取验证码次数已达上限')
+    // a new code replaces any earlier one of the same purpose
+    await tx.updateTable('sms_codes').set({ used_at: now }).where('mobile', '=', mobile).where('purpose', '=', purpose).where('used_at', 'is', null).execute()
+    await tx
+      .insertInto('sms_codes')
+      .values({ mobile, purpose, code_hash: codeHash(deps, mobile, purpose, code), ip, created_at: now, expires_at: now + SMS_LIFETIME_S, used_at: null })
+      .execute()
+    await tx
+      .insertInto('sms_outbox')
+      .values({ mobile, text: `【Velmora】您的${PURPOSE_TEXT[purpose]}验证码是${code}，${SMS_LIFETIME_S / 60}分钟内有效，请勿泄露给他人。`, created_at: now })
+      .execute()
+  })
+}
+
+/** Accepts the number's latest code of this purpose once; a wrong code uses up one of its few attempts. */
+export async function verifySmsCode(deps: Deps, p: { mobile: string; purpose: SmsType; code: string }): Promise<void> {
+  const outcome = await moneyTx(deps.db, async (tx) => {
+    const now = unixSeconds(deps)
+    const row = await tx
+      .selectFrom('sms_codes')
+      .select(['id', 'code_hash', 'attempts', 'expires_at'])
+      .where('mobile', '=', p.mobile)
+      .where('purpose', '=', p.purpose)
+      .where('used_at', 'is', null)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst()
+    if (!row || Number(row.expires_at) <= now) return 'missing'
+    if (row.attempts >= SMS_MAX_ATTEMPTS) return 'exhausted'
+    const given = Buffer.from(codeHash(deps, p.mobile, p.purpose, String(p.code ?? '').trim()))
+    if (!timingSafeEqual(given, Buffer.from(row.code_hash))) {
+      await tx.updateTable('sms_codes').set({ attempts: row.attempts + 1 }).where('id', '=', row.id).execute()
+      return row.attempts + 1 >= SMS_MAX_ATTEMPTS ? 'exhausted' : 'wrong'
+    }
+    const used = await tx.updateTable('sms_codes').set({ used_at: now }).where('id', '=', row.id).where('used_at', 'is', null).executeTakeFirst()
+    return Number(used.numUpdatedRows) === 1 ? 'ok' : 'missing'
+  })
+  if (outcome === 'missing') throw new Refusal('验证码已失效，请重新获取')
+  if (outcome === 'exhausted') throw new Refusal('验证码错误次数过多，请重新获取')
+  if (outcome === 'wrong') throw new Refusal('验证码错误')
+}

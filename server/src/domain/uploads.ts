@@ -1,0 +1,112 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { createReadStream } from 'node:fs'
+import { mkdir, stat, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { fileTypeFromBuffer } from 'file-type'
+import type { UploadResult, UploadType } from '../../../protocol/records'
+import { unixSeconds, type Deps } from '../protocol/deps'
+import { Refusal } from '../protocol/envelope'
+
+/** House documents and identity papers: kept outside the public folder, shown only by expiring signed addresses. */
+export const PRIVATE_TYPES: readonly string[] = ['hourse']
+/** Folders served without a signature: the public upload types and the seed's drawn pictures. */
+const PUBLIC_FOLDERS: readonly string[] = ['repair', 'complaint', 'post', 'logo', 'seed']
+export const SIGNED_URL_SECONDS = 30 * 60
+
+const PICTURES: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+  'image/gif': 'gif',
+  'image/heic': 'heic',
+  'image/heif': 'heic',
+  'image/heic-sequence': 'heic',
+  'image/heif-sequence': 'heic',
+}
+const CONTENT_TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp', gif: 'image/gif', heic: 'image/heic', svg: 'image/svg+xml' }
+const FILE_NAME = /^[a-z0-9][a-z0-9_-]{0,95}\.(jpg|png|webp|gif|heic|svg)$/
+
+const isPrivate = (type: string) => PRIVATE_TYPES.includes(type)
+
+/** Where the file of a source path lives on disk, or null when the path is not one of ours. */
+export function uploadFile(deps: Deps, sourcePath: string): string | null {
+  const m = /^\/uploads\/([a-z]+)\/([^/]+)$/.exec(sourcePath)
+  if (!m || !FILE_NAME.test(m[2])) return null
+  const [, folder, name] = m
+  if (isPrivate(folder)) return join(deps.settings.dataDir, 'private', folder, name)
+  if (PUBLIC_FOLDERS.includes(folder)) return join(deps.settings.dataDir, 'uploads', folder, name)
+  return null
+}
+
+/** Writes a file under a source path of our own; seeds and the uploader both come through here. */
+export async function writeUploadFile(deps: Deps, sourcePath: string, data: Buffer | string): Promise<void> {
+  const file = uploadFile(deps, sourcePath)
+  if (!file) throw new Error(`not an upload path: ${sourcePath}`)
+  await mkdir(join(file, '..'), { recursive: true })
+  await writeFile(file, data)
+}
+
+function signature(deps: Deps, sourcePath: string, expires: number): string {
+  return createHmac('sha256', deps.settings.secretKey).update(`${sourcePath}\n${expires}`).digest('hex')
+}
+
+function signatureValid(deps: Deps, sourcePath: string, expires: string, sig: string): boolean {
+  if (!/^\d{1,12}$/.test(expires) || !/^[0-9a-f]{64}$/.test(sig)) return false
+  if (Number(expires) <= unixSeconds(deps)) return false
+  return timingSafeEqual(Buffer.from(signature(deps, sourcePath, Number(expires))), Buffer.from(sig))
+}
+
+/** The full address of a stored picture; a private file gets a fresh address that expires in 30 minutes. */
+export function fileUrl(deps: Deps, sourcePath: string): string {
+  if (!sourcePath || /^https?:\/\//.test(sourcePath)) return sourcePath
+  const path = sourcePath.startsWith('/') ? sourcePath : `/${sourcePath}`
+  const base = deps.settings.publicUrl
+  const folder = /^\/uploads\/([a-z]+)\//.exec(path)?.[1]
+  if (!folder || !isPrivate(folder)) return base + path
+  const expires = unixSeconds(deps) + SIGNED_URL_SECONDS
+  return `${base}${path}?expires=${expires}&sig=${signature(deps, path, expires)}`
+}
+
+export async function ownUpload(deps: Deps, userId: number, sourcePath: string, type?: string): Promise<boolean> {
+  let q = deps.db.selectFrom('uploads').select('id').where('source_path', '=', sourcePath).where('user_id', '=', userId)
+  if (type !== undefined) q = q.where('type', '=', type)
+  return !!(await q.executeTakeFirst())
+}
+
+/** Checks a picture by its content, stores it under a generated name and records whose it is. */
+export async function saveUpload(deps: Deps, p: { userId: number; type: UploadType; data: Buffer }): Promise<UploadResult> {
+  const kind = await fileTypeFromBuffer(p.data)
+  const ext = kind ? PICTURES[kind.mime] : undefined
+  if (!kind || !ext) throw new Refusal('只能上传图片')
+  const sourcePath = `/uploads/${p.type}/${randomBytes(16).toString('hex')}.${ext}`
+  await writeUploadFile(deps, sourcePath, p.data)
+  await deps.db
+    .insertInto('uploads')
+    .values({ user_id: p.userId, type: p.type, source_path: sourcePath, mime: kind.mime, size: p.data.length, created_at: unixSeconds(deps) })
+    .execute()
+  return { source_path: sourcePath, file_path: fileUrl(deps, sourcePath) }
+}
+
+/** Serves public pictures under /uploads/..., and private ones only by a valid signed address. Nothing is listed. */
+export function mountFiles(app: FastifyInstance, deps: Deps): void {
+  app.get<{ Params: { folder: string; name: string }; Querystring: { expires?: string; sig?: string } }>('/uploads/:folder/:name', async (req, reply) => {
+    const { folder, name } = req.params
+    const sourcePath = `/uploads/${folder}/${name}`
+    const file = uploadFile(deps, sourcePath)
+    if (!file) return reply.status(404).type('text/plain').send('Not found')
+    if (isPrivate(folder) && !signatureValid(deps, sourcePath, String(req.query.expires ?? ''), String(req.query.sig ?? ''))) {
+      return reply.status(403).type('text/plain').send('Forbidden')
+    }
+    const info = await stat(file).catch(() => null)
+    if (!info?.isFile()) return reply.status(404).type('text/plain').send('Not found')
+    const ext = name.slice(name.lastIndexOf('.') + 1)
+    reply
+      .header('content-type', CONTENT_TYPES[ext])
+      .header('content-length', info.size)
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .header('cache-control', isPrivate(folder) ? 'private, no-store' : 'public, max-age=86400')
+    return reply.send(createReadStream(file))
+  })
+}

@@ -1,0 +1,11 @@
+import type { Router } from '../protocol/route'
+import { smsOutbox } from './sms-outbox'
+import { wechatLoginSandbox } from './wechat-login'
+import { wechatPaySandbox } from './wechat-pay'
+
+/** Stand-ins for outside services; mounted only when the sandbox setting is on. */
+export function sandboxRoutes(r: Router): void {
+  smsOutbox(r)
+  wechatPaySandbox(r)
+  wechatLoginSandbox(r)
+}

@@ -1,0 +1,13 @@
+import type { Router } from '../protocol/route'
+
+/** The SMS provider's stand-in: what would have been sent, newest first, with the code picked out. */
+export function smsOutbox(r: Router): void {
+  const { app, deps } = r
+  app.get<{ Querystring: { mobile?: string } }>('/sandbox/sms/outbox', async (req) => {
+    const mobile = String(req.query.mobile ?? '')
+    let q = deps.db.selectFrom('sms_outbox').select(['mobile', 'text', 'created_at']).orderBy('id', 'desc').limit(50)
+    if (mobile) q = q.where('mobile', '=', mobile)
+    const rows = await q.execute()
+    return { messages: rows.map((m) => ({ ...m, code: /(\d{6})/.exec(m.text)?.[1] ?? '' })) }
+  })
+}

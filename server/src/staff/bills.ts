@@ -1,0 +1,57 @@
+import { BILL_KINDS, isBillKind, type BillKindName } from '../api/property'
+import type { Db } from '../db/index'
+import { parseYuan } from '../domain/money'
+import { StaffError } from './staff-error'
+
+export interface BillOrder {
+  kind: string
+  houseId?: number
+  stallId?: number
+  /** Yuan as typed: "123.45". */
+  amount: string
+  period: string
+  standard?: string
+}
+
+export const accountNo = (kind: BillKindName, id: number) => BILL_KINDS[kind].accountPrefix + String(id).padStart(8, '0')
+
+/** Issues one bill of a kind for a house (or, for "car", a stall); answers the new bill's id. */
+export async function issueBill(db: Db, o: BillOrder, now: number): Promise<number> {
+  if (!isBillKind(o.kind)) throw new StaffError(`账单类型错误：${o.kind}（可用：${Object.keys(BILL_KINDS).join(', ')}）`)
+  const kind = o.kind
+  const amount = parseYuan(o.amount)
+  if (amount === null) throw new StaffError(`金额无效：${o.amount}（正数，最多两位小数，例如 123.45）`)
+  const period = o.period.trim()
+  if (!period || period.length > 32) throw new StaffError('请用 --period 填写账期，例如 --period "2026-12"')
+  const standard = (o.standard ?? BILL_KINDS[kind].standard).trim()
+  let subject: { house_id: number; stall_id: null; owner: string } | { house_id: null; stall_id: number; owner: string }
+  if (kind === 'car') {
+    if (o.stallId === undefined || o.houseId !== undefined) throw new StaffError('车位费请用 --stall <车位id>')
+    const stall = await db.selectFrom('car_stalls').select('id').where('id', '=', o.stallId).executeTakeFirst()
+    if (!stall) throw new StaffError(`车位 ${o.stallId} 不存在`)
+    subject = { house_id: null, stall_id: stall.id, owner: '' }
+  } else {
+    if (o.houseId === undefined || o.stallId !== undefined) throw new StaffError(`${BILL_KINDS[kind].name}请用 --house <房屋id>`)
+    const house = await db.selectFrom('village_houses').select(['id', 'owner_name']).where('id', '=', o.houseId).executeTakeFirst()
+    if (!house) throw new StaffError(`房屋 ${o.houseId} 不存在`)
+    subject = { house_id: house.id, stall_id: null, owner: house.owner_name }
+  }
+  const row = await db
+    .insertInto('bills')
+    .values({
+      kind,
+      ...subject,
+      amount,
+      account: accountNo(kind, subject.house_id ?? subject.stall_id),
+      charges_standard: standard,
+      period,
+      is_paid: 0,
+      paid_at: null,
+      paid_by: null,
+      order_sn: null,
+      created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}

@@ -1,0 +1,114 @@
+import { parseArgs } from 'node:util'
+import { openDatabase, type DbHandle } from '../db/index'
+import { migrateToLatest } from '../db/migrate'
+import { loadSettings, SettingsError } from '../settings'
+import { issueBill } from './bills'
+import { approveBinding, listPending, rejectBinding } from './reviews'
+import { StaffError } from './staff-error'
+
+const HELP = `物业办公室命令（与服务器使用同一 DATA_DIR / DATABASE_URL）
+
+  npm run staff -- pending                         列出审核中的房屋绑定申请及其证件图片路径
+  npm run staff -- approve <申请id>                 通过申请（状态 0 → 1）
+  npm run staff -- reject <申请id> --reason "..."   驳回申请并写明原因（状态 0 → 2）
+  npm run staff -- bill <类型> --house <房屋id> --amount 123.45 --period "2026-12" [--standard "收费标准"]
+  npm run staff -- bill car --stall <车位id> --amount 300 --period "2026-12"
+                                                   开具账单；类型：property water elec gas heat car
+  npm run staff -- help                            显示本说明`
+
+const now = () => Math.floor(Date.now() / 1000)
+
+function idArg(text: string | undefined, what: string): number {
+  if (text === undefined || !/^\d{1,10}$/.test(text) || Number(text) < 1) throw new StaffError(`请给出${what}id（正整数），现为：${text ?? '空'}`)
+  return Number(text)
+}
+
+const time = (s: number) => new Date(s * 1000).toLocaleString('zh-CN', { hour12: false })
+
+async function run(handle: DbHandle, command: string, positionals: string[], values: Record<string, string | undefined>): Promise<string> {
+  const { db } = handle
+  switch (command) {
+    case 'pending': {
+      const list = await listPending(db)
+      if (list.length === 0) return '没有审核中的申请。'
+      return list
+        .map((a) =>
+          [
+            `申请 ${a.id}  ${a.village} ${a.address}  提交于 ${time(a.submitted_at)}`,
+            `  申请人账号 ${a.applicant}，身份 ${a.role}，业主 ${a.owner}（${a.mobile}），入驻 ${a.checkin_time}`,
+            `  身份证正面 ${a.documents.idcard_head || '（未上传）'}`,
+            `  身份证反面 ${a.documents.idcard_emblem || '（未上传）'}`,
+            `  房本/合同  ${a.documents.home_agreement || '（未上传）'}`,
+          ].join('\n'),
+        )
+        .join('\n\n')
+    }
+    case 'approve': {
+      const id = idArg(positionals[0], '申请')
+      await approveBinding(db, id, now())
+      return `申请 ${id} 已通过。`
+    }
+    case 'reject': {
+      const id = idArg(positionals[0], '申请')
+      await rejectBinding(db, id, values.reason ?? '', now())
+      return `申请 ${id} 已驳回：${values.reason!.trim()}`
+    }
+    case 'bill': {
+      const kind = positionals[0] ?? ''
+      if (values.amount === undefined) throw new StaffError('请用 --amount 填写金额，例如 --amount 123.45')
+      const id = await issueBill(
+        db,
+        {
+          kind,
+          houseId: values.house === undefined ? undefined : idArg(values.house, '房屋'),
+          stallId: values.stall === undefined ? undefined : idArg(values.stall, '车位'),
+          amount: values.amount,
+          period: values.period ?? '',
+          standard: values.standard,
+        },
+        now(),
+      )
+      return `已开具账单 ${id}：${kind} ${values.amount} 元，账期 ${values.period}。`
+    }
+    default:
+      throw new StaffError(`未知命令：${command}\n\n${HELP}`)
+  }
+}
+
+async function main(argv: string[]): Promise<number> {
+  let parsed
+  try {
+    parsed = parseArgs({
+      args: argv,
+      allowPositionals: true,
+      strict: true,
+      options: { reason: { type: 'string' }, house: { type: 'string' }, stall: { type: 'string' }, amount: { type: 'string' }, period: { type: 'string' }, standard: { type: 'string' } },
+    })
+  } catch (err) {
+    console.error(`参数错误：${(err as Error).message}\n\n${HELP}`)
+    return 2
+  }
+  const [command = 'help', ...rest] = parsed.positionals
+  if (command === 'help' || command === '--help') {
+    console.log(HELP)
+    return 0
+  }
+  let handle: DbHandle | undefined
+  try {
+    const settings = loadSettings()
+    handle = await openDatabase(settings)
+    await migrateToLatest(handle.db)
+    console.log(await run(handle, command, rest, parsed.values))
+    return 0
+  } catch (err) {
+    if (err instanceof StaffError || err instanceof SettingsError) {
+      console.error(`错误：${err.message}`)
+      return 1
+    }
+    throw err
+  } finally {
+    await handle?.close()
+  }
+}
+
+process.exitCode = await main(process.argv.slice(2))
