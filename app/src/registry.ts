@@ -40,7 +40,7 @@ export interface ScreenRow extends ScreenFlags {
 }
 
 type Flag = 'tab' | 'quit' | 'own' | 'refresh' | 'white' | 'runtime'
-type RowSpec = readonly [route: string, title: string, flags?: string]
+export type RowSpec = readonly [route: string, title: string, flags?: string]
 
 const ROWS: readonly RowSpec[] = [
   ['pages/tabbar/home', 'Velmora', 'tab quit'],
@@ -206,8 +206,6 @@ export function buildRegistry(
     }
   })
 }
-
-export const SCREEN_TABLE = ROWS
 
 /** Every screen of the app in order; the first row is the entry screen. */
 export const ScreenRegistry: readonly ScreenRow[] = buildRegistry(

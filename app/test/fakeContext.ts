@@ -2,17 +2,12 @@ import { reactive } from 'vue'
 import { createHttps, type Https } from '../src/common/https'
 import { FakePlatform } from '../src/platform/fake'
 import { createLocalStore, type LocalStore } from '../src/runtime/localStore'
-import type { Navigator, ScreenContext, ScreenInstance, Timers } from '../src/runtime/screen'
+import type { Navigator, ScreenContext, ScreenInstance } from '../src/runtime/screen'
+import { flush, TEST_CONFIG, testTimers } from './harness'
 
-export const BASE_URL = 'https://api.velmora.test'
-
-/** Real timer functions, so that vitest's fake timers drive them. */
-export const timers: Timers = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number,
-  clearTimeout: (id) => clearTimeout(id),
-  setInterval: (fn, ms) => setInterval(fn, ms) as unknown as number,
-  clearInterval: (id) => clearInterval(id),
-}
+export const BASE_URL = TEST_CONFIG.baseUrl
+export const timers = testTimers
+export { flush }
 
 export interface Rig {
   platform: FakePlatform
@@ -27,7 +22,7 @@ export interface Rig {
   ctx(route?: string): ScreenContext
 }
 
-/** One request module over a fake platform, plus screen contexts that share it. */
+/** One request module over a fake platform, with a scripted top route, for tests of the shared modules. */
 export function rig(platform = new FakePlatform()): Rig {
   const store = createLocalStore(platform)
   const moves: string[] = []
@@ -36,7 +31,7 @@ export function rig(platform = new FakePlatform()): Rig {
   const https = createHttps({
     platform,
     store,
-    config: { baseUrl: BASE_URL, debugStr: '', webGdKey: '0123456789abcdef0123456789abcdef' },
+    config: TEST_CONFIG,
     timers,
     topRoute: () => top.route,
     navigateTo: (url) => void moves.push(`navigateTo ${url}`),
@@ -69,11 +64,6 @@ export function rig(platform = new FakePlatform()): Rig {
     },
   })
   return { platform, store, https, moves, top, refresh, ctx }
-}
-
-/** Lets every answered promise chain run; made of microtasks so that it works under fake timers. */
-export async function flush(): Promise<void> {
-  for (let i = 0; i < 30; i++) await Promise.resolve()
 }
 
 /** Where a promise stands once the answers so far have been delivered. */

@@ -1,18 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import login, { type LoginActions, type LoginState } from '../src/screens/pages/login/login'
+import type { LoginActions, LoginState } from '../src/screens/pages/login/login'
 import { envelope } from '../src/platform/fake'
-import { BASE_URL, flush, rig } from './fakeContext'
+import { makeApp, TEST_CONFIG, type TestApp } from './harness'
 
 const LOGIN = '/api/passport/login.html'
 const SESSION = { user_id: 9, token: 't9', mobile: '13800138000', nickname: '住户', logo: '', expire_time: 1 }
 
-function open(setup: (r: ReturnType<typeof rig>) => void = () => undefined) {
-  const r = rig()
-  r.top.route = 'pages/login/login'
-  setup(r)
-  const screen = login(r.ctx('pages/login/login'))
-  void screen.onLoad?.({})
-  return { r, screen, state: screen.state as LoginState, actions: screen.actions as LoginActions }
+async function openLogin(setup: (app: TestApp) => void = () => undefined) {
+  const app = makeApp()
+  setup(app)
+  await app.launch()
+  await app.open('/pages/login/login')
+  const screen = app.top<LoginState, LoginActions>()
+  return { app, platform: app.platform, state: screen.state, actions: screen.actions }
+}
+
+async function signIn(app: TestApp, actions: LoginActions, mobile = '13800138000', pass = 'secret') {
+  actions.toggleAgree()
+  actions.inputMobile(mobile)
+  actions.inputPass(pass)
+  void actions.login()
+  await app.settle()
 }
 
 beforeEach(() => {
@@ -23,8 +31,8 @@ afterEach(() => {
 })
 
 describe('pages/login/login', () => {
-  it('fills in the number of the last successful sign-in, with its clear icon', () => {
-    const { state } = open((r) => r.store.set('mobile', '13800138000'))
+  it('fills in the number of the last successful sign-in, with its clear icon', async () => {
+    const { state } = await openLogin((app) => app.platform.storageSet('mobile', '13800138000'))
     expect([state.mobile, state.isClear]).toEqual(['13800138000', true])
   })
 
@@ -34,73 +42,80 @@ describe('pages/login/login', () => {
     ['accepted, both empty', { agree: true, mobile: '', pass: '' }, '请输入手机号'],
     ['accepted, no password', { agree: true, mobile: '13800138000', pass: '' }, '请输入密码'],
   ])('checks in order: %s shows only %s', async (_, input, toast) => {
-    const { r, actions } = open()
+    const { app, actions } = await openLogin()
+    const sentBefore = app.platform.sent.length
     if (input.agree) actions.toggleAgree()
     actions.inputMobile(input.mobile)
     actions.inputPass(input.pass)
     await actions.login()
-    expect(r.platform.toastTexts()).toEqual([toast])
-    expect(r.platform.sent).toEqual([])
+    expect(app.toasts()).toEqual([toast])
+    expect(app.platform.sent.slice(sentBefore)).toEqual([])
   })
 
-  it('signs in: stores "head" and "mobile", then clears the stack to the home tab after 300 ms', async () => {
-    const { r, actions } = open()
-    actions.toggleAgree()
-    actions.inputMobile('13800138000')
-    actions.inputPass('secret')
-    r.platform.on(LOGIN, envelope.ok(SESSION).data)
-    await actions.login()
-    expect(r.platform.lastSent(LOGIN)).toMatchObject({ method: 'POST', data: { mobile: '13800138000', passwd: 'secret' } })
-    expect(r.store.get('head')).toEqual(SESSION)
-    expect(r.store.get('mobile')).toBe('13800138000')
+  it('signs in: stores "head" and "mobile", then after 300 ms the stack holds only the home tab', async () => {
+    const { app, actions } = await openLogin()
+    app.platform.on(LOGIN, envelope.ok(SESSION).data)
+    await signIn(app, actions)
+    expect(app.platform.lastSent(LOGIN)).toMatchObject({ method: 'POST', data: { mobile: '13800138000', passwd: 'secret' } })
+    expect([app.platform.storageGet('head'), app.platform.storageGet('mobile')]).toEqual([SESSION, '13800138000'])
     vi.advanceTimersByTime(299)
-    expect(r.moves).toEqual([])
+    await app.settle()
+    expect(app.routes()).toEqual(['pages/tabbar/home', 'pages/login/login'])
     vi.advanceTimersByTime(1)
-    expect(r.moves).toEqual(['reLaunch /pages/tabbar/home'])
+    await app.settle()
+    expect(app.routes()).toEqual(['pages/tabbar/home'])
+  })
+
+  it('a sign-in answer on another screen leads here, and signing in clears the stack to the home tab', async () => {
+    const app = makeApp()
+    app.platform.storageSet('head', { ...SESSION, token: 'expired' })
+    await app.launch()
+    await app.open('/pages/showhfive/showhfive?url=https%3A%2F%2Fa.cn')
+    void app.runtime.https.request({ url: '/api/house/index.html' })
+    app.platform.take('/api/house/index.html').respond(envelope.code(1103))
+    await app.settle()
+    vi.advanceTimersByTime(500)
+    await app.settle()
+    expect(app.routes()).toEqual(['pages/tabbar/home', 'pages/showhfive/showhfive', 'pages/login/login'])
+    expect(app.platform.storageGet('head')).toBe('')
+    app.platform.on(LOGIN, envelope.ok(SESSION).data)
+    await signIn(app, app.top<LoginState, LoginActions>().actions)
+    vi.advanceTimersByTime(300)
+    await app.settle()
+    expect(app.routes()).toEqual(['pages/tabbar/home'])
+    expect(app.platform.storageGet('head')).toEqual(SESSION)
   })
 
   it.each([
-    ['refused', (r: ReturnType<typeof rig>) => r.platform.on(LOGIN, envelope.code(1100, '密码错误').data), ['密码错误']],
-    ['not done', (r: ReturnType<typeof rig>) => r.platform.on(LOGIN, { code: 1000, done: 0, msg: '', retval: null }), []],
-    ['a network failure', (r: ReturnType<typeof rig>) => r.platform.on(LOGIN, () => Promise.reject({ errMsg: 'request:fail' })), ['网络错误!']],
+    ['refused', (app: TestApp) => app.platform.on(LOGIN, envelope.code(1100, '密码错误').data), ['密码错误']],
+    ['not done', (app: TestApp) => app.platform.on(LOGIN, { code: 1000, done: 0, msg: '', retval: null }), []],
+    ['a sign-in code', (app: TestApp) => app.platform.on(LOGIN, envelope.code(1102).data), []],
+    ['a network failure', (app: TestApp) => app.platform.on(LOGIN, () => Promise.reject({ errMsg: 'request:fail' })), ['网络错误!']],
   ])('a sign-in %s leaves the typed values and the stored session as they were', async (_, script, toasts) => {
-    const { r, state, actions } = open((r) => r.store.set('head', SESSION))
-    script(r)
-    actions.toggleAgree()
-    actions.inputMobile('13900000000')
-    actions.inputPass('wrong')
-    void actions.login()
-    await flush()
+    const { app, state, actions } = await openLogin((app) => app.platform.storageSet('head', SESSION))
+    script(app)
+    await signIn(app, actions, '13900000000', 'wrong')
     vi.advanceTimersByTime(1000)
-    expect(r.platform.toastTexts()).toEqual(toasts)
-    expect([state.mobile, state.pass, r.store.get('head'), r.store.get('mobile'), r.moves]).toEqual(['13900000000', 'wrong', SESSION, '', []])
-  })
-
-  it('a sign-in code answered on this screen opens no dialog', async () => {
-    const { r, actions } = open()
-    r.platform.on(LOGIN, envelope.code(1102).data)
-    actions.toggleAgree()
-    actions.inputMobile('1')
-    actions.inputPass('p')
-    void actions.login()
-    await flush()
-    expect(r.platform.modals).toEqual([])
+    await app.settle()
+    expect([app.toasts(), app.platform.modals]).toEqual([toasts, []])
+    expect([state.mobile, state.pass, app.platform.storageGet('head'), app.platform.storageGet('mobile')]).toEqual(['13900000000', 'wrong', SESSION, ''])
+    expect(app.routes()).toEqual(['pages/tabbar/home', 'pages/login/login'])
   })
 
   it.each([
     ['138 0013-8000', '13800138000'],
     ['1380013800099', '13800138000'],
     ['abc', ''],
-  ])('the number field keeps digits only, at most 11: %j gives %j', (typed, kept) => {
-    const { state, actions } = open()
+  ])('the number field keeps digits only, at most 11: %j gives %j', async (typed, kept) => {
+    const { state, actions } = await openLogin()
     actions.inputMobile(typed)
     expect([state.mobile, state.isClear]).toEqual([kept, kept !== ''])
     actions.clearMobile()
     expect([state.mobile, state.isClear]).toEqual(['', false])
   })
 
-  it('the header turns compact while the number or the masked password field has the focus', () => {
-    const { state, actions } = open()
+  it('the header turns compact while the number or the masked password field has the focus', async () => {
+    const { state, actions } = await openLogin()
     actions.focusMobile()
     expect(state.isFocus).toBe(true)
     actions.blurMobile()
@@ -114,15 +129,12 @@ describe('pages/login/login', () => {
     expect(state.isFocus).toBe(false)
   })
 
-  it('opens the privacy page in the web-page screen and the other account screens', () => {
-    const { r, actions } = open()
+  it('the privacy link opens the server page in the web-page screen', async () => {
+    const { app, actions } = await openLogin()
     actions.openPrivacy()
-    actions.goForget()
-    actions.goRegister()
-    expect(r.moves).toEqual([
-      `navigateTo /pages/showhfive/showhfive?url=${encodeURIComponent(`${BASE_URL}/api/index/privacy`)}&title=隐私协议`,
-      'navigateTo /pages/login/forgetPass',
-      'navigateTo /pages/login/register',
-    ])
+    await app.settle()
+    const page = app.top<{ url: string }>()
+    expect(app.urls().at(-1)).toBe(`/pages/showhfive/showhfive?url=${encodeURIComponent(`${TEST_CONFIG.baseUrl}/api/index/privacy`)}&title=隐私协议`)
+    expect([page.state.url, page.title]).toEqual([`${TEST_CONFIG.baseUrl}/api/index/privacy`, '隐私协议'])
   })
 })

@@ -35,8 +35,10 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   const app = Fastify({
     logger: { level: settings.logLevel },
     genReqId: () => randomUUID().slice(0, 8),
-    trustProxy: true,
+    trustProxy: settings.trustProxy,
     bodyLimit: 1024 * 1024,
+    // extra parameters are dropped before a handler sees them
+    ajv: { customOptions: { removeAdditional: 'all' } },
   })
   const now = opts.now ?? (() => Date.now())
   const db = handle.db

@@ -29,6 +29,8 @@ export interface Settings {
   timestampWindowMs: number
   uploadMaxBytes: number
   logLevel: string
+  /** Believe X-Forwarded-For from these proxies (on, or a list of addresses); off by default, so per-address limits cannot be dodged. */
+  trustProxy: boolean | string
 }
 
 export class SettingsError extends Error {}
@@ -47,6 +49,12 @@ function bool(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean 
   if (/^(1|true|on|yes)$/i.test(raw)) return true
   if (/^(0|false|off|no)$/i.test(raw)) return false
   throw new SettingsError(`${name} must be on or off, got "${raw}"`)
+}
+
+function trustProxy(raw: string | undefined): boolean | string {
+  if (!raw || /^(0|false|off|no)$/i.test(raw)) return false
+  if (/^(1|true|on|yes)$/i.test(raw)) return true
+  return raw
 }
 
 /** A secret kept in dataDir so that it survives restarts without being set by hand. */
@@ -90,5 +98,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     timestampWindowMs: int(env, 'TIMESTAMP_WINDOW_MS', 5 * 60_000, 1000, 24 * 3600_000),
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     logLevel: env.LOG_LEVEL || (env.NODE_ENV === 'test' ? 'silent' : 'info'),
+    trustProxy: trustProxy(env.TRUST_PROXY),
   }
 }

@@ -2,6 +2,7 @@ import type { Family } from '../protocol/route'
 import passport from './passport'
 import uploader from './uploader'
 import indexFamily from './index-pages'
+import wechatNotify from './wechat-notify'
 import house from './house'
 import village from './village'
 import property from './property'
@@ -13,4 +14,4 @@ import mall from './mall'
 import insuranceService from './insurance-service'
 
 /** Every endpoint family the server answers. */
-export const families: Family[] = [passport, uploader, indexFamily, house, village, property, carStall, indexHome, store, hotel, mall, insuranceService]
+export const families: Family[] = [passport, uploader, indexFamily, wechatNotify, house, village, property, carStall, indexHome, store, hotel, mall, insuranceService]

@@ -24,7 +24,7 @@ export default defineFamily((r) => {
   r.post('/api/passport/sendMsg.html', { auth: 'none', params: Type.Object({ type: Type.String({ maxLength: 16 }), mobile: Type.String({ maxLength: 20 }) }) }, async ({ params, deps, ip }) => {
     const purpose = params.type as SmsType
     await sendSmsCode(deps, { mobile: params.mobile.trim(), purpose, ip })
-    return 1
+    return 1 as const
   })
 
   r.get('/api/passport/self.html', { auth: 'user', params: Type.Object({}) }, async ({ user, deps }) => {

@@ -34,7 +34,24 @@ export const isBillKind = (k: string): k is BillKindName => Object.hasOwn(BILL_K
 
 type HouseBillUrl = (typeof BILL_KINDS)[Exclude<BillKindName, 'car'>]['url']
 
-export const billTitle = (kind: BillKindName, period: string) => `${BILL_KINDS[kind].name}（${period}）`
+/** What a payment record says was paid: the fee, the place and the period. */
+export async function billTitle(db: Db, bill: { kind: string; house_id: number | null; stall_id: number | null; period: string }): Promise<string> {
+  const name = isBillKind(bill.kind) ? BILL_KINDS[bill.kind].name : bill.kind
+  let place = ''
+  if (bill.house_id !== null) {
+    const h = await db
+      .selectFrom('village_houses as h')
+      .innerJoin('villages as v', 'v.id', 'h.village_id')
+      .select(['v.name', 'h.building', 'h.unit', 'h.room'])
+      .where('h.id', '=', bill.house_id)
+      .executeTakeFirst()
+    if (h) place = `${h.name}${h.building}-${h.unit}-${h.room}`
+  } else if (bill.stall_id !== null) {
+    const st = await db.selectFrom('car_stalls as s').innerJoin('villages as v', 'v.id', 's.village_id').select(['v.name', 's.code']).where('s.id', '=', bill.stall_id).executeTakeFirst()
+    if (st) place = `${st.name}${st.code}车位`
+  }
+  return `${name} ${place}（${bill.period}）`.replace(/\s+（/, '（')
+}
 
 /** The bill to show: the oldest unpaid one, or else the latest paid one. */
 async function currentBill(db: Db, kind: BillKindName, subject: { houseId: number } | { stallId: number }) {
@@ -74,7 +91,7 @@ async function payBill(deps: Deps, userId: number, kind: BillKindName, p: { meth
     userId,
     kind: 'bill',
     amount: Number(bill.amount),
-    title: billTitle(kind, bill.period),
+    title: await billTitle(deps.db, bill),
     subjectKey: `bill:${bill.id}`,
     meta: { billId: bill.id },
   })
@@ -147,7 +164,8 @@ export default defineFamily((r) => {
         is_payment: bill.is_paid ? 1 : 0,
         cost_id: bill.id,
       }
-      return answer as RetvalOf<HouseBillUrl, 'GET'>
+      // the amount and date fields are named by the kind, which the type system cannot follow
+      return answer as unknown as RetvalOf<HouseBillUrl, 'GET'>
     })
     r.post(url, { auth: 'user', params: housePay }, async ({ params, user, deps }) =>
       payBill(deps, user.id, kind, { method: params.type, costId: params.cost_id, houseId: params.house_id }),

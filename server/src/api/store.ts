@@ -42,7 +42,7 @@ async function discountTexts(db: Db, storeIds: number[], now: number): Promise<M
     db.selectFrom('store_discounts').selectAll().where('store_id', 'in', storeIds).orderBy('store_id').orderBy('full_money').execute(),
     liveCoupons(db, storeIds, now),
   ])
-  for (const r of rules) texts.get(r.store_id)!.push(`满${yuanText(r.full_money)}减${yuanText(r.minus_money)}`)
+  for (const r of rules) texts.get(r.store_id)!.push(`满${yuanText(Number(r.full_money))}减${yuanText(Number(r.minus_money))}`)
   for (const c of coupons) if (c.taken < c.stock) texts.get(c.store_id)!.push(c.title)
   return texts
 }
@@ -57,7 +57,9 @@ export async function quote(db: Db, storeId: number, amount: number): Promise<{ 
     .orderBy('minus_money', 'desc')
     .orderBy('id')
     .executeTakeFirst()
-  return { pay: rule ? amount - rule.minus_money : amount, rule: rule ?? null }
+  // bigint columns arrive as text on PostgreSQL
+  const found = rule ? { id: rule.id, full_money: Number(rule.full_money), minus_money: Number(rule.minus_money) } : null
+  return { pay: found ? amount - found.minus_money : amount, rule: found }
 }
 
 function quoteAnswer(amount: number, q: Awaited<ReturnType<typeof quote>>): StoreQuote {
@@ -138,7 +140,7 @@ export default defineFamily((r) => {
         title: c.title,
         money: formatFen(c.money),
         full_money: formatFen(c.full_money),
-        end_time: c.end_time,
+        end_time: Number(c.end_time),
         rule: c.rule,
         has,
         isCollect: has || c.taken >= c.stock ? 1 : 0,
@@ -188,7 +190,7 @@ export default defineFamily((r) => {
       notice_id: n.id,
       title: n.title,
       content: n.content,
-      add_time: n.add_time,
+      add_time: Number(n.add_time),
       images: textList(n.images).map((p) => picture(deps, p)),
     }))
   })
@@ -203,8 +205,8 @@ export default defineFamily((r) => {
         .where('store_id', '=', params.store_id)
         .executeTakeFirst()
       if (!coupon) throw new Refusal('优惠券不存在')
-      if (coupon.start_time > now) throw new Refusal('优惠券尚未开始领取')
-      if (coupon.end_time <= now) throw new Refusal('优惠券已过期')
+      if (Number(coupon.start_time) > now) throw new Refusal('优惠券尚未开始领取')
+      if (Number(coupon.end_time) <= now) throw new Refusal('优惠券已过期')
       const inserted = await tx
         .insertInto('user_coupons')
         .values({ user_id: user.id, coupon_id: coupon.id, store_id: coupon.store_id, taken_at: now, used_at: null, order_sn: null })

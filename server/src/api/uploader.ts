@@ -6,7 +6,8 @@ import { ok, Refusal } from '../protocol/envelope'
 import { defineFamily } from '../protocol/route'
 
 function tooBig(maxBytes: number): Refusal {
-  return new Refusal(`图片不能超过${Math.floor(maxBytes / 1024 / 1024) || 1}MB`)
+  const mb = maxBytes / 1024 / 1024
+  return new Refusal(mb >= 1 ? `图片不能超过${Math.floor(mb)}MB` : `图片不能超过${Math.floor(maxBytes / 1024)}KB`)
 }
 
 export default defineFamily((r) => {

@@ -34,9 +34,11 @@ export default defineFamily((r) => {
       const keywords = (params.keywords ?? '').trim().toLowerCase().replace(/\s+/g, '')
       let q = deps.db.selectFrom('villages').select(['id', 'name', 'pinyin']).where('city_id', '=', params.city_id)
       if (keywords) {
-        const pattern = `%${likeEscape(keywords)}%`
+        const inside = `%${likeEscape(keywords)}%`
+        // initials only from the start: "jx" should not find every name with those two letters somewhere
+        const start = `${likeEscape(keywords)}%`
         q = q.where(
-          (eb) => sql<boolean>`(${eb.ref('name')} like ${pattern} escape '\\' or ${eb.ref('pinyin')} like ${pattern} escape '\\' or ${eb.ref('initials')} like ${pattern} escape '\\')`,
+          (eb) => sql<boolean>`(${eb.ref('name')} like ${inside} escape '\\' or ${eb.ref('pinyin')} like ${inside} escape '\\' or ${eb.ref('initials')} like ${start} escape '\\')`,
         )
       }
       const rows = await q

@@ -14,8 +14,9 @@ function validationText(err: FastifyError): string {
 /** Every /api answer is HTTP 200 with the envelope; nothing internal ever reaches the client. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, req, reply) => {
-    if (err instanceof SessionError) return reply.status(200).send(failure(err.code, err.message))
-    if (err instanceof Refusal) return reply.status(200).send(failure(Code.refused, err.message))
+    const thrown: unknown = err
+    if (thrown instanceof SessionError) return reply.status(200).send(failure(thrown.code, thrown.message))
+    if (thrown instanceof Refusal) return reply.status(200).send(failure(Code.refused, thrown.message))
     if (err.validation) return reply.status(200).send(failure(Code.refused, validationText(err)))
     if (err.statusCode === 413 || err.code === 'FST_REQ_FILE_TOO_LARGE') return reply.status(200).send(failure(Code.refused, '文件过大'))
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {

@@ -1,7 +1,11 @@
 import { parseArgs } from 'node:util'
 import { openDatabase, type DbHandle } from '../db/index'
 import { migrateToLatest } from '../db/migrate'
-import { loadSettings, SettingsError } from '../settings'
+import { uploadFile } from '../domain/uploads'
+import type { Deps } from '../protocol/deps'
+import { loadSettings, SettingsError, type Settings } from '../settings'
+import { BILL_KINDS, type BillKindName } from '../api/property'
+import { formatFen, parseYuan } from '../domain/money'
 import { issueBill } from './bills'
 import { approveBinding, listPending, rejectBinding } from './reviews'
 import { StaffError } from './staff-error'
@@ -25,20 +29,21 @@ function idArg(text: string | undefined, what: string): number {
 
 const time = (s: number) => new Date(s * 1000).toLocaleString('zh-CN', { hour12: false })
 
-async function run(handle: DbHandle, command: string, positionals: string[], values: Record<string, string | undefined>): Promise<string> {
+async function run(handle: DbHandle, settings: Settings, command: string, positionals: string[], values: Record<string, string | undefined>): Promise<string> {
   const { db } = handle
   switch (command) {
     case 'pending': {
       const list = await listPending(db)
       if (list.length === 0) return '没有审核中的申请。'
+      const doc = (path: string) => (path ? `${path}  →  ${uploadFile({ settings } as Deps, path) ?? '（不是本系统的上传文件）'}` : '（未上传）')
       return list
         .map((a) =>
           [
-            `申请 ${a.id}  ${a.village} ${a.address}  提交于 ${time(a.submitted_at)}`,
+            `申请 ${a.id}  房屋 ${a.house_id}  ${a.village} ${a.address}  提交于 ${time(a.submitted_at)}`,
             `  申请人账号 ${a.applicant}，身份 ${a.role}，业主 ${a.owner}（${a.mobile}），入驻 ${a.checkin_time}`,
-            `  身份证正面 ${a.documents.idcard_head || '（未上传）'}`,
-            `  身份证反面 ${a.documents.idcard_emblem || '（未上传）'}`,
-            `  房本/合同  ${a.documents.home_agreement || '（未上传）'}`,
+            `  身份证正面 ${doc(a.documents.idcard_head)}`,
+            `  身份证反面 ${doc(a.documents.idcard_emblem)}`,
+            `  房本/合同  ${doc(a.documents.home_agreement)}`,
           ].join('\n'),
         )
         .join('\n\n')
@@ -68,7 +73,8 @@ async function run(handle: DbHandle, command: string, positionals: string[], val
         },
         now(),
       )
-      return `已开具账单 ${id}：${kind} ${values.amount} 元，账期 ${values.period}。`
+      const target = values.house !== undefined ? `房屋 ${values.house}` : `车位 ${values.stall}`
+      return `已开具账单 ${id}：${target} ${BILL_KINDS[kind as BillKindName].name} ${formatFen(parseYuan(values.amount)!)} 元，账期 ${values.period!.trim()}。`
     }
     default:
       throw new StaffError(`未知命令：${command}\n\n${HELP}`)
@@ -98,7 +104,7 @@ async function main(argv: string[]): Promise<number> {
     const settings = loadSettings()
     handle = await openDatabase(settings)
     await migrateToLatest(handle.db)
-    console.log(await run(handle, command, rest, parsed.values))
+    console.log(await run(handle, settings, command, rest, parsed.values))
     return 0
   } catch (err) {
     if (err instanceof StaffError || err instanceof SettingsError) {

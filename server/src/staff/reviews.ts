@@ -3,6 +3,7 @@ import { StaffError } from './staff-error'
 
 export interface PendingApplication {
   id: number
+  house_id: number
   applicant: string
   village: string
   address: string
@@ -25,6 +26,7 @@ export async function listPending(db: Db): Promise<PendingApplication[]> {
     .innerJoin('villages as v', 'v.id', 'h.village_id')
     .select([
       'b.id',
+      'b.house_id',
       'u.mobile as applicant',
       'v.name as village',
       'h.building',
@@ -45,6 +47,7 @@ export async function listPending(db: Db): Promise<PendingApplication[]> {
     .execute()
   return rows.map((r) => ({
     id: r.id,
+    house_id: r.house_id,
     applicant: r.applicant,
     village: r.village,
     address: `${r.building}栋${r.unit}单元${r.floor}层${r.room}室`,

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { isSuccess, type ApiResponse } from '../../../../protocol/envelope'
 import type { OrderPayment, QuoteDiscount } from '../../../../protocol/endpoints/commerce'
-import type { PayMethod } from '../../../../protocol/records'
+import type { PayMethod, WechatPayParams } from '../../../../protocol/records'
 import { defineScreen, type Query, type ScreenContext } from '../../runtime/screen'
 
 export interface PayMethodOption {
@@ -108,7 +108,7 @@ function createPay(ctx: ScreenContext) {
     if (chosen === 'wechat') {
       let result
       try {
-        result = await ctx.https.wechatPay({ type: 'wechat', data: res.retval as Record<string, unknown> })
+        result = await ctx.https.wechatPay({ type: 'wechat', data: res.retval as WechatPayParams })
       } catch {
         state.paying = false
         return
@@ -165,7 +165,7 @@ function createPay(ctx: ScreenContext) {
         void getQuote()
       }
       state.order_sn = query.order_sn ?? ''
-      state.price = query.price ?? '0.00'
+      state.price = query.price || '0.00'
       state.fromType = query.type ?? ''
     },
   }

@@ -29,6 +29,15 @@ const SERVICES: Record<string, [string, string, number][]> = {
   鲜花绿植: [['鲜花花束', '十一枝起', 9900], ['绿植租摆', '办公室、门店', 30000], ['每周一花', '包月配送', 19900]],
 }
 
+/** The noodle house's full menu, longer than one page. */
+const NOODLE_MENU: [string, string, number][] = [
+  ['红烧牛肉面', '慢炖牛腩，手工拉面', 2200], ['雪菜肉丝面', '雪里蕻配鲜肉丝', 1600], ['葱油拌面', '秘制葱油，拌面加蛋', 1200],
+  ['片儿川', '笋片、肉片、雪菜', 1800], ['三鲜面', '虾仁、鱿鱼、猪肝', 2400], ['大排面', '现炸大排一块', 2000],
+  ['腰花面', '现爆腰花', 2600], ['酸辣粉', '红薯粉，酸辣开胃', 1300], ['阳春面', '清汤细面', 900],
+  ['卤蛋', '每个', 300], ['狮子头', '每个', 800], ['凉拌黄瓜', '小份', 800], ['酸梅汤', '自制，每杯', 500],
+  ['面条外卖', '三公里内免费送达', 0],
+]
+
 /** Shops: name, category, street tag (1 the old street, 2 the Jiulongmao quarter), tags, address. */
 const STORES: [string, string, number, string[], string][] = [
   ['老街面馆', '美食餐饮', 1, ['老字号', '手工面'], '老街东段18号'],
@@ -141,22 +150,11 @@ export const seedCommerce: Seeder = async (ctx) => {
       .returning('id')
       .executeTakeFirstOrThrow()
 
-    const services = SERVICES[cate]
     // the first shop has a long price list, so its table pages
-    const repeat = i === 0 ? 4 : 1
+    const services = i === 0 ? NOODLE_MENU : SERVICES[cate]
     await db
       .insertInto('store_services')
-      .values(
-        Array.from({ length: repeat }, (_, round) =>
-          services.map(([service_name, service_desc, price], k) => ({
-            store_id: store.id,
-            service_name: round ? `${service_name}（${round + 1}号）` : service_name,
-            service_desc,
-            price: price + round * 200,
-            sort: round * services.length + k,
-          })),
-        ).flat(),
-      )
+      .values(services.map(([service_name, service_desc, price], sort) => ({ store_id: store.id, service_name, service_desc, price, sort })))
       .execute()
 
     const noticeCount = i === 0 ? 12 : 1 + (i % 3)

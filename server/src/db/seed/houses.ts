@@ -72,8 +72,9 @@ function periods(now: number): { current: string; last: string; heatCurrent: str
 }
 
 /** A bill settled before the demo began: its order, the bill marked paid and its payment record. */
-async function paidBill(db: Db, ctx: Parameters<Seeder>[0], billId: number, kind: BillKindName, period: string, amount: number, at: number): Promise<void> {
-  const title = billTitle(kind, period)
+async function paidBill(db: Db, ctx: Parameters<Seeder>[0], billId: number, kind: BillKindName, amount: number, at: number): Promise<void> {
+  const bill = await db.selectFrom('bills').select(['kind', 'house_id', 'stall_id', 'period']).where('id', '=', billId).executeTakeFirstOrThrow()
+  const title = await billTitle(db, bill)
   const order = await createOrder(db, ctx.deps, { userId: ctx.demoUserId, kind: 'bill', amount, title, subjectKey: `bill:${billId}`, meta: { billId } })
   await db.updateTable('orders').set({ status: 'paid', pay_method: 'wechat', paid_at: at }).where('id', '=', order.id).execute()
   await db.updateTable('bills').set({ is_paid: 1, paid_at: at, paid_by: ctx.demoUserId, order_sn: order.order_sn }).where('id', '=', billId).execute()
@@ -135,9 +136,9 @@ export const seedHouses: Seeder = async (ctx) => {
   await db.updateTable('village_houses').set({ owner_name: DEMO_FREE_HOUSE.owner, owner_mobile: DEMO_FREE_HOUSE.mobile }).where('id', '=', free.id).execute()
 
   const docs = {
-    idcard_head: await ctx.picture({ text: '身份证正面（示例）', width: 640, height: 400, hue: 210, name: 'demo-idcard-head' }),
-    idcard_emblem: await ctx.picture({ text: '身份证反面（示例）', width: 640, height: 400, hue: 20, name: 'demo-idcard-emblem' }),
-    home_agreement: await ctx.picture({ text: '房产证（示例）', width: 600, height: 800, hue: 0, name: 'demo-home-agreement' }),
+    idcard_head: await ctx.picture({ text: '身份证正面（示例）', width: 640, height: 400, hue: 210, name: 'demo-idcard-head', type: 'hourse' }),
+    idcard_emblem: await ctx.picture({ text: '身份证反面（示例）', width: 640, height: 400, hue: 20, name: 'demo-idcard-emblem', type: 'hourse' }),
+    home_agreement: await ctx.picture({ text: '房产证（示例）', width: 600, height: 800, hue: 0, name: 'demo-home-agreement', type: 'hourse' }),
   }
   for (const [i, b] of DEMO_BINDINGS.entries()) {
     const house = await houseAt(b.place)
@@ -171,7 +172,7 @@ export const seedHouses: Seeder = async (ctx) => {
           .returning('id')
           .executeTakeFirstOrThrow()
       const old = await bill(last, settled)
-      await paidBill(db, ctx, old.id, kind, last, settled, now - 86_400 * 25)
+      await paidBill(db, ctx, old.id, kind, settled, now - 86_400 * 25)
       // the tenant's house has its water bill settled already, so a paid bill shows as current
       if (!(i === 1 && kind === 'water')) await bill(current, due)
     }
@@ -188,7 +189,7 @@ export const seedHouses: Seeder = async (ctx) => {
     if (i === 0) {
       await db.updateTable('car_stalls').set({ user_id: ctx.demoUserId, registered_at: now - 86_400 * 40 }).where('id', '=', s.id).execute()
       const old = await carBill(s.id, p.last, 30000)
-      await paidBill(db, ctx, old.id, 'car', p.last, 30000, now - 86_400 * 26)
+      await paidBill(db, ctx, old.id, 'car', 30000, now - 86_400 * 26)
     }
     await carBill(s.id, p.current, 30000)
   }

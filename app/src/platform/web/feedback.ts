@@ -1,0 +1,49 @@
+// Toast and loading share Vant's one toast, as on the phone; their styles are picked by hand so
+// that the icon font stays out of the first load.
+import 'vant/es/style/base.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
+import { closeToast, showLoadingToast, showToast } from 'vant/es/toast'
+import type { LoadingOptions, ModalOptions, ModalResult, ToastOptions } from '../platform'
+
+const CHECK_ICON =
+  'data:image/svg+xml,' +
+  encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="36" height="36" viewBox="0 0 36 36"><path d="M7 18.5l7 7L29 10.5" fill="none" stroke="#fff" stroke-width="3.2" stroke-linecap="round" stroke-linejoin="round"/></svg>')
+
+let showing: 'toast' | 'loading' | null = null
+
+export function toast(opts: ToastOptions): void {
+  if (opts.icon === 'loading') return loading({ title: opts.title, mask: false })
+  showing = 'toast'
+  const duration = opts.duration ?? 1500
+  const onClose = () => {
+    if (showing === 'toast') showing = null
+  }
+  if (opts.icon === 'success') showToast({ type: 'success', icon: CHECK_ICON, message: opts.title, duration, onClose })
+  else showToast({ type: 'text', message: opts.title, duration, onClose })
+}
+
+export function loading(opts: LoadingOptions): void {
+  showing = 'loading'
+  showLoadingToast({ message: opts.title, forbidClick: !!opts.mask, duration: 0 })
+}
+
+/** Hides the loading indicator only: a toast shown after it stays up for its time. */
+export function hideLoading(): void {
+  if (showing !== 'loading') return
+  showing = null
+  closeToast()
+}
+
+export async function modal(opts: ModalOptions): Promise<ModalResult> {
+  const { showModalDialog } = await import('./dialog')
+  const confirm = await showModalDialog(opts)
+  return { confirm, cancel: !confirm }
+}
+
+export async function previewImages(urls: string[], current: number): Promise<void> {
+  const { showPreview } = await import('./preview')
+  showPreview(urls, current)
+}

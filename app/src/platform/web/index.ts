@@ -1,0 +1,128 @@
+import type {
+  HttpRequest,
+  HttpResponse,
+  LoadingOptions,
+  LocationFix,
+  LocationServiceState,
+  MapPlace,
+  ModalOptions,
+  ModalResult,
+  PayProvider,
+  PaymentResult,
+  PickedPicture,
+  Platform,
+  ShareRequest,
+  SystemInfo,
+  ToastOptions,
+  UploadRequest,
+  UploadResponse,
+  WechatOrder,
+  WechatProfile,
+} from '../platform'
+import { cacheSize, clearCaches, copyText, dial, locate, locationState, networkType, systemInfo } from './device'
+import { hideLoading, loading, modal, previewImages, toast } from './feedback'
+import { webRequest, webUpload } from './http'
+import { choosePictures, PictureFiles } from './pictures'
+import { webStorage } from './storage'
+
+export interface WebPlatformOptions {
+  /** Where the server's sandbox (the stand-ins for the outside apps) answers. */
+  baseUrl: string
+}
+
+const sandbox = () => import('./sandbox/outside')
+
+/** The browser as the app's platform; the outside apps are our labelled sandbox stand-ins. */
+export class WebPlatform implements Platform {
+  readonly name = 'web' as const
+  private readonly pictures = new PictureFiles()
+
+  constructor(private readonly opts: WebPlatformOptions) {}
+
+  storageGet(key: string): unknown {
+    return webStorage.get(key)
+  }
+  storageSet(key: string, value: unknown): void {
+    webStorage.set(key, value)
+  }
+  storageRemove(key: string): void {
+    webStorage.remove(key)
+  }
+  storageClear(): void {
+    webStorage.clear()
+  }
+
+  request(req: HttpRequest): Promise<HttpResponse> {
+    return webRequest(req)
+  }
+  upload(req: UploadRequest): Promise<UploadResponse> {
+    return webUpload(req, this.pictures)
+  }
+
+  showToast(opts: ToastOptions): void {
+    toast(opts)
+  }
+  showModal(opts: ModalOptions): Promise<ModalResult> {
+    return modal(opts)
+  }
+  showLoading(opts: LoadingOptions): void {
+    loading(opts)
+  }
+  hideLoading(): void {
+    hideLoading()
+  }
+
+  async getSystemInfo(): Promise<SystemInfo> {
+    return systemInfo()
+  }
+  async getNetworkType(): Promise<string> {
+    return networkType()
+  }
+
+  async getPayProviders(): Promise<PayProvider[]> {
+    return ['wxpay', 'alipay']
+  }
+  async requestPayment(provider: PayProvider, order: WechatOrder | string): Promise<PaymentResult> {
+    return (await sandbox()).sandboxPayment(this.opts.baseUrl, provider, order)
+  }
+
+  async wechatLogin(): Promise<WechatProfile> {
+    return (await sandbox()).sandboxWechatLogin()
+  }
+  async wechatShare(req: ShareRequest): Promise<void> {
+    return (await sandbox()).sandboxShare(req)
+  }
+
+  getLocation(): Promise<LocationFix> {
+    return locate()
+  }
+  getLocationServiceState(): Promise<LocationServiceState> {
+    return locationState()
+  }
+  openLocationSettings(): void {
+    // a web page cannot open the system settings; the browser asks again on the next position fix
+  }
+  async openMap(place: MapPlace): Promise<void> {
+    ;(await sandbox()).sandboxMap(place)
+  }
+
+  chooseImage(opts: { count: number }): Promise<PickedPicture[]> {
+    return choosePictures(this.pictures, opts.count)
+  }
+  previewImage(opts: { urls: string[]; current: number }): void {
+    void previewImages(opts.urls, opts.current)
+  }
+  makePhoneCall(phoneNumber: string): Promise<void> {
+    return dial(phoneNumber)
+  }
+  setClipboard(text: string): Promise<void> {
+    return copyText(text)
+  }
+
+  getCacheSize(): Promise<number> {
+    return cacheSize()
+  }
+  clearCache(): Promise<void> {
+    return clearCaches()
+  }
+}

@@ -1,0 +1,143 @@
+import type { MapPlace, PaymentResult, PayProvider, ShareRequest, WechatOrder, WechatProfile } from '../../platform'
+import { openSheet } from './sheet'
+
+type Fields = Record<string, unknown>
+
+/** Our sandbox answers either with the envelope or with the record itself. */
+function unwrap(body: unknown): Fields | undefined {
+  if (!body || typeof body !== 'object') return undefined
+  const b = body as Fields
+  if (!('code' in b)) return b
+  if (Number(b.code) !== 1000) return undefined
+  return b.retval && typeof b.retval === 'object' ? (b.retval as Fields) : {}
+}
+
+async function sandboxCall(url: string, form?: Record<string, string>): Promise<Fields | undefined> {
+  try {
+    const res = await fetch(url, form ? { method: 'POST', body: new URLSearchParams(form), credentials: 'same-origin' } : { credentials: 'same-origin' })
+    if (!res.ok) return undefined
+    return unwrap(await res.json())
+  } catch {
+    return undefined
+  }
+}
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v)
+}
+
+function amountOf(order: Fields): string {
+  for (const key of ['amount', 'total_amount', 'money', 'price']) if (order[key] !== undefined && order[key] !== null) return text(order[key])
+  if (order.total_fee !== undefined) return (Number(order.total_fee) / 100).toFixed(2)
+  return ''
+}
+
+const PAY = {
+  wxpay: { family: 'wechat', param: 'prepayid', label: '模拟支付（沙箱）', heading: '微信支付' },
+  alipay: { family: 'alipay', param: 'order', label: '模拟支付宝支付（沙箱）', heading: '支付宝' },
+} as const
+
+/**
+ * Stands in for the WeChat Pay and Alipay apps: shows the order the server prepared; confirming asks
+ * the server's sandbox to settle it exactly as a verified payment notification would.
+ */
+export async function sandboxPayment(baseUrl: string, provider: PayProvider, order: WechatOrder | string): Promise<PaymentResult> {
+  const p = PAY[provider]
+  const ref = provider === 'wxpay' ? text((order as WechatOrder).prepayid) : text(order)
+  const info = await sandboxCall(`${baseUrl}/sandbox/${p.family}/order?${p.param}=${encodeURIComponent(ref)}`)
+  if (!info) throw { errMsg: 'requestPayment:fail order not found' }
+  return new Promise<PaymentResult>((resolve, reject) => {
+    openSheet({
+      label: p.label,
+      heading: p.heading,
+      rows: [
+        ['订单', text(info.title ?? info.body ?? info.subject ?? info.order_sn ?? ref)],
+        ['金额', `￥${amountOf(info)}`],
+      ],
+      buttons: [
+        { key: 'confirm', text: '确认支付', testid: 'sandbox-pay-confirm', primary: true },
+        { key: 'cancel', text: '取消', testid: 'sandbox-pay-cancel' },
+      ],
+      async onChoose(action) {
+        const settled = await sandboxCall(`${baseUrl}/sandbox/${p.family}/pay`, { [p.param]: ref, action })
+        if (action === 'cancel') return reject({ errMsg: 'requestPayment:fail cancel' })
+        if (!settled) throw new Error('支付未完成，请重试')
+        resolve({ errMsg: 'requestPayment:ok' })
+      },
+    })
+  })
+}
+
+const IDENTITY_KEY = 'velmora.sandboxWechat'
+
+/** One made-up WeChat identity per browser, so that signing in twice finds the same account. */
+function sandboxIdentity(): WechatProfile {
+  try {
+    const saved = JSON.parse(localStorage.getItem(IDENTITY_KEY) ?? '') as WechatProfile
+    if (saved?.openid) return saved
+  } catch {
+    // none saved yet
+  }
+  const id = (crypto.randomUUID?.() ?? `${Date.now()}${Math.random()}`).replace(/[^a-z0-9]/gi, '').slice(0, 24)
+  const profile: WechatProfile = { openid: `sandbox-o-${id}`, unionid: `sandbox-u-${id}`, nickName: '沙箱微信用户', avatarUrl: '' }
+  localStorage.setItem(IDENTITY_KEY, JSON.stringify(profile))
+  return profile
+}
+
+export function sandboxWechatLogin(): Promise<WechatProfile> {
+  const profile = sandboxIdentity()
+  return new Promise((resolve, reject) => {
+    openSheet({
+      label: '模拟微信登录（沙箱）',
+      heading: '微信授权登录',
+      rows: [
+        ['应用', 'Velmora'],
+        ['微信昵称', profile.nickName],
+      ],
+      buttons: [
+        { key: 'allow', text: '允许', testid: 'sandbox-wechat-login-confirm', primary: true },
+        { key: 'deny', text: '拒绝', testid: 'sandbox-wechat-login-cancel' },
+      ],
+      async onChoose(key) {
+        if (key === 'allow') resolve({ ...profile })
+        else reject({ errMsg: 'login:fail auth deny' })
+      },
+    })
+  })
+}
+
+export function sandboxShare(req: ShareRequest): Promise<void> {
+  return new Promise((resolve, reject) => {
+    openSheet({
+      label: '模拟微信分享（沙箱）',
+      heading: req.scene === 'WXSceneTimeline' ? '分享到朋友圈' : '分享给微信好友',
+      rows: [
+        ['标题', req.title],
+        ['描述', req.summary],
+        ['链接', req.href],
+        ['图片', req.imageUrl],
+      ],
+      buttons: [
+        { key: 'share', text: '分享', testid: 'sandbox-share-confirm', primary: true },
+        { key: 'cancel', text: '取消', testid: 'sandbox-share-cancel' },
+      ],
+      async onChoose(key) {
+        if (key === 'share') resolve()
+        else reject({ errMsg: 'share:fail cancel' })
+      },
+    })
+  })
+}
+
+export function sandboxMap(place: MapPlace): void {
+  openSheet({
+    label: '地图（模拟）',
+    heading: place.name,
+    rows: [
+      ['地址', place.address],
+      ['坐标', `${place.latitude}, ${place.longitude}`],
+    ],
+    buttons: [{ key: 'close', text: '关闭', testid: 'sandbox-map-close' }],
+    onChoose: async () => undefined,
+  })
+}

@@ -1,0 +1,376 @@
+import { markRaw, reactive, shallowReactive } from 'vue'
+import { createHttps, type Https, type HttpsDeps } from '../common/https'
+import type { AppConfig } from '../config'
+import type { Platform } from '../platform/platform'
+import { ADVANCE_GROUPS, ENTRY_ROUTE, type ScreenRow } from '../registry'
+import { applySystemInfo } from './globals'
+import { createLocalStore, type LocalStore } from './localStore'
+import { parseUrl } from './query'
+import type { Globals, Navigator, Query, ScreenContext, ScreenDefinition, ScreenInstance, Timers } from './screen'
+import { screenTimers, type ScreenTimers } from './timers'
+
+export interface RuntimeOptions {
+  platform: Platform
+  config: AppConfig
+  registry: readonly ScreenRow[]
+  timers: Timers
+  /** Fetch a screen's view together with its logic before it shows (the browser; tests have no views). */
+  withViews?: boolean
+  makeHttps?: (deps: HttpsDeps) => Https
+}
+
+type Handler = 'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'onPullDownRefresh' | 'onReachBottom'
+
+/** A screen on the stack (or a kept tab), as the shell renders it. */
+export class LiveScreen implements ScreenInstance {
+  state: Record<string, unknown> = {}
+  actions: Record<string, (...args: never[]) => unknown> = {}
+  def: ScreenDefinition<object> = { state: {} }
+  ctx!: ScreenContext
+  alive = true
+  private readonly ui: { title: string; refreshing: boolean }
+
+  constructor(
+    readonly id: number,
+    readonly row: ScreenRow,
+    /** The address it was opened with. */
+    readonly url: string,
+    readonly query: Query,
+    readonly timers: ScreenTimers,
+  ) {
+    this.ui = reactive({ title: row.title, refreshing: false })
+  }
+
+  get route(): string {
+    return this.row.route
+  }
+  get title(): string {
+    return this.ui.title
+  }
+  set title(value: string) {
+    this.ui.title = value
+  }
+  /** The pull-down refresh indicator is spinning. */
+  get refreshing(): boolean {
+    return this.ui.refreshing
+  }
+  set refreshing(value: boolean) {
+    this.ui.refreshing = value
+  }
+}
+
+export class NavigationError extends Error {}
+
+/**
+ * The navigation stack and the lifecycle of every screen. Moves run one after another, each once
+ * the screen's code has been fetched, so that a quick second tap cannot reorder the stack.
+ */
+export class Runtime implements Navigator {
+  readonly platform: Platform
+  readonly config: AppConfig
+  readonly store: LocalStore
+  readonly https: Https
+  readonly globals: Globals
+  /** Bottom first; a tab screen is only ever at the bottom. */
+  readonly stack: LiveScreen[] = shallowReactive([])
+  /** Tab screens created in this stack, kept alive while other tabs are shown. */
+  readonly tabs: Map<string, LiveScreen> = shallowReactive(new Map())
+  /** Handed to screens: the same moves, bound so that they can be passed around. */
+  readonly nav: Navigator
+  /** Resolves when the first screen has rendered (the splash goes then). */
+  readonly firstRendered: Promise<void>
+
+  private readonly rows: Map<string, ScreenRow>
+  private readonly timers: Timers
+  private readonly withViews: boolean
+  private queue: Promise<void> = Promise.resolve()
+  private busy = 0
+  private nextId = 1
+  private advanced = false
+  private markRendered!: () => void
+
+  constructor(opts: RuntimeOptions) {
+    this.platform = opts.platform
+    this.config = opts.config
+    this.timers = opts.timers
+    this.withViews = !!opts.withViews
+    this.rows = new Map(opts.registry.map((r) => [r.route, r]))
+    this.store = createLocalStore(opts.platform)
+    this.globals = reactive({ baseUrl: opts.config.baseUrl })
+    this.https = (opts.makeHttps ?? createHttps)({
+      platform: opts.platform,
+      store: this.store,
+      config: opts.config,
+      timers: opts.timers,
+      topRoute: () => this.top?.route,
+      navigateTo: (url) => void this.navigateTo(url).catch(logMoveError),
+      reLaunch: (url) => void this.reLaunch(url).catch(logMoveError),
+    })
+    this.nav = {
+      navigateTo: (url) => this.navigateTo(url),
+      redirectTo: (url) => this.redirectTo(url),
+      reLaunch: (url) => this.reLaunch(url),
+      switchTab: (url) => this.switchTab(url),
+      navigateBack: (delta) => this.navigateBack(delta),
+      pages: () => this.pages(),
+    }
+    this.firstRendered = new Promise((resolve) => (this.markRendered = resolve))
+  }
+
+  /** Opens the entry screen, then asks for the system information, which sets the global bar sizes. */
+  start(url = `/${ENTRY_ROUTE}`): Promise<void> {
+    const opened = this.reLaunch(url)
+    this.platform.getSystemInfo().then(
+      (info) => applySystemInfo(this.globals, this.store, info),
+      () => undefined,
+    )
+    return opened
+  }
+
+  get top(): LiveScreen | undefined {
+    return this.stack[this.stack.length - 1]
+  }
+
+  pages(): LiveScreen[] {
+    return [...this.stack]
+  }
+
+  /** Every screen that is alive, for the shell to keep in the page. */
+  live(): LiveScreen[] {
+    const kept = [...this.tabs.values()].filter((t) => !this.stack.includes(t))
+    return [...kept, ...this.stack]
+  }
+
+  /** Resolves once every move asked for so far has been made. */
+  idle(): Promise<void> {
+    return this.queue
+  }
+
+  row(route: string): ScreenRow | undefined {
+    return this.rows.get(route)
+  }
+
+  // -- the five moves ---------------------------------------------------------------------------
+
+  navigateTo(url: string): Promise<void> {
+    return this.enqueue(async () => {
+      const { route, query } = parseUrl(url)
+      const row = this.mustRow(route, 'navigateTo')
+      if (row.tab) return this.doSwitchTab(row)
+      const screen = await this.create(row, url, query)
+      const below = this.top
+      if (below) this.call(below, 'onHide')
+      this.stack.push(screen)
+      this.open(screen)
+    })
+  }
+
+  redirectTo(url: string): Promise<void> {
+    return this.enqueue(async () => {
+      const { route, query } = parseUrl(url)
+      const row = this.mustRow(route, 'redirectTo')
+      if (row.tab) return this.doSwitchTab(row)
+      const screen = await this.create(row, url, query)
+      const old = this.stack.pop()
+      if (old) this.leave(old)
+      this.stack.push(screen)
+      this.open(screen)
+    })
+  }
+
+  reLaunch(url: string): Promise<void> {
+    return this.enqueue(async () => {
+      const { route, query } = parseUrl(url)
+      const row = this.mustRow(route, 'reLaunch')
+      const screen = await this.create(row, url, row.tab ? {} : query)
+      for (const s of [...this.stack].reverse()) this.unload(s)
+      for (const t of [...this.tabs.values()]) if (t.alive) this.unload(t)
+      this.stack.splice(0, this.stack.length, screen)
+      this.tabs.clear()
+      if (row.tab) this.tabs.set(row.route, screen)
+      this.open(screen)
+    })
+  }
+
+  switchTab(url: string): Promise<void> {
+    return this.enqueue(async () => {
+      const row = this.mustRow(parseUrl(url).route, 'switchTab')
+      if (!row.tab) throw new NavigationError(`switchTab: ${row.route} is not a tab`)
+      return this.doSwitchTab(row)
+    })
+  }
+
+  /** Pops `delta` screens (at least 1); the bottom screen always stays. */
+  navigateBack(delta = 1): void {
+    // a back while a move is still fetching its screen waits for that move
+    if (this.busy) void this.enqueue(async () => this.back(delta))
+    else this.back(delta)
+  }
+
+  /** The browser's back button or gesture: a "quit" screen ignores it. */
+  systemBack(): void {
+    const top = this.top
+    if (!top || top.row.quit) return
+    this.navigateBack(1)
+  }
+
+  // -- events from the shell --------------------------------------------------------------------
+
+  /** The user pulled the screen down; only screens flagged for refresh react. */
+  pullDownRefresh(screen: LiveScreen): void {
+    if (!screen.alive || !screen.row.refresh) {
+      screen.refreshing = false
+      return
+    }
+    screen.refreshing = true
+    if (!screen.def.onPullDownRefresh) screen.refreshing = false
+    else this.call(screen, 'onPullDownRefresh')
+  }
+
+  reachBottom(screen: LiveScreen): void {
+    if (screen.alive) this.call(screen, 'onReachBottom')
+  }
+
+  /** A screen's view has rendered; once the home tab has, the four screen groups are fetched in advance. */
+  rendered(screen: LiveScreen): void {
+    this.markRendered()
+    if (screen.route === ENTRY_ROUTE) this.advanceLoad()
+  }
+
+  advanceLoad(): void {
+    if (this.advanced) return
+    this.advanced = true
+    for (const row of this.rows.values()) {
+      if (!ADVANCE_GROUPS.some((g) => row.route.startsWith(g))) continue
+      row.logic?.().catch(() => undefined)
+      if (this.withViews) row.view?.().catch(() => undefined)
+    }
+  }
+
+  // -- inside -----------------------------------------------------------------------------------
+
+  private enqueue(move: () => Promise<void>): Promise<void> {
+    this.busy++
+    const run = this.queue.then(move).finally(() => this.busy--)
+    this.queue = run.catch(() => undefined)
+    return run
+  }
+
+  private mustRow(route: string, move: string): ScreenRow {
+    const row = this.rows.get(route)
+    if (!row) throw new NavigationError(`${move}: no screen "${route}"`)
+    return row
+  }
+
+  private async doSwitchTab(row: ScreenRow): Promise<void> {
+    let target = this.tabs.get(row.route)
+    const fresh = !target
+    if (!target) target = await this.create(row, `/${row.route}`, {})
+    const prevTop = this.top
+    for (const s of [...this.stack].reverse()) {
+      if (s === target) continue
+      if (s.row.tab) {
+        if (s === prevTop) this.call(s, 'onHide')
+      } else this.unload(s)
+    }
+    this.stack.splice(0, this.stack.length, target)
+    if (fresh) {
+      this.tabs.set(row.route, target)
+      this.open(target)
+    } else if (prevTop !== target) this.call(target, 'onShow')
+  }
+
+  private back(delta: number): void {
+    const n = Math.min(Math.max(1, Math.floor(Number(delta)) || 1), this.stack.length - 1)
+    if (n <= 0) return
+    for (let i = 0; i < n; i++) this.leave(this.stack.pop()!)
+    this.call(this.top!, 'onShow')
+  }
+
+  /** A screen leaves the stack: a tab stays alive, hidden; any other screen is gone. */
+  private leave(screen: LiveScreen): void {
+    if (screen.row.tab && this.tabs.get(screen.route) === screen) this.call(screen, 'onHide')
+    else this.unload(screen)
+  }
+
+  private async create(row: ScreenRow, url: string, query: Query): Promise<LiveScreen> {
+    const [logic] = await Promise.all([row.logic?.(), this.withViews ? row.view?.() : undefined])
+    const screen = markRaw(new LiveScreen(this.nextId++, row, url, query, screenTimers(this.timers)))
+    screen.ctx = this.context(screen)
+    if (logic) {
+      const def = logic.default(screen.ctx)
+      screen.def = def
+      screen.state = def.state as Record<string, unknown>
+      screen.actions = (def.actions ?? {}) as LiveScreen['actions']
+    } else {
+      screen.state = reactive({})
+    }
+    return screen
+  }
+
+  private open(screen: LiveScreen): void {
+    this.call(screen, 'onLoad', screen.query)
+    this.call(screen, 'onShow')
+  }
+
+  private unload(screen: LiveScreen): void {
+    if (!screen.alive) return
+    this.call(screen, 'onUnload')
+    screen.alive = false
+    screen.refreshing = false
+    screen.timers.clearAll()
+  }
+
+  private call(screen: LiveScreen, name: Handler, ...args: unknown[]): void {
+    const fn = screen.def[name] as ((...a: unknown[]) => unknown) | undefined
+    if (!fn || !screen.alive) return
+    try {
+      const result = fn.apply(screen.def, args)
+      if (result && typeof (result as Promise<unknown>).then === 'function') {
+        ;(result as Promise<unknown>).catch((err) => reportHandlerError(screen, name, err))
+      }
+    } catch (err) {
+      reportHandlerError(screen, name, err)
+    }
+  }
+
+  private context(screen: LiveScreen): ScreenContext {
+    const { platform } = this
+    return {
+      route: screen.route,
+      platform,
+      https: this.https,
+      request: this.https.request,
+      nav: this.nav,
+      store: this.store,
+      timers: screen.timers.api,
+      globals: this.globals,
+      toast: (title, icon = 'none') => platform.showToast({ title, icon }),
+      modal: async (content, opts = {}) => {
+        const { title = '提示', showCancel = true, confirmText, cancelText } = opts
+        const res = await platform.showModal({ title, content, showCancel, ...(confirmText && { confirmText }), ...(cancelText && { cancelText }) })
+        return res.confirm
+      },
+      showLoading: (title) => platform.showLoading({ title, mask: true }),
+      hideLoading: () => platform.hideLoading(),
+      setTitle: (title) => {
+        screen.title = title
+      },
+      stopPullDownRefresh: () => {
+        screen.refreshing = false
+      },
+    }
+  }
+}
+
+function reportHandlerError(screen: LiveScreen, name: string, err: unknown): void {
+  console.error(`${screen.route} ${name}:`, err)
+}
+
+function logMoveError(err: unknown): void {
+  console.error(err)
+}
+
+export function createRuntime(opts: RuntimeOptions): Runtime {
+  return new Runtime(opts)
+}

@@ -1,0 +1,198 @@
+import { describe, expect, it } from 'vitest'
+import pay from '../../src/screens/homes/pay'
+import success from '../../src/screens/homes/success'
+import { flush } from '../fakeContext'
+import { ok, onPost, openScreen, refused } from './open'
+
+const PAY = '/api/store/payment.html'
+const WECHAT = { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'wx-pre-1', timestamp: '1', sign: 's' }
+const SHOP = { payType: '1', logo: 'https://x.test/l.png', name: '老街面馆', type: '0', id: '8' }
+const quote = (pay: string, minus: string | null) => ok({ money: '0', pay, coupon: minus ? { discount_id: 1, title: '', full_money: '100.00', money: minus } : null })
+
+/** The shop cashier with the first quote answered; card payments are chosen by `balance`. */
+async function openShopPay(opts: { balance?: boolean } = {}) {
+  const s = await openScreen(pay, 'homes/pay', SHOP)
+  s.r.platform.take(PAY).respond({ statusCode: 200, data: quote('0.00', null) })
+  await flush()
+  if (opts.balance) s.actions.chooseMethod(1)
+  return s
+}
+const posts = (s: Awaited<ReturnType<typeof openShopPay>>) => s.r.platform.sent.filter((r) => r.method === 'POST').map((r) => r.data)
+
+describe('homes/pay, shop payment', () => {
+  it('asks a first quote with 0, and a quote of the typed amount when the field is left', async () => {
+    const s = await openShopPay()
+    s.actions.inputMoney('12.5')
+    s.actions.blurMoney()
+    s.r.platform.take(PAY).respond({ statusCode: 200, data: quote('12.5', '0.00') })
+    await flush()
+    expect(s.sent(PAY)).toEqual([
+      { store_id: '8', money: '0' },
+      { store_id: '8', money: '12.5' },
+    ])
+    expect([s.state.price, s.state.couponInfo?.money]).toEqual(['12.5', '0.00'])
+  })
+
+  it('shows the last quote asked for when answers cross', async () => {
+    const s = await openShopPay()
+    s.actions.inputMoney('100')
+    s.actions.blurMoney()
+    s.actions.inputMoney('200')
+    s.actions.blurMoney()
+    const [first, second] = [s.r.platform.take(PAY), s.r.platform.take(PAY)]
+    second.respond({ statusCode: 200, data: quote('175.00', '25.00') })
+    await flush()
+    first.respond({ statusCode: 200, data: quote('90.00', '10.00') })
+    await flush()
+    expect(s.state.price).toBe('175.00')
+  })
+
+  it('with the amount left empty says "请输入支付金额" and sends nothing', async () => {
+    const s = await openShopPay()
+    await s.actions.surePay()
+    expect([s.r.platform.toastTexts(), posts(s)]).toEqual([['请输入支付金额'], []])
+  })
+
+  it('sends the amount exactly as typed, with the chosen method', async () => {
+    const s = await openShopPay({ balance: true })
+    s.r.platform.on(PAY, refused('请输入正确的支付金额'))
+    s.actions.inputMoney('12.345')
+    void s.actions.surePay()
+    await flush()
+    expect(posts(s)).toEqual([{ store_id: '8', money: '12.345', type: 'balance' }])
+    expect(s.r.moves).toEqual([])
+  })
+
+  it('a card payment replaces the cashier with the result screen, without the WeChat app', async () => {
+    const s = await openShopPay({ balance: true })
+    s.r.platform.on(PAY, onPost(ok(1)))
+    s.actions.inputMoney('30')
+    await s.actions.surePay()
+    expect([s.r.moves, s.r.platform.payments]).toEqual([['redirectTo /homes/success?type=myOrder'], []])
+  })
+
+  it.each([
+    ['the WeChat app reports success', 'ok', ['redirectTo /homes/success?type=myOrder']],
+    ['the user cancels in the WeChat app', 'cancel', []],
+    ['the WeChat app fails', 'fail', []],
+  ] as const)('%s: moves %j', async (_, outcome, moves) => {
+    const s = await openShopPay()
+    s.r.platform.on(PAY, onPost(ok(WECHAT)))
+    s.r.platform.paymentOutcomes.push(outcome)
+    s.actions.inputMoney('30')
+    await s.actions.surePay()
+    await flush()
+    expect(s.r.platform.payments).toEqual([{ provider: 'wxpay', order: WECHAT }])
+    expect(s.r.moves).toEqual(moves)
+    expect(s.state.paying).toBe(moves.length > 0)
+  })
+
+  it('a WeChat result other than "requestPayment:ok" leaves the cashier open and payable', async () => {
+    const s = await openShopPay()
+    s.r.platform.on(PAY, onPost(ok(WECHAT)))
+    s.r.platform.holdPayments = true
+    s.actions.inputMoney('30')
+    const done = s.actions.surePay()
+    await flush()
+    s.r.platform.heldPayments[0].resolve({ errMsg: 'requestPayment:unknown' })
+    await done
+    expect([s.r.moves, s.state.paying]).toEqual([[], false])
+  })
+
+  it('a double tap pays once: taps are ignored while the call runs and while the WeChat app runs', async () => {
+    const s = await openShopPay()
+    s.r.platform.holdPayments = true
+    s.actions.inputMoney('30')
+    void s.actions.surePay()
+    void s.actions.surePay()
+    expect(posts(s)).toHaveLength(1)
+    s.r.platform.take(PAY).respond({ statusCode: 200, data: ok(WECHAT) })
+    await flush()
+    void s.actions.surePay()
+    expect([posts(s).length, s.r.platform.payments.length]).toEqual([1, 1])
+    s.r.platform.heldPayments[0].resolve({ errMsg: 'requestPayment:ok' })
+    await flush()
+    void s.actions.surePay()
+    expect([posts(s).length, s.r.moves]).toEqual([1, ['redirectTo /homes/success?type=myOrder']])
+  })
+
+  it('a refused payment (1100) frees the button, so the user can pay again', async () => {
+    const s = await openShopPay({ balance: true })
+    s.r.platform.on(PAY, onPost(refused('卡内余额不足')))
+    s.actions.inputMoney('30')
+    void s.actions.surePay()
+    await flush()
+    expect(s.r.platform.toastTexts()).toEqual(['卡内余额不足'])
+    void s.actions.surePay()
+    await flush()
+    expect(posts(s)).toHaveLength(2)
+  })
+
+  it('a payment call lost on the network frees the button', async () => {
+    const s = await openShopPay({ balance: true })
+    s.actions.inputMoney('30')
+    void s.actions.surePay()
+    s.r.platform.take(PAY).fail()
+    await flush()
+    void s.actions.surePay()
+    expect(posts(s)).toHaveLength(2)
+  })
+})
+
+describe('homes/pay, order payment', () => {
+  it.each([
+    ['hotel', 'store', '/api/hotel/payment.html', ['redirectTo /homes/success?type=store']],
+    ['mall', 'shop', '/api/mall/payment.html', ['redirectTo /homes/success?type=shop']],
+  ])('a card payment of a %s order goes straight to the result screen', async (_, type, url, moves) => {
+    const s = await openScreen(pay, 'homes/pay', { type, order_sn: 'SN1', price: '88.00' }, (r) => r.platform.on(url, ok(1)))
+    s.actions.chooseMethod(1)
+    await s.actions.orderPay()
+    expect(s.sent(url)).toEqual([{ type: 'balance', order_sn: 'SN1' }])
+    expect([s.r.moves, s.r.platform.payments, s.state.price]).toEqual([moves, [], '88.00'])
+  })
+
+  it('without a price shows ￥0.00 due and asks no quote', async () => {
+    const s = await openScreen(pay, 'homes/pay', { type: 'shop', order_sn: 'SN1' })
+    expect([s.state.price, s.r.platform.sent]).toEqual(['0.00', []])
+  })
+
+  it('an insurance payment shows the success sheet, never the result screen; "查看记录" opens the records', async () => {
+    const url = '/api/insuranceService/payment.html'
+    const s = await openScreen(pay, 'homes/pay', { type: 'insurance', order_sn: 'IN1', price: '300.00' }, (r) => r.platform.on(url, ok(WECHAT)))
+    await s.actions.orderPay()
+    await flush()
+    expect([s.state.showProperty, s.r.moves]).toEqual([true, []])
+    await s.actions.orderPay()
+    expect(s.sent(url)).toHaveLength(1)
+    s.actions.goInsuranceList()
+    s.actions.closeSheet()
+    expect([s.state.showProperty, s.r.moves]).toEqual([false, ['navigateTo /users/information/insuranceList']])
+  })
+
+  it('a double tap on "立即支付" sends one call', async () => {
+    const s = await openScreen(pay, 'homes/pay', { type: 'shop', order_sn: 'SN1', price: '1.00' })
+    void s.actions.orderPay()
+    void s.actions.orderPay()
+    expect(s.sent('/api/mall/payment.html')).toHaveLength(1)
+  })
+})
+
+describe('homes/success', () => {
+  it.each([
+    ['myOrder', ['redirectTo /users/information/myOrderList']],
+    ['store', ['redirectTo /users/information/myOrderList']],
+    ['shop', ['redirectTo /users/orderList/orderList']],
+    ['insurance', []],
+    ['', []],
+  ])('"查看订单" after type %j moves %j', async (type, moves) => {
+    const s = await openScreen(success, 'homes/success', type ? { type } : {})
+    s.actions.goOrder()
+    expect(s.r.moves).toEqual(moves)
+  })
+
+  it('"返回首页" switches to the home tab', async () => {
+    const s = await openScreen(success, 'homes/success', { type: 'shop' })
+    s.actions.goHome()
+    expect(s.r.moves).toEqual(['switchTab /pages/tabbar/home'])
+  })
+})

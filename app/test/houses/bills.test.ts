@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest'
+import { ok, openAt, refused, reply } from './rig'
+
+const bill = (over: Record<string, unknown> = {}) => ({
+  property_fee: '360.00',
+  owner: '张伟',
+  account: 'WY0001',
+  village_name: '锦绣花园',
+  building: '1',
+  cell_code: '2',
+  door_number: '3',
+  room_number: '302',
+  charges_standard: '2.50元/平方米·月',
+  property_time: '2025年5月',
+  is_payment: 0,
+  cost_id: 77,
+  ...over,
+})
+
+describe('property/propertyDetail', () => {
+  it.each([
+    ['unpaid', { is_payment: 0 }, 'active', '/property/properyPay?type=houseFree&id=11&costId=77&name=%E7%89%A9%E4%B8%9A%E8%B4%B9&price=360.00'],
+    ['paid', { is_payment: 1 }, 'paid', null],
+    ['unknown state', { is_payment: 3 }, 'none', null],
+    ['no state', { is_payment: undefined }, 'none', null],
+  ])('%s bill: button %s', async (_, over, button, opened) => {
+    const app = await openAt('/property/propertyDetail?id=11&type=houseFree', (a) => a.platform.on('/api/property/propertyFee.html', ok(bill(over))))
+    expect(app.platform.lastSent('/api/property/propertyFee.html').data).toEqual({ house_id: '11' })
+    expect(app.top().actions.button()).toBe(button)
+    app.top().actions.pay()
+    await app.settle()
+    expect(app.urls().at(-1)).toBe(opened ?? '/property/propertyDetail?id=11&type=houseFree')
+  })
+
+  it('shows no button before the bill arrives nor when it is refused, and "￥" alone for an empty amount', async () => {
+    const app = await openAt('/property/propertyDetail?id=11&type=houseFree', (a) => a.platform.on('/api/property/propertyFee.html', () => undefined))
+    expect(app.top().actions.button()).toBe('none')
+    app.platform.take().respond(reply(refused('房屋不存在或尚未通过认证')))
+    await app.settle()
+    expect(app.top().actions.button()).toBe('none')
+    expect(app.toasts()).toEqual(['房屋不存在或尚未通过认证'])
+    const empty = await openAt('/property/propertyDetail?id=11&type=houseFree', (a) => a.platform.on('/api/property/propertyFee.html', ok(bill({ property_fee: '' }))))
+    expect(empty.top().actions.amount()).toBe('')
+  })
+
+  it('reads the heating bill and shows heat_time on the date row', async () => {
+    const heat = { ...bill(), heat_fee: '2600.00', heat_time: '2024-2025采暖季', property_fee: undefined, property_time: undefined }
+    const app = await openAt('/property/propertyDetail?id=11&type=heatFee', (a) => a.platform.on('/api/property/heatFee.html', ok(heat)))
+    expect([app.top().state.names, app.top().actions.amount(), app.top().actions.date()]).toEqual(['供暖费', '2600.00', '2024-2025采暖季'])
+    expect(app.top().actions.address()).toBe('锦绣花园1-2-3-302')
+  })
+})
+
+describe('property/garageDetail', () => {
+  it.each([
+    ['unpaid', 0, 'active'],
+    ['unpaid, empty mark', '', 'active'],
+    ['paid', 1, 'paid'],
+  ])('%s stall bill', async (_, payment, state) => {
+    const stall = { stall_fee: '300.00', village_name: '锦绣花园', code: 'A-018', charges_standard: '300.00元/月', stall_time: '2025年5月', payment, cost_id: 9 }
+    const app = await openAt('/property/garageDetail?id=5', (a) => a.platform.on('/api/property/carFee.html', ok(stall)))
+    expect(app.platform.lastSent('/api/property/carFee.html').data).toEqual({ stall_id: '5' })
+    app.top().actions.pay()
+    await app.settle()
+    if (state === 'paid') expect(app.routes()).toEqual(['property/garageDetail'])
+    else expect(app.urls().at(-1)).toBe('/property/properyPay?type=carFee&id=5&costId=9&name=%E8%BD%A6%E5%BA%93&price=300.00')
+  })
+})

@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest'
+import { houseAddress, houseTag } from '../../src/screens/users/information/myHouses'
+import { house, ok, openAt, reply } from './rig'
+
+const HOUSES = '/api/house/index.html'
+
+describe('users/information/myHouses', () => {
+  it.each([
+    ['under review', { status: 0 }, { text: '审核中', red: true }, '/users/information/houseStatus?status=0', 'users/information/houseStatus'],
+    ['approved owner', { status: 1, type: 0 }, { text: '我是业主', red: false }, 'details', 'users/information/houseDetails'],
+    ['approved tenant', { status: 1, type: 1 }, { text: '我是租户', red: false }, 'details', 'users/information/houseDetails'],
+    ['rejected', { status: 2, reason: '照片不清晰' }, { text: '审核失败', red: true }, '/users/information/houseStatus?status=2&reason=%E7%85%A7%E7%89%87%E4%B8%8D%E6%B8%85%E6%99%B0', 'users/information/houseStatus'],
+    ['unknown status', { status: 5 }, { text: '审核失败', red: true }, '/users/information/houseStatus?status=5', 'users/information/houseStatus'],
+  ])('%s: tag and tap', async (_, over, tag, url, route) => {
+    const h = house(over)
+    const app = await openAt('/users/information/myHouses', (a) => a.platform.on(HOUSES, ok({ data: [h], has: false })))
+    expect(houseTag(app.top().state.list[0])).toEqual(tag)
+    app.top().actions.openHouse(h)
+    await app.settle()
+    expect(app.routes().at(-1)).toBe(route)
+    if (url === 'details') expect(app.top().state.item).toEqual(h)
+    else expect(app.urls().at(-1)).toBe(url)
+  })
+
+  it.each([
+    [{}, '1楼栋2单元3层302'],
+    [{ door_number: '', floor_number: '9' }, '1楼栋2单元302'],
+    [{ door_number: '3', floor_number: '5' }, '1楼栋2单元5层302'],
+    [{ building: '', cell_code: null, room_number: '' }, '3层'],
+  ])('address line of %j', (over, line) => {
+    expect(houseAddress(house(over) as never)).toBe(line)
+  })
+
+  it('shows the review texts for each status, and the under-review text without a parameter', async () => {
+    for (const [url, status] of [['', 0], ['?status=2', 2], ['?status=5', 5]] as const) {
+      const app = await openAt(`/users/information/houseStatus${url}`)
+      expect(app.top().state.status).toBe(status)
+    }
+  })
+
+  it('refreshing keeps the cards until page 1 replaces them and stops the indicator', async () => {
+    const app = await openAt('/users/information/myHouses', (a) => a.platform.on(HOUSES, ok({ data: [house(), house({ house_id: 12 })], has: true })))
+    await app.reachBottom()
+    const first = app.top().state.list
+    expect(first).toHaveLength(4)
+    app.platform.on(HOUSES, () => undefined)
+    await app.pullDown()
+    expect(app.top().state.list).toBe(first)
+    expect(app.top().state.showLoadMore).toBe(false)
+    app.platform.take(HOUSES).respond(reply(ok({ data: [house({ house_id: 99 })], has: false })))
+    await app.settle()
+    expect(app.top().state.list.map((h: { house_id: number }) => h.house_id)).toEqual([99])
+    expect(app.top().refreshing).toBe(false)
+  })
+
+  it('an approved house without the manager mark has no member management', async () => {
+    const h = house({ is_manager: 0 })
+    const app = await openAt(`/users/information/houseDetails?item=${encodeURIComponent(JSON.stringify(h))}`)
+    expect(app.top().actions.isManager()).toBe(false)
+    app.top().actions.manage()
+    await app.settle()
+    expect(app.routes()).toEqual(['users/information/houseDetails'])
+  })
+})
+
+describe('a binding under review opens no bills', () => {
+  it.each([
+    [0, 'users/information/houseStatus'],
+    [2, 'users/information/houseStatus'],
+    [1, 'property/propertyDetail'],
+  ])('fee list, status %i opens %s', async (status, route) => {
+    const h = house({ status })
+    const app = await openAt('/property/propertyFee?type=waterFee', (a) => {
+      a.platform.on(HOUSES, ok({ data: [h], has: false }))
+      a.platform.on('/api/property/waterFee.html', () => undefined)
+    })
+    app.top().actions.goDetail(h)
+    await app.settle()
+    expect(app.routes().at(-1)).toBe(route)
+    const billCalls = app.platform.sent.filter((r) => r.url.includes('waterFee'))
+    expect(billCalls).toHaveLength(status === 1 ? 1 : 0)
+  })
+})

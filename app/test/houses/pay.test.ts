@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest'
+import type { TestApp } from '../harness'
+import { ok, openAt, refused, reply } from './rig'
+
+const WECHAT = { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'wx-pre-1', timestamp: '1', sign: 's' }
+const HOUSE_PAY = '/property/properyPay?type=waterFee&id=11&costId=77&name=%E6%B0%B4%E8%B4%B9&price=45.50'
+const STALL_PAY = '/property/properyPay?type=carFee&id=5&costId=9&name=%E8%BD%A6%E5%BA%93&price=300.00'
+
+async function pay(app: TestApp, method: number) {
+  app.top().actions.choose(method)
+  app.top().actions.surePay()
+  await app.settle()
+}
+
+describe('property/properyPay', () => {
+  it('shows the fee name and the amount it was handed', async () => {
+    const app = await openAt(HOUSE_PAY)
+    expect(app.top().state).toMatchObject({ name: '水费', price: '45.50', current: 0, showProperty: false })
+  })
+
+  it.each([
+    ['a house bill by card', HOUSE_PAY, '/api/property/waterFee.html', 1, { type: 'balance', cost_id: '77', house_id: '11' }],
+    ['a house bill by WeChat', HOUSE_PAY, '/api/property/waterFee.html', 0, { type: 'wechat', cost_id: '77', house_id: '11' }],
+    ['a stall fee by card', STALL_PAY, '/api/property/carFee.html', 1, { type: 'balance', cost_id: '9', stall_id: '5' }],
+  ])('pays %s with exactly the pay type, the bill and its subject', async (_, url, endpoint, method, form) => {
+    const app = await openAt(url, (a) => a.platform.on(endpoint, ok(method === 1 ? 1 : WECHAT)))
+    await pay(app, method)
+    const sent = app.platform.lastSent(endpoint)
+    expect([sent.method, sent.data]).toEqual(['POST', form])
+    expect(app.top().state.showProperty).toBe(true)
+    expect(app.platform.payments).toHaveLength(method === 1 ? 0 : 1)
+  })
+
+  it.each([
+    ['ok', { errMsg: 'requestPayment:ok' }, true],
+    ['another result', { errMsg: 'requestPayment:ok?' }, false],
+    ['cancelled', 'cancel', false],
+    ['failed', 'fail', false],
+  ] as const)('WeChat result %s: success pop-up %s', async (_, outcome, shown) => {
+    const app = await openAt(HOUSE_PAY, (a) => a.platform.on('/api/property/waterFee.html', ok(WECHAT)))
+    if (typeof outcome === 'string') app.platform.paymentOutcomes.push(outcome)
+    else app.platform.requestPayment = async () => outcome
+    await pay(app, 0)
+    expect(app.top().state.showProperty).toBe(shown)
+  })
+
+  it('a refused payment leaves the screen as it was and starts no WeChat payment', async () => {
+    const app = await openAt(HOUSE_PAY, (a) => a.platform.on('/api/property/waterFee.html', refused('该账单已缴清')))
+    await pay(app, 0)
+    expect(app.top().state.showProperty).toBe(false)
+    expect(app.platform.payments).toEqual([])
+    expect(app.toasts()).toEqual(['该账单已缴清'])
+  })
+
+  it('"查看记录" replaces the payment screen with the records of the fee type', async () => {
+    const app = await openAt('/property/propertyDetail?id=11&type=waterFee', (a) => {
+      a.platform.on('/api/property/waterFee.html', (req) => reply(ok(req.method === 'POST' ? 1 : { water_fee: '45.50', is_payment: 0, cost_id: 77 })))
+      a.platform.on('/api/property/log.html', ok({ data: [{ title: '水费（2025年5月）', add_time: 1714521600, money: '45.50' }], has: false }))
+    })
+    app.top().actions.pay()
+    await app.settle()
+    await pay(app, 1)
+    app.top().actions.viewRecords()
+    await app.settle()
+    expect(app.routes()).toEqual(['property/propertyDetail', 'property/payList'])
+    expect(app.platform.lastSent('/api/property/log.html').data).toEqual({ type: 'water', page: '1' })
+    expect(app.top().state.list).toHaveLength(1)
+  })
+})

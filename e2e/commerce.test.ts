@@ -1,0 +1,114 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { launch, phone, shot, top } from './browser'
+import { DEMO_MOBILE, DEMO_PASSWORD } from './global-setup'
+
+const baseUrl = inject('baseUrl')
+const SHOP = '老街面馆'
+
+let browser: Browser
+let context: BrowserContext
+let page: Page
+
+/** The sign-in screen, as a resident uses it; it ends on the home tab. */
+async function signIn(): Promise<void> {
+  await page.goto(`${baseUrl}/#/pages/login/login`)
+  const login = top(page)
+  await login.getByTestId('login-mobile').locator('input').fill(DEMO_MOBILE)
+  await login.getByTestId('login-pass').locator('input').fill(DEMO_PASSWORD)
+  await login.getByTestId('login-agree').tap()
+  await login.getByTestId('login-submit').tap()
+  await expect.poll(() => top(page).getByTestId('home-search').count(), { timeout: 15_000 }).toBe(1)
+}
+
+const toast = (text: string) => page.locator('.van-toast').filter({ hasText: text })
+
+/** From the home tab through the search to the shop screen. */
+async function findShop(name: string, shots: boolean): Promise<void> {
+  await top(page).getByTestId('home-search').tap()
+  const search = top(page)
+  await search.getByTestId('search-box').locator('input').fill(name)
+  await search.getByTestId('search-submit').tap()
+  const cell = search.getByTestId('home-cell').filter({ hasText: name }).first()
+  await cell.waitFor()
+  if (shots) await shot(page, 'commerce-search')
+  await cell.tap()
+  await expect.poll(() => top(page).getByTestId('shop-name').textContent()).toBe(name)
+  await top(page).getByTestId('shop-service').first().waitFor()
+}
+
+/** "去支付", type the amount and leave the field: the server's quote shows. */
+async function openCashier(amount: string, due: string): Promise<void> {
+  await top(page).getByTestId('shop-pay').tap()
+  const cashier = top(page)
+  const field = cashier.getByTestId('pay-money').locator('input')
+  await field.fill(amount)
+  await field.blur()
+  await expect.poll(() => cashier.getByTestId('pay-sum').textContent()).toBe(`￥${due}`)
+  await expect.poll(() => cashier.getByTestId('pay-price').textContent()).toBe(`￥${due}`)
+}
+
+beforeAll(async () => {
+  browser = await launch()
+  context = await phone(browser)
+  page = await context.newPage()
+  await signIn()
+})
+
+afterAll(async () => {
+  await browser?.close()
+})
+
+describe('street shops and the cashier', () => {
+  it('home → search → shop → coupon → card payment → "恭喜您，支付成功"', async () => {
+    await top(page).getByTestId('home-cell').first().waitFor()
+    await top(page).getByTestId('home-grid').first().waitFor()
+    await shot(page, 'commerce-home')
+
+    await findShop(SHOP, true)
+    await shot(page, 'commerce-shop')
+
+    await top(page).getByTestId('shop-coupon-open').tap()
+    const take = page.getByTestId('coupon-take-0')
+    await take.waitFor()
+    await expect.poll(() => take.textContent().then((t) => t?.trim())).toBe('领取')
+    await take.tap()
+    await toast('领取成功').waitFor()
+    await expect.poll(() => take.textContent().then((t) => t?.trim())).toBe('已领取')
+    await shot(page, 'commerce-coupons')
+    await page.locator('.van-popup__close-icon').first().tap()
+    await page.getByTestId('coupon-sheet').waitFor({ state: 'hidden' })
+
+    // the shop's rule takes 10 off 100 or more
+    await openCashier('120', '110.00')
+    await expect.poll(() => top(page).getByTestId('pay-discount').textContent()).toBe('-10.00')
+    await top(page).getByTestId('pay-method-balance').tap()
+    await shot(page, 'commerce-pay')
+    await top(page).getByTestId('pay-confirm').tap()
+    await expect.poll(() => top(page).getByTestId('success-text').textContent(), { timeout: 15_000 }).toBe('恭喜您，支付成功')
+    await shot(page, 'commerce-success')
+  })
+
+  it('WeChat Pay through the sandbox sheet: cancelled once, the cashier stays; confirmed, the result shows', async () => {
+    // the result screen replaced the cashier, so back is the shop
+    await page.goBack()
+    await expect.poll(() => top(page).getByTestId('shop-name').textContent()).toBe(SHOP)
+
+    await openCashier('35.5', '35.50')
+    await expect.poll(() => top(page).getByTestId('pay-method-wechat').getAttribute('aria-checked')).toBe('true')
+    await top(page).getByTestId('pay-confirm').tap()
+    const cancel = page.getByTestId('sandbox-pay-cancel')
+    await cancel.waitFor()
+    await shot(page, 'commerce-wechat-sheet')
+    await cancel.tap()
+    await toast('支付失败!').waitFor()
+    await expect.poll(() => top(page).getByTestId('pay-confirm').count()).toBe(1)
+
+    await top(page).getByTestId('pay-confirm').tap()
+    const confirm = page.getByTestId('sandbox-pay-confirm')
+    await confirm.waitFor()
+    await confirm.tap()
+    await expect.poll(() => top(page).getByTestId('success-text').textContent(), { timeout: 15_000 }).toBe('恭喜您，支付成功')
+    await shot(page, 'commerce-wechat-success')
+  })
+})

@@ -1,0 +1,42 @@
+import { randomBytes } from 'node:crypto'
+import { insertUser } from '../../domain/accounts'
+import type { Deps } from '../../protocol/deps'
+import { seedCommerce } from './commerce'
+import { seedCore } from './core'
+import { seedHouses } from './houses'
+import { savePicture, type PictureSpec } from './pictures'
+
+export const DEMO_MOBILE = '13800138000'
+
+export interface SeedContext {
+  /** Its db is the seeding transaction: a seeder that fails leaves nothing behind. */
+  deps: Deps
+  demoUserId: number
+  /** Draws a picture of our own and answers its source path. */
+  picture(p: PictureSpec): Promise<string>
+}
+
+export type Seeder = (ctx: SeedContext) => Promise<void>
+
+/** Every seeder in the order it runs; core first, each family adds its line. */
+export const seeders: Seeder[] = [seedCore, seedHouses, seedCommerce]
+
+function generatedPassword(): string {
+  return randomBytes(9).toString('base64url')
+}
+
+/** Fills an empty database with the demo account, its member card and every family's demo data. */
+export async function seedIfEmpty(deps: Deps): Promise<void> {
+  const anyone = await deps.db.selectFrom('users').select('id').limit(1).executeTakeFirst()
+  if (anyone) return
+  const password = deps.settings.demoPassword || generatedPassword()
+  await deps.db.transaction().execute(async (tx) => {
+    const txDeps: Deps = { ...deps, db: tx }
+    const demoUserId = await insertUser(txDeps, { mobile: DEMO_MOBILE, password, nickname: 'Velmora体验用户' })
+    const ctx: SeedContext = { deps: txDeps, demoUserId, picture: (p) => savePicture(txDeps, tx, demoUserId, p) }
+    for (const seed of seeders) await seed(ctx)
+  })
+  if (!deps.settings.demoPassword) {
+    console.log(`\nDemo account created: mobile ${DEMO_MOBILE}, password ${password}\n(Set DEMO_PASSWORD to choose it; this is shown only once.)\n`)
+  }
+}

@@ -1,0 +1,109 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import type { ApiResponse } from '../../protocol/envelope'
+import type { SessionRecord } from '../../protocol/records'
+import { signRequest, signUpload } from '../../protocol/sign'
+import { buildServer } from '../src/app'
+import { insertUser } from '../src/domain/accounts'
+import type { Deps } from '../src/protocol/deps'
+import { loadSettings, type Settings } from '../src/settings'
+
+export type Session = Pick<SessionRecord, 'user_id' | 'token'>
+type Params = Record<string, string | number | boolean | null | undefined>
+
+const clocks = new WeakMap<FastifyInstance, () => number>()
+
+/** A server on a fresh SQLite file in its own temporary DATA_DIR, with a clock the test moves. */
+export async function makeServer(env: Record<string, string> = {}) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'))
+  const settings: Settings = loadSettings({ NODE_ENV: 'test', DATA_DIR: dataDir, SANDBOX: 'on', PUBLIC_URL: 'http://velmora.test', APP_DIST: '', ...env })
+  let now = Date.UTC(2026, 4, 20, 2, 0, 0)
+  const { app, deps } = await buildServer(settings, { now: () => now })
+  clocks.set(app, () => now)
+  await app.ready()
+  return {
+    app,
+    deps,
+    dataDir,
+    clock: {
+      now: () => now,
+      advance: (ms: number) => void (now += ms),
+      set: (ms: number) => void (now = ms),
+    },
+    close: async () => {
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export type TestServer = Awaited<ReturnType<typeof makeServer>>
+
+/** The headers the app sends: userId, token, sign and a timestamp in Unix milliseconds by the server's clock. */
+export function signedHeaders(app: FastifyInstance, session?: Session, kind: 'request' | 'upload' = 'request'): Record<string, string> {
+  const timestamp = String((clocks.get(app) ?? Date.now)())
+  const userId = session ? String(session.user_id) : ''
+  const token = session?.token ?? ''
+  const sign = kind === 'upload' ? signUpload(userId, token, timestamp) : signRequest(userId, token, timestamp)
+  return { userId, token, sign, timestamp, version: '1.0.0' }
+}
+
+function form(params: Params): string {
+  const q = new URLSearchParams()
+  for (const [k, v] of Object.entries(params)) if (v !== undefined && v !== null) q.append(k, String(v))
+  return q.toString()
+}
+
+export async function signedGet(app: FastifyInstance, url: string, params: Params = {}, session?: Session): Promise<ApiResponse<any>> {
+  const query = form(params)
+  const res = await app.inject({ method: 'GET', url: query ? `${url}?${query}` : url, headers: { ...signedHeaders(app, session), 'content-type': 'application/json' } })
+  return res.json()
+}
+
+export async function signedPost(app: FastifyInstance, url: string, params: Params = {}, session?: Session): Promise<ApiResponse<any>> {
+  const res = await app.inject({
+    method: 'POST',
+    url,
+    headers: { ...signedHeaders(app, session), 'content-type': 'application/x-www-form-urlencoded' },
+    payload: form(params),
+  })
+  return res.json()
+}
+
+/** A multipart body as the app's uploader sends it: the file under "file" and the given form fields. */
+export function multipart(file: { data: Buffer; filename?: string; contentType?: string } | null, fields: Record<string, string>) {
+  const boundary = `----velmora${Math.random().toString(16).slice(2)}`
+  const chunks: Buffer[] = []
+  for (const [k, v] of Object.entries(fields)) chunks.push(Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
+  if (file) {
+    chunks.push(
+      Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="${file.filename ?? 'photo.jpg'}"\r\ncontent-type: ${file.contentType ?? 'image/jpeg'}\r\n\r\n`),
+      file.data,
+      Buffer.from('\r\n'),
+    )
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` }
+}
+
+export async function uploadPicture(app: FastifyInstance, session: Session | undefined, type: string, data: Buffer, filename = 'photo.jpg'): Promise<ApiResponse<any>> {
+  const body = multipart({ data, filename }, { type })
+  const res = await app.inject({ method: 'POST', url: '/api/uploader/index.html', headers: { ...signedHeaders(app, session, 'upload'), 'content-type': body.contentType }, payload: body.payload })
+  return res.json()
+}
+
+/** Signs in through the real endpoint and answers the session record. */
+export async function login(app: FastifyInstance, mobile: string, password: string): Promise<SessionRecord> {
+  const res = await signedPost(app, '/api/passport/login.html', { mobile, passwd: password })
+  if (res.code !== 1000) throw new Error(`login of ${mobile} failed: ${res.code} ${res.msg}`)
+  return res.retval as SessionRecord
+}
+
+export function createUser(deps: Deps, mobile: string, password: string): Promise<number> {
+  return insertUser(deps, { mobile, password })
+}
+
+/** The smallest valid PNG: one transparent pixel. */
+export const PNG_1PX = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
