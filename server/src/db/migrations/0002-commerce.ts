@@ -2,10 +2,13 @@ import { sql, type Kysely } from 'kysely'
 
 // Frozen: a migration never changes once it has shipped; later changes are new migrations.
 export async function up(db: Kysely<any>): Promise<void> {
-  const id = (t: any) => t.autoIncrement().primaryKey()
+  // SQLite numbers rows by autoincrement, PostgreSQL by serial
+  const pg = !db.getExecutor().adapter.constructor.name.startsWith('Sqlite')
+  const idType = pg ? 'serial' : 'integer'
+  const id = (t: any) => (pg ? t.primaryKey() : t.autoIncrement().primaryKey())
   await db.schema
     .createTable('home_links')
-    .addColumn('id', 'integer', id)
+    .addColumn('id', idType, id)
     .addColumn('section', 'varchar(16)', (c) => c.notNull())
     .addColumn('module', 'varchar(16)', (c) => c.notNull())
     .addColumn('mdata', 'varchar(255)', (c) => c.notNull().defaultTo(''))
@@ -19,20 +22,20 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('home_links_section').on('home_links').columns(['section', 'sort', 'id']).execute()
   await db.schema
     .createTable('home_articles')
-    .addColumn('id', 'integer', id)
+    .addColumn('id', idType, id)
     .addColumn('title', 'varchar(128)', (c) => c.notNull())
     .addColumn('body', 'text', (c) => c.notNull())
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute()
   await db.schema
     .createTable('store_categories')
-    .addColumn('id', 'integer', id)
+    .addColumn('id', idType, id)
     .addColumn('name', 'varchar(32)', (c) => c.notNull())
     .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
     .execute()
   await db.schema
     .createTable('stores')
-    .addColumn('id', 'integer', id)
+    .addColumn('id', idType, id)
     .addColumn('cate_id', 'integer', (c) => c.notNull().references('store_categories.id'))
     .addColumn('tag', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('store_name', 'varchar(64)', (c) => c.notNull())
@@ -50,7 +53,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('stores_tag').on('stores').columns(['tag', 'status', 'id']).execute()
   await db.schema
     .createTable('store_services')
-    .addColumn('id', 'integer', id)
+    .addColumn('id', idType, id)
     .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id'))
     .addColumn('service_name', 'varchar(64)', (c) => c.notNull())
     .addColumn('service_desc', 'varchar(255)', (c) => c.notNull().defaultTo(''))
@@ -60,7 +63,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('store_services_store').on('store_services').columns(['store_id', 'sort', 'id']).execute()
   await db.schema
     .createTable('store_notices')
-    .addColumn('id', 'integer', id)
+    .addColumn('id', idType, id)
     .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id'))
     .addColumn('title', 'varchar(128)', (c) => c.notNull())
     .addColumn('content', 'text', (c) => c.notNull().defaultTo(''))
@@ -70,7 +73,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('store_notices_store').on('store_notices').columns(['store_id', 'add_time', 'id']).execute()
   await db.schema
     .createTable('store_coupons')
-    .addColumn('id', 'integer', id)
+    .addColumn('id', idType, id)
     .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id'))
     .addColumn('title', 'varchar(64)', (c) => c.notNull())
     .addColumn('money', 'bigint', (c) => c.notNull().check(sql`money > 0`))
@@ -86,7 +89,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('store_coupons_store').on('store_coupons').columns(['store_id', 'end_time', 'id']).execute()
   await db.schema
     .createTable('user_coupons')
-    .addColumn('id', 'integer', id)
+    .addColumn('id', idType, id)
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
     .addColumn('coupon_id', 'integer', (c) => c.notNull().references('store_coupons.id'))
     .addColumn('store_id', 'integer', (c) => c.notNull())
@@ -98,7 +101,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('user_coupons_user').on('user_coupons').columns(['user_id', 'id']).execute()
   await db.schema
     .createTable('store_discounts')
-    .addColumn('id', 'integer', id)
+    .addColumn('id', idType, id)
     .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id'))
     .addColumn('full_money', 'bigint', (c) => c.notNull())
     .addColumn('minus_money', 'bigint', (c) => c.notNull())
@@ -108,7 +111,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('store_discounts_store').on('store_discounts').columns(['store_id', 'full_money']).execute()
   await db.schema
     .createTable('store_collects')
-    .addColumn('id', 'integer', id)
+    .addColumn('id', idType, id)
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
     .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id'))
     .addColumn('created_at', 'bigint', (c) => c.notNull())
@@ -117,7 +120,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('store_collects_user').on('store_collects').columns(['user_id', 'id']).execute()
   await db.schema
     .createTable('store_calls')
-    .addColumn('id', 'integer', id)
+    .addColumn('id', idType, id)
     .addColumn('user_id', 'integer')
     .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id'))
     .addColumn('mobile', 'varchar(20)', (c) => c.notNull())
