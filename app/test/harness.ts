@@ -31,7 +31,7 @@ export interface TestApp {
   /** Starts like the app: the home tab, then the system information. */
   launch(): Promise<void>
   /** The screen on top of the stack. */
-  top<S = Record<string, unknown>, A = Record<string, (...args: never[]) => unknown>>(): TypedScreen<S, A>
+  top<S = Record<string, any>, A = Record<string, (...args: any[]) => any>>(): TypedScreen<S, A>
   /** Routes of the stack, bottom first. */
   routes(): string[]
   /** Addresses of the stack as they were opened, bottom first. */

@@ -3,7 +3,6 @@ import { sql } from 'kysely'
 import type { StoreCoupon, StoreQuote, StoreSummary } from '../../../protocol/endpoints/commerce'
 import { PAY_METHODS } from '../../../protocol/records'
 import type { Db } from '../db/index'
-import { moneyTx } from '../db/money'
 import { formatFen, parseYuan } from '../domain/money'
 import { createOrder, payOrder } from '../domain/payments'
 import { unixSeconds, type Deps } from '../protocol/deps'
@@ -197,7 +196,8 @@ export default defineFamily((r) => {
 
   r.post('/api/store/receiveCoupon.html', { auth: 'user', params: Type.Object({ store_id: idParam, coupon_id: idParam }) }, async ({ params, user, deps }) => {
     const now = unixSeconds(deps)
-    await moneyTx(deps.db, async (tx) => {
+    // the unique index and the conditional stock update keep this sound under concurrent takes
+    await deps.db.transaction().execute(async (tx) => {
       const coupon = await tx
         .selectFrom('store_coupons')
         .selectAll()
@@ -226,7 +226,7 @@ export default defineFamily((r) => {
 
   r.post('/api/store/collect.html', { auth: 'user', params: Type.Object({ store_id: idParam }) }, async ({ params, user, deps }) => {
     const store = await openStore(deps.db, params.store_id)
-    const is_collect = await moneyTx(deps.db, async (tx) => {
+    const is_collect = await deps.db.transaction().execute(async (tx) => {
       const removed = await tx.deleteFrom('store_collects').where('user_id', '=', user.id).where('store_id', '=', store.id).executeTakeFirst()
       if (removed.numDeletedRows) return 0
       await tx

@@ -112,6 +112,9 @@ export class FakePlatform implements Platform {
   // -- scripting -------------------------------------------------------------------------------
 
   /** Answers every request to `path` with what `fn` returns (undefined leaves it pending). */
+  on(path: string, fn: Responder<HttpRequest, HttpResponse>): this
+  /** Answers every request to `path` with this body, under HTTP 200. */
+  on(path: string, body: HttpResponse['data']): this
   on(path: string, fn: Responder<HttpRequest, HttpResponse> | HttpResponse['data']): this {
     const responder = typeof fn === 'function' ? (fn as Responder<HttpRequest, HttpResponse>) : () => ({ statusCode: 200, data: fn })
     this.responders.unshift({ path, fn: responder })

@@ -1,0 +1,52 @@
+// Child process of bench/server.ts: serves one target on 127.0.0.1 and prints "ready <port> <json>".
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { Type } from '@sinclair/typebox'
+import Fastify from 'fastify'
+import { buildServer } from '../server/src/app'
+import { createSession, insertUser } from '../server/src/domain/accounts'
+import { formatFen } from '../server/src/domain/money'
+import { createRouter } from '../server/src/protocol/route'
+import { loadSettings } from '../server/src/settings'
+
+const LEDGER_ROWS = 2_000
+
+async function bare(): Promise<void> {
+  const app = Fastify({ logger: false })
+  app.get('/bare', async () => ({ code: 1000, done: 1, msg: '', retval: { hello: 'world' } }))
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const address = app.server.address()
+  console.log(`ready ${typeof address === 'object' && address ? address.port : 0} {}`)
+}
+
+async function velmora(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
+  const settings = loadSettings({ NODE_ENV: 'production', DATA_DIR: dataDir, WECHAT_PAY_KEY: 'bench', APP_DIST: '', LOG_LEVEL: 'silent' })
+  const { app, deps } = await buildServer(settings)
+  const userId = await insertUser(deps, { mobile: '13800009999', password: 'bench-password' })
+  const card = await deps.db.insertInto('cards').values({ user_id: userId, card_no: 'B1', balance: 0, status: 'normal', pay_passwd_hash: null, created_at: 0 }).returning('id').executeTakeFirstOrThrow()
+  const rows = Array.from({ length: LEDGER_ROWS }, (_, i) => ({ card_id: card.id, user_id: userId, change: 100 + i, balance_after: 100 * i, reason: 'recharge', order_sn: null, created_at: 1_700_000_000 + i }))
+  for (let i = 0; i < rows.length; i += 500) await deps.db.insertInto('card_ledger').values(rows.slice(i, i + 500)).execute()
+  const session = await createSession(deps, userId)
+
+  // a paged list as the families write them: the user's card ledger, 20 rows a page, newest first
+  const router = createRouter(app, deps) as unknown as { get(url: string, opts: object, handler: (ctx: any) => unknown): void }
+  router.get('/api/bench/ledger.html', { auth: 'user', params: Type.Object({ page: Type.Integer({ minimum: 1, default: 1 }) }) }, async ({ params, user }) => {
+    const list = await deps.db
+      .selectFrom('card_ledger')
+      .select(['id', 'change', 'balance_after', 'reason', 'created_at'])
+      .where('card_id', '=', card.id)
+      .where('user_id', '=', user.id)
+      .orderBy('id', 'desc')
+      .limit(21)
+      .offset((params.page - 1) * 20)
+      .execute()
+    return { data: list.slice(0, 20).map((l) => ({ ...l, change: formatFen(l.change), balance_after: formatFen(l.balance_after) })), has: list.length > 20 }
+  })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const address = app.server.address()
+  console.log(`ready ${typeof address === 'object' && address ? address.port : 0} ${JSON.stringify({ user_id: session.user_id, token: session.token })}`)
+}
+
+void (process.argv[2] === 'bare' ? bare() : velmora())

@@ -1,0 +1,83 @@
+// Server throughput: a signed, session-checked read and a signed 20-row list against a bare Fastify
+// route, interleaved, with autocannon on 127.0.0.1. Prints figures; it judges nothing.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { availableParallelism } from 'node:os'
+import autocannon from 'autocannon'
+import { signRequest } from '../protocol/sign'
+
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 50)
+const SECONDS = Number(process.env.BENCH_SECONDS || 5)
+const ROUNDS = Number(process.env.BENCH_ROUNDS || 3)
+
+const cores = availableParallelism()
+const hasTaskset = spawnSync('taskset', ['-V']).status === 0 && cores >= 4
+// the server gets one core of its own; autocannon runs on the others
+const serverCore = String(cores - 1)
+const loadCores = `0-${Math.max(0, cores - 3)}`
+
+function start(kind: 'bare' | 'velmora'): Promise<{ child: ChildProcess; port: number; extra: { user_id?: number; token?: string } }> {
+  const cmd = hasTaskset ? 'taskset' : 'npx'
+  const args = [...(hasTaskset ? ['-c', serverCore, 'npx'] : []), 'tsx', 'bench/server-target.ts', kind]
+  const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'inherit'] })
+  return new Promise((resolve, reject) => {
+    let out = ''
+    child.stdout!.on('data', (d: Buffer) => {
+      out += d.toString()
+      const m = /ready (\d+) (.*)\n/.exec(out)
+      if (m) resolve({ child, port: Number(m[1]), extra: JSON.parse(m[2]) })
+    })
+    child.on('exit', (code) => reject(new Error(`${kind} target exited with ${code}`)))
+  })
+}
+
+function signed(session: { user_id?: number; token?: string }): Record<string, string> {
+  const userId = String(session.user_id ?? '')
+  const token = session.token ?? ''
+  const timestamp = String(Date.now())
+  return { userId, token, timestamp, sign: signRequest(userId, token, timestamp), version: '1.0.0', 'content-type': 'application/json' }
+}
+
+async function load(url: string, headers: Record<string, string> = {}) {
+  const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, headers, workers: 0 })
+  if (result.non2xx || result.errors) throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors`)
+  return { rps: result.requests.average, p99: result.latency.p99 }
+}
+
+async function main(): Promise<void> {
+  if (hasTaskset) spawnSync('taskset', ['-cp', loadCores, String(process.pid)], { stdio: 'ignore' })
+  const bare = await start('bare')
+  const velmora = await start('velmora')
+  const session = velmora.extra
+  const check = await fetch(`http://127.0.0.1:${velmora.port}/api/bench/ledger.html?page=3`, { headers: signed(session) }).then((r) => r.json())
+  const self = await fetch(`http://127.0.0.1:${velmora.port}/api/passport/self.html`, { headers: signed(session) }).then((r) => r.json())
+  if (check.code !== 1000 || check.retval.data.length !== 20 || self.code !== 1000) throw new Error(`targets answer wrongly: ${JSON.stringify({ check, self }).slice(0, 300)}`)
+
+  const targets = {
+    bare: () => load(`http://127.0.0.1:${bare.port}/bare`),
+    read: () => load(`http://127.0.0.1:${velmora.port}/api/passport/self.html`, signed(session)),
+    list: () => load(`http://127.0.0.1:${velmora.port}/api/bench/ledger.html?page=5`, signed(session)),
+  }
+  const figures: Record<keyof typeof targets, { rps: number; p99: number }[]> = { bare: [], read: [], list: [] }
+  console.log(`server pinned to core ${hasTaskset ? serverCore : '(no taskset)'}, ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS}s each`)
+  for (let round = 1; round <= ROUNDS; round++) {
+    for (const name of Object.keys(targets) as (keyof typeof targets)[]) {
+      const f = await targets[name]()
+      figures[name].push(f)
+      console.log(`round ${round} ${name.padEnd(5)} ${f.rps.toFixed(0).padStart(7)} req/s  p99 ${String(f.p99).padStart(4)} ms`)
+    }
+  }
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+  const rps = (n: keyof typeof targets) => median(figures[n].map((f) => f.rps))
+  const p99 = (n: keyof typeof targets) => median(figures[n].map((f) => f.p99))
+  console.log('\nmedian of rounds')
+  console.log(`bare Fastify JSON           ${rps('bare').toFixed(0).padStart(7)} req/s  p99 ${p99('bare')} ms`)
+  console.log(`signed session read         ${rps('read').toFixed(0).padStart(7)} req/s  p99 ${p99('read')} ms  ${(rps('read') / rps('bare')).toFixed(2)}x bare (goal >= 0.40x, p99 <= 15 ms)`)
+  console.log(`signed 20-row paged list    ${rps('list').toFixed(0).padStart(7)} req/s  p99 ${p99('list')} ms  ${(rps('list') / rps('bare')).toFixed(2)}x bare (goal >= 0.20x)`)
+  bare.child.kill()
+  velmora.child.kill()
+}
+
+void main().catch((err) => {
+  console.error(err)
+  process.exit(1)
+})
