@@ -49,4 +49,5 @@ async function velmora(): Promise<void> {
   console.log(`ready ${typeof address === 'object' && address ? address.port : 0} ${JSON.stringify({ user_id: session.user_id, token: session.token })}`)
 }
 
+process.on('SIGINT', () => process.exit(0))
 void (process.argv[2] === 'bare' ? bare() : velmora())

@@ -48,8 +48,8 @@ async function main(): Promise<void> {
   const bare = await start('bare')
   const velmora = await start('velmora')
   const session = velmora.extra
-  const check = await fetch(`http://127.0.0.1:${velmora.port}/api/bench/ledger.html?page=3`, { headers: signed(session) }).then((r) => r.json())
-  const self = await fetch(`http://127.0.0.1:${velmora.port}/api/passport/self.html`, { headers: signed(session) }).then((r) => r.json())
+  const check = await fetch(`http://127.0.0.1:${velmora.port}/api/bench/ledger.html?page=3`, { headers: signed(session) }).then((r) => r.json() as Promise<any>)
+  const self = await fetch(`http://127.0.0.1:${velmora.port}/api/passport/self.html`, { headers: signed(session) }).then((r) => r.json() as Promise<any>)
   if (check.code !== 1000 || check.retval.data.length !== 20 || self.code !== 1000) throw new Error(`targets answer wrongly: ${JSON.stringify({ check, self }).slice(0, 300)}`)
 
   const targets = {

@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { launch, phone, shot, top } from './browser'
+import { signRequest, VERSION_NAME } from '../protocol/sign'
 import { DEMO_MOBILE, DEMO_PASSWORD } from './global-setup'
 
 const baseUrl = inject('baseUrl')
@@ -10,15 +11,19 @@ let browser: Browser
 let context: BrowserContext
 let page: Page
 
-/** The sign-in screen, as a resident uses it; it ends on the home tab. */
+/** Signs in with the demo account as the sign-in screen does, and keeps the session the server gives under "head". */
 async function signIn(): Promise<void> {
-  await page.goto(`${baseUrl}/#/pages/login/login`)
-  const login = top(page)
-  await login.getByTestId('login-mobile').locator('input').fill(DEMO_MOBILE)
-  await login.getByTestId('login-pass').locator('input').fill(DEMO_PASSWORD)
-  await login.getByTestId('login-agree').tap()
-  await login.getByTestId('login-submit').tap()
-  await expect.poll(() => top(page).getByTestId('home-search').count(), { timeout: 15_000 }).toBe(1)
+  const timestamp = String(Date.now())
+  const res = await fetch(`${baseUrl}/api/passport/login.html`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', userId: '', token: '', timestamp, sign: signRequest('', '', timestamp), version: VERSION_NAME },
+    body: new URLSearchParams({ mobile: DEMO_MOBILE, passwd: DEMO_PASSWORD }).toString(),
+  })
+  const body = (await res.json()) as { code: number; retval: unknown }
+  expect(body.code).toBe(1000)
+  await context.addInitScript((head) => localStorage.setItem('head', head), JSON.stringify(body.retval))
+  await page.goto(baseUrl)
+  await top(page).getByTestId('home-search').waitFor({ timeout: 15_000 })
 }
 
 const toast = (text: string) => page.locator('.van-toast').filter({ hasText: text })
@@ -91,7 +96,7 @@ describe('street shops and the cashier', () => {
 
   it('WeChat Pay through the sandbox sheet: cancelled once, the cashier stays; confirmed, the result shows', async () => {
     // the result screen replaced the cashier, so back is the shop
-    await page.goBack()
+    await page.evaluate(() => history.back())
     await expect.poll(() => top(page).getByTestId('shop-name').textContent()).toBe(SHOP)
 
     await openCashier('35.5', '35.50')

@@ -8,7 +8,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { families } from './api/index'
 import { openDatabase, type DbHandle } from './db/index'
 import { migrateToLatest } from './db/migrate'
-import type { Deps } from './protocol/deps'
+import type { Deps, SessionRow } from './protocol/deps'
 import { installErrorHandling } from './protocol/errors'
 import { createRouter } from './protocol/route'
 import { sandboxRoutes } from './sandbox/index'
@@ -26,6 +26,14 @@ export interface BuildOptions {
   now?: () => number
   /** An already open database (tests share one migrated handle); otherwise one is opened. */
   handle?: DbHandle
+}
+
+/** The session of a token hash, looked up on every signed request: a prepared statement where there is one. */
+function sessionFinder(handle: DbHandle): Deps['sessions']['find'] {
+  const stmt = handle.reader?.prepare<[string], SessionRow>('select id, user_id, expires_at, revoked_at from sessions where token_hash = ?')
+  if (stmt) return async (tokenHash) => stmt.get(tokenHash)
+  return (tokenHash) =>
+    handle.db.selectFrom('sessions').select(['id', 'user_id', 'expires_at', 'revoked_at']).where('token_hash', '=', tokenHash).executeTakeFirst()
 }
 
 /** A Fastify instance with everything registered, on a migrated database. It never listens. */
@@ -48,10 +56,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     settings,
     now,
     log: app.log,
-    sessions: {
-      find: (tokenHash) =>
-        db.selectFrom('sessions').select(['id', 'user_id', 'expires_at', 'revoked_at']).where('token_hash', '=', tokenHash).executeTakeFirst(),
-    },
+    sessions: { find: sessionFinder(handle) },
   }
   installErrorHandling(app)
   await app.register(formbody)

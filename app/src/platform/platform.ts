@@ -102,6 +102,13 @@ export interface WechatProfile {
   avatarUrl: string
 }
 
+/** What WeChat's profile request gives: the profile encrypted for the server, and its plain part. */
+export interface WechatEncryptedProfile {
+  iv: string
+  encryptedData: string
+  userInfo: { nickName: string; avatarUrl: string }
+}
+
 export interface LocationFix {
   latitude: number
   longitude: number
@@ -153,6 +160,10 @@ export interface Platform {
   requestPayment(provider: PayProvider, order: WechatOrder | string): Promise<PaymentResult>
 
   wechatLogin(): Promise<WechatProfile>
+  /** WeChat sign-in: an authorisation code that the server exchanges for the user's identity. */
+  wechatAuthCode(): Promise<string>
+  /** WeChat's profile request, shown with `purpose`; rejects when the user refuses. */
+  wechatUserProfile(purpose: string): Promise<WechatEncryptedProfile>
   wechatShare(req: ShareRequest): Promise<void>
 
   getLocation(opts: { type: 'gcj02'; geocode: boolean }): Promise<LocationFix>

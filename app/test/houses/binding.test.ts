@@ -42,7 +42,7 @@ describe('binding a house', () => {
     const app = await filledForm(answer)
     expect(app.platform.lastSent(CHECK).data).toEqual({ mobile: '13800138000', village_id: '3' })
     expect(app.routes()).toEqual(['users/information/boundHouse'])
-    expect(app.toasts()).toEqual([answer.msg])
+    expect(app.toasts()).toEqual([(answer as { msg: string }).msg])
     expect(app.top().state).toMatchObject({ owner: '张伟张伟张伟张伟', currentIdx: 1 })
   })
 

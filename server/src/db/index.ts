@@ -9,6 +9,11 @@ export type Db = Kysely<Database>
 export interface DbHandle {
   db: Db
   dialect: 'sqlite' | 'postgres'
+  /**
+   * A second, read-only SQLite connection for the few hottest lookups (the session of every request),
+   * run as plain prepared statements; it sees only committed data. Absent on PostgreSQL.
+   */
+  reader?: BetterSqlite3.Database
   close(): Promise<void>
 }
 
@@ -39,11 +44,22 @@ export async function openDatabase(settings: Pick<Settings, 'dataDir' | 'databas
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
     return { db, dialect: 'postgres', close: () => db.destroy() }
   }
-  const sqlite = new BetterSqlite3(file === ':memory:' ? ':memory:' : join(settings.dataDir, file))
+  const path = file === ':memory:' ? ':memory:' : join(settings.dataDir, file)
+  const sqlite = new BetterSqlite3(path)
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('synchronous = NORMAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingSqlite(sqlite) }) })
-  return { db, dialect: 'sqlite', close: () => db.destroy() }
+  const reader = path === ':memory:' ? undefined : new BetterSqlite3(path, { readonly: true })
+  reader?.pragma('busy_timeout = 5000')
+  return {
+    db,
+    dialect: 'sqlite',
+    reader,
+    close: async () => {
+      reader?.close()
+      await db.destroy()
+    },
+  }
 }

@@ -16,6 +16,7 @@ import type {
   ToastOptions,
   UploadRequest,
   UploadResponse,
+  WechatEncryptedProfile,
   WechatOrder,
   WechatProfile,
 } from '../platform'
@@ -93,6 +94,11 @@ export class FakePlatform implements Platform {
   readonly heldPayments: { resolve(r: PaymentResult): void; reject(e: unknown): void }[] = []
 
   wechatProfile: WechatProfile = { openid: 'fake-openid', unionid: 'fake-unionid', nickName: '测试用户', avatarUrl: '' }
+  /** What the next WeChat sign-in and profile request give; an Error makes them fail. */
+  wechatCode: string | Error = 'fake-wechat-code'
+  wechatEncrypted: WechatEncryptedProfile | Error = { iv: 'fake-iv', encryptedData: 'fake-encrypted', userInfo: { nickName: '测试用户', avatarUrl: '' } }
+  /** The purpose texts the profile requests showed. */
+  readonly profilePurposes: string[] = []
   readonly shares: ShareRequest[] = []
 
   location: LocationFix | Error = { latitude: 39.908, longitude: 116.397, address: { city: '北京市', district: '东城区' } }
@@ -234,6 +240,13 @@ export class FakePlatform implements Platform {
 
   wechatLogin(): Promise<WechatProfile> {
     return Promise.resolve({ ...this.wechatProfile })
+  }
+  wechatAuthCode(): Promise<string> {
+    return this.wechatCode instanceof Error ? Promise.reject(this.wechatCode) : Promise.resolve(this.wechatCode)
+  }
+  wechatUserProfile(purpose: string): Promise<WechatEncryptedProfile> {
+    this.profilePurposes.push(purpose)
+    return this.wechatEncrypted instanceof Error ? Promise.reject(this.wechatEncrypted) : Promise.resolve({ ...this.wechatEncrypted })
   }
   wechatShare(req: ShareRequest): Promise<void> {
     this.shares.push(req)

@@ -16,6 +16,7 @@ import type {
   ToastOptions,
   UploadRequest,
   UploadResponse,
+  WechatEncryptedProfile,
   WechatOrder,
   WechatProfile,
 } from '../platform'
@@ -36,6 +37,8 @@ const sandbox = () => import('./sandbox/outside')
 export class WebPlatform implements Platform {
   readonly name = 'web' as const
   private readonly pictures = new PictureFiles()
+  /** The last WeChat authorisation code; the profile request is made for it. */
+  private wechatCode = ''
 
   constructor(private readonly opts: WebPlatformOptions) {}
 
@@ -88,6 +91,13 @@ export class WebPlatform implements Platform {
 
   async wechatLogin(): Promise<WechatProfile> {
     return (await sandbox()).sandboxWechatLogin()
+  }
+  async wechatAuthCode(): Promise<string> {
+    this.wechatCode = await (await sandbox()).sandboxWechatCode(this.opts.baseUrl)
+    return this.wechatCode
+  }
+  async wechatUserProfile(purpose: string): Promise<WechatEncryptedProfile> {
+    return (await sandbox()).sandboxWechatProfile(this.opts.baseUrl, this.wechatCode, purpose)
   }
   async wechatShare(req: ShareRequest): Promise<void> {
     return (await sandbox()).sandboxShare(req)

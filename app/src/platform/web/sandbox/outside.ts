@@ -1,4 +1,4 @@
-import type { MapPlace, PaymentResult, PayProvider, ShareRequest, WechatOrder, WechatProfile } from '../../platform'
+import type { MapPlace, PaymentResult, PayProvider, ShareRequest, WechatEncryptedProfile, WechatOrder, WechatProfile } from '../../platform'
 import { openSheet } from './sheet'
 
 type Fields = Record<string, unknown>
@@ -61,7 +61,8 @@ export async function sandboxPayment(baseUrl: string, provider: PayProvider, ord
       async onChoose(action) {
         const settled = await sandboxCall(`${baseUrl}/sandbox/${p.family}/pay`, { [p.param]: ref, action })
         if (action === 'cancel') return reject({ errMsg: 'requestPayment:fail cancel' })
-        if (!settled) throw new Error('支付未完成，请重试')
+        // the sandbox reports in the payment app's words; anything but "ok" leaves the order unpaid
+        if (!settled || settled.errMsg !== 'requestPayment:ok') throw new Error(`支付未完成：${text(settled?.errMsg) || '网络错误'}`)
         resolve({ errMsg: 'requestPayment:ok' })
       },
     })
@@ -139,5 +140,54 @@ export function sandboxMap(place: MapPlace): void {
     ],
     buttons: [{ key: 'close', text: '关闭', testid: 'sandbox-map-close' }],
     onChoose: async () => undefined,
+  })
+}
+
+/**
+ * WeChat sign-in's stand-in: the tester names the simulated WeChat user (the same name is the same
+ * user) and the server's sandbox hands out an authorisation code for it.
+ */
+export function sandboxWechatCode(baseUrl: string, nickname = '沙箱微信用户'): Promise<string> {
+  return new Promise((resolve, reject) => {
+    openSheet({
+      label: '模拟微信登录（沙箱）',
+      heading: '微信登录',
+      rows: [
+        ['应用', 'Velmora'],
+        ['微信用户', nickname],
+      ],
+      buttons: [
+        { key: 'allow', text: '允许', testid: 'sandbox-wechat-login-confirm', primary: true },
+        { key: 'deny', text: '拒绝', testid: 'sandbox-wechat-login-cancel' },
+      ],
+      async onChoose(key) {
+        if (key !== 'allow') return reject({ errMsg: 'login:fail auth deny' })
+        const answer = await sandboxCall(`${baseUrl}/sandbox/wechat/login`, { nickname })
+        if (!answer?.code) throw new Error('沙箱未给出授权码')
+        resolve(text(answer.code))
+      },
+    })
+  })
+}
+
+/** WeChat's profile request: the purpose text, then the profile encrypted by the server's sandbox. */
+export function sandboxWechatProfile(baseUrl: string, code: string, purpose: string): Promise<WechatEncryptedProfile> {
+  return new Promise((resolve, reject) => {
+    openSheet({
+      label: '模拟微信授权（沙箱）',
+      heading: '获取你的微信信息',
+      rows: [['用途', purpose]],
+      buttons: [
+        { key: 'allow', text: '允许', testid: 'sandbox-wechat-profile-confirm', primary: true },
+        { key: 'deny', text: '拒绝', testid: 'sandbox-wechat-profile-cancel' },
+      ],
+      async onChoose(key) {
+        if (key !== 'allow') return reject({ errMsg: 'getUserProfile:fail auth deny' })
+        const answer = await sandboxCall(`${baseUrl}/sandbox/wechat/profile`, { code })
+        if (!answer?.encryptedData) throw new Error('请先完成微信登录')
+        const info = (answer.userInfo ?? {}) as Fields
+        resolve({ iv: text(answer.iv), encryptedData: text(answer.encryptedData), userInfo: { nickName: text(info.nickName), avatarUrl: text(info.avatarUrl) } })
+      },
+    })
   })
 }
