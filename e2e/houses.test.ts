@@ -49,8 +49,13 @@ function staff(...args: string[]): string {
   return execFileSync('npx', ['tsx', 'server/src/staff/main.ts', ...args], { env: { ...process.env, DATA_DIR: dataDir }, encoding: 'utf8' })
 }
 
-async function open(route: string): Promise<void> {
-  await page.goto(`${baseUrl}/#/${route}`)
+/** Opens a screen through the app's own runtime, as a tap on a link would. */
+async function open(url: string): Promise<void> {
+  await page.evaluate((u) => {
+    const host = document.querySelector('#app') as unknown as { __vue_app__: { _instance: { props: { runtime: { navigateTo(url: string): Promise<void> } } } } }
+    return host.__vue_app__._instance.props.runtime.navigateTo(u)
+  }, `/${url}`)
+  await page.locator(`[data-top="true"][data-screen="${url.split('?')[0]}"]`).waitFor()
 }
 
 /** selectRegion → Beijing → search → tap the community; the chooser hands it back two screens down. */
@@ -76,6 +81,8 @@ async function pickFile(tile: string, picture: Buffer, name: string): Promise<vo
 beforeAll(async () => {
   browser = await launch()
   page = await (await phone(browser)).newPage()
+  await page.goto(baseUrl)
+  await top(page).waitFor()
   await open('pages/login/login')
   const login = top(page)
   await login.getByTestId('login-mobile').locator('input').fill(DEMO_MOBILE)

@@ -2,9 +2,8 @@ import { randomUUID } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import formbody from '@fastify/formbody'
-import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import { families } from './api/index'
 import { openDatabase, type DbHandle } from './db/index'
 import { migrateToLatest } from './db/migrate'
@@ -42,6 +41,8 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   await migrateToLatest(handle.db)
   const app = Fastify({
     logger: { level: settings.logLevel },
+    // a line per request costs as much as the request itself; errors still carry the request id
+    logController: new LogController({ disableRequestLogging: !['debug', 'trace'].includes(settings.logLevel) }),
     genReqId: () => randomUUID().slice(0, 8),
     trustProxy: settings.trustProxy,
     bodyLimit: 1024 * 1024,
@@ -60,7 +61,6 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   }
   installErrorHandling(app)
   await app.register(formbody)
-  await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10 } })
   const router = createRouter(app, deps)
   for (const family of families) family(router)
   mountFiles(app, deps)

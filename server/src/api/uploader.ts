@@ -1,4 +1,5 @@
-import type { Multipart } from '@fastify/multipart'
+import multipart, { type Multipart } from '@fastify/multipart'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import { UPLOAD_TYPES, type UploadType } from '../../../protocol/records'
 import { saveUpload } from '../domain/uploads'
 import { guard } from '../protocol/auth'
@@ -12,7 +13,13 @@ function tooBig(maxBytes: number): Refusal {
 
 export default defineFamily((r) => {
   const { deps } = r
-  r.app.post('/api/uploader/index.html', async (req, reply) => {
+  // multipart parsing lives only here, so other routes carry none of its hooks
+  r.app.register(async (scope) => {
+    await scope.register(multipart, { limits: { fileSize: deps.settings.uploadMaxBytes, files: 1, fields: 10 } })
+    scope.post('/api/uploader/index.html', upload)
+  })
+
+  async function upload(req: FastifyRequest, reply: FastifyReply) {
     const user = (await guard(req, deps, 'user', 'upload'))!
     if (!req.isMultipart()) throw new Refusal('请选择图片')
     let type = ''
@@ -34,5 +41,5 @@ export default defineFamily((r) => {
     if (!data || data.length === 0) throw new Refusal('请选择图片')
     if (!(UPLOAD_TYPES as readonly string[]).includes(type)) throw new Refusal('上传类型错误')
     return reply.send(ok(await saveUpload(deps, { userId: user.id, type: type as UploadType, data })))
-  })
+  }
 })

@@ -44,9 +44,14 @@ export function createRouter(app: FastifyInstance, deps: Deps): Router {
       method,
       url,
       schema: method === 'GET' ? { querystring: opts.params } : { body: opts.params },
-      preValidation: async (req: FastifyRequest) => {
-        if (method === 'POST' && (req.body === undefined || req.body === null)) req.body = {}
-      },
+      // a POST without a body still meets its schema as an empty form
+      preValidation:
+        method === 'POST'
+          ? (req: FastifyRequest, _reply: FastifyReply, done: () => void) => {
+              if (req.body === undefined || req.body === null) req.body = {}
+              done()
+            }
+          : undefined,
       handler: async (req: FastifyRequest, reply: FastifyReply) => {
         const user = await guard(req, deps, opts.auth)
         const params = method === 'GET' ? req.query : req.body
