@@ -55,7 +55,7 @@ async function main(): Promise<void> {
   const targets = {
     bare: () => load(`http://127.0.0.1:${bare.port}/bare`),
     read: () => load(`http://127.0.0.1:${velmora.port}/api/passport/self.html`, signed(session)),
-    list: () => load(`http://127.0.0.1:${velmora.port}/api/bench/ledger.html?page=5`, signed(session)),
+    list: () => load(`http://127.0.0.1:${velmora.port}/api/bench/ledger.html?page=2`, signed(session)),
   }
   const figures: Record<keyof typeof targets, { rps: number; p99: number }[]> = { bare: [], read: [], list: [] }
   console.log(`server pinned to core ${hasTaskset ? serverCore : '(no taskset)'}, ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS}s each`)
