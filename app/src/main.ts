@@ -4,7 +4,7 @@ import { createApp } from 'vue'
 import { loadConfig } from './config'
 import { WebPlatform } from './platform/web'
 import { ScreenRegistry } from './registry'
-import { bindBrowserBack } from './runtime/history'
+import { bindBrowserBack, deepLink } from './runtime/history'
 import { createRuntime } from './runtime/runtime'
 import Shell from './runtime/Shell.vue'
 import { windowTimers } from './runtime/timers'
@@ -14,9 +14,10 @@ const platform = new WebPlatform({ baseUrl: config.baseUrl })
 const runtime = createRuntime({ platform, config, registry: ScreenRegistry, timers: windowTimers, withViews: true })
 
 createApp(Shell, { runtime }).mount('#app')
+const entry = deepLink(window.location.hash, runtime)
 bindBrowserBack(runtime)
 runtime.firstRendered.then(() => document.getElementById('splash')?.remove())
-runtime.start().catch((err) => {
+runtime.start(entry).catch((err) => {
   console.error('the entry screen did not open', err)
   document.getElementById('splash')?.remove()
 })

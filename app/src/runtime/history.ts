@@ -1,18 +1,51 @@
+import { parseUrl } from './query'
 import type { Runtime } from './runtime'
 
+const BASE = { velmora: 'base' }
 const GUARD = { velmora: 'guard' }
 
+// an address given from outside may not frame a page of its choosing inside the app's own bar
+const NOT_LINKABLE = new Set(['pages/showhfive/showhfive'])
+
+/** The screen a "#/route?query" address asks for, if it names one that may be opened so. */
+export function deepLink(hash: string, runtime: Pick<Runtime, 'row'>): string | undefined {
+  if (!hash.startsWith('#/')) return undefined
+  const url = hash.slice(1)
+  const { route } = parseUrl(url)
+  if (!runtime.row(route) || NOT_LINKABLE.has(route)) return undefined
+  return url
+}
+
+type HistoryWindow = Pick<Window, 'history' | 'location' | 'addEventListener' | 'removeEventListener'>
+
 /**
- * Maps the browser's back button and back gesture to "go back": one guard entry stays above the
- * page, and each time the browser leaves it we put it back and go back one screen in the app.
+ * Maps the browser's back button and back gesture to "go back": a guard entry stays above a base
+ * entry, and each time the browser returns to the base we put the guard back and go back one screen.
+ * A "#/route" typed into the address bar opens that screen as a fresh stack.
  */
-export function bindBrowserBack(runtime: Runtime, win: Window = window): () => void {
-  const push = () => win.history.pushState(GUARD, '')
-  if (win.history.state?.velmora !== GUARD.velmora) push()
-  const onPop = () => {
-    push()
-    runtime.systemBack()
+export function bindBrowserBack(runtime: Runtime, win: HistoryWindow = window): () => void {
+  const plain = () => win.location.pathname + win.location.search
+  const arm = () => {
+    win.history.replaceState(BASE, '', plain())
+    win.history.pushState(GUARD, '', plain())
+  }
+  if (win.history.state?.velmora !== GUARD.velmora) arm()
+  const openLink = () => {
+    if (!win.location.hash.startsWith('#/')) return
+    const link = deepLink(win.location.hash, runtime)
+    arm()
+    if (link) runtime.reLaunch(link).catch((err) => console.error(err))
+  }
+  const onPop = (e: PopStateEvent) => {
+    if ((e.state as { velmora?: string } | null)?.velmora === BASE.velmora) {
+      win.history.pushState(GUARD, '', plain())
+      runtime.systemBack()
+    } else openLink()
   }
   win.addEventListener('popstate', onPop)
-  return () => win.removeEventListener('popstate', onPop)
+  win.addEventListener('hashchange', openLink)
+  return () => {
+    win.removeEventListener('popstate', onPop)
+    win.removeEventListener('hashchange', openLink)
+  }
 }
