@@ -23,6 +23,7 @@ function step(name, cmd, args) {
 step('lint', 'npx', ['eslint', '--max-warnings=0', '.'])
 step('types-server', 'npx', ['tsc', '-p', 'tsconfig.json'])
 step('types-app', 'npx', ['vue-tsc', '-p', 'tsconfig.app.json'])
+step('types-e2e', 'npx', ['tsc', '-p', 'tsconfig.e2e.json'])
 
 for (const project of ['app', 'server', 'e2e']) {
   if (only.length && !only.includes(project)) continue

@@ -1,11 +1,12 @@
 import { sql, type Kysely } from 'kysely'
+import { idColumn } from './ids'
 
 // Frozen: a migration never changes once it has shipped; later changes are new migrations.
 export async function up(db: Kysely<any>): Promise<void> {
-  const id = (t: any) => t.autoIncrement().primaryKey()
+  const [idType, id] = idColumn(db)
   await db.schema
     .createTable('users')
-    .addColumn('id', 'integer', id)
+    .addColumn('id', idType, id)
     .addColumn('mobile', 'varchar(20)', (c) => c.notNull().unique())
     .addColumn('passwd_hash', 'varchar(255)', (c) => c.notNull())
     .addColumn('nickname', 'varchar(64)', (c) => c.notNull().defaultTo(''))
@@ -15,7 +16,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute()
   await db.schema
     .createTable('sessions')
-    .addColumn('id', 'integer', id)
+    .addColumn('id', idType, id)
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
     .addColumn('token_hash', 'varchar(64)', (c) => c.notNull().unique())
     .addColumn('created_at', 'bigint', (c) => c.notNull())
@@ -25,7 +26,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('sessions_user').on('sessions').column('user_id').execute()
   await db.schema
     .createTable('sms_codes')
-    .addColumn('id', 'integer', id)
+    .addColumn('id', idType, id)
     .addColumn('mobile', 'varchar(20)', (c) => c.notNull())
     .addColumn('purpose', 'varchar(20)', (c) => c.notNull())
     .addColumn('code_hash', 'varchar(128)', (c) => c.notNull())
@@ -39,7 +40,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('sms_codes_ip').on('sms_codes').columns(['ip', 'created_at']).execute()
   await db.schema
     .createTable('sms_outbox')
-    .addColumn('id', 'integer', id)
+    .addColumn('id', idType, id)
     .addColumn('mobile', 'varchar(20)', (c) => c.notNull())
     .addColumn('text', 'text', (c) => c.notNull())
     .addColumn('created_at', 'bigint', (c) => c.notNull())
@@ -47,7 +48,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('sms_outbox_mobile').on('sms_outbox').columns(['mobile', 'id']).execute()
   await db.schema
     .createTable('uploads')
-    .addColumn('id', 'integer', id)
+    .addColumn('id', idType, id)
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
     .addColumn('type', 'varchar(20)', (c) => c.notNull())
     .addColumn('source_path', 'varchar(255)', (c) => c.notNull().unique())
@@ -57,7 +58,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute()
   await db.schema
     .createTable('orders')
-    .addColumn('id', 'integer', id)
+    .addColumn('id', idType, id)
     .addColumn('order_sn', 'varchar(40)', (c) => c.notNull().unique())
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
     .addColumn('kind', 'varchar(32)', (c) => c.notNull())
@@ -75,7 +76,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('orders_user_kind').on('orders').columns(['user_id', 'kind', 'id']).execute()
   await db.schema
     .createTable('wechat_prepays')
-    .addColumn('id', 'integer', id)
+    .addColumn('id', idType, id)
     .addColumn('prepay_id', 'varchar(64)', (c) => c.notNull().unique())
     .addColumn('order_sn', 'varchar(40)', (c) => c.notNull())
     .addColumn('amount', 'bigint', (c) => c.notNull())
@@ -85,7 +86,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('wechat_prepays_order').on('wechat_prepays').column('order_sn').execute()
   await db.schema
     .createTable('cards')
-    .addColumn('id', 'integer', id)
+    .addColumn('id', idType, id)
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
     .addColumn('card_no', 'varchar(32)', (c) => c.notNull().unique())
     .addColumn('balance', 'bigint', (c) => c.notNull().defaultTo(0).check(sql`balance >= 0`))
@@ -96,7 +97,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('cards_user').on('cards').columns(['user_id', 'id']).execute()
   await db.schema
     .createTable('card_ledger')
-    .addColumn('id', 'integer', id)
+    .addColumn('id', idType, id)
     .addColumn('card_id', 'integer', (c) => c.notNull().references('cards.id'))
     .addColumn('user_id', 'integer', (c) => c.notNull())
     .addColumn('change', 'bigint', (c) => c.notNull())
@@ -107,7 +108,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute()
   await db.schema
     .createTable('wechat_sandbox_grants')
-    .addColumn('id', 'integer', id)
+    .addColumn('id', idType, id)
     .addColumn('code', 'varchar(64)', (c) => c.notNull().unique())
     .addColumn('openid', 'varchar(64)', (c) => c.notNull())
     .addColumn('session_key', 'varchar(64)', (c) => c.notNull())

@@ -1,11 +1,9 @@
 import { sql, type Kysely } from 'kysely'
+import { idColumn } from './ids'
 
 // Frozen: a migration never changes once it has shipped; later changes are new migrations.
 export async function up(db: Kysely<any>): Promise<void> {
-  // SQLite numbers rows by autoincrement, PostgreSQL by serial
-  const pg = !db.getExecutor().adapter.constructor.name.startsWith('Sqlite')
-  const idType = pg ? 'serial' : 'integer'
-  const id = (t: any) => (pg ? t.primaryKey() : t.autoIncrement().primaryKey())
+  const [idType, id] = idColumn(db)
   await db.schema
     .createTable('home_links')
     .addColumn('id', idType, id)

@@ -1,11 +1,12 @@
 import { sql, type Kysely } from 'kysely'
+import { idColumn } from './ids'
 
 // Frozen: a migration never changes once it has shipped; later changes are new migrations.
 export async function up(db: Kysely<any>): Promise<void> {
-  const id = (t: any) => t.autoIncrement().primaryKey()
+  const [idType, id] = idColumn(db)
   await db.schema
     .createTable('villages')
-    .addColumn('id', 'integer', id)
+    .addColumn('id', idType, id)
     .addColumn('city_id', 'integer', (c) => c.notNull())
     .addColumn('name', 'varchar(64)', (c) => c.notNull())
     .addColumn('pinyin', 'varchar(255)', (c) => c.notNull())
@@ -16,7 +17,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('villages_city').on('villages').columns(['city_id', 'pinyin', 'id']).execute()
   await db.schema
     .createTable('village_houses')
-    .addColumn('id', 'integer', id)
+    .addColumn('id', idType, id)
     .addColumn('village_id', 'integer', (c) => c.notNull().references('villages.id'))
     .addColumn('building', 'varchar(16)', (c) => c.notNull())
     .addColumn('unit', 'varchar(16)', (c) => c.notNull())
@@ -30,7 +31,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('village_houses_mobile').on('village_houses').columns(['village_id', 'owner_mobile']).execute()
   await db.schema
     .createTable('house_bindings')
-    .addColumn('id', 'integer', id)
+    .addColumn('id', idType, id)
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
     .addColumn('house_id', 'integer', (c) => c.notNull().references('village_houses.id'))
     .addColumn('status', 'integer', (c) => c.notNull().defaultTo(0))
@@ -59,7 +60,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute()
   await db.schema
     .createTable('car_stalls')
-    .addColumn('id', 'integer', id)
+    .addColumn('id', idType, id)
     .addColumn('village_id', 'integer', (c) => c.notNull().references('villages.id'))
     .addColumn('building', 'varchar(16)', (c) => c.notNull().defaultTo(''))
     .addColumn('floor', 'varchar(16)', (c) => c.notNull().defaultTo(''))
@@ -71,7 +72,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('car_stalls_user').on('car_stalls').columns(['user_id', 'id']).execute()
   await db.schema
     .createTable('bills')
-    .addColumn('id', 'integer', id)
+    .addColumn('id', idType, id)
     .addColumn('kind', 'varchar(16)', (c) => c.notNull())
     .addColumn('house_id', 'integer', (c) => c.references('village_houses.id'))
     .addColumn('stall_id', 'integer', (c) => c.references('car_stalls.id'))
@@ -91,7 +92,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('bills_stall').on('bills').columns(['stall_id', 'kind', 'id']).execute()
   await db.schema
     .createTable('bill_payments')
-    .addColumn('id', 'integer', id)
+    .addColumn('id', idType, id)
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
     .addColumn('bill_id', 'integer', (c) => c.notNull().unique().references('bills.id'))
     .addColumn('kind', 'varchar(16)', (c) => c.notNull())
