@@ -35,13 +35,15 @@ for (const project of ['app', 'server', 'e2e']) {
     const report = JSON.parse(readFileSync(out, 'utf8'))
     passed += report.numPassedTests
     failed += report.numFailedTests
-    // a suite that fails to load counts as a failure even though none of its tests ran
-    failed += report.testResults.filter((f) => f.status === 'failed' && f.assertionResults.length === 0).length
+    // a suite that fails outside its tests (load error, hook) counts as one failure more
+    const brokenSuites = report.testResults.filter((f) => f.status === 'failed' && !f.assertionResults.some((a) => a.status === 'failed')).length
+    failed += brokenSuites
+    // and a run that failed without any of that showing still fails
+    if (r.status !== 0 && report.numFailedTests + brokenSuites === 0) failed++
   } catch {
     failed++
     console.log(`== ${project}: no report (exit ${r.status})`)
   }
-  if (r.status !== 0 && r.status !== 1) failed++
   rmSync(dir, { recursive: true, force: true })
 }
 
