@@ -49,6 +49,16 @@ function staff(...args: string[]): string {
   return execFileSync('npx', ['tsx', 'server/src/staff/main.ts', ...args], { env: { ...process.env, DATA_DIR: dataDir }, encoding: 'utf8' })
 }
 
+/** A screenshot once pop-ups have finished moving and passing toasts have gone, as a resident would look. */
+async function still(name: string): Promise<void> {
+  await page.waitForFunction(() => {
+    const moving = document.querySelector('[class*="-enter-active"], [class*="-leave-active"]')
+    const toast = [...document.querySelectorAll<HTMLElement>('.van-toast')].some((el) => getComputedStyle(el).display !== 'none')
+    return !moving && !toast
+  }, undefined, { timeout: 10_000 })
+  await shot(page, name)
+}
+
 /** Opens a screen through the app's own runtime, as a tap on a link would. */
 async function open(url: string): Promise<void> {
   await page.evaluate((u) => {
@@ -64,10 +74,11 @@ async function chooseCommunity(keyword: string, name: string, shotName?: string)
   await top(page).getByTestId('region-city').filter({ hasText: '北京市' }).tap()
   const cells = top(page)
   await cells.getByTestId('cell-village').first().waitFor()
+  if (shotName) await still(`${shotName}-all`)
   await cells.getByTestId('cell-search').locator('input').fill(keyword)
   const row = cells.getByTestId('cell-village').filter({ hasText: name })
   await expect.poll(() => cells.getByTestId('cell-village').count(), { timeout: 10_000 }).toBe(1)
-  if (shotName) await shot(page, shotName)
+  if (shotName) await still(shotName)
   await row.tap()
 }
 
@@ -89,7 +100,7 @@ beforeAll(async () => {
   await login.getByTestId('login-pass').locator('input').fill(DEMO_PASSWORD)
   await login.getByTestId('login-agree').tap()
   await login.getByTestId('login-submit').tap()
-  await expect.poll(() => top(page).getByTestId('home-search').count(), { timeout: 15_000 }).toBe(1)
+  await page.locator('[data-top="true"][data-screen="pages/tabbar/home"]').waitFor({ timeout: 15_000 })
 })
 
 afterAll(async () => {
@@ -100,15 +111,15 @@ describe('houses, bills and stalls', () => {
   it('binds a house with documents, waits for review, and shows it approved once the office approves', async () => {
     await open('users/information/myHouses')
     await top(page).getByTestId('house-card').first().waitFor()
-    await shot(page, 'houses-my-houses')
+    await still('houses-my-houses')
 
     await top(page).getByTestId('houses-add').tap()
     await top(page).getByTestId('add-house-village').tap()
-    await shot(page, 'houses-select-region')
+    await still('houses-select-region')
     await chooseCommunity('锦绣', '锦绣花园', 'houses-select-cell')
     await expect.poll(() => top(page).getByTestId('add-house-village').locator('input').inputValue()).toBe('锦绣花园')
     await top(page).getByTestId('add-house-agree').tap()
-    await shot(page, 'houses-add-house')
+    await still('houses-add-house')
     await top(page).getByTestId('add-house-next').tap()
 
     const bound = top(page)
@@ -123,17 +134,17 @@ describe('houses, bills and stalls', () => {
     await bound.getByTestId('bound-date').tap()
     await page.locator('.van-picker__confirm').tap()
     await expect.poll(() => bound.getByTestId('bound-date').locator('input').inputValue()).toMatch(/^\d{4}-\d{2}-\d{2}$/)
-    await shot(page, 'houses-bound-house')
+    await still('houses-bound-house')
     await bound.getByTestId('bound-next').tap()
 
     await top(page).getByTestId('card-idcard_head').waitFor()
     await pickFile('card-idcard_head', png(70, 130, 220), 'front.png')
     await pickFile('card-idcard_emblem', png(230, 150, 60), 'back.png')
     await pickFile('card-home_agreement', png(90, 180, 120), 'deed.png')
-    await shot(page, 'houses-house-card')
+    await still('houses-house-card')
     await top(page).getByTestId('card-submit').tap()
     await expect.poll(() => top(page).getByTestId('house-status-text').textContent(), { timeout: 10_000 }).toBe('平台审核中，请耐心等候...')
-    await shot(page, 'houses-status-review')
+    await still('houses-status-review')
 
     // the newest pending application is ours
     const pending = [...staff('pending').matchAll(/^申请 (\d+)\s+房屋 (\d+)/gm)].map((m) => [Number(m[1]), Number(m[2])])
@@ -144,10 +155,10 @@ describe('houses, bills and stalls', () => {
     await open('users/information/myHouses')
     const card = top(page).getByTestId('house-card').filter({ hasText: '2楼栋1单元3层301' })
     await expect.poll(() => card.getByTestId('house-tag').textContent(), { timeout: 10_000 }).toBe('我是业主')
-    await shot(page, 'houses-my-houses-approved')
+    await still('houses-my-houses-approved')
     await card.tap()
     await expect.poll(() => top(page).textContent()).toContain('张伟')
-    await shot(page, 'houses-house-details')
+    await still('houses-house-details')
   })
 
   it('pays the property bill by WeChat and finds it in the records', async () => {
@@ -155,30 +166,31 @@ describe('houses, bills and stalls', () => {
     await open('property/propertyFee?type=houseFree')
     const row = top(page).getByTestId('fee-house').filter({ hasText: '2楼栋1单元3层301' })
     await row.waitFor()
-    await shot(page, 'houses-property-fee')
+    await still('houses-property-fee')
     await row.tap()
     const pay = top(page).getByTestId('bill-pay')
     await expect.poll(() => pay.getAttribute('data-state'), { timeout: 10_000 }).toBe('active')
     await expect.poll(() => top(page).getByTestId('fee-amount').textContent()).toBe('￥128.60')
     const amount = '128.60'
-    await shot(page, 'houses-property-detail')
+    await still('houses-property-detail')
     await pay.tap()
 
     await expect.poll(() => top(page).getByTestId('pay-price').textContent()).toBe(`￥${amount}`)
-    await shot(page, 'houses-property-pay')
+    await still('houses-property-pay')
     await top(page).getByTestId('pay-submit').tap()
     const confirm = page.getByTestId('sandbox-pay-confirm')
     await confirm.waitFor()
-    await shot(page, 'houses-wechat-sheet')
+    await still('houses-wechat-sheet')
     await confirm.tap()
+    await confirm.waitFor({ state: 'detached' })
     const done = page.getByTestId('pay-success')
     await expect.poll(() => done.textContent(), { timeout: 15_000 }).toContain('支付成功!')
-    await shot(page, 'houses-pay-success')
+    await still('houses-pay-success')
     await page.getByTestId('pay-records').tap()
     const record = top(page).getByTestId('pay-record').filter({ hasText: amount }).first()
     await record.waitFor()
     await expect.poll(() => record.textContent()).toContain('物业费')
-    await shot(page, 'houses-pay-list')
+    await still('houses-pay-list')
   })
 
   it('registers a stall through the community chooser and pays a stall fee by card', async () => {
@@ -190,7 +202,7 @@ describe('houses, bills and stalls', () => {
     await expect.poll(() => top(page).getByTestId('garage-village').locator('input').inputValue()).toBe('锦绣花园')
     await top(page).getByTestId('garage-stall-field').tap()
     await page.getByTestId('garage-place-item').first().waitFor()
-    await shot(page, 'houses-new-garage-stalls')
+    await still('houses-new-garage-stalls')
     await page.getByTestId('garage-place-item').first().tap()
     const code = await top(page).getByTestId('garage-stall-field').locator('input').inputValue()
     expect(code).not.toBe('')
@@ -198,19 +210,19 @@ describe('houses, bills and stalls', () => {
 
     const list = top(page)
     await expect.poll(() => list.getByTestId('garage-stall').filter({ hasText: `${code}车位` }).count(), { timeout: 10_000 }).toBe(1)
-    await shot(page, 'houses-garage-pay')
+    await still('houses-garage-pay')
     // the demo stall has an unpaid fee; the new one has no bill yet
     await list.getByTestId('garage-stall').filter({ hasText: 'A001车位' }).tap()
     const pay = top(page).getByTestId('stall-pay')
     await expect.poll(() => top(page).getByTestId('fee-amount').textContent(), { timeout: 10_000 }).toMatch(/^￥\d+\.\d{2}$/)
-    await shot(page, 'houses-garage-detail')
+    await still('houses-garage-detail')
     await pay.tap()
     await top(page).getByTestId('pay-method-balance').tap()
     await top(page).getByTestId('pay-submit').tap()
     await expect.poll(() => page.getByTestId('pay-success').textContent(), { timeout: 15_000 }).toContain('支付成功!')
-    await expect.poll(() => page.getByTestId('sandbox-pay-confirm').count()).toBe(0)
+    expect(await page.getByTestId('sandbox-pay-confirm').count()).toBe(0)
     await page.getByTestId('pay-records').tap()
     await expect.poll(() => top(page).getByTestId('pay-record').first().textContent(), { timeout: 10_000 }).toContain('车位费')
-    await shot(page, 'houses-garage-records')
+    await still('houses-garage-records')
   })
 })

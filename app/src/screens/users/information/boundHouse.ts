@@ -38,7 +38,11 @@ export interface BoundHouseState {
   /** The range the date picker offers. */
   minDate: Date
   maxDate: Date
+  /** Where the date picker opens: the chosen date, or today. */
+  pickerDate: string[]
 }
+
+const two = (n: number) => String(n).padStart(2, '0')
 
 function createBoundHouse(ctx: ScreenContext) {
   const state = reactive<BoundHouseState>({
@@ -55,6 +59,7 @@ function createBoundHouse(ctx: ScreenContext) {
     showDate: false,
     minDate: new Date(1980, 0, 1),
     maxDate: new Date(),
+    pickerDate: [String(new Date().getFullYear()), two(new Date().getMonth() + 1), two(new Date().getDate())],
   })
 
   const chosen = (): Partial<VillageHouse> => state.list[state.currentIdx] ?? {}
@@ -105,6 +110,7 @@ function createBoundHouse(ctx: ScreenContext) {
     /** The picker's year, month and day, joined as it reports them. */
     confirmDate(parts: string[]) {
       state.checkin_time = parts.join('-')
+      state.pickerDate = [...parts]
       state.showDate = false
     },
     closeDate() {
