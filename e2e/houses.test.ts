@@ -59,12 +59,9 @@ async function still(name: string): Promise<void> {
   await shot(page, name)
 }
 
-/** Opens a screen through the app's own runtime, as a tap on a link would. */
+/** Opens a screen by its address, as a link into the app would: a fresh stack with that screen. */
 async function open(url: string): Promise<void> {
-  await page.evaluate((u) => {
-    const host = document.querySelector('#app') as unknown as { __vue_app__: { _instance: { props: { runtime: { navigateTo(url: string): Promise<void> } } } } }
-    return host.__vue_app__._instance.props.runtime.navigateTo(u)
-  }, `/${url}`)
+  await page.goto(`${baseUrl}/#/${url}`)
   await page.locator(`[data-top="true"][data-screen="${url.split('?')[0]}"]`).waitFor()
 }
 
@@ -92,8 +89,6 @@ async function pickFile(tile: string, picture: Buffer, name: string): Promise<vo
 beforeAll(async () => {
   browser = await launch()
   page = await (await phone(browser)).newPage()
-  await page.goto(baseUrl)
-  await top(page).waitFor()
   await open('pages/login/login')
   const login = top(page)
   await login.getByTestId('login-mobile').locator('input').fill(DEMO_MOBILE)
