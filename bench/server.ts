@@ -8,6 +8,12 @@ import { signRequest } from '../protocol/sign'
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 50)
 const SECONDS = Number(process.env.BENCH_SECONDS || 5)
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 3)
+/** Seconds of unrecorded load per target first, so that round 1 does not measure the JIT warming up. */
+const WARMUP = Number(process.env.BENCH_WARMUP ?? 2)
+/** Where the Velmora server writes a V8 CPU profile (open it in Chrome DevTools); none when unset. */
+const PROFILE_DIR = process.env.BENCH_PROFILE_DIR
+/** Only these targets, comma-separated (bare is always measured, for the ratios). */
+const ONLY = process.env.BENCH_ONLY?.split(',')
 
 const cores = availableParallelism()
 const hasTaskset = spawnSync('taskset', ['-V']).status === 0 && cores >= 4
@@ -15,10 +21,15 @@ const hasTaskset = spawnSync('taskset', ['-V']).status === 0 && cores >= 4
 const serverCore = String(cores - 1)
 const loadCores = `0-${Math.max(0, cores - 3)}`
 
+const children: ChildProcess[] = []
+
 function start(kind: 'bare' | 'velmora'): Promise<{ child: ChildProcess; port: number; extra: { user_id?: number; token?: string } }> {
-  const cmd = hasTaskset ? 'taskset' : 'npx'
-  const args = [...(hasTaskset ? ['-c', serverCore, 'npx'] : []), 'tsx', 'bench/server-target.ts', kind]
+  // node itself is the child (not npx), so that stopping the child stops the server and writes its profile
+  const profile = PROFILE_DIR && kind === 'velmora' ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}`] : []
+  const node = [process.execPath, ...profile, '--import', 'tsx', 'bench/server-target.ts', kind]
+  const [cmd, ...args] = hasTaskset ? ['taskset', '-c', serverCore, ...node] : node
   const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'inherit'] })
+  children.push(child)
   return new Promise((resolve, reject) => {
     let out = ''
     child.stdout!.on('data', (d: Buffer) => {
@@ -30,6 +41,14 @@ function start(kind: 'bare' | 'velmora'): Promise<{ child: ChildProcess; port: n
   })
 }
 
+function stop(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) return resolve()
+    child.once('exit', () => resolve())
+    child.kill('SIGINT')
+  })
+}
+
 function signed(session: { user_id?: number; token?: string }): Record<string, string> {
   const userId = String(session.user_id ?? '')
   const token = session.token ?? ''
@@ -37,8 +56,8 @@ function signed(session: { user_id?: number; token?: string }): Record<string, s
   return { userId, token, timestamp, sign: signRequest(userId, token, timestamp), version: '1.0.0', 'content-type': 'application/json' }
 }
 
-async function load(url: string, headers: Record<string, string> = {}) {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, headers, workers: 0 })
+async function load(url: string, headers: Record<string, string> = {}, duration = SECONDS) {
+  const result = await autocannon({ url, connections: CONNECTIONS, duration, headers, workers: 0 })
   if (result.non2xx || result.errors) throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors`)
   return { rps: result.requests.average, p99: result.latency.p99 }
 }
@@ -53,14 +72,16 @@ async function main(): Promise<void> {
   if (check.code !== 1000 || check.retval.data.length !== 20 || self.code !== 1000) throw new Error(`targets answer wrongly: ${JSON.stringify({ check, self }).slice(0, 300)}`)
 
   const targets = {
-    bare: () => load(`http://127.0.0.1:${bare.port}/bare`),
-    read: () => load(`http://127.0.0.1:${velmora.port}/api/passport/self.html`, signed(session)),
-    list: () => load(`http://127.0.0.1:${velmora.port}/api/bench/ledger.html?page=2`, signed(session)),
+    bare: (seconds?: number) => load(`http://127.0.0.1:${bare.port}/bare`, {}, seconds),
+    read: (seconds?: number) => load(`http://127.0.0.1:${velmora.port}/api/passport/self.html`, signed(session), seconds),
+    list: (seconds?: number) => load(`http://127.0.0.1:${velmora.port}/api/bench/ledger.html?page=2`, signed(session), seconds),
   }
+  const measured = (Object.keys(targets) as (keyof typeof targets)[]).filter((n) => n === 'bare' || !ONLY || ONLY.includes(n))
   const figures: Record<keyof typeof targets, { rps: number; p99: number }[]> = { bare: [], read: [], list: [] }
-  console.log(`server pinned to core ${hasTaskset ? serverCore : '(no taskset)'}, ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS}s each`)
+  console.log(`server pinned to core ${hasTaskset ? serverCore : '(no taskset)'}, ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS}s each after ${WARMUP}s of warm-up per target`)
+  if (WARMUP > 0) for (const name of measured) await targets[name](WARMUP)
   for (let round = 1; round <= ROUNDS; round++) {
-    for (const name of Object.keys(targets) as (keyof typeof targets)[]) {
+    for (const name of measured) {
       const f = await targets[name]()
       figures[name].push(f)
       console.log(`round ${round} ${name.padEnd(5)} ${f.rps.toFixed(0).padStart(7)} req/s  p99 ${String(f.p99).padStart(4)} ms`)
@@ -71,13 +92,14 @@ async function main(): Promise<void> {
   const p99 = (n: keyof typeof targets) => median(figures[n].map((f) => f.p99))
   console.log('\nmedian of rounds')
   console.log(`bare Fastify JSON           ${rps('bare').toFixed(0).padStart(7)} req/s  p99 ${p99('bare')} ms`)
-  console.log(`signed session read         ${rps('read').toFixed(0).padStart(7)} req/s  p99 ${p99('read')} ms  ${(rps('read') / rps('bare')).toFixed(2)}x bare (goal >= 0.40x, p99 <= 15 ms)`)
-  console.log(`signed 20-row paged list    ${rps('list').toFixed(0).padStart(7)} req/s  p99 ${p99('list')} ms  ${(rps('list') / rps('bare')).toFixed(2)}x bare (goal >= 0.20x)`)
-  bare.child.kill()
-  velmora.child.kill()
+  if (figures.read.length) console.log(`signed session read         ${rps('read').toFixed(0).padStart(7)} req/s  p99 ${p99('read')} ms  ${(rps('read') / rps('bare')).toFixed(2)}x bare (goal >= 0.40x, p99 <= 15 ms)`)
+  if (figures.list.length) console.log(`signed 20-row paged list    ${rps('list').toFixed(0).padStart(7)} req/s  p99 ${p99('list')} ms  ${(rps('list') / rps('bare')).toFixed(2)}x bare (goal >= 0.20x)`)
+  await Promise.all([stop(bare.child), stop(velmora.child)])
+  if (PROFILE_DIR) console.log(`CPU profile of the Velmora server written to ${PROFILE_DIR}`)
 }
 
-void main().catch((err) => {
+void main().catch(async (err) => {
   console.error(err)
+  await Promise.all(children.map(stop))
   process.exit(1)
 })

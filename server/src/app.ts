@@ -9,6 +9,7 @@ import { openDatabase, type DbHandle } from './db/index'
 import { migrateToLatest } from './db/migrate'
 import type { Deps, SessionRow } from './protocol/deps'
 import { installErrorHandling } from './protocol/errors'
+import { RequestLogger } from './protocol/request-logger'
 import { createRouter } from './protocol/route'
 import { sandboxRoutes } from './sandbox/index'
 import type { Settings } from './settings'
@@ -27,10 +28,31 @@ export interface BuildOptions {
   handle?: DbHandle
 }
 
-/** The session of a token hash, looked up on every signed request: a prepared statement where there is one. */
+/**
+ * The session of a token hash, looked up on every signed request: a prepared statement where there is one.
+ * Rows read are kept only while no connection (of this process or another) commits anything: SQLite's
+ * data version tells, for a third of the lookup's cost.
+ */
 function sessionFinder(handle: DbHandle): Deps['sessions']['find'] {
-  const stmt = handle.reader?.prepare<[string], SessionRow>('select id, user_id, expires_at, revoked_at from sessions where token_hash = ?')
-  if (stmt) return async (tokenHash) => stmt.get(tokenHash)
+  const reader = handle.reader
+  if (reader) {
+    const stmt = reader.prepare<[string], SessionRow>('select id, user_id, expires_at, revoked_at from sessions where token_hash = ?')
+    const dataVersion = reader.prepare<[], number>('pragma data_version').pluck()
+    const seen = new Map<string, SessionRow | undefined>()
+    let version = -1
+    return async (tokenHash) => {
+      const now = dataVersion.get()!
+      if (now !== version) {
+        seen.clear()
+        version = now
+      }
+      if (seen.has(tokenHash)) return seen.get(tokenHash)
+      const row = stmt.get(tokenHash)
+      if (seen.size >= 10_000) seen.clear()
+      seen.set(tokenHash, row)
+      return row
+    }
+  }
   return (tokenHash) =>
     handle.db.selectFrom('sessions').select(['id', 'user_id', 'expires_at', 'revoked_at']).where('token_hash', '=', tokenHash).executeTakeFirst()
 }
@@ -44,6 +66,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     // a line per request costs as much as the request itself; errors still carry the request id
     logController: new LogController({ disableRequestLogging: !['debug', 'trace'].includes(settings.logLevel) }),
     genReqId: () => randomUUID().slice(0, 8),
+    childLoggerFactory: (logger, bindings, options) => new RequestLogger(logger, bindings, options),
     trustProxy: settings.trustProxy,
     bodyLimit: 1024 * 1024,
     // extra parameters are dropped before a handler sees them

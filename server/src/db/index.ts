@@ -17,19 +17,65 @@ export interface DbHandle {
   close(): Promise<void>
 }
 
+const SCHEMA_CHANGE = /^\s*(create|alter|drop)\s/i
+
+/**
+ * A prepared statement as Kysely's SQLite driver uses it. Rows are fetched as arrays and made into
+ * objects here, which costs about half of what better-sqlite3's own row objects cost.
+ */
+class RowStatement {
+  readonly reader: boolean
+  private columns: string[]
+
+  constructor(private readonly stmt: BetterSqlite3.Statement) {
+    this.reader = stmt.reader
+    if (stmt.reader) stmt.raw(true)
+    this.columns = stmt.reader ? stmt.columns().map((c) => c.name) : []
+  }
+
+  all(params: unknown[]): Record<string, unknown>[] {
+    const raw = this.stmt.all(params) as unknown[][]
+    // SQLite prepares a statement again after a schema change, and its columns may differ then
+    if (raw.length && raw[0].length !== this.columns.length) this.columns = this.stmt.columns().map((c) => c.name)
+    const columns = this.columns
+    const rows = new Array<Record<string, unknown>>(raw.length)
+    for (let r = 0; r < raw.length; r++) {
+      const values = raw[r]
+      const row: Record<string, unknown> = {}
+      for (let c = 0; c < columns.length; c++) row[columns[c]] = values[c]
+      rows[r] = row
+    }
+    return rows
+  }
+
+  run(params: unknown[]): BetterSqlite3.RunResult {
+    return this.stmt.run(params)
+  }
+
+  *iterate(params: unknown[]): IterableIterator<Record<string, unknown>> {
+    // rows one by one from a statement of its own: this one may be asked for again meanwhile
+    yield* this.stmt.database.prepare(this.stmt.source).iterate(params) as IterableIterator<Record<string, unknown>>
+  }
+}
+
 /**
  * Kysely prepares every query again; on SQLite that is most of a small query's cost, so the
  * connection keeps each prepared statement by its text and reuses it.
  */
 function cachingSqlite(database: BetterSqlite3.Database) {
-  const cache = new Map<string, BetterSqlite3.Statement>()
+  const cache = new Map<string, RowStatement>()
   return {
     close: () => database.close(),
     prepare(sqlText: string) {
       let stmt = cache.get(sqlText)
       if (!stmt) {
-        stmt = database.prepare(sqlText)
-        if (cache.size > 2000) cache.clear()
+        if (SCHEMA_CHANGE.test(sqlText)) {
+          // statements prepared before a schema change are not kept past it
+          cache.clear()
+          return new RowStatement(database.prepare(sqlText))
+        }
+        stmt = new RowStatement(database.prepare(sqlText))
+        if (cache.size >= 2000) cache.clear()
         cache.set(sqlText, stmt)
       }
       return stmt

@@ -1,4 +1,4 @@
-import { createHash, timingSafeEqual } from 'node:crypto'
+import * as crypto from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import { signRequest, signUpload } from '../../../protocol/sign'
 import type { Deps } from './deps'
@@ -11,8 +11,12 @@ export interface SessionUser {
   sessionId: number
 }
 
+// the one-shot hash (Node 20.12+) costs half of a Hash object; hashed on every signed request
+const sha256Hex: (text: string) => string =
+  typeof crypto.hash === 'function' ? (text) => crypto.hash('sha256', text, 'hex') : (text) => crypto.createHash('sha256').update(text).digest('hex')
+
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex')
+  return sha256Hex(token)
 }
 
 function header(req: FastifyRequest, name: string): string {
@@ -23,7 +27,7 @@ function header(req: FastifyRequest, name: string): string {
 function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a.toLowerCase())
   const y = Buffer.from(b.toLowerCase())
-  return x.length === y.length && timingSafeEqual(x, y)
+  return x.length === y.length && crypto.timingSafeEqual(x, y)
 }
 
 /**

@@ -1,0 +1,100 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { sql, type Kysely } from 'kysely'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { openDatabase, type DbHandle } from '../../src/db/index'
+
+// the SQLite driver lends its one connection: these are the rules every transaction relies on
+describe('SQLite connection', () => {
+  let dir: string
+  let handle: DbHandle
+  let db: Kysely<{ notes: { id: number; text: string } }>
+
+  beforeEach(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'velmora-driver-'))
+    handle = await openDatabase({ dataDir: dir, databaseUrl: '' })
+    db = handle.db as unknown as typeof db
+    await sql`create table notes (id integer primary key, text text not null)`.execute(db)
+  })
+
+  afterEach(async () => {
+    await handle.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  const count = async () => (await db.selectFrom('notes').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n
+
+  it('holds a query asked for during a transaction until the commit, and serves waiters in order', async () => {
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    const done: string[] = []
+    const tx = db.transaction().execute(async (trx) => {
+      await trx.insertInto('notes').values({ id: 1, text: 'a' }).execute()
+      await held
+      await trx.insertInto('notes').values({ id: 2, text: 'b' }).execute()
+      done.push('tx')
+    })
+    await new Promise((r) => setTimeout(r, 5))
+    const first = count().then((n) => (done.push('first'), n))
+    const second = db.insertInto('notes').values({ id: 3, text: 'c' }).execute().then(() => done.push('second'))
+    await new Promise((r) => setTimeout(r, 5))
+    expect(done).toEqual([])
+    release()
+    await Promise.all([tx, first, second])
+    expect(done).toEqual(['tx', 'first', 'second'])
+    expect(await first).toBe(2)
+    expect(await count()).toBe(3)
+  })
+
+  it('rolls a failed transaction back and lends the connection again', async () => {
+    await expect(
+      db.transaction().execute(async (trx) => {
+        await trx.insertInto('notes').values({ id: 1, text: 'a' }).execute()
+        await trx.insertInto('notes').values({ id: 1, text: 'dup' }).execute()
+      }),
+    ).rejects.toThrow(/UNIQUE/)
+    expect(await count()).toBe(0)
+    await db.insertInto('notes').values({ id: 1, text: 'a' }).execute()
+    await expect(db.insertInto('notes').values({ id: 1, text: 'dup' }).execute()).rejects.toThrow(/UNIQUE/)
+    expect(await db.selectFrom('notes').select('text').where('id', '=', 1).executeTakeFirst()).toEqual({ text: 'a' })
+  })
+
+  it('reports the first error of a transaction that SQLite has already rolled back', async () => {
+    await expect(
+      db.transaction().execute(async (trx) => {
+        await trx.insertInto('notes').values({ id: 1, text: 'a' }).execute()
+        await sql`insert or rollback into notes (id, text) values (1, 'dup')`.execute(trx)
+      }),
+    ).rejects.toThrow(/UNIQUE/)
+    expect(await count()).toBe(0)
+  })
+
+  it('undoes only what came after a savepoint', async () => {
+    const trx = await db.startTransaction().execute()
+    await trx.insertInto('notes').values({ id: 1, text: 'kept' }).execute()
+    const sp = await trx.savepoint('before "second"').execute()
+    await sp.insertInto('notes').values({ id: 2, text: 'dropped' }).execute()
+    const back = await sp.rollbackToSavepoint('before "second"').execute()
+    await back.commit().execute()
+    expect(await db.selectFrom('notes').select(['id', 'text']).execute()).toEqual([{ id: 1, text: 'kept' }])
+  })
+
+  it('reuses prepared statements with fresh values', async () => {
+    await db.insertInto('notes').values([{ id: 1, text: 'a' }, { id: 2, text: 'b' }]).execute()
+    const text = async (id: number) => (await db.selectFrom('notes').select('text').where('id', '=', id).executeTakeFirst())?.text
+    expect([await text(2), await text(1), await text(9)]).toEqual(['b', 'a', undefined])
+    const res = await db.updateTable('notes').set({ text: 'z' }).where('id', '>', 0).executeTakeFirst()
+    expect(res.numUpdatedRows).toBe(2n)
+  })
+
+  it('names the columns of a cached statement as they are after a schema change', async () => {
+    await db.insertInto('notes').values({ id: 1, text: 'a' }).execute()
+    const all = () => db.selectFrom('notes').selectAll().execute()
+    expect(await all()).toEqual([{ id: 1, text: 'a' }])
+    await sql`alter table notes add column tag text not null default 'x'`.execute(db)
+    expect(await all()).toEqual([{ id: 1, text: 'a', tag: 'x' }])
+    await sql`alter table notes rename column text to body`.execute(db)
+    expect(await all()).toEqual([{ id: 1, body: 'a', tag: 'x' }])
+  })
+})
