@@ -66,6 +66,9 @@ function cachingSqlite(database: BetterSqlite3.Database) {
   const cache = new Map<string, RowStatement>()
   return {
     close: () => database.close(),
+    get inTransaction() {
+      return database.inTransaction
+    },
     prepare(sqlText: string) {
       let stmt = cache.get(sqlText)
       if (!stmt) {
