@@ -1,9 +1,10 @@
 import { defineConfig } from 'vitest/config'
+import { mainlandCities } from './app/build/mainland-cities'
 
 export default defineConfig({
   test: {
     projects: [
-      { test: { name: 'app', include: ['app/test/**/*.test.ts'], environment: 'node' } },
+      { plugins: [mainlandCities()], test: { name: 'app', include: ['app/test/**/*.test.ts'], environment: 'node' } },
       { test: { name: 'server', include: ['server/test/**/*.test.ts'], environment: 'node', pool: 'forks' } },
       {
         test: {

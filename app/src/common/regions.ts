@@ -1,4 +1,4 @@
-import { areaList } from '@vant/area-data'
+import areaList from 'virtual:mainland-cities'
 
 export interface RegionCity {
   name: string
