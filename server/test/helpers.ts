@@ -105,5 +105,11 @@ export function createUser(deps: Deps, mobile: string, password: string): Promis
   return insertUser(deps, { mobile, password })
 }
 
+/** A new account, signed in through the real endpoint. */
+export async function signedInUser(s: { app: FastifyInstance; deps: Deps }, mobile: string, password = `pw-${mobile}`): Promise<SessionRecord> {
+  await createUser(s.deps, mobile, password)
+  return login(s.app, mobile, password)
+}
+
 /** The smallest valid PNG: one transparent pixel. */
 export const PNG_1PX = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createUser, login, makeServer, signedGet, signedPost } from '../helpers'
+import { login, makeServer, signedGet, signedPost, signedInUser } from '../helpers'
 import { makeShop } from './fixtures'
 
 type Ctx = Awaited<ReturnType<typeof makeServer>>
@@ -9,10 +9,8 @@ let second: Awaited<ReturnType<typeof login>>
 
 beforeAll(async () => {
   s = await makeServer()
-  await createUser(s.deps, '13900000021', 'secret-1')
-  await createUser(s.deps, '13900000022', 'secret-2')
-  session = await login(s.app, '13900000021', 'secret-1')
-  second = await login(s.app, '13900000022', 'secret-2')
+  session = await signedInUser(s, '13900000021')
+  second = await signedInUser(s, '13900000022')
 })
 afterAll(() => s.close())
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ownUpload } from '../../src/domain/uploads'
-import { createUser, login, makeServer, multipart, PNG_1PX, signedHeaders, uploadPicture, type Session, type TestServer } from '../helpers'
+import { makeServer, multipart, PNG_1PX, signedHeaders, uploadPicture, type Session, type TestServer, signedInUser } from '../helpers'
 
 let s: TestServer
 let owner: Session
@@ -8,10 +8,8 @@ let stranger: Session
 
 beforeAll(async () => {
   s = await makeServer({ UPLOAD_MAX_BYTES: String(64 * 1024) })
-  await createUser(s.deps, '13900004001', 'pw-owner')
-  await createUser(s.deps, '13900004002', 'pw-stranger')
-  owner = await login(s.app, '13900004001', 'pw-owner')
-  stranger = await login(s.app, '13900004002', 'pw-stranger')
+  owner = await signedInUser(s, '13900004001')
+  stranger = await signedInUser(s, '13900004002')
 })
 afterAll(() => s.close())
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueBill } from '../../src/staff/bills'
-import { createUser, login, makeServer, signedGet, signedPost, type Session, type TestServer } from '../helpers'
+import { makeServer, signedGet, signedPost, type Session, type TestServer, signedInUser } from '../helpers'
 import { bind, giveCard, houseWorld } from './fixture'
 
 let s: TestServer
@@ -15,10 +15,8 @@ const paymentsOf = (billId: number) => s.deps.db.selectFrom('bill_payments').sel
 
 beforeAll(async () => {
   s = await makeServer()
-  await createUser(s.deps, '13700000001', 'secret-a1')
-  await createUser(s.deps, '13700000002', 'secret-b2')
-  a = await login(s.app, '13700000001', 'secret-a1')
-  b = await login(s.app, '13700000002', 'secret-b2')
+  a = await signedInUser(s, '13700000001')
+  b = await signedInUser(s, '13700000002')
   w = await houseWorld(s.deps.db)
   await bind(s.deps.db, a.user_id, w.house1, 1)
   await bind(s.deps.db, b.user_id, w.house2, 0)

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { nameKeys } from '../../src/api/village'
 import { approveBinding, listPending, rejectBinding } from '../../src/staff/reviews'
 import { StaffError } from '../../src/staff/staff-error'
-import { createUser, login, makeServer, PNG_1PX, signedGet, signedPost, uploadPicture, type Session, type TestServer } from '../helpers'
+import { makeServer, PNG_1PX, signedGet, signedPost, uploadPicture, type Session, type TestServer, signedInUser } from '../helpers'
 import { houseWorld, OWNER_MOBILE } from './fixture'
 
 let s: TestServer
@@ -19,10 +19,8 @@ const upload = async (who: Session, type: string) => {
 
 beforeAll(async () => {
   s = await makeServer()
-  await createUser(s.deps, '13700000001', 'secret-a1')
-  await createUser(s.deps, '13700000002', 'secret-b2')
-  a = await login(s.app, '13700000001', 'secret-a1')
-  b = await login(s.app, '13700000002', 'secret-b2')
+  a = await signedInUser(s, '13700000001')
+  b = await signedInUser(s, '13700000002')
   w = await houseWorld(s.deps.db)
   docs = { idcard_head: await upload(a, 'hourse'), idcard_emblem: await upload(a, 'hourse'), home_agreement: await upload(a, 'hourse') }
 })
