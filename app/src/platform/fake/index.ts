@@ -122,7 +122,9 @@ export class FakePlatform implements Platform {
   /** Answers every request to `path` with this body, under HTTP 200. */
   on(path: string, body: HttpResponse['data']): this
   on(path: string, fn: Responder<HttpRequest, HttpResponse> | HttpResponse['data']): this {
-    const responder = typeof fn === 'function' ? (fn as Responder<HttpRequest, HttpResponse>) : () => ({ statusCode: 200, data: fn })
+    const isResponse = (v: unknown): v is HttpResponse => !!v && typeof v === 'object' && 'statusCode' in v && 'data' in v
+    const responder =
+      typeof fn === 'function' ? (fn as Responder<HttpRequest, HttpResponse>) : () => (isResponse(fn) ? fn : { statusCode: 200, data: fn })
     this.responders.unshift({ path, fn: responder })
     return this
   }

@@ -1,0 +1,74 @@
+import { reactive } from 'vue'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createSmsCode, GET_CODE_TEXT, type SmsCodeOptions } from '../src/common/smsCode'
+import { envelope } from '../src/platform/fake'
+import { flush, rig } from './fakeContext'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+function screen(opts: Partial<SmsCodeOptions> = {}) {
+  const r = rig()
+  const state = reactive({ countdown: false, codeText: GET_CODE_TEXT })
+  const sms = createSmsCode(r.ctx(), state, { type: 'register', startDelayMs: 1000, ...opts })
+  return { r, state, sms }
+}
+
+const SEND = '/api/passport/sendMsg.html'
+
+describe('asking for an SMS code', () => {
+  it('sends type and number with its loading text, and starts the countdown 1000 ms after success', async () => {
+    const { r, state, sms } = screen()
+    r.platform.on(SEND, envelope.ok(1))
+    await sms.getCode('13800138000')
+    await flush()
+    expect(r.platform.lastSent(SEND).data).toEqual({ type: 'register', mobile: '13800138000' })
+    expect(r.platform.loadingLog[0]).toBe('show:正在获取验证码...')
+    expect(state.countdown).toBe(false)
+    vi.advanceTimersByTime(1000)
+    expect([state.countdown, state.codeText]).toEqual([true, '60s后重新获取'])
+  })
+
+  it('starts at once on the booking forms', async () => {
+    const { r, state, sms } = screen({ type: 'service', startDelayMs: 0 })
+    r.platform.on(SEND, envelope.ok(1))
+    await sms.getCode('13800138000')
+    expect(state.countdown).toBe(true)
+  })
+
+  it.each([
+    ['an empty number', '', false, ['请输入手机号']],
+    ['a request during the countdown', '13800138000', true, ['倒计时结束后再发送']],
+  ])('refuses %s without sending', async (_case, mobile, running, toasts) => {
+    const { r, sms } = screen({ startDelayMs: 0 })
+    r.platform.on(SEND, envelope.ok(1))
+    if (running) await sms.getCode('13800138000')
+    const before = r.platform.sent.length
+    await sms.getCode(mobile as string)
+    expect(r.platform.sent.length).toBe(before)
+    expect(r.platform.toastTexts()).toEqual(toasts)
+  })
+
+  it('stays silent during the countdown where the screen asks for it, and reports a refusal to the screen', async () => {
+    const refused: string[] = []
+    const { r, sms } = screen({ startDelayMs: 0, silentWhileRunning: true, onRefused: (m) => refused.push(m) })
+    r.platform.on(SEND, envelope.ok(1))
+    await sms.getCode('13800138000')
+    await sms.getCode('13800138000')
+    expect(r.platform.toastTexts()).toEqual([])
+    sms.reset()
+    r.platform.on(SEND, { code: 1000, done: 0, msg: '该手机号未注册', retval: null })
+    await sms.getCode('13800138000')
+    expect(refused).toEqual(['该手机号未注册'])
+  })
+
+  it('reset on leaving shows "获取验证码" again and allows a new request at once', async () => {
+    const { r, state, sms } = screen({ startDelayMs: 0 })
+    r.platform.on(SEND, envelope.ok(1))
+    await sms.getCode('13800138000')
+    sms.reset()
+    expect([state.countdown, state.codeText]).toEqual([false, GET_CODE_TEXT])
+    await sms.getCode('13800138000')
+    expect(r.platform.sent.filter((q) => q.url.endsWith(SEND))).toHaveLength(2)
+  })
+})
