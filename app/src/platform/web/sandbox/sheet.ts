@@ -5,16 +5,16 @@ import 'vant/es/popup/index.css'
 import 'vant/es/button/index.css'
 import { createApp, h } from 'vue'
 import SandboxSheet from './SandboxSheet.vue'
-import type { SheetSpec } from './types'
+import type { SheetOptions } from './types'
 
 /** Mounts one sheet of its own and takes it away once it has closed. */
-export function openSheet(spec: SheetSpec): void {
+export function openSheet(sheet: SheetOptions): void {
   const host = document.createElement('div')
   document.body.appendChild(host)
   const app = createApp({
     render: () =>
       h(SandboxSheet, {
-        spec,
+        sheet,
         onClosed: () => {
           app.unmount()
           host.remove()

@@ -5,7 +5,7 @@ export interface SheetButton {
   primary?: boolean
 }
 
-export interface SheetSpec {
+export interface SheetOptions {
   /** The label that says this is our stand-in, not the real outside app. */
   label: string
   heading: string
