@@ -48,7 +48,8 @@ export default async function setup(project: TestProject) {
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'))
   const port = await freePort()
-  const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
+  // node itself with tsx as its loader, so that stopping this one process stops the server
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_PASSWORD, SANDBOX: 'on', LOG_LEVEL: 'warn', NODE_ENV: 'development' },
     stdio: ['ignore', 'inherit', 'inherit'],
   })
@@ -57,8 +58,10 @@ export default async function setup(project: TestProject) {
   project.provide('baseUrl', baseUrl)
   project.provide('dataDir', dataDir)
   return async () => {
+    const exited = new Promise((r) => server.once('exit', r))
     server.kill('SIGTERM')
-    await new Promise((r) => setTimeout(r, 300))
+    await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))])
+    if (server.exitCode === null) server.kill('SIGKILL')
     rmSync(dataDir, { recursive: true, force: true })
   }
 }
