@@ -23,3 +23,30 @@ export function parseUrl(url: string): ParsedUrl {
   }
   return { route: path.replace(/^\/+/, '').replace(/\/+$/, ''), query }
 }
+
+/** Percent-decodes a query value once; a value with a broken "%" sequence is taken as written. */
+export function decodeParam(raw: string | undefined): string {
+  if (!raw) return ''
+  try {
+    return decodeURIComponent(raw)
+  } catch {
+    return raw
+  }
+}
+
+/** A record handed over as JSON text in a query value, as written or percent-encoded; anything unreadable is an empty record. */
+export function readRecordParam<T extends object>(raw: string | undefined): Partial<T> {
+  if (!raw) return {}
+  for (const text of [raw, decodeParam(raw)]) {
+    try {
+      const v: unknown = JSON.parse(text)
+      if (v && typeof v === 'object' && !Array.isArray(v)) return v as Partial<T>
+    } catch {
+      // try the decoded form
+    }
+  }
+  return {}
+}
+
+/** A record as a query value: JSON, percent-encoded, so that "&", "=" and "#" inside it survive. */
+export const recordParam = (record: object): string => encodeURIComponent(JSON.stringify(record))

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { StoreNotice } from '../../../../protocol/endpoints/commerce'
 import { createPagedList, pagedFields, type PagedFields } from '../../common/pagedList'
 import { defineScreen, type Query, type ScreenContext } from '../../runtime/screen'
+import { recordParam } from '../../runtime/query'
 
 export interface NoticeListState extends PagedFields {
   list: StoreNotice[]
@@ -21,7 +22,7 @@ function createNoticeList(ctx: ScreenContext) {
   const actions = {
     getList: () => notices.fetch(),
     // encoded so that a notice text holding "&" or "#" survives the address; the detail reads both forms
-    goDetail: (item: StoreNotice) => void ctx.nav.navigateTo(`/pages/messages/noticeDetail?itemData=${encodeURIComponent(JSON.stringify(item))}`),
+    goDetail: (item: StoreNotice) => void ctx.nav.navigateTo(`/pages/messages/noticeDetail?itemData=${recordParam(item)}`),
   }
 
   return {

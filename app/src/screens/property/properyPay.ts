@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { isSuccess } from '../../../../protocol/envelope'
 import { defineScreen, type ScreenContext } from '../../runtime/screen'
 import { feeType } from './propertyFee'
+import { decodeParam } from '../../runtime/query'
 
 export interface PayMethod {
   name: string
@@ -22,15 +23,6 @@ export interface ProperyPayState {
   price: string
   current: number
   showProperty: boolean
-}
-
-function decode(v: string | undefined): string {
-  if (!v) return ''
-  try {
-    return decodeURIComponent(v)
-  } catch {
-    return v
-  }
 }
 
 function createProperyPay(ctx: ScreenContext) {
@@ -85,11 +77,11 @@ function createProperyPay(ctx: ScreenContext) {
     state,
     actions,
     onLoad(query: Record<string, string>) {
-      state.typeFree = decode(query.type)
-      state.id = decode(query.id)
-      state.costId = decode(query.costId)
-      state.name = decode(query.name)
-      state.price = decode(query.price)
+      state.typeFree = decodeParam(query.type)
+      state.id = decodeParam(query.id)
+      state.costId = decodeParam(query.costId)
+      state.name = decodeParam(query.name)
+      state.price = decodeParam(query.price)
     },
   }
 }

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen, type Query } from '../../../runtime/screen'
+import { readRecordParam } from '../../../runtime/query'
 
 /** A notice as the lists hand it on; shop notices carry no pictures. */
 export interface NoticeItem {
@@ -13,27 +14,6 @@ export interface NoticeDetailState {
   item: NoticeItem
 }
 
-/** The notice from its JSON text, as written or percent-encoded; anything unreadable shows nothing. */
-export function readNotice(text: string | undefined): NoticeItem {
-  if (!text) return {}
-  for (const candidate of [text, decodeOnce(text)]) {
-    try {
-      const v: unknown = JSON.parse(candidate)
-      if (v && typeof v === 'object' && !Array.isArray(v)) return v as NoticeItem
-    } catch {
-      // try the next reading
-    }
-  }
-  return {}
-}
-
-function decodeOnce(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}
 
 export default defineScreen(() => {
   const state = reactive<NoticeDetailState>({ item: {} })
@@ -41,7 +21,7 @@ export default defineScreen(() => {
     state,
     actions: {},
     onLoad(query: Query) {
-      state.item = readNotice(query.itemData)
+      state.item = readRecordParam<NoticeItem>(query.itemData)
     },
   }
 })

@@ -1,19 +1,11 @@
 import { reactive } from 'vue'
 import { defineScreen, type Query, type ScreenContext } from '../../../runtime/screen'
+import { decodeParam } from '../../../runtime/query'
 
 export interface ShowhfiveState {
   /** The page shown; "" when the address was refused or missing. */
   url: string
   title: string
-}
-
-/** Decodes once; an address with a broken "%" sequence is taken as written. */
-function decodeOnce(raw: string): string {
-  try {
-    return decodeURIComponent(raw)
-  } catch {
-    return raw
-  }
 }
 
 /** Only web addresses are opened: javascript:, data:, file: and the like would run in or read from the app. */
@@ -34,7 +26,7 @@ function createShowhfive(ctx: ScreenContext) {
     state,
     actions: {},
     onLoad(query: Query) {
-      state.url = safePageUrl(decodeOnce(query.url ?? ''), ctx.globals.baseUrl)
+      state.url = safePageUrl(decodeParam(query.url), ctx.globals.baseUrl)
       const title = query.title
       if (title && title !== 'null' && title !== 'undefined') {
         state.title = title

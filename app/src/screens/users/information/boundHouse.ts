@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { BindingParams, VillageHouse } from '../../../../../protocol/endpoints/houses'
 import { isSuccess } from '../../../../../protocol/envelope'
 import { defineScreen, type ScreenContext } from '../../../runtime/screen'
+import { recordParam } from '../../../runtime/query'
 
 /** The application as far as this screen fills it; the document paths are added on the next one. */
 export type BindingRecord = Omit<BindingParams, 'idcard_head' | 'idcard_emblem' | 'home_agreement'> & { house_number: string }
@@ -130,7 +131,7 @@ function createBoundHouse(ctx: ScreenContext) {
         return
       }
       if (!isSuccess(res)) return ctx.toast(res.msg ?? '')
-      void ctx.nav.redirectTo(`/users/information/houseCard?item=${encodeURIComponent(JSON.stringify(bindingRecord()))}`)
+      void ctx.nav.redirectTo(`/users/information/houseCard?item=${recordParam(bindingRecord())}`)
     },
   }
 

@@ -3,6 +3,7 @@ import { isSuccess } from '../../../../../protocol/envelope'
 import { createPictures, type Pictures } from '../../../common/pictures'
 import { defineScreen, type ScreenContext } from '../../../runtime/screen'
 import type { BindingRecord } from './boundHouse'
+import { readRecordParam } from '../../../runtime/query'
 
 export type DocumentField = 'idcard_head' | 'idcard_emblem' | 'home_agreement'
 export const DOCUMENT_FIELDS: readonly DocumentField[] = ['idcard_head', 'idcard_emblem', 'home_agreement']
@@ -15,28 +16,6 @@ export interface HouseCardState {
   idcard_head_full: string
   idcard_emblem_full: string
   home_agreement_full: string
-}
-
-/** The record handed over as JSON text; anything unreadable gives an empty record. */
-export function readItem<T extends object>(raw: string | undefined): Partial<T> {
-  if (!raw) return {}
-  for (const text of [raw, safeDecode(raw)]) {
-    try {
-      const v: unknown = JSON.parse(text)
-      if (v && typeof v === 'object' && !Array.isArray(v)) return v as Partial<T>
-    } catch {
-      // try the decoded form
-    }
-  }
-  return {}
-}
-
-function safeDecode(raw: string): string {
-  try {
-    return decodeURIComponent(raw)
-  } catch {
-    return raw
-  }
 }
 
 function createHouseCard(ctx: ScreenContext) {
@@ -85,7 +64,7 @@ function createHouseCard(ctx: ScreenContext) {
     state,
     actions,
     onLoad(query: Record<string, string>) {
-      state.params = readItem<BindingRecord>(query.item)
+      state.params = readRecordParam<BindingRecord>(query.item)
     },
   }
 }

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { HouseRecord } from '../../../../../protocol/endpoints/houses'
 import { defineScreen, type ScreenContext } from '../../../runtime/screen'
-import { readItem } from './houseCard'
+import { readRecordParam } from '../../../runtime/query'
 
 export interface HouseDetailsState {
   item: Partial<HouseRecord>
@@ -42,7 +42,7 @@ function createHouseDetails(ctx: ScreenContext) {
     state,
     actions,
     onLoad(query: Record<string, string>) {
-      state.item = readItem<HouseRecord>(query.item)
+      state.item = readRecordParam<HouseRecord>(query.item)
     },
   }
 }

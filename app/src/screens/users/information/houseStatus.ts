@@ -1,18 +1,11 @@
 import { reactive } from 'vue'
 import { defineScreen, type ScreenContext } from '../../../runtime/screen'
+import { decodeParam } from '../../../runtime/query'
 
 export interface HouseStatusState {
   /** 0 under review, 2 rejected; any other value shows nothing. */
   status: number
   reason: string
-}
-
-function safeDecode(raw: string): string {
-  try {
-    return decodeURIComponent(raw)
-  } catch {
-    return raw
-  }
 }
 
 function createHouseStatus(ctx: ScreenContext) {
@@ -29,7 +22,7 @@ function createHouseStatus(ctx: ScreenContext) {
     onLoad(query: Record<string, string>) {
       const raw = query.status
       state.status = raw === undefined || raw === '' ? 0 : Number(raw)
-      state.reason = query.reason ? safeDecode(query.reason) : ''
+      state.reason = query.reason ? decodeParam(query.reason) : ''
     },
   }
 }

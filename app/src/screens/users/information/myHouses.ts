@@ -4,6 +4,7 @@ import { createPagedList, pagedFields, type PagedFields } from '../../../common/
 import { defineScreen, type ScreenContext } from '../../../runtime/screen'
 import { LOAD_TEXT_NO_MORE_DATA } from '../../../widgets/loadMore'
 import { houseStatusUrl, isApproved } from '../../property/propertyFee'
+import { recordParam } from '../../../runtime/query'
 
 const isSet = (v: unknown) => v !== undefined && v !== null && v !== ''
 
@@ -33,7 +34,7 @@ function createMyHouses(ctx: ScreenContext) {
 
   const actions = {
     openHouse(house: HouseRecord) {
-      if (isApproved(house)) return void ctx.nav.navigateTo(`/users/information/houseDetails?item=${encodeURIComponent(JSON.stringify(house))}`)
+      if (isApproved(house)) return void ctx.nav.navigateTo(`/users/information/houseDetails?item=${recordParam(house)}`)
       void ctx.nav.navigateTo(houseStatusUrl(house))
     },
     addHouse: () => void ctx.nav.navigateTo('/users/information/addHouse'),
