@@ -1,19 +1,8 @@
 import { reactive } from 'vue'
 import { isSuccess, type ApiResponse } from '../../../../protocol/envelope'
 import type { OrderPayment, QuoteDiscount } from '../../../../protocol/endpoints/commerce'
-import type { PayMethod, WechatPayParams } from '../../../../protocol/records'
+import { completePayment, PAY_METHOD_LIST, type PayMethodOption } from '../../common/payment'
 import { defineScreen, type Query, type ScreenContext } from '../../runtime/screen'
-
-export interface PayMethodOption {
-  name: string
-  type: PayMethod
-}
-
-/** Shown in this order; the first is chosen when the cashier opens. */
-export const PAY_METHOD_LIST: readonly PayMethodOption[] = [
-  { name: '微信支付', type: 'wechat' },
-  { name: '实体卡(尾号6542)', type: 'balance' },
-]
 
 /** The order kinds the cashier pays by their `order_sn`, with the call that pays each. */
 export const ORDER_PAYMENT_URLS = {
@@ -105,18 +94,9 @@ function createPay(ctx: ScreenContext) {
       return
     }
     state.paying = true
-    if (chosen === 'wechat') {
-      let result
-      try {
-        result = await ctx.https.wechatPay({ type: 'wechat', data: res.retval as WechatPayParams })
-      } catch {
-        state.paying = false
-        return
-      }
-      if (result?.errMsg !== 'requestPayment:ok') {
-        state.paying = false
-        return
-      }
+    if (!(await completePayment(ctx, chosen, res.retval))) {
+      state.paying = false
+      return
     }
     made()
   }

@@ -1,19 +1,10 @@
 import { reactive } from 'vue'
 import { isSuccess } from '../../../../protocol/envelope'
+import type { PayMethod } from '../../../../protocol/records'
+import { completePayment, PAY_METHOD_LIST } from '../../common/payment'
 import { defineScreen, type ScreenContext } from '../../runtime/screen'
 import { feeType } from './propertyFee'
 import { decodeParam } from '../../runtime/query'
-
-export interface PayMethod {
-  name: string
-  /** The pay type the payment call sends. */
-  type: 'wechat' | 'balance'
-}
-
-export const PAY_METHODS: readonly PayMethod[] = [
-  { name: '微信支付', type: 'wechat' },
-  { name: '实体卡(尾号6542)', type: 'balance' },
-]
 
 export interface ProperyPayState {
   typeFree: string
@@ -29,7 +20,7 @@ function createProperyPay(ctx: ScreenContext) {
   const state = reactive<ProperyPayState>({ typeFree: '', id: '', costId: '', name: '', price: '', current: 0, showProperty: false })
 
   /** Sends the payment form: the pay type, the bill and its house or stall; the amount is the server's. */
-  async function sendPayment(payType: PayMethod['type']) {
+  async function sendPayment(payType: PayMethod) {
     const ft = feeType(state.typeFree)
     if (ft.url === '/api/property/carFee.html') {
       return ctx.request({ url: ft.url, method: 'POST', data: { type: payType, cost_id: state.costId, stall_id: state.id } })
@@ -45,24 +36,15 @@ function createProperyPay(ctx: ScreenContext) {
       state.current = index
     },
     async surePay() {
-      const method = PAY_METHODS[state.current] ?? PAY_METHODS[0]
+      const method = (PAY_METHOD_LIST[state.current] ?? PAY_METHOD_LIST[0]).type
       let res
       try {
-        res = await sendPayment(method.type)
+        res = await sendPayment(method)
       } catch {
         return
       }
       if (!res || !isSuccess(res)) return
-      if (method.type === 'balance') {
-        state.showProperty = true
-        return
-      }
-      try {
-        const result = await ctx.https.wechatPay({ type: 'wechat', data: typeof res.retval === 'object' && res.retval ? res.retval : {} })
-        if (result?.errMsg === 'requestPayment:ok') state.showProperty = true
-      } catch {
-        // the payment bridge has shown its own toast
-      }
+      if (await completePayment(ctx, method, res.retval)) state.showProperty = true
     },
     closePopup() {
       state.showProperty = false
