@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { TestProject } from 'vitest/node'
 
-export const DEMO_MOBILE = '13800138000'
+export { DEMO_MOBILE } from '../server/src/db/seed/demo'
 export const DEMO_PASSWORD = 'velmora-e2e-demo'
 
 declare module 'vitest' {

@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox'
 import { unixSeconds } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
 import { defineFamily } from '../protocol/route'
-import { idParam, PAGE_SIZE, pageParam } from './house'
+import { idParam, pageOf, pageParam, pageWindow } from '../protocol/paging'
 
 export default defineFamily((r) => {
   r.get('/api/carStall/index.html', { auth: 'user', params: Type.Object({ page: pageParam }) }, async ({ params, user, deps }) => {
@@ -14,10 +14,9 @@ export default defineFamily((r) => {
       .where('s.user_id', '=', user.id)
       .orderBy('s.registered_at', 'desc')
       .orderBy('s.id', 'desc')
-      .limit(PAGE_SIZE + 1)
-      .offset((page - 1) * PAGE_SIZE)
+      .$call(pageWindow(page))
       .execute()
-    return { data: rows.slice(0, PAGE_SIZE), has: rows.length > PAGE_SIZE }
+    return pageOf(rows, (row) => row)
   })
 
   r.post('/api/carStall/add.html', { auth: 'user', params: Type.Object({ village_id: idParam, code_id: idParam }) }, async ({ params, user, deps }) => {

@@ -5,17 +5,8 @@ import { formatFen } from '../domain/money'
 import { fileUrl } from '../domain/uploads'
 import type { Deps } from '../protocol/deps'
 
-export const pageParam = Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }))
-export const idParam = Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 })
 /** An optional number that callers send empty when they have none. */
 export const optionalNumber = Type.Optional(Type.String({ pattern: '^\\d{0,9}$' }))
-
-export const PAGE_SIZE = 10
-
-/** One page of rows fetched with one extra row, which only tells whether a further page exists. */
-export function pageOf<T, R>(rows: T[], map: (row: T) => R, size = PAGE_SIZE): { data: R[]; has: boolean } {
-  return { data: rows.slice(0, size).map(map), has: rows.length > size }
-}
 
 /** Stored JSON arrays of texts; anything else reads as empty. */
 export function textList(json: string): string[] {

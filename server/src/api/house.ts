@@ -4,15 +4,12 @@ import type { Db } from '../db/index'
 import { ownUpload } from '../domain/uploads'
 import { unixSeconds } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
+import { idParam, pageOf, pageParam, pageWindow } from '../protocol/paging'
 import { defineFamily } from '../protocol/route'
+import { MOBILE_PATTERN } from '../domain/accounts'
 
-export const PAGE_SIZE = 10
-export const MOBILE = /^1[3-9]\d{9}$/
 const CHECKIN = /^(\d{4})-(\d{1,2})-(\d{1,2})$/
 const MOBILE_MISMATCH = '业主手机号与物业登记信息不一致'
-
-export const pageParam = Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }))
-export const idParam = Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 })
 
 /** Whether the user holds an approved binding of the house; nothing else opens a house's bills, members or details. */
 export async function approvedHouse(db: Db, userId: number, houseId: number): Promise<boolean> {
@@ -77,10 +74,9 @@ export default defineFamily((r) => {
       ])
       .where('b.user_id', '=', user.id)
       .orderBy('b.id', 'desc')
-      .limit(PAGE_SIZE + 1)
-      .offset((page - 1) * PAGE_SIZE)
+      .$call(pageWindow(page))
       .execute()
-    const data: HouseRecord[] = rows.slice(0, PAGE_SIZE).map((b) => ({
+    return pageOf(rows, (b): HouseRecord => ({
       house_id: b.house_id,
       bind_id: b.bind_id,
       village_name: b.village_name,
@@ -98,7 +94,6 @@ export default defineFamily((r) => {
       is_manager: b.status === 1 && b.type === 0 ? 1 : 0,
       reason: b.status === 2 ? b.reason : '',
     }))
-    return { data, has: rows.length > PAGE_SIZE }
   })
 
   r.post(
@@ -106,7 +101,7 @@ export default defineFamily((r) => {
     { auth: 'user', params: Type.Object({ mobile: text(20), village_id: idParam }) },
     async ({ params, deps }) => {
       const mobile = params.mobile.trim()
-      if (!MOBILE.test(mobile)) throw new Refusal('请输入正确的业主手机号码')
+      if (!MOBILE_PATTERN.test(mobile)) throw new Refusal('请输入正确的业主手机号码')
       const village = await deps.db.selectFrom('villages').select('id').where('id', '=', params.village_id).executeTakeFirst()
       if (!village) throw new Refusal('小区不存在')
       const house = await deps.db
@@ -124,7 +119,7 @@ export default defineFamily((r) => {
     const owner = p.owner.trim()
     const mobile = p.mobile.trim()
     if (!owner || [...owner].length > 8) throw new Refusal('请输入业主姓名（不超过8个字）')
-    if (!MOBILE.test(mobile)) throw new Refusal('请输入正确的业主手机号码')
+    if (!MOBILE_PATTERN.test(mobile)) throw new Refusal('请输入正确的业主手机号码')
     if (!validDate(p.checkin_time.trim())) throw new Refusal('请选择入驻时间')
     const house = await deps.db
       .selectFrom('village_houses')

@@ -8,7 +8,8 @@ import { createOrder, onOrderPaid, payOrder } from '../domain/payments'
 import type { Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
 import { defineFamily } from '../protocol/route'
-import { approvedHouse, idParam, PAGE_SIZE, pageParam } from './house'
+import { idParam, pageOf, pageParam, pageWindow } from '../protocol/paging'
+import { approvedHouse } from './house'
 
 export interface BillKind {
   /** The fee name on bills and payment records. */
@@ -201,11 +202,9 @@ export default defineFamily((r) => {
         .where('user_id', '=', user.id)
         .where('kind', '=', params.type)
         .orderBy('id', 'desc')
-        .limit(PAGE_SIZE + 1)
-        .offset((page - 1) * PAGE_SIZE)
+        .$call(pageWindow(page))
         .execute()
-      const data: FeeRecord[] = rows.slice(0, PAGE_SIZE).map((p) => ({ title: p.title, add_time: Number(p.created_at), money: formatFen(p.amount) }))
-      return { data, has: rows.length > PAGE_SIZE }
+      return pageOf(rows, (p): FeeRecord => ({ title: p.title, add_time: Number(p.created_at), money: formatFen(p.amount) }))
     },
   )
 })

@@ -8,7 +8,8 @@ import { createOrder, payOrder } from '../domain/payments'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
 import { defineFamily } from '../protocol/route'
-import { idParam, optionalNumber, pageOf, pageParam, PAGE_SIZE, paymentAnswer, picture, textList, yuanText } from './commerce-shared'
+import { idParam, pageOf, pageParam, PAGE_SIZE, pageWindow } from '../protocol/paging'
+import { optionalNumber, paymentAnswer, picture, textList, yuanText } from './commerce-shared'
 
 const BAD_AMOUNT = '请输入正确的支付金额'
 
@@ -103,8 +104,7 @@ export default defineFamily((r) => {
       }
       const rows = await q
         .orderBy('id')
-        .limit(PAGE_SIZE + 1)
-        .offset((page - 1) * PAGE_SIZE)
+        .$call(pageWindow(page))
         .execute()
       const texts = await discountTexts(
         deps.db,
@@ -168,8 +168,7 @@ export default defineFamily((r) => {
       .where('store_id', '=', params.store_id)
       .orderBy('sort')
       .orderBy('id')
-      .limit(PAGE_SIZE + 1)
-      .offset((page - 1) * PAGE_SIZE)
+      .$call(pageWindow(page))
       .execute()
     return pageOf(rows, (s) => ({ service_id: s.id, service_name: s.service_name, service_desc: s.service_desc, service_price: formatFen(s.price) }))
   })
@@ -182,8 +181,7 @@ export default defineFamily((r) => {
       .where('store_id', '=', params.store_id)
       .orderBy('add_time', 'desc')
       .orderBy('id', 'desc')
-      .limit(PAGE_SIZE + 1)
-      .offset((page - 1) * PAGE_SIZE)
+      .$call(pageWindow(page))
       .execute()
     return pageOf(rows, (n) => ({
       notice_id: n.id,

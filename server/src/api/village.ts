@@ -4,7 +4,7 @@ import { pinyin } from 'pinyin-pro'
 import type { VillageRecord } from '../../../protocol/endpoints/houses'
 import { Refusal } from '../protocol/envelope'
 import { defineFamily } from '../protocol/route'
-import { idParam, pageParam } from './house'
+import { idParam, pageOf, pageParam, pageWindow } from '../protocol/paging'
 
 const VILLAGE_PAGE = 20
 
@@ -44,11 +44,9 @@ export default defineFamily((r) => {
       const rows = await q
         .orderBy('pinyin')
         .orderBy('id')
-        .limit(VILLAGE_PAGE + 1)
-        .offset((page - 1) * VILLAGE_PAGE)
+        .$call(pageWindow(page, VILLAGE_PAGE))
         .execute()
-      const data: VillageRecord[] = rows.slice(0, VILLAGE_PAGE).map((v) => ({ village_id: v.id, village_name: v.name, pinyin: indexPinyin(v.pinyin) }))
-      return { data, has: rows.length > VILLAGE_PAGE }
+      return pageOf(rows, (v): VillageRecord => ({ village_id: v.id, village_name: v.name, pinyin: indexPinyin(v.pinyin) }), VILLAGE_PAGE)
     },
   )
 

@@ -5,6 +5,7 @@ import { unixSeconds } from '../../protocol/deps'
 import { accountNo } from '../../staff/bills'
 import type { Db } from '../index'
 import type { Seeder } from './index'
+import { DEMO_MOBILE } from './demo'
 
 /** Communities by city code (the codes of @vant/area-data's city list). */
 const VILLAGES: Record<number, string[]> = {
@@ -23,7 +24,6 @@ const VILLAGES: Record<number, string[]> = {
 const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗'
 const GIVEN = ['伟', '芳', '娜', '敏', '静', '强', '磊', '洋', '艳', '勇', '军', '杰', '娟', '涛', '明', '超', '秀英', '丽', '俊', '霞']
 
-export const DEMO_MOBILE = '13800138000'
 
 /** The demo community, and a free house in it registered to the demo mobile, for binding in the browser journey. */
 export const DEMO_FREE_HOUSE = {

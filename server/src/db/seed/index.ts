@@ -4,16 +4,17 @@ import type { Deps } from '../../protocol/deps'
 import { seedCommerce } from './commerce'
 import { seedCore } from './core'
 import { seedHouses } from './houses'
-import { savePicture, type PictureSpec } from './pictures'
+import { DEMO_MOBILE } from './demo'
+import { savePicture, type PictureOptions } from './pictures'
 
-export const DEMO_MOBILE = '13800138000'
+export { DEMO_MOBILE } from './demo'
 
 export interface SeedContext {
   /** Its db is the seeding transaction: a seeder that fails leaves nothing behind. */
   deps: Deps
   demoUserId: number
   /** Draws a picture of our own and answers its source path. */
-  picture(p: PictureSpec): Promise<string>
+  picture(p: PictureOptions): Promise<string>
 }
 
 export type Seeder = (ctx: SeedContext) => Promise<void>

@@ -2,7 +2,7 @@ import type { Db } from '../index'
 import { writeUploadFile } from '../../domain/uploads'
 import { unixSeconds, type Deps } from '../../protocol/deps'
 
-export interface PictureSpec {
+export interface PictureOptions {
   text: string
   width: number
   height: number
@@ -17,7 +17,7 @@ export interface PictureSpec {
 const escape = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
 /** A flat picture of our own: a soft two-tone gradient, a few circles and the text centred on it. */
-export function drawPicture(p: Omit<PictureSpec, 'name' | 'type'>): string {
+export function drawPicture(p: Omit<PictureOptions, 'name' | 'type'>): string {
   const w = Math.max(16, Math.round(p.width))
   const h = Math.max(16, Math.round(p.height))
   const hue = ((Math.round(p.hue) % 360) + 360) % 360
@@ -40,7 +40,7 @@ export function drawPicture(p: Omit<PictureSpec, 'name' | 'type'>): string {
 }
 
 /** Draws the picture into the uploads folder and answers its source path. */
-export async function savePicture(deps: Deps, db: Db, ownerId: number, p: PictureSpec): Promise<string> {
+export async function savePicture(deps: Deps, db: Db, ownerId: number, p: PictureOptions): Promise<string> {
   const name = p.name.toLowerCase().replace(/[^a-z0-9-]+/g, '-').replace(/^-+|-+$/g, '').slice(0, 80) || 'picture'
   const folder = p.type === 'hourse' ? 'hourse' : 'seed'
   const sourcePath = `/uploads/${folder}/${name}.svg`

@@ -1,0 +1,20 @@
+import { Type } from '@sinclair/typebox'
+import type { SelectQueryBuilder } from 'kysely'
+import type { Page } from '../../../protocol/records'
+
+/** Rows per page of the lists whose size the server chooses. */
+export const PAGE_SIZE = 10
+
+export const pageParam = Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }))
+export const idParam = Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 })
+
+/** For a query's `$call`: page `page` with one row more, which only tells whether a further page exists. */
+export const pageWindow =
+  (page: number, size = PAGE_SIZE) =>
+  <DB, TB extends keyof DB, O>(qb: SelectQueryBuilder<DB, TB, O>) =>
+    qb.limit(size + 1).offset((page - 1) * size)
+
+/** The answer of a paged list from rows fetched through `pageWindow`. */
+export function pageOf<T, R>(rows: T[], map: (row: T) => R, size = PAGE_SIZE): Page<R> {
+  return { data: rows.slice(0, size).map(map), has: rows.length > size }
+}
