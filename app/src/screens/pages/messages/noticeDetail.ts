@@ -14,7 +14,6 @@ export interface NoticeDetailState {
   item: NoticeItem
 }
 
-
 export default defineScreen(() => {
   const state = reactive<NoticeDetailState>({ item: {} })
   return {
