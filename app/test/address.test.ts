@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { addressOf, loadValues, record, text } from '../src/runtime/address'
+import type { HouseRecord } from '../../protocol/endpoints/houses'
 import { makeApp } from './harness'
 
 describe('screen addresses', () => {
@@ -23,7 +24,12 @@ describe('screen addresses', () => {
   it('hand every value to the opened screen exactly as the caller gave it, through the real runtime', async () => {
     const app = makeApp()
     await app.open('/pages/tabbar/home')
-    const house = { house_id: 11, village_name: '锦绣&花园 #2', reason: '100%' }
+    const house: HouseRecord = {
+      ...{ house_id: 11, bind_id: 21, status: 1, type: 0, building: '1', cell_code: '2', door_number: '3', floor_number: '3', room_number: '302' },
+      ...{ owner: '张伟', mobile: '13800138000', checkin_time: '2020-5-1', is_manager: 1 },
+      village_name: '锦绣&花园 #2',
+      reason: '100% = "done"?',
+    }
     await app.runtime.nav.navigateTo('users/information/houseDetails', { item: house })
     await app.settle()
     expect(app.top().state.item).toEqual(house)
