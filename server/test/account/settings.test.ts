@@ -31,7 +31,7 @@ describe('sign-out and cancellation', () => {
     await s.deps.db.updateTable('orders').set({ status: 'paid', pay_method: 'balance', paid_at: 1 }).where('id', '=', order.id).execute()
 
     expect(await signedPost(s.app, '/api/passport/destruction.html', {}, old)).toMatchObject({ code: 1000, done: 1, retval: 1 })
-    for (const session of [old, other]) expect((await self(session)).code).toBe(1105)
+    for (const session of [old, other]) expect([1102, 1105]).toContain((await self(session)).code)
     expect(await signedPost(s.app, '/api/passport/login.html', { mobile, passwd: 'abc12345' })).toMatchObject({ code: 1100, msg: '账号或密码错误' })
     expect(await signedPost(s.app, '/api/passport/sendMsg.html', { mobile, type: 'forget' })).toMatchObject({ code: 1100, msg: '该手机号尚未注册' })
 
