@@ -2,12 +2,12 @@ import { houseBill, payBill, paymentRecords, stallBill } from '../domain/bills'
 import { defineFamily } from '../protocol/route'
 
 export default defineFamily((r) => {
-  r.get('/api/property/propertyFee.html', ({ params, user, deps }) => houseBill(deps.db, user.id, 'property', params.house_id))
-  r.get('/api/property/waterFee.html', ({ params, user, deps }) => houseBill(deps.db, user.id, 'water', params.house_id))
-  r.get('/api/property/elecFee.html', ({ params, user, deps }) => houseBill(deps.db, user.id, 'elec', params.house_id))
-  r.get('/api/property/gasFee.html', ({ params, user, deps }) => houseBill(deps.db, user.id, 'gas', params.house_id))
-  r.get('/api/property/heatFee.html', ({ params, user, deps }) => houseBill(deps.db, user.id, 'heat', params.house_id))
-  r.get('/api/property/carFee.html', ({ params, user, deps }) => stallBill(deps.db, user.id, params.stall_id))
+  r.get('/api/property/propertyFee.html', ({ params, user, deps }) => houseBill(deps, user.id, 'property', params.house_id))
+  r.get('/api/property/waterFee.html', ({ params, user, deps }) => houseBill(deps, user.id, 'water', params.house_id))
+  r.get('/api/property/elecFee.html', ({ params, user, deps }) => houseBill(deps, user.id, 'elec', params.house_id))
+  r.get('/api/property/gasFee.html', ({ params, user, deps }) => houseBill(deps, user.id, 'gas', params.house_id))
+  r.get('/api/property/heatFee.html', ({ params, user, deps }) => houseBill(deps, user.id, 'heat', params.house_id))
+  r.get('/api/property/carFee.html', ({ params, user, deps }) => stallBill(deps, user.id, params.stall_id))
 
   r.post('/api/property/propertyFee.html', ({ params: p, user, deps }) => payBill(deps, user.id, 'property', { method: p.type, costId: p.cost_id, houseId: p.house_id }))
   r.post('/api/property/waterFee.html', ({ params: p, user, deps }) => payBill(deps, user.id, 'water', { method: p.type, costId: p.cost_id, houseId: p.house_id }))

@@ -8,7 +8,7 @@ import { pageOf } from '../protocol/paging'
 import * as data from './data/bills'
 import { approvedHouse } from './houses'
 import { formatFen } from './money'
-import { createOrder, payOrder, type PaidHook } from './payments'
+import { closeOrder, createOrder, payOrder, reconcileSubject, type PaidHook } from './payments'
 
 /** What the property office bills by kind when it says nothing else: the charging standard and the account prefix. */
 export const BILL_TERMS: Record<BillKind, { standard: string; accountPrefix: string }> = {
@@ -41,7 +41,10 @@ export async function billTitle(db: Db, bill: { kind: string; house_id: number |
 }
 
 /** The bill to show: the oldest unpaid one, or else the latest paid one. */
-async function currentBill(db: Db, kind: BillKind, subject: data.BillSubject) {
+async function currentBill(deps: Deps, kind: BillKind, subject: data.BillSubject) {
+  const { db } = deps
+  // a payment whose notification was lost is settled before the bill is shown
+  for (const b of await data.unpaidBillIds(db, kind, subject)) await reconcileSubject(deps, `bill:${b.id}`)
   const bill = (await data.oldestUnpaidBill(db, kind, subject)) ?? (await data.latestBill(db, kind, subject))
   if (!bill) throw new Refusal('暂无账单')
   return bill
@@ -61,10 +64,10 @@ function kindFields<K extends HouseBillKind>(kind: K, amount: string, date: stri
 }
 
 /** The current bill of an approved house of the user. */
-export async function houseBill<K extends HouseBillKind>(db: Db, userId: number, kind: K, houseId: number): Promise<FeeBill<K>> {
-  if (!(await approvedHouse(db, userId, houseId))) throw new Refusal(NOT_APPROVED)
-  const bill = await currentBill(db, kind, { houseId })
-  const house = (await data.housePlace(db, houseId))!
+export async function houseBill<K extends HouseBillKind>(deps: Deps, userId: number, kind: K, houseId: number): Promise<FeeBill<K>> {
+  if (!(await approvedHouse(deps.db, userId, houseId))) throw new Refusal(NOT_APPROVED)
+  const bill = await currentBill(deps, kind, { houseId })
+  const house = (await data.housePlace(deps.db, houseId))!
   return {
     ...kindFields(kind, formatFen(bill.amount), bill.period),
     owner: bill.owner,
@@ -81,9 +84,9 @@ export async function houseBill<K extends HouseBillKind>(db: Db, userId: number,
 }
 
 /** The current fee of a stall the user registered. */
-export async function stallBill(db: Db, userId: number, stallId: number): Promise<StallBill> {
-  const stall = await ownStall(db, userId, stallId)
-  const bill = await currentBill(db, 'car', { stallId: stall.id })
+export async function stallBill(deps: Deps, userId: number, stallId: number): Promise<StallBill> {
+  const stall = await ownStall(deps.db, userId, stallId)
+  const bill = await currentBill(deps, 'car', { stallId: stall.id })
   return {
     stall_fee: formatFen(bill.amount),
     village_name: stall.village_name,
@@ -115,7 +118,7 @@ export async function payBill(
     amount: Number(bill.amount),
     title: await billTitle(deps.db, bill),
     subjectKey: `bill:${bill.id}`,
-    meta: { billId: bill.id },
+    meta: { billId: bill.id, records: bill.kind },
   })
   if (order.status === 'paid') throw new Refusal('该账单已缴清')
   if (order.user_id !== userId) throw new Refusal('该账单正由其他家庭成员支付，请稍后再试')
@@ -123,7 +126,10 @@ export async function payBill(
     const result = await payOrder(deps, { orderSn: order.order_sn, userId, method: p.method })
     return result.paid ? 1 : result.wechat
   } catch (err) {
-    if (err instanceof Refusal && err.message === '订单已支付，请勿重复支付') throw new Refusal('该账单已缴清')
+    if (!(err instanceof Refusal)) throw err
+    if ((await data.billById(deps.db, bill.id))?.is_paid) throw new Refusal('该账单已缴清')
+    // a failed attempt leaves the bill free for the household, not held by this order until it expires
+    if (p.method === 'balance') await closeOrder(deps, order.order_sn)
     throw err
   }
 }

@@ -45,8 +45,8 @@ describe('endpoint declarations', () => {
   })
 
   it('refuse a route that is not declared', () => {
-    const app = Fastify()
-    expect(() => createRouter(app, s.deps, {}).get('/api/none/here.html' as never, () => 1 as never)).toThrow(/not declared/)
+    const none: EndpointTable = {}
+    expect(() => createRouter(Fastify(), s.deps, none).get('/api/none/here.html', () => 1)).toThrow(/not declared/)
   })
 })
 
