@@ -18,7 +18,7 @@ export interface RouteContext<P, A extends Auth> {
 }
 
 type DeclAt<T extends EndpointTable, U extends keyof T, M extends Method> = Exclude<T[U][M], undefined>
-type UrlsWith<T extends EndpointTable, M extends Method> = { [U in keyof T]: T[U][M] extends Declaration ? U : never }[keyof T] & string
+type UrlsWith<T extends EndpointTable, M extends Method> = { [U in keyof T]: NonNullable<T[U][M]> extends Declaration ? U : never }[keyof T] & string
 
 /** A handler typed by its declaration: the parameters it receives and the `retval` it must answer. */
 export type Handler<D> =
