@@ -1,3 +1,4 @@
+import type { AccountEndpoints } from './endpoints/account'
 import type { CommerceEndpoints } from './endpoints/commerce'
 import type { CoreEndpoints } from './endpoints/core'
 import type { HouseEndpoints } from './endpoints/houses'
@@ -6,7 +7,7 @@ import type { HouseEndpoints } from './endpoints/houses'
  * Every endpoint the app calls, by path and method, with its parameters and `retval`.
  * Each endpoint family declares its own interface under endpoints/ and is listed here.
  */
-export interface Endpoints extends CoreEndpoints, HouseEndpoints, CommerceEndpoints {}
+export interface Endpoints extends CoreEndpoints, HouseEndpoints, CommerceEndpoints, AccountEndpoints {}
 
 export type Method = 'GET' | 'POST'
 export type Url = keyof Endpoints
