@@ -34,6 +34,18 @@ export interface Settings {
   /** How often unpaid orders are checked with WeChat Pay and expired ones closed; 0 stops the sweep. */
   orderSweepSeconds: number
   logLevel: string
+  /** A client must have sent its request headers within this time, and its whole request within requestTimeoutMs. */
+  headersTimeoutMs: number
+  requestTimeoutMs: number
+  /** A kept-alive connection with no request is closed after this long. */
+  idleTimeoutMs: number
+  /** How long a stop waits for requests in flight before it gives up on them. */
+  shutdownGraceMs: number
+  /** Writes without a session per address and minute (sign-in, codes, call records, ...). */
+  anonymousWritesPerMinute: number
+  /** Pictures per account and hour, and bytes an account may keep. */
+  uploadsPerHour: number
+  uploadQuotaBytes: number
   /**
    * Which X-Forwarded-For entries to believe: the proxies' addresses (a list), or how many proxy hops
    * stand in front (a count). Off by default, so per-address limits cannot be dodged by a written header.
@@ -123,6 +135,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     orderTtlMinutes: int(env, 'ORDER_TTL_MINUTES', 15, 1, 24 * 60),
     orderSweepSeconds: int(env, 'ORDER_SWEEP_SECONDS', 60, 0, 3600),
+    headersTimeoutMs: int(env, 'HEADERS_TIMEOUT_MS', 10_000, 500, 600_000),
+    requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_MS', 60_000, 500, 3_600_000),
+    idleTimeoutMs: int(env, 'IDLE_TIMEOUT_MS', 5_000, 500, 600_000),
+    shutdownGraceMs: int(env, 'SHUTDOWN_GRACE_MS', 10_000, 0, 600_000),
+    anonymousWritesPerMinute: int(env, 'ANONYMOUS_WRITES_PER_MINUTE', 60, 1, 100_000),
+    uploadsPerHour: int(env, 'UPLOADS_PER_HOUR', 60, 1, 100_000),
+    uploadQuotaBytes: int(env, 'UPLOAD_QUOTA_BYTES', 200 * 1024 * 1024, 1024, 1024 ** 4),
     logLevel: env.LOG_LEVEL || (env.NODE_ENV === 'test' ? 'silent' : 'info'),
     trustProxy: trustProxy(env.TRUST_PROXY),
   }
