@@ -12,6 +12,11 @@ import store from './store'
 import hotel from './hotel'
 import mall from './mall'
 import insuranceService from './insurance-service'
+import propertyOffice from './property-office'
+import repair from './repair'
+import complaint from './complaint'
+import post from './post'
+import houseMobile from './house-mobile'
 
 /** Every endpoint family the server answers. */
-export const families: Family[] = [passport, uploader, indexFamily, wechatNotify, house, village, property, carStall, indexHome, store, hotel, mall, insuranceService]
+export const families: Family[] = [passport, uploader, indexFamily, wechatNotify, house, village, property, carStall, indexHome, store, hotel, mall, insuranceService, propertyOffice, repair, complaint, post, houseMobile]

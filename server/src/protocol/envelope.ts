@@ -8,6 +8,14 @@ export function failure(code: number, msg: string): ApiResponse<null> {
   return { code, done: 0, msg, retval: null }
 }
 
+/** A successful answer that also carries a text for the app to show. */
+export class Said<T> {
+  constructor(
+    readonly retval: T,
+    readonly msg: string,
+  ) {}
+}
+
 /** A refusal the user should read: answered as code 1100 with this Chinese message. */
 export class Refusal extends Error {
   constructor(message: string) {

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Method, RetvalOf, Url } from '../../../protocol/endpoints'
 import { guard, type Auth, type SessionUser } from './auth'
 import type { Deps } from './deps'
-import { ok } from './envelope'
+import { ok, Said } from './envelope'
 
 export interface RouteContext<P, A extends Auth> {
   params: P
@@ -22,7 +22,7 @@ export interface RouteOptions<S extends TObject, A extends Auth> {
 
 type Handler<U extends Url, M extends Method, S extends TObject, A extends Auth> = (
   ctx: RouteContext<Static<S>, A>,
-) => Promise<RetvalOf<U, M>> | RetvalOf<U, M>
+) => Promise<RetvalOf<U, M> | Said<RetvalOf<U, M>>> | RetvalOf<U, M> | Said<RetvalOf<U, M>>
 
 export interface Router {
   readonly deps: Deps
@@ -55,8 +55,8 @@ export function createRouter(app: FastifyInstance, deps: Deps): Router {
       handler: async (req: FastifyRequest, reply: FastifyReply) => {
         const user = await guard(req, deps, opts.auth)
         const params = method === 'GET' ? req.query : req.body
-        const retval = await handler({ params, user, deps, req, ip: req.ip })
-        return reply.send(ok(retval))
+        const answer = await handler({ params, user, deps, req, ip: req.ip })
+        return reply.send(answer instanceof Said ? ok(answer.retval, answer.msg) : ok(answer))
       },
     })
   }
