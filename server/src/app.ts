@@ -12,6 +12,8 @@ import { installErrorHandling } from './protocol/errors'
 import { RequestLogger } from './protocol/request-logger'
 import { createRouter } from './protocol/route'
 import { sandboxRoutes } from './sandbox/index'
+import { sandboxWechatPay } from './sandbox/wechat-pay'
+import { noWechatPay } from './domain/wechat-pay'
 import type { Settings } from './settings'
 import { mountFiles } from './domain/uploads'
 
@@ -90,7 +92,9 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     now,
     log: app.log,
     sessions: { find: sessionFinder(handle) },
+    wechatPay: noWechatPay,
   }
+  if (settings.sandbox) deps.wechatPay = sandboxWechatPay(deps)
   installErrorHandling(app)
   await app.register(formbody)
   const router = createRouter(app, deps)
