@@ -20,9 +20,11 @@ export interface RouteOptions<S extends TObject, A extends Auth> {
   params: S
 }
 
+type Answer<T> = T | Said<T>
+
 type Handler<U extends Url, M extends Method, S extends TObject, A extends Auth> = (
   ctx: RouteContext<Static<S>, A>,
-) => Promise<RetvalOf<U, M> | Said<RetvalOf<U, M>>> | RetvalOf<U, M> | Said<RetvalOf<U, M>>
+) => Promise<Answer<RetvalOf<U, M>>> | Answer<RetvalOf<U, M>>
 
 export interface Router {
   readonly deps: Deps
@@ -55,8 +57,8 @@ export function createRouter(app: FastifyInstance, deps: Deps): Router {
       handler: async (req: FastifyRequest, reply: FastifyReply) => {
         const user = await guard(req, deps, opts.auth)
         const params = method === 'GET' ? req.query : req.body
-        const answer = await handler({ params, user, deps, req, ip: req.ip })
-        return reply.send(answer instanceof Said ? ok(answer.retval, answer.msg) : ok(answer))
+        const retval = await handler({ params, user, deps, req, ip: req.ip })
+        return reply.send(retval instanceof Said ? ok(retval.retval, retval.msg) : ok(retval))
       },
     })
   }
