@@ -2,8 +2,7 @@ import { markRaw, reactive, shallowReactive } from 'vue'
 import { createHttps, type Https, type HttpsDeps } from '../common/https'
 import type { AppConfig } from '../config'
 import type { Platform } from '../platform/platform'
-import { ADVANCE_GROUPS, ENTRY_ROUTE, QUERY_SPECS, type ScreenRow } from '../registry'
-import { addressOf, loadValues } from './address'
+import { ADVANCE_GROUPS, ENTRY_ROUTE, type ScreenRow } from '../registry'
 import { applySystemInfo } from './globals'
 import { createLocalStore, type LocalStore } from './localStore'
 import { parseUrl } from './query'
@@ -65,10 +64,8 @@ export class NavigationError extends Error {}
 /**
  * The navigation stack and the lifecycle of every screen. Moves run one after another, each once
  * the screen's code has been fetched, so that a quick second tap cannot reorder the stack.
- * The runtime's own moves take addresses ("/route?query", as a link from outside carries them);
- * screens get `nav`, whose moves take a route and its values.
  */
-export class Runtime {
+export class Runtime implements Navigator {
   readonly platform: Platform
   readonly config: AppConfig
   readonly store: LocalStore
@@ -109,12 +106,11 @@ export class Runtime {
       navigateTo: (url) => void this.navigateTo(url).catch(logMoveError),
       reLaunch: (url) => void this.reLaunch(url).catch(logMoveError),
     })
-    const address = (route: string, values?: object) => addressOf(route, values as Record<string, unknown> | undefined, QUERY_SPECS.get(route))
     this.nav = {
-      navigateTo: (route, ...values) => this.navigateTo(address(route, values[0])),
-      redirectTo: (route, ...values) => this.redirectTo(address(route, values[0])),
-      reLaunch: (route, ...values) => this.reLaunch(address(route, values[0])),
-      switchTab: (route) => this.switchTab(address(route)),
+      navigateTo: (url) => this.navigateTo(url),
+      redirectTo: (url) => this.redirectTo(url),
+      reLaunch: (url) => this.reLaunch(url),
+      switchTab: (url) => this.switchTab(url),
       navigateBack: (delta) => this.navigateBack(delta),
       pages: () => this.pages(),
     }
@@ -313,7 +309,7 @@ export class Runtime {
   }
 
   private open(screen: LiveScreen): void {
-    this.call(screen, 'onLoad', loadValues(screen.query, QUERY_SPECS.get(screen.route)))
+    this.call(screen, 'onLoad', screen.query)
     this.call(screen, 'onShow')
   }
 

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { StoreNotice } from '../../../../protocol/endpoints/commerce'
 import { createPagedList, pagedFields, type PagedFields } from '../../common/pagedList'
-import { defineScreen, type LoadQuery, type ScreenContext } from '../../runtime/screen'
+import { defineScreen, type Query, type ScreenContext } from '../../runtime/screen'
+import { recordParam } from '../../runtime/query'
 
 export interface NoticeListState extends PagedFields {
   list: StoreNotice[]
@@ -20,13 +21,14 @@ function createNoticeList(ctx: ScreenContext) {
 
   const actions = {
     getList: () => notices.fetch(),
-    goDetail: (item: StoreNotice) => void ctx.nav.navigateTo('pages/messages/noticeDetail', { itemData: item }),
+    // encoded so that a notice text holding "&" or "#" survives the address; the detail reads both forms
+    goDetail: (item: StoreNotice) => void ctx.nav.navigateTo(`/pages/messages/noticeDetail?itemData=${recordParam(item)}`),
   }
 
   return {
     state,
     actions,
-    onLoad(query: LoadQuery<'homes/streeelNoticeList'>) {
+    onLoad(query: Query) {
       state.id = query.id ?? ''
       notices.load()
     },

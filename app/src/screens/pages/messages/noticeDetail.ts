@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import { defineScreen, type LoadQuery } from '../../../runtime/screen'
+import { defineScreen, type Query } from '../../../runtime/screen'
+import { readRecordParam } from '../../../runtime/query'
 
 /** A notice as the lists hand it on; shop notices carry no pictures. */
 export interface NoticeItem {
@@ -18,8 +19,8 @@ export default defineScreen(() => {
   return {
     state,
     actions: {},
-    onLoad(query: LoadQuery<'pages/messages/noticeDetail'>) {
-      state.item = query.itemData
+    onLoad(query: Query) {
+      state.item = readRecordParam<NoticeItem>(query.itemData)
     },
   }
 })
