@@ -108,5 +108,7 @@ export const ownershipRows: OwnershipRow[] = [
     const m = await w.member()
     return { house_id: m.houseId, mobile_id: m.mobileId }
   }, refused),
+  // another user's picture cannot become one's own profile picture
+  row('POST', '/api/center/setting.html', async (w) => ({ logo: await w.logo(), nickname: '借图' }), refusedWith('头像图片无效，请重新上传')),
   row('GET', '/api/store/detail.html', async (w) => ({ store_id: await w.favouriteShop() }), shows({ is_collect: 0, coupon: [{ has: 0 }] }), shows({ is_collect: 1, coupon: [{ has: 1 }] })),
 ]
