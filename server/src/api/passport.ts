@@ -6,7 +6,7 @@ import { Refusal, said } from '../protocol/envelope'
 import { defineFamily } from '../protocol/route'
 
 export default defineFamily((r) => {
-  r.post('/api/passport/login.html', ({ params, deps }) => signIn(deps, params.mobile, params.passwd))
+  r.post('/api/passport/login.html', ({ params, deps, ip }) => signIn(deps, { mobile: params.mobile, password: params.passwd, ip }))
 
   r.post('/api/passport/sendMsg.html', async ({ params, deps, ip }) => {
     await sendSmsCode(deps, { mobile: params.mobile.trim(), purpose: params.type, ip })

@@ -3,6 +3,7 @@ import type { SessionRecord } from '../../../protocol/records'
 import { hashToken } from '../protocol/auth'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
+import { admitSignIn, signInSucceeded } from './attempt-limits'
 import { fileUrl } from './uploads'
 
 const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
@@ -42,13 +43,16 @@ export async function createSession(deps: Deps, userId: number): Promise<Session
 }
 
 /** Signs in by mobile and password; every failure reads the same. */
-export async function signIn(deps: Deps, mobileText: string, password: string): Promise<SessionRecord> {
-  const mobile = mobileText.trim()
+export async function signIn(deps: Deps, p: { mobile: string; password: string; ip: string }): Promise<SessionRecord> {
+  const mobile = p.mobile.trim()
+  const { password, ip } = p
   if (!mobile) throw new Refusal('请输入手机号')
   if (!password) throw new Refusal('请输入密码')
+  await admitSignIn(deps, { mobile, ip })
   const user = await deps.db.selectFrom('users').select(['id', 'passwd_hash', 'status']).where('mobile', '=', mobile).executeTakeFirst()
   const ok = await verifyPassword(password, user?.passwd_hash)
   if (!user || !ok || user.status !== 1) throw new Refusal('账号或密码错误')
+  await signInSucceeded(deps, { mobile, ip })
   return createSession(deps, user.id)
 }
 

@@ -6,6 +6,7 @@ import { Refusal } from '../protocol/envelope'
 import { pageOf } from '../protocol/paging'
 import { MOBILE_PATTERN } from './accounts'
 import { existingVillage } from './communities'
+import { managesHouse } from './household'
 import * as data from './queries/houses'
 import { ownUpload } from './uploads'
 
@@ -43,8 +44,7 @@ export async function userHouses(db: Db, userId: number, page: number): Promise<
     owner: b.owner,
     mobile: b.mobile,
     checkin_time: b.checkin_time,
-    // the approved owner manages the household members
-    is_manager: b.status === 1 && b.type === 0 ? 1 : 0,
+    is_manager: managesHouse(b) ? 1 : 0,
     reason: b.status === 2 ? b.reason : '',
   }))
 }
