@@ -1,7 +1,6 @@
 import { Type } from '@sinclair/typebox'
 import type { OrderPayment } from '../../../protocol/endpoints/commerce'
 import type { WechatPayParams } from '../../../protocol/records'
-import { formatFen } from '../domain/money'
 import { fileUrl } from '../domain/uploads'
 import type { Deps } from '../protocol/deps'
 
@@ -20,10 +19,7 @@ export function textList(json: string): string[] {
 
 export const picture = (deps: Deps, path: string): string => (path ? fileUrl(deps, path) : '')
 
-/** Yuan for running text: 10000 -> "100", 1250 -> "12.5". */
-export function yuanText(fen: number): string {
-  return formatFen(fen).replace(/\.?0+$/, '')
-}
+export { yuanText } from '../domain/money'
 
 export function paymentAnswer(result: { paid: true } | { paid: false; wechat: WechatPayParams }): OrderPayment {
   return result.paid ? 1 : result.wechat

@@ -9,6 +9,7 @@ import { formatFen, parseYuan } from '../domain/money'
 import { issueBill } from './bills'
 import { approveBinding, listPending, rejectBinding } from './reviews'
 import { StaffError } from './staff-error'
+import { runWallet, WALLET_COMMANDS, WALLET_HELP } from './wallet'
 
 const HELP = `物业办公室命令（与服务器使用同一 DATA_DIR / DATABASE_URL）
 
@@ -18,6 +19,7 @@ const HELP = `物业办公室命令（与服务器使用同一 DATA_DIR / DATABA
   npm run staff -- bill <类型> --house <房屋id> --amount 123.45 --period "2026-12" [--standard "收费标准"]
   npm run staff -- bill car --stall <车位id> --amount 300 --period "2026-12"
                                                    开具账单；类型：property water elec gas heat car
+${WALLET_HELP}
   npm run staff -- help                            显示本说明`
 
 const now = () => Math.floor(Date.now() / 1000)
@@ -77,6 +79,7 @@ async function run(handle: DbHandle, settings: Settings, command: string, positi
       return `已开具账单 ${id}：${target} ${BILL_KINDS[kind as BillKindName].name} ${formatFen(parseYuan(values.amount)!)} 元，账期 ${values.period!.trim()}。`
     }
     default:
+      if ((WALLET_COMMANDS as readonly string[]).includes(command)) return runWallet(db, command, positionals, values)
       throw new StaffError(`未知命令：${command}\n\n${HELP}`)
   }
 }
@@ -88,7 +91,7 @@ async function main(argv: string[]): Promise<number> {
       args: argv,
       allowPositionals: true,
       strict: true,
-      options: { reason: { type: 'string' }, house: { type: 'string' }, stall: { type: 'string' }, amount: { type: 'string' }, period: { type: 'string' }, standard: { type: 'string' } },
+      options: { reason: { type: 'string' }, house: { type: 'string' }, stall: { type: 'string' }, amount: { type: 'string' }, period: { type: 'string' }, standard: { type: 'string' }, mobile: { type: 'string' }, 'card-no': { type: 'string' }, passwd: { type: 'string' }, title: { type: 'string' }, content: { type: 'string' }, village: { type: 'string' } },
     })
   } catch (err) {
     console.error(`参数错误：${(err as Error).message}\n\n${HELP}`)
