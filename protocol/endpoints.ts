@@ -1,3 +1,4 @@
+import type { AccountEndpoints } from './endpoints/account'
 import type { CommerceEndpoints } from './endpoints/commerce'
 import type { CoreEndpoints } from './endpoints/core'
 import type { HouseEndpoints } from './endpoints/houses'
@@ -7,7 +8,7 @@ import type { WalletEndpoints } from './endpoints/wallet'
  * Every endpoint the app calls, by path and method, with its parameters and `retval`.
  * Each endpoint family declares its own interface under endpoints/ and is listed here.
  */
-export interface Endpoints extends CoreEndpoints, HouseEndpoints, CommerceEndpoints, WalletEndpoints {}
+export interface Endpoints extends CoreEndpoints, HouseEndpoints, CommerceEndpoints, AccountEndpoints, WalletEndpoints {}
 
 export type Method = 'GET' | 'POST'
 export type Url = keyof Endpoints

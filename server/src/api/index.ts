@@ -17,6 +17,8 @@ import score from './score'
 import coupon from './coupon'
 import storeFavourites from './store-favourites'
 import message from './message'
+import center from './center'
+import feedback from './feedback'
 
 /** Every endpoint family the server answers. */
-export const families: Family[] = [passport, uploader, indexFamily, wechatNotify, house, village, property, carStall, indexHome, store, hotel, mall, insuranceService, card, score, coupon, storeFavourites, message]
+export const families: Family[] = [passport, uploader, indexFamily, wechatNotify, house, village, property, carStall, indexHome, store, hotel, mall, insuranceService, center, feedback, card, score, coupon, storeFavourites, message]

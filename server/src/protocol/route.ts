@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Method, RetvalOf, Url } from '../../../protocol/endpoints'
 import { guard, type Auth, type SessionUser } from './auth'
 import type { Deps } from './deps'
-import { ok } from './envelope'
+import { ok, Said } from './envelope'
 
 export interface RouteContext<P, A extends Auth> {
   params: P
@@ -20,9 +20,11 @@ export interface RouteOptions<S extends TObject, A extends Auth> {
   params: S
 }
 
+type Answer<T> = T | Said<T>
+
 type Handler<U extends Url, M extends Method, S extends TObject, A extends Auth> = (
   ctx: RouteContext<Static<S>, A>,
-) => Promise<RetvalOf<U, M>> | RetvalOf<U, M>
+) => Promise<Answer<RetvalOf<U, M>>> | Answer<RetvalOf<U, M>>
 
 export interface Router {
   readonly deps: Deps
@@ -56,7 +58,7 @@ export function createRouter(app: FastifyInstance, deps: Deps): Router {
         const user = await guard(req, deps, opts.auth)
         const params = method === 'GET' ? req.query : req.body
         const retval = await handler({ params, user, deps, req, ip: req.ip })
-        return reply.send(ok(retval))
+        return reply.send(retval instanceof Said ? ok(retval.retval, retval.msg) : ok(retval))
       },
     })
   }

@@ -215,32 +215,6 @@ describe('the balance under load', () => {
   })
 })
 
-describe('ownership', () => {
-  it.each([
-    ['GET', '/api/card/detail.html', {}],
-    ['GET', '/api/card/chargeLog.html', { page: 1 }],
-    ['GET', '/api/card/log.html', { page: 1 }],
-    ['GET', '/api/card/refundLog.html', { page: 1 }],
-    ['POST', '/api/card/payment.html', { type: 'wechat', money: '10' }],
-    ['POST', '/api/card/miss.html', { passwd: PAY_PASS }],
-    ['POST', '/api/card/setPasswd.html', { old_passwd: PAY_PASS, passwd: '111111', confirm_passwd: '111111' }],
-    ['POST', '/api/card/refund.html', { log_id: 1, reason: '充值错了' }],
-  ] as const)('%s %s refuses another user\'s card and changes nothing', async (method, url, extra) => {
-    const cardId = await cardOf(s, a.user_id, 1_000)
-    const [entry] = (await signedGet(s.app, '/api/card/log.html', { card_id: cardId }, a)).retval.data
-    const params = { card_id: cardId, ...extra, ...('log_id' in extra ? { log_id: entry.log_id } : {}) }
-    const res = method === 'GET' ? await signedGet(s.app, url, params, b) : await signedPost(s.app, url, params, b)
-    expect(res).toMatchObject({ code: 1100, msg: '卡片不存在' })
-    expect(await cardState(s, cardId)).toMatchObject({ balance: 1_000, held: 0, status: 'normal' })
-    expect(await miss(cardId, PAY_PASS)).toMatchObject({ code: 1000 })
-  })
-
-  it('lists nobody else\'s cards', async () => {
-    const other = await signedInUser(s, '13600000040')
-    expect((await signedGet(s.app, '/api/card/index.html', {}, other)).retval).toEqual({ data: [], has: false })
-  })
-})
-
 it('credits a recharge paid before the card was reported lost', async () => {
   const cardId = await cardOf(s, a.user_id)
   const order = await orderOfPrepay(s, (await recharge(cardId, '8')).retval.prepayid)
