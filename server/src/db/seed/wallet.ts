@@ -96,7 +96,8 @@ async function seedPoints(ctx: SeedContext, now: number): Promise<void> {
 
 async function seedCoupons(ctx: SeedContext, now: number): Promise<void> {
   const db = ctx.deps.db
-  const free = db.selectFrom('store_coupons').select(['id', 'store_id']).where((eb) => eb('taken', '<', eb.ref('stock'))).orderBy('id')
+  // from the shops at the end of the list, so the shop journeys still find their coupons untaken
+  const free = db.selectFrom('store_coupons').select(['id', 'store_id']).where((eb) => eb('taken', '<', eb.ref('stock'))).orderBy('store_id', 'desc').orderBy('id')
   const live = await free.where('end_time', '>', now).where('start_time', '<=', now).limit(5).execute()
   const ended = await free.where('end_time', '<=', now).limit(3).execute()
   const take = (c: { id: number; store_id: number }, usedAt: number | null) =>
@@ -108,7 +109,7 @@ async function seedCoupons(ctx: SeedContext, now: number): Promise<void> {
 
 async function seedFavourites(ctx: SeedContext, now: number): Promise<void> {
   const db = ctx.deps.db
-  const shops = await db.selectFrom('stores').select('id').where('status', '=', 1).orderBy('id').limit(5).execute()
+  const shops = await db.selectFrom('stores').select('id').where('status', '=', 1).orderBy('id', 'desc').limit(5).execute()
   for (const [i, s] of shops.entries()) {
     await db.insertInto('store_collects').values({ user_id: ctx.demoUserId, store_id: s.id, created_at: now - (i + 1) * DAY }).execute()
   }
