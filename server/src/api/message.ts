@@ -1,15 +1,9 @@
-import { Type } from '@sinclair/typebox'
-import { channels, noticePage, type NoticeKind } from '../domain/messages'
-import { pageParam } from '../protocol/paging'
+import { channels, noticePage } from '../domain/messages'
 import { defineFamily } from '../protocol/route'
 
-const page = Type.Object({ page: pageParam })
-
 export default defineFamily((r) => {
-  r.get('/api/message/index.html', { auth: 'user', params: Type.Object({}) }, ({ user, deps }) => channels(deps, user.id))
-  const notices = (url: '/api/message/system.html' | '/api/message/platform.html' | '/api/message/community.html', kind: NoticeKind) =>
-    r.get(url, { auth: 'user', params: page }, ({ params, user, deps }) => noticePage(deps, user.id, kind, params.page ?? 1))
-  notices('/api/message/system.html', 'system')
-  notices('/api/message/platform.html', 'platform')
-  notices('/api/message/community.html', 'community')
+  r.get('/api/message/index.html', ({ user, deps }) => channels(deps, user.id))
+  r.get('/api/message/system.html', ({ params, user, deps }) => noticePage(deps, user.id, 'system', params.page ?? 1))
+  r.get('/api/message/platform.html', ({ params, user, deps }) => noticePage(deps, user.id, 'platform', params.page ?? 1))
+  r.get('/api/message/community.html', ({ params, user, deps }) => noticePage(deps, user.id, 'community', params.page ?? 1))
 })

@@ -1,10 +1,14 @@
 import type { Selectable } from 'kysely'
+import type { CardDetail, CardEntry } from '../../../protocol/endpoints/wallet'
+import type { Page } from '../../../protocol/declare'
 import type { Db } from '../db/index'
 import { moneyTx } from '../db/money'
 import type { Database } from '../db/schema'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
+import { pageOf, pageWindow } from '../protocol/paging'
 import { hashPassword, verifyPassword } from './accounts'
+import { formatFen } from './money'
 
 export type CardRow = Selectable<Database['cards']>
 
@@ -23,6 +27,16 @@ export async function ownCard(db: Db, userId: number, cardId: number): Promise<C
   const card = await db.selectFrom('cards').selectAll().where('id', '=', cardId).where('user_id', '=', userId).executeTakeFirst()
   if (!card) throw new Refusal('卡片不存在')
   return card
+}
+
+export async function cardList(db: Db, userId: number, page: number): Promise<Page<CardEntry>> {
+  const rows = await db.selectFrom('cards').select(['id', 'card_no', 'status']).where('user_id', '=', userId).orderBy('id').$call(pageWindow(page)).execute()
+  return pageOf(rows, (c) => ({ card_id: c.id, card_code: c.card_no, status: wireStatus(c) }))
+}
+
+export async function cardDetail(db: Db, userId: number, cardId: number): Promise<CardDetail> {
+  const c = await ownCard(db, userId, cardId)
+  return { card_id: c.id, card_code: c.card_no, status: wireStatus(c), money: formatFen(Number(c.balance)), held: formatFen(Number(c.held)) }
 }
 
 /** Refuses what a lost card may not do until the office restores it. */

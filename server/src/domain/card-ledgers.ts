@@ -1,5 +1,5 @@
-import type { BalanceLogEntry, ChargeLogEntry, RefundRecord } from '../../../protocol/endpoints/wallet'
-import type { Page } from '../../../protocol/records'
+import { REFUND_REASONS, type BalanceLogEntry, type ChargeLogEntry, type RefundRecord } from '../../../protocol/endpoints/wallet'
+import type { Page } from '../../../protocol/declare'
 import type { Db } from '../db/index'
 import { moneyTx } from '../db/money'
 import { unixSeconds, type Deps } from '../protocol/deps'
@@ -9,7 +9,6 @@ import { ownCard, refuseIfLost } from './card-access'
 import { debitHeld, holdOnCard, releaseHold } from './cards'
 import { formatFen } from './money'
 
-export const REFUND_REASONS = ['充值错了', '手滑点错', '不想充值了'] as const
 
 /** Refund states: 0 under review (the money is held), 1 refunded, 2 refused (the hold released). */
 export const REFUND_PENDING = 0

@@ -5,7 +5,7 @@ import { Refusal } from '../protocol/envelope'
 import { ownCard, refuseIfLost } from './card-access'
 import { creditCard } from './cards'
 import { parseYuan } from './money'
-import { createOrder, onOrderPaid, payOrder, type OrderRow } from './payments'
+import { createOrder, payOrder, type OrderRow } from './payments'
 
 export const RECHARGE_KIND = 'card_recharge'
 
@@ -32,12 +32,10 @@ export async function startRecharge(deps: Deps, userId: number, p: { cardId: num
 }
 
 /** Credits the card named by a settled recharge order; runs inside the settling transaction. */
-async function creditRecharge(tx: Db, order: OrderRow): Promise<void> {
+export async function creditRecharge(tx: Db, order: OrderRow): Promise<void> {
   const meta = JSON.parse(order.meta) as { card_id?: unknown }
   const cardId = Number(meta.card_id)
   if (!Number.isSafeInteger(cardId)) throw new Error(`recharge order ${order.order_sn} names no card`)
   // money that has been paid is credited even to a card reported lost since: the balance stays frozen with it
   await creditCard(tx, { now: () => Number(order.paid_at) * 1000 }, { cardId, amount: Number(order.amount), reason: 'recharge', orderSn: order.order_sn })
 }
-
-onOrderPaid(RECHARGE_KIND, creditRecharge)

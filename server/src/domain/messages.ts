@@ -1,5 +1,5 @@
 import type { MessageChannel, NoticeItem } from '../../../protocol/endpoints/wallet'
-import type { Page } from '../../../protocol/records'
+import type { Page } from '../../../protocol/declare'
 import type { Db } from '../db/index'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'

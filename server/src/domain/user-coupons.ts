@@ -1,5 +1,5 @@
 import type { UserCoupon } from '../../../protocol/endpoints/wallet'
-import type { Page } from '../../../protocol/records'
+import type { Page } from '../../../protocol/declare'
 import type { Db } from '../db/index'
 import { pageOf, pageWindow } from '../protocol/paging'
 import { yuanText } from './money'
