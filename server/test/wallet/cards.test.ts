@@ -10,12 +10,10 @@ import { cardOf, cardState, orderOfPrepay, PAY_PASS, wechatNotification } from '
 
 let s: TestServer
 let a: Session
-let b: Session
 
 beforeAll(async () => {
   s = await makeServer()
   a = await signedInUser(s, '13600000001')
-  b = await signedInUser(s, '13600000002')
 })
 afterAll(() => s.close())
 
