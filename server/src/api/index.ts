@@ -19,6 +19,11 @@ import storeFavourites from './store-favourites'
 import message from './message'
 import center from './center'
 import feedback from './feedback'
+import propertyOffice from './property-office'
+import repair from './repair'
+import complaint from './complaint'
+import post from './post'
+import houseMobile from './house-mobile'
 
 /** Every endpoint family the server answers. */
-export const families: Family[] = [passport, uploader, indexFamily, wechatNotify, house, village, property, carStall, indexHome, store, hotel, mall, insuranceService, center, feedback, card, score, coupon, storeFavourites, message]
+export const families: Family[] = [passport, uploader, indexFamily, wechatNotify, house, village, property, carStall, indexHome, store, hotel, mall, insuranceService, center, feedback, propertyOffice, repair, complaint, post, houseMobile, card, score, coupon, storeFavourites, message]

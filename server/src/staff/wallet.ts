@@ -14,10 +14,10 @@ export const WALLET_HELP = `  npm run staff -- cards [--mobile 手机号]       
   npm run staff -- refund-approve <申请id>          同意退款（从卡内扣除冻结金额）
   npm run staff -- refund-refuse <申请id> --reason "..."
                                                    拒绝退款（冻结金额退回可用余额）
-  npm run staff -- notice <system|platform|community> --title "..." --content "..." [--village <小区id>]
+  npm run staff -- announce <system|platform|community> --title "..." --content "..." [--village <小区id>]
                                                    发布系统/平台/社区公告`
 
-export const WALLET_COMMANDS = ['cards', 'card-issue', 'card-restore', 'refunds', 'refund-approve', 'refund-refuse', 'notice'] as const
+export const WALLET_COMMANDS = ['cards', 'card-issue', 'card-restore', 'refunds', 'refund-approve', 'refund-refuse', 'announce'] as const
 
 const time = (s: number) => new Date(s * 1000).toLocaleString('zh-CN', { hour12: false })
 
@@ -76,7 +76,7 @@ export async function runWallet(db: Db, command: string, positionals: string[], 
         const r = await decideRefund(deps, id, false, reason)
         return `退款申请 ${id} 已拒绝：卡号 ${r.card_no} 的 ${formatFen(r.money)} 元已退回可用余额。`
       }
-      case 'notice': {
+      case 'announce': {
         const kind = positionals[0] ?? ''
         const villageId = values.village === undefined ? undefined : idArg(values.village, '小区')
         const id = await publishNotice(deps, { kind, villageId, title: values.title ?? '', content: values.content ?? '' })
