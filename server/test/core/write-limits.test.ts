@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { MAX_STALLS_PER_USER } from '../../src/api/car-stall'
+import { MAX_STALLS_PER_USER } from '../../src/domain/stalls'
 import { makeShop } from '../commerce/fixtures'
 import { bind, houseWorld } from '../houses/fixture'
 import { makeServer, PNG_1PX, signedHeaders, signedInUser, signedPost, uploadPicture, type TestServer } from '../helpers'
