@@ -34,6 +34,8 @@ export interface LinkOptions<E extends LinkRecord> {
   web?: 'always' | 'whenAddress' | 'never'
   /** Routes every native key that the table does not hold. */
   otherKey?: KeyRoute<E>
+  /** Percent-encode the web address, so that one with "&" or "#" reaches the web-page screen whole. */
+  encodeWeb?: boolean
 }
 
 export const WEB_PAGE = '/pages/showhfive/showhfive'
@@ -55,14 +57,14 @@ export function withQuery(route: string, ...parts: (string | undefined)[]): stri
 export const open = (url: string): LinkTarget => ({ move: 'navigateTo', url })
 export const tab = (url: string): LinkTarget => ({ move: 'switchTab', url })
 
-/** The web-page screen with the address as the server sent it. */
-export const webPage = (address: string): LinkTarget => open(`${WEB_PAGE}?url=${text(address)}`)
+/** The web-page screen with the address as the server sent it, or percent-encoded. */
+export const webPage = (address: string, encode = false): LinkTarget => open(`${WEB_PAGE}?url=${encode ? encodeURIComponent(text(address)) : text(address)}`)
 
 export function resolveLink<E extends LinkRecord>(entry: E, table: KeyTable<E>, opts: LinkOptions<E> = {}): LinkTarget | null {
   if (entry.module !== 'native') {
     const web = opts.web ?? 'always'
     if (web === 'never' || (web === 'whenAddress' && !text(entry.mdata))) return null
-    return webPage(entry.mdata)
+    return webPage(entry.mdata, opts.encodeWeb)
   }
   const link = splitNative(entry.mdata)
   const route = Object.prototype.hasOwnProperty.call(table, link.key) ? table[link.key] : opts.otherKey

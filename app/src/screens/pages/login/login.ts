@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { isSuccess } from '../../../../../protocol/envelope'
+import { HOME_ROUTE, keepSession, mobileInput, openPrivacy } from '../../../common/account'
 import { defineScreen, type ScreenContext } from '../../../runtime/screen'
 
 export interface LoginState {
@@ -13,13 +14,12 @@ export interface LoginState {
   isFocus: boolean
 }
 
-export const PRIVACY_PATH = '/api/index/privacy'
 
 function createLogin(ctx: ScreenContext) {
   const state = reactive<LoginState>({ mobile: '', pass: '', ischecked: false, isClear: false, isPass: true, isFocus: false })
 
   function setMobile(value: string): void {
-    state.mobile = value.replace(/\D/g, '').slice(0, 11)
+    state.mobile = mobileInput(value)
     state.isClear = state.mobile !== ''
   }
 
@@ -60,13 +60,13 @@ function createLogin(ctx: ScreenContext) {
         return // the request module has shown "网络错误!"
       }
       if (!isSuccess(res)) return
-      ctx.store.set('head', res.retval)
+      keepSession(ctx, res.retval)
       ctx.store.set('mobile', mobile)
-      ctx.timers.setTimeout(() => void ctx.nav.reLaunch('/pages/tabbar/home'), 300)
+      ctx.timers.setTimeout(() => void ctx.nav.reLaunch(HOME_ROUTE), 300)
     },
     goForget: () => void ctx.nav.navigateTo('/pages/login/forgetPass'),
     goRegister: () => void ctx.nav.navigateTo('/pages/login/register'),
-    openPrivacy: () => void ctx.nav.navigateTo(`/pages/showhfive/showhfive?url=${encodeURIComponent(ctx.globals.baseUrl + PRIVACY_PATH)}&title=隐私协议`),
+    openPrivacy: () => openPrivacy(ctx),
   }
 
   return {
