@@ -15,6 +15,8 @@ import { sandboxRoutes } from './sandbox/index'
 import { sandboxWechatPay } from './sandbox/wechat-pay'
 import { noWechatPay } from './domain/wechat-pay'
 import type { Settings } from './settings'
+import { settleBillOrder } from './domain/bills'
+import { onOrderPaid } from './domain/payments'
 import { mountFiles } from './domain/uploads'
 
 export interface Server {
@@ -28,6 +30,8 @@ export interface BuildOptions {
   now?: () => number
   /** An already open database (tests share one migrated handle); otherwise one is opened. */
   handle?: DbHandle
+  /** Check every answer against its declared `retval` (tests). */
+  checkAnswers?: boolean
 }
 
 /**
@@ -68,6 +72,11 @@ function sessionFinder(handle: DbHandle): Deps['sessions']['find'] {
       .executeTakeFirst()
 }
 
+const hopsTrusted =
+  (hops: number) =>
+  (_address: string, hop: number): boolean =>
+    hop < hops
+
 /** A Fastify instance with everything registered, on a migrated database. It never listens. */
 export async function buildServer(settings: Settings, opts: BuildOptions = {}): Promise<Server> {
   const handle = opts.handle ?? (await openDatabase(settings))
@@ -78,7 +87,8 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     logController: new LogController({ disableRequestLogging: !['debug', 'trace'].includes(settings.logLevel) }),
     genReqId: () => randomUUID().slice(0, 8),
     childLoggerFactory: (logger, bindings, options) => new RequestLogger(logger, bindings, options),
-    trustProxy: settings.trustProxy,
+    // a hop count believes that many entries from the right of X-Forwarded-For
+    trustProxy: typeof settings.trustProxy === 'number' ? hopsTrusted(settings.trustProxy) : settings.trustProxy,
     bodyLimit: 1024 * 1024,
     // extra parameters are dropped before a handler sees them
     ajv: { customOptions: { removeAdditional: 'all' } },
@@ -93,11 +103,14 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     log: app.log,
     sessions: { find: sessionFinder(handle) },
     wechatPay: noWechatPay,
+    paidHooks: new Map(),
   }
+  // what paying each kind of order does
+  onOrderPaid(deps, 'bill', settleBillOrder)
   if (settings.sandbox) deps.wechatPay = sandboxWechatPay(deps)
   installErrorHandling(app)
   await app.register(formbody)
-  const router = createRouter(app, deps)
+  const router = createRouter(app, deps, undefined, { checkAnswers: opts.checkAnswers })
   for (const family of families) family(router)
   mountFiles(app, deps)
   if (settings.sandbox) sandboxRoutes(router)

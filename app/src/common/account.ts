@@ -3,9 +3,6 @@ import type { ScreenContext } from '../runtime/screen'
 
 type Ctx = Pick<ScreenContext, 'store' | 'timers' | 'nav'>
 
-export const LOGIN_ROUTE = '/pages/login/login'
-export const HOME_ROUTE = '/pages/tabbar/home'
-
 /** A session record from the server, stored whole under "head". */
 export function keepSession(ctx: Pick<ScreenContext, 'store'>, record: SessionRecord): void {
   ctx.store.set('head', record)
@@ -17,14 +14,14 @@ export function keepSession(ctx: Pick<ScreenContext, 'store'>, record: SessionRe
  */
 export function leaveAccount(ctx: Ctx, delayMs: number): void {
   ctx.store.clear()
-  ctx.timers.setTimeout(() => void ctx.nav.reLaunch(LOGIN_ROUTE), delayMs)
+  ctx.timers.setTimeout(() => void ctx.nav.reLaunch('pages/login/login'), delayMs)
 }
 
 export const PRIVACY_PATH = '/api/index/privacy'
 
 /** The privacy policy in the web-page screen, as the sign-in and registration screens link it. */
 export function openPrivacy(ctx: Pick<ScreenContext, 'nav' | 'globals'>): void {
-  void ctx.nav.navigateTo(`/pages/showhfive/showhfive?url=${encodeURIComponent(ctx.globals.baseUrl + PRIVACY_PATH)}&title=隐私协议`)
+  void ctx.nav.navigateTo('pages/showhfive/showhfive', { url: ctx.globals.baseUrl + PRIVACY_PATH, title: '隐私协议' })
 }
 
 /** Digits only, at most 11: what the number fields accept. */

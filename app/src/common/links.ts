@@ -1,4 +1,5 @@
-import type { Navigator } from '../runtime/screen'
+import { linkValues } from '../runtime/address'
+import type { Navigator, Route, TabRoute, ValuesArg } from '../runtime/screen'
 
 /** A server-driven link: "native" names a screen of the app, anything else is a web address in `mdata`. */
 export interface LinkRecord {
@@ -19,10 +20,8 @@ export interface NativeLink {
   query: string
 }
 
-export interface LinkTarget {
-  move: 'navigateTo' | 'switchTab'
-  url: string
-}
+/** Where a link leads: a screen opened with its values, or a tab. */
+export type LinkTarget = { move: 'navigateTo'; route: Route; values?: object } | { move: 'switchTab'; route: TabRoute }
 
 export type KeyRoute<E extends LinkRecord> = (link: NativeLink, entry: E) => LinkTarget | null
 
@@ -34,12 +33,8 @@ export interface LinkOptions<E extends LinkRecord> {
   web?: 'always' | 'whenAddress' | 'never'
   /** Routes every native key that the table does not hold. */
   otherKey?: KeyRoute<E>
-  /** Percent-encode the web address, so that one with "&" or "#" reaches the web-page screen whole. */
-  encodeWeb?: boolean
 }
 
-export const WEB_PAGE = '/pages/showhfive/showhfive'
-export const SERVICE_DETAIL = '/shares/lifeService/lifeDetail'
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
@@ -48,23 +43,20 @@ export function splitNative(mdata: string): NativeLink {
   return { key: parts.slice(0, 2).join('/'), query: parts.length > 2 ? parts[parts.length - 1] : '' }
 }
 
-/** "route?a&b" from the parts that are not empty; values pass as written, unencoded. */
-export function withQuery(route: string, ...parts: (string | undefined)[]): string {
-  const query = parts.filter((p): p is string => !!p).join('&')
-  return query ? `${route}?${query}` : route
-}
+/** The values of a native link's query ("cate_id=3"), exactly as the server wrote them. */
+export const queryOf = (link: NativeLink): Record<string, string> => linkValues(link.query)
 
-export const open = (url: string): LinkTarget => ({ move: 'navigateTo', url })
-export const tab = (url: string): LinkTarget => ({ move: 'switchTab', url })
+export const open = <R extends Route>(route: R, ...values: ValuesArg<R>): LinkTarget => ({ move: 'navigateTo', route, values: values[0] })
+export const tab = (route: TabRoute): LinkTarget => ({ move: 'switchTab', route })
 
-/** The web-page screen with the address as the server sent it, or percent-encoded. */
-export const webPage = (address: string, encode = false): LinkTarget => open(`${WEB_PAGE}?url=${encode ? encodeURIComponent(text(address)) : text(address)}`)
+/** The web-page screen with the address as the server sent it. */
+export const webPage = (address: string): LinkTarget => open('pages/showhfive/showhfive', { url: text(address) })
 
 export function resolveLink<E extends LinkRecord>(entry: E, table: KeyTable<E>, opts: LinkOptions<E> = {}): LinkTarget | null {
   if (entry.module !== 'native') {
     const web = opts.web ?? 'always'
     if (web === 'never' || (web === 'whenAddress' && !text(entry.mdata))) return null
-    return webPage(entry.mdata, opts.encodeWeb)
+    return webPage(entry.mdata)
   }
   const link = splitNative(entry.mdata)
   const route = Object.prototype.hasOwnProperty.call(table, link.key) ? table[link.key] : opts.otherKey
@@ -75,12 +67,13 @@ export function resolveLink<E extends LinkRecord>(entry: E, table: KeyTable<E>, 
 export function resolveBanner(banner: BannerRecord, opts: { web?: 'always' | 'whenAddress' } = {}): LinkTarget | null {
   if (banner.module !== 'native') return resolveLink(banner, {}, { web: opts.web ?? 'whenAddress' })
   if (banner.type !== 'service' || !text(banner.id)) return null
-  return open(`${SERVICE_DETAIL}?serviceId=${text(banner.id)}`)
+  return open('shares/lifeService/lifeDetail', { serviceId: text(banner.id) })
 }
 
 export function go(nav: Pick<Navigator, 'navigateTo' | 'switchTab'>, target: LinkTarget | null): void {
   if (!target) return
-  void (target.move === 'switchTab' ? nav.switchTab(target.url) : nav.navigateTo(target.url))
+  // the target was checked against its route's query when it was made
+  void (target.move === 'switchTab' ? nav.switchTab(target.route) : nav.navigateTo(target.route as 'homes/street', target.values as never))
 }
 
 export function followLink<E extends LinkRecord>(nav: Pick<Navigator, 'navigateTo' | 'switchTab'>, entry: E, table: KeyTable<E>, opts?: LinkOptions<E>): void {

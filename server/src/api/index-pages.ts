@@ -1,4 +1,3 @@
-import { Type } from '@sinclair/typebox'
 import { customerService, siteText } from '../domain/site-texts'
 import { Refusal } from '../protocol/envelope'
 import { defineFamily } from '../protocol/route'
@@ -63,19 +62,19 @@ ${body}
 }
 
 export default defineFamily((r) => {
-  r.get('/api/index/privacy.html', { auth: 'none', params: Type.Object({}) }, () => ({ title: PRIVACY_TITLE, content: PRIVACY_BODY }))
+  r.get('/api/index/privacy.html', () => ({ title: PRIVACY_TITLE, content: PRIVACY_BODY }))
 
   // opened by the app's web view, so it is a plain page without signature
   const page = htmlPage(PRIVACY_TITLE, PRIVACY_BODY)
   r.app.get('/api/index/privacy', async (_req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'public, max-age=3600').send(page))
 
-  r.get('/api/index/about.html', { auth: 'none', params: Type.Object({}) }, async ({ deps }) => {
+  r.get('/api/index/about.html', async ({ deps }) => {
     const about = await siteText(deps, 'about')
     if (!about?.content) throw new Refusal('暂无内容')
     return about.content
   })
 
-  r.get('/api/index/customer.html', { auth: 'none', params: Type.Object({}) }, ({ deps }) => customerService(deps))
+  r.get('/api/index/customer.html', ({ deps }) => customerService(deps))
 
   // the agreement is opened by the app's web view, so it is a plain page without signature
   r.app.get('/api/index/agreement.html', async (_req, reply) => {

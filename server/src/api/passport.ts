@@ -1,94 +1,73 @@
-import { Type } from '@sinclair/typebox'
-import type { SmsType } from '../../../protocol/records'
 import { createSession, revokeSessions, verifyPassword } from '../domain/accounts'
 import { cancelAccount, changePassword, register, resetPassword } from '../domain/account-life'
 import { bindWechat, wechatAccount } from '../domain/wechat-login'
+import { admitSignIn, signInSucceeded } from '../domain/attempt-limits'
 import { fileUrl } from '../domain/uploads'
 import { sendSmsCode } from '../domain/sms'
 import { Refusal, said } from '../protocol/envelope'
 import { defineFamily } from '../protocol/route'
 
 export default defineFamily((r) => {
-  r.post(
-    '/api/passport/login.html',
-    { auth: 'none', params: Type.Object({ mobile: Type.String({ maxLength: 20 }), passwd: Type.String({ maxLength: 128 }) }) },
-    async ({ params, deps }) => {
-      const mobile = params.mobile.trim()
-      if (!mobile) throw new Refusal('请输入手机号')
-      if (!params.passwd) throw new Refusal('请输入密码')
-      const user = await deps.db.selectFrom('users').select(['id', 'passwd_hash', 'status']).where('mobile', '=', mobile).executeTakeFirst()
-      const ok = await verifyPassword(params.passwd, user?.passwd_hash)
-      if (!user || !ok || user.status !== 1) throw new Refusal('账号或密码错误')
-      return createSession(deps, user.id)
-    },
-  )
+  r.post('/api/passport/login.html', async ({ params, deps, ip }) => {
+    const mobile = params.mobile.trim()
+    if (!mobile) throw new Refusal('请输入手机号')
+    if (!params.passwd) throw new Refusal('请输入密码')
+    await admitSignIn(deps, { mobile, ip })
+    const user = await deps.db.selectFrom('users').select(['id', 'passwd_hash', 'status']).where('mobile', '=', mobile).executeTakeFirst()
+    const ok = await verifyPassword(params.passwd, user?.passwd_hash)
+    if (!user || !ok || user.status !== 1) throw new Refusal('账号或密码错误')
+    await signInSucceeded(deps, { mobile, ip })
+    return createSession(deps, user.id)
+  })
 
-  r.post('/api/passport/sendMsg.html', { auth: 'none', params: Type.Object({ type: Type.String({ maxLength: 16 }), mobile: Type.String({ maxLength: 20 }) }) }, async ({ params, deps, ip }) => {
-    const purpose = params.type as SmsType
-    await sendSmsCode(deps, { mobile: params.mobile.trim(), purpose, ip })
+  r.post('/api/passport/sendMsg.html', async ({ params, deps, ip }) => {
+    await sendSmsCode(deps, { mobile: params.mobile.trim(), purpose: params.type, ip })
     return 1 as const
   })
 
-  r.get('/api/passport/self.html', { auth: 'user', params: Type.Object({}) }, async ({ user, deps }) => {
+  r.get('/api/passport/self.html', async ({ user, deps }) => {
     const row = await deps.db.selectFrom('users').select(['id', 'mobile', 'nickname', 'logo']).where('id', '=', user.id).executeTakeFirstOrThrow()
     return { user_id: row.id, mobile: row.mobile, nickname: row.nickname, logo: row.logo ? fileUrl(deps, row.logo) : '' }
   })
 
-  const text = (max: number) => Type.String({ maxLength: max, default: '' })
   const checkWeapp = (type: string) => {
     if (type !== 'weapp') throw new Refusal('不支持的登录方式')
   }
 
-  r.post(
-    '/api/passport/register.html',
-    { auth: 'none', params: Type.Object({ code: text(16), mobile: text(20), passwd: text(128), invite_code: text(32) }) },
-    async ({ params, deps }) => {
-      await register(deps, { mobile: params.mobile.trim(), code: params.code.trim(), password: params.passwd })
-      return said(1 as const, '注册成功，请登录')
-    },
-  )
+  r.post('/api/passport/register.html', async ({ params, deps }) => {
+    await register(deps, { mobile: params.mobile.trim(), code: params.code.trim(), password: params.passwd })
+    return said(1 as const, '注册成功，请登录')
+  })
 
-  r.post('/api/passport/forget.html', { auth: 'none', params: Type.Object({ mobile: text(20), code: text(16), passwd: text(128) }) }, async ({ params, deps }) => {
+  r.post('/api/passport/forget.html', async ({ params, deps }) => {
     await resetPassword(deps, { mobile: params.mobile.trim(), code: params.code.trim(), password: params.passwd })
     return said(1 as const, '重置成功')
   })
 
-  r.post(
-    '/api/passport/checkAccessToken.html',
-    { auth: 'none', params: Type.Object({ type: text(16), iv: text(256), encrypt: text(8192), weapp_code: text(128) }) },
-    async ({ params, deps }) => {
-      checkWeapp(params.type)
-      const userId = await wechatAccount(deps, { code: params.weapp_code, iv: params.iv, encrypted: params.encrypt })
-      return said(await createSession(deps, userId), '登录成功')
-    },
-  )
+  r.post('/api/passport/checkAccessToken.html', async ({ params, deps }) => {
+    checkWeapp(params.type)
+    const userId = await wechatAccount(deps, { code: params.weapp_code, iv: params.iv, encrypted: params.encrypt })
+    return said(await createSession(deps, userId), '登录成功')
+  })
 
-  r.post(
-    '/api/passport/binding.html',
-    { auth: 'none', params: Type.Object({ type: text(16), code: text(16), mobile: text(20), weapp_code: text(128) }) },
-    async ({ params, deps }) => {
-      checkWeapp(params.type)
-      const userId = await bindWechat(deps, { code: params.weapp_code, mobile: params.mobile.trim(), smsCode: params.code.trim() })
-      return said(await createSession(deps, userId), '绑定成功')
-    },
-  )
+  r.post('/api/passport/binding.html', async ({ params, deps }) => {
+    checkWeapp(params.type)
+    const userId = await bindWechat(deps, { code: params.weapp_code, mobile: params.mobile.trim(), smsCode: params.code.trim() })
+    return said(await createSession(deps, userId), '绑定成功')
+  })
 
-  r.post('/api/passport/logout.html', { auth: 'user', params: Type.Object({}) }, async ({ user, deps }) => {
+  r.post('/api/passport/logout.html', async ({ user, deps }) => {
     await revokeSessions(deps, user.id, user.sessionId)
     return 1 as const
   })
 
-  r.post('/api/passport/destruction.html', { auth: 'user', params: Type.Object({}) }, async ({ user, deps }) => {
+  r.post('/api/passport/destruction.html', async ({ user, deps }) => {
     await cancelAccount(deps, user.id)
     return 1 as const
   })
 
-  r.post(
-    '/api/passport/setPasswd.html',
-    { auth: 'user', params: Type.Object({ confirm_passwd: text(128), old_passwd: text(128), passwd: text(128) }) },
-    async ({ params, user, deps }) => {
-      await changePassword(deps, user.id, { old: params.old_passwd, password: params.passwd, confirm: params.confirm_passwd })
-      return 1 as const
-    },
-  )
+  r.post('/api/passport/setPasswd.html', async ({ params, user, deps }) => {
+    await changePassword(deps, user.id, { old: params.old_passwd, password: params.passwd, confirm: params.confirm_passwd })
+    return 1 as const
+  })
 })

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { Code, isSuccess } from '../../../../../protocol/envelope'
-import { HOME_ROUTE, keepSession, mobileInput } from '../../../common/account'
+import { keepSession, mobileInput } from '../../../common/account'
 import { createSmsCode, GET_CODE_TEXT, type SmsCodeState } from '../../../common/smsCode'
+import { createSubmitGuard } from '../../../common/submitGuard'
 import { bindNumber, checkIdentity, wechatCode, type WechatItem } from '../../../common/wechatSignIn'
 import { defineScreen, type ScreenContext } from '../../../runtime/screen'
 
@@ -11,40 +12,49 @@ export interface WechatIndexState extends SmsCodeState {
   bindShow: boolean
   mobile: string
   code: string
+  readonly checking: boolean
+  readonly binding: boolean
 }
 
 function createWechatIndex(ctx: ScreenContext) {
-  const state = reactive<WechatIndexState>({ item: { weapp_code: '', iv: '', encrypt: '' }, bindShow: false, mobile: '', code: '', codeText: GET_CODE_TEXT, countdown: false })
+  const check = createSubmitGuard(ctx)
+  const binding = createSubmitGuard(ctx)
+  const state = reactive<WechatIndexState>({
+    item: { weapp_code: '', iv: '', encrypt: '' },
+    bindShow: false,
+    mobile: '',
+    code: '',
+    codeText: GET_CODE_TEXT,
+    countdown: false,
+    checking: check.flag,
+    binding: binding.flag,
+  })
   const sms = createSmsCode(ctx, state, { type: 'binding', startDelayMs: 1000 })
 
   const actions = {
-    async authorize() {
-      let profile
-      try {
-        profile = await ctx.platform.wechatUserProfile('获取您的昵称、头像、地区及性别')
-      } catch {
-        return ctx.toast('微信授权失败')
-      }
-      state.item.iv = profile.iv
-      state.item.encrypt = profile.encryptedData
-      let res
-      try {
-        res = await checkIdentity(ctx, state.item, '正在登录~')
-      } catch {
-        return // the request module has shown "网络错误!"
-      }
-      if (Number(res.code) === Code.wechatUnbound) {
-        state.bindShow = true
-      } else if (isSuccess(res)) {
-        if (res.msg) ctx.toast(res.msg)
-        keepSession(ctx, res.retval)
-        // opened on its own (no screen below), it has nowhere to go back to
-        if (ctx.nav.pages().length > 1) ctx.nav.navigateBack(1)
-        else void ctx.nav.reLaunch(HOME_ROUTE)
-      } else if (res.msg) {
-        ctx.toast(res.msg)
-      }
-    },
+    authorize: () =>
+      check.run(async (g) => {
+        let profile
+        try {
+          profile = await ctx.platform.wechatUserProfile('获取您的昵称、头像、地区及性别')
+        } catch {
+          return ctx.toast('微信授权失败')
+        }
+        state.item.iv = profile.iv
+        state.item.encrypt = profile.encryptedData
+        const res = await checkIdentity(g.request, state.item, '正在登录~')
+        if (Number(res.code) === Code.wechatUnbound) {
+          state.bindShow = true
+        } else if (isSuccess(res)) {
+          if (res.msg) ctx.toast(res.msg)
+          keepSession(ctx, res.retval)
+          // opened on its own (no screen below), it has nowhere to go back to
+          if (ctx.nav.pages().length > 1) ctx.nav.navigateBack(1)
+          else void ctx.nav.reLaunch('pages/tabbar/home')
+        } else if (res.msg) {
+          ctx.toast(res.msg)
+        }
+      }),
     inputMobile: (value: string) => {
       state.mobile = mobileInput(value)
     },
@@ -55,22 +65,17 @@ function createWechatIndex(ctx: ScreenContext) {
     closeBind: () => {
       state.bindShow = false
     },
-    async bind() {
+    bind() {
       if (!state.mobile) return ctx.toast('请输入手机号')
       if (!state.code) return ctx.toast('请输入验证码')
-      let res
-      try {
-        res = await bindNumber(ctx, { weapp_code: state.item.weapp_code, mobile: state.mobile, code: state.code }, '登录中...')
-      } catch {
-        return // the request module has shown "网络错误!"; the pop-up stays for another try
-      }
-      if (isSuccess(res)) {
+      // a refused binding (a wrong code) leaves the pop-up open for another try
+      return binding.run(async (g) => {
+        const res = await bindNumber(g.request, { weapp_code: state.item.weapp_code, mobile: state.mobile, code: state.code }, '登录中...')
+        if (!isSuccess(res)) return res.msg ? ctx.toast(res.msg) : undefined
         state.bindShow = false
         keepSession(ctx, res.retval)
-        void ctx.nav.reLaunch(HOME_ROUTE)
-      } else if (res.msg) {
-        ctx.toast(res.msg)
-      }
+        void ctx.nav.reLaunch('pages/tabbar/home')
+      })
     },
   }
 

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { isSuccess } from '../../../../../protocol/envelope'
-import { HOME_ROUTE, keepSession, mobileInput, openPrivacy } from '../../../common/account'
+import { keepSession, mobileInput, openPrivacy } from '../../../common/account'
+import { createSubmitGuard } from '../../../common/submitGuard'
 import { defineScreen, type ScreenContext } from '../../../runtime/screen'
 
 export interface LoginState {
@@ -12,11 +13,14 @@ export interface LoginState {
   isPass: boolean
   /** The number field or the masked password field has the focus; the header turns compact. */
   isFocus: boolean
+  /** Signing in, until the stack is cleared. */
+  readonly signingIn: boolean
 }
 
 
 function createLogin(ctx: ScreenContext) {
-  const state = reactive<LoginState>({ mobile: '', pass: '', ischecked: false, isClear: false, isPass: true, isFocus: false })
+  const signIn = createSubmitGuard(ctx)
+  const state = reactive<LoginState>({ mobile: '', pass: '', ischecked: false, isClear: false, isPass: true, isFocus: false, signingIn: signIn.flag })
 
   function setMobile(value: string): void {
     state.mobile = mobileInput(value)
@@ -48,24 +52,23 @@ function createLogin(ctx: ScreenContext) {
     toggleAgree: () => {
       state.ischecked = !state.ischecked
     },
-    async login() {
+    login() {
       if (!state.ischecked) return ctx.toast('请先阅读并同意隐私协议')
       if (!state.mobile) return ctx.toast('请输入手机号')
       if (!state.pass) return ctx.toast('请输入密码')
       const mobile = state.mobile
-      let res
-      try {
-        res = await ctx.request({ url: '/api/passport/login.html', method: 'POST', data: { mobile, passwd: state.pass } })
-      } catch {
-        return // the request module has shown "网络错误!"
-      }
-      if (!isSuccess(res)) return
-      keepSession(ctx, res.retval)
-      ctx.store.set('mobile', mobile)
-      ctx.timers.setTimeout(() => void ctx.nav.reLaunch(HOME_ROUTE), 300)
+      return signIn.run(async (g) => {
+        const res = await g.request({ url: '/api/passport/login.html', method: 'POST', data: { mobile, passwd: state.pass } })
+        if (!isSuccess(res)) return
+        keepSession(ctx, res.retval)
+        ctx.store.set('mobile', mobile)
+        // the pause before the stack is cleared keeps the guard shut
+        await g.wait(300)
+        void ctx.nav.reLaunch('pages/tabbar/home')
+      })
     },
-    goForget: () => void ctx.nav.navigateTo('/pages/login/forgetPass'),
-    goRegister: () => void ctx.nav.navigateTo('/pages/login/register'),
+    goForget: () => void ctx.nav.navigateTo('pages/login/forgetPass'),
+    goRegister: () => void ctx.nav.navigateTo('pages/login/register'),
     openPrivacy: () => openPrivacy(ctx),
   }
 

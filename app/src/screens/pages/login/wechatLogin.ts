@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
 import { Code } from '../../../../../protocol/envelope'
-import { HOME_ROUTE, keepSession } from '../../../common/account'
+import type { SessionRecord } from '../../../../../protocol/records'
+import { keepSession } from '../../../common/account'
+import { createSubmitGuard } from '../../../common/submitGuard'
 import { bindNumber, checkIdentity, wechatCode } from '../../../common/wechatSignIn'
 import { defineScreen, type ScreenContext } from '../../../runtime/screen'
 
@@ -16,15 +18,20 @@ export interface WechatLoginState {
   num: number
   /** The get-code control is offered (else "剩余" + num + "s" shows). */
   isCode: boolean
+  readonly checking: boolean
+  readonly binding: boolean
 }
 
 function createWechatLogin(ctx: ScreenContext) {
-  const state = reactive<WechatLoginState>({ weapp_code: '', mobile: '', code: '', show: false, num: BINDING_SECONDS, isCode: true })
+  const check = createSubmitGuard(ctx)
+  const send = createSubmitGuard(ctx)
+  const binding = createSubmitGuard(ctx)
+  const state = reactive<WechatLoginState>({ weapp_code: '', mobile: '', code: '', show: false, num: BINDING_SECONDS, isCode: true, checking: check.flag, binding: binding.flag })
   let ticker: number | undefined
 
-  function signedIn(record: Parameters<typeof keepSession>[1]): void {
+  function signedIn(record: SessionRecord): void {
     keepSession(ctx, record)
-    void ctx.nav.reLaunch(HOME_ROUTE)
+    void ctx.nav.reLaunch('pages/tabbar/home')
   }
 
   function startTicker(): void {
@@ -43,22 +50,18 @@ function createWechatLogin(ctx: ScreenContext) {
   }
 
   const actions = {
-    async authorize() {
-      let profile
-      try {
-        profile = await ctx.platform.wechatUserProfile('用于完善获取个人信息')
-      } catch {
-        return // refused in WeChat: nothing to say
-      }
-      let res
-      try {
-        res = await checkIdentity(ctx, { weapp_code: state.weapp_code, iv: profile.iv, encrypt: profile.encryptedData }, '加载中~')
-      } catch {
-        return
-      }
-      if (Number(res.done) === 1) signedIn(res.retval)
-      else if (Number(res.code) === Code.wechatUnbound) state.show = true
-    },
+    authorize: () =>
+      check.run(async (g) => {
+        let profile
+        try {
+          profile = await ctx.platform.wechatUserProfile('用于完善获取个人信息')
+        } catch {
+          return // refused in WeChat: nothing to say
+        }
+        const res = await checkIdentity(g.request, { weapp_code: state.weapp_code, iv: profile.iv, encrypt: profile.encryptedData }, '加载中~')
+        if (Number(res.done) === 1) signedIn(res.retval)
+        else if (Number(res.code) === Code.wechatUnbound) state.show = true
+      }),
     inputMobile: (value: string) => {
       state.mobile = String(value ?? '').slice(0, 11)
     },
@@ -68,32 +71,23 @@ function createWechatLogin(ctx: ScreenContext) {
     close: () => {
       state.show = false
     },
-    async getCode() {
+    getCode() {
       if (!state.mobile) return ctx.toast('请输入手机号')
-      let res
-      try {
-        res = await ctx.request({ url: '/api/passport/sendMsg.html', method: 'POST', data: { type: 'binding', mobile: state.mobile }, loading: '正在发送短信' })
-      } catch {
-        return
-      }
-      if (Number(res.done) === 1) startTicker()
-      else if (res.msg) ctx.toast(res.msg)
+      return send.run(async (g) => {
+        const res = await g.request({ url: '/api/passport/sendMsg.html', method: 'POST', data: { type: 'binding', mobile: state.mobile }, loading: '正在发送短信' })
+        if (Number(res.done) === 1) startTicker()
+        else if (res.msg) ctx.toast(res.msg)
+      })
     },
-    async submit() {
+    submit() {
       if (!state.mobile) return ctx.toast('请输入手机号')
       if (!state.code) return ctx.toast('请输入验证码')
-      let res
-      try {
-        res = await bindNumber(ctx, { weapp_code: state.weapp_code, mobile: state.mobile, code: state.code }, '正在注册')
-      } catch {
-        return
-      }
-      if (Number(res.done) === 1) {
+      return binding.run(async (g) => {
+        const res = await bindNumber(g.request, { weapp_code: state.weapp_code, mobile: state.mobile, code: state.code }, '正在注册')
+        if (Number(res.done) !== 1) return res.msg ? ctx.toast(res.msg) : undefined
         state.show = false
         signedIn(res.retval)
-      } else if (res.msg) {
-        ctx.toast(res.msg)
-      }
+      })
     },
   }
 

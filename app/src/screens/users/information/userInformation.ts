@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { isSuccess } from '../../../../../protocol/envelope'
 import type { UserCentreRecord } from '../../../../../protocol/endpoints/account'
 import { createPictures } from '../../../common/pictures'
+import { createSubmitGuard } from '../../../common/submitGuard'
 import { defineScreen, type ScreenContext } from '../../../runtime/screen'
 
 export interface UserInformationState {
@@ -11,10 +12,12 @@ export interface UserInformationState {
   nickname: string
   /** Server path of a newly uploaded picture; "" while the picture is unchanged. */
   sourcePath: string
+  readonly saving: boolean
 }
 
 function createUserInformation(ctx: ScreenContext) {
-  const state = reactive<UserInformationState>({ avatar: '', mobile: '', nickname: '', sourcePath: '' })
+  const save = createSubmitGuard(ctx)
+  const state = reactive<UserInformationState>({ avatar: '', mobile: '', nickname: '', sourcePath: '', saving: save.flag })
   const picture = createPictures(ctx, state, { type: 'logo', limit: 1, target: { single: { sourcePath: 'sourcePath', filePath: 'avatar' } } })
 
   function fill(user: Partial<UserCentreRecord['user']> | undefined): void {
@@ -28,15 +31,11 @@ function createUserInformation(ctx: ScreenContext) {
     inputNickname: (value: string) => {
       state.nickname = String(value ?? '')
     },
-    async save() {
-      let res
-      try {
-        res = await ctx.request({ url: '/api/center/setting.html', method: 'POST', data: { logo: state.sourcePath, nickname: state.nickname } })
-      } catch {
-        return
-      }
-      if (isSuccess(res) && res.retval) ctx.nav.navigateBack(1)
-    },
+    save: () =>
+      save.run(async (g) => {
+        const res = await g.request({ url: '/api/center/setting.html', method: 'POST', data: { logo: state.sourcePath, nickname: state.nickname } })
+        if (isSuccess(res) && res.retval) ctx.nav.navigateBack(1)
+      }),
   }
 
   return {

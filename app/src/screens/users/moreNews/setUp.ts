@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { leaveAccount } from '../../../common/account'
 import { formatBytes } from '../../../common/format'
+import { createSubmitGuard } from '../../../common/submitGuard'
 import { defineScreen, type ScreenContext } from '../../../runtime/screen'
 
 export interface SetUpState {
@@ -9,10 +10,12 @@ export interface SetUpState {
   /** The sign-out confirmation is open. */
   show: boolean
   content: string
+  readonly leaving: boolean
 }
 
 function createSetUp(ctx: ScreenContext) {
-  const state = reactive<SetUpState>({ fileSizeString: '', show: false, content: '确定退出吗?' })
+  const signOut = createSubmitGuard(ctx)
+  const state = reactive<SetUpState>({ fileSizeString: '', show: false, content: '确定退出吗?', leaving: signOut.flag })
 
   async function measure(): Promise<void> {
     try {
@@ -23,9 +26,9 @@ function createSetUp(ctx: ScreenContext) {
   }
 
   const actions = {
-    goAbout: () => void ctx.nav.navigateTo('/users/moreNews/aboutUs'),
-    goAgreement: () => void ctx.nav.navigateTo('/users/moreNews/agreements'),
-    goCancel: () => void ctx.nav.navigateTo('/users/moreNews/cancelAccount'),
+    goAbout: () => void ctx.nav.navigateTo('users/moreNews/aboutUs'),
+    goAgreement: () => void ctx.nav.navigateTo('users/moreNews/agreements'),
+    goCancel: () => void ctx.nav.navigateTo('users/moreNews/cancelAccount'),
     async clearCache() {
       if (!(await ctx.modal('您确定要清除缓存吗？', { title: '清除缓存', showCancel: true }))) return
       try {
@@ -41,20 +44,20 @@ function createSetUp(ctx: ScreenContext) {
       const confirmed = await ctx.modal(state.content, { showCancel: true })
       state.show = false
       if (!confirmed) return
-      let res
-      try {
-        res = await ctx.request({ url: '/api/passport/logout.html', method: 'POST', data: {} })
-      } catch {
-        // the server cannot be reached: the device is signed out all the same
-        ctx.toast('退出成功')
-        return leaveAccount(ctx, 300)
-      }
-      if (Number(res.done) === 1) {
+      return signOut.run(async (g) => {
+        let done = true
+        try {
+          const res = await g.request({ url: '/api/passport/logout.html', method: 'POST', data: {} })
+          done = Number(res.done) === 1
+          if (!done && res.msg) ctx.toast(res.msg)
+        } catch {
+          // the server cannot be reached: the device is signed out all the same
+        }
+        if (!done) return
         ctx.toast('退出成功')
         leaveAccount(ctx, 300)
-      } else if (res.msg) {
-        ctx.toast(res.msg)
-      }
+        g.keep()
+      })
     },
   }
 
