@@ -17,6 +17,7 @@ import { noWechatPay } from './domain/wechat-pay'
 import type { Settings } from './settings'
 import { settleBillOrder } from './domain/bills'
 import { onOrderPaid } from './domain/payments'
+import { creditRecharge, RECHARGE_KIND } from './domain/card-recharge'
 import { mountFiles } from './domain/uploads'
 
 export interface Server {
@@ -115,6 +116,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   }
   // what paying each kind of order does
   onOrderPaid(deps, 'bill', settleBillOrder)
+  onOrderPaid(deps, RECHARGE_KIND, creditRecharge)
   if (settings.sandbox) deps.wechatPay = sandboxWechatPay(deps)
   installErrorHandling(app)
   await app.register(formbody)
