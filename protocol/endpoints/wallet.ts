@@ -1,9 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { Done, id, int, NoParams, oneOfText, page, Page, text, withDefault, yuan, type EndpointTable } from '../declare'
+import { REFUND_REASONS } from '../lists'
 import { WechatPayParams } from '../records'
-
-/** Why a refund is asked for, in the order the form offers them. */
-export const REFUND_REASONS = ['充值错了', '手滑点错', '不想充值了'] as const
 
 /** A member card of the list: `status` 2 when reported lost, 1 otherwise. */
 export const CardEntry = Type.Object({ card_id: Type.Integer(), card_code: Type.String(), status: Type.Integer() })
