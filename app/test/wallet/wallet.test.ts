@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { BalanceLogEntry, ChargeLogEntry } from '../../../protocol/endpoints/wallet'
-import { envelope } from '../../src/platform/fake'
 import type { ApplyRefundActions } from '../../src/screens/users/assets/applyRefund'
 import type { CardRechargeActions } from '../../src/screens/users/assets/cardRecharge'
 import type { ConsumptionListState } from '../../src/screens/users/assets/consumptionList'
@@ -59,7 +58,7 @@ describe('reporting a loss', () => {
   }
 
   it('asks the six-digit password after the notice, sends it when the sixth cell fills, and replaces the card screen', async () => {
-    const { app, card } = await atCard(envelope.ok(1))
+    const { app, card } = await atCard(ok('/api/card/miss.html', 1, 'POST'))
     await card.actions.menu('loss')
     expect(app.platform.modals.at(-1)).toMatchObject({ title: '温馨提示', content: '挂失办理成功后实时生效，您可以通过 联系客服来解除挂失', confirmText: '我知道了' })
     expect(card.state.showPass).toBe(true)
