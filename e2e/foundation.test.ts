@@ -34,10 +34,12 @@ describe('the shell, sign-in and the web-page screen', () => {
       await page.getByTestId(tab).click()
       await expect.poll(topRoute).toBe(route)
       // signed out, a tab whose fetch needs a session is answered "sign in first": the dialog is declined here
-      await page.waitForLoadState('networkidle')
       const signIn = page.locator('.van-dialog', { hasText: '请先登录' })
-      if (await signIn.isVisible()) await signIn.getByRole('button', { name: '取消' }).click()
-      await signIn.waitFor({ state: 'hidden' })
+      const asked = await signIn.waitFor({ state: 'visible', timeout: 1500 }).then(() => true, () => false)
+      if (asked) {
+        await signIn.getByRole('button', { name: '取消' }).click()
+        await signIn.waitFor({ state: 'hidden' })
+      }
     }
     // tab screens are kept: the home tab is still the only one of its kind
     expect(await page.locator('[data-screen="pages/tabbar/home"]').count()).toBe(1)
