@@ -33,13 +33,8 @@ describe('the shell, sign-in and the web-page screen', () => {
     ]) {
       await page.getByTestId(tab).click()
       await expect.poll(topRoute).toBe(route)
-      // signed out, a tab whose fetch needs a session is answered "sign in first": the dialog is declined here
-      const signIn = page.locator('.van-dialog', { hasText: '请先登录' })
-      const asked = await signIn.waitFor({ state: 'visible', timeout: 1500 }).then(() => true, () => false)
-      if (asked) {
-        await signIn.getByRole('button', { name: '取消' }).click()
-        await signIn.waitFor({ state: 'hidden' })
-      }
+      // signed out, the message and mine tabs' fetches are answered "sign in first": their dialog is declined here
+      if (route === 'pages/tabbar/message' || route === 'pages/tabbar/mine') await page.locator('.van-dialog').getByRole('button', { name: '取消' }).click()
     }
     // tab screens are kept: the home tab is still the only one of its kind
     expect(await page.locator('[data-screen="pages/tabbar/home"]').count()).toBe(1)
