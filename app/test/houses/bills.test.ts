@@ -65,4 +65,33 @@ describe('property/garageDetail', () => {
     if (state === 'paid') expect(app.routes()).toEqual(['property/garageDetail'])
     else expect(app.urls().at(-1)).toBe('/property/properyPay?type=carFee&id=5&costId=9&name=%E8%BD%A6%E5%BA%93&price=300.00')
   })
+
+  it('offers no payment for a stall bill that did not load, nor while it loads', async () => {
+    const app = await openAt('/property/garageDetail?id=5', (a) => a.platform.on('/api/property/carFee.html', () => undefined))
+    expect(app.top().actions.button()).toBe('none')
+    expect(app.top().state.loading).toBe(true)
+    app.platform.take().respond(reply(refused('车位不存在或未登记')))
+    await app.settle()
+    expect(app.top().actions.button()).toBe('none')
+    app.top().actions.pay()
+    await app.settle()
+    expect(app.routes()).toEqual(['property/garageDetail'])
+  })
+})
+
+describe('a bill seen again after paying it', () => {
+  it.each([
+    ['property/propertyDetail?id=11&type=houseFree', '/api/property/propertyFee.html', bill(), { is_payment: 1 }],
+    ['property/garageDetail?id=5', '/api/property/carFee.html', { stall_fee: '300.00', payment: 0, cost_id: 9 }, { payment: 1 }],
+  ])('%s reads the bill again when it comes back to the top', async (url, api, first, after) => {
+    let answer: Record<string, unknown> = first
+    const app = await openAt(`/${url}`, (a) => a.platform.on(api, () => reply(ok(answer))))
+    expect(app.top().actions.button()).toBe('active')
+    app.top().actions.pay()
+    await app.settle()
+    answer = { ...first, ...after }
+    app.back()
+    await app.settle()
+    expect(app.top().actions.button()).toBe('paid')
+  })
 })
