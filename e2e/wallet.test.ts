@@ -74,7 +74,10 @@ describe('the wallet', () => {
     await toast('卡片已挂失').waitFor()
     await top(page).getByTestId('card-row').first().tap()
     await expect.poll(topRoute).toBe('users/assets/myCard')
-    await expect.poll(() => top(page).getByTestId('card-money').textContent(), WAIT).toBe('500.00')
+    // other journeys pay from this card too, so the balance is read, not assumed
+    const money = () => top(page).getByTestId('card-money').textContent()
+    await expect.poll(money, WAIT).toMatch(/^\d+\.\d{2}$/)
+    const before = Number(await money())
     await still('wallet-02-card')
 
     await top(page).getByTestId('card-menu-recharge').tap()
@@ -88,7 +91,7 @@ describe('the wallet', () => {
     await confirm.tap()
     await toast('充值成功').waitFor()
     await expect.poll(topRoute, WAIT).toBe('users/assets/myCard')
-    await expect.poll(() => top(page).getByTestId('card-money').textContent(), WAIT).toBe('550.00')
+    await expect.poll(money, WAIT).toBe((before + 50).toFixed(2))
 
     await top(page).getByTestId('card-menu-charges').tap()
     await expect.poll(topRoute).toBe('users/assets/balanceList')
@@ -112,7 +115,7 @@ describe('the wallet', () => {
 
     await page.evaluate('history.back()')
     await expect.poll(topRoute).toBe('users/assets/myCard')
-    await expect.poll(() => top(page).getByTestId('card-money').textContent(), WAIT).toBe('500.00')
+    await expect.poll(money, WAIT).toBe(before.toFixed(2))
     await top(page).getByTestId('card-menu-balance').tap()
     await expect.poll(topRoute).toBe('users/assets/consumptionList')
     await expect.poll(() => top(page).getByTestId('balance-row').first().textContent(), WAIT).toContain('-50.00')
