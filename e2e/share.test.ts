@@ -73,7 +73,7 @@ describe('share to earn', () => {
     await expect.poll(() => top(page).getByTestId('share-more').count(), WAIT).toBe(1)
   })
 
-  it('insurance → apply for a spouse with an ID ending in X for two years → the server\'s premium at the cashier → card → the policy', async () => {
+  it('insurance → apply for a spouse with an ID ending in X for two years → the server\'s premium at the cashier → WeChat Pay → the policy', async () => {
     // left tile, the real-estate tile, the insurance tile
     await top(page).getByTestId('share-tile').nth(2).tap()
     await top(page).getByTestId('share-cell').first().waitFor(WAIT)
@@ -99,9 +99,11 @@ describe('share to earn', () => {
     await form.getByTestId('insure-submit').tap()
 
     await expect.poll(() => top(page).getByTestId('pay-price').textContent(), WAIT).toBe('￥398.00')
-    await top(page).getByTestId('pay-method-balance').tap()
+    // the card's balance depends on what the other journeys spent: pay through the WeChat Pay sandbox
+    await top(page).getByTestId('pay-method-wechat').tap()
     await shot(page, 'share-insurance-cashier')
     await top(page).getByTestId('pay-order').tap()
+    await page.getByTestId('sandbox-pay-confirm').tap()
     await top(page).getByTestId('pay-insurance-records').tap()
     const card = top(page).getByTestId('policy-card').first()
     await card.waitFor(WAIT)
