@@ -5,7 +5,11 @@ export default defineConfig({
   test: {
     projects: [
       { plugins: [mainlandCities()], test: { name: 'app', include: ['app/test/**/*.test.ts'], environment: 'node' } },
-      { test: { name: 'server', include: ['server/test/**/*.test.ts'], environment: 'node', pool: 'forks' } },
+      // on SQLite, whatever the shell says; the same files on PostgreSQL when TEST_DATABASE_URL names a server
+      { test: { name: 'server', include: ['server/test/**/*.test.ts'], environment: 'node', pool: 'forks', env: { TEST_DATABASE_URL: '' } } },
+      ...(process.env.TEST_DATABASE_URL
+        ? [{ test: { name: 'server-pg', include: ['server/test/**/*.test.ts'], environment: 'node', pool: 'forks' as const, env: { TEST_DATABASE_URL: process.env.TEST_DATABASE_URL } } }]
+        : []),
       {
         test: {
           name: 'e2e',

@@ -1,11 +1,11 @@
 import { Type } from '@sinclair/typebox'
-import { sql } from 'kysely'
 import type { StoreCoupon, StoreQuote, StoreSummary } from '../../../protocol/endpoints/commerce'
 import { PAY_METHODS } from '../../../protocol/records'
 import type { Db } from '../db/index'
 import { formatFen, parseYuan } from '../domain/money'
 import { createOrder, payOrder } from '../domain/payments'
 import { unixSeconds, type Deps } from '../protocol/deps'
+import { containsText } from '../db/text-match'
 import { Refusal } from '../protocol/envelope'
 import { defineFamily } from '../protocol/route'
 import { idParam, pageOf, pageParam, PAGE_SIZE, pageWindow } from '../protocol/paging'
@@ -13,7 +13,6 @@ import { optionalNumber, paymentAnswer, picture, textList, yuanText } from './co
 
 const BAD_AMOUNT = '请输入正确的支付金额'
 
-const likeEscape = (s: string) => s.replace(/[\\%_]/g, (c) => '\\' + c)
 
 async function openStore(db: Db, storeId: number) {
   const store = await db.selectFrom('stores').selectAll().where('id', '=', storeId).where('status', '=', 1).executeTakeFirst()
@@ -96,10 +95,11 @@ export default defineFamily((r) => {
       if (cateId) q = q.where('cate_id', '=', cateId)
       if (tag) q = q.where('tag', '=', tag)
       if (keyword) {
-        const pattern = `%${likeEscape(keyword)}%`
-        q = q.where(
-          (eb) =>
-            sql<boolean>`(${eb.ref('store_name')} like ${pattern} escape '\\' or exists (select 1 from store_services s where s.store_id = ${eb.ref('stores.id')} and s.service_name like ${pattern} escape '\\'))`,
+        q = q.where((eb) =>
+          eb.or([
+            containsText(eb.ref('store_name'), keyword),
+            eb.exists(eb.selectFrom('store_services as s').select('s.id').whereRef('s.store_id', '=', 'stores.id').where((sub) => containsText(sub.ref('s.service_name'), keyword))),
+          ]),
         )
       }
       const rows = await q

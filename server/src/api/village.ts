@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox'
-import { sql } from 'kysely'
 import { pinyin } from 'pinyin-pro'
 import type { VillageRecord } from '../../../protocol/endpoints/houses'
+import { containsText, startsWithText } from '../db/text-match'
 import { Refusal } from '../protocol/envelope'
 import { defineFamily } from '../protocol/route'
 import { idParam, pageOf, pageParam, pageWindow } from '../protocol/paging'
@@ -23,8 +23,6 @@ export function indexPinyin(stored: string): string {
   return /[a-z]/.test(first) ? first.toUpperCase() + stored.slice(1) : '#' + stored
 }
 
-const likeEscape = (s: string) => s.replace(/[\\%_]/g, (c) => '\\' + c)
-
 export default defineFamily((r) => {
   r.get(
     '/api/village/index.html',
@@ -34,12 +32,8 @@ export default defineFamily((r) => {
       const keywords = (params.keywords ?? '').trim().toLowerCase().replace(/\s+/g, '')
       let q = deps.db.selectFrom('villages').select(['id', 'name', 'pinyin']).where('city_id', '=', params.city_id)
       if (keywords) {
-        const inside = `%${likeEscape(keywords)}%`
         // initials only from the start: "jx" should not find every name with those two letters somewhere
-        const start = `${likeEscape(keywords)}%`
-        q = q.where(
-          (eb) => sql<boolean>`(${eb.ref('name')} like ${inside} escape '\\' or ${eb.ref('pinyin')} like ${inside} escape '\\' or ${eb.ref('initials')} like ${start} escape '\\')`,
-        )
+        q = q.where((eb) => eb.or([containsText(eb.ref('name'), keywords), containsText(eb.ref('pinyin'), keywords), startsWithText(eb.ref('initials'), keywords)]))
       }
       const rows = await q
         .orderBy('pinyin')
