@@ -12,7 +12,11 @@ import { installErrorHandling } from './protocol/errors'
 import { RequestLogger } from './protocol/request-logger'
 import { createRouter } from './protocol/route'
 import { sandboxRoutes } from './sandbox/index'
+import { sandboxWechatPay } from './sandbox/wechat-pay'
+import { noWechatPay } from './domain/wechat-pay'
 import type { Settings } from './settings'
+import { settleBillOrder } from './domain/bills'
+import { onOrderPaid } from './domain/payments'
 import { mountFiles } from './domain/uploads'
 
 export interface Server {
@@ -26,6 +30,8 @@ export interface BuildOptions {
   now?: () => number
   /** An already open database (tests share one migrated handle); otherwise one is opened. */
   handle?: DbHandle
+  /** Check every answer against its declared `retval` (tests). */
+  checkAnswers?: boolean
 }
 
 /**
@@ -90,10 +96,15 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     now,
     log: app.log,
     sessions: { find: sessionFinder(handle) },
+    wechatPay: noWechatPay,
+    paidHooks: new Map(),
   }
+  // what paying each kind of order does
+  onOrderPaid(deps, 'bill', settleBillOrder)
+  if (settings.sandbox) deps.wechatPay = sandboxWechatPay(deps)
   installErrorHandling(app)
   await app.register(formbody)
-  const router = createRouter(app, deps)
+  const router = createRouter(app, deps, undefined, { checkAnswers: opts.checkAnswers })
   for (const family of families) family(router)
   mountFiles(app, deps)
   if (settings.sandbox) sandboxRoutes(router)

@@ -1,5 +1,6 @@
 import { buildServer } from './app'
 import { seedIfEmpty } from './db/seed/index'
+import { startOrderSweep } from './domain/payments'
 import { loadSettings, SettingsError } from './settings'
 
 async function main(): Promise<void> {
@@ -16,8 +17,10 @@ async function main(): Promise<void> {
   const { app, deps } = await buildServer(settings)
   await seedIfEmpty(deps)
   await app.listen({ port: settings.port, host: settings.host })
+  const stopSweep = settings.orderSweepSeconds ? startOrderSweep(deps, settings.orderSweepSeconds * 1000) : async () => {}
   const stop = async (signal: string) => {
     app.log.info(`${signal}: shutting down`)
+    await stopSweep()
     await app.close()
     process.exit(0)
   }

@@ -1,6 +1,7 @@
 import type { CommerceTables } from './tables/commerce'
 import type { CoreTables } from './tables/core'
+import type { HardeningTables } from './tables/hardening'
 import type { HouseTables } from './tables/houses'
 
 /** The whole database as Kysely sees it; each family adds its tables under tables/. */
-export interface Database extends CoreTables, HouseTables, CommerceTables {}
+export interface Database extends CoreTables, HouseTables, CommerceTables, HardeningTables {}

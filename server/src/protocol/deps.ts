@@ -1,5 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db/index'
+import type { PaidHooks } from '../domain/payments'
+import type { WechatPayProvider } from '../domain/wechat-pay'
 import type { Settings } from '../settings'
 
 export interface SessionRow {
@@ -18,6 +20,10 @@ export interface Deps {
   now(): number
   log: FastifyBaseLogger
   sessions: { find(tokenHash: string): Promise<SessionRow | undefined> }
+  /** WeChat Pay's merchant API: the sandbox's stand-in when SANDBOX is on. */
+  wechatPay: WechatPayProvider
+  /** What paying each kind of order does, registered in buildServer. */
+  paidHooks: PaidHooks
 }
 
 export const unixSeconds = (deps: Pick<Deps, 'now'>): number => Math.floor(deps.now() / 1000)
