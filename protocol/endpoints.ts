@@ -1,4 +1,5 @@
 import type { EndpointTable, Method, TableDeclaration, TableMethods, TableParams, TableRetval } from './declare'
+import { accountEndpoints } from './endpoints/account'
 import { commerceEndpoints } from './endpoints/commerce'
 import { coreEndpoints } from './endpoints/core'
 import { houseEndpoints } from './endpoints/houses'
@@ -11,6 +12,7 @@ export const endpoints = {
   ...coreEndpoints,
   ...houseEndpoints,
   ...commerceEndpoints,
+  ...accountEndpoints,
 } as const satisfies EndpointTable
 
 export type Endpoints = typeof endpoints

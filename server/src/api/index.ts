@@ -12,6 +12,8 @@ import store from './store'
 import hotel from './hotel'
 import mall from './mall'
 import insuranceService from './insurance-service'
+import center from './center'
+import feedback from './feedback'
 
 /** Every endpoint family the server answers. */
-export const families: Family[] = [passport, uploader, indexFamily, wechatNotify, house, village, property, carStall, indexHome, store, hotel, mall, insuranceService]
+export const families: Family[] = [passport, uploader, indexFamily, wechatNotify, house, village, property, carStall, indexHome, store, hotel, mall, insuranceService, center, feedback]

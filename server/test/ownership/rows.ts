@@ -87,5 +87,7 @@ export const ownershipRows: OwnershipRow[] = [
     const bindingOfFreeHouse = { village_id: villageId, building: '1', cell_code: '1', door_number: '1', room_number: '102', owner: '王芳', mobile: '13900000002', checkin_time: '2024-1-1' }
     return { ...bindingOfFreeHouse, ...(await w.documents()) }
   }, refusedWith('证件图片无效，请重新上传')),
+  // another user's picture cannot become one's own profile picture
+  row('POST', '/api/center/setting.html', async (w) => ({ logo: await w.logo(), nickname: '借图' }), refusedWith('头像图片无效，请重新上传')),
   row('GET', '/api/store/detail.html', async (w) => ({ store_id: await w.favouriteShop() }), shows({ is_collect: 0, coupon: [{ has: 0 }] }), shows({ is_collect: 1, coupon: [{ has: 1 }] })),
 ]
