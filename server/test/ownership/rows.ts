@@ -60,6 +60,12 @@ const houseKinds = [
 ] as const
 
 /**
+ * Parameters naming objects anyone may see: an endpoint taking only these (and no other id) needs no row.
+ * Every other `..._id` or `..._sn` parameter names a user's object, and its endpoint must have a row.
+ */
+export const PUBLIC_IDS = ['city_id', 'village_id', 'store_id', 'cate_id', 'coupon_id']
+
+/**
  * Every endpoint that reads or changes a user's object. A new one joins with one line:
  * `row(method, route, async (w) => ({ its_id: await w.yourObject() }), refused | empty | shows({...}))`.
  */

@@ -69,9 +69,10 @@ export async function insertPaymentRecord(tx: Tx, row: PaymentRecordRow): Promis
 /** One page of the user's payment records of one kind, newest first, with the refunds of that kind as negative amounts. */
 export function paymentRecords(db: Db, userId: number, kind: BillKind, page: number) {
   // a WeChat payment refunded because the bill was already paid shows beside the payments
+  // (PostgreSQL cannot tell the type of a bare parameter given to concat, hence the cast)
   const refunds = db
     .selectFrom('order_refunds')
-    .select((eb) => [eb.fn<string>('concat', [eb.val('退款：'), 'title']).as('title'), 'created_at', eb.neg(eb.ref('amount')).as('amount')])
+    .select((eb) => [eb.fn<string>('concat', [eb.cast(eb.val('退款：'), 'text'), 'title']).as('title'), 'created_at', eb.neg(eb.ref('amount')).as('amount')])
     .where('user_id', '=', userId)
     .where('records', '=', kind)
   return db
