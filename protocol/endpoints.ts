@@ -3,6 +3,7 @@ import { accountEndpoints } from './endpoints/account'
 import { commerceEndpoints } from './endpoints/commerce'
 import { coreEndpoints } from './endpoints/core'
 import { houseEndpoints } from './endpoints/houses'
+import { propertyOfficeEndpoints } from './endpoints/property-office'
 
 /**
  * Every endpoint the server answers and the app calls, by path and method: who may call it, its
@@ -13,6 +14,7 @@ export const endpoints = {
   ...houseEndpoints,
   ...commerceEndpoints,
   ...accountEndpoints,
+  ...propertyOfficeEndpoints,
 } as const satisfies EndpointTable
 
 export type Endpoints = typeof endpoints

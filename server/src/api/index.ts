@@ -14,6 +14,11 @@ import mall from './mall'
 import insuranceService from './insurance-service'
 import center from './center'
 import feedback from './feedback'
+import propertyOffice from './property-office'
+import repair from './repair'
+import complaint from './complaint'
+import post from './post'
+import houseMobile from './house-mobile'
 
 /** Every endpoint family the server answers. */
-export const families: Family[] = [passport, uploader, indexFamily, wechatNotify, house, village, property, carStall, indexHome, store, hotel, mall, insuranceService, center, feedback]
+export const families: Family[] = [passport, uploader, indexFamily, wechatNotify, house, village, property, carStall, indexHome, store, hotel, mall, insuranceService, center, feedback, propertyOffice, repair, complaint, post, houseMobile]

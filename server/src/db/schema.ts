@@ -3,6 +3,7 @@ import type { CommerceTables } from './tables/commerce'
 import type { CoreTables } from './tables/core'
 import type { HardeningTables } from './tables/hardening'
 import type { HouseTables } from './tables/houses'
+import type { PropertyOfficeTables } from './tables/property-office'
 
 /** The whole database as Kysely sees it; each family adds its tables under tables/. */
-export interface Database extends CoreTables, HouseTables, CommerceTables, HardeningTables, AccountTables {}
+export interface Database extends CoreTables, HouseTables, CommerceTables, HardeningTables, AccountTables, PropertyOfficeTables {}
