@@ -3,7 +3,7 @@ import type { ApiResponse } from '../../../protocol/envelope'
 import { createUser, makeServer, signedGet, signedInUser, signedPost, type Session, type TestServer } from '../helpers'
 import { bind, giveCard, houseWorld } from '../houses/fixture'
 import { endpoints } from '../../../protocol/endpoints'
-import { ownershipRows, PUBLIC_IDS, type OwnershipRow } from './rows'
+import { OPEN_TO_OTHERS, ownershipRows, PUBLIC_IDS, type OwnershipRow } from './rows'
 import { World } from './world'
 
 let s: TestServer
@@ -43,12 +43,12 @@ describe('the ownership table', () => {
   it('has a row for every endpoint that takes the id of a user’s object', () => {
     const naming = declared.filter((e) => e.auth !== 'none' && e.params.some((p) => /(_id|_sn)$/.test(p) && !PUBLIC_IDS.includes(p)))
     expect(naming.length).toBeGreaterThan(0)
-    expect(naming.map((e) => e.key).filter((key) => !rows.has(key))).toEqual([])
+    expect(naming.map((e) => e.key).filter((key) => !rows.has(key) && !Object.hasOwn(OPEN_TO_OTHERS, key))).toEqual([])
   })
 
   it('names only declared endpoints', () => {
     const known = new Set(declared.map((e) => e.key))
-    expect([...rows].filter((key) => !known.has(key))).toEqual([])
+    expect([...rows, ...Object.keys(OPEN_TO_OTHERS)].filter((key) => !known.has(key))).toEqual([])
   })
 })
 

@@ -65,6 +65,13 @@ const houseKinds = [
  */
 export const PUBLIC_IDS = ['city_id', 'village_id', 'store_id', 'cate_id', 'coupon_id']
 
+/** Endpoints that take the id of another user's object by design, each with the reason; they need no row. */
+export const OPEN_TO_OTHERS: Record<string, string> = {
+  'POST /api/post/digg.html': 'anyone signed in may like a post of the community circle',
+  'POST /api/post/comment.html': 'anyone signed in may comment on a post of the community circle',
+  'GET /api/post/commentList.html': 'the comments of a circle post are shown to everyone who sees the post',
+}
+
 /**
  * Every endpoint that reads or changes a user's object. A new one joins with one line:
  * `row(method, route, async (w) => ({ its_id: await w.yourObject() }), refused | empty | shows({...}))`.
