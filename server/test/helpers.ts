@@ -40,7 +40,19 @@ async function freshDatabase(): Promise<{ url: string; drop: () => Promise<void>
   await admin(`create database ${name}`)
   const url = new URL(TEST_DATABASE_URL)
   url.pathname = `/${name}`
-  return { url: url.toString(), drop: () => admin(`drop database ${name} with (force)`) }
+  // pg's pool reports itself ended while its connections are still closing: wait for them rather than
+  // force them, which would fail those connections with an error nobody catches
+  const drop = async () => {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await admin(`drop database ${name}${attempt >= 100 ? ' with (force)' : ''}`)
+      } catch (err) {
+        if ((err as { code?: string }).code !== '55006' || attempt >= 100) throw err
+        await new Promise((resolve) => setTimeout(resolve, 20))
+      }
+    }
+  }
+  return { url: url.toString(), drop }
 }
 
 /**
