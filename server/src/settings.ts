@@ -17,6 +17,8 @@ export interface Settings {
   production: boolean
   /** Password of the demo account; the seed generates and prints one when empty. */
   demoPassword: string
+  /** Six-digit pay password of the demo account's usable card; the seed generates and prints one when empty. */
+  demoPayPassword: string
   /** Signs private file addresses; generated once into dataDir when not set. */
   secretKey: string
   wechatAppId: string
@@ -61,6 +63,12 @@ function int(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number
   const n = Number(raw)
   if (!Number.isInteger(n) || n < min || n > max) throw new SettingsError(`${name} must be an integer from ${min} to ${max}, got "${raw}"`)
   return n
+}
+
+function sixDigits(env: NodeJS.ProcessEnv, name: string): string {
+  const raw = env[name] ?? ''
+  if (raw !== '' && !/^\d{6}$/.test(raw)) throw new SettingsError(`${name} must be six digits`)
+  return raw
 }
 
 function bool(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
@@ -125,6 +133,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sandbox,
     production,
     demoPassword: env.DEMO_PASSWORD || '',
+    demoPayPassword: sixDigits(env, 'DEMO_PAY_PASSWORD'),
     secretKey: env.SECRET_KEY || persistedSecret(dataDir, 'secret.key'),
     wechatAppId: env.WECHAT_APP_ID || 'wx0sandbox0velmora',
     wechatMchId: env.WECHAT_MCH_ID || '1900000109',
@@ -139,7 +148,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_MS', 60_000, 500, 3_600_000),
     idleTimeoutMs: int(env, 'IDLE_TIMEOUT_MS', 5_000, 500, 600_000),
     shutdownGraceMs: int(env, 'SHUTDOWN_GRACE_MS', 10_000, 0, 600_000),
-    anonymousWritesPerMinute: int(env, 'ANONYMOUS_WRITES_PER_MINUTE', 60, 1, 100_000),
+    anonymousWritesPerMinute: int(env, 'ANONYMOUS_WRITES_PER_MINUTE', 120, 1, 100_000),
     uploadsPerHour: int(env, 'UPLOADS_PER_HOUR', 60, 1, 100_000),
     uploadQuotaBytes: int(env, 'UPLOAD_QUOTA_BYTES', 200 * 1024 * 1024, 1024, 1024 ** 4),
     logLevel: env.LOG_LEVEL || (env.NODE_ENV === 'test' ? 'silent' : 'info'),
