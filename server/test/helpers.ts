@@ -65,12 +65,13 @@ export async function makeServer(env: Record<string, string> = {}) {
   const database = pgDatabase ? { DATABASE_URL: pgDatabase.url } : {}
   const settings: Settings = loadSettings({ NODE_ENV: 'test', DATA_DIR: dataDir, SANDBOX: 'on', PUBLIC_URL: 'http://velmora.test', APP_DIST: '', ...database, ...env })
   let now = Date.UTC(2026, 4, 20, 2, 0, 0)
-  const { app, deps } = await buildServer(settings, { now: () => now, checkAnswers: true })
+  const { app, deps, routes } = await buildServer(settings, { now: () => now, checkAnswers: true })
   clocks.set(app, () => now)
   await app.ready()
   return {
     app,
     deps,
+    routes,
     dataDir,
     clock: {
       now: () => now,
