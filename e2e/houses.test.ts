@@ -1,5 +1,4 @@
-import { execFileSync } from 'node:child_process'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { describe, beforeAll, expect, it } from 'vitest'
 import { DEMO_MOBILE } from './global-setup'
 import { journey } from './journey'
 import { png } from './pictures'
@@ -8,10 +7,7 @@ const j = journey()
 /** The house bound in the first journey, as the property office knows it. */
 let boundHouseId = 0
 
-function staff(...args: string[]): string {
-  return execFileSync('npx', ['tsx', 'server/src/staff/main.ts', ...args], { env: { ...process.env, DATA_DIR: j.dataDir }, encoding: 'utf8' })
-}
-
+const staff = (...args: string[]) => j.staff(...args)
 const still = (name: string) => j.still(name)
 const open = (address: string) => j.open(address)
 

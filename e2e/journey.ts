@@ -2,6 +2,7 @@ import type { Browser, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, inject } from 'vitest'
 import { launch, phone, shot, stillShot, top } from './browser'
 import { DEMO_MOBILE, DEMO_PASSWORD } from './global-setup'
+import { staff } from './staff'
 
 const WAIT = { timeout: 15_000 }
 
@@ -75,6 +76,11 @@ export class Journey {
       })
       .toMatch(/^\d{6}$/)
     return code
+  }
+
+  /** Runs `npm run staff -- ...` on the journeys' data folder, as the property office would; answers what it printed. */
+  staff(...args: string[]): string {
+    return staff(this.dataDir, ...args)
   }
 
   /** A toast with that text. */
