@@ -6,13 +6,14 @@ import { loadConfig } from './config'
 import { WebPlatform } from './platform/web'
 import { ScreenRegistry } from './registry'
 import { bindBrowserBack, deepLink } from './runtime/history'
+import { browserIdle } from './runtime/idle'
 import { createRuntime } from './runtime/runtime'
 import Shell from './runtime/Shell.vue'
 import { windowTimers } from './runtime/timers'
 
 const config = loadConfig()
 const platform = new WebPlatform({ baseUrl: config.baseUrl })
-const runtime = createRuntime({ platform, config, registry: ScreenRegistry, timers: windowTimers, withViews: true })
+const runtime = createRuntime({ platform, config, registry: ScreenRegistry, timers: windowTimers, withViews: true, whenIdle: () => browserIdle(window) })
 
 createApp(Shell, { runtime }).mount('#app')
 const entry = deepLink(window.location.hash, runtime)

@@ -1,12 +1,11 @@
-import type { ServerResponse } from 'node:http'
-import fastifyStatic from '@fastify/static'
+import fastifyStatic, { type SetHeadersResponse } from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 
 /** Vite names every file under `assets/` by a hash of its content: a new build is a new name. */
 const HASHED = /[\\/]assets[\\/]/
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)(\.(br|gz))?$/
 
-function cacheHeaders(res: ServerResponse, path: string): void {
+function cacheHeaders(res: SetHeadersResponse, path: string): void {
   // everything else (index.html, the service worker, the manifest) is asked again on every visit,
   // so a new build reaches a resident at the next open
   res.setHeader('cache-control', HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
