@@ -19,6 +19,13 @@ createApp(Shell, { runtime }).mount('#app')
 const entry = deepLink(window.location.hash, runtime)
 bindBrowserBack(runtime)
 runtime.firstRendered.then(() => document.getElementById('splash')?.remove())
+// the worker and its precache wait until the first screen is up and idle, so as not to compete with it
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  runtime.firstRendered
+    .then(() => browserIdle(window))
+    .then(() => navigator.serviceWorker.register('/sw.js'))
+    .catch((err) => console.warn('the service worker did not register', err))
+}
 runtime.start(entry).catch((err) => {
   console.error('the entry screen did not open', err)
   document.getElementById('splash')?.remove()
