@@ -4,6 +4,7 @@ import { commerceEndpoints } from './endpoints/commerce'
 import { coreEndpoints } from './endpoints/core'
 import { houseEndpoints } from './endpoints/houses'
 import { propertyOfficeEndpoints } from './endpoints/property-office'
+import { walletEndpoints } from './endpoints/wallet'
 
 /**
  * Every endpoint the server answers and the app calls, by path and method: who may call it, its
@@ -15,6 +16,7 @@ export const endpoints = {
   ...commerceEndpoints,
   ...accountEndpoints,
   ...propertyOfficeEndpoints,
+  ...walletEndpoints,
 } as const satisfies EndpointTable
 
 export type Endpoints = typeof endpoints

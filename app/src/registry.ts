@@ -48,7 +48,7 @@ type Flag = 'tab' | 'quit' | 'own' | 'refresh' | 'white' | 'runtime'
 /** A row of the table: route, title, flags and, for a screen opened with values, its query. */
 export type RowSpec = readonly [route: string, title: string, flags?: string, query?: QuerySpec]
 
-const ROWS = [
+export const ROWS = [
   ['pages/tabbar/home', 'Velmora', 'tab quit'],
   ['pages/tabbar/property', '', 'tab quit own'],
   ['pages/tabbar/share', '分享赚钱', 'tab quit'],
@@ -134,7 +134,7 @@ const ROWS = [
   ['users/information/myHouses', '我的房屋信息', 'refresh'],
   ['users/information/addHouse', '新增房屋'],
   ['users/information/selectRegion', '选择省份'],
-  ['users/orderList/orderList', '我的商品订单', 'refresh'],
+  ['users/orderList/orderList', '我的商品订单', 'refresh', { status: maybe }],
   ['users/orderList/orderDetail', '订单详情'],
   ['users/information/selectCell', '选择小区', '', { code: text }],
   ['users/information/boundHouse', '绑定房屋信息', '', { villageId: text }],

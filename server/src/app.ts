@@ -17,6 +17,7 @@ import { noWechatPay } from './domain/wechat-pay'
 import type { Settings } from './settings'
 import { settleBillOrder } from './domain/bills'
 import { onOrderPaid } from './domain/payments'
+import { creditRecharge, RECHARGE_KIND } from './domain/card-recharge'
 import { mountFiles } from './domain/uploads'
 
 export interface Server {
@@ -72,6 +73,11 @@ function sessionFinder(handle: DbHandle): Deps['sessions']['find'] {
       .executeTakeFirst()
 }
 
+const hopsTrusted =
+  (hops: number) =>
+  (_address: string, hop: number): boolean =>
+    hop < hops
+
 /** A Fastify instance with everything registered, on a migrated database. It never listens. */
 export async function buildServer(settings: Settings, opts: BuildOptions = {}): Promise<Server> {
   const handle = opts.handle ?? (await openDatabase(settings))
@@ -82,8 +88,17 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     logController: new LogController({ disableRequestLogging: !['debug', 'trace'].includes(settings.logLevel) }),
     genReqId: () => randomUUID().slice(0, 8),
     childLoggerFactory: (logger, bindings, options) => new RequestLogger(logger, bindings, options),
-    trustProxy: settings.trustProxy,
+    // a hop count believes that many entries from the right of X-Forwarded-For
+    trustProxy: typeof settings.trustProxy === 'number' ? hopsTrusted(settings.trustProxy) : settings.trustProxy,
     bodyLimit: 1024 * 1024,
+    // a slow client cannot hold a socket: headers, the whole request and an idle keep-alive are timed
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.idleTimeoutMs,
+    connectionTimeout: settings.requestTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      connectionsCheckingInterval: Math.max(100, Math.min(1000, settings.headersTimeoutMs / 4)),
+    },
     // extra parameters are dropped before a handler sees them
     ajv: { customOptions: { removeAdditional: 'all' } },
   })
@@ -101,6 +116,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   }
   // what paying each kind of order does
   onOrderPaid(deps, 'bill', settleBillOrder)
+  onOrderPaid(deps, RECHARGE_KIND, creditRecharge)
   if (settings.sandbox) deps.wechatPay = sandboxWechatPay(deps)
   installErrorHandling(app)
   await app.register(formbody)

@@ -12,6 +12,11 @@ import store from './store'
 import hotel from './hotel'
 import mall from './mall'
 import insuranceService from './insurance-service'
+import card from './card'
+import score from './score'
+import coupon from './coupon'
+import storeFavourites from './store-favourites'
+import message from './message'
 import center from './center'
 import feedback from './feedback'
 import propertyOffice from './property-office'
@@ -21,4 +26,4 @@ import post from './post'
 import houseMobile from './house-mobile'
 
 /** Every endpoint family the server answers. */
-export const families: Family[] = [passport, uploader, indexFamily, wechatNotify, house, village, property, carStall, indexHome, store, hotel, mall, insuranceService, center, feedback, propertyOffice, repair, complaint, post, houseMobile]
+export const families: Family[] = [passport, uploader, indexFamily, wechatNotify, house, village, property, carStall, indexHome, store, hotel, mall, insuranceService, center, feedback, propertyOffice, repair, complaint, post, houseMobile, card, score, coupon, storeFavourites, message]

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { Selectable } from 'kysely'
 import { isOneOf, PAY_METHODS } from '../../../protocol/lists'
-import type { WechatPayParams } from '../../../protocol/records'
+import type { Payment, WechatPayParams } from '../../../protocol/records'
 import type { Db } from '../db/index'
 import { moneyTx, type Tx } from '../db/money'
 import type { Database } from '../db/schema'
@@ -109,6 +109,9 @@ function statusRefusal(status: string): Refusal {
 
 export type PayResult = { paid: true } | { paid: false; wechat: WechatPayParams }
 
+/** The answer of a payment call: 1 when the card paid it, else what the WeChat app needs. */
+export const paymentAnswer = (result: PayResult): Payment => (result.paid ? 1 : result.wechat)
+
 export async function payOrder(deps: Deps, p: { orderSn: string; userId: number; method: string }): Promise<PayResult> {
   if (!isOneOf(PAY_METHODS, p.method)) throw new Refusal('支付方式错误')
   let order = await orderBySn(deps.db, p.orderSn)
@@ -134,9 +137,10 @@ export async function payOrder(deps: Deps, p: { orderSn: string; userId: number;
 async function payByCard(deps: Deps, order: OrderRow): Promise<void> {
   const amount = Number(order.amount)
   await moneyTx(deps.db, async (tx) => {
-    const cards = await tx.selectFrom('cards').select(['id', 'balance']).where('user_id', '=', order.user_id).where('status', '=', 'normal').orderBy('id').execute()
-    if (!cards.length) throw new Refusal('您还没有可用的实体卡')
-    const card = cards.find((c) => Number(c.balance) >= amount)
+    const owned = await tx.selectFrom('cards').select(['id', 'balance', 'held', 'status']).where('user_id', '=', order.user_id).orderBy('id').execute()
+    const cards = owned.filter((c) => c.status === 'normal')
+    if (!cards.length) throw new Refusal(owned.some((c) => c.status === 'lost') ? '实体卡已挂失，无法使用余额支付' : '您还没有可用的实体卡')
+    const card = cards.find((c) => Number(c.balance) - Number(c.held) >= amount)
     if (!card) throw new Refusal('实体卡余额不足')
     const settled = await tx
       .updateTable('orders')

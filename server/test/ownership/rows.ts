@@ -111,4 +111,18 @@ export const ownershipRows: OwnershipRow[] = [
   // another user's picture cannot become one's own profile picture
   row('POST', '/api/center/setting.html', async (w) => ({ logo: await w.logo(), nickname: '借图' }), refusedWith('头像图片无效，请重新上传')),
   row('GET', '/api/store/detail.html', async (w) => ({ store_id: await w.favouriteShop() }), shows({ is_collect: 0, coupon: [{ has: 0 }] }), shows({ is_collect: 1, coupon: [{ has: 1 }] })),
+  row('GET', '/api/card/index.html', async (w) => (await w.card(), { page: 1 }), empty),
+  row('GET', '/api/card/detail.html', async (w) => ({ card_id: (await w.card()).cardId }), refused),
+  row('GET', '/api/card/chargeLog.html', async (w) => ({ card_id: (await w.card()).cardId, page: 1 }), refused),
+  row('GET', '/api/card/log.html', async (w) => ({ card_id: (await w.card()).cardId, page: 1 }), refused),
+  row('GET', '/api/card/refundLog.html', async (w) => ({ card_id: (await w.card()).cardId, page: 1 }), refused),
+  row('POST', '/api/card/payment.html', async (w) => ({ card_id: (await w.card()).cardId, type: 'wechat', money: '50' }), refused),
+  row('POST', '/api/card/miss.html', async (w) => ({ card_id: (await w.card()).cardId, passwd: '246810' }), refused),
+  row('POST', '/api/card/setPasswd.html', async (w) => ({ card_id: (await w.card()).cardId, old_passwd: '246810', passwd: '135790', confirm_passwd: '135790' }), refused),
+  row('POST', '/api/card/refund.html', async (w) => ({ card_id: (await w.card()).cardId, log_id: (await w.card()).logId, reason: '充值错了' }), refused),
+  row('POST', '/api/score/index.html', async (w) => (await w.points(), {}), shows({ score: 0 }), shows({ score: 20 })),
+  row('GET', '/api/score/log.html', async (w) => (await w.points(), { page: 1 }), empty),
+  row('GET', '/api/coupon/index.html', async (w) => (await w.favouriteShop(), { is_expire: 0, page: 1 }), empty),
+  row('POST', '/api/store/myCollect.html', async (w) => (await w.favouriteShop(), { page: 1 }), empty),
+  row('GET', '/api/message/community.html', async (w) => (await w.communityNotice(), { page: 1 }), empty),
 ]

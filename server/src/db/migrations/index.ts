@@ -5,6 +5,7 @@ import * as houses from './0003-houses'
 import * as hardening from './0005-hardening'
 import * as account from './0006-account'
 import * as propertyOffice from './0007-property-office'
+import * as wallet from './0009-wallet'
 
 /** Every migration in the order it runs; names never change once shipped. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '0005-hardening': hardening,
   '0006-account': account,
   '0007-property-office': propertyOffice,
+  '0009-wallet': wallet,
 }
