@@ -96,13 +96,13 @@ describe('PagedList', () => {
   })
 
   it.each([
-    ['refused', (s: ReturnType<typeof listScreen>) => s.answer(envelope.code(1100, '系统繁忙'))],
-    ['lost to the network', async (s: ReturnType<typeof listScreen>) => {
+    ['refused', (s: Awaited<ReturnType<typeof listScreen>>) => s.answer(envelope.code(1100, '系统繁忙'))],
+    ['lost to the network', async (s: Awaited<ReturnType<typeof listScreen>>) => {
       s.r.platform.take().fail()
       await flush()
     }],
   ])('with retryRefusedPage, a further page that is %s leaves the list ready to ask that page again', async (_, answer) => {
-    const s = listScreen({ retryRefusedPage: true })
+    const s = await listScreen({ retryRefusedPage: true })
     s.list.load()
     await s.answer(page([1], true))
     s.list.reachBottom()

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import { REPAIR_FILTERS, type RepairFilter, type RepairRecord } from '../../../../protocol/endpoints/property-office'
+import type { RepairRecord } from '../../../../protocol/endpoints/property-office'
+import { REPAIR_FILTERS, type RepairFilter } from '../../../../protocol/lists'
 import { createPagedList, pagedFields, type PagedFields } from '../../common/pagedList'
 import { defineScreen, type ScreenContext } from '../../runtime/screen'
 import { LOAD_TEXT_NO_MORE_DATA } from '../../widgets/loadMore'
