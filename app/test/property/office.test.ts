@@ -2,11 +2,14 @@ import { describe, expect, it } from 'vitest'
 import { MORE_LABELS, TOP_LABELS } from '../../src/screens/pages/tabbar/property'
 import { timeline } from '../../src/screens/property/repairProgress'
 import { memberRole } from '../../src/screens/users/information/ownerList'
-import { ok, openAt, refused, reply } from '../houses/rig'
+import type { HouseMember, PostRecord } from '../../../protocol/endpoints/property-office'
+import { ok, openAt, refused } from '../harness'
+
+const reply = (body: unknown) => ({ statusCode: 200, data: body })
 
 const upload = (n: number) => ({ statusCode: 200, data: JSON.stringify({ code: 1000, done: 1, msg: '', retval: { source_path: `/uploads/repair/${n}.jpg`, file_path: `https://x/${n}.jpg` } }) })
 const picks = (n: number) => Array.from({ length: n }, (_, i) => ({ path: `blob:${i + 1}`, size: 10 }))
-const post = (post_id: number, over: Record<string, unknown> = {}) => ({ post_id, logo: '', nickname: `邻居${post_id}`, content: '你好', images: [], add_time: 1_700_000_000, is_digg: 0, digg_number: 3, comment_number: 0, is_mine: 1, ...over })
+const post = (post_id: number, over: Partial<PostRecord> = {}): PostRecord => ({ post_id, logo: '', nickname: `邻居${post_id}`, content: '你好', images: [], add_time: 1_700_000_000, is_digg: 0, digg_number: 3, comment_number: 0, is_mine: 1, ...over })
 const tabAnswers = { grid: ['紧急呼叫', '联系物业', '物业费', '车库缴费', '新功能'].map((text) => ({ icon: '', text })), more: ['水费缴纳', '电费缴纳', '燃气费缴纳', '供暖缴纳', '房屋保修', '投诉举报'].map((text) => ({ icon: '', text })), notice: [] }
 
 describe('the property tab routes its grids by label', () => {
@@ -21,7 +24,7 @@ describe('the property tab routes its grids by label', () => {
     ['more', '房屋保修', 'property/houseRepair', ''],
     ['more', '投诉举报', 'property/complaintsReport', ''],
   ])('%s "%s" opens %s', async (grid, text, route, query) => {
-    const app = await openAt('/pages/tabbar/property', (a) => a.platform.on('/api/property/index.html', ok(tabAnswers)))
+    const app = await openAt('/pages/tabbar/property', (a) => a.platform.on('/api/property/index.html', ok('/api/property/index.html', tabAnswers)))
     const tab = app.top()
     await (grid === 'grid' ? tab.actions.topTap({ icon: '', text }) : tab.actions.bottomTap({ icon: '', text }))
     await app.settle()
@@ -29,7 +32,7 @@ describe('the property tab routes its grids by label', () => {
   })
 
   it('does nothing for a label of the other grid or one it does not know', async () => {
-    const app = await openAt('/pages/tabbar/property', (a) => a.platform.on('/api/property/index.html', ok(tabAnswers)))
+    const app = await openAt('/pages/tabbar/property', (a) => a.platform.on('/api/property/index.html', ok('/api/property/index.html', tabAnswers)))
     for (const text of ['新功能', '水费缴纳', 'constructor']) await app.top().actions.topTap({ icon: '', text })
     await app.top().actions.bottomTap({ icon: '', text: '物业费' })
     await app.settle()
@@ -40,8 +43,8 @@ describe('the property tab routes its grids by label', () => {
 
   it('"紧急呼叫" opens the numbers; an empty one asks to bind a house, a set one is dialled', async () => {
     const app = await openAt('/pages/tabbar/property', (a) => {
-      a.platform.on('/api/property/index.html', ok(tabAnswers))
-      a.platform.on('/api/property/callSetting.html', ok({ security: '', customer: '400-800' }))
+      a.platform.on('/api/property/index.html', ok('/api/property/index.html', tabAnswers))
+      a.platform.on('/api/property/callSetting.html', ok('/api/property/callSetting.html', { security: '', customer: '400-800' }))
     })
     await app.top().actions.topTap({ icon: '', text: '紧急呼叫' })
     await app.settle()
@@ -54,7 +57,7 @@ describe('the property tab routes its grids by label', () => {
   })
 
   it('"注册/登录" opens the sign-in screen', async () => {
-    const app = await openAt('/pages/tabbar/property', (a) => a.platform.on('/api/property/index.html', ok(tabAnswers)))
+    const app = await openAt('/pages/tabbar/property', (a) => a.platform.on('/api/property/index.html', ok('/api/property/index.html', tabAnswers)))
     expect(app.top().state.token).toBe('')
     await app.top().actions.signIn()
     await app.settle()
@@ -65,8 +68,8 @@ describe('the property tab routes its grids by label', () => {
 describe('the like toggle shows what the server answered', () => {
   it('takes is_digg and the count from the answer, ignores a second tap while the first runs, and keeps the post on a refusal', async () => {
     const app = await openAt('/pages/tabbar/property', (a) => {
-      a.platform.on('/api/property/index.html', ok(tabAnswers))
-      a.platform.on('/api/post/index.html', ok({ data: [post(7)], has: false }))
+      a.platform.on('/api/property/index.html', ok('/api/property/index.html', tabAnswers))
+      a.platform.on('/api/post/index.html', ok('/api/post/index.html', { data: [post(7)], has: false }))
     })
     app.top().actions.changeTab(1)
     await app.settle()
@@ -90,7 +93,7 @@ describe('the like toggle shows what the server answered', () => {
 
 describe('my posts', () => {
   it('asks for the user’s own posts and removes a deleted card by its id, not its position', async () => {
-    const app = await openAt('/users/moreNews/myPost', (a) => a.platform.on('/api/post/index.html', ok({ data: [post(1), post(2), post(3)], has: false })))
+    const app = await openAt('/users/moreNews/myPost', (a) => a.platform.on('/api/post/index.html', ok('/api/post/index.html', { data: [post(1), post(2), post(3)], has: false })))
     expect(app.platform.lastSent('/api/post/index.html').data).toMatchObject({ mine: '1', page: '1' })
     app.platform.on('/api/post/delete.html', () => undefined)
     const removing = app.top().actions.remove(app.top().state.list[2])
@@ -106,7 +109,7 @@ describe('my posts', () => {
   })
 
   it('sends nothing when the question is cancelled', async () => {
-    const app = await openAt('/users/moreNews/myPost', (a) => a.platform.on('/api/post/index.html', ok({ data: [post(1)], has: false })))
+    const app = await openAt('/users/moreNews/myPost', (a) => a.platform.on('/api/post/index.html', ok('/api/post/index.html', { data: [post(1)], has: false })))
     app.platform.modalAnswers.push(false)
     await app.top().actions.remove(app.top().state.list[0])
     expect(app.platform.sent.some((r) => r.url.endsWith('/api/post/delete.html'))).toBe(false)
@@ -115,7 +118,7 @@ describe('my posts', () => {
 
 describe('post details', () => {
   it('heads the comments with the server’s total, pages them on reach-bottom, and refuses an empty comment', async () => {
-    const comments = (ids: number[], has: boolean) => ok({ data: ids.map((id) => ({ comment_id: id, logo: '', nickname: 'a', content: `c${id}`, add_time: 1 })), has, total: 12 })
+    const comments = (ids: number[], has: boolean) => ok('/api/post/commentList.html', { data: ids.map((id) => ({ comment_id: id, logo: '', nickname: 'a', content: `c${id}`, add_time: 1 })), has, total: 12 })
     const app = await openAt(`/property/postDetails?postItem=${encodeURIComponent(JSON.stringify(post(5)))}`, (a) => a.platform.on('/api/post/commentList.html', comments([12, 11], true)))
     expect(app.top().state.total).toBe(12)
     app.platform.on('/api/post/commentList.html', comments([10], false))
@@ -130,7 +133,7 @@ describe('post details', () => {
 
 describe('reporting a repair', () => {
   it('refuses an incomplete form with a toast and sends nothing', async () => {
-    const app = await openAt('/property/reportRepair?houseId=11', (a) => a.platform.on('/api/index/notice.html', ok('水电维修,其他')))
+    const app = await openAt('/property/reportRepair?houseId=11', (a) => a.platform.on('/api/index/notice.html', ok('/api/index/notice.html', '水电维修,其他')))
     await app.top().actions.submit()
     expect(app.toasts()).toEqual(['请描述您要报修的问题'])
     expect(app.platform.sent.some((r) => r.url.endsWith('/api/repair/post.html'))).toBe(false)
@@ -138,8 +141,8 @@ describe('reporting a repair', () => {
 
   it('waits for every upload before sending, so no picture is left out', async () => {
     const app = await openAt('/property/reportRepair?houseId=11', (a) => {
-      a.platform.on('/api/index/notice.html', ok('水电维修,其他'))
-      a.platform.on('/api/repair/post.html', ok({ repair_id: 1 }))
+      a.platform.on('/api/index/notice.html', ok('/api/index/notice.html', '水电维修,其他'))
+      a.platform.on('/api/repair/post.html', ok('/api/repair/post.html', { repair_id: 1 }))
     })
     const s = app.top()
     expect(s.state.categories).toEqual(['水电维修', '其他'])
@@ -176,7 +179,7 @@ describe('reporting a repair', () => {
   })
 
   it('the record asks the filter it shows and recovers from a refused later page', async () => {
-    const repairs = (ids: number[], has: boolean) => ok({ data: ids.map((id) => ({ id, status: 0, type: '', description: 'x', images: [], add_time: 1 })), has })
+    const repairs = (ids: number[], has: boolean) => ok('/api/repair/index.html', { data: ids.map((id) => ({ id, status: 0 as const, type: '', description: 'x', images: [], add_time: 1 })), has })
     const app = await openAt('/property/repairRecord', (a) => a.platform.on('/api/repair/index.html', repairs([1], true)))
     expect(app.platform.lastSent('/api/repair/index.html').data).toMatchObject({ status: 'all' })
     app.platform.on('/api/repair/index.html', refused('系统繁忙'))
@@ -192,14 +195,14 @@ describe('reporting a repair', () => {
 })
 
 describe('household members', () => {
-  const members = [
+  const members: HouseMember[] = [
     { mobile_id: 1, nickname: '张伟', mobile: '13800138000', type: 0, is_manager: 1 },
     { mobile_id: 2, nickname: '张丽', mobile: '13722220001', type: 0, is_manager: 0 },
     { mobile_id: 3, nickname: '孙磊', mobile: '13722220002', type: 1, is_manager: 0 },
   ]
 
   it('offers editing and deleting for members other than the manager, labelled by role', async () => {
-    const app = await openAt('/users/information/ownerList?id=11', (a) => a.platform.on('/api/houseMobile/index.html', ok({ data: members, has: false })))
+    const app = await openAt('/users/information/ownerList?id=11', (a) => a.platform.on('/api/houseMobile/index.html', ok('/api/houseMobile/index.html', { data: members, has: false })))
     const list = app.top().state.list
     expect(list.map((m: never) => app.top().actions.editable(m))).toEqual([false, true, true])
     expect(list.map(memberRole)).toEqual(['业主', '业主', '租户'])
@@ -207,8 +210,8 @@ describe('household members', () => {
 
   it('edits a member handed over whole, then marks the list to reload on show', async () => {
     const app = await openAt('/users/information/ownerList?id=11', (a) => {
-      a.platform.on('/api/houseMobile/index.html', ok({ data: members, has: false }))
-      a.platform.on('/api/houseMobile/edit.html', ok(1))
+      a.platform.on('/api/houseMobile/index.html', ok('/api/houseMobile/index.html', { data: members, has: false }))
+      a.platform.on('/api/houseMobile/edit.html', ok('/api/houseMobile/edit.html', 1))
     })
     await app.top().actions.edit(members[2])
     await app.settle()
@@ -222,7 +225,7 @@ describe('household members', () => {
   })
 
   it('adds as a tenant by default, without a member id', async () => {
-    const app = await openAt('/users/information/addPerson?id=11', (a) => a.platform.on('/api/houseMobile/add.html', ok({ mobile_id: 9 })))
+    const app = await openAt('/users/information/addPerson?id=11', (a) => a.platform.on('/api/houseMobile/add.html', ok('/api/houseMobile/add.html', { mobile_id: 9 })))
     const form = app.top()
     await form.actions.submit()
     expect(app.toasts()).toEqual(['请输入姓名'])
