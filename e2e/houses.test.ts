@@ -1,7 +1,8 @@
+import { execFileSync } from 'node:child_process'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { launch, phone, top } from './browser'
-import { openAt, png, staff as runStaff, still as stillShot } from './journey'
+import { launch, phone, stillShot, top } from './browser'
+import { png } from './pictures'
 import { DEMO_MOBILE, DEMO_PASSWORD } from './global-setup'
 
 const baseUrl = inject('baseUrl')
@@ -12,9 +13,17 @@ let page: Page
 /** The house bound in the first journey, as the property office knows it. */
 let boundHouseId = 0
 
-const staff = (...args: string[]) => runStaff(dataDir, ...args)
+function staff(...args: string[]): string {
+  return execFileSync('npx', ['tsx', 'server/src/staff/main.ts', ...args], { env: { ...process.env, DATA_DIR: dataDir }, encoding: 'utf8' })
+}
+
 const still = (name: string) => stillShot(page, name)
-const open = (url: string) => openAt(page, baseUrl, url)
+
+/** Opens a screen by its address, as a link into the app would: a fresh stack with that screen. */
+async function open(url: string): Promise<void> {
+  await page.goto(`${baseUrl}/#/${url}`)
+  await page.locator(`[data-top="true"][data-screen="${url.split('?')[0]}"]`).waitFor()
+}
 
 /** selectRegion → Beijing → search → tap the community; the chooser hands it back two screens down. */
 async function chooseCommunity(keyword: string, name: string, shotName?: string): Promise<void> {

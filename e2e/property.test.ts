@@ -1,8 +1,9 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { launch, phone, top } from './browser'
+import { launch, phone, stillShot, top } from './browser'
 import { DEMO_MOBILE, DEMO_PASSWORD } from './global-setup'
-import { openAt, pickPictures, png, staff as runStaff, still as stillShot } from './journey'
+import { openAt, pickPictures, staff as runStaff } from './journey'
+import { png } from './pictures'
 
 const baseUrl = inject('baseUrl')
 const dataDir = inject('dataDir')
