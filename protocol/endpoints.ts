@@ -4,6 +4,7 @@ import { commerceEndpoints } from './endpoints/commerce'
 import { coreEndpoints } from './endpoints/core'
 import { houseEndpoints } from './endpoints/houses'
 import { propertyOfficeEndpoints } from './endpoints/property-office'
+import { shareEndpoints } from './endpoints/share'
 import { walletEndpoints } from './endpoints/wallet'
 
 /**
@@ -17,6 +18,7 @@ export const endpoints = {
   ...accountEndpoints,
   ...propertyOfficeEndpoints,
   ...walletEndpoints,
+  ...shareEndpoints,
 } as const satisfies EndpointTable
 
 export type Endpoints = typeof endpoints

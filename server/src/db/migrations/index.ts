@@ -6,6 +6,7 @@ import * as hardening from './0005-hardening'
 import * as account from './0006-account'
 import * as propertyOffice from './0007-property-office'
 import * as wallet from './0009-wallet'
+import * as share from './0010-share'
 
 /** Every migration in the order it runs; names never change once shipped. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '0006-account': account,
   '0007-property-office': propertyOffice,
   '0009-wallet': wallet,
+  '0010-share': share,
 }
