@@ -19,8 +19,9 @@ createApp(Shell, { runtime }).mount('#app')
 const entry = deepLink(window.location.hash, runtime)
 bindBrowserBack(runtime)
 runtime.firstRendered.then(() => document.getElementById('splash')?.remove())
-// the worker and its precache wait until the first screen is up and idle, so as not to compete with it
-if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+// the worker and its precache wait until the first screen is up and idle, so as not to compete with it;
+// only a build has one (the mode, not PROD, which follows NODE_ENV and is false in a build the tests start)
+if (import.meta.env.MODE === 'production' && 'serviceWorker' in navigator) {
   runtime.firstRendered
     .then(() => browserIdle(window))
     .then(() => navigator.serviceWorker.register('/sw.js'))
