@@ -1,12 +1,13 @@
 import type { CommerceEndpoints } from './endpoints/commerce'
 import type { CoreEndpoints } from './endpoints/core'
 import type { HouseEndpoints } from './endpoints/houses'
+import type { MallEndpoints } from './endpoints/mall'
 
 /**
  * Every endpoint the app calls, by path and method, with its parameters and `retval`.
  * Each endpoint family declares its own interface under endpoints/ and is listed here.
  */
-export interface Endpoints extends CoreEndpoints, HouseEndpoints, CommerceEndpoints {}
+export interface Endpoints extends CoreEndpoints, HouseEndpoints, CommerceEndpoints, MallEndpoints {}
 
 export type Method = 'GET' | 'POST'
 export type Url = keyof Endpoints

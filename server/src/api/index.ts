@@ -12,6 +12,8 @@ import store from './store'
 import hotel from './hotel'
 import mall from './mall'
 import insuranceService from './insurance-service'
+import address from './address'
+import mallOrder from './mall-order'
 
 /** Every endpoint family the server answers. */
-export const families: Family[] = [passport, uploader, indexFamily, wechatNotify, house, village, property, carStall, indexHome, store, hotel, mall, insuranceService]
+export const families: Family[] = [passport, uploader, indexFamily, wechatNotify, house, village, property, carStall, indexHome, store, hotel, mall, insuranceService, address, mallOrder]

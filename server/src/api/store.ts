@@ -10,6 +10,7 @@ import { Refusal } from '../protocol/envelope'
 import { defineFamily } from '../protocol/route'
 import { idParam, pageOf, pageParam, PAGE_SIZE, pageWindow } from '../protocol/paging'
 import { optionalNumber, paymentAnswer, picture, textList, yuanText } from './commerce-shared'
+import { storeOrder, storeOrders } from '../domain/store-orders'
 
 const BAD_AMOUNT = '请输入正确的支付金额'
 
@@ -75,6 +76,12 @@ function quoteAnswer(amount: number, q: Awaited<ReturnType<typeof quote>>): Stor
 const numberOrNull = (text: string | undefined) => (text ? Number(text) : null)
 
 export default defineFamily((r) => {
+  r.get('/api/store/myOrder.html', { auth: 'user', params: Type.Object({ page: pageParam }) }, ({ params, user, deps }) => storeOrders(deps, user.id, params.page ?? 1, picture))
+
+  r.get('/api/store/myOrderDetail.html', { auth: 'user', params: Type.Object({ order_id: idParam }) }, ({ params, user, deps }) =>
+    storeOrder(deps, user.id, params.order_id, picture),
+  )
+
   r.get(
     '/api/store/index.html',
     {

@@ -1,6 +1,7 @@
 import type { CommerceTables } from './tables/commerce'
 import type { CoreTables } from './tables/core'
 import type { HouseTables } from './tables/houses'
+import type { MallTables } from './tables/mall'
 
 /** The whole database as Kysely sees it; each family adds its tables under tables/. */
-export interface Database extends CoreTables, HouseTables, CommerceTables {}
+export interface Database extends CoreTables, HouseTables, CommerceTables, MallTables {}

@@ -9,6 +9,7 @@ import { formatFen, parseYuan } from '../domain/money'
 import { issueBill } from './bills'
 import { approveBinding, listPending, rejectBinding } from './reviews'
 import { StaffError } from './staff-error'
+import { listMallOrders, shipOrder } from './mall-orders'
 
 const HELP = `物业办公室命令（与服务器使用同一 DATA_DIR / DATABASE_URL）
 
@@ -18,6 +19,8 @@ const HELP = `物业办公室命令（与服务器使用同一 DATA_DIR / DATABA
   npm run staff -- bill <类型> --house <房屋id> --amount 123.45 --period "2026-12" [--standard "收费标准"]
   npm run staff -- bill car --stall <车位id> --amount 300 --period "2026-12"
                                                    开具账单；类型：property water elec gas heat car
+  npm run staff -- orders [--status paid]          列出某一状态的商城订单（unpaid paid shipped received cancelled，默认 paid 待发货）
+  npm run staff -- ship <订单号>                    商城订单发货（待发货 → 待收货）
   npm run staff -- help                            显示本说明`
 
 const now = () => Math.floor(Date.now() / 1000)
@@ -76,6 +79,10 @@ async function run(handle: DbHandle, settings: Settings, command: string, positi
       const target = values.house !== undefined ? `房屋 ${values.house}` : `车位 ${values.stall}`
       return `已开具账单 ${id}：${target} ${BILL_KINDS[kind as BillKindName].name} ${formatFen(parseYuan(values.amount)!)} 元，账期 ${values.period!.trim()}。`
     }
+    case 'orders':
+      return listMallOrders(db, values.status)
+    case 'ship':
+      return shipOrder(db, positionals[0] ?? '', now())
     default:
       throw new StaffError(`未知命令：${command}\n\n${HELP}`)
   }
@@ -88,7 +95,7 @@ async function main(argv: string[]): Promise<number> {
       args: argv,
       allowPositionals: true,
       strict: true,
-      options: { reason: { type: 'string' }, house: { type: 'string' }, stall: { type: 'string' }, amount: { type: 'string' }, period: { type: 'string' }, standard: { type: 'string' } },
+      options: { reason: { type: 'string' }, house: { type: 'string' }, stall: { type: 'string' }, amount: { type: 'string' }, period: { type: 'string' }, standard: { type: 'string' }, status: { type: 'string' } },
     })
   } catch (err) {
     console.error(`参数错误：${(err as Error).message}\n\n${HELP}`)

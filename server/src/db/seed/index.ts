@@ -4,6 +4,7 @@ import type { Deps } from '../../protocol/deps'
 import { seedCommerce } from './commerce'
 import { seedCore } from './core'
 import { seedHouses } from './houses'
+import { seedMall } from './mall'
 import { DEMO_MOBILE } from './demo'
 import { savePicture, type PictureOptions } from './pictures'
 
@@ -20,7 +21,7 @@ export interface SeedContext {
 export type Seeder = (ctx: SeedContext) => Promise<void>
 
 /** Every seeder in the order it runs; core first, each family adds its line. */
-export const seeders: Seeder[] = [seedCore, seedHouses, seedCommerce]
+export const seeders: Seeder[] = [seedCore, seedHouses, seedCommerce, seedMall]
 
 function generatedPassword(): string {
   return randomBytes(9).toString('base64url')

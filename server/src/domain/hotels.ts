@@ -1,0 +1,129 @@
+import type { Db } from '../db/index'
+import { moneyTx } from '../db/money'
+import { unixSeconds, type Deps } from '../protocol/deps'
+import { Refusal } from '../protocol/envelope'
+import { MOBILE_PATTERN } from './accounts'
+import { formatFen } from './money'
+import { createOrder, onOrderPaid } from './payments'
+
+/** How long an unpaid booking holds its room. */
+export const HOLD_S = 30 * 60
+/** Stays are counted in nights of the hotel's own calendar, China time. */
+const DAY_OFFSET_S = 8 * 3600
+export const MAX_NIGHTS = 30
+
+export const dayOf = (unixS: number): number => Math.floor((unixS + DAY_OFFSET_S) / 86_400)
+
+export interface StayRequest {
+  roomId: number
+  start: number
+  end: number
+  realName: string
+  mobile: string
+}
+
+export async function openRoom(db: Db, roomId: number) {
+  const room = await db
+    .selectFrom('hotel_rooms')
+    .innerJoin('hotels', 'hotels.id', 'hotel_rooms.hotel_id')
+    .selectAll('hotel_rooms')
+    .select(['hotels.hotel_name', 'hotels.status as hotel_status'])
+    .where('hotel_rooms.id', '=', roomId)
+    .where('hotel_rooms.status', '=', 1)
+    .executeTakeFirst()
+  if (!room || room.hotel_status !== 1) throw new Refusal('房型不存在')
+  return room
+}
+
+/** The nights of a stay, refused unless it starts today or later and ends at least one night after. */
+export function stayNights(deps: Deps, start: number, end: number): { startDay: number; endDay: number; nights: number } {
+  const startDay = dayOf(start)
+  const endDay = dayOf(end)
+  if (endDay <= startDay) throw new Refusal('离店日期须晚于入住日期')
+  if (startDay < dayOf(unixSeconds(deps))) throw new Refusal('入住日期不能早于今天')
+  const nights = endDay - startDay
+  if (nights > MAX_NIGHTS) throw new Refusal(`单次最多预订${MAX_NIGHTS}晚`)
+  return { startDay, endDay, nights }
+}
+
+/** Books the room for the nights when every one of them has a room left; the total is the server's. */
+export async function bookRoom(deps: Deps, userId: number, s: StayRequest): Promise<{ order_sn: string; order_amount: string }> {
+  const realName = s.realName.trim()
+  const mobile = s.mobile.trim()
+  if (!realName) throw new Refusal('请填写您的姓名')
+  if (!mobile) throw new Refusal('请输入联系人手机号')
+  if (!MOBILE_PATTERN.test(mobile)) throw new Refusal('手机号格式不正确')
+  const stay = stayNights(deps, s.start, s.end)
+  const room = await openRoom(deps.db, s.roomId)
+  const now = unixSeconds(deps)
+  // the vacancy check and the booking are one serialised write, so the last room is let once
+  return moneyTx(deps.db, async (tx) => {
+    const taken = await tx
+      .selectFrom('hotel_bookings')
+      .select(['start_day', 'end_day'])
+      .where('room_id', '=', room.id)
+      .where('start_day', '<', stay.endDay)
+      .where('end_day', '>', stay.startDay)
+      .where((eb) => eb.or([eb('status', '=', 'paid'), eb.and([eb('status', '=', 'held'), eb('expires_at', '>', now)])]))
+      .execute()
+    for (let day = stay.startDay; day < stay.endDay; day++) {
+      const used = taken.filter((b) => b.start_day <= day && b.end_day > day).length
+      if (used >= room.rooms) throw new Refusal('所选日期该房型已订满，请换个日期或房型')
+    }
+    const amount = Number(room.price) * stay.nights
+    const order = await createOrder(tx, deps, {
+      userId,
+      kind: 'hotel',
+      amount,
+      title: `${room.hotel_name} ${room.room_name}`,
+      meta: { hotel_id: room.hotel_id, room_id: room.id, nights: stay.nights },
+    })
+    await tx
+      .insertInto('hotel_bookings')
+      .values({
+        order_sn: order.order_sn,
+        user_id: userId,
+        room_id: room.id,
+        start_day: stay.startDay,
+        end_day: stay.endDay,
+        real_name: realName,
+        mobile,
+        status: 'held',
+        expires_at: now + HOLD_S,
+        created_at: now,
+      })
+      .execute()
+    return { order_sn: order.order_sn, order_amount: formatFen(amount) }
+  })
+}
+
+/** Lets go of held bookings whose time to pay has run out, closing their payment orders. */
+export async function expireDueBookings(deps: Deps, only: { orderSn?: string } = {}): Promise<number> {
+  let q = deps.db.selectFrom('hotel_bookings').select(['id', 'order_sn']).where('status', '=', 'held').where('expires_at', '<=', unixSeconds(deps))
+  if (only.orderSn !== undefined) q = q.where('order_sn', '=', only.orderSn)
+  let n = 0
+  for (const b of await q.orderBy('id').limit(500).execute()) {
+    const closed = await deps.db.transaction().execute(async (trx) => {
+      const tx = trx as unknown as Db
+      const o = await tx.updateTable('orders').set({ status: 'closed' }).where('order_sn', '=', b.order_sn).where('status', '=', 'unpaid').executeTakeFirst()
+      if (Number(o.numUpdatedRows) !== 1) return false
+      await tx.updateTable('hotel_bookings').set({ status: 'closed' }).where('id', '=', b.id).where('status', '=', 'held').execute()
+      return true
+    })
+    if (closed) n += 1
+  }
+  return n
+}
+
+/** What the cashier checks before it charges a booking. */
+export async function assertBookingPayable(deps: Deps, userId: number, orderSn: string): Promise<void> {
+  await expireDueBookings(deps, { orderSn })
+  const b = await deps.db.selectFrom('hotel_bookings').select('status').where('order_sn', '=', orderSn).where('user_id', '=', userId).executeTakeFirst()
+  if (b?.status === 'closed') throw new Refusal('预订已超时取消，请重新预订')
+}
+
+onOrderPaid('hotel', async (tx, order) => {
+  await tx.updateTable('hotel_bookings').set({ status: 'paid' }).where('order_sn', '=', order.order_sn).where('status', '=', 'held').execute()
+  const meta = JSON.parse(order.meta || '{}') as { hotel_id?: number }
+  if (meta.hotel_id) await tx.updateTable('hotels').set((eb) => ({ sale: eb('sale', '+', 1) })).where('id', '=', meta.hotel_id).execute()
+})

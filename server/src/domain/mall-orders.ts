@@ -1,0 +1,134 @@
+import type { Selectable } from 'kysely'
+import type { MallOrderTab } from '../../../protocol/endpoints/mall'
+import type { Db } from '../db/index'
+import type { Database } from '../db/schema'
+import { unixSeconds, type Deps } from '../protocol/deps'
+import { Refusal } from '../protocol/envelope'
+import { MALL_STATUS, releaseStock } from './mall'
+import { onOrderPaid } from './payments'
+
+export type MallOrderRow = Selectable<Database['mall_orders']>
+
+export const STATUS_TEXT: Record<number, string> = {
+  [MALL_STATUS.cancelled]: '已取消',
+  [MALL_STATUS.unpaid]: '待付款',
+  [MALL_STATUS.paid]: '待发货',
+  [MALL_STATUS.shipped]: '待收货',
+  [MALL_STATUS.received]: '已完成',
+}
+
+export const TAB_STATUS: Record<MallOrderTab, number | null> = {
+  all: null,
+  wait: MALL_STATUS.unpaid,
+  paymented: MALL_STATUS.paid,
+  shipped: MALL_STATUS.shipped,
+  confirm: MALL_STATUS.received,
+}
+
+/** The user's own order that he has not deleted; anything else reads as missing. */
+export async function findMallOrder(db: Db, userId: number, orderId: number): Promise<MallOrderRow> {
+  const row = await db.selectFrom('mall_orders').selectAll().where('id', '=', orderId).where('user_id', '=', userId).where('user_deleted', '=', 0).executeTakeFirst()
+  if (!row) throw new Refusal('订单不存在')
+  return row
+}
+
+/**
+ * Cancels an unpaid order and gives its stock back. The payment order is closed first, by the same
+ * conditional update that paying makes from "unpaid", so an order is either paid or cancelled, never both.
+ */
+async function cancelUnpaid(deps: Deps, order: Pick<MallOrderRow, 'id' | 'order_sn'>): Promise<boolean> {
+  return deps.db.transaction().execute(async (trx) => {
+    const tx = trx as unknown as Db
+    const closed = await tx.updateTable('orders').set({ status: 'closed' }).where('order_sn', '=', order.order_sn).where('status', '=', 'unpaid').executeTakeFirst()
+    if (Number(closed.numUpdatedRows) !== 1) return false
+    const cancelled = await tx
+      .updateTable('mall_orders')
+      .set({ status: MALL_STATUS.cancelled, cancelled_at: unixSeconds(deps) })
+      .where('id', '=', order.id)
+      .where('status', '=', MALL_STATUS.unpaid)
+      .executeTakeFirst()
+    if (Number(cancelled.numUpdatedRows) !== 1) return false
+    await releaseStock(tx, order.id)
+    return true
+  })
+}
+
+/** Cancels the unpaid orders whose time to pay has run out (all of them, or one user's, or one order). */
+export async function expireDueOrders(deps: Deps, only: { userId?: number; orderSn?: string } = {}): Promise<number> {
+  let q = deps.db
+    .selectFrom('mall_orders')
+    .select(['id', 'order_sn'])
+    .where('status', '=', MALL_STATUS.unpaid)
+    .where('last_payment_time', '<=', unixSeconds(deps))
+  if (only.userId !== undefined) q = q.where('user_id', '=', only.userId)
+  if (only.orderSn !== undefined) q = q.where('order_sn', '=', only.orderSn)
+  let n = 0
+  for (const o of await q.orderBy('id').limit(500).execute()) if (await cancelUnpaid(deps, o)) n += 1
+  return n
+}
+
+/** What the cashier checks before it charges a mall order. */
+export async function assertPayable(deps: Deps, userId: number, orderSn: string): Promise<void> {
+  await expireDueOrders(deps, { orderSn })
+  const row = await deps.db.selectFrom('mall_orders').select('status').where('order_sn', '=', orderSn).where('user_id', '=', userId).executeTakeFirst()
+  if (row?.status === MALL_STATUS.cancelled) throw new Refusal('订单已取消，请重新下单')
+}
+
+export async function cancelMallOrder(deps: Deps, userId: number, orderId: number): Promise<void> {
+  await expireDueOrders(deps, { userId })
+  const order = await findMallOrder(deps.db, userId, orderId)
+  if (order.status === MALL_STATUS.cancelled) throw new Refusal('订单已取消')
+  if (order.status !== MALL_STATUS.unpaid || !(await cancelUnpaid(deps, order))) throw new Refusal('订单已支付，不能取消')
+}
+
+export async function confirmReceipt(deps: Deps, userId: number, orderId: number): Promise<void> {
+  const order = await findMallOrder(deps.db, userId, orderId)
+  const done = await deps.db
+    .updateTable('mall_orders')
+    .set({ status: MALL_STATUS.received, received_at: unixSeconds(deps) })
+    .where('id', '=', order.id)
+    .where('status', '=', MALL_STATUS.shipped)
+    .executeTakeFirst()
+  if (Number(done.numUpdatedRows) === 1) return
+  if (order.status === MALL_STATUS.received) throw new Refusal('订单已确认收货')
+  throw new Refusal(order.status === MALL_STATUS.cancelled ? '订单已取消' : '订单尚未发货，不能确认收货')
+}
+
+/** Removes a finished or cancelled order from the user's list; the record itself is kept. */
+export async function deleteMallOrder(deps: Deps, userId: number, orderId: number): Promise<void> {
+  await expireDueOrders(deps, { userId })
+  const order = await findMallOrder(deps.db, userId, orderId)
+  const done = await deps.db
+    .updateTable('mall_orders')
+    .set({ user_deleted: 1 })
+    .where('id', '=', order.id)
+    .where('status', 'in', [MALL_STATUS.received, MALL_STATUS.cancelled])
+    .executeTakeFirst()
+  if (Number(done.numUpdatedRows) !== 1) throw new Refusal('只能删除已完成或已取消的订单')
+}
+
+/** The office ships a paid order. */
+export async function shipMallOrder(db: Db, orderSn: string, now: number): Promise<void> {
+  const order = await db.selectFrom('mall_orders').select(['id', 'status']).where('order_sn', '=', orderSn).executeTakeFirst()
+  if (!order) throw new Refusal(`订单 ${orderSn} 不存在`)
+  const done = await db
+    .updateTable('mall_orders')
+    .set({ status: MALL_STATUS.shipped, shipped_at: now })
+    .where('id', '=', order.id)
+    .where('status', '=', MALL_STATUS.paid)
+    .executeTakeFirst()
+  if (Number(done.numUpdatedRows) !== 1) throw new Refusal(`订单 ${orderSn} 当前为"${STATUS_TEXT[order.status] ?? order.status}"，只有待发货的订单可以发货`)
+}
+
+onOrderPaid('mall', async (tx, order) => {
+  const paid = await tx
+    .updateTable('mall_orders')
+    .set({ status: MALL_STATUS.paid, payment_time: order.paid_at })
+    .where('order_sn', '=', order.order_sn)
+    .where('status', '=', MALL_STATUS.unpaid)
+    .returning('id')
+    .executeTakeFirst()
+  if (!paid) return
+  const lines = await tx.selectFrom('mall_order_lines').select(['goods_id', 'quantity']).where('mall_order_id', '=', paid.id).execute()
+  for (const l of lines) await tx.updateTable('mall_goods').set((eb) => ({ sale: eb('sale', '+', l.quantity) })).where('id', '=', l.goods_id).execute()
+})
