@@ -12,6 +12,8 @@ import { installErrorHandling } from './protocol/errors'
 import { RequestLogger } from './protocol/request-logger'
 import { createRouter } from './protocol/route'
 import { sandboxRoutes } from './sandbox/index'
+import { sandboxWechatPay } from './sandbox/wechat-pay'
+import { noWechatPay } from './domain/wechat-pay'
 import type { Settings } from './settings'
 import { mountFiles } from './domain/uploads'
 
@@ -30,13 +32,16 @@ export interface BuildOptions {
 
 /**
  * The session of a token hash, looked up on every signed request: a prepared statement where there is one.
+ * A disabled account has no session, whatever tokens it still holds.
  * Rows read are kept only while no connection (of this process or another) commits anything: SQLite's
  * data version tells, for a third of the lookup's cost.
  */
 function sessionFinder(handle: DbHandle): Deps['sessions']['find'] {
   const reader = handle.reader
   if (reader) {
-    const stmt = reader.prepare<[string], SessionRow>('select id, user_id, expires_at, revoked_at from sessions where token_hash = ?')
+    const stmt = reader.prepare<[string], SessionRow>(
+      'select s.id, s.user_id, s.expires_at, s.revoked_at from sessions s join users u on u.id = s.user_id where s.token_hash = ? and u.status = 1',
+    )
     const dataVersion = reader.prepare<[], number>('pragma data_version').pluck()
     const seen = new Map<string, SessionRow | undefined>()
     let version = -1
@@ -54,7 +59,13 @@ function sessionFinder(handle: DbHandle): Deps['sessions']['find'] {
     }
   }
   return (tokenHash) =>
-    handle.db.selectFrom('sessions').select(['id', 'user_id', 'expires_at', 'revoked_at']).where('token_hash', '=', tokenHash).executeTakeFirst()
+    handle.db
+      .selectFrom('sessions as s')
+      .innerJoin('users as u', 'u.id', 's.user_id')
+      .select(['s.id', 's.user_id', 's.expires_at', 's.revoked_at'])
+      .where('s.token_hash', '=', tokenHash)
+      .where('u.status', '=', 1)
+      .executeTakeFirst()
 }
 
 /** A Fastify instance with everything registered, on a migrated database. It never listens. */
@@ -81,7 +92,9 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     now,
     log: app.log,
     sessions: { find: sessionFinder(handle) },
+    wechatPay: noWechatPay,
   }
+  if (settings.sandbox) deps.wechatPay = sandboxWechatPay(deps)
   installErrorHandling(app)
   await app.register(formbody)
   const router = createRouter(app, deps)

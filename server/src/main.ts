@@ -1,7 +1,6 @@
 import { buildServer } from './app'
 import { seedIfEmpty } from './db/seed/index'
-import { expireDueBookings } from './domain/hotels'
-import { expireDueOrders } from './domain/mall-orders'
+import { startOrderSweep } from './domain/payments'
 import { loadSettings, SettingsError } from './settings'
 
 async function main(): Promise<void> {
@@ -18,14 +17,10 @@ async function main(): Promise<void> {
   const { app, deps } = await buildServer(settings)
   await seedIfEmpty(deps)
   await app.listen({ port: settings.port, host: settings.host })
-  // unpaid mall orders and held bookings past their time give their stock and rooms back even when nobody looks
-  const sweep = setInterval(() => {
-    Promise.all([expireDueOrders(deps), expireDueBookings(deps)]).catch((err: unknown) => app.log.error({ err }, 'expiry sweep failed'))
-  }, 60_000)
-  sweep.unref()
+  const stopSweep = settings.orderSweepSeconds ? startOrderSweep(deps, settings.orderSweepSeconds * 1000) : async () => {}
   const stop = async (signal: string) => {
     app.log.info(`${signal}: shutting down`)
-    clearInterval(sweep)
+    await stopSweep()
     await app.close()
     process.exit(0)
   }

@@ -28,6 +28,10 @@ export interface Settings {
   /** How far a request timestamp may be from the server clock. */
   timestampWindowMs: number
   uploadMaxBytes: number
+  /** An unpaid order is closed (its WeChat prepay with it) this long after it was made. */
+  orderTtlMinutes: number
+  /** How often unpaid orders are checked with WeChat Pay and expired ones closed; 0 stops the sweep. */
+  orderSweepSeconds: number
   logLevel: string
   /** Believe X-Forwarded-For from these proxies (on, or a list of addresses); off by default, so per-address limits cannot be dodged. */
   trustProxy: boolean | string
@@ -97,6 +101,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sessionDays: int(env, 'SESSION_DAYS', 30, 1, 365),
     timestampWindowMs: int(env, 'TIMESTAMP_WINDOW_MS', 5 * 60_000, 1000, 24 * 3600_000),
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024, 100 * 1024 * 1024),
+    orderTtlMinutes: int(env, 'ORDER_TTL_MINUTES', 15, 1, 24 * 60),
+    orderSweepSeconds: int(env, 'ORDER_SWEEP_SECONDS', 60, 0, 3600),
     logLevel: env.LOG_LEVEL || (env.NODE_ENV === 'test' ? 'silent' : 'info'),
     trustProxy: trustProxy(env.TRUST_PROXY),
   }

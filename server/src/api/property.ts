@@ -4,7 +4,7 @@ import type { BillPayment, FeeRecord } from '../../../protocol/endpoints/houses'
 import { PAY_METHODS } from '../../../protocol/records'
 import type { Db } from '../db/index'
 import { formatFen } from '../domain/money'
-import { createOrder, onOrderPaid, payOrder } from '../domain/payments'
+import { closeOrder, createOrder, onOrderPaid, payOrder, reconcileSubject } from '../domain/payments'
 import type { Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
 import { defineFamily } from '../protocol/route'
@@ -54,12 +54,18 @@ export async function billTitle(db: Db, bill: { kind: string; house_id: number |
   return `${name} ${place}（${bill.period}）`.replace(/\s+（/, '（')
 }
 
+const subjectBills = (db: Db, kind: BillKindName, subject: { houseId: number } | { stallId: number }) => {
+  const q = db.selectFrom('bills').where('kind', '=', kind)
+  return 'houseId' in subject ? q.where('house_id', '=', subject.houseId) : q.where('stall_id', '=', subject.stallId)
+}
+
 /** The bill to show: the oldest unpaid one, or else the latest paid one. */
-async function currentBill(db: Db, kind: BillKindName, subject: { houseId: number } | { stallId: number }) {
-  const base = () => {
-    const q = db.selectFrom('bills').selectAll().where('kind', '=', kind)
-    return 'houseId' in subject ? q.where('house_id', '=', subject.houseId) : q.where('stall_id', '=', subject.stallId)
-  }
+async function currentBill(deps: Deps, kind: BillKindName, subject: { houseId: number } | { stallId: number }) {
+  const { db } = deps
+  const unpaid = await subjectBills(db, kind, subject).select('id').where('is_paid', '=', 0).execute()
+  // a payment whose notification was lost is settled before the bill is shown
+  for (const b of unpaid) await reconcileSubject(deps, `bill:${b.id}`)
+  const base = () => subjectBills(db, kind, subject).selectAll()
   const bill = (await base().where('is_paid', '=', 0).orderBy('id').executeTakeFirst()) ?? (await base().orderBy('id', 'desc').executeTakeFirst())
   if (!bill) throw new Refusal('暂无账单')
   return bill
@@ -94,7 +100,7 @@ async function payBill(deps: Deps, userId: number, kind: BillKindName, p: { meth
     amount: Number(bill.amount),
     title: await billTitle(deps.db, bill),
     subjectKey: `bill:${bill.id}`,
-    meta: { billId: bill.id },
+    meta: { billId: bill.id, records: bill.kind },
   })
   if (order.status === 'paid') throw new Refusal('该账单已缴清')
   if (order.user_id !== userId) throw new Refusal('该账单正由其他家庭成员支付，请稍后再试')
@@ -102,7 +108,11 @@ async function payBill(deps: Deps, userId: number, kind: BillKindName, p: { meth
     const result = await payOrder(deps, { orderSn: order.order_sn, userId, method: p.method })
     return result.paid ? 1 : result.wechat
   } catch (err) {
-    if (err instanceof Refusal && err.message === '订单已支付，请勿重复支付') throw new Refusal('该账单已缴清')
+    if (!(err instanceof Refusal)) throw err
+    const now = await deps.db.selectFrom('bills').select('is_paid').where('id', '=', bill.id).executeTakeFirstOrThrow()
+    if (now.is_paid) throw new Refusal('该账单已缴清')
+    // a failed attempt leaves the bill free for the household, not held by this order until it expires
+    if (p.method === 'balance') await closeOrder(deps, order.order_sn)
     throw err
   }
 }
@@ -144,7 +154,7 @@ export default defineFamily((r) => {
     const url: HouseBillUrl = k.url
     r.get(url, { auth: 'user', params: Type.Object({ house_id: idParam }) }, async ({ params, user, deps }) => {
       if (!(await approvedHouse(deps.db, user.id, params.house_id))) throw new Refusal(NOT_APPROVED)
-      const bill = await currentBill(deps.db, kind, { houseId: params.house_id })
+      const bill = await currentBill(deps, kind, { houseId: params.house_id })
       const house = await deps.db
         .selectFrom('village_houses as h')
         .innerJoin('villages as v', 'v.id', 'h.village_id')
@@ -175,7 +185,7 @@ export default defineFamily((r) => {
 
   r.get('/api/property/carFee.html', { auth: 'user', params: Type.Object({ stall_id: idParam }) }, async ({ params, user, deps }) => {
     const stall = await stallOf(deps.db, user.id, params.stall_id)
-    const bill = await currentBill(deps.db, 'car', { stallId: stall.id })
+    const bill = await currentBill(deps, 'car', { stallId: stall.id })
     return {
       stall_fee: formatFen(bill.amount),
       village_name: stall.village_name,
@@ -196,12 +206,24 @@ export default defineFamily((r) => {
     async ({ params, user, deps }) => {
       if (!isBillKind(params.type)) throw new Refusal('缴费类型错误')
       const page = params.page ?? 1
-      const rows = await deps.db
-        .selectFrom('bill_payments')
-        .select(['title', 'created_at', 'amount'])
+      // a WeChat payment refunded because the bill was already paid shows beside the payments
+      const refunds = deps.db
+        .selectFrom('order_refunds')
+        .select((eb) => [eb.fn<string>('concat', [eb.val('退款：'), 'title']).as('title'), 'created_at', eb.neg(eb.ref('amount')).as('amount')])
         .where('user_id', '=', user.id)
-        .where('kind', '=', params.type)
-        .orderBy('id', 'desc')
+        .where('records', '=', params.type)
+      const rows = await deps.db
+        .selectFrom(
+          deps.db
+            .selectFrom('bill_payments')
+            .select(['title', 'created_at', 'amount'])
+            .where('user_id', '=', user.id)
+            .where('kind', '=', params.type)
+            .unionAll(refunds)
+            .as('r'),
+        )
+        .selectAll()
+        .orderBy('created_at', 'desc')
         .$call(pageWindow(page))
         .execute()
       return pageOf(rows, (p): FeeRecord => ({ title: p.title, add_time: Number(p.created_at), money: formatFen(p.amount) }))

@@ -1,7 +1,8 @@
 import type { CommerceTables } from './tables/commerce'
 import type { CoreTables } from './tables/core'
+import type { HardeningTables } from './tables/hardening'
 import type { HouseTables } from './tables/houses'
 import type { MallTables } from './tables/mall'
 
 /** The whole database as Kysely sees it; each family adds its tables under tables/. */
-export interface Database extends CoreTables, HouseTables, CommerceTables, MallTables {}
+export interface Database extends CoreTables, HouseTables, CommerceTables, HardeningTables, MallTables {}

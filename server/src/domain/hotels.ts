@@ -4,10 +4,8 @@ import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
 import { MOBILE_PATTERN } from './accounts'
 import { formatFen } from './money'
-import { createOrder, onOrderPaid } from './payments'
+import { closeOrder, createOrder, expiresAt, onOrderPaid, onOrderSweep } from './payments'
 
-/** How long an unpaid booking holds its room. */
-export const HOLD_S = 30 * 60
 /** Stays are counted in nights of the hotel's own calendar, China time. */
 const DAY_OFFSET_S = 8 * 3600
 export const MAX_NIGHTS = 30
@@ -89,7 +87,7 @@ export async function bookRoom(deps: Deps, userId: number, s: StayRequest): Prom
         real_name: realName,
         mobile,
         status: 'held',
-        expires_at: now + HOLD_S,
+        expires_at: expiresAt(deps, order),
         created_at: now,
       })
       .execute()
@@ -103,14 +101,10 @@ export async function expireDueBookings(deps: Deps, only: { orderSn?: string } =
   if (only.orderSn !== undefined) q = q.where('order_sn', '=', only.orderSn)
   let n = 0
   for (const b of await q.orderBy('id').limit(500).execute()) {
-    const closed = await deps.db.transaction().execute(async (trx) => {
-      const tx = trx as unknown as Db
-      const o = await tx.updateTable('orders').set({ status: 'closed' }).where('order_sn', '=', b.order_sn).where('status', '=', 'unpaid').executeTakeFirst()
-      if (Number(o.numUpdatedRows) !== 1) return false
-      await tx.updateTable('hotel_bookings').set({ status: 'closed' }).where('id', '=', b.id).where('status', '=', 'held').execute()
-      return true
-    })
-    if (closed) n += 1
+    // the payment core closes the order (and its trade) first; a booking paid meanwhile keeps its room
+    if ((await closeOrder(deps, b.order_sn)) !== 'closed') continue
+    await deps.db.updateTable('hotel_bookings').set({ status: 'closed' }).where('id', '=', b.id).where('status', '=', 'held').execute()
+    n += 1
   }
   return n
 }
@@ -127,3 +121,5 @@ onOrderPaid('hotel', async (tx, order) => {
   const meta = JSON.parse(order.meta || '{}') as { hotel_id?: number }
   if (meta.hotel_id) await tx.updateTable('hotels').set((eb) => ({ sale: eb('sale', '+', 1) })).where('id', '=', meta.hotel_id).execute()
 })
+
+onOrderSweep((deps) => expireDueBookings(deps))

@@ -5,7 +5,7 @@ import type { Database } from '../db/schema'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
 import { MALL_STATUS, releaseStock } from './mall'
-import { onOrderPaid } from './payments'
+import { closeOrder, onOrderPaid, onOrderSweep } from './payments'
 
 export type MallOrderRow = Selectable<Database['mall_orders']>
 
@@ -33,23 +33,24 @@ export async function findMallOrder(db: Db, userId: number, orderId: number): Pr
 }
 
 /**
- * Cancels an unpaid order and gives its stock back. The payment order is closed first, by the same
- * conditional update that paying makes from "unpaid", so an order is either paid or cancelled, never both.
+ * Cancels an unpaid order and gives its stock back. The payment order is closed first by the payment
+ * core (its WeChat trade too), so no payment can arrive after; an order the provider reports paid
+ * meanwhile is settled instead and stays. Answers "open" when the provider could not be reached.
  */
-async function cancelUnpaid(deps: Deps, order: Pick<MallOrderRow, 'id' | 'order_sn'>): Promise<boolean> {
+async function cancelUnpaid(deps: Deps, order: Pick<MallOrderRow, 'id' | 'order_sn'>): Promise<'cancelled' | 'paid' | 'open'> {
+  const closed = await closeOrder(deps, order.order_sn)
+  if (closed !== 'closed') return closed
   return deps.db.transaction().execute(async (trx) => {
     const tx = trx as unknown as Db
-    const closed = await tx.updateTable('orders').set({ status: 'closed' }).where('order_sn', '=', order.order_sn).where('status', '=', 'unpaid').executeTakeFirst()
-    if (Number(closed.numUpdatedRows) !== 1) return false
     const cancelled = await tx
       .updateTable('mall_orders')
       .set({ status: MALL_STATUS.cancelled, cancelled_at: unixSeconds(deps) })
       .where('id', '=', order.id)
       .where('status', '=', MALL_STATUS.unpaid)
       .executeTakeFirst()
-    if (Number(cancelled.numUpdatedRows) !== 1) return false
-    await releaseStock(tx, order.id)
-    return true
+    // a concurrent cancel gave the stock back already
+    if (Number(cancelled.numUpdatedRows) === 1) await releaseStock(tx, order.id)
+    return 'cancelled' as const
   })
 }
 
@@ -63,7 +64,7 @@ export async function expireDueOrders(deps: Deps, only: { userId?: number; order
   if (only.userId !== undefined) q = q.where('user_id', '=', only.userId)
   if (only.orderSn !== undefined) q = q.where('order_sn', '=', only.orderSn)
   let n = 0
-  for (const o of await q.orderBy('id').limit(500).execute()) if (await cancelUnpaid(deps, o)) n += 1
+  for (const o of await q.orderBy('id').limit(500).execute()) if ((await cancelUnpaid(deps, o)) === 'cancelled') n += 1
   return n
 }
 
@@ -78,7 +79,9 @@ export async function cancelMallOrder(deps: Deps, userId: number, orderId: numbe
   await expireDueOrders(deps, { userId })
   const order = await findMallOrder(deps.db, userId, orderId)
   if (order.status === MALL_STATUS.cancelled) throw new Refusal('订单已取消')
-  if (order.status !== MALL_STATUS.unpaid || !(await cancelUnpaid(deps, order))) throw new Refusal('订单已支付，不能取消')
+  const outcome = order.status === MALL_STATUS.unpaid ? await cancelUnpaid(deps, order) : 'paid'
+  if (outcome === 'open') throw new Refusal('暂时无法取消订单，请稍后再试')
+  if (outcome === 'paid') throw new Refusal('订单已支付，不能取消')
 }
 
 export async function confirmReceipt(deps: Deps, userId: number, orderId: number): Promise<void> {
@@ -132,3 +135,5 @@ onOrderPaid('mall', async (tx, order) => {
   const lines = await tx.selectFrom('mall_order_lines').select(['goods_id', 'quantity']).where('mall_order_id', '=', paid.id).execute()
   for (const l of lines) await tx.updateTable('mall_goods').set((eb) => ({ sale: eb('sale', '+', l.quantity) })).where('id', '=', l.goods_id).execute()
 })
+
+onOrderSweep((deps) => expireDueOrders(deps))

@@ -6,12 +6,10 @@ import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
 import { findAddress, addressSnapshot } from './addresses'
 import { formatFen } from './money'
-import { createOrder } from './payments'
+import { createOrder, expiresAt } from './payments'
 
 export type GoodsRow = Selectable<Database['mall_goods']>
 
-/** How long an unpaid mall order keeps its stock before the server cancels it. */
-export const PAYMENT_WINDOW_S = 30 * 60
 export const MALL_STATUS = { cancelled: 0, unpaid: 100, paid: 101, shipped: 102, received: 106 } as const
 
 const parse = (json: string): unknown => {
@@ -177,7 +175,7 @@ export async function confirmOrder(deps: Deps, userId: number, addressId: number
         order_amount: a.order,
         extm_info: JSON.stringify(addressSnapshot(address)),
         add_time: now,
-        last_payment_time: now + PAYMENT_WINDOW_S,
+        last_payment_time: expiresAt(deps, order),
         payment_time: null,
         shipped_at: null,
         received_at: null,

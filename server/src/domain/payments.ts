@@ -7,7 +7,7 @@ import type { Database } from '../db/schema'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
 import { debitCard } from './cards'
-import { nonce, wechatSign, wechatSignValid } from './wechat-pay'
+import { nonce, WechatPayError, wechatSign, wechatSignValid } from './wechat-pay'
 
 export type OrderRow = Selectable<Database['orders']>
 export type OrderStatus = 'unpaid' | 'paid' | 'closed'
@@ -37,6 +37,17 @@ function newOrderSn(deps: Deps): string {
   return stamp + String(randomInt(0, 100_000_000)).padStart(8, '0')
 }
 
+const orderBySn = (db: Db, orderSn: string) => db.selectFrom('orders').selectAll().where('order_sn', '=', orderSn).executeTakeFirst()
+
+/** Unix seconds after which an unpaid order is closed. */
+export const expiresAt = (deps: Deps, order: Pick<OrderRow, 'created_at'>): number => Number(order.created_at) + deps.settings.orderTtlMinutes * 60
+
+const isExpired = (deps: Deps, order: OrderRow) => order.status === 'unpaid' && unixSeconds(deps) >= expiresAt(deps, order)
+
+/**
+ * The order of a payable thing, or a new one. A payable thing (`subjectKey`) has at most one open or
+ * paid order; an expired one is closed first, so the thing is payable again.
+ */
 export async function createOrder(
   db: Db | Tx,
   deps: Deps,
@@ -44,7 +55,11 @@ export async function createOrder(
 ): Promise<OrderRow> {
   if (!Number.isSafeInteger(o.amount) || o.amount <= 0) throw new Refusal('支付金额错误')
   const q = db as Db
-  const bySubject = () => q.selectFrom('orders').selectAll().where('subject_key', '=', o.subjectKey!).executeTakeFirst()
+  const bySubject = async () => {
+    const row = await q.selectFrom('orders').selectAll().where('subject_key', '=', o.subjectKey!).executeTakeFirst()
+    if (row && isExpired(deps, row) && (await closeOrder(deps, row.order_sn)) === 'closed') return undefined
+    return row && (await orderBySn(q, row.order_sn))
+  }
   if (o.subjectKey) {
     const existing = await bySubject()
     if (existing) return existing
@@ -84,19 +99,31 @@ export async function createOrder(
   }
 }
 
+export const PAID_ALREADY = '订单已支付，请勿重复支付'
+
 function statusRefusal(status: string): Refusal {
-  return new Refusal(status === 'paid' ? '订单已支付，请勿重复支付' : '订单不可支付')
+  return new Refusal(status === 'paid' ? PAID_ALREADY : '订单已关闭，请重新下单')
 }
 
 export type PayResult = { paid: true } | { paid: false; wechat: WechatPayParams }
 
 export async function payOrder(deps: Deps, p: { orderSn: string; userId: number; method: string }): Promise<PayResult> {
   if (!(PAY_METHODS as readonly string[]).includes(p.method)) throw new Refusal('支付方式错误')
-  const order = await deps.db.selectFrom('orders').selectAll().where('order_sn', '=', p.orderSn).executeTakeFirst()
+  let order = await orderBySn(deps.db, p.orderSn)
   if (!order || order.user_id !== p.userId) throw new Refusal('订单不存在')
+  if (order.status === 'unpaid' && (await hasPrepays(deps, order.order_sn))) {
+    // a payment the provider took but whose notification has not arrived must not be paid again
+    await reconcileOrder(deps, order.order_sn)
+    order = (await orderBySn(deps.db, p.orderSn))!
+  }
+  if (isExpired(deps, order)) {
+    if ((await closeOrder(deps, order.order_sn)) === 'closed') throw new Refusal('订单已超时关闭，请重新下单')
+    order = (await orderBySn(deps.db, p.orderSn))!
+  }
   if (order.status !== 'unpaid') throw statusRefusal(order.status)
   if (p.method === 'balance') {
     await payByCard(deps, order)
+    await closeTrade(deps, order.order_sn)
     return { paid: true }
   }
   return { paid: false, wechat: await prepareWechat(deps, order) }
@@ -124,13 +151,31 @@ async function payByCard(deps: Deps, order: OrderRow): Promise<void> {
   })
 }
 
-/** Places the order with WeChat Pay (our sandbox provider) and answers the seven app-payment fields. */
+const hasPrepays = async (deps: Deps, orderSn: string, status?: string) => {
+  let q = deps.db.selectFrom('wechat_prepays').select('id').where('order_sn', '=', orderSn)
+  if (status) q = q.where('status', '=', status)
+  return Boolean(await q.executeTakeFirst())
+}
+
+function wechatRefusal(err: unknown): Refusal {
+  if (err instanceof WechatPayError) return new Refusal(err.errCode === 'ORDERPAID' ? PAID_ALREADY : err.message)
+  throw err
+}
+
+/** Places the order with WeChat Pay (one trade per order number) and answers the seven app-payment fields. */
 async function prepareWechat(deps: Deps, order: OrderRow): Promise<WechatPayParams> {
   const { settings } = deps
-  const prepayId = `wx${String(unixSeconds(deps))}${nonce(22)}`
+  let prepayId: string
+  try {
+    ;({ prepayId } = await deps.wechatPay.unifiedOrder({ outTradeNo: order.order_sn, totalFee: Number(order.amount), body: order.title }))
+  } catch (err) {
+    if (err instanceof WechatPayError && err.errCode === 'ORDERPAID') await reconcileOrder(deps, order.order_sn)
+    throw wechatRefusal(err)
+  }
   await deps.db
     .insertInto('wechat_prepays')
     .values({ prepay_id: prepayId, order_sn: order.order_sn, amount: Number(order.amount), status: 'pending', created_at: unixSeconds(deps) })
+    .onConflict((c) => c.column('prepay_id').doNothing())
     .execute()
   const fields = {
     appid: settings.wechatAppId,
@@ -144,37 +189,220 @@ async function prepareWechat(deps: Deps, order: OrderRow): Promise<WechatPayPara
 }
 
 /**
+ * Closes the order's trade at the provider once the order is settled some other way, or is to be
+ * closed. When the provider answers that the trade was paid meanwhile, that payment is settled or
+ * refunded by what the provider reports. Answers false when the provider could not be reached; the
+ * sweep tries again.
+ */
+async function closeTrade(deps: Deps, orderSn: string): Promise<boolean> {
+  if (!(await hasPrepays(deps, orderSn, 'pending'))) return true
+  try {
+    await deps.wechatPay.closeOrder(orderSn)
+  } catch (err) {
+    if (err instanceof WechatPayError && err.errCode === 'ORDERPAID') {
+      await settleFromQuery(deps, orderSn)
+      return true
+    }
+    if (!(err instanceof WechatPayError && err.errCode === 'ORDERNOTEXIST')) {
+      deps.log.warn({ orderSn, err: String(err) }, 'WeChat Pay close-order failed; the sweep retries')
+      return false
+    }
+  }
+  await deps.db.updateTable('wechat_prepays').set({ status: 'closed' }).where('order_sn', '=', orderSn).where('status', '=', 'pending').execute()
+  return true
+}
+
+/**
+ * Closes an unpaid order: its trade first, so no payment can arrive after. Answers "paid" when the
+ * provider had taken the payment (the order is then settled instead), "open" when the provider could
+ * not be reached.
+ */
+export async function closeOrder(deps: Deps, orderSn: string): Promise<'closed' | 'paid' | 'open'> {
+  if (!(await closeTrade(deps, orderSn))) return 'open'
+  // a closed order no longer holds its payable thing, which another order may now pay
+  await deps.db.updateTable('orders').set({ status: 'closed', subject_key: null }).where('order_sn', '=', orderSn).where('status', '=', 'unpaid').execute()
+  const now = await orderBySn(deps.db, orderSn)
+  return now?.status === 'paid' ? 'paid' : 'closed'
+}
+
+/** Asks the provider about the order's trade and settles (or refunds) a payment it reports. */
+async function settleFromQuery(deps: Deps, orderSn: string): Promise<void> {
+  const q = await deps.wechatPay.queryOrder(orderSn)
+  if (q.state === 'SUCCESS' && q.transactionId) await settleTrade(deps, orderSn, q.transactionId, q.totalFee)
+  // a refunded trade was refunded by us and is spent
+  if (q.state === 'REFUND') await deps.db.updateTable('wechat_prepays').set({ status: 'refunded' }).where('order_sn', '=', orderSn).where('status', '=', 'pending').execute()
+}
+
+/**
+ * Brings an order in line with the provider: an unpaid order whose trade was paid is settled (a lost
+ * notification), an expired one closed, a settled one's open trade closed. Provider failures are
+ * logged and left for the next try.
+ */
+export async function reconcileOrder(deps: Deps, orderSn: string): Promise<void> {
+  const order = await orderBySn(deps.db, orderSn)
+  if (!order) return
+  try {
+    if (order.status === 'unpaid') {
+      if (await hasPrepays(deps, orderSn, 'pending')) await settleFromQuery(deps, orderSn)
+      const now = (await orderBySn(deps.db, orderSn))!
+      if (isExpired(deps, now)) await closeOrder(deps, orderSn)
+    } else {
+      await closeTrade(deps, orderSn)
+    }
+  } catch (err) {
+    if (!(err instanceof WechatPayError)) throw err
+    deps.log.warn({ orderSn, err: err.message }, 'WeChat Pay query failed; the sweep retries')
+  }
+}
+
+/** Reconciles the open order of a payable thing, if any: called before the thing is shown. */
+export async function reconcileSubject(deps: Deps, subjectKey: string): Promise<void> {
+  const order = await deps.db.selectFrom('orders').select(['order_sn', 'status']).where('subject_key', '=', subjectKey).executeTakeFirst()
+  if (order?.status === 'unpaid') await reconcileOrder(deps, order.order_sn)
+}
+
+/**
  * Settles an order from WeChat Pay's payment notification. The notification must carry our merchant's
  * signature, our app and merchant ids, and exactly the amount of a prepay of that order.
  */
-export async function settleWechatNotification(deps: Deps, payload: Record<string, string>): Promise<'settled' | 'duplicate'> {
+export async function settleWechatNotification(deps: Deps, payload: Record<string, string>): Promise<'settled' | 'duplicate' | 'refunded'> {
   const { settings } = deps
   if (!wechatSignValid(payload, settings.wechatPayKey)) throw new Refusal('签名错误')
   if (payload.return_code !== 'SUCCESS' || payload.result_code !== 'SUCCESS') throw new Refusal('支付未成功')
   if (payload.appid !== settings.wechatAppId || payload.mch_id !== settings.wechatMchId) throw new Refusal('商户信息不符')
-  const orderSn = String(payload.out_trade_no ?? '')
-  const fee = Number(payload.total_fee)
   const transactionId = String(payload.transaction_id ?? '')
   if (!transactionId) throw new Refusal('缺少交易号')
-  return moneyTx(deps.db, async (tx) => {
-    const order = await tx.selectFrom('orders').selectAll().where('order_sn', '=', orderSn).executeTakeFirst()
-    if (!order) throw new Refusal('订单不存在')
-    const prepay = await tx.selectFrom('wechat_prepays').select('id').where('order_sn', '=', orderSn).where('amount', '=', fee).executeTakeFirst()
-    if (!prepay || fee !== Number(order.amount)) throw new Refusal('支付金额不符')
-    const settled = await tx
-      .updateTable('orders')
-      .set({ status: 'paid', pay_method: 'wechat', transaction_id: transactionId, paid_at: unixSeconds(deps) })
-      .where('order_sn', '=', orderSn)
-      .where('status', '=', 'unpaid')
-      .executeTakeFirst()
-    if (Number(settled.numUpdatedRows) !== 1) {
-      if (order.transaction_id !== transactionId) {
-        deps.log.warn({ orderSn, transactionId, status: order.status, paidBy: order.pay_method }, 'WeChat payment for an order that was not unpaid')
-      }
-      return 'duplicate'
-    }
-    await tx.updateTable('wechat_prepays').set({ status: 'paid' }).where('id', '=', prepay.id).execute()
-    await runHooks(tx, orderSn)
-    return 'settled'
-  })
+  return settleTrade(deps, String(payload.out_trade_no ?? ''), transactionId, Number(payload.total_fee))
+}
+
+/**
+ * Records a payment the provider took for an order: it settles an unpaid order; for an order already
+ * paid by other means, or closed, the payment is refunded through the provider and recorded.
+ */
+async function settleTrade(deps: Deps, orderSn: string, transactionId: string, fee: number): Promise<'settled' | 'duplicate' | 'refunded'> {
+  let outcome: 'settled' | 'duplicate' | 'refund'
+  try {
+    outcome = await moneyTx(deps.db, async (tx) => {
+      const order = await orderBySn(tx, orderSn)
+      if (!order) throw new Refusal('订单不存在')
+      const prepay = await tx.selectFrom('wechat_prepays').select('id').where('order_sn', '=', orderSn).where('amount', '=', fee).executeTakeFirst()
+      if (!prepay || fee !== Number(order.amount)) throw new Refusal('支付金额不符')
+      if (order.transaction_id === transactionId) return 'duplicate'
+      const settled = await tx
+        .updateTable('orders')
+        .set({ status: 'paid', pay_method: 'wechat', transaction_id: transactionId, paid_at: unixSeconds(deps) })
+        .where('order_sn', '=', orderSn)
+        .where('status', '=', 'unpaid')
+        .executeTakeFirst()
+      if (Number(settled.numUpdatedRows) !== 1) return 'refund'
+      await tx.updateTable('wechat_prepays').set({ status: 'paid' }).where('order_sn', '=', orderSn).execute()
+      await runHooks(tx, orderSn)
+      return 'settled'
+    })
+  } catch (err) {
+    // the order's own step refused the payment (its thing was paid another way): give the money back
+    if (!(err instanceof Refusal) || ['订单不存在', '支付金额不符'].includes(err.message)) throw err
+    outcome = 'refund'
+  }
+  if (outcome !== 'refund') return outcome
+  await refundTrade(deps, orderSn, transactionId, fee)
+  return 'refunded'
+}
+
+/** Records the refund of a payment (once per transaction) and asks the provider to make it. */
+async function refundTrade(deps: Deps, orderSn: string, transactionId: string, fee: number): Promise<void> {
+  const order = (await orderBySn(deps.db, orderSn))!
+  let records: string | null = null
+  try {
+    const meta = JSON.parse(order.meta) as { records?: unknown }
+    if (typeof meta.records === 'string') records = meta.records
+  } catch {
+    // meta is ours; an unreadable one only leaves the refund out of the kind's records
+  }
+  await deps.db
+    .insertInto('order_refunds')
+    .values({
+      order_sn: orderSn,
+      user_id: order.user_id,
+      transaction_id: transactionId,
+      refund_no: `RF${transactionId}`.slice(0, 64),
+      amount: fee,
+      title: order.title,
+      records,
+      status: 'pending',
+      refund_id: null,
+      created_at: unixSeconds(deps),
+      refunded_at: null,
+    })
+    .onConflict((c) => c.column('transaction_id').doNothing())
+    .execute()
+  // the trade is spent; an order still unpaid (its thing was paid another way) can take no payment now
+  await deps.db.updateTable('wechat_prepays').set({ status: 'refunded' }).where('order_sn', '=', orderSn).where('status', '=', 'pending').execute()
+  await deps.db.updateTable('orders').set({ status: 'closed', subject_key: null }).where('order_sn', '=', orderSn).where('status', '=', 'unpaid').execute()
+  deps.log.warn({ orderSn, transactionId, status: order.status, paidBy: order.pay_method }, 'WeChat payment for an order already settled: refunding it')
+  await completeRefund(deps, transactionId)
+}
+
+async function completeRefund(deps: Deps, transactionId: string): Promise<void> {
+  const r = await deps.db.selectFrom('order_refunds').selectAll().where('transaction_id', '=', transactionId).executeTakeFirstOrThrow()
+  if (r.status !== 'pending') return
+  try {
+    const { refundId } = await deps.wechatPay.refund({ outTradeNo: r.order_sn, outRefundNo: r.refund_no, totalFee: Number(r.amount), refundFee: Number(r.amount) })
+    await deps.db.updateTable('order_refunds').set({ status: 'refunded', refund_id: refundId, refunded_at: unixSeconds(deps) }).where('id', '=', r.id).where('status', '=', 'pending').execute()
+  } catch (err) {
+    if (!(err instanceof WechatPayError)) throw err
+    deps.log.warn({ orderSn: r.order_sn, err: err.message }, 'WeChat Pay refund failed; the sweep retries')
+  }
+}
+
+/**
+ * One pass over what may be out of line with the provider: unpaid orders with a prepay (lost
+ * notifications), unpaid orders past their time, settled orders whose trade is still open, refunds
+ * the provider has not yet accepted. Bounded per pass.
+ */
+type Sweeper = (deps: Deps) => Promise<unknown>
+const sweepers: Sweeper[] = []
+
+/** Families whose things an expired order held (stock, rooms) give them back on each sweep pass. */
+export function onOrderSweep(sweeper: Sweeper): void {
+  sweepers.push(sweeper)
+}
+
+export async function sweepOrders(deps: Deps, batch = 200): Promise<void> {
+  const now = unixSeconds(deps)
+  const withPrepay = await deps.db
+    .selectFrom('wechat_prepays')
+    .select('order_sn')
+    .distinct()
+    .where('status', '=', 'pending')
+    .where('created_at', '<=', now - 30)
+    .limit(batch)
+    .execute()
+  const expired = await deps.db
+    .selectFrom('orders')
+    .select('order_sn')
+    .where('status', '=', 'unpaid')
+    .where('created_at', '<=', now - deps.settings.orderTtlMinutes * 60)
+    .limit(batch)
+    .execute()
+  for (const sn of new Set([...withPrepay, ...expired].map((o) => o.order_sn))) await reconcileOrder(deps, sn)
+  const refunds = await deps.db.selectFrom('order_refunds').select('transaction_id').where('status', '=', 'pending').limit(batch).execute()
+  for (const r of refunds) await completeRefund(deps, r.transaction_id)
+  for (const sweeper of sweepers) await sweeper(deps)
+}
+
+/** Runs the sweep every `everyMs` until stopped; a failed pass is logged and the next one runs. */
+export function startOrderSweep(deps: Deps, everyMs: number): () => Promise<void> {
+  let running: Promise<void> | null = null
+  const timer = setInterval(() => {
+    if (running) return
+    running = sweepOrders(deps)
+      .catch((err: unknown) => deps.log.error({ err }, 'order sweep failed'))
+      .finally(() => (running = null))
+  }, everyMs)
+  timer.unref()
+  return async () => {
+    clearInterval(timer)
+    await running
+  }
 }

@@ -47,3 +47,42 @@ export function fromXml(xml: string): Record<string, string> | null {
   }
   return { ...fields }
 }
+
+/** A refusal of WeChat Pay's merchant API, by its error code (ORDERPAID, ORDERCLOSED, ORDERNOTEXIST, ...). */
+export class WechatPayError extends Error {
+  constructor(
+    readonly errCode: string,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+export type TradeState = 'NOTPAY' | 'SUCCESS' | 'CLOSED' | 'REFUND'
+
+export interface TradeQuery {
+  state: TradeState
+  transactionId: string | null
+  totalFee: number
+}
+
+/**
+ * The merchant side of WeChat Pay: place, close and query an order by our order number, and refund a
+ * paid one. One order number is one trade at the provider: it is paid at most once, a closed one can
+ * never be paid, and asking for it again answers the same prepay while it is unpaid.
+ */
+export interface WechatPayProvider {
+  unifiedOrder(o: { outTradeNo: string; totalFee: number; body: string }): Promise<{ prepayId: string }>
+  closeOrder(outTradeNo: string): Promise<void>
+  /** ORDERNOTEXIST when no trade was ever placed under that number. */
+  queryOrder(outTradeNo: string): Promise<TradeQuery>
+  refund(r: { outTradeNo: string; outRefundNo: string; totalFee: number; refundFee: number }): Promise<{ refundId: string }>
+}
+
+/** Without the sandbox no merchant connection is configured: WeChat payments are refused, never faked. */
+export const noWechatPay: WechatPayProvider = {
+  unifiedOrder: () => Promise.reject(new WechatPayError('NOTCONFIGURED', '微信支付暂未开通')),
+  closeOrder: () => Promise.reject(new WechatPayError('NOTCONFIGURED', '微信支付暂未开通')),
+  queryOrder: () => Promise.reject(new WechatPayError('NOTCONFIGURED', '微信支付暂未开通')),
+  refund: () => Promise.reject(new WechatPayError('NOTCONFIGURED', '微信支付暂未开通')),
+}

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db/index'
+import type { WechatPayProvider } from '../domain/wechat-pay'
 import type { Settings } from '../settings'
 
 export interface SessionRow {
@@ -18,6 +19,8 @@ export interface Deps {
   now(): number
   log: FastifyBaseLogger
   sessions: { find(tokenHash: string): Promise<SessionRow | undefined> }
+  /** WeChat Pay's merchant API: the sandbox's stand-in when SANDBOX is on. */
+  wechatPay: WechatPayProvider
 }
 
 export const unixSeconds = (deps: Pick<Deps, 'now'>): number => Math.floor(deps.now() / 1000)

@@ -80,7 +80,7 @@ describe('stay rules', () => {
     expect(await book(room, noonIn(6), noonIn(8))).toMatchObject({ code: 1100, msg: '所选日期该房型已订满，请换个日期或房型' })
     expect((await book(room, noonIn(7), noonIn(8))).code).toBe(1000)
     const held = answers.find((a) => a.code === 1000)!.retval.order_sn
-    s.clock.advance(31 * 60_000)
+    s.clock.advance(s.deps.settings.orderTtlMinutes * 60_000)
     expect(await signedPost(s.app, '/api/hotel/payment.html', { type: 'balance', order_sn: held }, me)).toMatchObject({ code: 1100, msg: '预订已超时取消，请重新预订' })
     expect((await book(room, noonIn(5), noonIn(7))).code).toBe(1000)
   })

@@ -124,8 +124,9 @@ describe('order life', () => {
   it('cancels an unpaid order past its time to pay on read, and it cannot be paid', async () => {
     const { orderId, orderSn, goodsId } = await placeOrder()
     const detail = await signedGet(s.app, '/api/mallOrder/detail.html', { order_id: orderId }, me)
-    expect(detail.retval.order_info.last_payment_time).toBe(Math.floor(s.clock.now() / 1000) + 1800)
-    s.clock.advance(1801_000)
+    const ttl = s.deps.settings.orderTtlMinutes * 60
+    expect(detail.retval.order_info.last_payment_time).toBe(Math.floor(s.clock.now() / 1000) + ttl)
+    s.clock.advance(ttl * 1000)
     expect(await signedPost(s.app, '/api/mall/payment.html', { type: 'balance', order_sn: orderSn }, me)).toMatchObject({ code: 1100, msg: '订单已取消，请重新下单' })
     expect(await statusOf(orderId)).toBe(0)
     expect(await stockOf(s.deps, goodsId)).toBe(5)
@@ -134,11 +135,12 @@ describe('order life', () => {
   })
 
   it('the periodic sweep cancels orders nobody reads', async () => {
-    const { orderId } = await placeOrder()
-    s.clock.advance(1801_000)
-    const { expireDueOrders } = await import('../../src/domain/mall-orders')
-    expect(await expireDueOrders(s.deps)).toBeGreaterThanOrEqual(1)
+    const { orderId, goodsId } = await placeOrder()
+    s.clock.advance(s.deps.settings.orderTtlMinutes * 60_000)
+    const { sweepOrders } = await import('../../src/domain/payments')
+    await sweepOrders(s.deps)
     expect(await statusOf(orderId)).toBe(0)
+    expect(await stockOf(s.deps, goodsId)).toBe(5)
   })
 
   it("answers another user's order as missing for every action and leaves it alone", async () => {

@@ -1,6 +1,6 @@
-import { MALL_STATUS, PAYMENT_WINDOW_S, specDesc, skuProps } from '../../domain/mall'
-import { HOLD_S, dayOf } from '../../domain/hotels'
-import { createOrder } from '../../domain/payments'
+import { MALL_STATUS, specDesc, skuProps } from '../../domain/mall'
+import { dayOf } from '../../domain/hotels'
+import { createOrder, expiresAt } from '../../domain/payments'
 import { unixSeconds } from '../../protocol/deps'
 import type { Seeder, SeedContext } from './index'
 
@@ -145,7 +145,7 @@ async function seedOrders(ctx: SeedContext, goods: { variantGoodsId: number; ids
   const address = await db.selectFrom('mall_addresses').selectAll().where('id', '=', addressId).executeTakeFirstOrThrow()
   const extm = JSON.stringify({ consignee: address.consignee, mobile: address.mobile, location_text: address.location_text, address: address.address })
   const plans = [
-    { status: MALL_STATUS.unpaid, age: 5 * 60, goods: '东北五常大米 5kg', qty: 1 },
+    { status: MALL_STATUS.unpaid, age: 60, goods: '东北五常大米 5kg', qty: 1 },
     { status: MALL_STATUS.paid, age: 2 * DAY, goods: '每日坚果混合装 30袋', qty: 1 },
     { status: MALL_STATUS.shipped, age: 3 * DAY, goods: '原木抽纸 24包整箱', qty: 2 },
     { status: MALL_STATUS.received, age: 10 * DAY, goods: '烟台红富士苹果 5斤', qty: 1 },
@@ -183,7 +183,7 @@ async function seedOrders(ctx: SeedContext, goods: { variantGoodsId: number; ids
         order_amount: amount,
         extm_info: extm,
         add_time: addTime,
-        last_payment_time: addTime + PAYMENT_WINDOW_S,
+        last_payment_time: expiresAt(ctx.deps, { created_at: addTime }),
         payment_time: paid ? addTime + 120 : null,
         shipped_at: p.status >= MALL_STATUS.shipped ? addTime + DAY : null,
         received_at: p.status === MALL_STATUS.received ? addTime + 3 * DAY : null,
@@ -278,7 +278,7 @@ async function seedHotel(ctx: SeedContext) {
       real_name: '张伟',
       mobile: '13800138000',
       status: 'paid',
-      expires_at: start - DAY + HOLD_S,
+      expires_at: expiresAt(ctx.deps, { created_at: start - DAY }),
       created_at: start - DAY,
     })
     .execute()

@@ -1,0 +1,55 @@
+import type { Generated } from 'kysely'
+
+/** Refunds of payments that arrived for orders already settled, the WeChat Pay sandbox's books, sign-in failure counts. */
+export interface HardeningTables {
+  /** A WeChat payment refunded because its order was already paid by other means, or closed. */
+  order_refunds: {
+    id: Generated<number>
+    order_sn: string
+    user_id: number
+    /** The provider's transaction refunded: one refund per transaction. */
+    transaction_id: string
+    refund_no: string
+    /** Integer fen. */
+    amount: number
+    title: string
+    /** The payment-record list that shows it (a bill kind), from the order's meta `records`. */
+    records: string | null
+    /** "pending" until the provider accepted it, then "refunded". */
+    status: string
+    refund_id: string | null
+    created_at: number
+    refunded_at: number | null
+  }
+  /** The sandbox provider's own trades: one per merchant order number. */
+  wechat_sandbox_trades: {
+    id: Generated<number>
+    out_trade_no: string
+    prepay_id: string
+    body: string
+    total_fee: number
+    /** NOTPAY, SUCCESS, CLOSED or REFUND, as the provider names them. */
+    state: string
+    transaction_id: string | null
+    refunded_fee: number
+    created_at: number
+    paid_at: number | null
+  }
+  wechat_sandbox_refunds: {
+    id: Generated<number>
+    out_refund_no: string
+    out_trade_no: string
+    refund_fee: number
+    refund_id: string
+    created_at: number
+  }
+  /** Failed sign-ins of one number ("m:...") or one address ("ip:..."). */
+  sign_in_failures: {
+    id: Generated<number>
+    subject: string
+    failures: number
+    /** Unix seconds; no attempt is checked before then. */
+    blocked_until: number
+    updated_at: number
+  }
+}

@@ -1,0 +1,104 @@
+import { expect } from 'vitest'
+import type { ApiResponse } from '../../../protocol/envelope'
+import type { World } from './world'
+import { ADDRESS } from '../mall/fixtures'
+
+type Params = Record<string, string | number>
+/** Throws (through `expect`) when the answer is not what that caller may see. */
+export type Check = (res: ApiResponse<any>) => void
+
+export interface OwnershipRow {
+  method: 'GET' | 'POST'
+  route: string
+  /** The parameters naming the owner's object, made in a fresh world. */
+  params: (w: World) => Params | Promise<Params>
+  /** What a second user must get with the same parameters. */
+  stranger: Check
+  /** What the owner gets, which shows the parameters name a real object; by default any answer, for `empty` a non-empty one. */
+  owner: Check
+}
+
+/** A 1100 refusal that gives nothing away. */
+export const refused: Check = (res) => expect(res).toMatchObject({ code: 1100, done: 0, retval: null })
+
+const isEmpty = (retval: unknown) => (Array.isArray(retval) ? retval.length === 0 : (retval as { data?: unknown[] })?.data?.length === 0)
+
+/** An answer with an empty list or an empty page. */
+export const empty: Check = (res) => {
+  expect(res.code).toBe(1000)
+  expect(isEmpty(res.retval), JSON.stringify(res.retval)).toBe(true)
+}
+
+export const answered: Check = (res) => expect(res, res.msg).toMatchObject({ code: 1000 })
+const listed: Check = (res) => {
+  answered(res)
+  expect(isEmpty(res.retval), 'the owner sees the object').toBe(false)
+}
+
+/** An answer whose retval matches `shape` (a partial object, as `toMatchObject` takes it). */
+export const shows =
+  (shape: object): Check =>
+  (res) =>
+    expect(res).toMatchObject({ code: 1000, retval: shape })
+
+/** A refusal with this text. */
+export const refusedWith =
+  (msg: string): Check =>
+  (res) =>
+    expect(res).toMatchObject({ code: 1100, msg, retval: null })
+
+/** One row: what a stranger must get, and (when not the default) what the owner gets. */
+export function row(method: OwnershipRow['method'], route: string, params: OwnershipRow['params'], stranger: Check, owner?: Check): OwnershipRow {
+  return { method, route, params, stranger, owner: owner ?? (stranger === empty ? listed : answered) }
+}
+
+const houseKinds = [
+  ['property', '/api/property/propertyFee.html'],
+  ['water', '/api/property/waterFee.html'],
+  ['elec', '/api/property/elecFee.html'],
+  ['gas', '/api/property/gasFee.html'],
+  ['heat', '/api/property/heatFee.html'],
+] as const
+
+/**
+ * Every endpoint that reads or changes a user's object. A new one joins with one line:
+ * `row(method, route, async (w) => ({ its_id: await w.yourObject() }), refused | empty | shows({...}))`.
+ */
+export const ownershipRows: OwnershipRow[] = [
+  row('GET', '/api/house/index.html', async (w) => (await w.houses(), { page: 1 }), empty),
+  ...houseKinds.flatMap(([kind, url]) => [
+    row('GET', url, async (w) => ({ house_id: (await w.houseBill(kind)).houseId }), refused),
+    row('POST', url, async (w) => {
+      const b = await w.houseBill(kind)
+      return { type: 'wechat', house_id: b.houseId, cost_id: b.costId }
+    }, refused),
+  ]),
+  row('GET', '/api/carStall/index.html', async (w) => (await w.stall(), { page: 1 }), empty),
+  // the owner's own claim is refused as already made, which shows the stall is still the owner's
+  row('POST', '/api/carStall/add.html', async (w) => ({ village_id: (await w.stall()).villageId, code_id: (await w.stall()).stallId }), refusedWith('该车位已被其他用户登记'), refusedWith('您已登记该车位')),
+  row('GET', '/api/property/carFee.html', async (w) => ({ stall_id: (await w.stall()).stallId }), refused),
+  row('POST', '/api/property/carFee.html', async (w) => ({ type: 'wechat', stall_id: (await w.stall()).stallId, cost_id: (await w.stall()).costId }), refused),
+  row('GET', '/api/property/log.html', async (w) => (await w.feeRecord(), { type: 'property', page: 1 }), empty),
+  row('POST', '/api/hotel/payment.html', async (w) => ({ type: 'wechat', order_sn: await w.order('hotel') }), refused),
+  row('POST', '/api/mall/payment.html', async (w) => ({ type: 'wechat', order_sn: await w.order('mall') }), refused),
+  row('POST', '/api/insuranceService/payment.html', async (w) => ({ type: 'wechat', order_sn: await w.order('insurance') }), refused),
+  // the owner's uploaded documents cannot be attached to someone else's application
+  row('POST', '/api/house/add.html', async (w) => {
+    const { villageId } = await w.houses()
+    const bindingOfFreeHouse = { village_id: villageId, building: '1', cell_code: '1', door_number: '1', room_number: '102', owner: '王芳', mobile: '13900000002', checkin_time: '2024-1-1' }
+    return { ...bindingOfFreeHouse, ...(await w.documents()) }
+  }, refusedWith('证件图片无效，请重新上传')),
+  row('GET', '/api/address/index.html', async (w) => (await w.address(), {}), empty),
+  row('POST', '/api/address/edit.html', async (w) => ({ ...ADDRESS, address_id: await w.address() }), refused),
+  row('POST', '/api/address/delete.html', async (w) => ({ address_id: await w.address() }), refused),
+  row('POST', '/api/mall/create.html', (w) => w.purchase(), refused),
+  row('POST', '/api/mall/confirm.html', (w) => w.purchase(), refused),
+  row('GET', '/api/mallOrder/index.html', async (w) => (await w.mallOrder('unpaid'), { status: 'all' }), empty),
+  row('GET', '/api/mallOrder/detail.html', async (w) => ({ order_id: await w.mallOrder('unpaid') }), refused),
+  row('POST', '/api/mallOrder/cancel.html', async (w) => ({ order_id: await w.mallOrder('unpaid') }), refused),
+  row('POST', '/api/mallOrder/confirm.html', async (w) => ({ order_id: await w.mallOrder('shipped') }), refused),
+  row('POST', '/api/mallOrder/delete.html', async (w) => ({ order_id: await w.mallOrder('received') }), refused),
+  row('GET', '/api/store/myOrder.html', async (w) => (await w.storeOrder(), { page: 1 }), empty),
+  row('GET', '/api/store/myOrderDetail.html', async (w) => ({ order_id: await w.storeOrder() }), refused),
+  row('GET', '/api/store/detail.html', async (w) => ({ store_id: await w.favouriteShop() }), shows({ is_collect: 0, coupon: [{ has: 0 }] }), shows({ is_collect: 1, coupon: [{ has: 1 }] })),
+]

@@ -1,0 +1,160 @@
+import type { SessionRecord } from '../../../protocol/records'
+import { createOrder } from '../../src/domain/payments'
+import { issueBill } from '../../src/staff/bills'
+import { PNG_1PX, signedInUser, signedPost, uploadPicture, type TestServer } from '../helpers'
+import { bind, houseWorld, OWNER_MOBILE } from '../houses/fixture'
+import { makeCard, makeShop } from '../commerce/fixtures'
+import { addAddress, makeGoods } from '../mall/fixtures'
+import { shipMallOrder } from '../../src/domain/mall-orders'
+
+let people = 0
+
+/**
+ * The owner's objects for one row of the ownership table, each made the first time a row asks for it,
+ * so a row pays only for what it names. Add a method here when a new endpoint needs a new kind of object.
+ */
+export class World {
+  private made = new Map<string, Promise<unknown>>()
+
+  private constructor(
+    readonly s: TestServer,
+    /** Holds every object the row names. */
+    readonly owner: SessionRecord,
+    /** Signed in, holds nothing. */
+    readonly stranger: SessionRecord,
+  ) {}
+
+  static async create(s: TestServer): Promise<World> {
+    people += 1
+    const mobile = (role: number) => `136${String(people).padStart(6, '0')}${role}0`
+    return new World(s, await signedInUser(s, mobile(1)), await signedInUser(s, mobile(2)))
+  }
+
+  private once<T>(key: string, make: () => Promise<T>): Promise<T> {
+    if (!this.made.has(key)) this.made.set(key, make())
+    return this.made.get(key) as Promise<T>
+  }
+
+  get db() {
+    return this.s.deps.db
+  }
+
+  /** A community with two houses; the owner's binding of the first is approved, the second is free. */
+  houses() {
+    return this.once('houses', async () => {
+      const w = await houseWorld(this.db)
+      await bind(this.db, this.owner.user_id, w.house1, 1)
+      return w
+    })
+  }
+
+  /** The owner's approved house and its unpaid bill of a house kind. */
+  houseBill(kind: 'property' | 'water' | 'elec' | 'gas' | 'heat') {
+    return this.once(`bill:${kind}`, async () => {
+      const w = await this.houses()
+      const costId = kind === 'property' ? w.bill1 : await issueBill(this.db, { kind, houseId: w.house1, amount: '45.60', period: '2026-12' }, 1_700_000_000)
+      return { houseId: w.house1, costId }
+    })
+  }
+
+  /** A stall registered to the owner through the endpoint, with an unpaid stall fee. */
+  stall() {
+    return this.once('stall', async () => {
+      const w = await this.houses()
+      const res = await signedPost(this.s.app, '/api/carStall/add.html', { village_id: w.villageId, code_id: w.stall1 }, this.owner)
+      if (res.code !== 1000) throw new Error(`stall: ${res.msg}`)
+      const costId = await issueBill(this.db, { kind: 'car', stallId: w.stall1, amount: '300', period: '2026-12' }, 1_700_000_000)
+      return { villageId: w.villageId, stallId: w.stall1, costId }
+    })
+  }
+
+  /** A payment record of the owner's property fee. */
+  feeRecord() {
+    return this.once('feeRecord', async () => {
+      const { costId } = await this.houseBill('property')
+      await this.db
+        .insertInto('bill_payments')
+        .values({ user_id: this.owner.user_id, bill_id: costId, kind: 'property', title: '物业费 测试花园1-1-101（2026-11）', amount: 12_345, order_sn: 'T1', pay_method: 'balance', created_at: 1_700_000_000 })
+        .execute()
+    })
+  }
+
+  /** An unpaid order of the owner of the given kind; answers its number. */
+  order(kind: string) {
+    return this.once(`order:${kind}`, async () => (await createOrder(this.db, this.s.deps, { userId: this.owner.user_id, kind, amount: 8_800, title: `${kind} 订单` })).order_sn)
+  }
+
+  /** The three house documents the owner uploaded, as the binding form sends them. */
+  documents() {
+    return this.once('documents', async () => {
+      const path = async () => {
+        const res = await uploadPicture(this.s.app, this.owner, 'hourse', PNG_1PX, 'doc.png')
+        if (res.code !== 1000) throw new Error(`upload: ${res.msg}`)
+        return res.retval.source_path as string
+      }
+      return { idcard_head: await path(), idcard_emblem: await path(), home_agreement: await path() }
+    })
+  }
+
+  /** A shop the owner keeps as a favourite, with one of its coupons taken by the owner. */
+  favouriteShop() {
+    return this.once('favouriteShop', async () => {
+      const shop = await makeShop(this.s.deps, { coupons: [{}] })
+      for (const [url, params] of [
+        ['/api/store/collect.html', { store_id: shop.storeId }],
+        ['/api/store/receiveCoupon.html', { store_id: shop.storeId, coupon_id: shop.couponIds[0] }],
+      ] as const) {
+        const res = await signedPost(this.s.app, url, params, this.owner)
+        if (res.code !== 1000) throw new Error(`${url}: ${res.msg}`)
+      }
+      return shop.storeId
+    })
+  }
+
+  /** A delivery address of the owner. */
+  address() {
+    return this.once('address', () => addAddress(this.s.app, this.owner))
+  }
+
+  /** A purchase of a fresh goods item sent to the owner's address, as the checkout sends it. */
+  async purchase() {
+    const { goodsId } = await makeGoods(this.s.deps, { stock: 5 })
+    return { type: '1', goods_id: goodsId, spec: '', quantity: 1, address_id: await this.address() }
+  }
+
+  /** A mall order of the owner, taken through the endpoints to the given status; answers its id. */
+  mallOrder(status: 'unpaid' | 'shipped' | 'received') {
+    return this.once(`mallOrder:${status}`, async () => {
+      const call = async (url: Parameters<typeof signedPost>[1], params: Record<string, string | number>) => {
+        const res = await signedPost(this.s.app, url, params, this.owner)
+        if (res.code !== 1000) throw new Error(`${url}: ${res.msg}`)
+        return res.retval
+      }
+      const { order_sn } = await call('/api/mall/confirm.html', await this.purchase())
+      const { id } = await this.db.selectFrom('mall_orders').select('id').where('order_sn', '=', order_sn).executeTakeFirstOrThrow()
+      if (status === 'unpaid') return id
+      await makeCard(this.s.deps, this.owner.user_id, 100_000)
+      await call('/api/mall/payment.html', { type: 'balance', order_sn })
+      await shipMallOrder(this.db, order_sn, 1_700_000_000)
+      if (status === 'received') await call('/api/mallOrder/confirm.html', { order_id: id })
+      return id
+    })
+  }
+
+  /** A paid shop payment of the owner, as the store orders list shows it; answers the order id. */
+  storeOrder() {
+    return this.once('storeOrder', async () => {
+      const shop = await makeShop(this.s.deps)
+      const order = await createOrder(this.db, this.s.deps, { userId: this.owner.user_id, kind: 'street', amount: 8_800, title: '测试小店', meta: { store_id: shop.storeId, money: 10_000 } })
+      await this.db.updateTable('orders').set({ status: 'paid', pay_method: 'balance', paid_at: 1_700_000_000 }).where('id', '=', order.id).execute()
+      return order.id
+    })
+  }
+
+  /** The owner's account as the office disables it: its sessions stay in the table but must open nothing. */
+  setOwnerEnabled(enabled: boolean) {
+    return this.db.updateTable('users').set({ status: enabled ? 1 : 0 }).where('id', '=', this.owner.user_id).execute()
+  }
+}
+
+export { OWNER_MOBILE }
