@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Type } from '@sinclair/typebox'
 import Fastify from 'fastify'
+import type { EndpointTable } from '../protocol/declare'
 import { buildServer } from '../server/src/app'
 import { createSession, insertUser } from '../server/src/domain/accounts'
 import { formatFen } from '../server/src/domain/money'
@@ -31,8 +32,11 @@ async function velmora(): Promise<void> {
   const session = await createSession(deps, userId)
 
   // a paged list as the families write them: the user's card ledger, 20 rows a page, newest first
-  const router = createRouter(app, deps) as unknown as { get(url: string, opts: object, handler: (ctx: any) => unknown): void }
-  router.get('/api/bench/ledger.html', { auth: 'user', params: Type.Object({ page: Type.Integer({ minimum: 1, default: 1 }) }) }, async ({ params, user }) => {
+  const declarations = {
+    '/api/bench/ledger.html': { GET: { auth: 'user', params: Type.Object({ page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }) }), retval: Type.Any() } },
+  } as const satisfies EndpointTable
+  const router = createRouter(app, deps, declarations)
+  router.get('/api/bench/ledger.html', async ({ params, user }) => {
     const list = await deps.db
       .selectFrom('card_ledger')
       .select(['id', 'change', 'balance_after', 'reason', 'created_at'])

@@ -1,18 +1,26 @@
-import type { CommerceEndpoints } from './endpoints/commerce'
-import type { CoreEndpoints } from './endpoints/core'
-import type { HouseEndpoints } from './endpoints/houses'
-import type { MallEndpoints } from './endpoints/mall'
+import type { EndpointTable, Method, TableDeclaration, TableMethods, TableParams, TableRetval } from './declare'
+import { commerceEndpoints } from './endpoints/commerce'
+import { coreEndpoints } from './endpoints/core'
+import { houseEndpoints } from './endpoints/houses'
+import { mallEndpoints } from './endpoints/mall'
 
 /**
- * Every endpoint the app calls, by path and method, with its parameters and `retval`.
- * Each endpoint family declares its own interface under endpoints/ and is listed here.
+ * Every endpoint the server answers and the app calls, by path and method: who may call it, its
+ * parameters and its `retval`. Each family declares its own table under endpoints/ and is listed here.
  */
-export interface Endpoints extends CoreEndpoints, HouseEndpoints, CommerceEndpoints, MallEndpoints {}
+export const endpoints = {
+  ...coreEndpoints,
+  ...houseEndpoints,
+  ...commerceEndpoints,
+  ...mallEndpoints,
+} as const satisfies EndpointTable
 
-export type Method = 'GET' | 'POST'
+export type Endpoints = typeof endpoints
+export type { Method }
 export type Url = keyof Endpoints
-export type MethodsOf<U extends Url> = Extract<keyof Endpoints[U], Method>
-
-type Def<U extends Url, M extends Method> = Endpoints[U] extends Record<M, infer D> ? D : never
-export type ParamsOf<U extends Url, M extends Method> = Def<U, M> extends { params: infer P } ? P : never
-export type RetvalOf<U extends Url, M extends Method> = Def<U, M> extends { retval: infer R } ? R : never
+export type MethodsOf<U extends Url> = TableMethods<Endpoints, U>
+/** What the app sends. */
+export type ParamsOf<U extends Url, M extends Method> = TableParams<Endpoints, U, M>
+/** What the server answers in `retval`. */
+export type RetvalOf<U extends Url, M extends Method> = TableRetval<Endpoints, U, M>
+export type DeclarationOf<U extends Url, M extends Method> = TableDeclaration<Endpoints, U, M>

@@ -1,4 +1,5 @@
 export * from './envelope'
 export * from './sign'
-export * from './records'
+export * from './lists'
+export type * from './records'
 export type * from './endpoints'

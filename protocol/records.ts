@@ -1,43 +1,36 @@
 /** Record shapes shared by the app and the server. Money is decimal text ("12.50"), times Unix seconds. */
+import { Type, type Static } from '@sinclair/typebox'
 
-/** One page of a paged list. */
-export interface Page<T> {
-  data: T[]
-  has: boolean
-}
+export { Page } from './declare'
+export * from './lists'
 
 /** The signed-in user's record, stored whole by the app under "head". */
-export interface SessionRecord {
-  user_id: number
-  token: string
-  mobile: string
-  nickname: string
-  logo: string
+export const SessionRecord = Type.Object({
+  user_id: Type.Integer(),
+  token: Type.String(),
+  mobile: Type.String(),
+  nickname: Type.String(),
+  logo: Type.String(),
   /** Unix seconds after which the server answers 1103. */
-  expire_time: number
-}
+  expire_time: Type.Integer(),
+})
+export type SessionRecord = Static<typeof SessionRecord>
 
-export interface UploadResult {
-  source_path: string
-  file_path: string
-}
+export const UploadResult = Type.Object({ source_path: Type.String(), file_path: Type.String() })
+export type UploadResult = Static<typeof UploadResult>
 
 /** Everything the WeChat app needs to start an app payment, prepared and signed by the server. */
-export interface WechatPayParams {
-  appid: string
-  noncestr: string
-  package: string
-  partnerid: string
-  prepayid: string
-  timestamp: string
-  sign: string
-}
+export const WechatPayParams = Type.Object({
+  appid: Type.String(),
+  noncestr: Type.String(),
+  package: Type.String(),
+  partnerid: Type.String(),
+  prepayid: Type.String(),
+  timestamp: Type.String(),
+  sign: Type.String(),
+})
+export type WechatPayParams = Static<typeof WechatPayParams>
 
-export const UPLOAD_TYPES = ['repair', 'complaint', 'post', 'hourse', 'logo'] as const
-export type UploadType = (typeof UPLOAD_TYPES)[number]
-
-export const SMS_TYPES = ['register', 'forget', 'binding', 'service'] as const
-export type SmsType = (typeof SMS_TYPES)[number]
-
-export const PAY_METHODS = ['wechat', 'balance'] as const
-export type PayMethod = (typeof PAY_METHODS)[number]
+/** Card payments answer 1; WeChat payments the parameters for the WeChat app. */
+export const Payment = Type.Union([Type.Literal(1), WechatPayParams])
+export type Payment = Static<typeof Payment>

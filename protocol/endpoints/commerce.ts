@@ -1,125 +1,129 @@
-import type { Page, WechatPayParams } from '../records'
-
-type Id = number | string
+import { Type, type Static } from '@sinclair/typebox'
+import { Done, id, NoParams, oneOfText, optionalNumber, page, Page, text, yuan, type EndpointTable } from '../declare'
+import { PAY_METHODS } from '../lists'
+import { Payment } from '../records'
 
 /** A server-driven link of the home layout: "native" routes by the first two segments of `mdata`, anything else opens `mdata` as a web page. */
-export interface LinkEntry {
-  module: string
-  mdata: string
-  text: string
-  icon: string
-}
+export const LinkEntry = Type.Object({ module: Type.String(), mdata: Type.String(), text: Type.String(), icon: Type.String() })
+export type LinkEntry = Static<typeof LinkEntry>
 
 /** A banner of the home carousel; only "service" banners act on `id`. */
-export interface BannerEntry extends LinkEntry {
-  images: string
-  type: string
-  id: number
-}
+export const BannerEntry = Type.Composite([LinkEntry, Type.Object({ images: Type.String(), type: Type.String(), id: Type.Integer() })])
+export type BannerEntry = Static<typeof BannerEntry>
 
-export interface HomeLayout {
-  advert: BannerEntry[]
-  module: LinkEntry[]
-  category: LinkEntry[]
-  tips: LinkEntry[]
-}
+export const HomeLayout = Type.Object({
+  advert: Type.Array(BannerEntry),
+  module: Type.Array(LinkEntry),
+  category: Type.Array(LinkEntry),
+  tips: Type.Array(LinkEntry),
+})
+export type HomeLayout = Static<typeof HomeLayout>
 
 /** One shop of the store list, drawn by the store cell. */
-export interface StoreSummary {
-  store_id: number
-  store_name: string
-  logo: string
-  tips: string[]
+export const StoreSummary = Type.Object({
+  store_id: Type.Integer(),
+  store_name: Type.String(),
+  logo: Type.String(),
+  tips: Type.Array(Type.String()),
   /** Discount texts such as "满100减10"; the cell shows the first two. */
-  coupon_str: string[]
-}
+  coupon_str: Type.Array(Type.String()),
+})
+export type StoreSummary = Static<typeof StoreSummary>
 
 /** A coupon of a shop as the shop screen shows it. Money is yuan text. */
-export interface StoreCoupon {
-  coupon_id: number
-  title: string
-  money: string
-  full_money: string
+export const StoreCoupon = Type.Object({
+  coupon_id: Type.Integer(),
+  title: Type.String(),
+  money: Type.String(),
+  full_money: Type.String(),
   /** Unix seconds. */
-  end_time: number
-  rule: string
+  end_time: Type.Integer(),
+  rule: Type.String(),
   /** 1 when the signed-in user holds it. */
-  has: number
+  has: Type.Integer(),
   /** 1 when its button is drawn taken: held, or none left to take. */
-  isCollect: number
-}
+  isCollect: Type.Integer(),
+})
+export type StoreCoupon = Static<typeof StoreCoupon>
 
-export interface StoreDetail {
-  store_id: number
-  store_name: string
-  logo: string
-  desc_images: string[]
-  coupon: StoreCoupon[]
+export const StoreDetail = Type.Object({
+  store_id: Type.Integer(),
+  store_name: Type.String(),
+  logo: Type.String(),
+  desc_images: Type.Array(Type.String()),
+  coupon: Type.Array(StoreCoupon),
   /** 1 when the shop is among the signed-in user's favourites. */
-  is_collect: number
-  location_text: string
-  desc: string
-  mobile: string
-  tips: string[]
-  coupon_str: string[]
-}
+  is_collect: Type.Integer(),
+  location_text: Type.String(),
+  desc: Type.String(),
+  mobile: Type.String(),
+  tips: Type.Array(Type.String()),
+  coupon_str: Type.Array(Type.String()),
+})
+export type StoreDetail = Static<typeof StoreDetail>
 
-export interface StoreService {
-  service_id: number
-  service_name: string
-  service_desc: string
+export const StoreService = Type.Object({
+  service_id: Type.Integer(),
+  service_name: Type.String(),
+  service_desc: Type.String(),
   /** Yuan text, shown followed by "元". */
-  service_price: string
-}
+  service_price: Type.String(),
+})
+export type StoreService = Static<typeof StoreService>
 
-export interface StoreNotice {
-  notice_id: number
-  title: string
-  content: string
+export const StoreNotice = Type.Object({
+  notice_id: Type.Integer(),
+  title: Type.String(),
+  content: Type.String(),
   /** Unix seconds. */
-  add_time: number
-  images: string[]
-}
+  add_time: Type.Integer(),
+  images: Type.Array(Type.String()),
+})
+export type StoreNotice = Static<typeof StoreNotice>
 
 /** The discount rule a quote applied; `money` is what it takes off. */
-export interface QuoteDiscount {
-  discount_id: number
-  title: string
-  full_money: string
-  money: string
-}
+export const QuoteDiscount = Type.Object({ discount_id: Type.Integer(), title: Type.String(), full_money: Type.String(), money: Type.String() })
+export type QuoteDiscount = Static<typeof QuoteDiscount>
 
 /** What a typed amount costs at a shop after its discount; `coupon` is null when no rule applies. */
-export interface StoreQuote {
-  money: string
-  pay: string
-  coupon: QuoteDiscount | null
-}
+export const StoreQuote = Type.Object({ money: Type.String(), pay: Type.String(), coupon: Type.Union([QuoteDiscount, Type.Null()]) })
+export type StoreQuote = Static<typeof StoreQuote>
 
 /** Card payments answer 1; WeChat payments the parameters for the WeChat app. */
-export type OrderPayment = 1 | WechatPayParams
+export type OrderPayment = Payment
 
-interface PayOrder {
-  POST: { params: { type: string; order_sn: string }; retval: OrderPayment }
-}
+// the pay method is checked with the order, so a wrong one is refused as "支付方式错误"
+const payMethod = oneOfText(PAY_METHODS, 16)
+
+/** The cashier's payment of an existing order of one kind. */
+const payOrder = {
+  POST: { auth: 'user', params: Type.Object({ type: payMethod, order_sn: Type.String({ minLength: 1, maxLength: 40 }) }), retval: Payment },
+} as const
 
 /** The home layout, street shops, their coupons and favourites, and the cashier's payments. */
-export interface CommerceEndpoints {
-  '/api/index/index.html': { GET: { params: Record<string, never>; retval: HomeLayout } }
+export const commerceEndpoints = {
+  '/api/index/index.html': { GET: { auth: 'optional', params: NoParams, retval: HomeLayout } },
   '/api/store/index.html': {
-    GET: { params: { page?: Id; cate_id?: Id; tag?: Id; keyword?: string }; retval: Page<StoreSummary> }
-  }
-  '/api/store/detail.html': { GET: { params: { store_id: Id }; retval: StoreDetail } }
-  '/api/store/service.html': { GET: { params: { store_id: Id; page?: Id }; retval: Page<StoreService> } }
-  '/api/store/notice.html': { GET: { params: { store_id: Id; page?: Id }; retval: Page<StoreNotice> } }
-  '/api/store/receiveCoupon.html': { POST: { params: { store_id: Id; coupon_id: Id }; retval: 1 } }
-  '/api/store/collect.html': { POST: { params: { store_id: Id }; retval: { is_collect: number } } }
-  '/api/store/called.html': { POST: { params: { store_id: Id; mobile?: string }; retval: { mobile: string } } }
+    GET: {
+      auth: 'optional',
+      params: Type.Object({ page, cate_id: optionalNumber, tag: optionalNumber, keyword: Type.Optional(text(32)) }),
+      retval: Page(StoreSummary),
+    },
+  },
+  '/api/store/detail.html': { GET: { auth: 'optional', params: Type.Object({ store_id: id }), retval: StoreDetail } },
+  '/api/store/service.html': { GET: { auth: 'optional', params: Type.Object({ store_id: id, page }), retval: Page(StoreService) } },
+  '/api/store/notice.html': { GET: { auth: 'optional', params: Type.Object({ store_id: id, page }), retval: Page(StoreNotice) } },
+  '/api/store/receiveCoupon.html': { POST: { auth: 'user', params: Type.Object({ store_id: id, coupon_id: id }), retval: Done } },
+  '/api/store/collect.html': { POST: { auth: 'user', params: Type.Object({ store_id: id }), retval: Type.Object({ is_collect: Type.Integer() }) } },
+  '/api/store/called.html': {
+    POST: { auth: 'optional', params: Type.Object({ store_id: id, mobile: Type.Optional(text(20)) }), retval: Type.Object({ mobile: Type.String() }) },
+  },
   '/api/store/payment.html': {
-    GET: { params: { store_id: Id; money: Id }; retval: StoreQuote }
-    POST: { params: { store_id: Id; money: Id; type: string }; retval: OrderPayment }
-  }
-  '/api/hotel/payment.html': PayOrder
-  '/api/mall/payment.html': PayOrder
-  '/api/insuranceService/payment.html': PayOrder
-}
+    /** The amount is yuan text; before one is typed the cashier asks with 0 or nothing. */
+    GET: { auth: 'optional', params: Type.Object({ store_id: id, money: Type.Optional(yuan) }), retval: StoreQuote },
+    POST: { auth: 'user', params: Type.Object({ store_id: id, money: yuan, type: payMethod }), retval: Payment },
+  },
+  '/api/hotel/payment.html': payOrder,
+  '/api/mall/payment.html': payOrder,
+  '/api/insuranceService/payment.html': payOrder,
+} as const satisfies EndpointTable

@@ -1,147 +1,153 @@
-import type { Page, WechatPayParams } from '../records'
-
-type Id = number | string
+import { Type, type Static, type TSchema } from '@sinclair/typebox'
+import { Done, id, int, oneOfText, page, Page, text, withDefault, type EndpointTable, type Sent } from '../declare'
+import { BILL_KINDS, PAY_METHODS, type AmountField, type BillKind, type DateField } from '../lists'
+import { Payment } from '../records'
 
 /** One house of the signed-in user, as the house lists and details read it. */
-export interface HouseRecord {
-  house_id: number
+export const HouseRecord = Type.Object({
+  house_id: Type.Integer(),
   /** The binding application this row shows. */
-  bind_id: number
-  village_name: string
+  bind_id: Type.Integer(),
+  village_name: Type.String(),
   /** 0 under review, 1 approved, 2 rejected. */
-  status: number
+  status: Type.Integer(),
   /** 0 owner, 1 tenant. */
-  type: number
-  building: string
-  cell_code: string
+  type: Type.Integer(),
+  building: Type.String(),
+  cell_code: Type.String(),
   /** Floor as sent when binding. */
-  door_number: string
+  door_number: Type.String(),
   /** Floor as the property office registered it. */
-  floor_number: string
-  room_number: string
-  owner: string
-  mobile: string
-  checkin_time: string
-  is_manager: number
+  floor_number: Type.String(),
+  room_number: Type.String(),
+  owner: Type.String(),
+  mobile: Type.String(),
+  checkin_time: Type.String(),
+  is_manager: Type.Integer(),
   /** Why the application was rejected; empty otherwise. */
-  reason: string
-}
+  reason: Type.String(),
+})
+export type HouseRecord = Static<typeof HouseRecord>
 
 /** A residential community; the first character of `pinyin` is its index letter (A-Z, or "#"). */
-export interface VillageRecord {
-  village_id: number
-  village_name: string
-  pinyin: string
-}
+export const VillageRecord = Type.Object({ village_id: Type.Integer(), village_name: Type.String(), pinyin: Type.String() })
+export type VillageRecord = Static<typeof VillageRecord>
 
 /** One house of a community, as the binding form picks it. */
-export interface VillageHouse {
-  building: string
-  unit: string
-  floor: string
-  room: string
-}
+export const VillageHouse = Type.Object({ building: Type.String(), unit: Type.String(), floor: Type.String(), room: Type.String() })
+export type VillageHouse = Static<typeof VillageHouse>
 
-/** The application of POST /api/house/add.html. */
-export interface BindingParams {
-  village_id: Id
-  building: string
-  cell_code: string
-  door_number: string
-  room_number: string
-  owner: string
-  mobile: string
-  type: Id
-  checkin_time: string
-  house_number?: string
-  idcard_head: string
-  idcard_emblem: string
-  home_agreement: string
-}
+const field = (max: number) => withDefault(text(max), '')
 
-interface BillBase {
-  owner: string
-  account: string
-  village_name: string
-  building: string
-  cell_code: string
-  door_number: string
-  room_number: string
-  charges_standard: string
+/** The application of POST /api/house/add.html; the server checks every field itself, with its own texts. */
+export const BindingParams = Type.Object({
+  village_id: id,
+  building: field(16),
+  cell_code: field(16),
+  door_number: field(16),
+  room_number: field(16),
+  owner: field(32),
+  mobile: field(20),
+  type: withDefault(int(0, 1), 0),
+  checkin_time: field(16),
+  house_number: field(32),
+  idcard_head: field(255),
+  idcard_emblem: field(255),
+  home_agreement: field(255),
+})
+export type BindingParams = Sent<typeof BindingParams>
+
+const BillBase = Type.Object({
+  owner: Type.String(),
+  account: Type.String(),
+  village_name: Type.String(),
+  building: Type.String(),
+  cell_code: Type.String(),
+  door_number: Type.String(),
+  room_number: Type.String(),
+  charges_standard: Type.String(),
   /** 0 unpaid, 1 paid. */
-  is_payment: number
-  cost_id: number
-}
+  is_payment: Type.Integer(),
+  cost_id: Type.Integer(),
+})
 
-/** The current bill of one house for one fee type: its amount (yuan text) and date fields are named by the type. */
-export type FeeBill<Amount extends string, Date extends string> = BillBase & { [K in Amount | Date]: string }
-export type PropertyBill = FeeBill<'property_fee', 'property_time'>
-export type WaterBill = FeeBill<'water_fee', 'water_time'>
-export type ElecBill = FeeBill<'electric_fee', 'electric_time'>
-export type GasBill = FeeBill<'gas_fee', 'gas_time'>
-export type HeatBill = FeeBill<'heat_fee', 'heat_time'>
+/** The current bill of one house for one fee kind: its amount (yuan text) and date fields are named by the kind. */
+const feeBill = <A extends string, D extends string>(amount: A, date: D) =>
+  Type.Composite([BillBase, Type.Record(Type.Union([Type.Literal(amount), Type.Literal(date)]), Type.String())])
+export const FeeBills = {
+  property: feeBill(BILL_KINDS.property.amountField, BILL_KINDS.property.dateField),
+  water: feeBill(BILL_KINDS.water.amountField, BILL_KINDS.water.dateField),
+  elec: feeBill(BILL_KINDS.elec.amountField, BILL_KINDS.elec.dateField),
+  gas: feeBill(BILL_KINDS.gas.amountField, BILL_KINDS.gas.dateField),
+  heat: feeBill(BILL_KINDS.heat.amountField, BILL_KINDS.heat.dateField),
+}
+export type FeeBill<K extends BillKind> = Static<typeof BillBase> & Record<AmountField<K> | DateField<K>, string>
 
 /** The current fee of a car stall. */
-export interface StallBill {
-  stall_fee: string
-  village_name: string
-  code: string
-  charges_standard: string
-  stall_time: string
+export const StallBill = Type.Object({
+  stall_fee: Type.String(),
+  village_name: Type.String(),
+  code: Type.String(),
+  charges_standard: Type.String(),
+  stall_time: Type.String(),
   /** 1 when paid, 0 when not. */
-  payment: number
-  cost_id: number
-}
+  payment: Type.Integer(),
+  cost_id: Type.Integer(),
+})
+export type StallBill = Static<typeof StallBill>
 
 /** One settled bill in the payment records. */
-export interface FeeRecord {
-  title: string
+export const FeeRecord = Type.Object({
+  title: Type.String(),
   /** Unix seconds. */
-  add_time: number
-  money: string
-}
+  add_time: Type.Integer(),
+  money: Type.String(),
+})
+export type FeeRecord = Static<typeof FeeRecord>
 
 /** A stall of the signed-in user. */
-export interface StallRecord {
-  stall_id: number
-  village_name: string
-  code: string
-}
+export const StallRecord = Type.Object({ stall_id: Type.Integer(), village_name: Type.String(), code: Type.String() })
+export type StallRecord = Static<typeof StallRecord>
 
 /** A stall of a community that can still be registered. */
-export interface VillageStall {
-  id: number
-  building: string
-  floor: string
-  code: string
-}
+export const VillageStall = Type.Object({ id: Type.Integer(), building: Type.String(), floor: Type.String(), code: Type.String() })
+export type VillageStall = Static<typeof VillageStall>
 
 /** Card payments answer 1; WeChat payments the parameters for the WeChat app. */
-export type BillPayment = 1 | WechatPayParams
+export type BillPayment = Payment
 
-interface HouseBill<B> {
-  GET: { params: { house_id: Id }; retval: B }
-  POST: { params: { type: string; cost_id: Id; house_id: Id }; retval: BillPayment }
+// the pay method is checked with the bill, so a wrong one is refused as "支付方式错误"
+const payMethod = withDefault(oneOfText(PAY_METHODS, 16), '')
+
+function houseBill<R extends TSchema>(bill: R) {
+  return {
+    GET: { auth: 'user', params: Type.Object({ house_id: id }), retval: bill },
+    POST: { auth: 'user', params: Type.Object({ type: payMethod, cost_id: id, house_id: id }), retval: Payment },
+  } as const
 }
 
 /** Houses and their binding, communities, bills and their payment records, car stalls. */
-export interface HouseEndpoints {
-  '/api/house/index.html': { GET: { params: { page?: Id }; retval: Page<HouseRecord> } }
-  '/api/house/checkMobile.html': { POST: { params: { mobile: string; village_id: Id }; retval: 1 } }
-  '/api/house/add.html': { POST: { params: BindingParams; retval: 1 } }
-  '/api/village/index.html': { GET: { params: { page?: Id; city_id: Id; keywords?: string }; retval: Page<VillageRecord> } }
-  '/api/village/detail.html': { POST: { params: { village_id: Id }; retval: VillageHouse[] } }
-  '/api/village/car.html': { POST: { params: { village_id: Id }; retval: VillageStall[] } }
-  '/api/property/propertyFee.html': HouseBill<PropertyBill>
-  '/api/property/waterFee.html': HouseBill<WaterBill>
-  '/api/property/elecFee.html': HouseBill<ElecBill>
-  '/api/property/gasFee.html': HouseBill<GasBill>
-  '/api/property/heatFee.html': HouseBill<HeatBill>
-  '/api/property/carFee.html': {
-    GET: { params: { stall_id: Id }; retval: StallBill }
-    POST: { params: { type: string; cost_id: Id; stall_id: Id }; retval: BillPayment }
-  }
-  '/api/property/log.html': { GET: { params: { page?: Id; type: string }; retval: Page<FeeRecord> } }
-  '/api/carStall/index.html': { GET: { params: { page?: Id }; retval: Page<StallRecord> } }
-  '/api/carStall/add.html': { POST: { params: { village_id: Id; code_id: Id }; retval: 1 } }
-}
+export const houseEndpoints = {
+  '/api/house/index.html': { GET: { auth: 'user', params: Type.Object({ page }), retval: Page(HouseRecord) } },
+  '/api/house/checkMobile.html': { POST: { auth: 'user', params: Type.Object({ mobile: field(20), village_id: id }), retval: Done } },
+  '/api/house/add.html': { POST: { auth: 'user', params: BindingParams, retval: Done } },
+  '/api/village/index.html': {
+    GET: { auth: 'user', params: Type.Object({ page, city_id: id, keywords: Type.Optional(text(32)) }), retval: Page(VillageRecord) },
+  },
+  '/api/village/detail.html': { POST: { auth: 'user', params: Type.Object({ village_id: id }), retval: Type.Array(VillageHouse) } },
+  '/api/village/car.html': { POST: { auth: 'user', params: Type.Object({ village_id: id }), retval: Type.Array(VillageStall) } },
+  [BILL_KINDS.property.url]: houseBill(FeeBills.property),
+  [BILL_KINDS.water.url]: houseBill(FeeBills.water),
+  [BILL_KINDS.elec.url]: houseBill(FeeBills.elec),
+  [BILL_KINDS.gas.url]: houseBill(FeeBills.gas),
+  [BILL_KINDS.heat.url]: houseBill(FeeBills.heat),
+  [BILL_KINDS.car.url]: {
+    GET: { auth: 'user', params: Type.Object({ stall_id: id }), retval: StallBill },
+    POST: { auth: 'user', params: Type.Object({ type: payMethod, cost_id: id, stall_id: id }), retval: Payment },
+  },
+  '/api/property/log.html': {
+    GET: { auth: 'user', params: Type.Object({ page, type: withDefault(text(16), '') }), retval: Page(FeeRecord) },
+  },
+  '/api/carStall/index.html': { GET: { auth: 'user', params: Type.Object({ page }), retval: Page(StallRecord) } },
+  '/api/carStall/add.html': { POST: { auth: 'user', params: Type.Object({ village_id: id, code_id: id }), retval: Done } },
+} as const satisfies EndpointTable

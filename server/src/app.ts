@@ -15,6 +15,10 @@ import { sandboxRoutes } from './sandbox/index'
 import { sandboxWechatPay } from './sandbox/wechat-pay'
 import { noWechatPay } from './domain/wechat-pay'
 import type { Settings } from './settings'
+import { settleBillOrder } from './domain/bills'
+import { onOrderPaid, onOrderSweep } from './domain/payments'
+import { expireDueOrders, settleMallOrder } from './domain/mall-orders'
+import { expireDueBookings, settleBooking } from './domain/hotels'
 import { mountFiles } from './domain/uploads'
 
 export interface Server {
@@ -28,6 +32,8 @@ export interface BuildOptions {
   now?: () => number
   /** An already open database (tests share one migrated handle); otherwise one is opened. */
   handle?: DbHandle
+  /** Check every answer against its declared `retval` (tests). */
+  checkAnswers?: boolean
 }
 
 /**
@@ -93,11 +99,19 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     log: app.log,
     sessions: { find: sessionFinder(handle) },
     wechatPay: noWechatPay,
+    paidHooks: new Map(),
+    sweepers: [],
   }
+  // what paying each kind of order does
+  onOrderPaid(deps, 'bill', settleBillOrder)
+  onOrderPaid(deps, 'mall', settleMallOrder)
+  onOrderPaid(deps, 'hotel', settleBooking)
+  onOrderSweep(deps, (d) => expireDueOrders(d))
+  onOrderSweep(deps, (d) => expireDueBookings(d))
   if (settings.sandbox) deps.wechatPay = sandboxWechatPay(deps)
   installErrorHandling(app)
   await app.register(formbody)
-  const router = createRouter(app, deps)
+  const router = createRouter(app, deps, undefined, { checkAnswers: opts.checkAnswers })
   for (const family of families) family(router)
   mountFiles(app, deps)
   if (settings.sandbox) sandboxRoutes(router)

@@ -1,11 +1,10 @@
-import { Type } from '@sinclair/typebox'
 import { unixSeconds } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
 import { defineFamily } from '../protocol/route'
-import { idParam, pageOf, pageParam, pageWindow } from '../protocol/paging'
+import { pageOf, pageWindow } from '../protocol/paging'
 
 export default defineFamily((r) => {
-  r.get('/api/carStall/index.html', { auth: 'user', params: Type.Object({ page: pageParam }) }, async ({ params, user, deps }) => {
+  r.get('/api/carStall/index.html', async ({ params, user, deps }) => {
     const page = params.page ?? 1
     const rows = await deps.db
       .selectFrom('car_stalls as s')
@@ -19,7 +18,7 @@ export default defineFamily((r) => {
     return pageOf(rows, (row) => row)
   })
 
-  r.post('/api/carStall/add.html', { auth: 'user', params: Type.Object({ village_id: idParam, code_id: idParam }) }, async ({ params, user, deps }) => {
+  r.post('/api/carStall/add.html', async ({ params, user, deps }) => {
     const stall = await deps.db
       .selectFrom('car_stalls')
       .select(['id', 'user_id'])

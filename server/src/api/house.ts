@@ -1,27 +1,13 @@
-import { Type } from '@sinclair/typebox'
 import type { HouseRecord } from '../../../protocol/endpoints/houses'
-import type { Db } from '../db/index'
 import { ownUpload } from '../domain/uploads'
 import { unixSeconds } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
-import { idParam, pageOf, pageParam, pageWindow } from '../protocol/paging'
+import { pageOf, pageWindow } from '../protocol/paging'
 import { defineFamily } from '../protocol/route'
 import { MOBILE_PATTERN } from '../domain/accounts'
 
 const CHECKIN = /^(\d{4})-(\d{1,2})-(\d{1,2})$/
 const MOBILE_MISMATCH = '业主手机号与物业登记信息不一致'
-
-/** Whether the user holds an approved binding of the house; nothing else opens a house's bills, members or details. */
-export async function approvedHouse(db: Db, userId: number, houseId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('house_bindings')
-    .select('id')
-    .where('user_id', '=', userId)
-    .where('house_id', '=', houseId)
-    .where('status', '=', 1)
-    .executeTakeFirst()
-  return row !== undefined
-}
 
 function validDate(text: string): boolean {
   const m = CHECKIN.exec(text)
@@ -31,26 +17,8 @@ function validDate(text: string): boolean {
   return y >= 1900 && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d
 }
 
-const text = (max: number) => Type.String({ maxLength: max, default: '' })
-
-const bindingParams = Type.Object({
-  village_id: idParam,
-  building: text(16),
-  cell_code: text(16),
-  door_number: text(16),
-  room_number: text(16),
-  owner: text(32),
-  mobile: text(20),
-  type: Type.Integer({ minimum: 0, maximum: 1, default: 0 }),
-  checkin_time: text(16),
-  house_number: text(32),
-  idcard_head: text(255),
-  idcard_emblem: text(255),
-  home_agreement: text(255),
-})
-
 export default defineFamily((r) => {
-  r.get('/api/house/index.html', { auth: 'user', params: Type.Object({ page: pageParam }) }, async ({ params, user, deps }) => {
+  r.get('/api/house/index.html', async ({ params, user, deps }) => {
     const page = params.page ?? 1
     const rows = await deps.db
       .selectFrom('house_bindings as b')
@@ -96,10 +64,7 @@ export default defineFamily((r) => {
     }))
   })
 
-  r.post(
-    '/api/house/checkMobile.html',
-    { auth: 'user', params: Type.Object({ mobile: text(20), village_id: idParam }) },
-    async ({ params, deps }) => {
+  r.post('/api/house/checkMobile.html', async ({ params, deps }) => {
       const mobile = params.mobile.trim()
       if (!MOBILE_PATTERN.test(mobile)) throw new Refusal('请输入正确的业主手机号码')
       const village = await deps.db.selectFrom('villages').select('id').where('id', '=', params.village_id).executeTakeFirst()
@@ -112,10 +77,9 @@ export default defineFamily((r) => {
         .executeTakeFirst()
       if (!house) throw new Refusal(MOBILE_MISMATCH)
       return 1 as const
-    },
-  )
+  })
 
-  r.post('/api/house/add.html', { auth: 'user', params: bindingParams }, async ({ params: p, user, deps }) => {
+  r.post('/api/house/add.html', async ({ params: p, user, deps }) => {
     const owner = p.owner.trim()
     const mobile = p.mobile.trim()
     if (!owner || [...owner].length > 8) throw new Refusal('请输入业主姓名（不超过8个字）')

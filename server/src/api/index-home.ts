@@ -1,4 +1,3 @@
-import { Type } from '@sinclair/typebox'
 import type { BannerEntry, HomeLayout, LinkEntry } from '../../../protocol/endpoints/commerce'
 import type { Deps } from '../protocol/deps'
 import { defineFamily } from '../protocol/route'
@@ -32,7 +31,7 @@ ${paragraphs}
 }
 
 export default defineFamily((r) => {
-  r.get('/api/index/index.html', { auth: 'optional', params: Type.Object({}) }, async ({ deps }): Promise<HomeLayout> => {
+  r.get('/api/index/index.html', async ({ deps }): Promise<HomeLayout> => {
     const rows = await deps.db
       .selectFrom('home_links')
       .select(['section', 'module', 'mdata', 'text', 'icon', 'images', 'type', 'ref_id'])

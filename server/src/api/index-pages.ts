@@ -1,4 +1,3 @@
-import { Type } from '@sinclair/typebox'
 import { defineFamily } from '../protocol/route'
 
 const PRIVACY_TITLE = '物业商圈服务隐私协议'
@@ -56,7 +55,7 @@ ${PRIVACY_BODY}
 }
 
 export default defineFamily((r) => {
-  r.get('/api/index/privacy.html', { auth: 'none', params: Type.Object({}) }, () => ({ title: PRIVACY_TITLE, content: PRIVACY_BODY }))
+  r.get('/api/index/privacy.html', () => ({ title: PRIVACY_TITLE, content: PRIVACY_BODY }))
 
   // opened by the app's web view, so it is a plain page without signature
   const page = privacyPage()

@@ -1,9 +1,10 @@
-import { Type } from '@sinclair/typebox'
-import { MALL_ORDER_TABS, type MallOrderDetail, type MallOrderSummary } from '../../../protocol/endpoints/mall'
+import type { MallOrderDetail, MallOrderSummary } from '../../../protocol/endpoints/mall'
+import { isOneOf, MALL_ORDER_TABS } from '../../../protocol/lists'
 import { cancelMallOrder, confirmReceipt, deleteMallOrder, expireDueOrders, findMallOrder, STATUS_TEXT, TAB_STATUS, type MallOrderRow } from '../domain/mall-orders'
 import { formatFen } from '../domain/money'
 import type { Deps } from '../protocol/deps'
-import { idParam, pageOf, pageParam, PAGE_SIZE, pageWindow } from '../protocol/paging'
+import { Refusal } from '../protocol/envelope'
+import { pageOf, PAGE_SIZE, pageWindow } from '../protocol/paging'
 import { defineFamily } from '../protocol/route'
 import { picture } from './commerce-shared'
 
@@ -22,15 +23,12 @@ async function linesOf(deps: Deps, orderIds: number[]) {
   return deps.db.selectFrom('mall_order_lines').selectAll().where('mall_order_id', 'in', orderIds).orderBy('id').execute()
 }
 
-const orderAction = Type.Object({ order_id: idParam })
-
 export default defineFamily((r) => {
-  r.get(
-    '/api/mallOrder/index.html',
-    { auth: 'user', params: Type.Object({ page: pageParam, status: Type.Optional(Type.Union(MALL_ORDER_TABS.map((t) => Type.Literal(t)))) }) },
-    async ({ params, user, deps }) => {
+  r.get('/api/mallOrder/index.html', async ({ params, user, deps }) => {
+      const tab = params.status ?? 'all'
+      if (!isOneOf(MALL_ORDER_TABS, tab)) throw new Refusal('订单状态错误')
       await expireDueOrders(deps, { userId: user.id })
-      const status = TAB_STATUS[params.status ?? 'all']
+      const status = TAB_STATUS[tab]
       let q = deps.db.selectFrom('mall_orders').selectAll().where('user_id', '=', user.id).where('user_deleted', '=', 0)
       if (status !== null) q = q.where('status', '=', status)
       const rows = await q
@@ -47,10 +45,9 @@ export default defineFamily((r) => {
           .filter((l) => l.mall_order_id === o.id)
           .map((l) => ({ goods_id: l.goods_id, goods_name: l.goods_name, price: formatFen(l.price), quantity: l.quantity })),
       }))
-    },
-  )
+  })
 
-  r.get('/api/mallOrder/detail.html', { auth: 'user', params: orderAction }, async ({ params, user, deps }) => {
+  r.get('/api/mallOrder/detail.html', async ({ params, user, deps }) => {
     await expireDueOrders(deps, { userId: user.id })
     const o = await findMallOrder(deps.db, user.id, params.order_id)
     const [lines, payment] = await Promise.all([
@@ -80,17 +77,17 @@ export default defineFamily((r) => {
     return detail
   })
 
-  r.post('/api/mallOrder/cancel.html', { auth: 'user', params: orderAction }, async ({ params, user, deps }) => {
+  r.post('/api/mallOrder/cancel.html', async ({ params, user, deps }) => {
     await cancelMallOrder(deps, user.id, params.order_id)
     return 1 as const
   })
 
-  r.post('/api/mallOrder/confirm.html', { auth: 'user', params: orderAction }, async ({ params, user, deps }) => {
+  r.post('/api/mallOrder/confirm.html', async ({ params, user, deps }) => {
     await confirmReceipt(deps, user.id, params.order_id)
     return 1 as const
   })
 
-  r.post('/api/mallOrder/delete.html', { auth: 'user', params: orderAction }, async ({ params, user, deps }) => {
+  r.post('/api/mallOrder/delete.html', async ({ params, user, deps }) => {
     await deleteMallOrder(deps, user.id, params.order_id)
     return 1 as const
   })

@@ -1,14 +1,8 @@
-import { Type } from '@sinclair/typebox'
 import type { OrderPayment } from '../../../protocol/endpoints/commerce'
 import { payOrder } from '../domain/payments'
 import type { Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
 import { paymentAnswer } from './commerce-shared'
-
-export const orderPaymentParams = Type.Object({
-  type: Type.String({ maxLength: 16 }),
-  order_sn: Type.String({ minLength: 1, maxLength: 40 }),
-})
 
 /** Pays the user's existing order of one kind; each family's cashier call pays only its own kind. */
 export async function payKindOrder(deps: Deps, kind: string, userId: number, p: { type: string; order_sn: string }): Promise<OrderPayment> {

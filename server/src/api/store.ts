@@ -1,15 +1,14 @@
-import { Type } from '@sinclair/typebox'
 import { sql } from 'kysely'
 import type { StoreCoupon, StoreQuote, StoreSummary } from '../../../protocol/endpoints/commerce'
-import { PAY_METHODS } from '../../../protocol/records'
+import { isOneOf, PAY_METHODS } from '../../../protocol/lists'
 import type { Db } from '../db/index'
 import { formatFen, parseYuan } from '../domain/money'
 import { createOrder, payOrder } from '../domain/payments'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
 import { defineFamily } from '../protocol/route'
-import { idParam, pageOf, pageParam, PAGE_SIZE, pageWindow } from '../protocol/paging'
-import { optionalNumber, paymentAnswer, picture, textList, yuanText } from './commerce-shared'
+import { pageOf, PAGE_SIZE, pageWindow } from '../protocol/paging'
+import { paymentAnswer, picture, textList, yuanText } from './commerce-shared'
 import { storeOrder, storeOrders } from '../domain/store-orders'
 
 const BAD_AMOUNT = '请输入正确的支付金额'
@@ -76,29 +75,14 @@ function quoteAnswer(amount: number, q: Awaited<ReturnType<typeof quote>>): Stor
 const numberOrNull = (text: string | undefined) => (text ? Number(text) : null)
 
 export default defineFamily((r) => {
-  r.get('/api/store/myOrder.html', { auth: 'user', params: Type.Object({ page: pageParam }) }, ({ params, user, deps }) => storeOrders(deps, user.id, params.page ?? 1, picture))
+  r.get('/api/store/myOrder.html', ({ params, user, deps }) => storeOrders(deps, user.id, params.page ?? 1, picture))
+  r.get('/api/store/myOrderDetail.html', ({ params, user, deps }) => storeOrder(deps, user.id, params.order_id, picture))
 
-  r.get('/api/store/myOrderDetail.html', { auth: 'user', params: Type.Object({ order_id: idParam }) }, ({ params, user, deps }) =>
-    storeOrder(deps, user.id, params.order_id, picture),
-  )
-
-  r.get(
-    '/api/store/index.html',
-    {
-      auth: 'optional',
-      params: Type.Object({
-        page: pageParam,
-        cate_id: optionalNumber,
-        tag: optionalNumber,
-        keyword: Type.Optional(Type.String({ maxLength: 32 })),
-        keywords: Type.Optional(Type.String({ maxLength: 32 })),
-      }),
-    },
-    async ({ params, deps }) => {
+  r.get('/api/store/index.html', async ({ params, deps }) => {
       const page = params.page ?? 1
       const cateId = numberOrNull(params.cate_id)
       const tag = numberOrNull(params.tag)
-      const keyword = (params.keyword || params.keywords || '').trim()
+      const keyword = (params.keyword ?? '').trim()
       let q = deps.db.selectFrom('stores').select(['id', 'store_name', 'logo', 'tips']).where('status', '=', 1)
       if (cateId) q = q.where('cate_id', '=', cateId)
       if (tag) q = q.where('tag', '=', tag)
@@ -122,10 +106,9 @@ export default defineFamily((r) => {
         rows,
         (s): StoreSummary => ({ store_id: s.id, store_name: s.store_name, logo: picture(deps, s.logo), tips: textList(s.tips), coupon_str: texts.get(s.id) ?? [] }),
       )
-    },
-  )
+  })
 
-  r.get('/api/store/detail.html', { auth: 'optional', params: Type.Object({ store_id: idParam }) }, async ({ params, user, deps }) => {
+  r.get('/api/store/detail.html', async ({ params, user, deps }) => {
     const store = await openStore(deps.db, params.store_id)
     const now = unixSeconds(deps)
     const [coupons, texts, held, collected] = await Promise.all([
@@ -167,7 +150,7 @@ export default defineFamily((r) => {
     }
   })
 
-  r.get('/api/store/service.html', { auth: 'optional', params: Type.Object({ store_id: idParam, page: pageParam }) }, async ({ params, deps }) => {
+  r.get('/api/store/service.html', async ({ params, deps }) => {
     const page = params.page ?? 1
     const rows = await deps.db
       .selectFrom('store_services')
@@ -180,7 +163,7 @@ export default defineFamily((r) => {
     return pageOf(rows, (s) => ({ service_id: s.id, service_name: s.service_name, service_desc: s.service_desc, service_price: formatFen(s.price) }))
   })
 
-  r.get('/api/store/notice.html', { auth: 'optional', params: Type.Object({ store_id: idParam, page: pageParam }) }, async ({ params, deps }) => {
+  r.get('/api/store/notice.html', async ({ params, deps }) => {
     const page = params.page ?? 1
     const rows = await deps.db
       .selectFrom('store_notices')
@@ -199,7 +182,7 @@ export default defineFamily((r) => {
     }))
   })
 
-  r.post('/api/store/receiveCoupon.html', { auth: 'user', params: Type.Object({ store_id: idParam, coupon_id: idParam }) }, async ({ params, user, deps }) => {
+  r.post('/api/store/receiveCoupon.html', async ({ params, user, deps }) => {
     const now = unixSeconds(deps)
     // the unique index and the conditional stock update keep this sound under concurrent takes
     await deps.db.transaction().execute(async (tx) => {
@@ -229,7 +212,7 @@ export default defineFamily((r) => {
     return 1 as const
   })
 
-  r.post('/api/store/collect.html', { auth: 'user', params: Type.Object({ store_id: idParam }) }, async ({ params, user, deps }) => {
+  r.post('/api/store/collect.html', async ({ params, user, deps }) => {
     const store = await openStore(deps.db, params.store_id)
     const is_collect = await deps.db.transaction().execute(async (tx) => {
       const removed = await tx.deleteFrom('store_collects').where('user_id', '=', user.id).where('store_id', '=', store.id).executeTakeFirst()
@@ -244,10 +227,7 @@ export default defineFamily((r) => {
     return { is_collect }
   })
 
-  r.post(
-    '/api/store/called.html',
-    { auth: 'optional', params: Type.Object({ store_id: idParam, mobile: Type.Optional(Type.String({ maxLength: 20 })) }) },
-    async ({ params, user, deps }) => {
+  r.post('/api/store/called.html', async ({ params, user, deps }) => {
       const store = await openStore(deps.db, params.store_id)
       if (!store.mobile) throw new Refusal('商家暂未留下电话')
       // the shop's own number is recorded and answered, whatever the caller sent
@@ -256,13 +236,9 @@ export default defineFamily((r) => {
         .values({ user_id: user?.id ?? null, store_id: store.id, mobile: store.mobile, created_at: unixSeconds(deps) })
         .execute()
       return { mobile: store.mobile }
-    },
-  )
+  })
 
-  r.get(
-    '/api/store/payment.html',
-    { auth: 'optional', params: Type.Object({ store_id: idParam, money: Type.Optional(Type.String({ maxLength: 32 })) }) },
-    async ({ params, deps }) => {
+  r.get('/api/store/payment.html', async ({ params, deps }) => {
       const store = await openStore(deps.db, params.store_id)
       const text = (params.money ?? '').trim()
       // the cashier asks with 0 (or nothing) before an amount is typed
@@ -270,17 +246,13 @@ export default defineFamily((r) => {
       const amount = parseYuan(text)
       if (amount === null) throw new Refusal(BAD_AMOUNT)
       return quoteAnswer(amount, await quote(deps.db, store.id, amount))
-    },
-  )
+  })
 
-  r.post(
-    '/api/store/payment.html',
-    { auth: 'user', params: Type.Object({ store_id: idParam, money: Type.String({ maxLength: 32 }), type: Type.String({ maxLength: 16 }) }) },
-    async ({ params, user, deps }) => {
+  r.post('/api/store/payment.html', async ({ params, user, deps }) => {
       const store = await openStore(deps.db, params.store_id)
       const amount = parseYuan(params.money.trim())
       if (amount === null) throw new Refusal(BAD_AMOUNT)
-      if (!(PAY_METHODS as readonly string[]).includes(params.type)) throw new Refusal('支付方式错误')
+      if (!isOneOf(PAY_METHODS, params.type)) throw new Refusal('支付方式错误')
       const q = await quote(deps.db, store.id, amount)
       const order = await createOrder(deps.db, deps, {
         userId: user.id,
@@ -295,8 +267,7 @@ export default defineFamily((r) => {
         await closeOrder(deps, order.id)
         throw err
       }
-    },
-  )
+  })
 })
 
 /** A shop order whose payment was refused is closed, so it never shows as owed. */

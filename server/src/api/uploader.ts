@@ -1,6 +1,6 @@
 import multipart, { type Multipart } from '@fastify/multipart'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { UPLOAD_TYPES, type UploadType } from '../../../protocol/records'
+import { isOneOf, UPLOAD_TYPES } from '../../../protocol/lists'
 import { saveUpload } from '../domain/uploads'
 import { guard } from '../protocol/auth'
 import { ok, Refusal } from '../protocol/envelope'
@@ -39,7 +39,7 @@ export default defineFamily((r) => {
       throw err
     }
     if (!data || data.length === 0) throw new Refusal('请选择图片')
-    if (!(UPLOAD_TYPES as readonly string[]).includes(type)) throw new Refusal('上传类型错误')
-    return reply.send(ok(await saveUpload(deps, { userId: user.id, type: type as UploadType, data })))
+    if (!isOneOf(UPLOAD_TYPES, type)) throw new Refusal('上传类型错误')
+    return reply.send(ok(await saveUpload(deps, { userId: user.id, type, data })))
   }
 })

@@ -1,10 +1,13 @@
+import type { BookingForm, Hotel, RoomDetail, RoomSummary, TitledText } from '../../../protocol/endpoints/mall'
+import type { Page } from '../../../protocol/declare'
 import type { Db } from '../db/index'
 import { moneyTx } from '../db/money'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
 import { MOBILE_PATTERN } from './accounts'
 import { formatFen } from './money'
-import { closeOrder, createOrder, expiresAt, onOrderPaid, onOrderSweep } from './payments'
+import { pageOf, pageWindow } from '../protocol/paging'
+import { closeOrder, createOrder, expiresAt, type PaidHook } from './payments'
 
 /** Stays are counted in nights of the hotel's own calendar, China time. */
 const DAY_OFFSET_S = 8 * 3600
@@ -31,6 +34,86 @@ export async function openRoom(db: Db, roomId: number) {
     .executeTakeFirst()
   if (!room || room.hotel_status !== 1) throw new Refusal('房型不存在')
   return room
+}
+
+type Picture = (deps: Deps, path: string) => string
+
+const parsed = (json: string): unknown => {
+  try {
+    return JSON.parse(json)
+  } catch {
+    return null
+  }
+}
+
+const texts = (json: string): string[] => {
+  const v = parsed(json)
+  return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []
+}
+
+function titledText(json: string): TitledText {
+  const v = (parsed(json) ?? {}) as Partial<Record<keyof TitledText, unknown>>
+  return { title: typeof v.title === 'string' ? v.title : '', content: typeof v.content === 'string' ? v.content : '' }
+}
+
+async function openHotel(db: Db, id: number) {
+  const h = await db.selectFrom('hotels').selectAll().where('id', '=', id).where('status', '=', 1).executeTakeFirst()
+  if (!h) throw new Refusal('酒店不存在')
+  return h
+}
+
+export async function hotelOf(deps: Deps, id: number, picture: Picture): Promise<Hotel> {
+  const h = await openHotel(deps.db, id)
+  return { hotel_id: h.id, hotel_name: h.hotel_name, logo: picture(deps, h.logo), sale: h.sale, location_text: h.location_text, latitude: h.latitude, longitude: h.longitude }
+}
+
+export async function roomPage(deps: Deps, hotelId: number, page: number, picture: Picture): Promise<Page<RoomSummary>> {
+  const rows = await deps.db
+    .selectFrom('hotel_rooms')
+    .selectAll()
+    .where('hotel_id', '=', hotelId)
+    .where('status', '=', 1)
+    .orderBy('sort')
+    .orderBy('id')
+    .$call(pageWindow(page))
+    .execute()
+  return pageOf(rows, (room) => ({
+    room_id: room.id,
+    images: picture(deps, texts(room.images)[0] ?? ''),
+    room_name: room.room_name,
+    des: room.des,
+    tips: texts(room.tips),
+    price: formatFen(room.price),
+  }))
+}
+
+export async function roomDetail(deps: Deps, roomId: number, picture: Picture): Promise<RoomDetail> {
+  const room = await openRoom(deps.db, roomId)
+  const features = parsed(room.features)
+  return {
+    room_id: room.id,
+    images: texts(room.images).map((p) => picture(deps, p)),
+    room_name: room.room_name,
+    price: formatFen(room.price),
+    tips: (Array.isArray(features) ? features : []).flatMap((f) => {
+      const x = f as { icon?: unknown; text?: unknown }
+      return typeof x?.text === 'string' ? [{ icon: typeof x.icon === 'string' ? picture(deps, x.icon) : '', text: x.text }] : []
+    }),
+    title: room.notes_title,
+    content: texts(room.notes),
+    description: room.description,
+  }
+}
+
+export async function bookingForm(deps: Deps, roomId: number, picture: Picture): Promise<BookingForm> {
+  const room = await openRoom(deps.db, roomId)
+  const h = await openHotel(deps.db, room.hotel_id)
+  return {
+    room: { room_id: room.id, room_name: room.room_name, price: formatFen(room.price) },
+    tips: titledText(h.tips),
+    warning: titledText(h.warning),
+    hotel: await hotelOf(deps, h.id, picture),
+  }
 }
 
 /** The nights of a stay, refused unless it starts today or later and ends at least one night after. */
@@ -116,10 +199,9 @@ export async function assertBookingPayable(deps: Deps, userId: number, orderSn: 
   if (b?.status === 'closed') throw new Refusal('预订已超时取消，请重新预订')
 }
 
-onOrderPaid('hotel', async (tx, order) => {
+/** What paying a booking does: the room is kept, the hotel counts a sale. */
+export const settleBooking: PaidHook = async (tx, order) => {
   await tx.updateTable('hotel_bookings').set({ status: 'paid' }).where('order_sn', '=', order.order_sn).where('status', '=', 'held').execute()
   const meta = JSON.parse(order.meta || '{}') as { hotel_id?: number }
   if (meta.hotel_id) await tx.updateTable('hotels').set((eb) => ({ sale: eb('sale', '+', 1) })).where('id', '=', meta.hotel_id).execute()
-})
-
-onOrderSweep((deps) => expireDueBookings(deps))
+}

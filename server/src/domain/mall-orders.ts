@@ -1,11 +1,11 @@
 import type { Selectable } from 'kysely'
-import type { MallOrderTab } from '../../../protocol/endpoints/mall'
+import type { MallOrderTab } from '../../../protocol/lists'
 import type { Db } from '../db/index'
 import type { Database } from '../db/schema'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
 import { MALL_STATUS, releaseStock } from './mall'
-import { closeOrder, onOrderPaid, onOrderSweep } from './payments'
+import { closeOrder, type PaidHook } from './payments'
 
 export type MallOrderRow = Selectable<Database['mall_orders']>
 
@@ -123,7 +123,8 @@ export async function shipMallOrder(db: Db, orderSn: string, now: number): Promi
   if (Number(done.numUpdatedRows) !== 1) throw new Refusal(`订单 ${orderSn} 当前为"${STATUS_TEXT[order.status] ?? order.status}"，只有待发货的订单可以发货`)
 }
 
-onOrderPaid('mall', async (tx, order) => {
+/** What paying a mall order does: it waits to be shipped, and its goods count the sale. */
+export const settleMallOrder: PaidHook = async (tx, order) => {
   const paid = await tx
     .updateTable('mall_orders')
     .set({ status: MALL_STATUS.paid, payment_time: order.paid_at })
@@ -134,6 +135,4 @@ onOrderPaid('mall', async (tx, order) => {
   if (!paid) return
   const lines = await tx.selectFrom('mall_order_lines').select(['goods_id', 'quantity']).where('mall_order_id', '=', paid.id).execute()
   for (const l of lines) await tx.updateTable('mall_goods').set((eb) => ({ sale: eb('sale', '+', l.quantity) })).where('id', '=', l.goods_id).execute()
-})
-
-onOrderSweep((deps) => expireDueOrders(deps))
+}

@@ -1,9 +1,11 @@
 import type { Selectable } from 'kysely'
-import type { GoodsAttr, OrderLine, SkuProp } from '../../../protocol/endpoints/mall'
+import type { GoodsAttr, GoodsDetail, GoodsSummary, MallCategory, OrderLine, OrderPreview, SkuModel, SkuProp } from '../../../protocol/endpoints/mall'
+import type { Page } from '../../../protocol/declare'
 import type { Db } from '../db/index'
 import type { Database } from '../db/schema'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
+import { pageOf, pageWindow } from '../protocol/paging'
 import { findAddress, addressSnapshot } from './addresses'
 import { formatFen } from './money'
 import { createOrder, expiresAt } from './payments'
@@ -50,6 +52,63 @@ export interface Purchase {
   quantity: number
 }
 
+type Picture = (deps: Deps, path: string) => string
+
+/** The purchase as the goods screen hands it over; "1" (buying one goods item now) is the only way the mall sells. */
+export function purchaseOf(p: { type: string; goods_id: number; spec?: string; quantity: number }): Purchase {
+  if (p.type !== '1') throw new Refusal('下单方式错误')
+  return { goodsId: p.goods_id, spec: (p.spec ?? '').trim(), quantity: p.quantity }
+}
+
+const pictures = (json: string): string[] => {
+  const v = parse(json)
+  return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []
+}
+
+export async function mallCategories(deps: Deps, picture: Picture): Promise<MallCategory[]> {
+  const rows = await deps.db.selectFrom('mall_categories').selectAll().orderBy('sort').orderBy('id').execute()
+  return rows.map((c) => ({ cate_id: c.id, cate_name: c.cate_name, icon: picture(deps, c.icon) }))
+}
+
+export async function goodsPage(deps: Deps, cateId: number | null, page: number, picture: Picture): Promise<Page<GoodsSummary>> {
+  let q = deps.db.selectFrom('mall_goods').select(['id', 'goods_name', 'goods_images', 'price', 'sale']).where('status', '=', 1)
+  if (cateId) q = q.where('cate_id', '=', cateId)
+  const rows = await q
+    .orderBy('sort')
+    .orderBy('id')
+    .$call(pageWindow(page))
+    .execute()
+  return pageOf(rows, (g) => ({ goods_id: g.id, goods_images: picture(deps, pictures(g.goods_images)[0] ?? ''), goods_name: g.goods_name, price: formatFen(g.price), sale: g.sale }))
+}
+
+export async function goodsDetail(deps: Deps, goodsId: number, picture: Picture): Promise<GoodsDetail> {
+  const g = await deps.db.selectFrom('mall_goods').selectAll().where('id', '=', goodsId).where('status', '=', 1).executeTakeFirst()
+  if (!g) throw new Refusal('商品不存在或已下架')
+  const prop = skuProps(g.prop)
+  const sku: SkuModel = { prop, map: {}, images: {} }
+  let stock = g.stock
+  if (prop.length) {
+    const variants = await deps.db.selectFrom('mall_skus').selectAll().where('goods_id', '=', g.id).orderBy('id').execute()
+    stock = 0
+    for (const v of variants) {
+      sku.map[v.sku_key] = { price: formatFen(v.price), stock: v.stock }
+      if (v.image) sku.images[v.sku_key] = picture(deps, v.image)
+      stock += v.stock
+    }
+  }
+  return {
+    goods_id: g.id,
+    goods_name: g.goods_name,
+    goods_images: pictures(g.goods_images).map((p) => picture(deps, p)),
+    price: formatFen(g.price),
+    sale: g.sale,
+    stock,
+    description: g.description,
+    attr: goodsAttrs(g.attr),
+    sku,
+  }
+}
+
 interface PricedLine {
   goods: GoodsRow
   skuKey: string
@@ -60,10 +119,7 @@ interface PricedLine {
   quantity: number
 }
 
-const firstImage = (goods: GoodsRow): string => {
-  const v = parse(goods.goods_images)
-  return Array.isArray(v) && typeof v[0] === 'string' ? v[0] : ''
-}
+const firstImage = (goods: GoodsRow): string => pictures(goods.goods_images)[0] ?? ''
 
 /** The goods and variant bought, priced from the database; a variant that does not exist is not for sale. */
 async function pricedLine(db: Db, p: Purchase): Promise<PricedLine> {
@@ -93,7 +149,7 @@ function amounts(lines: PricedLine[]) {
   return { goods, delivery, discount, order: goods + delivery - discount }
 }
 
-const answerLine = (deps: Deps, l: PricedLine, picture: (deps: Deps, p: string) => string): OrderLine => ({
+const answerLine = (deps: Deps, l: PricedLine, picture: Picture): OrderLine => ({
   goods_id: l.goods.id,
   goods_images: picture(deps, l.image),
   goods_name: l.goods.goods_name,
@@ -103,7 +159,7 @@ const answerLine = (deps: Deps, l: PricedLine, picture: (deps: Deps, p: string) 
 })
 
 /** The checkout's figures for a purchase sent to one of the user's addresses. */
-export async function previewOrder(deps: Deps, userId: number, addressId: number, p: Purchase, picture: (deps: Deps, p: string) => string) {
+export async function previewOrder(deps: Deps, userId: number, addressId: number, p: Purchase, picture: Picture): Promise<OrderPreview> {
   await findAddress(deps.db, userId, addressId)
   const line = await pricedLine(deps.db, p)
   const a = amounts([line])

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { Selectable } from 'kysely'
-import { PAY_METHODS, type WechatPayParams } from '../../../protocol/records'
+import { isOneOf, PAY_METHODS } from '../../../protocol/lists'
+import type { WechatPayParams } from '../../../protocol/records'
 import type { Db } from '../db/index'
 import { moneyTx, type Tx } from '../db/money'
 import type { Database } from '../db/schema'
@@ -12,17 +13,18 @@ import { nonce, WechatPayError, wechatSign, wechatSignValid } from './wechat-pay
 export type OrderRow = Selectable<Database['orders']>
 export type OrderStatus = 'unpaid' | 'paid' | 'closed'
 
-type PaidHook = (tx: Db, order: OrderRow) => Promise<void>
-const hooks = new Map<string, PaidHook[]>()
+export type PaidHook = (tx: Db, order: OrderRow) => Promise<void>
+/** What paying each kind of order does, by kind; each server has its own, filled where it is built. */
+export type PaidHooks = Map<string, PaidHook[]>
 
-/** Families register what paying their kind of order does; it runs inside the settling transaction. */
-export function onOrderPaid(kind: string, hook: PaidHook): void {
-  hooks.set(kind, [...(hooks.get(kind) ?? []), hook])
+/** Registers what paying a kind of order does; it runs inside the settling transaction. */
+export function onOrderPaid(deps: Pick<Deps, 'paidHooks'>, kind: string, hook: PaidHook): void {
+  deps.paidHooks.set(kind, [...(deps.paidHooks.get(kind) ?? []), hook])
 }
 
-async function runHooks(tx: Db, orderSn: string): Promise<void> {
+async function runHooks(deps: Deps, tx: Db, orderSn: string): Promise<void> {
   const order = await tx.selectFrom('orders').selectAll().where('order_sn', '=', orderSn).executeTakeFirstOrThrow()
-  for (const hook of hooks.get(order.kind) ?? []) await hook(tx, order)
+  for (const hook of deps.paidHooks.get(order.kind) ?? []) await hook(tx, order)
 }
 
 function isUniqueViolation(err: unknown): boolean {
@@ -108,7 +110,7 @@ function statusRefusal(status: string): Refusal {
 export type PayResult = { paid: true } | { paid: false; wechat: WechatPayParams }
 
 export async function payOrder(deps: Deps, p: { orderSn: string; userId: number; method: string }): Promise<PayResult> {
-  if (!(PAY_METHODS as readonly string[]).includes(p.method)) throw new Refusal('支付方式错误')
+  if (!isOneOf(PAY_METHODS, p.method)) throw new Refusal('支付方式错误')
   let order = await orderBySn(deps.db, p.orderSn)
   if (!order || order.user_id !== p.userId) throw new Refusal('订单不存在')
   if (order.status === 'unpaid' && (await hasPrepays(deps, order.order_sn))) {
@@ -147,7 +149,7 @@ async function payByCard(deps: Deps, order: OrderRow): Promise<void> {
       throw statusRefusal(now.status)
     }
     await debitCard(tx, deps, { cardId: card.id, amount, reason: 'payment', orderSn: order.order_sn })
-    await runHooks(tx, order.order_sn)
+    await runHooks(deps, tx, order.order_sn)
   })
 }
 
@@ -296,7 +298,7 @@ async function settleTrade(deps: Deps, orderSn: string, transactionId: string, f
         .executeTakeFirst()
       if (Number(settled.numUpdatedRows) !== 1) return 'refund'
       await tx.updateTable('wechat_prepays').set({ status: 'paid' }).where('order_sn', '=', orderSn).execute()
-      await runHooks(tx, orderSn)
+      await runHooks(deps, tx, orderSn)
       return 'settled'
     })
   } catch (err) {
@@ -360,12 +362,11 @@ async function completeRefund(deps: Deps, transactionId: string): Promise<void> 
  * notifications), unpaid orders past their time, settled orders whose trade is still open, refunds
  * the provider has not yet accepted. Bounded per pass.
  */
-type Sweeper = (deps: Deps) => Promise<unknown>
-const sweepers: Sweeper[] = []
+export type Sweeper = (deps: Deps) => Promise<unknown>
 
-/** Families whose things an expired order held (stock, rooms) give them back on each sweep pass. */
-export function onOrderSweep(sweeper: Sweeper): void {
-  sweepers.push(sweeper)
+/** Registers what each sweep pass also does: kinds whose expired orders held something (stock, rooms) give it back. */
+export function onOrderSweep(deps: Pick<Deps, 'sweepers'>, sweeper: Sweeper): void {
+  deps.sweepers.push(sweeper)
 }
 
 export async function sweepOrders(deps: Deps, batch = 200): Promise<void> {
@@ -388,7 +389,7 @@ export async function sweepOrders(deps: Deps, batch = 200): Promise<void> {
   for (const sn of new Set([...withPrepay, ...expired].map((o) => o.order_sn))) await reconcileOrder(deps, sn)
   const refunds = await deps.db.selectFrom('order_refunds').select('transaction_id').where('status', '=', 'pending').limit(batch).execute()
   for (const r of refunds) await completeRefund(deps, r.transaction_id)
-  for (const sweeper of sweepers) await sweeper(deps)
+  for (const sweeper of deps.sweepers) await sweeper(deps)
 }
 
 /** Runs the sweep every `everyMs` until stopped; a failed pass is logged and the next one runs. */

@@ -1,5 +1,5 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
-import { SMS_TYPES, type SmsType } from '../../../protocol/records'
+import { isOneOf, SMS_TYPES, type SmsType } from '../../../protocol/lists'
 import { moneyTx } from '../db/money'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
@@ -23,10 +23,10 @@ function dayStart(now: number): number {
   return Math.floor((now + shift) / 86_400) * 86_400 - shift
 }
 
-export async function sendSmsCode(deps: Deps, p: { mobile: string; purpose: SmsType; ip: string }): Promise<void> {
+export async function sendSmsCode(deps: Deps, p: { mobile: string; purpose: string; ip: string }): Promise<void> {
   const { mobile, purpose, ip } = p
   if (!MOBILE_PATTERN.test(mobile)) throw new Refusal('请输入正确的手机号')
-  if (!(SMS_TYPES as readonly string[]).includes(purpose)) throw new Refusal('验证码类型错误')
+  if (!isOneOf(SMS_TYPES, purpose)) throw new Refusal('验证码类型错误')
   if (!deps.settings.sandbox) {
     // No SMS provider is connected yet; a code nobody receives must not be reported as sent.
     deps.log.error('an SMS code was requested but no SMS provider is configured')

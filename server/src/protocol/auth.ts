@@ -1,10 +1,11 @@
 import * as crypto from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
+import type { Auth } from '../../../protocol/declare'
 import { signRequest, signUpload } from '../../../protocol/sign'
 import type { Deps } from './deps'
 import { Refusal, SessionError } from './envelope'
 
-export type Auth = 'user' | 'optional' | 'none'
+export type { Auth }
 
 export interface SessionUser {
   id: number

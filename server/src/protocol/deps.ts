@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db/index'
+import type { PaidHooks, Sweeper } from '../domain/payments'
 import type { WechatPayProvider } from '../domain/wechat-pay'
 import type { Settings } from '../settings'
 
@@ -21,6 +22,10 @@ export interface Deps {
   sessions: { find(tokenHash: string): Promise<SessionRow | undefined> }
   /** WeChat Pay's merchant API: the sandbox's stand-in when SANDBOX is on. */
   wechatPay: WechatPayProvider
+  /** What paying each kind of order does, registered in buildServer. */
+  paidHooks: PaidHooks
+  /** What each pass of the order sweep also does, registered in buildServer. */
+  sweepers: Sweeper[]
 }
 
 export const unixSeconds = (deps: Pick<Deps, 'now'>): number => Math.floor(deps.now() / 1000)

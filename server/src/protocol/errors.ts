@@ -2,13 +2,18 @@ import type { FastifyError, FastifyInstance } from 'fastify'
 import { Code } from '../../../protocol/envelope'
 import { failure, Refusal, SessionError } from './envelope'
 
+/** The refusal of a parameter that does not meet its declaration, by its path ("/page"). */
+export function badParamText(path: string): string {
+  const field = path.replace(/^\//, '')
+  return field ? `参数 ${field} 格式不正确` : '参数错误'
+}
+
 function validationText(err: FastifyError): string {
   const first = err.validation?.[0]
   if (!first) return '参数错误'
   const missing = (first.params as { missingProperty?: string } | undefined)?.missingProperty
   if (missing) return `缺少参数 ${missing}`
-  const field = first.instancePath.replace(/^\//, '')
-  return field ? `参数 ${field} 格式不正确` : '参数错误'
+  return badParamText(first.instancePath)
 }
 
 /** Every /api answer is HTTP 200 with the envelope; nothing internal ever reaches the client. */

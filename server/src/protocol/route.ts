@@ -1,9 +1,12 @@
-import type { Static, TObject } from '@sinclair/typebox'
+import type { Static, TObject, TSchema } from '@sinclair/typebox'
+import { TypeCompiler } from '@sinclair/typebox/compiler'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Method, RetvalOf, Url } from '../../../protocol/endpoints'
-import { guard, type Auth, type SessionUser } from './auth'
+import type { Auth, Declaration, EndpointTable, Method } from '../../../protocol/declare'
+import { endpoints, type Endpoints } from '../../../protocol/endpoints'
+import { guard, type SessionUser } from './auth'
 import type { Deps } from './deps'
-import { ok } from './envelope'
+import { ok, Refusal } from './envelope'
+import { badParamText } from './errors'
 
 export interface RouteContext<P, A extends Auth> {
   params: P
@@ -14,21 +17,20 @@ export interface RouteContext<P, A extends Auth> {
   ip: string
 }
 
-export interface RouteOptions<S extends TObject, A extends Auth> {
-  auth: A
-  /** Query parameters for GET, form fields for POST; text is coerced, extra fields are dropped. */
-  params: S
-}
+type DeclAt<T extends EndpointTable, U extends keyof T, M extends Method> = Exclude<T[U][M], undefined>
+type UrlsWith<T extends EndpointTable, M extends Method> = { [U in keyof T]: NonNullable<T[U][M]> extends Declaration ? U : never }[keyof T] & string
 
-type Handler<U extends Url, M extends Method, S extends TObject, A extends Auth> = (
-  ctx: RouteContext<Static<S>, A>,
-) => Promise<RetvalOf<U, M>> | RetvalOf<U, M>
+/** A handler typed by its declaration: the parameters it receives and the `retval` it must answer. */
+export type Handler<D> =
+  D extends Declaration<infer P extends TObject, infer R extends TSchema, infer A extends Auth>
+    ? (ctx: RouteContext<Static<P>, A>) => Promise<Static<R>> | Static<R>
+    : never
 
-export interface Router {
+export interface Router<T extends EndpointTable = Endpoints> {
   readonly deps: Deps
   readonly app: FastifyInstance
-  get<U extends Url, S extends TObject, A extends Auth>(url: U, opts: RouteOptions<S, A>, handler: Handler<U, 'GET', S, A>): void
-  post<U extends Url, S extends TObject, A extends Auth>(url: U, opts: RouteOptions<S, A>, handler: Handler<U, 'POST', S, A>): void
+  get<U extends UrlsWith<T, 'GET'>>(url: U, handler: Handler<DeclAt<T, U, 'GET'>>): void
+  post<U extends UrlsWith<T, 'POST'>>(url: U, handler: Handler<DeclAt<T, U, 'POST'>>): void
 }
 
 /** One endpoint family: a module under api/ named as on the wire. */
@@ -38,12 +40,24 @@ export function defineFamily(family: Family): Family {
   return family
 }
 
-export function createRouter(app: FastifyInstance, deps: Deps): Router {
-  const add = (method: Method, url: string, opts: RouteOptions<TObject, Auth>, handler: (ctx: RouteContext<unknown, Auth>) => unknown) => {
+export interface RouterOptions {
+  /** Check every answer against its declared `retval` (tests): an answer that drifts fails loudly. */
+  checkAnswers?: boolean
+}
+
+/** Routes endpoints by their declarations: the parameters are validated with the declared schema and the session by the declared auth. */
+export function createRouter<T extends EndpointTable = Endpoints>(app: FastifyInstance, deps: Deps, table?: T, opts: RouterOptions = {}): Router<T> {
+  const declarations: EndpointTable = table ?? endpoints
+  const add = (method: Method, url: string, handler: (ctx: RouteContext<unknown, Auth>) => unknown) => {
+    const decl = declarations[url]?.[method]
+    if (!decl) throw new Error(`${method} ${url} is not declared in protocol/`)
+    const answer = opts.checkAnswers ? TypeCompiler.Compile(decl.retval) : null
+    // Fastify's validator coerces "1e309" or "Infinity" to Infinity and lets it past an integer's bounds
+    const coerced = TypeCompiler.Compile(decl.params)
     app.route({
       method,
       url,
-      schema: method === 'GET' ? { querystring: opts.params } : { body: opts.params },
+      schema: method === 'GET' ? { querystring: decl.params } : { body: decl.params },
       // a POST without a body still meets its schema as an empty form
       preValidation:
         method === 'POST'
@@ -53,9 +67,14 @@ export function createRouter(app: FastifyInstance, deps: Deps): Router {
             }
           : undefined,
       handler: async (req: FastifyRequest, reply: FastifyReply) => {
-        const user = await guard(req, deps, opts.auth)
         const params = method === 'GET' ? req.query : req.body
+        if (!coerced.Check(params)) throw new Refusal(badParamText(coerced.Errors(params).First()?.path ?? ''))
+        const user = await guard(req, deps, decl.auth)
         const retval = await handler({ params, user, deps, req, ip: req.ip })
+        if (answer && !answer.Check(retval)) {
+          const first = answer.Errors(retval).First()
+          throw new Error(`${method} ${url} answered outside its declaration: ${first?.path} ${first?.message}`)
+        }
         return reply.send(ok(retval))
       },
     })
@@ -63,7 +82,7 @@ export function createRouter(app: FastifyInstance, deps: Deps): Router {
   return {
     deps,
     app,
-    get: (url, opts, handler) => add('GET', url, opts, handler as never),
-    post: (url, opts, handler) => add('POST', url, opts, handler as never),
+    get: (url, handler) => add('GET', url, handler as never),
+    post: (url, handler) => add('POST', url, handler as never),
   }
 }

@@ -1,4 +1,5 @@
-import { BILL_KINDS, isBillKind, type BillKindName } from '../api/property'
+import { BILL_KINDS, BILL_KIND_NAMES } from '../../../protocol/lists'
+import { accountNo, BILL_TERMS, isBillKind } from '../domain/bills'
 import type { Db } from '../db/index'
 import { parseYuan } from '../domain/money'
 import { StaffError } from './staff-error'
@@ -13,17 +14,15 @@ export interface BillOrder {
   standard?: string
 }
 
-export const accountNo = (kind: BillKindName, id: number) => BILL_KINDS[kind].accountPrefix + String(id).padStart(8, '0')
-
 /** Issues one bill of a kind for a house (or, for "car", a stall); answers the new bill's id. */
 export async function issueBill(db: Db, o: BillOrder, now: number): Promise<number> {
-  if (!isBillKind(o.kind)) throw new StaffError(`账单类型错误：${o.kind}（可用：${Object.keys(BILL_KINDS).join(', ')}）`)
+  if (!isBillKind(o.kind)) throw new StaffError(`账单类型错误：${o.kind}（可用：${BILL_KIND_NAMES.join(', ')}）`)
   const kind = o.kind
   const amount = parseYuan(o.amount)
   if (amount === null) throw new StaffError(`金额无效：${o.amount}（正数，最多两位小数，例如 123.45）`)
   const period = o.period.trim()
   if (!period || period.length > 32) throw new StaffError('请用 --period 填写账期，例如 --period "2026-12"')
-  const standard = (o.standard ?? BILL_KINDS[kind].standard).trim()
+  const standard = (o.standard ?? BILL_TERMS[kind].standard).trim()
   let subject: { house_id: number; stall_id: null; owner: string } | { house_id: null; stall_id: number; owner: string }
   if (kind === 'car') {
     if (o.stallId === undefined || o.houseId !== undefined) throw new StaffError('车位费请用 --stall <车位id>')

@@ -4,7 +4,7 @@ import { migrateToLatest } from '../db/migrate'
 import { uploadFile } from '../domain/uploads'
 import type { Deps } from '../protocol/deps'
 import { loadSettings, SettingsError, type Settings } from '../settings'
-import { BILL_KINDS, type BillKindName } from '../api/property'
+import { BILL_KINDS, type BillKind } from '../../../protocol/lists'
 import { formatFen, parseYuan } from '../domain/money'
 import { issueBill } from './bills'
 import { approveBinding, listPending, rejectBinding } from './reviews'
@@ -77,7 +77,7 @@ async function run(handle: DbHandle, settings: Settings, command: string, positi
         now(),
       )
       const target = values.house !== undefined ? `房屋 ${values.house}` : `车位 ${values.stall}`
-      return `已开具账单 ${id}：${target} ${BILL_KINDS[kind as BillKindName].name} ${formatFen(parseYuan(values.amount)!)} 元，账期 ${values.period!.trim()}。`
+      return `已开具账单 ${id}：${target} ${BILL_KINDS[kind as BillKind].name} ${formatFen(parseYuan(values.amount)!)} 元，账期 ${values.period!.trim()}。`
     }
     case 'orders':
       return listMallOrders(db, values.status)

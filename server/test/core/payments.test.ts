@@ -14,12 +14,12 @@ beforeAll(async () => {
   s = await makeServer()
   userId = await createUser(s.deps, '13900005001', 'pw-5001')
   otherId = await createUser(s.deps, '13900005002', 'pw-5002')
-  onOrderPaid('test', async (tx, order) => {
+  onOrderPaid(s.deps, 'test', async (tx, order) => {
     hookRuns.push(order.order_sn)
     const row = await tx.selectFrom('orders').select('status').where('order_sn', '=', order.order_sn).executeTakeFirstOrThrow()
     expect(row.status).toBe('paid')
   })
-  onOrderPaid('failing', async () => {
+  onOrderPaid(s.deps, 'failing', async () => {
     throw new Error('the kind could not record it')
   })
 })

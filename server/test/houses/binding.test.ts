@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { nameKeys } from '../../src/api/village'
+import { nameKeys } from '../../src/domain/communities'
 import { approveBinding, listPending, rejectBinding } from '../../src/staff/reviews'
 import { StaffError } from '../../src/staff/staff-error'
 import { makeServer, PNG_1PX, signedGet, signedPost, uploadPicture, type Session, type TestServer, signedInUser } from '../helpers'

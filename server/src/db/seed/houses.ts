@@ -1,8 +1,8 @@
-import { BILL_KINDS, billTitle, type BillKindName } from '../../api/property'
-import { nameKeys } from '../../api/village'
+import type { BillKind as BillKindName } from '../../../../protocol/lists'
+import { accountNo, BILL_TERMS, billTitle } from '../../domain/bills'
+import { nameKeys } from '../../domain/communities'
 import { createOrder } from '../../domain/payments'
 import { unixSeconds } from '../../protocol/deps'
-import { accountNo } from '../../staff/bills'
 import type { Db } from '../index'
 import type { Seeder } from './index'
 import { DEMO_MOBILE } from './demo'
@@ -168,7 +168,7 @@ export const seedHouses: Seeder = async (ctx) => {
       const bill = (period: string, amount: number) =>
         db
           .insertInto('bills')
-          .values({ kind, house_id: house.id, stall_id: null, amount, account: accountNo(kind, house.id), owner: b.owner, charges_standard: BILL_KINDS[kind].standard, period, is_paid: 0, paid_at: null, paid_by: null, order_sn: null, created_at: now })
+          .values({ kind, house_id: house.id, stall_id: null, amount, account: accountNo(kind, house.id), owner: b.owner, charges_standard: BILL_TERMS[kind].standard, period, is_paid: 0, paid_at: null, paid_by: null, order_sn: null, created_at: now })
           .returning('id')
           .executeTakeFirstOrThrow()
       const old = await bill(last, settled)
@@ -182,7 +182,7 @@ export const seedHouses: Seeder = async (ctx) => {
   const carBill = (stallId: number, period: string, amount: number) =>
     db
       .insertInto('bills')
-      .values({ kind: 'car', house_id: null, stall_id: stallId, amount, account: accountNo('car', stallId), owner: '', charges_standard: BILL_KINDS.car.standard, period, is_paid: 0, paid_at: null, paid_by: null, order_sn: null, created_at: now })
+      .values({ kind: 'car', house_id: null, stall_id: stallId, amount, account: accountNo('car', stallId), owner: '', charges_standard: BILL_TERMS.car.standard, period, is_paid: 0, paid_at: null, paid_by: null, order_sn: null, created_at: now })
       .returning('id')
       .executeTakeFirstOrThrow()
   for (const [i, s] of stalls.entries()) {

@@ -1,0 +1,45 @@
+/**
+ * Fixed value lists of the wire, declared once for the app and the server. Plain values without
+ * TypeBox, so the app may import them at run time.
+ */
+
+export const UPLOAD_TYPES = ['repair', 'complaint', 'post', 'hourse', 'logo'] as const
+export type UploadType = (typeof UPLOAD_TYPES)[number]
+
+export const SMS_TYPES = ['register', 'forget', 'binding', 'service'] as const
+export type SmsType = (typeof SMS_TYPES)[number]
+
+export const PAY_METHODS = ['wechat', 'balance'] as const
+export type PayMethod = (typeof PAY_METHODS)[number]
+
+/** Whether `value` is one of `list`, narrowing it. */
+export function isOneOf<L extends readonly string[]>(list: L, value: unknown): value is L[number] {
+  return typeof value === 'string' && (list as readonly string[]).includes(value)
+}
+
+/**
+ * The bill kinds: the fee name on bills and payment records, the endpoint that reads and pays the
+ * current bill, and the names of the bill's amount and date fields. The key is the `type` of the
+ * payment records.
+ */
+export const BILL_KINDS = {
+  property: { name: '物业费', url: '/api/property/propertyFee.html', amountField: 'property_fee', dateField: 'property_time' },
+  water: { name: '水费', url: '/api/property/waterFee.html', amountField: 'water_fee', dateField: 'water_time' },
+  elec: { name: '电费', url: '/api/property/elecFee.html', amountField: 'electric_fee', dateField: 'electric_time' },
+  gas: { name: '燃气费', url: '/api/property/gasFee.html', amountField: 'gas_fee', dateField: 'gas_time' },
+  heat: { name: '供暖费', url: '/api/property/heatFee.html', amountField: 'heat_fee', dateField: 'heat_time' },
+  car: { name: '车位费', url: '/api/property/carFee.html', amountField: 'stall_fee', dateField: 'stall_time' },
+} as const
+
+export type BillKind = keyof typeof BILL_KINDS
+/** The kinds billed to a house; `car` is billed to a stall. */
+export type HouseBillKind = Exclude<BillKind, 'car'>
+export const HOUSE_BILL_KINDS = ['property', 'water', 'elec', 'gas', 'heat'] as const satisfies readonly HouseBillKind[]
+export const BILL_KIND_NAMES = Object.keys(BILL_KINDS) as BillKind[]
+export type BillUrl = (typeof BILL_KINDS)[BillKind]['url']
+export type AmountField<K extends BillKind> = (typeof BILL_KINDS)[K]['amountField']
+export type DateField<K extends BillKind> = (typeof BILL_KINDS)[K]['dateField']
+
+/** The status tabs of the mall orders list, as sent in `status`. */
+export const MALL_ORDER_TABS = ['all', 'wait', 'paymented', 'shipped', 'confirm'] as const
+export type MallOrderTab = (typeof MALL_ORDER_TABS)[number]

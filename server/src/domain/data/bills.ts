@@ -1,0 +1,105 @@
+import type { BillKind } from '../../../../protocol/lists'
+import type { Db } from '../../db/index'
+import type { Tx } from '../../db/money'
+import { pageWindow } from '../../protocol/paging'
+
+export type BillSubject = { houseId: number } | { stallId: number }
+
+/** Where a house or a stall is: its community and address, for bill titles and bill answers. */
+export function housePlace(db: Db, houseId: number) {
+  return db
+    .selectFrom('village_houses as h')
+    .innerJoin('villages as v', 'v.id', 'h.village_id')
+    .select(['v.name', 'h.building', 'h.unit', 'h.floor', 'h.room'])
+    .where('h.id', '=', houseId)
+    .executeTakeFirst()
+}
+
+export function stallPlace(db: Db, stallId: number) {
+  return db.selectFrom('car_stalls as s').innerJoin('villages as v', 'v.id', 's.village_id').select(['v.name', 's.code']).where('s.id', '=', stallId).executeTakeFirst()
+}
+
+/** The user's registered stall, or nothing. */
+export function ownStall(db: Db, userId: number, stallId: number) {
+  return db
+    .selectFrom('car_stalls as s')
+    .innerJoin('villages as v', 'v.id', 's.village_id')
+    .select(['s.id', 's.code', 'v.name as village_name'])
+    .where('s.id', '=', stallId)
+    .where('s.user_id', '=', userId)
+    .executeTakeFirst()
+}
+
+function billsOf(db: Db, kind: BillKind, subject: BillSubject) {
+  const q = db.selectFrom('bills').selectAll().where('kind', '=', kind)
+  return 'houseId' in subject ? q.where('house_id', '=', subject.houseId) : q.where('stall_id', '=', subject.stallId)
+}
+
+export const unpaidBillIds = (db: Db, kind: BillKind, subject: BillSubject) => billsOf(db, kind, subject).select('id').where('is_paid', '=', 0).execute()
+export const oldestUnpaidBill = (db: Db, kind: BillKind, subject: BillSubject) => billsOf(db, kind, subject).where('is_paid', '=', 0).orderBy('id').executeTakeFirst()
+export const latestBill = (db: Db, kind: BillKind, subject: BillSubject) => billsOf(db, kind, subject).orderBy('id', 'desc').executeTakeFirst()
+export const billById = (db: Db, billId: number) => db.selectFrom('bills').selectAll().where('id', '=', billId).executeTakeFirst()
+
+/** Marks the bill paid once: answers whether this call was the one that did. */
+export async function markBillPaid(tx: Tx, billId: number, by: { at: number; userId: number; orderSn: string }): Promise<boolean> {
+  const res = await tx
+    .updateTable('bills')
+    .set({ is_paid: 1, paid_at: by.at, paid_by: by.userId, order_sn: by.orderSn })
+    .where('id', '=', billId)
+    .where('is_paid', '=', 0)
+    .executeTakeFirst()
+  return Number(res.numUpdatedRows) === 1
+}
+
+export interface PaymentRecordRow {
+  user_id: number
+  bill_id: number
+  kind: string
+  title: string
+  amount: number
+  order_sn: string
+  pay_method: string
+  created_at: number
+}
+
+export async function insertPaymentRecord(tx: Tx, row: PaymentRecordRow): Promise<void> {
+  await tx.insertInto('bill_payments').values(row).execute()
+}
+
+/** One page of the user's payment records of one kind, newest first, with the refunds of that kind as negative amounts. */
+export function paymentRecords(db: Db, userId: number, kind: BillKind, page: number) {
+  // a WeChat payment refunded because the bill was already paid shows beside the payments
+  const refunds = db
+    .selectFrom('order_refunds')
+    .select((eb) => [eb.fn<string>('concat', [eb.val('退款：'), 'title']).as('title'), 'created_at', eb.neg(eb.ref('amount')).as('amount')])
+    .where('user_id', '=', userId)
+    .where('records', '=', kind)
+  return db
+    .selectFrom(db.selectFrom('bill_payments').select(['title', 'created_at', 'amount']).where('user_id', '=', userId).where('kind', '=', kind).unionAll(refunds).as('r'))
+    .selectAll()
+    .orderBy('created_at', 'desc')
+    .$call(pageWindow(page))
+    .execute()
+}
+
+export type NewBill = {
+  kind: BillKind
+  house_id: number | null
+  stall_id: number | null
+  amount: number
+  account: string
+  owner: string
+  charges_standard: string
+  period: string
+  created_at: number
+}
+
+/** Adds an unpaid bill and answers its id. */
+export async function insertBill(db: Db, bill: NewBill): Promise<number> {
+  const row = await db
+    .insertInto('bills')
+    .values({ ...bill, is_paid: 0, paid_at: null, paid_by: null, order_sn: null })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
