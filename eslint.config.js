@@ -44,6 +44,20 @@ export default tseslint.config(
     },
   },
   {
+    // addresses are written by the navigation moves from a route and its values
+    files: ['app/src/screens/**/*.ts', 'app/src/widgets/**/*.ts', 'app/src/common/**/*.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'encodeURIComponent', message: 'Open a screen with ctx.nav.navigateTo(route, values): the move encodes every value.' },
+        { name: 'decodeURIComponent', message: "onLoad receives decoded values: type it as LoadQuery<'its/route'>." },
+        { name: 'fetch', message: 'Reach the backend through common/https.' },
+        { name: 'XMLHttpRequest', message: 'Reach the backend through common/https.' },
+      ],
+      'no-restricted-imports': ['error', { paths: [{ name: '../../runtime/query', message: 'Screens get decoded values in onLoad.' }], patterns: [{ group: ['**/runtime/query'], message: 'Screens get decoded values in onLoad.' }, { group: ['kysely', 'better-sqlite3', 'pg', 'fastify'], message: 'Database and server code stays in server/src.' }] }],
+    },
+  },
+  {
     files: ['app/src/screens/**/*.vue'],
     rules: {
       'no-restricted-globals': ['error', 'fetch', 'setTimeout', 'setInterval'],

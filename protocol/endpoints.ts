@@ -1,4 +1,5 @@
 import type { EndpointTable, Method, TableDeclaration, TableMethods, TableParams, TableRetval } from './declare'
+import { accountEndpoints } from './endpoints/account'
 import { commerceEndpoints } from './endpoints/commerce'
 import { coreEndpoints } from './endpoints/core'
 import { houseEndpoints } from './endpoints/houses'
@@ -12,6 +13,7 @@ export const endpoints = {
   ...coreEndpoints,
   ...houseEndpoints,
   ...commerceEndpoints,
+  ...accountEndpoints,
   ...mallEndpoints,
 } as const satisfies EndpointTable
 

@@ -1,5 +1,9 @@
 import type { Component } from 'vue'
 import type { ScreenFactory } from './runtime/screen'
+import { maybe, record, text, type LoadValues, type QuerySpec, type SendValues } from './runtime/address'
+import type { HouseRecord } from '../../protocol/endpoints/houses'
+import type { NoticeItem } from './screens/pages/messages/noticeDetail'
+import type { BindingRecord } from './screens/users/information/boundHouse'
 
 export interface ScreenFlags {
   /** Reached only by switching tabs or by clearing the stack. */
@@ -40,15 +44,16 @@ export interface ScreenRow extends ScreenFlags {
 }
 
 type Flag = 'tab' | 'quit' | 'own' | 'refresh' | 'white' | 'runtime'
-export type RowSpec = readonly [route: string, title: string, flags?: string]
+/** A row of the table: route, title, flags and, for a screen opened with values, its query. */
+export type RowSpec = readonly [route: string, title: string, flags?: string, query?: QuerySpec]
 
-const ROWS: readonly RowSpec[] = [
+const ROWS = [
   ['pages/tabbar/home', 'Velmora', 'tab quit'],
   ['pages/tabbar/property', '', 'tab quit own'],
   ['pages/tabbar/share', '分享赚钱', 'tab quit'],
   ['pages/tabbar/message', '消息', 'tab quit refresh'],
   ['pages/tabbar/mine', '', 'tab quit own'],
-  ['pages/showhfive/showhfive', '', 'runtime'],
+  ['pages/showhfive/showhfive', '', 'runtime', { url: text, title: maybe }],
   ['pages/login/login', '', 'own'],
   ['pages/login/register', '', 'own'],
   ['pages/login/forgetPass', '忘记密码'],
@@ -56,17 +61,17 @@ const ROWS: readonly RowSpec[] = [
   ['pages/messages/comments', '评论'],
   ['pages/messages/fabulous', '赞', 'refresh runtime'],
   ['pages/messages/noticeList', '公告', 'refresh runtime'],
-  ['pages/messages/noticeDetail', '公告详情'],
+  ['pages/messages/noticeDetail', '公告详情', '', { itemData: record<NoticeItem>() }],
   ['pages/login/wechatLogin', '登录'],
-  ['homes/street', 'vivu', 'refresh runtime'],
-  ['homes/street-detail', '', 'own'],
+  ['homes/street', 'vivu', 'refresh runtime', { cate_id: maybe, names: maybe, type: maybe }],
+  ['homes/street-detail', '', 'own', { id: text }],
   ['homes/hotel', '', 'own'],
   ['homes/hotel-detail', '', 'own'],
   ['homes/comfirm-order', '', 'own'],
-  ['homes/pay', '支付'],
+  ['homes/pay', '支付', '', { payType: maybe, logo: maybe, name: maybe, id: maybe, type: maybe, order_sn: maybe, price: maybe }],
   ['homes/search', '搜索'],
-  ['homes/success', '支付成功'],
-  ['homes/shop-list', '', 'refresh runtime'],
+  ['homes/success', '支付成功', '', { type: text }],
+  ['homes/shop-list', '', 'refresh runtime', { names: maybe }],
   ['homes/shop-detail', '', 'own'],
   ['homes/order-list', ''],
   ['homes/order-detail', ''],
@@ -74,16 +79,16 @@ const ROWS: readonly RowSpec[] = [
   ['homes/list', '收货地址'],
   ['homes/manage', '新增地址', 'runtime'],
   ['homes/choose-address', '选择地址'],
-  ['homes/streeelNoticeList', '店铺公告', 'refresh'],
+  ['homes/streeelNoticeList', '店铺公告', 'refresh', { id: text }],
   ['property/contact', '联系物业'],
   ['property/contantSuccess', '提交成功'],
   ['property/paymentCode', '付款码'],
-  ['property/propertyFee', '', 'runtime'],
-  ['property/propertyDetail', '', 'own white'],
-  ['property/payList', '缴费记录', 'refresh'],
+  ['property/propertyFee', '', 'runtime', { type: text }],
+  ['property/propertyDetail', '', 'own white', { id: text, type: text }],
+  ['property/payList', '缴费记录', 'refresh', { id: text }],
   ['property/garagePay', '车库缴费'],
   ['property/newGarage', '新增车库信息'],
-  ['property/garageDetail', '', 'own white'],
+  ['property/garageDetail', '', 'own white', { id: text }],
   ['property/houseRepair', '房屋报修'],
   ['property/reportRepair', '报修', 'refresh'],
   ['property/repairSuccess', '提交成功'],
@@ -93,13 +98,13 @@ const ROWS: readonly RowSpec[] = [
   ['property/complaintRecord', '投诉记录'],
   ['property/postDetails', '帖子详情'],
   ['property/sendPost', '发帖子'],
-  ['property/properyPay', '支付'],
+  ['property/properyPay', '支付', '', { type: text, id: text, costId: text, name: text, price: text }],
   ['shares/decorations/decorations', '房屋装修'],
   ['shares/decorations/decorationDetail', 'Velmora'],
   ['shares/houselke/houselke', 'Korvath房产'],
   ['shares/houselke/houselkeDetaile', 'Korvath房产'],
   ['shares/lifeService/lifeService', '生活服务'],
-  ['shares/lifeService/lifeDetail', '生活服务'],
+  ['shares/lifeService/lifeDetail', '生活服务', '', { serviceId: text }],
   ['shares/claimsList/claimsList', '保险理赔'],
   ['shares/claimsList/claimsDetail', '保险理赔'],
   ['shares/claimsList/insure', '投保'],
@@ -130,16 +135,30 @@ const ROWS: readonly RowSpec[] = [
   ['users/information/selectRegion', '选择省份'],
   ['users/orderList/orderList', '我的商品订单', 'refresh'],
   ['users/orderList/orderDetail', '订单详情'],
-  ['users/information/selectCell', '选择小区'],
-  ['users/information/boundHouse', '绑定房屋信息'],
-  ['users/information/houseCard', '绑定房屋信息'],
-  ['users/information/houseStatus', '绑定房屋信息'],
-  ['users/information/houseDetails', '社区', 'own'],
-  ['users/information/ownerList', '', 'own refresh'],
+  ['users/information/selectCell', '选择小区', '', { code: text }],
+  ['users/information/boundHouse', '绑定房屋信息', '', { villageId: text }],
+  ['users/information/houseCard', '绑定房屋信息', '', { item: record<BindingRecord>() }],
+  ['users/information/houseStatus', '绑定房屋信息', '', { status: maybe, reason: maybe }],
+  ['users/information/houseDetails', '社区', 'own', { item: record<HouseRecord>() }],
+  ['users/information/ownerList', '', 'own refresh', { id: text }],
   ['users/information/addPerson', '添加关联人员'],
   ['users/assets/refundList', '退款记录', 'refresh'],
   ['users/assets/consumptionList', '消费记录', 'refresh'],
-]
+] as const satisfies readonly RowSpec[]
+
+type Row = (typeof ROWS)[number]
+/** Every route path of the app, without the leading "/". */
+export type Route = Row[0]
+export type TabRoute = (typeof TABS)[number]['route']
+/** The query a route declares in its row; a route without one takes no values. */
+export type QueryOf<R extends Route> = Extract<Row, readonly [R, ...unknown[]]> extends readonly [string, string, string, infer Q] ? Q : {}
+/** What a caller gives to open the route. */
+export type ValuesOf<R extends Route> = SendValues<QueryOf<R>>
+/** What the route's `onLoad` receives. */
+export type LoadQuery<R extends Route> = LoadValues<QueryOf<R>>
+
+/** The declared query of each route, for writing and reading its addresses. */
+export const QUERY_SPECS: ReadonlyMap<string, QuerySpec> = new Map(ROWS.map((row: RowSpec) => [row[0], row[3] ?? {}]))
 
 /** The five tabs, in the order of the tab bar. */
 export const TABS = [
@@ -187,7 +206,7 @@ export function buildRegistry(
 ): ScreenRow[] {
   const logic = byRoute(logicFiles)
   const view = byRoute(viewFiles)
-  return rows.map(([route, title, flags = '']) => {
+  return rows.map(([route, title, flags = '']: RowSpec) => {
     const set = new Set(flags.split(' ').filter(Boolean) as Flag[])
     const l = logic.get(route)
     const v = view.get(route)

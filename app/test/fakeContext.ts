@@ -4,6 +4,8 @@ import { FakePlatform } from '../src/platform/fake'
 import { createLocalStore, type LocalStore } from '../src/runtime/localStore'
 import type { Navigator, ScreenContext, ScreenInstance } from '../src/runtime/screen'
 import { flush, TEST_CONFIG, testTimers } from './harness'
+import { addressOf } from '../src/runtime/address'
+import { QUERY_SPECS } from '../src/registry'
 
 export const BASE_URL = TEST_CONFIG.baseUrl
 export const timers = testTimers
@@ -37,11 +39,12 @@ export function rig(platform = new FakePlatform()): Rig {
     navigateTo: (url) => void moves.push(`navigateTo ${url}`),
     reLaunch: (url) => void moves.push(`reLaunch ${url}`),
   })
+  const address = (route: string, values?: object) => addressOf(route, values as Record<string, unknown> | undefined, QUERY_SPECS.get(route))
   const nav: Navigator = {
-    navigateTo: async (url) => void moves.push(`navigateTo ${url}`),
-    redirectTo: async (url) => void moves.push(`redirectTo ${url}`),
-    reLaunch: async (url) => void moves.push(`reLaunch ${url}`),
-    switchTab: async (url) => void moves.push(`switchTab ${url}`),
+    navigateTo: async (route, ...values) => void moves.push(`navigateTo ${address(route, values[0])}`),
+    redirectTo: async (route, ...values) => void moves.push(`redirectTo ${address(route, values[0])}`),
+    reLaunch: async (route, ...values) => void moves.push(`reLaunch ${address(route, values[0])}`),
+    switchTab: async (route) => void moves.push(`switchTab ${address(route)}`),
     navigateBack: (delta = 1) => void moves.push(`navigateBack ${delta}`),
     pages: () => [] as ScreenInstance[],
   }

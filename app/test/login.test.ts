@@ -134,7 +134,7 @@ describe('pages/login/login', () => {
     actions.openPrivacy()
     await app.settle()
     const page = app.top<{ url: string }>()
-    expect(app.urls().at(-1)).toBe(`/pages/showhfive/showhfive?url=${encodeURIComponent(`${TEST_CONFIG.baseUrl}/api/index/privacy`)}&title=隐私协议`)
+    expect(app.urls().at(-1)).toBe(`/pages/showhfive/showhfive?url=${encodeURIComponent(`${TEST_CONFIG.baseUrl}/api/index/privacy`)}&title=${encodeURIComponent('隐私协议')}`)
     expect([page.state.url, page.title]).toEqual([`${TEST_CONFIG.baseUrl}/api/index/privacy`, '隐私协议'])
   })
 })

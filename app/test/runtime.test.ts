@@ -59,7 +59,7 @@ function recordingApp(opts: { slow?: Promise<void> } = {}) {
 }
 
 describe('navigation moves and lifecycle', () => {
-  it('opens with the query as written, hides the screen below and shows it again on return', async () => {
+  it('opens with the query decoded once, hides the screen below and shows it again on return', async () => {
     const { app, log } = recordingApp()
     await app.launch()
     await app.open('/homes/form?item={"a":1}&name=%E4%BD%A0&flag')
@@ -69,7 +69,7 @@ describe('navigation moves and lifecycle', () => {
       'pages/tabbar/home:load{}',
       'pages/tabbar/home:show',
       'pages/tabbar/home:hide',
-      'homes/form:load{"item":"{\\"a\\":1}","name":"%E4%BD%A0","flag":""}',
+      'homes/form:load{"item":"{\\"a\\":1}","name":"你","flag":""}',
       'homes/form:show',
       'homes/form:unload',
       'pages/tabbar/home:show',

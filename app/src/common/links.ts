@@ -1,4 +1,5 @@
-import type { Navigator } from '../runtime/screen'
+import { linkValues } from '../runtime/address'
+import type { Navigator, Route, TabRoute, ValuesArg } from '../runtime/screen'
 
 /** A server-driven link: "native" names a screen of the app, anything else is a web address in `mdata`. */
 export interface LinkRecord {
@@ -19,10 +20,8 @@ export interface NativeLink {
   query: string
 }
 
-export interface LinkTarget {
-  move: 'navigateTo' | 'switchTab'
-  url: string
-}
+/** Where a link leads: a screen opened with its values, or a tab. */
+export type LinkTarget = { move: 'navigateTo'; route: Route; values?: object } | { move: 'switchTab'; route: TabRoute }
 
 export type KeyRoute<E extends LinkRecord> = (link: NativeLink, entry: E) => LinkTarget | null
 
@@ -36,8 +35,6 @@ export interface LinkOptions<E extends LinkRecord> {
   otherKey?: KeyRoute<E>
 }
 
-export const WEB_PAGE = '/pages/showhfive/showhfive'
-export const SERVICE_DETAIL = '/shares/lifeService/lifeDetail'
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
@@ -46,17 +43,14 @@ export function splitNative(mdata: string): NativeLink {
   return { key: parts.slice(0, 2).join('/'), query: parts.length > 2 ? parts[parts.length - 1] : '' }
 }
 
-/** "route?a&b" from the parts that are not empty; values pass as written, unencoded. */
-export function withQuery(route: string, ...parts: (string | undefined)[]): string {
-  const query = parts.filter((p): p is string => !!p).join('&')
-  return query ? `${route}?${query}` : route
-}
+/** The values of a native link's query ("cate_id=3"), exactly as the server wrote them. */
+export const queryOf = (link: NativeLink): Record<string, string> => linkValues(link.query)
 
-export const open = (url: string): LinkTarget => ({ move: 'navigateTo', url })
-export const tab = (url: string): LinkTarget => ({ move: 'switchTab', url })
+export const open = <R extends Route>(route: R, ...values: ValuesArg<R>): LinkTarget => ({ move: 'navigateTo', route, values: values[0] })
+export const tab = (route: TabRoute): LinkTarget => ({ move: 'switchTab', route })
 
 /** The web-page screen with the address as the server sent it. */
-export const webPage = (address: string): LinkTarget => open(`${WEB_PAGE}?url=${text(address)}`)
+export const webPage = (address: string): LinkTarget => open('pages/showhfive/showhfive', { url: text(address) })
 
 export function resolveLink<E extends LinkRecord>(entry: E, table: KeyTable<E>, opts: LinkOptions<E> = {}): LinkTarget | null {
   if (entry.module !== 'native') {
@@ -73,12 +67,13 @@ export function resolveLink<E extends LinkRecord>(entry: E, table: KeyTable<E>, 
 export function resolveBanner(banner: BannerRecord, opts: { web?: 'always' | 'whenAddress' } = {}): LinkTarget | null {
   if (banner.module !== 'native') return resolveLink(banner, {}, { web: opts.web ?? 'whenAddress' })
   if (banner.type !== 'service' || !text(banner.id)) return null
-  return open(`${SERVICE_DETAIL}?serviceId=${text(banner.id)}`)
+  return open('shares/lifeService/lifeDetail', { serviceId: text(banner.id) })
 }
 
 export function go(nav: Pick<Navigator, 'navigateTo' | 'switchTab'>, target: LinkTarget | null): void {
   if (!target) return
-  void (target.move === 'switchTab' ? nav.switchTab(target.url) : nav.navigateTo(target.url))
+  // the target was checked against its route's query when it was made
+  void (target.move === 'switchTab' ? nav.switchTab(target.route) : nav.navigateTo(target.route as 'homes/street', target.values as never))
 }
 
 export function followLink<E extends LinkRecord>(nav: Pick<Navigator, 'navigateTo' | 'switchTab'>, entry: E, table: KeyTable<E>, opts?: LinkOptions<E>): void {

@@ -1,5 +1,8 @@
+import { isSuccess, type ApiResponse } from '../../../protocol/envelope'
 import type { PayMethod } from '../../../protocol/records'
 import type { ScreenContext } from '../runtime/screen'
+import type { RequestFn } from './https'
+import type { SubmitGuard } from './submitGuard'
 
 export interface PayMethodOption {
   name: string
@@ -25,4 +28,25 @@ export async function completePayment(ctx: ScreenContext, method: PayMethod, ret
   } catch {
     return false
   }
+}
+
+/**
+ * One payment under the screen's guard: the payment call, then for WeChat Pay the payment app.
+ * Taps are ignored from the first one until the call is answered without success or the payment
+ * app reports anything but success; a made payment keeps them ignored.
+ */
+export function pay(
+  ctx: ScreenContext,
+  guard: SubmitGuard,
+  method: PayMethod,
+  send: (request: RequestFn) => Promise<ApiResponse<unknown>> | undefined,
+  made: () => void,
+): Promise<void> {
+  return guard.run(async (g) => {
+    const res = await send(g.request)
+    if (!res || !isSuccess(res)) return
+    if (!(await completePayment(ctx, method, res.retval))) return
+    g.keep()
+    made()
+  })
 }

@@ -47,6 +47,3 @@ export function readRecordParam<T extends object>(raw: string | undefined): Part
   }
   return {}
 }
-
-/** A record as a query value: JSON, percent-encoded, so that "&", "=" and "#" inside it survive. */
-export const recordParam = (record: object): string => encodeURIComponent(JSON.stringify(record))

@@ -2,7 +2,8 @@ import { markRaw, reactive, shallowReactive } from 'vue'
 import { createHttps, type Https, type HttpsDeps } from '../common/https'
 import type { AppConfig } from '../config'
 import type { Platform } from '../platform/platform'
-import { ADVANCE_GROUPS, ENTRY_ROUTE, type ScreenRow } from '../registry'
+import { ADVANCE_GROUPS, ENTRY_ROUTE, QUERY_SPECS, type ScreenRow } from '../registry'
+import { addressOf, loadValues } from './address'
 import { applySystemInfo } from './globals'
 import { createLocalStore, type LocalStore } from './localStore'
 import { parseUrl } from './query'
@@ -64,8 +65,10 @@ export class NavigationError extends Error {}
 /**
  * The navigation stack and the lifecycle of every screen. Moves run one after another, each once
  * the screen's code has been fetched, so that a quick second tap cannot reorder the stack.
+ * The runtime's own moves take addresses ("/route?query", as a link from outside carries them);
+ * screens get `nav`, whose moves take a route and its values.
  */
-export class Runtime implements Navigator {
+export class Runtime {
   readonly platform: Platform
   readonly config: AppConfig
   readonly store: LocalStore
@@ -106,11 +109,12 @@ export class Runtime implements Navigator {
       navigateTo: (url) => void this.navigateTo(url).catch(logMoveError),
       reLaunch: (url) => void this.reLaunch(url).catch(logMoveError),
     })
+    const address = (route: string, values?: object) => addressOf(route, values as Record<string, unknown> | undefined, QUERY_SPECS.get(route))
     this.nav = {
-      navigateTo: (url) => this.navigateTo(url),
-      redirectTo: (url) => this.redirectTo(url),
-      reLaunch: (url) => this.reLaunch(url),
-      switchTab: (url) => this.switchTab(url),
+      navigateTo: (route, ...values) => this.navigateTo(address(route, values[0])),
+      redirectTo: (route, ...values) => this.redirectTo(address(route, values[0])),
+      reLaunch: (route, ...values) => this.reLaunch(address(route, values[0])),
+      switchTab: (route) => this.switchTab(address(route)),
       navigateBack: (delta) => this.navigateBack(delta),
       pages: () => this.pages(),
     }
@@ -309,7 +313,7 @@ export class Runtime implements Navigator {
   }
 
   private open(screen: LiveScreen): void {
-    this.call(screen, 'onLoad', screen.query)
+    this.call(screen, 'onLoad', loadValues(screen.query, QUERY_SPECS.get(screen.route)))
     this.call(screen, 'onShow')
   }
 

@@ -1,9 +1,15 @@
 import type { Platform } from '../platform/platform'
 import type { Https } from '../common/https'
 import type { LocalStore } from './localStore'
+import type { Route, TabRoute, ValuesOf } from '../registry'
 
-/** Query parameters arrive as texts, undecoded, exactly as the address carried them. */
+export type { LoadQuery, Route, TabRoute, ValuesOf } from '../registry'
+
+/** Query parameters as an address carries them: texts, undecoded. */
 export type Query = Record<string, string>
+
+/** The values argument of a move: required when the route's query has a value every caller gives. */
+export type ValuesArg<R extends Route> = {} extends ValuesOf<R> ? [values?: ValuesOf<R>] : [values: ValuesOf<R>]
 
 /** A live screen on the stack, as `pages()` hands it out. */
 export interface ScreenInstance {
@@ -15,12 +21,15 @@ export interface ScreenInstance {
   title: string
 }
 
+/**
+ * The moves take a route and the values its registry row declares; every value is encoded into the
+ * address and arrives decoded in the opened screen's `onLoad`.
+ */
 export interface Navigator {
-  /** Addresses are "/route?name=value"; values are passed as written. */
-  navigateTo(url: string): Promise<void>
-  redirectTo(url: string): Promise<void>
-  reLaunch(url: string): Promise<void>
-  switchTab(url: string): Promise<void>
+  navigateTo<R extends Route>(route: R, ...values: ValuesArg<R>): Promise<void>
+  redirectTo<R extends Route>(route: R, ...values: ValuesArg<R>): Promise<void>
+  reLaunch<R extends Route>(route: R, ...values: ValuesArg<R>): Promise<void>
+  switchTab(route: TabRoute): Promise<void>
   navigateBack(delta?: number): void
   /** The live stack, bottom first. */
   pages(): ScreenInstance[]
@@ -61,7 +70,8 @@ export interface ScreenContext {
 export interface ScreenDefinition<S extends object = Record<string, unknown>> {
   state: S
   actions?: Record<string, (...args: never[]) => unknown>
-  onLoad?(query: Query): void | Promise<void>
+  /** Receives the decoded values of its address; type the parameter as `LoadQuery<'its/route'>`. */
+  onLoad?(query: never): void | Promise<void>
   onShow?(): void | Promise<void>
   onHide?(): void
   onUnload?(): void

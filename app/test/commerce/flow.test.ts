@@ -29,7 +29,7 @@ describe('shop payment through the real stack', () => {
     await app.settle()
     app.top<unknown, { goPay(): void }>().actions.goPay()
     await app.settle()
-    expect(app.urls().at(-1)).toBe('/homes/pay?payType=1&logo=https://x.test/l.png&name=老街面馆&type=0&id=8')
+    expect(app.urls().at(-1)).toBe(`/homes/pay?payType=1&logo=${encodeURIComponent('https://x.test/l.png')}&name=${encodeURIComponent('老街面馆')}&type=0&id=8`)
     const cashier = app.top<PayState, PayActions>()
     cashier.actions.inputMoney('120')
     cashier.actions.blurMoney()

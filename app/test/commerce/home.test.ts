@@ -5,6 +5,7 @@ import { notDone, ok, openScreen } from './open'
 
 const LAYOUT = '/api/index/index.html'
 const STORES = '/api/store/index.html'
+const enc = encodeURIComponent
 const link = (module: string, mdata: string, text = 'T') => ({ module, mdata, text, icon: '' })
 const shops = (ids: number[], has: boolean) => ok({ data: ids.map((store_id) => ({ store_id, store_name: `店${store_id}`, logo: '', tips: [], coupon_str: [] })), has })
 
@@ -18,16 +19,16 @@ describe('home link routing', () => {
     ['grid store with middle segments', 'gridItemClicked', link('native', 'store/index/x/type=laojie'), ['navigateTo /homes/street?type=laojie&names=T']],
     ['grid store with a category', 'gridItemClicked', link('native', 'store/index/cate_id=3'), ['navigateTo /homes/street?cate_id=3&names=T']],
     ['grid store without a query', 'gridItemClicked', link('native', 'store/index'), ['navigateTo /homes/street?names=T']],
-    ['grid mall without text', 'gridItemClicked', link('native', 'mall/index/cate_id=9', ''), ['navigateTo /homes/shop-list?names=生活超市']],
-    ['grid mall with text', 'gridItemClicked', link('native', 'mall/index', '超市'), ['navigateTo /homes/shop-list?names=超市']],
+    ['grid mall without text', 'gridItemClicked', link('native', 'mall/index/cate_id=9', ''), [`navigateTo /homes/shop-list?names=${enc('生活超市')}`]],
+    ['grid mall with text', 'gridItemClicked', link('native', 'mall/index', '超市'), [`navigateTo /homes/shop-list?names=${enc('超市')}`]],
     ['grid share', 'gridItemClicked', link('native', 'share/index'), ['switchTab /pages/tabbar/share']],
     ['grid unknown key', 'gridItemClicked', link('native', 'repair/index/id=1'), []],
     ['grid key that is a built-in name', 'gridItemClicked', link('native', 'constructor'), []],
-    ['grid web link', 'gridItemClicked', link('h5', 'https://example.test/a?b=1'), ['navigateTo /pages/showhfive/showhfive?url=https://example.test/a?b=1']],
+    ['grid web link', 'gridItemClicked', link('h5', 'https://example.test/a?b=1'), [`navigateTo /pages/showhfive/showhfive?url=${enc('https://example.test/a?b=1')}`]],
     ['grid web link without address', 'gridItemClicked', link('h5', ''), ['navigateTo /pages/showhfive/showhfive?url=']],
-    ['category with any key', 'goCateDetail', link('native', 'hotel/detail/cate_id=4', '美食'), ['navigateTo /homes/street?cate_id=4&names=美食']],
+    ['category with any key', 'goCateDetail', link('native', 'hotel/detail/cate_id=4', '美食'), [`navigateTo /homes/street?cate_id=4&names=${enc('美食')}`]],
     ['category web link', 'goCateDetail', link('h5', 'https://example.test'), []],
-    ['banner web link', 'bannerPath', { ...link('h5', 'https://example.test/x'), images: '', type: '', id: 0 }, ['navigateTo /pages/showhfive/showhfive?url=https://example.test/x']],
+    ['banner web link', 'bannerPath', { ...link('h5', 'https://example.test/x'), images: '', type: '', id: 0 }, [`navigateTo /pages/showhfive/showhfive?url=${enc('https://example.test/x')}`]],
     ['banner web link without address', 'bannerPath', { ...link('h5', ''), images: '', type: '', id: 0 }, []],
     ['banner native service', 'bannerPath', { ...link('native', ''), images: '', type: 'service', id: 7 }, ['navigateTo /shares/lifeService/lifeDetail?serviceId=7']],
     ['banner native other kind', 'bannerPath', { ...link('native', 'store/index'), images: '', type: 'goods', id: 7 }, []],

@@ -2,6 +2,8 @@ import type { HttpRequest, HttpResponse } from '../../src/platform/platform'
 import type { ScreenDefinition, ScreenFactory } from '../../src/runtime/screen'
 import { envelope } from '../../src/platform/fake'
 import { flush, rig, type Rig } from '../fakeContext'
+import { loadValues } from '../../src/runtime/address'
+import { QUERY_SPECS } from '../../src/registry'
 
 /** The body of a successful answer, for `platform.on(path, ...)`. */
 export const ok = (retval: unknown = 1) => envelope.ok(retval).data
@@ -27,7 +29,7 @@ export async function openScreen<S extends object>(factory: ScreenFactory<S>, ro
   r.top.route = route
   setup(r)
   const screen = factory(r.ctx(route))
-  await screen.onLoad?.(query)
+  await screen.onLoad?.(loadValues(query, QUERY_SPECS.get(route)) as never)
   await flush()
   const sent = (path: string) => r.platform.sent.filter((req) => req.url.split('?')[0].endsWith(path)).map((req) => req.data)
   return { r, screen, state: screen.state, actions: (screen.actions ?? {}) as Opened<S>['actions'], sent }

@@ -84,7 +84,10 @@ describe('homes/pay, shop payment', () => {
     await flush()
     expect(s.r.platform.payments).toEqual([{ provider: 'wxpay', order: WECHAT }])
     expect(s.r.moves).toEqual(moves)
-    expect(s.state.paying).toBe(moves.length > 0)
+    // a made payment ignores further taps; any other outcome leaves the cashier payable
+    void s.actions.surePay()
+    await flush()
+    expect(posts(s)).toHaveLength(moves.length > 0 ? 1 : 2)
   })
 
   it('a WeChat result other than "requestPayment:ok" leaves the cashier open and payable', async () => {

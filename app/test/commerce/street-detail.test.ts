@@ -114,6 +114,6 @@ describe('homes/street-detail', () => {
     const s = await openShop()
     s.actions.goPay()
     s.actions.goNotices()
-    expect(s.r.moves).toEqual(['navigateTo /homes/pay?payType=1&logo=https://x.test/logo.png&name=老街面馆&type=0&id=8', 'navigateTo /homes/streeelNoticeList?id=8'])
+    expect(s.r.moves).toEqual([`navigateTo /homes/pay?payType=1&logo=${encodeURIComponent('https://x.test/logo.png')}&name=${encodeURIComponent('老街面馆')}&type=0&id=8`, 'navigateTo /homes/streeelNoticeList?id=8'])
   })
 })

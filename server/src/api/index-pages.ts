@@ -1,3 +1,5 @@
+import { customerService, siteText } from '../domain/site-texts'
+import { Refusal } from '../protocol/envelope'
 import { defineFamily } from '../protocol/route'
 
 const PRIVACY_TITLE = '物业商圈服务隐私协议'
@@ -32,24 +34,29 @@ const PRIVACY_BODY = `
 <p>本协议更新时，我们会在应用内提示您。如您对个人信息的处理有疑问或投诉，可通过“我的—联系客服”与我们联系，我们将在十五个工作日内答复。</p>
 `.trim()
 
-function privacyPage(): string {
+const PAGE_STYLE = `body{margin:0;padding:16px 18px 32px;font:15px/1.7 -apple-system,BlinkMacSystemFont,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif;color:#333;background:#fff;word-wrap:break-word}
+h1{font-size:19px;text-align:center;margin:4px 0 16px}
+h2{font-size:16px;margin:20px 0 6px}
+p,ul{margin:0 0 10px}
+ul{padding-left:20px}`
+
+const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+
+/** A page for the app's web view: a title and HTML that the property office wrote. */
+function htmlPage(title: string, body: string): string {
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
-<title>${PRIVACY_TITLE}</title>
+<title>${escapeHtml(title)}</title>
 <style>
-body{margin:0;padding:16px 18px 32px;font:15px/1.7 -apple-system,BlinkMacSystemFont,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif;color:#333;background:#fff;word-wrap:break-word}
-h1{font-size:19px;text-align:center;margin:4px 0 16px}
-h2{font-size:16px;margin:20px 0 6px}
-p,ul{margin:0 0 10px}
-ul{padding-left:20px}
+${PAGE_STYLE}
 </style>
 </head>
 <body>
-<h1>${PRIVACY_TITLE}</h1>
-${PRIVACY_BODY}
+<h1>${escapeHtml(title)}</h1>
+${body}
 </body>
 </html>`
 }
@@ -58,6 +65,21 @@ export default defineFamily((r) => {
   r.get('/api/index/privacy.html', () => ({ title: PRIVACY_TITLE, content: PRIVACY_BODY }))
 
   // opened by the app's web view, so it is a plain page without signature
-  const page = privacyPage()
+  const page = htmlPage(PRIVACY_TITLE, PRIVACY_BODY)
   r.app.get('/api/index/privacy', async (_req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'public, max-age=3600').send(page))
+
+  r.get('/api/index/about.html', async ({ deps }) => {
+    const about = await siteText(deps, 'about')
+    if (!about?.content) throw new Refusal('暂无内容')
+    return about.content
+  })
+
+  r.get('/api/index/customer.html', ({ deps }) => customerService(deps))
+
+  // the agreement is opened by the app's web view, so it is a plain page without signature
+  r.app.get('/api/index/agreement.html', async (_req, reply) => {
+    const agreement = await siteText(r.deps, 'agreement')
+    const html = htmlPage(agreement?.title || '用户协议', agreement?.content || '<p>暂无内容</p>')
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('content-security-policy', "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'").send(html)
+  })
 })

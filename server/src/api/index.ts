@@ -14,6 +14,8 @@ import mall from './mall'
 import insuranceService from './insurance-service'
 import address from './address'
 import mallOrder from './mall-order'
+import center from './center'
+import feedback from './feedback'
 
 /** Every endpoint family the server answers. */
-export const families: Family[] = [passport, uploader, indexFamily, wechatNotify, house, village, property, carStall, indexHome, store, hotel, mall, insuranceService, address, mallOrder]
+export const families: Family[] = [passport, uploader, indexFamily, wechatNotify, house, village, property, carStall, indexHome, store, hotel, mall, insuranceService, center, feedback, address, mallOrder]

@@ -1,7 +1,9 @@
-import { createSession, verifyPassword } from '../domain/accounts'
+import { createSession, revokeSessions, verifyPassword } from '../domain/accounts'
+import { cancelAccount, changePassword, register, resetPassword } from '../domain/account-life'
+import { bindWechat, wechatAccount } from '../domain/wechat-login'
 import { fileUrl } from '../domain/uploads'
 import { sendSmsCode } from '../domain/sms'
-import { Refusal } from '../protocol/envelope'
+import { Refusal, said } from '../protocol/envelope'
 import { defineFamily } from '../protocol/route'
 
 export default defineFamily((r) => {
@@ -23,5 +25,46 @@ export default defineFamily((r) => {
   r.get('/api/passport/self.html', async ({ user, deps }) => {
     const row = await deps.db.selectFrom('users').select(['id', 'mobile', 'nickname', 'logo']).where('id', '=', user.id).executeTakeFirstOrThrow()
     return { user_id: row.id, mobile: row.mobile, nickname: row.nickname, logo: row.logo ? fileUrl(deps, row.logo) : '' }
+  })
+
+  const checkWeapp = (type: string) => {
+    if (type !== 'weapp') throw new Refusal('不支持的登录方式')
+  }
+
+  r.post('/api/passport/register.html', async ({ params, deps }) => {
+    await register(deps, { mobile: params.mobile.trim(), code: params.code.trim(), password: params.passwd })
+    return said(1 as const, '注册成功，请登录')
+  })
+
+  r.post('/api/passport/forget.html', async ({ params, deps }) => {
+    await resetPassword(deps, { mobile: params.mobile.trim(), code: params.code.trim(), password: params.passwd })
+    return said(1 as const, '重置成功')
+  })
+
+  r.post('/api/passport/checkAccessToken.html', async ({ params, deps }) => {
+    checkWeapp(params.type)
+    const userId = await wechatAccount(deps, { code: params.weapp_code, iv: params.iv, encrypted: params.encrypt })
+    return said(await createSession(deps, userId), '登录成功')
+  })
+
+  r.post('/api/passport/binding.html', async ({ params, deps }) => {
+    checkWeapp(params.type)
+    const userId = await bindWechat(deps, { code: params.weapp_code, mobile: params.mobile.trim(), smsCode: params.code.trim() })
+    return said(await createSession(deps, userId), '绑定成功')
+  })
+
+  r.post('/api/passport/logout.html', async ({ user, deps }) => {
+    await revokeSessions(deps, user.id, user.sessionId)
+    return 1 as const
+  })
+
+  r.post('/api/passport/destruction.html', async ({ user, deps }) => {
+    await cancelAccount(deps, user.id)
+    return 1 as const
+  })
+
+  r.post('/api/passport/setPasswd.html', async ({ params, user, deps }) => {
+    await changePassword(deps, user.id, { old: params.old_passwd, password: params.passwd, confirm: params.confirm_passwd })
+    return 1 as const
   })
 })

@@ -1,3 +1,4 @@
+import type { AccountTables } from './tables/account'
 import type { CommerceTables } from './tables/commerce'
 import type { CoreTables } from './tables/core'
 import type { HardeningTables } from './tables/hardening'
@@ -5,4 +6,4 @@ import type { HouseTables } from './tables/houses'
 import type { MallTables } from './tables/mall'
 
 /** The whole database as Kysely sees it; each family adds its tables under tables/. */
-export interface Database extends CoreTables, HouseTables, CommerceTables, HardeningTables, MallTables {}
+export interface Database extends CoreTables, HouseTables, CommerceTables, HardeningTables, AccountTables, MallTables {}

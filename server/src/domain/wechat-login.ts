@@ -1,6 +1,11 @@
-import { createDecipheriv } from 'node:crypto'
+import { createDecipheriv, randomBytes } from 'node:crypto'
+import { moneyTx } from '../db/money'
 import { unixSeconds, type Deps } from '../protocol/deps'
-import { Refusal } from '../protocol/envelope'
+import { Code } from '../../../protocol/envelope'
+import { CodedAnswer, Refusal } from '../protocol/envelope'
+import { hashPassword } from './accounts'
+import { checkMobile } from './account-life'
+import { verifySmsCode } from './sms'
 
 export const WECHAT_CODE_SECONDS = 5 * 60
 
@@ -34,4 +39,72 @@ export function decryptWechatProfile(deps: Deps, sessionKey: string, encrypted: 
   } catch {
     throw new Refusal('微信授权信息无效，请重新授权')
   }
+}
+
+export class WechatUnbound extends CodedAnswer {
+  constructor() {
+    super(Code.wechatUnbound, '请先绑定手机号')
+  }
+}
+
+/** The app percent-encodes `iv` and `encrypt` before its form encoding; a text that is not encoded passes as it is. */
+export function decodeOnce(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+/** The account a WeChat identity signs in to; `WechatUnbound` when it is bound to none. */
+export async function wechatAccount(deps: Deps, p: { code: string; iv: string; encrypted: string }): Promise<number> {
+  if (!p.code) throw new Refusal('微信授权已过期，请重新授权')
+  const { openid, sessionKey } = await exchangeWechatCode(deps, p.code)
+  const profile = decryptWechatProfile(deps, sessionKey, decodeOnce(p.encrypted), decodeOnce(p.iv))
+  if (profile.openId !== openid) throw new Refusal('微信授权信息无效，请重新授权')
+  const bound = await deps.db
+    .selectFrom('wechat_bindings')
+    .innerJoin('users', 'users.id', 'wechat_bindings.user_id')
+    .select('users.id')
+    .where('wechat_bindings.openid', '=', openid)
+    .where('users.status', '=', 1)
+    .executeTakeFirst()
+  if (!bound) throw new WechatUnbound()
+  return bound.id
+}
+
+/**
+ * Binds the WeChat identity of `code` to the account of a number proven by its "binding" code, or to
+ * a new account of that number when it has none. An account holds one WeChat identity and an
+ * identity one account.
+ */
+export async function bindWechat(deps: Deps, p: { code: string; mobile: string; smsCode: string }): Promise<number> {
+  checkMobile(p.mobile)
+  if (!p.smsCode) throw new Refusal('请输入验证码')
+  if (!p.code) throw new Refusal('微信授权已过期，请重新授权')
+  const { openid } = await exchangeWechatCode(deps, p.code)
+  await verifySmsCode(deps, { mobile: p.mobile, purpose: 'binding', code: p.smsCode })
+  const unusable = await hashPassword(randomBytes(24).toString('base64'))
+  return moneyTx(deps.db, async (tx) => {
+    const now = unixSeconds(deps)
+    const existing = await tx.selectFrom('users').select(['id', 'status']).where('mobile', '=', p.mobile).executeTakeFirst()
+    const userId =
+      existing?.id ??
+      Number(
+        (
+          await tx
+            .insertInto('users')
+            // an account made by WeChat has no password until the user sets one with "忘记密码"
+            .values({ mobile: p.mobile, passwd_hash: unusable, nickname: `用户${p.mobile.slice(-4)}`, logo: '', created_at: now })
+            .returning('id')
+            .executeTakeFirstOrThrow()
+        ).id,
+      )
+    const ofIdentity = await tx.selectFrom('wechat_bindings').select('user_id').where('openid', '=', openid).executeTakeFirst()
+    if (ofIdentity && ofIdentity.user_id !== userId) throw new Refusal('该微信已绑定其他账号')
+    const ofUser = await tx.selectFrom('wechat_bindings').select('openid').where('user_id', '=', userId).executeTakeFirst()
+    if (ofUser && ofUser.openid !== openid) throw new Refusal('该手机号已绑定其他微信')
+    if (!ofIdentity) await tx.insertInto('wechat_bindings').values({ openid, user_id: userId, created_at: now }).execute()
+    return userId
+  })
 }

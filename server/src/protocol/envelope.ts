@@ -30,3 +30,24 @@ export class SessionError extends Error {
 export function refuse(message: string): never {
   throw new Refusal(message)
 }
+
+/** An answer that is neither success nor a plain refusal, such as 1155 (a WeChat identity bound to no account). */
+export class CodedAnswer extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message)
+    this.name = 'CodedAnswer'
+  }
+}
+
+/** A success whose `msg` the app shows, such as "注册成功". */
+export class Said<T> {
+  constructor(
+    readonly retval: T,
+    readonly msg: string,
+  ) {}
+}
+
+export const said = <T>(retval: T, msg: string): Said<T> => new Said(retval, msg)

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
 import { Code } from '../../../protocol/envelope'
-import { failure, Refusal, SessionError } from './envelope'
+import { CodedAnswer, failure, Refusal, SessionError } from './envelope'
 
 /** The refusal of a parameter that does not meet its declaration, by its path ("/page"). */
 export function badParamText(path: string): string {
@@ -21,6 +21,7 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const thrown: unknown = err
     if (thrown instanceof SessionError) return reply.status(200).send(failure(thrown.code, thrown.message))
+    if (thrown instanceof CodedAnswer) return reply.status(200).send(failure(thrown.code, thrown.message))
     if (thrown instanceof Refusal) return reply.status(200).send(failure(Code.refused, thrown.message))
     if (err.validation) return reply.status(200).send(failure(Code.refused, validationText(err)))
     if (err.statusCode === 413 || err.code === 'FST_REQ_FILE_TOO_LARGE') return reply.status(200).send(failure(Code.refused, '文件过大'))

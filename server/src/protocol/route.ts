@@ -5,7 +5,7 @@ import type { Auth, Declaration, EndpointTable, Method } from '../../../protocol
 import { endpoints, type Endpoints } from '../../../protocol/endpoints'
 import { guard, type SessionUser } from './auth'
 import type { Deps } from './deps'
-import { ok, Refusal } from './envelope'
+import { ok, Refusal, Said } from './envelope'
 import { badParamText } from './errors'
 
 export interface RouteContext<P, A extends Auth> {
@@ -20,10 +20,13 @@ export interface RouteContext<P, A extends Auth> {
 type DeclAt<T extends EndpointTable, U extends keyof T, M extends Method> = Exclude<T[U][M], undefined>
 type UrlsWith<T extends EndpointTable, M extends Method> = { [U in keyof T]: NonNullable<T[U][M]> extends Declaration ? U : never }[keyof T] & string
 
+/** The `retval`, or the `retval` with a `msg` the app shows. */
+type Answer<T> = T | Said<T>
+
 /** A handler typed by its declaration: the parameters it receives and the `retval` it must answer. */
 export type Handler<D> =
   D extends Declaration<infer P extends TObject, infer R extends TSchema, infer A extends Auth>
-    ? (ctx: RouteContext<Static<P>, A>) => Promise<Static<R>> | Static<R>
+    ? (ctx: RouteContext<Static<P>, A>) => Promise<Answer<Static<R>>> | Answer<Static<R>>
     : never
 
 export interface Router<T extends EndpointTable = Endpoints> {
@@ -70,12 +73,13 @@ export function createRouter<T extends EndpointTable = Endpoints>(app: FastifyIn
         const params = method === 'GET' ? req.query : req.body
         if (!coerced.Check(params)) throw new Refusal(badParamText(coerced.Errors(params).First()?.path ?? ''))
         const user = await guard(req, deps, decl.auth)
-        const retval = await handler({ params, user, deps, req, ip: req.ip })
+        const answered = await handler({ params, user, deps, req, ip: req.ip })
+        const [retval, msg] = answered instanceof Said ? [answered.retval, answered.msg] : [answered, '']
         if (answer && !answer.Check(retval)) {
           const first = answer.Errors(retval).First()
           throw new Error(`${method} ${url} answered outside its declaration: ${first?.path} ${first?.message}`)
         }
-        return reply.send(ok(retval))
+        return reply.send(ok(retval, msg))
       },
     })
   }

@@ -6,6 +6,7 @@ import type { Deps } from '../protocol/deps'
 import { loadSettings, SettingsError, type Settings } from '../settings'
 import { BILL_KINDS, type BillKind } from '../../../protocol/lists'
 import { formatFen, parseYuan } from '../domain/money'
+import { listFeedback } from '../domain/feedback'
 import { issueBill } from './bills'
 import { approveBinding, listPending, rejectBinding } from './reviews'
 import { StaffError } from './staff-error'
@@ -19,6 +20,7 @@ const HELP = `物业办公室命令（与服务器使用同一 DATA_DIR / DATABA
   npm run staff -- bill <类型> --house <房屋id> --amount 123.45 --period "2026-12" [--standard "收费标准"]
   npm run staff -- bill car --stall <车位id> --amount 300 --period "2026-12"
                                                    开具账单；类型：property water elec gas heat car
+  npm run staff -- feedback [--limit 50]           列出住户的意见反馈（最新的在前）
   npm run staff -- orders [--status paid]          列出某一状态的商城订单（unpaid paid shipped received cancelled，默认 paid 待发货）
   npm run staff -- ship <订单号>                    商城订单发货（待发货 → 待收货）
   npm run staff -- help                            显示本说明`
@@ -79,6 +81,13 @@ async function run(handle: DbHandle, settings: Settings, command: string, positi
       const target = values.house !== undefined ? `房屋 ${values.house}` : `车位 ${values.stall}`
       return `已开具账单 ${id}：${target} ${BILL_KINDS[kind as BillKind].name} ${formatFen(parseYuan(values.amount)!)} 元，账期 ${values.period!.trim()}。`
     }
+    case 'feedback': {
+      const limit = values.limit === undefined ? 50 : Number(values.limit)
+      if (!Number.isInteger(limit) || limit < 1 || limit > 1000) throw new StaffError(`--limit 应为 1 到 1000 的整数，现为：${values.limit}`)
+      const list = await listFeedback({ db }, limit)
+      if (list.length === 0) return '还没有意见反馈。'
+      return list.map((f) => `反馈 ${f.id}  ${time(f.created_at)}  ${f.nickname || '（无昵称）'}（${f.mobile}）\n  ${f.content.replace(/\n/g, '\n  ')}`).join('\n\n')
+    }
     case 'orders':
       return listMallOrders(db, values.status)
     case 'ship':
@@ -95,7 +104,7 @@ async function main(argv: string[]): Promise<number> {
       args: argv,
       allowPositionals: true,
       strict: true,
-      options: { reason: { type: 'string' }, house: { type: 'string' }, stall: { type: 'string' }, amount: { type: 'string' }, period: { type: 'string' }, standard: { type: 'string' }, status: { type: 'string' } },
+      options: { reason: { type: 'string' }, house: { type: 'string' }, stall: { type: 'string' }, amount: { type: 'string' }, period: { type: 'string' }, standard: { type: 'string' }, limit: { type: 'string' }, status: { type: 'string' } },
     })
   } catch (err) {
     console.error(`参数错误：${(err as Error).message}\n\n${HELP}`)

@@ -88,6 +88,8 @@ export const ownershipRows: OwnershipRow[] = [
     const bindingOfFreeHouse = { village_id: villageId, building: '1', cell_code: '1', door_number: '1', room_number: '102', owner: '王芳', mobile: '13900000002', checkin_time: '2024-1-1' }
     return { ...bindingOfFreeHouse, ...(await w.documents()) }
   }, refusedWith('证件图片无效，请重新上传')),
+  // another user's picture cannot become one's own profile picture
+  row('POST', '/api/center/setting.html', async (w) => ({ logo: await w.logo(), nickname: '借图' }), refusedWith('头像图片无效，请重新上传')),
   row('GET', '/api/address/index.html', async (w) => (await w.address(), {}), empty),
   row('POST', '/api/address/edit.html', async (w) => ({ ...ADDRESS, address_id: await w.address() }), refused),
   row('POST', '/api/address/delete.html', async (w) => ({ address_id: await w.address() }), refused),

@@ -4,6 +4,7 @@ import { issueBill } from '../../src/staff/bills'
 import { PNG_1PX, signedInUser, signedPost, uploadPicture, type TestServer } from '../helpers'
 import { bind, houseWorld, OWNER_MOBILE } from '../houses/fixture'
 import { makeCard, makeShop } from '../commerce/fixtures'
+import { registered } from '../account/fixture'
 import { addAddress, makeGoods } from '../mall/fixtures'
 import { shipMallOrder } from '../../src/domain/mall-orders'
 
@@ -20,14 +21,14 @@ export class World {
     readonly s: TestServer,
     /** Holds every object the row names. */
     readonly owner: SessionRecord,
-    /** Signed in, holds nothing. */
+    /** Registered through the app's own registration (SMS code and all) and signed in; holds nothing. */
     readonly stranger: SessionRecord,
   ) {}
 
   static async create(s: TestServer): Promise<World> {
     people += 1
     const mobile = (role: number) => `136${String(people).padStart(6, '0')}${role}0`
-    return new World(s, await signedInUser(s, mobile(1)), await signedInUser(s, mobile(2)))
+    return new World(s, await signedInUser(s, mobile(1)), await registered(s, mobile(2)))
   }
 
   private once<T>(key: string, make: () => Promise<T>): Promise<T> {
@@ -108,6 +109,15 @@ export class World {
         if (res.code !== 1000) throw new Error(`${url}: ${res.msg}`)
       }
       return shop.storeId
+    })
+  }
+
+  /** A profile picture the owner uploaded. */
+  logo() {
+    return this.once('logo', async () => {
+      const res = await uploadPicture(this.s.app, this.owner, 'logo', PNG_1PX, 'me.png')
+      if (res.code !== 1000) throw new Error(`upload: ${res.msg}`)
+      return res.retval.source_path as string
     })
   }
 

@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
-import { isSuccess, type ApiResponse } from '../../../../protocol/envelope'
-import type { OrderPayment, QuoteDiscount } from '../../../../protocol/endpoints/commerce'
-import { completePayment, PAY_METHOD_LIST, type PayMethodOption } from '../../common/payment'
-import { defineScreen, type Query, type ScreenContext } from '../../runtime/screen'
+import { isSuccess } from '../../../../protocol/envelope'
+import type { QuoteDiscount } from '../../../../protocol/endpoints/commerce'
+import { pay, PAY_METHOD_LIST, type PayMethodOption } from '../../common/payment'
+import { createSubmitGuard } from '../../common/submitGuard'
+import { defineScreen, type LoadQuery, type ScreenContext } from '../../runtime/screen'
 
 /** The order kinds the cashier pays by their `order_sn`, with the call that pays each. */
 export const ORDER_PAYMENT_URLS = {
@@ -31,12 +32,13 @@ export interface PayState {
   showProperty: boolean
   list: readonly PayMethodOption[]
   /** A payment call or the payment app is running, or the payment is made: further taps do nothing. */
-  paying: boolean
+  readonly paying: boolean
 }
 
 const isOrderKind = (type: string): type is OrderKind => Object.prototype.hasOwnProperty.call(ORDER_PAYMENT_URLS, type)
 
 function createPay(ctx: ScreenContext) {
+  const guard = createSubmitGuard(ctx)
   const state = reactive<PayState>({
     payType: '',
     logo: '',
@@ -51,7 +53,7 @@ function createPay(ctx: ScreenContext) {
     current: 0,
     showProperty: false,
     list: PAY_METHOD_LIST,
-    paying: false,
+    paying: guard.flag,
   })
   // answers may come back out of order; only the last quote asked for is shown
   let quoteAsked = 0
@@ -70,37 +72,6 @@ function createPay(ctx: ScreenContext) {
 
   const method = () => state.list[state.current]?.type ?? 'wechat'
 
-  /**
-   * Runs one payment: the call, then for WeChat Pay the payment app. Taps are ignored from the first
-   * one until the call is answered without success or the payment app reports anything but success;
-   * a made payment keeps them ignored.
-   */
-  async function pay(send: (onAnswer: () => void) => Promise<ApiResponse<OrderPayment>>, made: () => void): Promise<void> {
-    if (state.paying) return
-    state.paying = true
-    const chosen = method()
-    let res: ApiResponse<OrderPayment>
-    try {
-      // a refusal (1100) never completes: the answer itself frees the button
-      res = await send(() => {
-        state.paying = false
-      })
-    } catch {
-      state.paying = false
-      return
-    }
-    if (!isSuccess(res)) {
-      state.paying = false
-      return
-    }
-    state.paying = true
-    if (!(await completePayment(ctx, chosen, res.retval))) {
-      state.paying = false
-      return
-    }
-    made()
-  }
-
   const actions = {
     chooseMethod: (index: number) => {
       if (index >= 0 && index < state.list.length) state.current = index
@@ -111,32 +82,40 @@ function createPay(ctx: ScreenContext) {
     blurMoney: () => void getQuote(),
     async surePay() {
       if (!state.money) return ctx.toast('请输入支付金额')
+      const chosen = method()
       await pay(
-        (onAnswer) => ctx.request({ url: '/api/store/payment.html', method: 'POST', data: { store_id: state.id, money: state.money, type: method() }, onAnswer }),
-        () => void ctx.nav.redirectTo('/homes/success?type=myOrder'),
+        ctx,
+        guard,
+        chosen,
+        (request) => request({ url: '/api/store/payment.html', method: 'POST', data: { store_id: state.id, money: state.money, type: chosen } }),
+        () => void ctx.nav.redirectTo('homes/success', { type: 'myOrder' }),
       )
     },
     async orderPay() {
       const kind = state.fromType
       if (!isOrderKind(kind)) return
+      const chosen = method()
       await pay(
-        (onAnswer) => ctx.request({ url: ORDER_PAYMENT_URLS[kind], method: 'POST', data: { type: method(), order_sn: state.order_sn }, onAnswer }),
+        ctx,
+        guard,
+        chosen,
+        (request) => request({ url: ORDER_PAYMENT_URLS[kind], method: 'POST', data: { type: chosen, order_sn: state.order_sn } }),
         () => {
           if (kind === 'insurance') state.showProperty = true
-          else void ctx.nav.redirectTo(`/homes/success?type=${kind}`)
+          else void ctx.nav.redirectTo('homes/success', { type: kind })
         },
       )
     },
     closeSheet: () => {
       state.showProperty = false
     },
-    goInsuranceList: () => void ctx.nav.navigateTo('/users/information/insuranceList'),
+    goInsuranceList: () => void ctx.nav.navigateTo('users/information/insuranceList'),
   }
 
   return {
     state,
     actions,
-    onLoad(query: Query) {
+    onLoad(query: LoadQuery<'homes/pay'>) {
       if (query.payType !== undefined) {
         state.payType = query.payType
         state.logo = query.logo ?? ''

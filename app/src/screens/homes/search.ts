@@ -31,7 +31,7 @@ function createSearch(ctx: ScreenContext) {
       searched = state.keyword
       shops.load()
     },
-    goDetail: (storeId: number | string) => void ctx.nav.navigateTo(`/homes/street-detail?id=${storeId}`),
+    goDetail: (storeId: number | string) => void ctx.nav.navigateTo('homes/street-detail', { id: storeId }),
   }
 
   return {

@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import type { StoreNotice } from '../../../../protocol/endpoints/commerce'
 import { createPagedList, pagedFields, type PagedFields } from '../../common/pagedList'
-import { defineScreen, type Query, type ScreenContext } from '../../runtime/screen'
-import { recordParam } from '../../runtime/query'
+import { defineScreen, type LoadQuery, type ScreenContext } from '../../runtime/screen'
 
 export interface NoticeListState extends PagedFields {
   list: StoreNotice[]
@@ -21,14 +20,13 @@ function createNoticeList(ctx: ScreenContext) {
 
   const actions = {
     getList: () => notices.fetch(),
-    // encoded so that a notice text holding "&" or "#" survives the address; the detail reads both forms
-    goDetail: (item: StoreNotice) => void ctx.nav.navigateTo(`/pages/messages/noticeDetail?itemData=${recordParam(item)}`),
+    goDetail: (item: StoreNotice) => void ctx.nav.navigateTo('pages/messages/noticeDetail', { itemData: item }),
   }
 
   return {
     state,
     actions,
-    onLoad(query: Query) {
+    onLoad(query: LoadQuery<'homes/streeelNoticeList'>) {
       state.id = query.id ?? ''
       notices.load()
     },

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { StoreCoupon, StoreDetail, StoreService } from '../../../../protocol/endpoints/commerce'
 import { dial } from '../../common/device'
-import { defineScreen, type Query, type ScreenContext } from '../../runtime/screen'
+import { createSubmitGuard } from '../../common/submitGuard'
+import { defineScreen, type LoadQuery, type ScreenContext } from '../../runtime/screen'
 
 export interface StreetDetailState {
   /** The shop detail; empty until it has arrived. */
@@ -17,12 +18,28 @@ export interface StreetDetailState {
   /** The coupon sheet is open. */
   show: boolean
   id: string
+  /** A coupon is being taken. */
+  readonly taking: boolean
 }
 
 const isDone = (res: { done?: unknown } | null | undefined) => !!res && Number(res.done) === 1
 
 function createStreetDetail(ctx: ScreenContext) {
-  const state = reactive<StreetDetailState>({ model: {}, banner: [], couponList: [], noticeList: [], tableList: [], page: 1, isMore: false, show: false, id: '' })
+  const take = createSubmitGuard(ctx)
+  const toggle = createSubmitGuard(ctx)
+  const call = createSubmitGuard(ctx)
+  const state = reactive<StreetDetailState>({
+    model: {},
+    banner: [],
+    couponList: [],
+    noticeList: [],
+    tableList: [],
+    page: 1,
+    isMore: false,
+    show: false,
+    id: '',
+    taking: take.flag,
+  })
 
   async function getDetail(): Promise<void> {
     try {
@@ -70,50 +87,41 @@ function createStreetDetail(ctx: ScreenContext) {
     closeCoupons: () => {
       state.show = false
     },
-    async receiveCoupon(index: number) {
+    receiveCoupon(index: number) {
       const coupon = state.couponList[index]
       if (!coupon || Number(coupon.has) === 1) return
-      let res
-      try {
-        res = await ctx.request({ url: '/api/store/receiveCoupon.html', method: 'POST', data: { store_id: state.id, coupon_id: coupon.coupon_id }, loading: '正在领取~' })
-      } catch {
-        return
-      }
-      if (isDone(res)) {
-        ctx.toast('领取成功')
-        coupon.has = 1
-      } else {
-        ctx.toast(res?.msg ?? '')
-      }
+      return take.run(async (g) => {
+        const res = await g.request({ url: '/api/store/receiveCoupon.html', method: 'POST', data: { store_id: state.id, coupon_id: coupon.coupon_id }, loading: '正在领取~' })
+        if (isDone(res)) {
+          ctx.toast('领取成功')
+          coupon.has = 1
+        } else {
+          ctx.toast(res?.msg ?? '')
+        }
+      })
     },
-    async collect() {
-      try {
-        const res = await ctx.request({ url: '/api/store/collect.html', method: 'POST', data: { store_id: state.id } })
+    collect: () =>
+      toggle.run(async (g) => {
+        const res = await g.request({ url: '/api/store/collect.html', method: 'POST', data: { store_id: state.id } })
         if (isDone(res)) state.model.is_collect = Number(state.model.is_collect) === 1 ? 0 : 1
-      } catch {
-        // the icon stays as it was
-      }
-    },
-    async callStore() {
-      const mobile = state.model.mobile ?? ''
-      try {
-        const res = await ctx.request({ url: '/api/store/called.html', method: 'POST', data: { store_id: state.id, mobile }, loading: '正在拨打' })
+      }),
+    callStore: () =>
+      call.run(async (g) => {
+        const mobile = state.model.mobile ?? ''
+        const res = await g.request({ url: '/api/store/called.html', method: 'POST', data: { store_id: state.id, mobile }, loading: '正在拨打' })
         if (isDone(res)) await dial(ctx, mobile)
-      } catch {
-        // no call without the record
-      }
-    },
+      }),
     goPay: () => {
       const m = state.model
-      void ctx.nav.navigateTo(`/homes/pay?payType=1&logo=${m.logo ?? ''}&name=${m.store_name ?? ''}&type=0&id=${state.id}`)
+      void ctx.nav.navigateTo('homes/pay', { payType: 1, logo: m.logo ?? '', name: m.store_name ?? '', type: 0, id: state.id })
     },
-    goNotices: () => void ctx.nav.navigateTo(`/homes/streeelNoticeList?id=${state.id}`),
+    goNotices: () => void ctx.nav.navigateTo('homes/streeelNoticeList', { id: state.id }),
   }
 
   return {
     state,
     actions,
-    onLoad(query: Query) {
+    onLoad(query: LoadQuery<'homes/street-detail'>) {
       state.id = query.id ?? ''
       void getDetail()
       void getService()

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { StoreSummary } from '../../../../protocol/endpoints/commerce'
 import { createPagedList, pagedFields, type PagedFields } from '../../common/pagedList'
-import { defineScreen, type Query, type ScreenContext } from '../../runtime/screen'
+import { defineScreen, type LoadQuery, type ScreenContext } from '../../runtime/screen'
 import { LOAD_TEXT_BOTTOM_LINE } from '../../widgets/loadMore'
 
 export interface StreetState extends PagedFields {
@@ -29,13 +29,13 @@ function createStreet(ctx: ScreenContext) {
 
   const actions = {
     getGoodsList: () => shops.fetch(),
-    goDetail: (storeId: number | string) => void ctx.nav.navigateTo(`/homes/street-detail?id=${storeId}`),
+    goDetail: (storeId: number | string) => void ctx.nav.navigateTo('homes/street-detail', { id: storeId }),
   }
 
   return {
     state,
     actions,
-    onLoad(query: Query) {
+    onLoad(query: LoadQuery<'homes/street'>) {
       ctx.setTitle(query.names ?? '')
       state.cate_id = query.cate_id ?? ''
       state.tag = streetTag(query.type)

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { StallBill } from '../../../../protocol/endpoints/houses'
 import { isSuccess } from '../../../../protocol/envelope'
-import { defineScreen, type ScreenContext } from '../../runtime/screen'
+import { defineScreen, type LoadQuery, type ScreenContext } from '../../runtime/screen'
 
 export interface GarageDetailState {
   id: string
@@ -19,8 +19,7 @@ function createGarageDetail(ctx: ScreenContext) {
     paid: () => stallPaid(state.bill.payment),
     pay() {
       if (stallPaid(state.bill.payment)) return
-      const q = [`type=carFee`, `id=${encodeURIComponent(state.id)}`, `costId=${encodeURIComponent(text(state.bill.cost_id))}`, `name=${encodeURIComponent('车库')}`, `price=${encodeURIComponent(text(state.bill.stall_fee))}`]
-      void ctx.nav.navigateTo(`/property/properyPay?${q.join('&')}`)
+      void ctx.nav.navigateTo('property/properyPay', { type: 'carFee', id: state.id, costId: text(state.bill.cost_id), name: '车库', price: text(state.bill.stall_fee) })
     },
     back: () => ctx.nav.navigateBack(1),
   }
@@ -28,7 +27,7 @@ function createGarageDetail(ctx: ScreenContext) {
   return {
     state,
     actions,
-    async onLoad(query: Record<string, string>) {
+    async onLoad(query: LoadQuery<'property/garageDetail'>) {
       state.id = query.id ?? ''
       try {
         const res = await ctx.request({ url: '/api/property/carFee.html', data: { stall_id: state.id } })

@@ -12,9 +12,9 @@ function createGaragePay(ctx: ScreenContext) {
   const stalls = createPagedList(ctx, state, { url: '/api/carStall/index.html', list: 'list' })
 
   const actions = {
-    goDetail: (stall: StallRecord) => void ctx.nav.navigateTo(`/property/garageDetail?id=${stall.stall_id}`),
-    addGarage: () => void ctx.nav.navigateTo('/property/newGarage'),
-    goRecords: () => void ctx.nav.navigateTo('/property/payList?id=2'),
+    goDetail: (stall: StallRecord) => void ctx.nav.navigateTo('property/garageDetail', { id: stall.stall_id }),
+    addGarage: () => void ctx.nav.navigateTo('property/newGarage'),
+    goRecords: () => void ctx.nav.navigateTo('property/payList', { id: 2 }),
   }
 
   return {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { VillageRecord, VillageStall } from '../../../../protocol/endpoints/houses'
 import { isSuccess } from '../../../../protocol/envelope'
+import { createSubmitGuard } from '../../common/submitGuard'
 import { defineScreen, type ScreenContext } from '../../runtime/screen'
 
 export interface NewGarageState {
@@ -9,6 +10,8 @@ export interface NewGarageState {
   placeParking: VillageStall[]
   currentIdx: number
   showPlace: boolean
+  /** The stall is being added. */
+  readonly adding: boolean
 }
 
 const isSet = (v: unknown) => v !== undefined && v !== null && v !== ''
@@ -19,7 +22,9 @@ export function stallLine(s: Partial<VillageStall>): string {
 }
 
 function createNewGarage(ctx: ScreenContext) {
-  const state = reactive<NewGarageState>({ carInfo: {}, placeParking: [], currentIdx: 0, showPlace: false })
+  const stalls = createSubmitGuard(ctx)
+  const add = createSubmitGuard(ctx)
+  const state = reactive<NewGarageState>({ carInfo: {}, placeParking: [], currentIdx: 0, showPlace: false, adding: add.flag })
 
   const chosen = (): VillageStall | undefined => state.placeParking[state.currentIdx]
 
@@ -28,18 +33,16 @@ function createNewGarage(ctx: ScreenContext) {
       const code = chosen()?.code
       return isSet(code) ? String(code) : ''
     },
-    chooseVillage: () => void ctx.nav.navigateTo('/users/information/selectRegion'),
-    async openStalls() {
+    chooseVillage: () => void ctx.nav.navigateTo('users/information/selectRegion'),
+    openStalls() {
       const villageId = state.carInfo.village_id
       if (!isSet(villageId)) return ctx.toast('请先选择小区')
-      try {
-        const res = await ctx.request({ url: '/api/village/car.html', method: 'POST', data: { village_id: villageId! } })
+      return stalls.run(async (g) => {
+        const res = await g.request({ url: '/api/village/car.html', method: 'POST', data: { village_id: villageId! } })
         if (!isSuccess(res)) return
         state.placeParking = Array.isArray(res.retval) ? res.retval : []
         state.showPlace = true
-      } catch {
-        // the request module has said so
-      }
+      })
     },
     pickStall(index: number) {
       state.currentIdx = index
@@ -48,18 +51,17 @@ function createNewGarage(ctx: ScreenContext) {
     closeStalls() {
       state.showPlace = false
     },
-    async confirm() {
+    confirm() {
       const stall = chosen()
       const villageId = state.carInfo.village_id
       if (!stall || !isSet(villageId)) return
-      try {
-        const res = await ctx.request({ url: '/api/carStall/add.html', method: 'POST', data: { village_id: villageId!, code_id: stall.id } })
+      return add.run(async (g) => {
+        const res = await g.request({ url: '/api/carStall/add.html', method: 'POST', data: { village_id: villageId!, code_id: stall.id } })
         if (!isSuccess(res) || Number(res.retval) !== 1) return
         state.showPlace = false
+        g.keep()
         ctx.nav.navigateBack(1)
-      } catch {
-        // the request module has said so
-      }
+      })
     },
   }
 

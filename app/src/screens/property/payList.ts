@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { FeeRecord } from '../../../../protocol/endpoints/houses'
 import { createPagedList, pagedFields, type PagedFields } from '../../common/pagedList'
-import { defineScreen, type ScreenContext } from '../../runtime/screen'
+import { defineScreen, type LoadQuery, type ScreenContext } from '../../runtime/screen'
 import { logTypeOf } from './propertyFee'
 
 export interface PayListState extends PagedFields {
@@ -22,7 +22,7 @@ function createPayList(ctx: ScreenContext) {
   return {
     state,
     actions: {},
-    onLoad(query: Record<string, string>) {
+    onLoad(query: LoadQuery<'property/payList'>) {
       state.type = logTypeOf(query.id)
       records.load()
     },

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { isSuccess } from '../../../../protocol/envelope'
-import { defineScreen, type ScreenContext } from '../../runtime/screen'
+import { defineScreen, type LoadQuery, type ScreenContext } from '../../runtime/screen'
 import { feeType } from './propertyFee'
 
 /** The pay button: active for an unpaid bill, greyed for a paid one, absent otherwise. */
@@ -39,14 +39,7 @@ function createPropertyDetail(ctx: ScreenContext) {
     field,
     pay() {
       if (view.button() !== 'active') return
-      const q = [
-        `type=${encodeURIComponent(state.typeFree)}`,
-        `id=${encodeURIComponent(state.id)}`,
-        `costId=${encodeURIComponent(field('cost_id'))}`,
-        `name=${encodeURIComponent(state.names)}`,
-        `price=${encodeURIComponent(view.amount())}`,
-      ]
-      void ctx.nav.navigateTo(`/property/properyPay?${q.join('&')}`)
+      void ctx.nav.navigateTo('property/properyPay', { type: state.typeFree, id: state.id, costId: field('cost_id'), name: state.names, price: view.amount() })
     },
     back: () => ctx.nav.navigateBack(1),
   }
@@ -65,7 +58,7 @@ function createPropertyDetail(ctx: ScreenContext) {
   return {
     state,
     actions,
-    onLoad(query: Record<string, string>) {
+    onLoad(query: LoadQuery<'property/propertyDetail'>) {
       state.id = query.id ?? ''
       state.typeFree = query.type ?? ''
       state.names = feeType(state.typeFree).names

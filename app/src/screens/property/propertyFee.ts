@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { HouseRecord } from '../../../../protocol/endpoints/houses'
 import { createPagedList, pagedFields, type PagedFields } from '../../common/pagedList'
-import { defineScreen, type ScreenContext } from '../../runtime/screen'
+import { defineScreen, type LoadQuery, type ScreenContext } from '../../runtime/screen'
 import { LOAD_TEXT_NO_MORE_DATA } from '../../widgets/loadMore'
 
 export type BillUrl =
@@ -60,9 +60,8 @@ export function houseLine(h: Pick<HouseRecord, 'building' | 'cell_code' | 'door_
 }
 
 /** Bills, members and details open only for an approved binding; any other house shows its status. */
-export function houseStatusUrl(house: Pick<HouseRecord, 'status' | 'reason'>): string {
-  const reason = house.reason ? `&reason=${encodeURIComponent(house.reason)}` : ''
-  return `/users/information/houseStatus?status=${encodeURIComponent(String(house.status ?? ''))}${reason}`
+export function openHouseStatus(ctx: Pick<ScreenContext, 'nav'>, house: Pick<HouseRecord, 'status' | 'reason'>): void {
+  void ctx.nav.navigateTo('users/information/houseStatus', { status: house.status ?? '', reason: house.reason || undefined })
 }
 
 export const isApproved = (house: Pick<HouseRecord, 'status'>) => Number(house.status) === 1
@@ -78,17 +77,17 @@ function createPropertyFee(ctx: ScreenContext) {
 
   const actions = {
     goDetail(house: HouseRecord) {
-      if (!isApproved(house)) return void ctx.nav.navigateTo(houseStatusUrl(house))
-      void ctx.nav.navigateTo(`/property/propertyDetail?id=${house.house_id}&type=${encodeURIComponent(state.typeFree)}`)
+      if (!isApproved(house)) return openHouseStatus(ctx, house)
+      void ctx.nav.navigateTo('property/propertyDetail', { id: house.house_id, type: state.typeFree })
     },
-    addHouse: () => void ctx.nav.navigateTo('/users/information/myHouses'),
-    goRecords: () => void ctx.nav.navigateTo(`/property/payList?id=${feeType(state.typeFree).logId}`),
+    addHouse: () => void ctx.nav.navigateTo('users/information/myHouses'),
+    goRecords: () => void ctx.nav.navigateTo('property/payList', { id: feeType(state.typeFree).logId }),
   }
 
   return {
     state,
     actions,
-    onLoad(query: Record<string, string>) {
+    onLoad(query: LoadQuery<'property/propertyFee'>) {
       state.typeFree = query.type ?? ''
       ctx.setTitle(feeType(state.typeFree).title)
     },

@@ -3,6 +3,7 @@ import * as core from './0001-core'
 import * as commerce from './0002-commerce'
 import * as houses from './0003-houses'
 import * as hardening from './0005-hardening'
+import * as account from './0006-account'
 import * as mall from './0008-mall'
 
 /** Every migration in the order it runs; names never change once shipped. Add new ones at the end. */
@@ -11,5 +12,6 @@ export const migrations: Record<string, Migration> = {
   '0002-commerce': commerce,
   '0003-houses': houses,
   '0005-hardening': hardening,
+  '0006-account': account,
   '0008-mall': mall,
 }

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { insertUser } from '../../domain/accounts'
 import type { Deps } from '../../protocol/deps'
+import { seedAccount } from './account'
 import { seedCommerce } from './commerce'
 import { seedCore } from './core'
 import { seedHouses } from './houses'
@@ -21,7 +22,7 @@ export interface SeedContext {
 export type Seeder = (ctx: SeedContext) => Promise<void>
 
 /** Every seeder in the order it runs; core first, each family adds its line. */
-export const seeders: Seeder[] = [seedCore, seedHouses, seedCommerce, seedMall]
+export const seeders: Seeder[] = [seedCore, seedHouses, seedCommerce, seedAccount, seedMall]
 
 function generatedPassword(): string {
   return randomBytes(9).toString('base64url')

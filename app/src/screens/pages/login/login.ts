@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { isSuccess } from '../../../../../protocol/envelope'
+import { createSubmitGuard } from '../../../common/submitGuard'
 import { defineScreen, type ScreenContext } from '../../../runtime/screen'
 
 export interface LoginState {
@@ -11,12 +12,15 @@ export interface LoginState {
   isPass: boolean
   /** The number field or the masked password field has the focus; the header turns compact. */
   isFocus: boolean
+  /** Signing in, until the stack is cleared. */
+  readonly signingIn: boolean
 }
 
 export const PRIVACY_PATH = '/api/index/privacy'
 
 function createLogin(ctx: ScreenContext) {
-  const state = reactive<LoginState>({ mobile: '', pass: '', ischecked: false, isClear: false, isPass: true, isFocus: false })
+  const signIn = createSubmitGuard(ctx)
+  const state = reactive<LoginState>({ mobile: '', pass: '', ischecked: false, isClear: false, isPass: true, isFocus: false, signingIn: signIn.flag })
 
   function setMobile(value: string): void {
     state.mobile = value.replace(/\D/g, '').slice(0, 11)
@@ -48,25 +52,24 @@ function createLogin(ctx: ScreenContext) {
     toggleAgree: () => {
       state.ischecked = !state.ischecked
     },
-    async login() {
+    login() {
       if (!state.ischecked) return ctx.toast('请先阅读并同意隐私协议')
       if (!state.mobile) return ctx.toast('请输入手机号')
       if (!state.pass) return ctx.toast('请输入密码')
       const mobile = state.mobile
-      let res
-      try {
-        res = await ctx.request({ url: '/api/passport/login.html', method: 'POST', data: { mobile, passwd: state.pass } })
-      } catch {
-        return // the request module has shown "网络错误!"
-      }
-      if (!isSuccess(res)) return
-      ctx.store.set('head', res.retval)
-      ctx.store.set('mobile', mobile)
-      ctx.timers.setTimeout(() => void ctx.nav.reLaunch('/pages/tabbar/home'), 300)
+      return signIn.run(async (g) => {
+        const res = await g.request({ url: '/api/passport/login.html', method: 'POST', data: { mobile, passwd: state.pass } })
+        if (!isSuccess(res)) return
+        ctx.store.set('head', res.retval)
+        ctx.store.set('mobile', mobile)
+        // the pause before the stack is cleared keeps the guard shut
+        await g.wait(300)
+        void ctx.nav.reLaunch('pages/tabbar/home')
+      })
     },
-    goForget: () => void ctx.nav.navigateTo('/pages/login/forgetPass'),
-    goRegister: () => void ctx.nav.navigateTo('/pages/login/register'),
-    openPrivacy: () => void ctx.nav.navigateTo(`/pages/showhfive/showhfive?url=${encodeURIComponent(ctx.globals.baseUrl + PRIVACY_PATH)}&title=隐私协议`),
+    goForget: () => void ctx.nav.navigateTo('pages/login/forgetPass'),
+    goRegister: () => void ctx.nav.navigateTo('pages/login/register'),
+    openPrivacy: () => void ctx.nav.navigateTo('pages/showhfive/showhfive', { url: ctx.globals.baseUrl + PRIVACY_PATH, title: '隐私协议' }),
   }
 
   return {

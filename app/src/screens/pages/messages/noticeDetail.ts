@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
-import { defineScreen, type Query } from '../../../runtime/screen'
-import { readRecordParam } from '../../../runtime/query'
+import { defineScreen, type LoadQuery } from '../../../runtime/screen'
 
 /** A notice as the lists hand it on; shop notices carry no pictures. */
 export interface NoticeItem {
@@ -19,8 +18,8 @@ export default defineScreen(() => {
   return {
     state,
     actions: {},
-    onLoad(query: Query) {
-      state.item = readRecordParam<NoticeItem>(query.itemData)
+    onLoad(query: LoadQuery<'pages/messages/noticeDetail'>) {
+      state.item = query.itemData
     },
   }
 })

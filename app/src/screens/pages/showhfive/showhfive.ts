@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
-import { defineScreen, type Query, type ScreenContext } from '../../../runtime/screen'
-import { decodeParam } from '../../../runtime/query'
+import { defineScreen, type LoadQuery, type ScreenContext } from '../../../runtime/screen'
 
 export interface ShowhfiveState {
   /** The page shown; "" when the address was refused or missing. */
@@ -25,8 +24,8 @@ function createShowhfive(ctx: ScreenContext) {
   return {
     state,
     actions: {},
-    onLoad(query: Query) {
-      state.url = safePageUrl(decodeParam(query.url), ctx.globals.baseUrl)
+    onLoad(query: LoadQuery<'pages/showhfive/showhfive'>) {
+      state.url = safePageUrl(query.url ?? '', ctx.globals.baseUrl)
       const title = query.title
       if (title && title !== 'null' && title !== 'undefined') {
         state.title = title

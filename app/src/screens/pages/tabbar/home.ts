@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { isSuccess } from '../../../../../protocol/envelope'
 import type { BannerEntry, LinkEntry, StoreSummary } from '../../../../../protocol/endpoints/commerce'
-import { followLink, go, open, resolveBanner, tab, withQuery, type KeyRoute, type KeyTable } from '../../../common/links'
+import { followLink, go, open, queryOf, resolveBanner, tab, type KeyRoute, type KeyTable } from '../../../common/links'
 import { createPagedList, pagedFields, type PagedFields } from '../../../common/pagedList'
 import { defineScreen, type ScreenContext } from '../../../runtime/screen'
 import { LOAD_TEXT_BOTTOM_LINE } from '../../../widgets/loadMore'
@@ -25,14 +25,18 @@ export function categoryPages<T>(list: T[]): T[][] {
   return pages.length ? pages : [[]]
 }
 
-const toStreet: KeyRoute<LinkEntry> = (link, entry) => open(withQuery('/homes/street', link.query, `names=${entry.text ?? ''}`))
+// a `names` in the link's own query wins over the entry's text
+const toStreet: KeyRoute<LinkEntry> = (link, entry) => {
+  const q = queryOf(link)
+  return open('homes/street', { ...q, names: q.names ?? entry.text ?? '' })
+}
 
 /** Where the home tab's grid entries and promotion pictures lead, by route key. */
 export const HOME_LINKS: KeyTable<LinkEntry> = {
-  'hotel/detail': (link) => open(withQuery('/homes/hotel', link.query)),
+  'hotel/detail': (link) => open('homes/hotel', queryOf(link)),
   'store/index': toStreet,
-  'mall/index': (_link, entry) => open(`/homes/shop-list?names=${entry.text || '生活超市'}`),
-  'share/index': () => tab('/pages/tabbar/share'),
+  'mall/index': (_link, entry) => open('homes/shop-list', { names: entry.text || '生活超市' }),
+  'share/index': () => tab('pages/tabbar/share'),
 }
 
 function createHome(ctx: ScreenContext) {
@@ -67,11 +71,11 @@ function createHome(ctx: ScreenContext) {
     onSwiperChange: (index: number) => {
       state.swiperCurrent = index
     },
-    searchBtnCliked: () => void ctx.nav.navigateTo('/homes/search'),
+    searchBtnCliked: () => void ctx.nav.navigateTo('homes/search'),
     bannerPath: (banner: BannerEntry) => go(ctx.nav, resolveBanner(banner, { web: 'whenAddress' })),
     gridItemClicked: (entry: LinkEntry) => followLink(ctx.nav, entry, HOME_LINKS, { web: 'always' }),
     goCateDetail: (entry: LinkEntry) => followLink(ctx.nav, entry, {}, { web: 'never', otherKey: toStreet }),
-    goDetail: (storeId: number | string) => void ctx.nav.navigateTo(`/homes/street-detail?id=${storeId}`),
+    goDetail: (storeId: number | string) => void ctx.nav.navigateTo('homes/street-detail', { id: storeId }),
   }
 
   return {

@@ -12,14 +12,14 @@ function createAddHouse(ctx: ScreenContext) {
   const state = reactive<AddHouseState>({ villageInfo: {}, ischecked: false })
 
   const actions = {
-    chooseVillage: () => void ctx.nav.navigateTo('/users/information/selectRegion'),
+    chooseVillage: () => void ctx.nav.navigateTo('users/information/selectRegion'),
     toggleCheck() {
       state.ischecked = !state.ischecked
     },
     next() {
       const id = state.villageInfo.village_id
       if (id === undefined || id === null || String(id) === '') return ctx.toast('请先选择小区')
-      void ctx.nav.navigateTo(`/users/information/boundHouse?villageId=${encodeURIComponent(String(id))}`)
+      void ctx.nav.navigateTo('users/information/boundHouse', { villageId: String(id) })
     },
   }
 

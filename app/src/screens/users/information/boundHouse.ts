@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { BindingParams, VillageHouse } from '../../../../../protocol/endpoints/houses'
 import { isSuccess } from '../../../../../protocol/envelope'
-import { defineScreen, type ScreenContext } from '../../../runtime/screen'
-import { recordParam } from '../../../runtime/query'
+import { defineScreen, type LoadQuery, type ScreenContext } from '../../../runtime/screen'
+import { createSubmitGuard } from '../../../common/submitGuard'
 
 /** The application as far as this screen fills it; the document paths are added on the next one. */
 export type BindingRecord = Omit<BindingParams, 'idcard_head' | 'idcard_emblem' | 'home_agreement'> & { house_number: string }
@@ -41,11 +41,14 @@ export interface BoundHouseState {
   maxDate: Date
   /** Where the date picker opens: the chosen date, or today. */
   pickerDate: string[]
+  /** The owner's mobile is being checked. */
+  readonly checking: boolean
 }
 
 const two = (n: number) => String(n).padStart(2, '0')
 
 function createBoundHouse(ctx: ScreenContext) {
+  const check = createSubmitGuard(ctx)
   const state = reactive<BoundHouseState>({
     villageId: '',
     list: [],
@@ -61,6 +64,7 @@ function createBoundHouse(ctx: ScreenContext) {
     minDate: new Date(1980, 0, 1),
     maxDate: new Date(),
     pickerDate: [String(new Date().getFullYear()), two(new Date().getMonth() + 1), two(new Date().getDate())],
+    checking: check.flag,
   })
 
   const chosen = (): Partial<VillageHouse> => state.list[state.currentIdx] ?? {}
@@ -123,22 +127,19 @@ function createBoundHouse(ctx: ScreenContext) {
     inputMobile(value: string) {
       state.mobile = String(value ?? '').replace(/\D/g, '').slice(0, 11)
     },
-    async next() {
-      let res
-      try {
-        res = await ctx.request({ url: '/api/house/checkMobile.html', method: 'POST', data: { mobile: state.mobile, village_id: state.villageId } })
-      } catch {
-        return
-      }
-      if (!isSuccess(res)) return ctx.toast(res.msg ?? '')
-      void ctx.nav.redirectTo(`/users/information/houseCard?item=${recordParam(bindingRecord())}`)
-    },
+    next: () =>
+      check.run(async (g) => {
+        const res = await g.request({ url: '/api/house/checkMobile.html', method: 'POST', data: { mobile: state.mobile, village_id: state.villageId } })
+        if (!isSuccess(res)) return ctx.toast(res.msg ?? '')
+        g.keep()
+        void ctx.nav.redirectTo('users/information/houseCard', { item: bindingRecord() })
+      }),
   }
 
   return {
     state,
     actions,
-    async onLoad(query: Record<string, string>) {
+    async onLoad(query: LoadQuery<'users/information/boundHouse'>) {
       state.villageId = query.villageId ?? ''
       try {
         const res = await ctx.request({ url: '/api/village/detail.html', method: 'POST', data: { village_id: state.villageId } })

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import { isSuccess } from '../../../../../protocol/envelope'
 import { createPictures, type Pictures } from '../../../common/pictures'
-import { defineScreen, type ScreenContext } from '../../../runtime/screen'
+import { defineScreen, type LoadQuery, type ScreenContext } from '../../../runtime/screen'
 import type { BindingRecord } from './boundHouse'
-import { readRecordParam } from '../../../runtime/query'
+import { createSubmitGuard } from '../../../common/submitGuard'
 
 export type DocumentField = 'idcard_head' | 'idcard_emblem' | 'home_agreement'
 export const DOCUMENT_FIELDS: readonly DocumentField[] = ['idcard_head', 'idcard_emblem', 'home_agreement']
@@ -16,9 +16,12 @@ export interface HouseCardState {
   idcard_head_full: string
   idcard_emblem_full: string
   home_agreement_full: string
+  /** The binding is being sent. */
+  readonly submitting: boolean
 }
 
 function createHouseCard(ctx: ScreenContext) {
+  const guard = createSubmitGuard(ctx)
   const state = reactive<HouseCardState>({
     params: {},
     idcard_head: '',
@@ -27,6 +30,7 @@ function createHouseCard(ctx: ScreenContext) {
     idcard_head_full: '',
     idcard_emblem_full: '',
     home_agreement_full: '',
+    submitting: guard.flag,
   })
   const pictures = Object.fromEntries(
     DOCUMENT_FIELDS.map((f) => [f, createPictures(ctx, state, { type: 'hourse', limit: 1, target: { single: { sourcePath: f, filePath: `${f}_full` } } })]),
@@ -51,20 +55,20 @@ function createHouseCard(ctx: ScreenContext) {
         idcard_emblem: state.idcard_emblem,
         home_agreement: state.home_agreement,
       }
-      try {
-        const res = await ctx.request({ url: '/api/house/add.html', method: 'POST', data: form })
-        if (isSuccess(res) && Number(res.retval) === 1) void ctx.nav.redirectTo('/users/information/houseStatus')
-      } catch {
-        // the request module has said so
-      }
+      await guard.run(async (g) => {
+        const res = await g.request({ url: '/api/house/add.html', method: 'POST', data: form })
+        if (!isSuccess(res) || Number(res.retval) !== 1) return
+        g.keep()
+        void ctx.nav.redirectTo('users/information/houseStatus')
+      })
     },
   }
 
   return {
     state,
     actions,
-    onLoad(query: Record<string, string>) {
-      state.params = readRecordParam<BindingRecord>(query.item)
+    onLoad(query: LoadQuery<'users/information/houseCard'>) {
+      state.params = query.item
     },
   }
 }

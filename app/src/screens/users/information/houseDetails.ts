@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import type { HouseRecord } from '../../../../../protocol/endpoints/houses'
-import { defineScreen, type ScreenContext } from '../../../runtime/screen'
-import { readRecordParam } from '../../../runtime/query'
+import { defineScreen, type LoadQuery, type ScreenContext } from '../../../runtime/screen'
 
 export interface HouseDetailsState {
   item: Partial<HouseRecord>
@@ -33,7 +32,7 @@ function createHouseDetails(ctx: ScreenContext) {
     },
     manage() {
       if (Number(state.item.is_manager) !== 1) return
-      void ctx.nav.navigateTo(`/users/information/ownerList?id=${encodeURIComponent(text(state.item.house_id))}`)
+      void ctx.nav.navigateTo('users/information/ownerList', { id: text(state.item.house_id) })
     },
     back: () => ctx.nav.navigateBack(1),
   }
@@ -41,8 +40,8 @@ function createHouseDetails(ctx: ScreenContext) {
   return {
     state,
     actions,
-    onLoad(query: Record<string, string>) {
-      state.item = readRecordParam<HouseRecord>(query.item)
+    onLoad(query: LoadQuery<'users/information/houseDetails'>) {
+      state.item = query.item
     },
   }
 }

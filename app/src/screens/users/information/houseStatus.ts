@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
-import { defineScreen, type ScreenContext } from '../../../runtime/screen'
-import { decodeParam } from '../../../runtime/query'
+import { defineScreen, type LoadQuery, type ScreenContext } from '../../../runtime/screen'
 
 export interface HouseStatusState {
   /** 0 under review, 2 rejected; any other value shows nothing. */
@@ -13,16 +12,16 @@ function createHouseStatus(ctx: ScreenContext) {
 
   const actions = {
     // a rejected application is made again from the start of the binding flow
-    reapply: () => void ctx.nav.redirectTo('/users/information/addHouse'),
+    reapply: () => void ctx.nav.redirectTo('users/information/addHouse'),
   }
 
   return {
     state,
     actions,
-    onLoad(query: Record<string, string>) {
+    onLoad(query: LoadQuery<'users/information/houseStatus'>) {
       const raw = query.status
       state.status = raw === undefined || raw === '' ? 0 : Number(raw)
-      state.reason = query.reason ? decodeParam(query.reason) : ''
+      state.reason = query.reason ?? ''
     },
   }
 }

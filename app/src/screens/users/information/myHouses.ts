@@ -3,8 +3,7 @@ import type { HouseRecord } from '../../../../../protocol/endpoints/houses'
 import { createPagedList, pagedFields, type PagedFields } from '../../../common/pagedList'
 import { defineScreen, type ScreenContext } from '../../../runtime/screen'
 import { LOAD_TEXT_NO_MORE_DATA } from '../../../widgets/loadMore'
-import { houseStatusUrl, isApproved } from '../../property/propertyFee'
-import { recordParam } from '../../../runtime/query'
+import { isApproved, openHouseStatus } from '../../property/propertyFee'
 
 const isSet = (v: unknown) => v !== undefined && v !== null && v !== ''
 
@@ -34,10 +33,10 @@ function createMyHouses(ctx: ScreenContext) {
 
   const actions = {
     openHouse(house: HouseRecord) {
-      if (isApproved(house)) return void ctx.nav.navigateTo(`/users/information/houseDetails?item=${recordParam(house)}`)
-      void ctx.nav.navigateTo(houseStatusUrl(house))
+      if (isApproved(house)) return void ctx.nav.navigateTo('users/information/houseDetails', { item: house })
+      openHouseStatus(ctx, house)
     },
-    addHouse: () => void ctx.nav.navigateTo('/users/information/addHouse'),
+    addHouse: () => void ctx.nav.navigateTo('users/information/addHouse'),
   }
 
   return {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { VillageRecord } from '../../../../../protocol/endpoints/houses'
 import { createPagedList, pagedFields, type PagedFields } from '../../../common/pagedList'
-import { defineScreen, type ScreenContext, type ScreenInstance } from '../../../runtime/screen'
+import { defineScreen, type LoadQuery, type ScreenContext, type ScreenInstance } from '../../../runtime/screen'
 import { LOAD_TEXT_NO_MORE_DATA } from '../../../widgets/loadMore'
 
 export const SEARCH_DELAY_MS = 500
@@ -90,7 +90,7 @@ function createSelectCell(ctx: ScreenContext) {
   return {
     state,
     actions,
-    onLoad(query: Record<string, string>) {
+    onLoad(query: LoadQuery<'users/information/selectCell'>) {
       state.cityId = query.code ?? ''
       villages.load()
     },

@@ -22,7 +22,7 @@ function createSelectRegion(ctx: ScreenContext) {
       const city = RegionTable[state.current]?.cityList[index]
       if (!city) return
       state.cityIdx = index
-      void ctx.nav.navigateTo(`/users/information/selectCell?code=${encodeURIComponent(city.code)}`)
+      void ctx.nav.navigateTo('users/information/selectCell', { code: city.code })
     },
   }
 

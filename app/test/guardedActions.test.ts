@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest'
+import { envelope } from '../src/platform/fake'
+import { makeApp, type TestApp } from './harness'
+
+const ok = (retval: unknown) => envelope.ok(retval).data
+const shop = { store_id: 8, store_name: '老街面馆', logo: '', desc_images: [], coupon: [{ coupon_id: 1, title: '券', money: '5.00', full_money: '50.00', end_time: 1, rule: '', has: 0 }], is_collect: 0, mobile: '0571-86100000' }
+
+interface Row {
+  address: string
+  /** Answers the screen needs before the tap. */
+  answers?: (app: TestApp) => void
+  /** Makes the form complete. */
+  fill?: (app: TestApp) => void
+  tap: (app: TestApp) => unknown
+  url: string
+}
+
+const rows: [string, Row][] = [
+  ['the bill payment', { address: '/property/properyPay?type=waterFee&id=11&costId=77&name=x&price=1.00', tap: (a) => a.top().actions.surePay(), url: '/api/property/waterFee.html' }],
+  [
+    'the cashier',
+    {
+      address: '/homes/pay?payType=1&id=8',
+      // the quotes are answered; the payment is held
+      answers: (a) => void a.platform.on('/api/store/payment.html', (req) => (req.method === 'GET' ? ok({ money: '0', pay: '3.00', coupon: null }) : undefined)),
+      fill: (a) => a.top().actions.inputMoney('3'), tap: (a) => a.top().actions.surePay(),
+      url: '/api/store/payment.html',
+    },
+  ],
+  ['taking a coupon', { address: '/homes/street-detail?id=8', answers: (a) => void a.platform.on('/api/store/detail.html', ok(shop)), tap: (a) => a.top().actions.receiveCoupon(0), url: '/api/store/receiveCoupon.html' }],
+  ['the favourite toggle', { address: '/homes/street-detail?id=8', answers: (a) => void a.platform.on('/api/store/detail.html', ok(shop)), tap: (a) => a.top().actions.collect(), url: '/api/store/collect.html' }],
+  ['calling the shop', { address: '/homes/street-detail?id=8', answers: (a) => void a.platform.on('/api/store/detail.html', ok(shop)), tap: (a) => a.top().actions.callStore(), url: '/api/store/called.html' }],
+  ['the owner check', { address: '/users/information/boundHouse?villageId=3', answers: (a) => void a.platform.on('/api/village/detail.html', ok([])), tap: (a) => a.top().actions.next(), url: '/api/house/checkMobile.html' }],
+  ['the binding submit', { address: `/users/information/houseCard?item=${encodeURIComponent('{"village_id":"3"}')}`, tap: (a) => a.top().actions.submit(), url: '/api/house/add.html' }],
+  [
+    'adding a stall',
+    {
+      address: '/property/newGarage',
+      fill: (a) => {
+        a.top().state.carInfo = { village_id: 3 }
+        a.top().state.placeParking = [{ id: 32, code: 'A-001' }]
+      },
+      tap: (a) => a.top().actions.confirm(),
+      url: '/api/carStall/add.html',
+    },
+  ],
+  [
+    'signing in',
+    {
+      address: '/pages/login/login',
+      fill: (a) => {
+        const { actions, state } = a.top()
+        actions.toggleAgree()
+        state.mobile = '13800138000'
+        state.pass = 'secret1'
+      },
+      tap: (a) => a.top().actions.login(),
+      url: '/api/passport/login.html',
+    },
+  ],
+]
+
+describe('every action that calls the server on a tap is guarded', () => {
+  it.each(rows)('%s: a second tap while the call runs sends nothing; a refusal frees the button', async (_, row) => {
+    const app = makeApp()
+    row.answers?.(app)
+    await app.open(row.address)
+    row.fill?.(app)
+    const sent = () => app.platform.sent.filter((r) => r.url.includes(row.url) && r.method === 'POST').length
+    void row.tap(app)
+    void row.tap(app)
+    await app.settle()
+    expect(sent()).toBe(1)
+    app.platform.take(row.url).respond(envelope.code(1100, '请稍后再试'))
+    await app.settle()
+    void row.tap(app)
+    await app.settle()
+    expect(sent()).toBe(2)
+  })
+})

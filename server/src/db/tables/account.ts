@@ -1,0 +1,44 @@
+import type { Generated } from 'kysely'
+
+/** WeChat identities bound to accounts, cancelled accounts, feedback, the site's texts and the mine tab's menus. */
+export interface AccountTables {
+  /** One WeChat identity (openid) per account and one account per identity. */
+  wechat_bindings: {
+    id: Generated<number>
+    openid: string
+    user_id: number
+    created_at: number
+  }
+  /** The number an account had when it was cancelled; the account row itself keeps its orders and bills. */
+  cancelled_accounts: {
+    id: Generated<number>
+    user_id: number
+    mobile: string
+    cancelled_at: number
+  }
+  feedback: {
+    id: Generated<number>
+    user_id: number
+    content: string
+    created_at: number
+  }
+  /** "about" and "agreement" (HTML), "customer_phone" and "customer_wechat" (a label and a plain text). */
+  site_texts: {
+    name: string
+    title: string
+    content: string
+    updated_at: number
+  }
+  /** The mine tab's entries: `section` is "top", "order", "info" or "setting". */
+  centre_menus: {
+    id: Generated<number>
+    section: string
+    sort: number
+    text: string
+    icon: string
+    module: string
+    mdata: string
+    /** Which of the user's figures shows on the entry ("" for none). */
+    figure: string
+  }
+}

@@ -1,0 +1,91 @@
+import { randomBytes } from 'node:crypto'
+import { moneyTx } from '../db/money'
+import { unixSeconds, type Deps } from '../protocol/deps'
+import { Refusal } from '../protocol/envelope'
+import { hashPassword, insertUser, MOBILE_PATTERN, revokeSessions, verifyPassword } from './accounts'
+import { verifySmsCode } from './sms'
+
+export const PASSWORD_RULE = '密码须为6-20位，且同时包含字母和数字'
+
+/** The password rule for every password a user chooses: 6-20 characters, letters and digits both, no spaces. */
+export function checkPassword(password: string): void {
+  if (password.length < 6 || password.length > 20 || /\s/.test(password) || !/[A-Za-z]/.test(password) || !/\d/.test(password)) throw new Refusal(PASSWORD_RULE)
+}
+
+export function checkMobile(mobile: string): void {
+  if (!mobile) throw new Refusal('请输入手机号')
+  if (!MOBILE_PATTERN.test(mobile)) throw new Refusal('请输入正确的手机号')
+}
+
+function checkCode(code: string): void {
+  if (!code) throw new Refusal('请输入验证码')
+}
+
+const activeUserOf = (deps: Deps, mobile: string) =>
+  deps.db.selectFrom('users').select(['id', 'passwd_hash']).where('mobile', '=', mobile).where('status', '=', 1).executeTakeFirst()
+
+const isUniqueViolation = (err: unknown) => /unique/i.test(String((err as { message?: string })?.message ?? '')) || (err as { code?: string })?.code === '23505'
+
+/** A new account for a free mainland number proven by its "register" code. */
+export async function register(deps: Deps, p: { mobile: string; code: string; password: string }): Promise<number> {
+  checkMobile(p.mobile)
+  checkCode(p.code)
+  checkPassword(p.password)
+  const taken = await deps.db.selectFrom('users').select('id').where('mobile', '=', p.mobile).executeTakeFirst()
+  if (taken) throw new Refusal('该手机号已注册，请直接登录')
+  await verifySmsCode(deps, { mobile: p.mobile, purpose: 'register', code: p.code })
+  try {
+    return await insertUser(deps, { mobile: p.mobile, password: p.password })
+  } catch (err) {
+    // two registrations of one number at once: the unique number decides
+    if (isUniqueViolation(err)) throw new Refusal('该手机号已注册，请直接登录')
+    throw err
+  }
+}
+
+/** A new password for a forgotten one, proven by a "forget" code; every session of the account ends. */
+export async function resetPassword(deps: Deps, p: { mobile: string; code: string; password: string }): Promise<void> {
+  checkMobile(p.mobile)
+  checkCode(p.code)
+  checkPassword(p.password)
+  const user = await activeUserOf(deps, p.mobile)
+  if (!user) throw new Refusal('该手机号尚未注册')
+  await verifySmsCode(deps, { mobile: p.mobile, purpose: 'forget', code: p.code })
+  await deps.db.updateTable('users').set({ passwd_hash: await hashPassword(p.password) }).where('id', '=', user.id).execute()
+  await revokeSessions(deps, user.id)
+}
+
+/** A password change by a signed-in user who knows the old one; every session ends, this one too. */
+export async function changePassword(deps: Deps, userId: number, p: { old: string; password: string; confirm: string }): Promise<void> {
+  if (!p.old) throw new Refusal('请输入旧密码')
+  if (!p.password) throw new Refusal('请输入新密码')
+  if (p.password !== p.confirm) throw new Refusal('两次新密码输入不一致')
+  const user = await deps.db.selectFrom('users').select('passwd_hash').where('id', '=', userId).executeTakeFirstOrThrow()
+  if (!(await verifyPassword(p.old, user.passwd_hash))) throw new Refusal('原登录密码错误')
+  checkPassword(p.password)
+  await deps.db.updateTable('users').set({ passwd_hash: await hashPassword(p.password) }).where('id', '=', userId).execute()
+  await revokeSessions(deps, userId)
+}
+
+/**
+ * Cancels the account: it can no longer sign in, its sessions and WeChat binding end, its number is
+ * free for a new account, and its profile is cleared. Orders, bills and card records stay with the
+ * row for the property office.
+ */
+export async function cancelAccount(deps: Deps, userId: number): Promise<void> {
+  const unusable = await hashPassword(randomBytes(24).toString('base64'))
+  await moneyTx(deps.db, async (tx) => {
+    const now = unixSeconds(deps)
+    const user = await tx.selectFrom('users').select(['mobile', 'status']).where('id', '=', userId).executeTakeFirstOrThrow()
+    if (user.status !== 1) throw new Refusal('账号已注销')
+    await tx.insertInto('cancelled_accounts').values({ user_id: userId, mobile: user.mobile, cancelled_at: now }).execute()
+    await tx
+      .updateTable('users')
+      // "~" + id is unique and is no mobile number, so nobody can sign in or register with it
+      .set({ status: 2, mobile: `~${userId}`, nickname: '', logo: '', passwd_hash: unusable })
+      .where('id', '=', userId)
+      .execute()
+    await tx.deleteFrom('wechat_bindings').where('user_id', '=', userId).execute()
+    await revokeSessions({ ...deps, db: tx }, userId)
+  })
+}
