@@ -3,6 +3,7 @@ import { accountEndpoints } from './endpoints/account'
 import { commerceEndpoints } from './endpoints/commerce'
 import { coreEndpoints } from './endpoints/core'
 import { houseEndpoints } from './endpoints/houses'
+import { propertyOfficeEndpoints } from './endpoints/property-office'
 import { mallEndpoints } from './endpoints/mall'
 
 /**
@@ -14,6 +15,7 @@ export const endpoints = {
   ...houseEndpoints,
   ...commerceEndpoints,
   ...accountEndpoints,
+  ...propertyOfficeEndpoints,
   ...mallEndpoints,
 } as const satisfies EndpointTable
 

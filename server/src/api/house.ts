@@ -5,6 +5,7 @@ import { Refusal } from '../protocol/envelope'
 import { pageOf, pageWindow } from '../protocol/paging'
 import { defineFamily } from '../protocol/route'
 import { MOBILE_PATTERN } from '../domain/accounts'
+import { managesHouse } from '../domain/household'
 
 const CHECKIN = /^(\d{4})-(\d{1,2})-(\d{1,2})$/
 const MOBILE_MISMATCH = '业主手机号与物业登记信息不一致'
@@ -58,8 +59,7 @@ export default defineFamily((r) => {
       owner: b.owner,
       mobile: b.mobile,
       checkin_time: b.checkin_time,
-      // the approved owner manages the household members
-      is_manager: b.status === 1 && b.type === 0 ? 1 : 0,
+      is_manager: managesHouse(b) ? 1 : 0,
       reason: b.status === 2 ? b.reason : '',
     }))
   })

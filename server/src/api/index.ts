@@ -16,6 +16,11 @@ import address from './address'
 import mallOrder from './mall-order'
 import center from './center'
 import feedback from './feedback'
+import propertyOffice from './property-office'
+import repair from './repair'
+import complaint from './complaint'
+import post from './post'
+import houseMobile from './house-mobile'
 
 /** Every endpoint family the server answers. */
-export const families: Family[] = [passport, uploader, indexFamily, wechatNotify, house, village, property, carStall, indexHome, store, hotel, mall, insuranceService, center, feedback, address, mallOrder]
+export const families: Family[] = [passport, uploader, indexFamily, wechatNotify, house, village, property, carStall, indexHome, store, hotel, mall, insuranceService, center, feedback, propertyOffice, repair, complaint, post, houseMobile, address, mallOrder]

@@ -4,6 +4,7 @@ import type { CoreTables } from './tables/core'
 import type { HardeningTables } from './tables/hardening'
 import type { HouseTables } from './tables/houses'
 import type { MallTables } from './tables/mall'
+import type { PropertyOfficeTables } from './tables/property-office'
 
 /** The whole database as Kysely sees it; each family adds its tables under tables/. */
-export interface Database extends CoreTables, HouseTables, CommerceTables, HardeningTables, AccountTables, MallTables {}
+export interface Database extends CoreTables, HouseTables, CommerceTables, HardeningTables, AccountTables, PropertyOfficeTables, MallTables {}

@@ -47,3 +47,26 @@ it('serves the privacy page unsigned and its text signed', async () => {
   expect(text).toMatchObject({ code: 1000, retval: { title: '物业商圈服务隐私协议' } })
   expect(page.body).toContain(text.retval.content)
 })
+
+it('gives the demo account a property tab, repairs in every status and a circle of more than a page', async () => {
+  const session = await login(s.app, DEMO_MOBILE, 'demo-pass-1')
+  const tab = (await signedGet(s.app, '/api/property/index.html', {}, session)).retval
+  expect([...tab.grid, ...tab.more].map((g: { text: string }) => g.text)).toHaveLength(10)
+  expect(tab.notice.length).toBeGreaterThan(0)
+  expect((await signedGet(s.app, '/api/property/callSetting.html', {}, session)).retval.customer).not.toBe('')
+  const repairs = (await signedGet(s.app, '/api/repair/index.html', { page: 1, status: 'all' }, session)).retval.data as { status: number }[]
+  expect(new Set(repairs.map((r) => r.status))).toEqual(new Set([0, 1, 2]))
+  const feed = (await signedGet(s.app, '/api/post/index.html', { page: 1 }, session)).retval
+  expect(feed.has).toBe(true)
+  expect(new Set(feed.data.map((p: { images: string[] }) => p.images.length))).toEqual(new Set([0, 1, 3]))
+  expect(feed.data.some((p: { is_digg: number }) => p.is_digg === 1)).toBe(true)
+  expect(feed.data.some((p: { logo: string }) => p.logo === '')).toBe(true)
+  const comments = (await signedGet(s.app, '/api/post/commentList.html', { page: 1, post_id: feed.data[0].post_id }, session)).retval
+  expect(comments.has).toBe(true)
+  expect((await signedGet(s.app, '/api/post/index.html', { page: 1, mine: 1 }, session)).retval.data.length).toBeGreaterThan(0)
+  const houses = (await signedGet(s.app, '/api/house/index.html', { page: 1 }, session)).retval.data as { house_id: number; status: number; is_manager: number }[]
+  const managed = houses.find((h) => h.is_manager === 1)!
+  expect(houses.some((h) => h.status === 1 && h.is_manager === 0)).toBe(true)
+  const members = (await signedGet(s.app, '/api/houseMobile/index.html', { page: 1, house_id: managed.house_id }, session)).retval.data as { type: number; is_manager: number }[]
+  expect(members.filter((m) => !m.is_manager).map((m) => m.type).sort()).toEqual([0, 1])
+})

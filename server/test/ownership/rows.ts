@@ -88,6 +88,27 @@ export const ownershipRows: OwnershipRow[] = [
     const bindingOfFreeHouse = { village_id: villageId, building: '1', cell_code: '1', door_number: '1', room_number: '102', owner: '王芳', mobile: '13900000002', checkin_time: '2024-1-1' }
     return { ...bindingOfFreeHouse, ...(await w.documents()) }
   }, refusedWith('证件图片无效，请重新上传')),
+  row('GET', '/api/repair/index.html', async (w) => (await w.repair(), { page: 1, status: 'all' }), empty),
+  row('GET', '/api/repair/detail.html', async (w) => ({ repair_id: await w.repair() }), refused),
+  row('POST', '/api/repair/post.html', async (w) => {
+    const at = Math.floor(w.s.clock.now() / 1000) + 86_400
+    return { house_id: (await w.houses()).house1, description: '漏水', images: JSON.stringify([await w.upload('repair')]), real_name: '王芳', mobile: '13900000001', appointment_time: at }
+  }, refusedWith('房屋不存在或尚未通过认证')),
+  row('GET', '/api/complaint/index.html', async (w) => (await w.complaint(), { page: 1 }), empty),
+  // the owner's uploads cannot be attached to someone else's post
+  row('POST', '/api/post/add.html', async (w) => ({ content: '', images: JSON.stringify([await w.upload('post')]) }), refusedWith('图片无效，请重新上传')),
+  row('GET', '/api/post/index.html', async (w) => (await w.post(), { page: 1, mine: 1 }), empty),
+  row('POST', '/api/post/delete.html', async (w) => ({ post_id: await w.post() }), refusedWith('只能删除自己的帖子')),
+  row('GET', '/api/houseMobile/index.html', async (w) => ({ page: 1, house_id: (await w.member()).houseId }), refused),
+  row('POST', '/api/houseMobile/add.html', async (w) => ({ house_id: (await w.member()).houseId, nickname: '陌生人', mobile: '13722220003', type: 1 }), refused),
+  row('POST', '/api/houseMobile/edit.html', async (w) => {
+    const m = await w.member()
+    return { house_id: m.houseId, mobile_id: m.mobileId, nickname: '孙磊', mobile: '13722220004', type: 0 }
+  }, refused),
+  row('POST', '/api/houseMobile/delete.html', async (w) => {
+    const m = await w.member()
+    return { house_id: m.houseId, mobile_id: m.mobileId }
+  }, refused),
   // another user's picture cannot become one's own profile picture
   row('POST', '/api/center/setting.html', async (w) => ({ logo: await w.logo(), nickname: '借图' }), refusedWith('头像图片无效，请重新上传')),
   row('GET', '/api/address/index.html', async (w) => (await w.address(), {}), empty),

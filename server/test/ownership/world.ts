@@ -121,6 +121,55 @@ export class World {
     })
   }
 
+  /** An upload of the owner's of a type; answers its source path. */
+  upload(type: string) {
+    return this.once(`upload:${type}`, async () => {
+      const res = await uploadPicture(this.s.app, this.owner, type, PNG_1PX, 'photo.png')
+      if (res.code !== 1000) throw new Error(`upload: ${res.msg}`)
+      return res.retval.source_path as string
+    })
+  }
+
+  /** A repair report of the owner's for his approved house, through the endpoint; answers its id. */
+  repair() {
+    return this.once('repair', async () => {
+      const { house1 } = await this.houses()
+      const at = Math.floor(this.s.clock.now() / 1000) + 86_400
+      const form = { house_id: house1, description: '漏水', images: JSON.stringify([await this.upload('repair')]), real_name: '王芳', mobile: '13900000001', appointment_time: at }
+      const res = await signedPost(this.s.app, '/api/repair/post.html', form, this.owner)
+      if (res.code !== 1000) throw new Error(`repair: ${res.msg}`)
+      return res.retval.repair_id as number
+    })
+  }
+
+  /** A complaint of the owner's, through the endpoint. */
+  complaint() {
+    return this.once('complaint', async () => {
+      await this.houses()
+      const res = await signedPost(this.s.app, '/api/complaint/add.html', { content: '噪音', images: '[]' }, this.owner)
+      if (res.code !== 1000) throw new Error(`complaint: ${res.msg}`)
+    })
+  }
+
+  /** A post of the owner's; answers its id. */
+  post() {
+    return this.once('post', async () => {
+      const res = await signedPost(this.s.app, '/api/post/add.html', { content: '我的帖子', images: '[]' }, this.owner)
+      if (res.code !== 1000) throw new Error(`post: ${res.msg}`)
+      return res.retval.post_id as number
+    })
+  }
+
+  /** A tenant the owner added to the house he manages. */
+  member() {
+    return this.once('member', async () => {
+      const { house1 } = await this.houses()
+      const res = await signedPost(this.s.app, '/api/houseMobile/add.html', { house_id: house1, nickname: '孙磊', mobile: '13722220002', type: 1 }, this.owner)
+      if (res.code !== 1000) throw new Error(`member: ${res.msg}`)
+      return { houseId: house1, mobileId: res.retval.mobile_id as number }
+    })
+  }
+
   /** A delivery address of the owner. */
   address() {
     return this.once('address', () => addAddress(this.s.app, this.owner))

@@ -4,6 +4,7 @@ import * as commerce from './0002-commerce'
 import * as houses from './0003-houses'
 import * as hardening from './0005-hardening'
 import * as account from './0006-account'
+import * as propertyOffice from './0007-property-office'
 import * as mall from './0008-mall'
 
 /** Every migration in the order it runs; names never change once shipped. Add new ones at the end. */
@@ -13,5 +14,6 @@ export const migrations: Record<string, Migration> = {
   '0003-houses': houses,
   '0005-hardening': hardening,
   '0006-account': account,
+  '0007-property-office': propertyOffice,
   '0008-mall': mall,
 }

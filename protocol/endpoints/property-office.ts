@@ -1,0 +1,124 @@
+import { Type, type Static, type TString } from '@sinclair/typebox'
+import { Done, id, int, NoParams, oneOfText, page, Page, text, withDefault, type EndpointTable, type Sent, type SentAs } from '../declare'
+
+const field = (max: number) => withDefault(text(max), '')
+const Flag = Type.Union([Type.Literal(0), Type.Literal(1)])
+
+/** An entry of the property tab's grids; the app acts on `text` alone. */
+export const PropertyGridEntry = Type.Object({ icon: Type.String(), text: Type.String() })
+export type PropertyGridEntry = Static<typeof PropertyGridEntry>
+
+export const PropertyTab = Type.Object({
+  grid: Type.Array(PropertyGridEntry),
+  more: Type.Array(PropertyGridEntry),
+  /** Notice lines, newest first. */
+  notice: Type.Array(Type.String()),
+})
+export type PropertyTab = Static<typeof PropertyTab>
+
+/** The numbers of the office of the user's approved house; both empty without one. */
+export const ContactNumbers = Type.Object({ security: Type.String(), customer: Type.String() })
+export type ContactNumbers = Static<typeof ContactNumbers>
+
+/** 0 accepted, 1 in repair (a worker named), 2 done. */
+export const RepairStatus = Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2)])
+export type RepairStatus = Static<typeof RepairStatus>
+
+/** List filters of the repair record. */
+export const REPAIR_FILTERS = ['all', 'wait', 'serving', 'finished'] as const
+export type RepairFilter = (typeof REPAIR_FILTERS)[number]
+
+/** What the repair form sends; the server checks every field itself, with its own texts. */
+export const RepairParams = Type.Object({
+  house_id: id,
+  type: Type.Optional(text(32)),
+  description: field(2000),
+  /** JSON text of the array of uploaded `source_path`s. */
+  images: field(4000),
+  real_name: field(64),
+  mobile: field(32),
+  /** The visit date as the date picker reports it: Unix seconds or milliseconds. */
+  appointment_time: withDefault(Type.String({ maxLength: 16 }) as SentAs<TString, string | number>, ''),
+})
+export type RepairParams = Static<typeof RepairParams>
+
+export const RepairRecord = Type.Object({
+  id: Type.Integer(),
+  status: RepairStatus,
+  type: Type.String(),
+  description: Type.String(),
+  images: Type.Array(Type.String()),
+  add_time: Type.Integer(),
+})
+export type RepairRecord = Static<typeof RepairRecord>
+
+export const RepairDetail = Type.Object({ status: RepairStatus, add_time: Type.Integer(), repair_name: Type.String(), repair_mobile: Type.String() })
+export type RepairDetail = Static<typeof RepairDetail>
+
+export const ComplaintRecord = Type.Object({ id: Type.Integer(), content: Type.String(), add_time: Type.Integer() })
+export type ComplaintRecord = Static<typeof ComplaintRecord>
+
+export const PostRecord = Type.Object({
+  post_id: Type.Integer(),
+  logo: Type.String(),
+  nickname: Type.String(),
+  content: Type.String(),
+  images: Type.Array(Type.String()),
+  add_time: Type.Integer(),
+  is_digg: Flag,
+  digg_number: Type.Integer(),
+  comment_number: Type.Integer(),
+  /** 1 on the signed-in user's own posts. */
+  is_mine: Flag,
+})
+export type PostRecord = Static<typeof PostRecord>
+
+export const CommentRecord = Type.Object({ comment_id: Type.Integer(), logo: Type.String(), nickname: Type.String(), content: Type.String(), add_time: Type.Integer() })
+export type CommentRecord = Static<typeof CommentRecord>
+
+/** The comment list of a post; `total` counts every visible comment, not only this page. */
+export const CommentPage = Type.Object({ data: Type.Array(CommentRecord), has: Type.Boolean(), total: Type.Integer() })
+export type CommentPage = Static<typeof CommentPage>
+
+/** The answer of the like toggle: the state it left and the post's count. */
+export const DiggResult = Type.Object({ is_digg: Flag, digg_number: Type.Integer() })
+export type DiggResult = Static<typeof DiggResult>
+
+export const HouseMember = Type.Object({
+  mobile_id: Type.Integer(),
+  nickname: Type.String(),
+  mobile: Type.String(),
+  /** 0 owner, 1 tenant. */
+  type: Type.Integer(),
+  is_manager: Flag,
+})
+export type HouseMember = Static<typeof HouseMember>
+
+const MemberFields = { house_id: id, nickname: field(64), mobile: field(32), type: withDefault(int(0, 1), 1) }
+export const MemberParams = Type.Object(MemberFields)
+export type MemberParams = Sent<typeof MemberParams>
+
+/** The property tab, repairs, complaints and messages to the office, the community circle, household members. */
+export const propertyOfficeEndpoints = {
+  '/api/property/index.html': { GET: { auth: 'optional', params: NoParams, retval: PropertyTab } },
+  '/api/property/callSetting.html': { GET: { auth: 'user', params: NoParams, retval: ContactNumbers } },
+  '/api/property/contact.html': { POST: { auth: 'user', params: Type.Object({ content: field(2000) }), retval: Done } },
+  /** `type` "repair": the repair categories as one text joined by ",". */
+  '/api/index/notice.html': { GET: { auth: 'optional', params: Type.Object({ type: oneOfText(['repair'] as const, 16) }), retval: Type.String() } },
+  '/api/repair/post.html': { POST: { auth: 'user', params: RepairParams, retval: Type.Object({ repair_id: Type.Integer() }) } },
+  '/api/repair/index.html': { GET: { auth: 'user', params: Type.Object({ page, status: Type.Optional(oneOfText(REPAIR_FILTERS, 16)) }), retval: Page(RepairRecord) } },
+  '/api/repair/detail.html': { GET: { auth: 'user', params: Type.Object({ repair_id: id }), retval: RepairDetail } },
+  '/api/complaint/add.html': { POST: { auth: 'user', params: Type.Object({ content: field(2000), images: field(4000) }), retval: Done } },
+  '/api/complaint/index.html': { GET: { auth: 'user', params: Type.Object({ page }), retval: Page(ComplaintRecord) } },
+  /** `mine` 1 lists only the signed-in user's posts. */
+  '/api/post/index.html': { GET: { auth: 'user', params: Type.Object({ page, mine: Type.Optional(int(0, 1)) }), retval: Page(PostRecord) } },
+  '/api/post/add.html': { POST: { auth: 'user', params: Type.Object({ content: field(4000), images: field(8000) }), retval: Type.Object({ post_id: Type.Integer() }) } },
+  '/api/post/delete.html': { POST: { auth: 'user', params: Type.Object({ post_id: id }), retval: Done } },
+  '/api/post/digg.html': { POST: { auth: 'user', params: Type.Object({ post_id: id }), retval: DiggResult } },
+  '/api/post/comment.html': { POST: { auth: 'user', params: Type.Object({ post_id: id, content: field(4000) }), retval: Type.Object({ comment_id: Type.Integer() }) } },
+  '/api/post/commentList.html': { GET: { auth: 'user', params: Type.Object({ page, post_id: id }), retval: CommentPage } },
+  '/api/houseMobile/index.html': { GET: { auth: 'user', params: Type.Object({ page, house_id: id }), retval: Page(HouseMember) } },
+  '/api/houseMobile/add.html': { POST: { auth: 'user', params: MemberParams, retval: Type.Object({ mobile_id: Type.Integer() }) } },
+  '/api/houseMobile/edit.html': { POST: { auth: 'user', params: Type.Object({ ...MemberFields, mobile_id: id }), retval: Done } },
+  '/api/houseMobile/delete.html': { POST: { auth: 'user', params: Type.Object({ mobile_id: id, house_id: id }), retval: Done } },
+} as const satisfies EndpointTable

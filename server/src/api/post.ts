@@ -1,0 +1,18 @@
+import { addComment, addPost, deletePost, listComments, listPosts, toggleDigg } from '../domain/posts'
+import { said } from '../protocol/envelope'
+import { defineFamily } from '../protocol/route'
+
+export default defineFamily((r) => {
+  r.get('/api/post/index.html', ({ params, user, deps }) => listPosts(deps, user.id, { page: params.page ?? 1, mine: params.mine === 1 }))
+  r.post('/api/post/add.html', async ({ params, user, deps }) => ({ post_id: await addPost(deps, user.id, params) }))
+  r.post('/api/post/delete.html', async ({ params, user, deps }) => {
+    await deletePost(deps, user.id, params.post_id)
+    return said(1 as const, '删除成功')
+  })
+  r.post('/api/post/digg.html', async ({ params, user, deps }) => {
+    const result = await toggleDigg(deps, user.id, params.post_id)
+    return said(result, result.is_digg ? '点赞成功' : '已取消点赞')
+  })
+  r.post('/api/post/comment.html', async ({ params, user, deps }) => ({ comment_id: await addComment(deps, user.id, params.post_id, params.content) }))
+  r.get('/api/post/commentList.html', ({ params, deps }) => listComments(deps, params.post_id, params.page ?? 1))
+})

@@ -1,0 +1,26 @@
+import type { ComplaintRecord } from '../../../protocol/endpoints/property-office'
+import type { Page } from '../../../protocol/records'
+import type { Db } from '../db/index'
+import { unixSeconds, type Deps } from '../protocol/deps'
+import { Refusal } from '../protocol/envelope'
+import { pageOf, pageWindow } from '../protocol/paging'
+import { NO_HOUSE, officeOf, ownPictures, requiredText } from './property-office'
+
+export const COMPLAINT_PICTURES = 5
+
+/** A complaint goes to the office of the user's approved house. */
+export async function addComplaint(deps: Deps, userId: number, p: { content?: string; images?: string }): Promise<void> {
+  const content = requiredText(p.content, 500, '请描述您要投诉的具体内容', '投诉内容不能超过500个字')
+  const office = await officeOf(deps.db, userId)
+  if (!office) throw new Refusal(NO_HOUSE)
+  const images = await ownPictures(deps, userId, p.images, 'complaint', COMPLAINT_PICTURES)
+  await deps.db
+    .insertInto('complaints')
+    .values({ user_id: userId, village_id: office.village_id, house_id: office.house_id, content, images: JSON.stringify(images), created_at: unixSeconds(deps) })
+    .execute()
+}
+
+export async function userComplaints(db: Db, userId: number, page: number): Promise<Page<ComplaintRecord>> {
+  const rows = await db.selectFrom('complaints').select(['id', 'content', 'created_at']).where('user_id', '=', userId).orderBy('id', 'desc').$call(pageWindow(page)).execute()
+  return pageOf(rows, (r) => ({ id: r.id, content: r.content, add_time: Number(r.created_at) }))
+}

@@ -1,0 +1,99 @@
+import type { RepairDetail, RepairFilter, RepairParams, RepairRecord, RepairStatus } from '../../../protocol/endpoints/property-office'
+import { REPAIR_FILTERS } from '../../../protocol/endpoints/property-office'
+import type { Page } from '../../../protocol/records'
+import type { Db } from '../db/index'
+import { unixSeconds, type Deps } from '../protocol/deps'
+import { Refusal } from '../protocol/envelope'
+import { pageOf, pageWindow } from '../protocol/paging'
+import { officeOfHouse, ownPictures, pictureUrls, requiredText } from './property-office'
+import { repairCategories } from './property-office'
+
+export const REPAIR_PICTURES = 5
+const PHONE = /^\d{7,11}$/
+const FILTER_STATUS: Record<RepairFilter, RepairStatus | null> = { all: null, wait: 0, serving: 1, finished: 2 }
+
+/** A visit date as the date picker reports it: Unix seconds, or milliseconds. */
+function visitTime(value: RepairParams['appointment_time'] | undefined, now: number): number {
+  const raw = Number(String(value ?? '').trim())
+  if (!String(value ?? '').trim() || !Number.isFinite(raw) || raw <= 0) throw new Refusal('请选择预约上门时间')
+  const seconds = Math.floor(raw > 1e11 ? raw / 1000 : raw)
+  // the picker gives the start of the chosen day, so a visit may be booked for today
+  if (seconds < now - 86_400) throw new Refusal('预约上门时间不能早于今天')
+  if (seconds > now + 366 * 86_400) throw new Refusal('预约上门时间不能超过一年')
+  return seconds
+}
+
+/** A repair report for one of the user's approved houses. */
+export async function reportRepair(deps: Deps, userId: number, p: RepairParams): Promise<number> {
+  const now = unixSeconds(deps)
+  const office = await officeOfHouse(deps.db, userId, Number(p.house_id))
+  if (!office) throw new Refusal('房屋不存在或尚未通过认证')
+  const categories = (await repairCategories(deps.db)).split(',').filter(Boolean)
+  const type = (p.type ?? '').trim()
+  if (categories.length && !categories.includes(type)) throw new Refusal('请选择报修类型')
+  const description = requiredText(p.description, 500, '请描述您要报修的问题', '问题描述不能超过500个字')
+  const realName = requiredText(p.real_name, 16, '请填写联系人', '联系人不能超过16个字')
+  const mobile = (p.mobile ?? '').trim()
+  if (!PHONE.test(mobile)) throw new Refusal('请填写正确的联系电话')
+  const appointment = visitTime(p.appointment_time, now)
+  const images = await ownPictures(deps, userId, p.images, 'repair', REPAIR_PICTURES)
+  const row = await deps.db
+    .insertInto('repairs')
+    .values({
+      user_id: userId,
+      house_id: office.house_id,
+      village_id: office.village_id,
+      type,
+      description,
+      images: JSON.stringify(images),
+      real_name: realName,
+      mobile,
+      appointment_time: appointment,
+      status: 0,
+      repair_name: '',
+      repair_mobile: '',
+      created_at: now,
+      assigned_at: null,
+      finished_at: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
+export function repairFilter(value: string | undefined): RepairFilter {
+  const v = (value ?? 'all') || 'all'
+  if (!(REPAIR_FILTERS as readonly string[]).includes(v)) throw new Refusal('筛选条件错误')
+  return v as RepairFilter
+}
+
+export async function userRepairs(deps: Deps, userId: number, filter: RepairFilter, page: number): Promise<Page<RepairRecord>> {
+  const status = FILTER_STATUS[filter]
+  const rows = await deps.db
+    .selectFrom('repairs')
+    .select(['id', 'status', 'type', 'description', 'images', 'created_at'])
+    .where('user_id', '=', userId)
+    .$if(status !== null, (q) => q.where('status', '=', status!))
+    .orderBy('id', 'desc')
+    .$call(pageWindow(page))
+    .execute()
+  return pageOf(rows, (r) => ({
+    id: r.id,
+    status: r.status as RepairStatus,
+    type: r.type,
+    description: r.description,
+    images: pictureUrls(deps, r.images),
+    add_time: Number(r.created_at),
+  }))
+}
+
+export async function repairDetail(db: Db, userId: number, repairId: number): Promise<RepairDetail> {
+  const r = await db
+    .selectFrom('repairs')
+    .select(['status', 'created_at', 'repair_name', 'repair_mobile'])
+    .where('id', '=', repairId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst()
+  if (!r) throw new Refusal('报修记录不存在')
+  return { status: r.status as RepairStatus, add_time: Number(r.created_at), repair_name: r.repair_name, repair_mobile: r.repair_mobile }
+}

@@ -1,0 +1,197 @@
+import type { Db } from '../db/index'
+import { MOBILE_PATTERN } from '../domain/accounts'
+import { hideComment, hidePost } from '../domain/posts'
+import { StaffError } from './staff-error'
+
+type Values = Record<string, string | undefined>
+type Command = (db: Db, positionals: string[], values: Values, now: number) => Promise<string>
+
+export const OFFICE_HELP = `  npm run staff -- repairs [--status wait|serving|finished] [--village <小区id>]
+                                                   列出报修单（默认全部）
+  npm run staff -- assign <报修id> --name "维修师傅" --mobile 13800000000
+                                                   派工：指定维修人员并把报修转为维修中（状态 0 → 1）
+  npm run staff -- finish <报修id>                  维修完成（状态 1 → 2）
+  npm run staff -- complaints [--village <小区id>]   列出投诉
+  npm run staff -- messages [--village <小区id>]     列出住户给物业的留言
+  npm run staff -- notice --content "..." [--village <小区id>]
+                                                   发布物业播报；不写 --village 则所有小区可见
+  npm run staff -- numbers --village <小区id> --security <保安电话> --customer <客服电话>
+                                                   设置小区的紧急呼叫号码
+  npm run staff -- hide-post <帖子id>               隐藏一条帖子
+  npm run staff -- hide-comment <评论id>            隐藏一条评论`
+
+/** Options of these commands for the command line parser. */
+export const OFFICE_OPTIONS = {
+  status: { type: 'string' },
+  village: { type: 'string' },
+  name: { type: 'string' },
+  mobile: { type: 'string' },
+  content: { type: 'string' },
+  security: { type: 'string' },
+  customer: { type: 'string' },
+} as const
+
+const STATUS_WORDS = ['待处理', '维修中', '已完成']
+const FILTERS: Record<string, number> = { wait: 0, serving: 1, finished: 2 }
+const PHONE = /^[0-9-]{3,20}$/
+
+function id(text: string | undefined, what: string): number {
+  if (text === undefined || !/^\d{1,10}$/.test(text) || Number(text) < 1) throw new StaffError(`请给出${what}id（正整数），现为：${text ?? '空'}`)
+  return Number(text)
+}
+
+const villageOf = (values: Values) => (values.village === undefined ? undefined : id(values.village, '小区'))
+const time = (s: number) => new Date(Number(s) * 1000).toLocaleString('zh-CN', { hour12: false })
+const pictures = (json: string) => {
+  const list = JSON.parse(json) as string[]
+  return list.length ? `\n  图片 ${list.join('  ')}` : ''
+}
+
+async function place(db: Db, houseId: number): Promise<string> {
+  const h = await db
+    .selectFrom('village_houses as h')
+    .innerJoin('villages as v', 'v.id', 'h.village_id')
+    .select(['v.name', 'h.building', 'h.unit', 'h.floor', 'h.room'])
+    .where('h.id', '=', houseId)
+    .executeTakeFirst()
+  return h ? `${h.name} ${h.building}栋${h.unit}单元${h.room}室` : `房屋 ${houseId}`
+}
+
+async function requireVillage(db: Db, villageId: number): Promise<void> {
+  const v = await db.selectFrom('villages').select('id').where('id', '=', villageId).executeTakeFirst()
+  if (!v) throw new StaffError(`小区 ${villageId} 不存在`)
+}
+
+const repairs: Command = async (db, _p, values) => {
+  if (values.status !== undefined && !(values.status in FILTERS)) throw new StaffError('--status 可用：wait serving finished')
+  const village = villageOf(values)
+  const rows = await db
+    .selectFrom('repairs')
+    .selectAll()
+    .$if(values.status !== undefined, (q) => q.where('status', '=', FILTERS[values.status!]))
+    .$if(village !== undefined, (q) => q.where('village_id', '=', village!))
+    .orderBy('id')
+    .execute()
+  if (!rows.length) return '没有报修单。'
+  const lines = []
+  for (const r of rows) {
+    const worker = r.status > 0 ? `  维修人员 ${r.repair_name}（${r.repair_mobile}）` : ''
+    lines.push(
+      `报修 ${r.id}  ${STATUS_WORDS[r.status] ?? r.status}  ${await place(db, r.house_id)}  提交于 ${time(r.created_at)}${worker}\n` +
+        `  [${r.type || '未分类'}] ${r.description}\n  联系人 ${r.real_name}（${r.mobile}），预约上门 ${time(r.appointment_time).split(' ')[0]}${pictures(r.images)}`,
+    )
+  }
+  return lines.join('\n\n')
+}
+
+const assign: Command = async (db, p, values, now) => {
+  const repairId = id(p[0], '报修')
+  const name = (values.name ?? '').trim()
+  const mobile = (values.mobile ?? '').trim()
+  if (!name || [...name].length > 16) throw new StaffError('请用 --name 填写维修人员姓名（不超过16个字）')
+  if (!MOBILE_PATTERN.test(mobile) && !PHONE.test(mobile)) throw new StaffError('请用 --mobile 填写维修人员电话')
+  const res = await db.updateTable('repairs').set({ status: 1, repair_name: name, repair_mobile: mobile, assigned_at: now }).where('id', '=', repairId).where('status', '=', 0).executeTakeFirst()
+  if (!Number(res.numUpdatedRows)) {
+    const r = await db.selectFrom('repairs').select('status').where('id', '=', repairId).executeTakeFirst()
+    throw new StaffError(r ? `报修 ${repairId} 已是“${STATUS_WORDS[r.status]}”，只能给待处理的报修派工` : `报修 ${repairId} 不存在`)
+  }
+  return `报修 ${repairId} 已派给 ${name}（${mobile}），状态：维修中。`
+}
+
+const finish: Command = async (db, p, _v, now) => {
+  const repairId = id(p[0], '报修')
+  const res = await db.updateTable('repairs').set({ status: 2, finished_at: now }).where('id', '=', repairId).where('status', '=', 1).executeTakeFirst()
+  if (!Number(res.numUpdatedRows)) {
+    const r = await db.selectFrom('repairs').select('status').where('id', '=', repairId).executeTakeFirst()
+    throw new StaffError(r ? `报修 ${repairId} 是“${STATUS_WORDS[r.status]}”，只有维修中的报修可以完成` : `报修 ${repairId} 不存在`)
+  }
+  return `报修 ${repairId} 已完成。`
+}
+
+const complaints: Command = async (db, _p, values) => {
+  const village = villageOf(values)
+  const rows = await db
+    .selectFrom('complaints as c')
+    .innerJoin('users as u', 'u.id', 'c.user_id')
+    .select(['c.id', 'c.house_id', 'c.content', 'c.images', 'c.created_at', 'u.mobile'])
+    .$if(village !== undefined, (q) => q.where('c.village_id', '=', village!))
+    .orderBy('c.id')
+    .execute()
+  if (!rows.length) return '没有投诉。'
+  const lines = []
+  for (const c of rows) lines.push(`投诉 ${c.id}  ${await place(db, c.house_id)}  住户 ${c.mobile}  ${time(c.created_at)}\n  ${c.content}${pictures(c.images)}`)
+  return lines.join('\n\n')
+}
+
+const messages: Command = async (db, _p, values) => {
+  const village = villageOf(values)
+  const rows = await db
+    .selectFrom('contact_messages as m')
+    .innerJoin('users as u', 'u.id', 'm.user_id')
+    .select(['m.id', 'm.house_id', 'm.content', 'm.created_at', 'u.mobile'])
+    .$if(village !== undefined, (q) => q.where('m.village_id', '=', village!))
+    .orderBy('m.id')
+    .execute()
+  if (!rows.length) return '没有留言。'
+  const lines = []
+  for (const m of rows) lines.push(`留言 ${m.id}  ${await place(db, m.house_id)}  住户 ${m.mobile}  ${time(m.created_at)}\n  ${m.content}`)
+  return lines.join('\n\n')
+}
+
+const notice: Command = async (db, _p, values, now) => {
+  const content = (values.content ?? '').trim()
+  if (!content || [...content].length > 120) throw new StaffError('请用 --content 填写播报内容（不超过120个字）')
+  const village = villageOf(values)
+  if (village !== undefined) await requireVillage(db, village)
+  const row = await db
+    .insertInto('property_notices')
+    .values({ village_id: village ?? null, content, created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return `已发布播报 ${row.id}（${village === undefined ? '所有小区' : `小区 ${village}`}）：${content}`
+}
+
+const numbers: Command = async (db, _p, values, now) => {
+  const village = villageOf(values)
+  if (village === undefined) throw new StaffError('请用 --village 指定小区')
+  await requireVillage(db, village)
+  const security = (values.security ?? '').trim()
+  const customer = (values.customer ?? '').trim()
+  for (const [n, what] of [
+    [security, '--security 保安电话'],
+    [customer, '--customer 客服电话'],
+  ] as const) {
+    if (!PHONE.test(n)) throw new StaffError(`请用 ${what}（数字和“-”）`)
+  }
+  await db
+    .insertInto('property_numbers')
+    .values({ village_id: village, security, customer, updated_at: now })
+    .onConflict((oc) => oc.column('village_id').doUpdateSet({ security, customer, updated_at: now }))
+    .execute()
+  return `小区 ${village} 的紧急呼叫：保安 ${security}，客服 ${customer}。`
+}
+
+const hidePostCommand: Command = async (db, p) => {
+  const postId = id(p[0], '帖子')
+  if (!(await hidePost(db, postId))) throw new StaffError(`帖子 ${postId} 不存在`)
+  return `帖子 ${postId} 已隐藏。`
+}
+
+const hideCommentCommand: Command = async (db, p) => {
+  const commentId = id(p[0], '评论')
+  if (!(await hideComment(db, commentId))) throw new StaffError(`评论 ${commentId} 不存在`)
+  return `评论 ${commentId} 已隐藏。`
+}
+
+/** What the property office does about repairs, complaints, messages, notices, numbers and the circle. */
+export const OFFICE_COMMANDS: Record<string, Command> = {
+  repairs,
+  assign,
+  finish,
+  complaints,
+  messages,
+  notice,
+  numbers,
+  'hide-post': hidePostCommand,
+  'hide-comment': hideCommentCommand,
+}
