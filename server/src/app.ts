@@ -74,6 +74,11 @@ function sessionFinder(handle: DbHandle): Deps['sessions']['find'] {
       .executeTakeFirst()
 }
 
+const hopsTrusted =
+  (hops: number) =>
+  (_address: string, hop: number): boolean =>
+    hop < hops
+
 /** A Fastify instance with everything registered, on a migrated database. It never listens. */
 export async function buildServer(settings: Settings, opts: BuildOptions = {}): Promise<Server> {
   const handle = opts.handle ?? (await openDatabase(settings))
@@ -84,7 +89,8 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     logController: new LogController({ disableRequestLogging: !['debug', 'trace'].includes(settings.logLevel) }),
     genReqId: () => randomUUID().slice(0, 8),
     childLoggerFactory: (logger, bindings, options) => new RequestLogger(logger, bindings, options),
-    trustProxy: settings.trustProxy,
+    // a hop count believes that many entries from the right of X-Forwarded-For
+    trustProxy: typeof settings.trustProxy === 'number' ? hopsTrusted(settings.trustProxy) : settings.trustProxy,
     bodyLimit: 1024 * 1024,
     // extra parameters are dropped before a handler sees them
     ajv: { customOptions: { removeAdditional: 'all' } },

@@ -1,7 +1,19 @@
 import { buildServer } from './app'
 import { seedIfEmpty } from './db/seed/index'
 import { startOrderSweep } from './domain/payments'
-import { loadSettings, SettingsError } from './settings'
+import { loadSettings, SettingsError, type Settings } from './settings'
+
+function sandboxWarning(settings: Settings): string {
+  const line = '!'.repeat(78)
+  return [
+    line,
+    '!! SANDBOX IS ON: stand-ins replace WeChat Pay, Alipay, WeChat sign-in and SMS.',
+    '!! Anyone can read SMS codes at /sandbox/sms/outbox and settle orders at /sandbox/wechat/pay',
+    '!! without a session. Never expose this server to real residents: set SANDBOX=off',
+    `!! (or NODE_ENV=production) before it serves real money. Listening on ${settings.host}:${settings.port}.`,
+    line,
+  ].join('\n')
+}
 
 async function main(): Promise<void> {
   let settings
@@ -15,17 +27,32 @@ async function main(): Promise<void> {
     throw err
   }
   const { app, deps } = await buildServer(settings)
+  let stopping: Promise<void> | null = null
+  const stop = (signal: string) => {
+    stopping ??= (async () => {
+      app.log.info(`${signal}: finishing the requests in flight, then stopping`)
+      // a request that never ends must not keep the process alive
+      setTimeout(() => {
+        app.log.error(`requests still open after ${settings.shutdownGraceMs} ms; stopping anyway`)
+        process.exit(1)
+      }, settings.shutdownGraceMs).unref()
+      await stopSweep()
+      // stops accepting, closes idle connections, waits for requests in flight, then closes the database
+      await app.close()
+      app.log.info('stopped')
+      process.exit(0)
+    })()
+  }
+  let stopSweep = async () => {}
+  process.once('SIGINT', () => stop('SIGINT'))
+  process.once('SIGTERM', () => stop('SIGTERM'))
   await seedIfEmpty(deps)
   await app.listen({ port: settings.port, host: settings.host })
-  const stopSweep = settings.orderSweepSeconds ? startOrderSweep(deps, settings.orderSweepSeconds * 1000) : async () => {}
-  const stop = async (signal: string) => {
-    app.log.info(`${signal}: shutting down`)
-    await stopSweep()
-    await app.close()
-    process.exit(0)
+  if (settings.orderSweepSeconds) stopSweep = startOrderSweep(deps, settings.orderSweepSeconds * 1000)
+  if (settings.sandbox) {
+    console.warn(sandboxWarning(settings))
+    app.log.warn('SANDBOX is on: outside services are stand-ins; turn it off (SANDBOX=off) for real residents')
   }
-  process.once('SIGINT', () => void stop('SIGINT'))
-  process.once('SIGTERM', () => void stop('SIGTERM'))
 }
 
 void main()

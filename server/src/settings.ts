@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { isIP } from 'node:net'
 import { join, resolve } from 'node:path'
 
 export interface Settings {
@@ -33,8 +34,23 @@ export interface Settings {
   /** How often unpaid orders are checked with WeChat Pay and expired ones closed; 0 stops the sweep. */
   orderSweepSeconds: number
   logLevel: string
-  /** Believe X-Forwarded-For from these proxies (on, or a list of addresses); off by default, so per-address limits cannot be dodged. */
-  trustProxy: boolean | string
+  /** A client must have sent its request headers within this time, and its whole request within requestTimeoutMs. */
+  headersTimeoutMs: number
+  requestTimeoutMs: number
+  /** A kept-alive connection with no request is closed after this long. */
+  idleTimeoutMs: number
+  /** How long a stop waits for requests in flight before it gives up on them. */
+  shutdownGraceMs: number
+  /** Writes without a session per address and minute (sign-in, codes, call records, ...). */
+  anonymousWritesPerMinute: number
+  /** Pictures per account and hour, and bytes an account may keep. */
+  uploadsPerHour: number
+  uploadQuotaBytes: number
+  /**
+   * Which X-Forwarded-For entries to believe: the proxies' addresses (a list), or how many proxy hops
+   * stand in front (a count). Off by default, so per-address limits cannot be dodged by a written header.
+   */
+  trustProxy: false | number | string[]
 }
 
 export class SettingsError extends Error {}
@@ -55,10 +71,26 @@ function bool(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean 
   throw new SettingsError(`${name} must be on or off, got "${raw}"`)
 }
 
-function trustProxy(raw: string | undefined): boolean | string {
-  if (!raw || /^(0|false|off|no)$/i.test(raw)) return false
-  if (/^(1|true|on|yes)$/i.test(raw)) return true
-  return raw
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal']
+
+function trustProxy(raw: string | undefined): false | number | string[] {
+  const text = (raw ?? '').trim()
+  if (!text || /^(0|false|off|no)$/i.test(text)) return false
+  if (/^\d+$/.test(text)) {
+    const hops = Number(text)
+    if (hops > 10) throw new SettingsError(`TRUST_PROXY as a hop count must be from 0 to 10, got "${raw}"`)
+    return hops
+  }
+  const list = text.split(',').map((a) => a.trim())
+  for (const a of list) {
+    const [address, prefix, ...rest] = a.split('/')
+    const family = isIP(address)
+    const prefixOk = prefix === undefined || (/^\d+$/.test(prefix) && Number(prefix) <= (family === 6 ? 128 : 32))
+    if (!(PROXY_NAMES.includes(a) || (family && prefixOk && !rest.length))) {
+      throw new SettingsError(`TRUST_PROXY must be off, a hop count (1) or the proxies' addresses (127.0.0.1,10.0.0.0/8,loopback), got "${a}"`)
+    }
+  }
+  return list
 }
 
 /** A secret kept in dataDir so that it survives restarts without being set by hand. */
@@ -103,6 +135,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     orderTtlMinutes: int(env, 'ORDER_TTL_MINUTES', 15, 1, 24 * 60),
     orderSweepSeconds: int(env, 'ORDER_SWEEP_SECONDS', 60, 0, 3600),
+    headersTimeoutMs: int(env, 'HEADERS_TIMEOUT_MS', 10_000, 500, 600_000),
+    requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_MS', 60_000, 500, 3_600_000),
+    idleTimeoutMs: int(env, 'IDLE_TIMEOUT_MS', 5_000, 500, 600_000),
+    shutdownGraceMs: int(env, 'SHUTDOWN_GRACE_MS', 10_000, 0, 600_000),
+    anonymousWritesPerMinute: int(env, 'ANONYMOUS_WRITES_PER_MINUTE', 60, 1, 100_000),
+    uploadsPerHour: int(env, 'UPLOADS_PER_HOUR', 60, 1, 100_000),
+    uploadQuotaBytes: int(env, 'UPLOAD_QUOTA_BYTES', 200 * 1024 * 1024, 1024, 1024 ** 4),
     logLevel: env.LOG_LEVEL || (env.NODE_ENV === 'test' ? 'silent' : 'info'),
     trustProxy: trustProxy(env.TRUST_PROXY),
   }

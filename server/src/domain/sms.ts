@@ -1,9 +1,11 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import { isOneOf, SMS_TYPES, type SmsType } from '../../../protocol/lists'
+import type { Db } from '../db/index'
 import { moneyTx } from '../db/money'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
 import { MOBILE_PATTERN } from './accounts'
+import { countSmsRefusal, smsRefusalsToday } from './attempt-limits'
 
 export const SMS_LIFETIME_S = 5 * 60
 export const SMS_RESEND_S = 60
@@ -32,21 +34,28 @@ export async function sendSmsCode(deps: Deps, p: { mobile: string; purpose: stri
     deps.log.error('an SMS code was requested but no SMS provider is configured')
     throw new Refusal('短信服务暂不可用，请稍后再试')
   }
+  const today = dayStart(unixSeconds(deps))
+  // the address limit comes first and counts refusals too, so it also bounds asking which numbers are registered
+  const fromAddress = async (tx: Db) =>
+    Number((await tx.selectFrom('sms_codes').select((eb) => eb.fn.countAll().as('n')).where('ip', '=', ip).where('created_at', '>=', today).executeTakeFirstOrThrow()).n) +
+    (await smsRefusalsToday(tx, ip, today))
+  if ((await fromAddress(deps.db)) >= SMS_DAILY_PER_IP) throw new Refusal('今日获取验证码次数已达上限')
   if (purpose === 'register' || purpose === 'forget') {
     const user = await deps.db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst()
-    if (purpose === 'register' && user) throw new Refusal('该手机号已注册，请直接登录')
-    if (purpose === 'forget' && !user) throw new Refusal('该手机号尚未注册')
+    const refusal = purpose === 'register' && user ? '该手机号已注册，请直接登录' : purpose === 'forget' && !user ? '该手机号尚未注册' : ''
+    if (refusal) {
+      await countSmsRefusal(deps, ip, today)
+      throw new Refusal(refusal)
+    }
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   await moneyTx(deps.db, async (tx) => {
     const now = unixSeconds(deps)
     const last = await tx.selectFrom('sms_codes').select('created_at').where('mobile', '=', mobile).orderBy('created_at', 'desc').limit(1).executeTakeFirst()
     if (last && now - Number(last.created_at) < SMS_RESEND_S) throw new Refusal(`发送过于频繁，请${SMS_RESEND_S - (now - Number(last.created_at))}秒后再试`)
-    const today = dayStart(now)
-    const count = async (column: 'mobile' | 'ip', value: string) =>
-      Number((await tx.selectFrom('sms_codes').select((eb) => eb.fn.countAll().as('n')).where(column, '=', value).where('created_at', '>=', today).executeTakeFirstOrThrow()).n)
-    if ((await count('mobile', mobile)) >= SMS_DAILY_PER_MOBILE) throw new Refusal('该手机号今日获取验证码次数已达上限')
-    if ((await count('ip', ip)) >= SMS_DAILY_PER_IP) throw new Refusal('今日获取验证码次数已达上限')
+    const sentToNumber = await tx.selectFrom('sms_codes').select((eb) => eb.fn.countAll().as('n')).where('mobile', '=', mobile).where('created_at', '>=', today).executeTakeFirstOrThrow()
+    if (Number(sentToNumber.n) >= SMS_DAILY_PER_MOBILE) throw new Refusal('该手机号今日获取验证码次数已达上限')
+    if ((await fromAddress(tx)) >= SMS_DAILY_PER_IP) throw new Refusal('今日获取验证码次数已达上限')
     // a new code replaces any earlier one of the same purpose
     await tx.updateTable('sms_codes').set({ used_at: now }).where('mobile', '=', mobile).where('purpose', '=', purpose).where('used_at', 'is', null).execute()
     await tx
