@@ -47,7 +47,7 @@ type Flag = 'tab' | 'quit' | 'own' | 'refresh' | 'white' | 'runtime'
 /** A row of the table: route, title, flags and, for a screen opened with values, its query. */
 export type RowSpec = readonly [route: string, title: string, flags?: string, query?: QuerySpec]
 
-const ROWS = [
+export const ROWS = [
   ['pages/tabbar/home', 'Velmora', 'tab quit'],
   ['pages/tabbar/property', '', 'tab quit own'],
   ['pages/tabbar/share', '分享赚钱', 'tab quit'],

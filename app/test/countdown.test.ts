@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createCountdown } from '../src/common/countdown'
-import { timers } from './fakeContext'
+import { testTimers as timers } from './harness'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -16,7 +16,7 @@ function control() {
 }
 
 describe('countdown', () => {
-  it('counts 60 s with its texts, then allows a new code', () => {
+  it('counts 60 s with its texts, then allows a new code', async () => {
     const { c, seen } = control()
     expect(c.canGetCode).toBe(true)
     c.start()
@@ -29,7 +29,7 @@ describe('countdown', () => {
     expect([seen.slice(-2), c.canGetCode]).toEqual([['重新获取', 'ended'], true])
   })
 
-  it('reset stops a running countdown, and a new start counts from 60 again', () => {
+  it('reset stops a running countdown, and a new start counts from 60 again', async () => {
     const { c, seen } = control()
     c.start()
     vi.advanceTimersByTime(5000)
@@ -41,7 +41,7 @@ describe('countdown', () => {
     expect(seen.at(-1)).toBe('60s后重新获取')
   })
 
-  it('a second start while running changes nothing', () => {
+  it('a second start while running changes nothing', async () => {
     const { c, seen } = control()
     c.start()
     c.start()

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { copyText, dial, shareToWechat, showOnMap, takePositionFix } from '../src/common/device'
-import { BASE_URL, flush, rig } from './fakeContext'
+import { BASE_URL, flush, rig } from './harness'
 
 const INFO = { link: 'https://velmora.test/s/1', title: '装修', desc: '好服务', img: '/uploads/s.png' }
 
@@ -12,32 +12,32 @@ describe('device services', () => {
     [false, ['复制成功']],
     [true, []],
   ])('copying with a failing clipboard %s toasts %j', async (fails, toasts) => {
-    const r = rig()
+    const r = await rig()
     r.platform.clipboardFails = fails
-    await copyText(r.ctx(), 'VM-123')
+    await copyText(r.ctx, 'VM-123')
     expect(r.platform.toastTexts()).toEqual(toasts)
   })
 
   it('shares a web page with the full picture address to the chosen scene', async () => {
-    const r = rig()
-    await shareToWechat(r.ctx(), INFO, 'WXSceneTimeline')
+    const r = await rig()
+    await shareToWechat(r.ctx, INFO, 'WXSceneTimeline')
     expect(r.platform.shares).toEqual([{ scene: 'WXSceneTimeline', href: INFO.link, title: '装修', summary: '好服务', imageUrl: `${BASE_URL}/uploads/s.png` }])
   })
 
   it('shares nothing when the content has no picture', async () => {
-    const r = rig()
-    await shareToWechat(r.ctx(), { ...INFO, img: '' }, 'WXSceneSession')
+    const r = await rig()
+    await shareToWechat(r.ctx, { ...INFO, img: '' }, 'WXSceneSession')
     expect(r.platform.shares).toEqual([])
   })
 
   it('opens the map, takes a GCJ-02 fix and dials without throwing on failure', async () => {
-    const r = rig()
+    const r = await rig()
     const place = { latitude: 30.5, longitude: 114.3, name: '酒店', address: '路1号' }
-    await showOnMap(r.ctx(), place)
+    await showOnMap(r.ctx, place)
     expect(r.platform.maps).toEqual([place])
-    expect(await takePositionFix(r.ctx())).toMatchObject({ latitude: 39.908, longitude: 116.397 })
+    expect(await takePositionFix(r.ctx)).toMatchObject({ latitude: 39.908, longitude: 116.397 })
     r.platform.makePhoneCall = () => Promise.reject(new Error('no dialler'))
-    await expect(dial(r.ctx(), '400-800')).resolves.toBeUndefined()
+    await expect(dial(r.ctx, '400-800')).resolves.toBeUndefined()
     expect(warn).toHaveBeenCalledWith('makePhoneCall', expect.any(Error))
   })
 })
@@ -52,12 +52,12 @@ describe('checkOpenGPSService', () => {
     ['ios, denied, confirmed', 'ios', [{ enabled: true, authorizationStatus: 2 }], [true], 1],
     ['ios, services off, cancelled', 'ios', [{ enabled: false, authorizationStatus: 3 }], [false], 0],
   ])('%s', async (_, platformName, states, answers, settingsOpened) => {
-    const r = rig()
+    const r = await rig()
     r.platform.systemInfo.platform = platformName
     const queue = [...states]
     r.platform.getLocationServiceState = () => Promise.resolve(queue.shift() ?? { enabled: false })
     r.platform.modalAnswers.push(...answers)
-    const https = rig(r.platform).https // system info is read when the module is created
+    const https = (await rig({ platform: r.platform })).https // system info is read when the module is created
     expect(https.checkOpenGPSService()).toBeUndefined()
     await flush()
     expect(r.platform.modals.map((m) => `${m.title}/${m.content}`)).toEqual(answers.map(() => '提示/请打开定位服务功能'))

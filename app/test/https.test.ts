@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { md5 } from '../../protocol/sign'
 import { envelope, type Pending as PendingOf } from '../src/platform/fake'
 import type { HttpRequest, HttpResponse } from '../src/platform/platform'
-import { BASE_URL, flush, outcome, rig } from './fakeContext'
+import { BASE_URL, flush, outcome, rig } from './harness'
 
 const SESSION = { user_id: 7, token: 'tok', mobile: '13800138000', nickname: 'n', logo: '', expire_time: 0 }
 const HOUSES = '/api/house/index.html'
@@ -17,11 +17,11 @@ afterEach(() => {
 
 describe('request: what is sent', () => {
   it('signs with the stored session, sends the module headers and a text copy of data', async () => {
-    const r = rig()
+    const r = await rig()
     r.store.set('head', SESSION)
     r.platform.answerNetwork('wifi')
     await flush()
-    void r.https.request({ url: '/api/passport/sendMsg.html', method: 'POST', data: { type: 'register', mobile: '13800138000' }, header: { token: 'forged' } } as never)
+    void r.https.request({ url: '/api/passport/sendMsg.html', method: 'POST', data: { type: 'register', mobile: '13800138000' }, header: { token: 'forged' } })
     const sent = r.platform.lastSent()
     const ts = String(Date.now())
     expect(sent.url).toBe(`${BASE_URL}/api/passport/sendMsg.html`)
@@ -43,8 +43,8 @@ describe('request: what is sent', () => {
     })
   })
 
-  it('without a session sends empty identity headers and signs the timestamp and version alone', () => {
-    const r = rig()
+  it('without a session sends empty identity headers and signs the timestamp and version alone', async () => {
+    const r = await rig()
     void r.https.request({ url: HOUSES })
     const { headers } = r.platform.lastSent()
     expect([headers.userId, headers.token]).toEqual(['', ''])
@@ -57,15 +57,17 @@ describe('request: what is sent', () => {
     ['GET', 'GET', 'application/json'],
     ['get', 'GET', 'application/json'],
     [undefined, 'GET', 'application/json'],
-  ])('method %s goes out as %s with content-type %s', (method, sentMethod, contentType) => {
-    const r = rig()
-    void r.https.request({ url: '/api/passport/login.html', method, data: { mobile: '1', passwd: 'p' } } as never)
+  ] as const)('method %s goes out as %s with content-type %s', async (method, sentMethod, contentType) => {
+    const r = await rig()
+    // the quote (GET) and the payment (POST) share one address; the payment form fits both
+    const data = { store_id: 8, money: '1', type: 'wechat' as const }
+    void r.https.request({ url: '/api/store/payment.html', method, data })
     expect(r.platform.lastSent().method).toBe(sentMethod)
     expect(r.platform.lastSent().headers['content-type']).toBe(contentType)
   })
 
-  it('reads the session fresh on every call', () => {
-    const r = rig()
+  it('reads the session fresh on every call', async () => {
+    const r = await rig()
     void r.https.request({ url: HOUSES })
     r.store.set('head', SESSION)
     void r.https.request({ url: HOUSES })
@@ -73,7 +75,7 @@ describe('request: what is sent', () => {
   })
 
   it('carries an empty device_net until the platform answers the network query, never refreshed after', async () => {
-    const r = rig()
+    const r = await rig()
     await flush()
     void r.https.request({ url: HOUSES })
     r.platform.answerNetwork('4g')
@@ -90,7 +92,7 @@ describe('request: answers', () => {
     ['a body that is not JSON', { statusCode: 502, data: '<html>Bad Gateway</html>' }],
     ['an object without a code', { statusCode: 200, data: { ok: true } }],
   ])('%s completes with the body unchanged', async (_, res) => {
-    const r = rig()
+    const r = await rig()
     const p = outcome(r.https.request({ url: HOUSES }))
     r.platform.take(HOUSES).respond(res)
     expect(await p).toEqual({ state: 'resolved', value: res.data })
@@ -99,7 +101,7 @@ describe('request: answers', () => {
   })
 
   it('code 1100 shows the server message and never completes', async () => {
-    const r = rig()
+    const r = await rig()
     const p = outcome(r.https.request({ url: HOUSES }))
     r.platform.take(HOUSES).respond(envelope.code(1100, '房屋不存在'))
     expect((await p).state).toBe('pending')
@@ -107,7 +109,7 @@ describe('request: answers', () => {
   })
 
   it('a transport failure shows "网络错误!" and fails with the platform error', async () => {
-    const r = rig()
+    const r = await rig()
     const p = outcome(r.https.request({ url: HOUSES }))
     const err = { errMsg: 'request:fail timeout' }
     r.platform.take(HOUSES).fail(err)
@@ -116,7 +118,7 @@ describe('request: answers', () => {
   })
 
   it.each([1102, 1103, 1105])('code %i asks to sign in; confirming removes "head" only after 500 ms, then opens sign-in', async (code) => {
-    const r = rig()
+    const r = await rig()
     r.store.set('head', SESSION)
     const p = outcome(r.https.request({ url: HOUSES }))
     r.platform.take(HOUSES).respond(envelope.code(code))
@@ -131,7 +133,7 @@ describe('request: answers', () => {
   })
 
   it('cancelling the sign-in dialog clears the stack to the home tab and keeps "head"', async () => {
-    const r = rig()
+    const r = await rig()
     r.store.set('head', SESSION)
     r.platform.modalAnswers.push(false)
     void r.https.request({ url: HOUSES })
@@ -142,9 +144,8 @@ describe('request: answers', () => {
     expect(r.store.get('head')).toEqual(SESSION)
   })
 
-  it.each(['pages/login/login', '/pages/login/wechatLogin'])('a sign-in code while %s is on top shows nothing and never completes', async (route) => {
-    const r = rig()
-    r.top.route = route
+  it.each(['pages/login/login', 'pages/login/wechatLogin'])('a sign-in code while %s is on top shows nothing and never completes', async (route) => {
+    const r = await rig({ at: route })
     const p = outcome(r.https.request({ url: HOUSES }))
     r.platform.take(HOUSES).respond(envelope.code(1102))
     expect((await p).state).toBe('pending')
@@ -153,7 +154,7 @@ describe('request: answers', () => {
   })
 
   it('each of two concurrent sign-in answers shows its own dialog', async () => {
-    const r = rig()
+    const r = await rig()
     void r.https.request({ url: HOUSES })
     void r.https.request({ url: HOUSES })
     r.platform.take(HOUSES).respond(envelope.code(1102))
@@ -165,7 +166,7 @@ describe('request: answers', () => {
 
 describe('request: loading indicator', () => {
   it.each([undefined, ''])('loading %j shows no indicator', async (loading) => {
-    const r = rig()
+    const r = await rig()
     void r.https.request({ url: HOUSES, loading })
     r.platform.take(HOUSES).respond(envelope.ok())
     await flush()
@@ -178,7 +179,7 @@ describe('request: loading indicator', () => {
     ['code 1102', (p: Pending) => p.respond(envelope.code(1102))],
     ['a transport failure', (p: Pending) => p.fail()],
   ])('a loading text shows a touch-blocking indicator that hides after %s', async (_, answer) => {
-    const r = rig()
+    const r = await rig()
     const shown: unknown[] = []
     const show = r.platform.showLoading.bind(r.platform)
     r.platform.showLoading = (o) => (shown.push(o), show(o))
@@ -199,7 +200,7 @@ describe('fullUrlImage', () => {
     ['uploads/a.png', `${BASE_URL}/uploads/a.png`],
     ['https://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
     ['//cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
-  ])('%j becomes %j', (path, full) => {
-    expect(rig().https.fullUrlImage(path)).toBe(full)
+  ])('%j becomes %j', async (path, full) => {
+    expect((await rig()).https.fullUrlImage(path)).toBe(full)
   })
 })

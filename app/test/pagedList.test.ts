@@ -2,16 +2,16 @@ import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { createPagedList, pagedFields, type PagedListOptions } from '../src/common/pagedList'
 import { envelope } from '../src/platform/fake'
-import { flush, rig } from './fakeContext'
+import { flush, rig } from './harness'
 
 const URL = '/api/repair/index.html'
 const page = (items: number[], has: boolean) => envelope.ok({ data: items.map((id) => ({ id })), has })
 type State = ReturnType<typeof pagedFields> & { repairList: { id: number }[]; status: number }
 
-function listScreen(opts: Partial<PagedListOptions<State>> = {}, fields = pagedFields()) {
-  const r = rig()
+async function listScreen(opts: Partial<PagedListOptions<State>> = {}, fields = pagedFields()) {
+  const r = await rig({ at: 'property/repairRecord' })
   const state = reactive({ ...fields, repairList: [] as { id: number }[], status: 0 }) as State
-  const list = createPagedList(r.ctx('property/repairRecord'), state, { url: URL as never, list: 'repairList', params: () => ({ status: state.status }), ...opts })
+  const list = createPagedList(r.ctx, state, { url: URL as never, list: 'repairList', params: () => ({ status: state.status }), ...opts })
   const answer = async (res: ReturnType<typeof page>) => {
     r.platform.take(URL).respond(res)
     await flush()
@@ -21,7 +21,7 @@ function listScreen(opts: Partial<PagedListOptions<State>> = {}, fields = pagedF
 
 describe('PagedList', () => {
   it('asks page 1 with the filters and merges further pages in order', async () => {
-    const s = listScreen()
+    const s = await listScreen()
     s.list.load()
     expect(s.r.platform.lastSent().data).toEqual({ status: '0', page: '1' })
     await s.answer(page([1, 2], true))
@@ -37,7 +37,7 @@ describe('PagedList', () => {
     ['the plain convention', false, true],
     ['the load-more-unless-empty variant', true, false],
   ])('an empty first page shows the empty state; with %s reach-bottom shows the line: %s', async (_, loadMoreUnlessEmpty, line) => {
-    const s = listScreen({ loadMoreUnlessEmpty })
+    const s = await listScreen({ loadMoreUnlessEmpty })
     s.list.load()
     await s.answer(page([], false))
     s.list.reachBottom()
@@ -46,7 +46,7 @@ describe('PagedList', () => {
   })
 
   it('a first page with has false shows "nomore" on reach-bottom and sends nothing', async () => {
-    const s = listScreen()
+    const s = await listScreen()
     s.list.load()
     await s.answer(page([1], false))
     s.list.reachBottom()
@@ -55,7 +55,7 @@ describe('PagedList', () => {
   })
 
   it('two reach-bottom events in quick succession send one request', async () => {
-    const s = listScreen()
+    const s = await listScreen()
     s.list.load()
     await s.answer(page([1], true))
     s.list.reachBottom()
@@ -64,7 +64,7 @@ describe('PagedList', () => {
   })
 
   it('pull-down refresh after three pages shows page 1 only, the empty state as it was until the answer', async () => {
-    const s = listScreen()
+    const s = await listScreen()
     s.list.load()
     await s.answer(page([1], true))
     for (const next of [[2], [3]]) {
@@ -72,16 +72,16 @@ describe('PagedList', () => {
       await s.answer(page(next, true))
     }
     expect(s.ids()).toEqual([1, 2, 3])
-    s.r.refresh.spinning = true
+    s.r.screen.refreshing = true
     s.list.refresh()
     expect([s.state.page, s.state.showLoadMore, s.ids(), s.state.isShow, s.state.has]).toEqual([1, false, [], false, true])
     await s.answer(page([1, 9], true))
     expect(s.ids()).toEqual([1, 9])
-    expect(s.r.refresh.spinning).toBe(false)
+    expect(s.r.screen.refreshing).toBe(false)
   })
 
   it('a refused further page leaves isLoading set until a refresh brings a success', async () => {
-    const s = listScreen()
+    const s = await listScreen()
     s.list.load()
     await s.answer(page([1], true))
     s.list.reachBottom()
@@ -102,43 +102,43 @@ describe('PagedList', () => {
     ['done 1 alone in the done-only variant', { successByDone: true }, { code: 1155, done: 1 }, true],
     ['done 0 refused in the done-only variant', { successByDone: true }, { code: 1000, done: 0 }, false],
   ])('%s', async (_, opts, head, merged) => {
-    const s = listScreen(opts)
+    const s = await listScreen(opts)
     s.list.load()
     await s.answer({ statusCode: 200, data: { ...head, msg: '', retval: { data: [{ id: 1 }], has: false } } })
     expect(s.ids()).toEqual(merged ? [1] : [])
   })
 
   it.each([
-    ['a success', (s: ReturnType<typeof listScreen>) => s.answer(page([1], false))],
-    ['a refusal (1100)', (s: ReturnType<typeof listScreen>) => s.answer(envelope.code(1100, '不可用'))],
-    ['another code', (s: ReturnType<typeof listScreen>) => s.answer(envelope.code(1200))],
-    ['a sign-in code', (s: ReturnType<typeof listScreen>) => s.answer(envelope.code(1102))],
-    ['a transport failure', async (s: ReturnType<typeof listScreen>) => (s.r.platform.take(URL).fail(), flush())],
+    ['a success', (s: Awaited<ReturnType<typeof listScreen>>) => s.answer(page([1], false))],
+    ['a refusal (1100)', (s: Awaited<ReturnType<typeof listScreen>>) => s.answer(envelope.code(1100, '不可用'))],
+    ['another code', (s: Awaited<ReturnType<typeof listScreen>>) => s.answer(envelope.code(1200))],
+    ['a sign-in code', (s: Awaited<ReturnType<typeof listScreen>>) => s.answer(envelope.code(1102))],
+    ['a transport failure', async (s: Awaited<ReturnType<typeof listScreen>>) => (s.r.platform.take(URL).fail(), flush())],
   ])('the refresh indicator stops after %s', async (_, answer) => {
-    const s = listScreen()
-    s.r.refresh.spinning = true
+    const s = await listScreen()
+    s.r.screen.refreshing = true
     s.list.refresh()
     await answer(s)
-    expect(s.r.refresh.spinning).toBe(false)
+    expect(s.r.screen.refreshing).toBe(false)
   })
 
-  it('starting with isLoading set, a reach-bottom before the first page does nothing', () => {
-    const s = listScreen({}, pagedFields({ isLoading: true }))
+  it('starting with isLoading set, a reach-bottom before the first page does nothing', async () => {
+    const s = await listScreen({}, pagedFields({ isLoading: true }))
     s.state.has = true
     s.list.reachBottom()
     expect(s.r.platform.sent).toEqual([])
   })
 
   it('without reach-bottom the first page is the whole list', async () => {
-    const s = listScreen({ noReachBottom: true })
+    const s = await listScreen({ noReachBottom: true })
     s.list.load()
     await s.answer(page([1], true))
     s.list.reachBottom()
     expect([s.state.showLoadMore, s.r.platform.sent.length]).toEqual([false, 1])
   })
 
-  it('asks its pages with POST where the screen says so', () => {
-    const s = listScreen({ method: 'POST' })
+  it('asks its pages with POST where the screen says so', async () => {
+    const s = await listScreen({ method: 'POST' })
     s.list.load()
     expect(s.r.platform.lastSent()).toMatchObject({ method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
   })
@@ -147,7 +147,7 @@ describe('PagedList', () => {
     ['empties the list', false, []],
     ['keeps the old list on show', true, [1, 2]],
   ])('a filter change %s until the new first page arrives', async (_, keepListOnFilterChange, during) => {
-    const s = listScreen({ keepListOnFilterChange })
+    const s = await listScreen({ keepListOnFilterChange })
     s.list.load()
     await s.answer(page([1, 2], false))
     s.list.changeFilter(() => (s.state.status = 2))
@@ -158,7 +158,7 @@ describe('PagedList', () => {
   })
 
   it('drops an answer asked under the earlier filter', async () => {
-    const s = listScreen()
+    const s = await listScreen()
     s.list.load()
     s.list.changeFilter(() => (s.state.status = 2))
     const [old, fresh] = [s.r.platform.take(URL), s.r.platform.take(URL)]

@@ -1,21 +1,21 @@
 import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { createPictures } from '../src/common/pictures'
-import { BASE_URL, flush, rig } from './fakeContext'
+import { BASE_URL, flush, rig } from './harness'
 
 const answer = (n: number) => ({ statusCode: 200, data: JSON.stringify({ code: 1000, done: 1, msg: '', retval: { source_path: `s${n}.jpg`, file_path: `${BASE_URL}/f${n}.jpg` } }) })
 const picks = (n: number) => Array.from({ length: n }, (_, i) => ({ path: `blob:${i + 1}`, size: 10 }))
 
-function repairScreen(limit = 5) {
-  const r = rig()
+async function repairScreen(limit = 5) {
+  const r = await rig()
   const state = reactive({ images: [] as string[], imgList: [] as string[], logo: '', logoUrl: '' })
-  const pictures = createPictures(r.ctx('property/reportRepair'), state, { type: 'repair', limit, target: { images: 'images', imgList: 'imgList' } })
+  const pictures = createPictures(r.ctx, state, { type: 'repair', limit, target: { images: 'images', imgList: 'imgList' } })
   return { r, state, pictures }
 }
 
 describe('picture pattern', () => {
   it('uploads each pick with its type and keeps both lists in finishing order 2, 3, 1', async () => {
-    const { r, state, pictures } = repairScreen()
+    const { r, state, pictures } = await repairScreen()
     r.platform.picks.push(picks(3))
     await pictures.choose()
     expect(r.platform.pickCounts).toEqual([5])
@@ -33,7 +33,7 @@ describe('picture pattern', () => {
   })
 
   it('a failed upload toasts "上传失败！" and the others are still added', async () => {
-    const { r, state, pictures } = repairScreen()
+    const { r, state, pictures } = await repairScreen()
     r.platform.picks.push(picks(2))
     await pictures.choose()
     r.platform.takeUpload().fail()
@@ -43,8 +43,8 @@ describe('picture pattern', () => {
     expect(state.images).toEqual(['s2.jpg'])
   })
 
-  it('removing the second of three keeps the first and third in both lists', () => {
-    const { state, pictures } = repairScreen()
+  it('removing the second of three keeps the first and third in both lists', async () => {
+    const { state, pictures } = await repairScreen()
     state.images.push('a', 'b', 'c')
     state.imgList.push('A', 'B', 'C')
     pictures.remove(1)
@@ -52,7 +52,7 @@ describe('picture pattern', () => {
   })
 
   it('shows the add control below the limit; four plus a pick of five gives nine', async () => {
-    const { r, state, pictures } = repairScreen()
+    const { r, state, pictures } = await repairScreen()
     state.images.push('1', '2', '3', '4')
     state.imgList.push('1', '2', '3', '4')
     expect(pictures.canAdd()).toBe(true)
@@ -64,17 +64,17 @@ describe('picture pattern', () => {
     expect(pictures.canAdd()).toBe(false)
   })
 
-  it('previews over imgList from the tapped picture', () => {
-    const { r, state, pictures } = repairScreen()
+  it('previews over imgList from the tapped picture', async () => {
+    const { r, state, pictures } = await repairScreen()
     state.imgList.push('A', 'B', 'C')
     pictures.preview(2)
     expect(r.platform.previews).toEqual([{ urls: ['A', 'B', 'C'], current: 2 }])
   })
 
   it('single-picture mode replaces its pair and shows no "正在上传..."', async () => {
-    const r = rig()
+    const r = await rig()
     const state = reactive({ logo: 'old.jpg', logoUrl: 'old-url' })
-    const pictures = createPictures(r.ctx(), state, { type: 'logo', limit: 1, target: { single: { sourcePath: 'logo', filePath: 'logoUrl' } } })
+    const pictures = createPictures(r.ctx, state, { type: 'logo', limit: 1, target: { single: { sourcePath: 'logo', filePath: 'logoUrl' } } })
     r.platform.onUpload('/api/uploader/index.html', () => answer(5))
     r.platform.picks.push(picks(1))
     await pictures.choose()

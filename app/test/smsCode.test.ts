@@ -2,15 +2,15 @@ import { reactive } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createSmsCode, GET_CODE_TEXT, type SmsCodeOptions } from '../src/common/smsCode'
 import { envelope } from '../src/platform/fake'
-import { flush, rig } from './fakeContext'
+import { flush, rig } from './harness'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-function screen(opts: Partial<SmsCodeOptions> = {}) {
-  const r = rig()
+async function screen(opts: Partial<SmsCodeOptions> = {}) {
+  const r = await rig()
   const state = reactive({ countdown: false, codeText: GET_CODE_TEXT })
-  const sms = createSmsCode(r.ctx(), state, { type: 'register', startDelayMs: 1000, ...opts })
+  const sms = createSmsCode(r.ctx, state, { type: 'register', startDelayMs: 1000, ...opts })
   return { r, state, sms }
 }
 
@@ -18,7 +18,7 @@ const SEND = '/api/passport/sendMsg.html'
 
 describe('asking for an SMS code', () => {
   it('sends type and number with its loading text, and starts the countdown 1000 ms after success', async () => {
-    const { r, state, sms } = screen()
+    const { r, state, sms } = await screen()
     r.platform.on(SEND, envelope.ok(1))
     await sms.getCode('13800138000')
     await flush()
@@ -30,7 +30,7 @@ describe('asking for an SMS code', () => {
   })
 
   it('starts at once on the booking forms', async () => {
-    const { r, state, sms } = screen({ type: 'service', startDelayMs: 0 })
+    const { r, state, sms } = await screen({ type: 'service', startDelayMs: 0 })
     r.platform.on(SEND, envelope.ok(1))
     await sms.getCode('13800138000')
     expect(state.countdown).toBe(true)
@@ -40,7 +40,7 @@ describe('asking for an SMS code', () => {
     ['an empty number', '', false, ['请输入手机号']],
     ['a request during the countdown', '13800138000', true, ['倒计时结束后再发送']],
   ])('refuses %s without sending', async (_case, mobile, running, toasts) => {
-    const { r, sms } = screen({ startDelayMs: 0 })
+    const { r, sms } = await screen({ startDelayMs: 0 })
     r.platform.on(SEND, envelope.ok(1))
     if (running) await sms.getCode('13800138000')
     const before = r.platform.sent.length
@@ -51,7 +51,7 @@ describe('asking for an SMS code', () => {
 
   it('stays silent during the countdown where the screen asks for it, and reports a refusal to the screen', async () => {
     const refused: string[] = []
-    const { r, sms } = screen({ startDelayMs: 0, silentWhileRunning: true, onRefused: (m) => refused.push(m) })
+    const { r, sms } = await screen({ startDelayMs: 0, silentWhileRunning: true, onRefused: (m) => refused.push(m) })
     r.platform.on(SEND, envelope.ok(1))
     await sms.getCode('13800138000')
     await sms.getCode('13800138000')
@@ -63,7 +63,7 @@ describe('asking for an SMS code', () => {
   })
 
   it('reset on leaving shows "获取验证码" again and allows a new request at once', async () => {
-    const { r, state, sms } = screen({ startDelayMs: 0 })
+    const { r, state, sms } = await screen({ startDelayMs: 0 })
     r.platform.on(SEND, envelope.ok(1))
     await sms.getCode('13800138000')
     sms.reset()
