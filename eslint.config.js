@@ -58,6 +58,24 @@ export default tseslint.config(
     },
   },
   {
+    // the app takes only types from the declarations, so TypeBox stays out of its bundle
+    files: ['app/src/**/*.{ts,vue}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/protocol/index', '**/protocol/endpoints', '**/protocol/endpoints/*', '**/protocol/records', '**/protocol/declare', '@sinclair/typebox', '@sinclair/typebox/*'],
+              allowTypeImports: true,
+              message: 'The app imports only types from the declarations; value lists come from protocol/lists.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['app/src/screens/**/*.vue'],
     rules: {
       'no-restricted-globals': ['error', 'fetch', 'setTimeout', 'setInterval'],

@@ -1,18 +1,5 @@
-import type { BannerEntry, HomeLayout, LinkEntry } from '../../../protocol/endpoints/commerce'
-import type { Deps } from '../protocol/deps'
+import { homeArticle, homeLayout } from '../domain/home-layout'
 import { defineFamily } from '../protocol/route'
-import { picture } from './commerce-shared'
-
-type LinkRow = { module: string; mdata: string; text: string; icon: string; images: string; type: string; ref_id: number }
-
-/** Web links may name a page of this server by its path; the web view needs the full address. */
-function target(deps: Deps, row: LinkRow): string {
-  return row.module !== 'native' && row.mdata.startsWith('/') ? deps.settings.publicUrl + row.mdata : row.mdata
-}
-
-const link = (deps: Deps, row: LinkRow): LinkEntry => ({ module: row.module, mdata: target(deps, row), text: row.text, icon: picture(deps, row.icon) })
-
-const banner = (deps: Deps, row: LinkRow): BannerEntry => ({ ...link(deps, row), images: picture(deps, row.images), type: row.type, id: row.ref_id })
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
@@ -31,27 +18,11 @@ ${paragraphs}
 }
 
 export default defineFamily((r) => {
-  r.get('/api/index/index.html', async ({ deps }): Promise<HomeLayout> => {
-    const rows = await deps.db
-      .selectFrom('home_links')
-      .select(['section', 'module', 'mdata', 'text', 'icon', 'images', 'type', 'ref_id'])
-      .orderBy('section')
-      .orderBy('sort')
-      .orderBy('id')
-      .execute()
-    const of = (section: string) => rows.filter((row) => row.section === section)
-    return {
-      advert: of('advert').map((row) => banner(deps, row)),
-      module: of('module').map((row) => link(deps, row)),
-      category: of('category').map((row) => link(deps, row)),
-      tips: of('tips').map((row) => link(deps, row)),
-    }
-  })
+  r.get('/api/index/index.html', ({ deps }) => homeLayout(deps))
 
   // the plain page a web-view link of the home layout opens; not signed, the web view cannot sign
   r.app.get<{ Params: { id: string } }>('/api/index/article/:id', async (req, reply) => {
-    const id = /^\d{1,9}$/.test(req.params.id) ? Number(req.params.id) : 0
-    const article = id ? await r.deps.db.selectFrom('home_articles').select(['title', 'body']).where('id', '=', id).executeTakeFirst() : undefined
+    const article = await homeArticle(r.deps, req.params.id)
     if (!article) return reply.status(404).type('text/html; charset=utf-8').send(articlePage('页面不存在', '您要找的内容已下线。'))
     return reply.type('text/html; charset=utf-8').send(articlePage(article.title, article.body))
   })

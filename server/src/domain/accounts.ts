@@ -2,6 +2,8 @@ import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } 
 import type { SessionRecord } from '../../../protocol/records'
 import { hashToken } from '../protocol/auth'
 import { unixSeconds, type Deps } from '../protocol/deps'
+import { Refusal } from '../protocol/envelope'
+import { admitSignIn, signInSucceeded } from './attempt-limits'
 import { fileUrl } from './uploads'
 
 const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
@@ -37,7 +39,27 @@ export async function createSession(deps: Deps, userId: number): Promise<Session
   const now = unixSeconds(deps)
   const expires = now + deps.settings.sessionDays * 86_400
   await deps.db.insertInto('sessions').values({ user_id: userId, token_hash: hashToken(token), created_at: now, expires_at: expires, revoked_at: null }).execute()
-  return { user_id: user.id, token, mobile: user.mobile, nickname: user.nickname, logo: user.logo ? fileUrl(deps, user.logo) : '', expire_time: expires }
+  return { user_id: user.id, token, mobile: user.mobile, nickname: user.nickname, logo: fileUrl(deps, user.logo), expire_time: expires }
+}
+
+/** Signs in by mobile and password; every failure reads the same. */
+export async function signIn(deps: Deps, p: { mobile: string; password: string; ip: string }): Promise<SessionRecord> {
+  const mobile = p.mobile.trim()
+  const { password, ip } = p
+  if (!mobile) throw new Refusal('请输入手机号')
+  if (!password) throw new Refusal('请输入密码')
+  await admitSignIn(deps, { mobile, ip })
+  const user = await deps.db.selectFrom('users').select(['id', 'passwd_hash', 'status']).where('mobile', '=', mobile).executeTakeFirst()
+  const ok = await verifyPassword(password, user?.passwd_hash)
+  if (!user || !ok || user.status !== 1) throw new Refusal('账号或密码错误')
+  await signInSucceeded(deps, { mobile, ip })
+  return createSession(deps, user.id)
+}
+
+/** The signed-in user's own record, without the session's token. */
+export async function ownRecord(deps: Deps, userId: number): Promise<Omit<SessionRecord, 'token' | 'expire_time'>> {
+  const row = await deps.db.selectFrom('users').select(['id', 'mobile', 'nickname', 'logo']).where('id', '=', userId).executeTakeFirstOrThrow()
+  return { user_id: row.id, mobile: row.mobile, nickname: row.nickname, logo: fileUrl(deps, row.logo) }
 }
 
 /** Ends every open session of the user (sign-out, password change, account cancellation); answers how many. */

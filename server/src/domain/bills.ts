@@ -8,7 +8,7 @@ import { pageOf } from '../protocol/paging'
 import * as data from './queries/bills'
 import { approvedHouse } from './houses'
 import { formatFen } from './money'
-import { closeOrder, createOrder, payOrder, reconcileSubject, type PaidHook } from './payments'
+import { closeOrder, createOrder, paymentAnswer, payOrder, reconcileSubject, type PaidHook } from './payments'
 
 /** What the property office bills by kind when it says nothing else: the charging standard and the account prefix. */
 export const BILL_TERMS: Record<BillKind, { standard: string; accountPrefix: string }> = {
@@ -123,8 +123,7 @@ export async function payBill(
   if (order.status === 'paid') throw new Refusal('该账单已缴清')
   if (order.user_id !== userId) throw new Refusal('该账单正由其他家庭成员支付，请稍后再试')
   try {
-    const result = await payOrder(deps, { orderSn: order.order_sn, userId, method: p.method })
-    return result.paid ? 1 : result.wechat
+    return paymentAnswer(await payOrder(deps, { orderSn: order.order_sn, userId, method: p.method }))
   } catch (err) {
     if (!(err instanceof Refusal)) throw err
     if ((await data.billById(deps.db, bill.id))?.is_paid) throw new Refusal('该账单已缴清')

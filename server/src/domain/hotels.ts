@@ -6,6 +6,7 @@ import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
 import { MOBILE_PATTERN } from './accounts'
 import { formatFen } from './money'
+import { fileUrl } from './uploads'
 import { pageOf, pageWindow } from '../protocol/paging'
 import { closeOrder, createOrder, expiresAt, type PaidHook } from './payments'
 
@@ -36,8 +37,6 @@ export async function openRoom(db: Db, roomId: number) {
   return room
 }
 
-type Picture = (deps: Deps, path: string) => string
-
 const parsed = (json: string): unknown => {
   try {
     return JSON.parse(json)
@@ -62,12 +61,12 @@ async function openHotel(db: Db, id: number) {
   return h
 }
 
-export async function hotelOf(deps: Deps, id: number, picture: Picture): Promise<Hotel> {
+export async function hotelOf(deps: Deps, id: number): Promise<Hotel> {
   const h = await openHotel(deps.db, id)
-  return { hotel_id: h.id, hotel_name: h.hotel_name, logo: picture(deps, h.logo), sale: h.sale, location_text: h.location_text, latitude: h.latitude, longitude: h.longitude }
+  return { hotel_id: h.id, hotel_name: h.hotel_name, logo: fileUrl(deps, h.logo), sale: h.sale, location_text: h.location_text, latitude: h.latitude, longitude: h.longitude }
 }
 
-export async function roomPage(deps: Deps, hotelId: number, page: number, picture: Picture): Promise<Page<RoomSummary>> {
+export async function roomPage(deps: Deps, hotelId: number, page: number): Promise<Page<RoomSummary>> {
   const rows = await deps.db
     .selectFrom('hotel_rooms')
     .selectAll()
@@ -79,7 +78,7 @@ export async function roomPage(deps: Deps, hotelId: number, page: number, pictur
     .execute()
   return pageOf(rows, (room) => ({
     room_id: room.id,
-    images: picture(deps, texts(room.images)[0] ?? ''),
+    images: fileUrl(deps, texts(room.images)[0] ?? ''),
     room_name: room.room_name,
     des: room.des,
     tips: texts(room.tips),
@@ -87,17 +86,17 @@ export async function roomPage(deps: Deps, hotelId: number, page: number, pictur
   }))
 }
 
-export async function roomDetail(deps: Deps, roomId: number, picture: Picture): Promise<RoomDetail> {
+export async function roomDetail(deps: Deps, roomId: number): Promise<RoomDetail> {
   const room = await openRoom(deps.db, roomId)
   const features = parsed(room.features)
   return {
     room_id: room.id,
-    images: texts(room.images).map((p) => picture(deps, p)),
+    images: texts(room.images).map((p) => fileUrl(deps, p)),
     room_name: room.room_name,
     price: formatFen(room.price),
     tips: (Array.isArray(features) ? features : []).flatMap((f) => {
       const x = f as { icon?: unknown; text?: unknown }
-      return typeof x?.text === 'string' ? [{ icon: typeof x.icon === 'string' ? picture(deps, x.icon) : '', text: x.text }] : []
+      return typeof x?.text === 'string' ? [{ icon: typeof x.icon === 'string' ? fileUrl(deps, x.icon) : '', text: x.text }] : []
     }),
     title: room.notes_title,
     content: texts(room.notes),
@@ -105,14 +104,14 @@ export async function roomDetail(deps: Deps, roomId: number, picture: Picture): 
   }
 }
 
-export async function bookingForm(deps: Deps, roomId: number, picture: Picture): Promise<BookingForm> {
+export async function bookingForm(deps: Deps, roomId: number): Promise<BookingForm> {
   const room = await openRoom(deps.db, roomId)
   const h = await openHotel(deps.db, room.hotel_id)
   return {
     room: { room_id: room.id, room_name: room.room_name, price: formatFen(room.price) },
     tips: titledText(h.tips),
     warning: titledText(h.warning),
-    hotel: await hotelOf(deps, h.id, picture),
+    hotel: await hotelOf(deps, h.id),
   }
 }
 

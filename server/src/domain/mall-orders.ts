@@ -1,10 +1,15 @@
 import type { Selectable } from 'kysely'
-import type { MallOrderTab } from '../../../protocol/lists'
+import type { Page } from '../../../protocol/declare'
+import type { MallOrderDetail, MallOrderSummary } from '../../../protocol/endpoints/mall'
+import { isOneOf, MALL_ORDER_TABS, type MallOrderTab } from '../../../protocol/lists'
 import type { Db } from '../db/index'
 import type { Database } from '../db/schema'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
+import { pageOf, PAGE_SIZE, pageWindow } from '../protocol/paging'
 import { MALL_STATUS, releaseStock } from './mall'
+import { formatFen } from './money'
+import { fileUrl } from './uploads'
 import { closeOrder, type PaidHook } from './payments'
 
 export type MallOrderRow = Selectable<Database['mall_orders']>
@@ -108,6 +113,67 @@ export async function deleteMallOrder(deps: Deps, userId: number, orderId: numbe
     .where('status', 'in', [MALL_STATUS.received, MALL_STATUS.cancelled])
     .executeTakeFirst()
   if (Number(done.numUpdatedRows) !== 1) throw new Refusal('只能删除已完成或已取消的订单')
+}
+
+const PAYMENT_NAMES: Record<string, string> = { wechat: '微信支付', balance: '实体卡支付' }
+
+const orderInfo = (o: MallOrderRow) => ({
+  order_id: o.id,
+  order_sn: o.order_sn,
+  status: o.status,
+  status_str: STATUS_TEXT[o.status] ?? '',
+  order_amount: formatFen(o.order_amount),
+})
+
+async function linesOf(deps: Deps, orderIds: number[]) {
+  if (orderIds.length === 0) return []
+  return deps.db.selectFrom('mall_order_lines').selectAll().where('mall_order_id', 'in', orderIds).orderBy('id').execute()
+}
+
+/** One page of the user's orders of a tab; unpaid ones past their time are cancelled first. */
+export async function mallOrderPage(deps: Deps, userId: number, tab: string, page: number): Promise<Page<MallOrderSummary>> {
+  if (!isOneOf(MALL_ORDER_TABS, tab)) throw new Refusal('订单状态错误')
+  await expireDueOrders(deps, { userId })
+  const status = TAB_STATUS[tab]
+  let q = deps.db.selectFrom('mall_orders').selectAll().where('user_id', '=', userId).where('user_deleted', '=', 0)
+  if (status !== null) q = q.where('status', '=', status)
+  const rows = await q.orderBy('id', 'desc').$call(pageWindow(page)).execute()
+  const lines = await linesOf(deps, rows.slice(0, PAGE_SIZE).map((o) => o.id))
+  return pageOf(rows, (o) => ({
+    order_info: orderInfo(o),
+    goods_info: lines
+      .filter((l) => l.mall_order_id === o.id)
+      .map((l) => ({ goods_id: l.goods_id, goods_name: l.goods_name, price: formatFen(l.price), quantity: l.quantity })),
+  }))
+}
+
+export async function mallOrderDetail(deps: Deps, userId: number, orderId: number): Promise<MallOrderDetail> {
+  await expireDueOrders(deps, { userId })
+  const o = await findMallOrder(deps.db, userId, orderId)
+  const [lines, payment] = await Promise.all([
+    linesOf(deps, [o.id]),
+    deps.db.selectFrom('orders').select('pay_method').where('order_sn', '=', o.order_sn).executeTakeFirst(),
+  ])
+  const extm = JSON.parse(o.extm_info) as MallOrderDetail['extm_info']
+  return {
+    order_info: {
+      ...orderInfo(o),
+      add_time: Number(o.add_time),
+      payment_name: o.payment_time ? (PAYMENT_NAMES[payment?.pay_method ?? ''] ?? '') : '',
+      payment_time: Number(o.payment_time ?? 0),
+      last_payment_time: Number(o.last_payment_time),
+    },
+    goods_info: lines.map((l) => ({
+      goods_id: l.goods_id,
+      goods_images: fileUrl(deps, l.goods_image),
+      goods_name: l.goods_name,
+      // the wire form is comma-separated pairs
+      spec_desc: l.spec_desc.split(' ').filter(Boolean).join(','),
+      price: formatFen(l.price),
+      quantity: l.quantity,
+    })),
+    extm_info: { consignee: extm.consignee, mobile: extm.mobile, location_text: extm.location_text, address: extm.address },
+  }
 }
 
 /** The office ships a paid order. */

@@ -8,6 +8,7 @@ import { Refusal } from '../protocol/envelope'
 import { pageOf, pageWindow } from '../protocol/paging'
 import { findAddress, addressSnapshot } from './addresses'
 import { formatFen } from './money'
+import { fileUrl } from './uploads'
 import { createOrder, expiresAt } from './payments'
 
 export type GoodsRow = Selectable<Database['mall_goods']>
@@ -52,8 +53,6 @@ export interface Purchase {
   quantity: number
 }
 
-type Picture = (deps: Deps, path: string) => string
-
 /** The purchase as the goods screen hands it over; "1" (buying one goods item now) is the only way the mall sells. */
 export function purchaseOf(p: { type: string; goods_id: number; spec?: string; quantity: number }): Purchase {
   if (p.type !== '1') throw new Refusal('下单方式错误')
@@ -65,12 +64,12 @@ const pictures = (json: string): string[] => {
   return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []
 }
 
-export async function mallCategories(deps: Deps, picture: Picture): Promise<MallCategory[]> {
+export async function mallCategories(deps: Deps): Promise<MallCategory[]> {
   const rows = await deps.db.selectFrom('mall_categories').selectAll().orderBy('sort').orderBy('id').execute()
-  return rows.map((c) => ({ cate_id: c.id, cate_name: c.cate_name, icon: picture(deps, c.icon) }))
+  return rows.map((c) => ({ cate_id: c.id, cate_name: c.cate_name, icon: fileUrl(deps, c.icon) }))
 }
 
-export async function goodsPage(deps: Deps, cateId: number | null, page: number, picture: Picture): Promise<Page<GoodsSummary>> {
+export async function goodsPage(deps: Deps, cateId: number | null, page: number): Promise<Page<GoodsSummary>> {
   let q = deps.db.selectFrom('mall_goods').select(['id', 'goods_name', 'goods_images', 'price', 'sale']).where('status', '=', 1)
   if (cateId) q = q.where('cate_id', '=', cateId)
   const rows = await q
@@ -78,10 +77,10 @@ export async function goodsPage(deps: Deps, cateId: number | null, page: number,
     .orderBy('id')
     .$call(pageWindow(page))
     .execute()
-  return pageOf(rows, (g) => ({ goods_id: g.id, goods_images: picture(deps, pictures(g.goods_images)[0] ?? ''), goods_name: g.goods_name, price: formatFen(g.price), sale: g.sale }))
+  return pageOf(rows, (g) => ({ goods_id: g.id, goods_images: fileUrl(deps, pictures(g.goods_images)[0] ?? ''), goods_name: g.goods_name, price: formatFen(g.price), sale: g.sale }))
 }
 
-export async function goodsDetail(deps: Deps, goodsId: number, picture: Picture): Promise<GoodsDetail> {
+export async function goodsDetail(deps: Deps, goodsId: number): Promise<GoodsDetail> {
   const g = await deps.db.selectFrom('mall_goods').selectAll().where('id', '=', goodsId).where('status', '=', 1).executeTakeFirst()
   if (!g) throw new Refusal('商品不存在或已下架')
   const prop = skuProps(g.prop)
@@ -92,14 +91,14 @@ export async function goodsDetail(deps: Deps, goodsId: number, picture: Picture)
     stock = 0
     for (const v of variants) {
       sku.map[v.sku_key] = { price: formatFen(v.price), stock: v.stock }
-      if (v.image) sku.images[v.sku_key] = picture(deps, v.image)
+      if (v.image) sku.images[v.sku_key] = fileUrl(deps, v.image)
       stock += v.stock
     }
   }
   return {
     goods_id: g.id,
     goods_name: g.goods_name,
-    goods_images: pictures(g.goods_images).map((p) => picture(deps, p)),
+    goods_images: pictures(g.goods_images).map((p) => fileUrl(deps, p)),
     price: formatFen(g.price),
     sale: g.sale,
     stock,
@@ -149,9 +148,9 @@ function amounts(lines: PricedLine[]) {
   return { goods, delivery, discount, order: goods + delivery - discount }
 }
 
-const answerLine = (deps: Deps, l: PricedLine, picture: Picture): OrderLine => ({
+const answerLine = (deps: Deps, l: PricedLine): OrderLine => ({
   goods_id: l.goods.id,
-  goods_images: picture(deps, l.image),
+  goods_images: fileUrl(deps, l.image),
   goods_name: l.goods.goods_name,
   spec_desc: l.specDesc,
   price: formatFen(l.price),
@@ -159,12 +158,12 @@ const answerLine = (deps: Deps, l: PricedLine, picture: Picture): OrderLine => (
 })
 
 /** The checkout's figures for a purchase sent to one of the user's addresses. */
-export async function previewOrder(deps: Deps, userId: number, addressId: number, p: Purchase, picture: Picture): Promise<OrderPreview> {
+export async function previewOrder(deps: Deps, userId: number, addressId: number, p: Purchase): Promise<OrderPreview> {
   await findAddress(deps.db, userId, addressId)
   const line = await pricedLine(deps.db, p)
   const a = amounts([line])
   return {
-    data: { goods: [answerLine(deps, line, picture)] },
+    data: { goods: [answerLine(deps, line)] },
     discount: formatFen(a.discount),
     statistics: { total: formatFen(a.goods), delivery: formatFen(a.delivery), discount: formatFen(a.discount), order_amount: formatFen(a.order) },
   }

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { Selectable } from 'kysely'
 import { isOneOf, PAY_METHODS } from '../../../protocol/lists'
-import type { WechatPayParams } from '../../../protocol/records'
+import type { Payment, WechatPayParams } from '../../../protocol/records'
 import type { Db } from '../db/index'
 import { moneyTx, type Tx } from '../db/money'
 import type { Database } from '../db/schema'
@@ -108,6 +108,9 @@ function statusRefusal(status: string): Refusal {
 }
 
 export type PayResult = { paid: true } | { paid: false; wechat: WechatPayParams }
+
+/** The answer of a payment call: 1 when the card paid it, else what the WeChat app needs. */
+export const paymentAnswer = (result: PayResult): Payment => (result.paid ? 1 : result.wechat)
 
 export async function payOrder(deps: Deps, p: { orderSn: string; userId: number; method: string }): Promise<PayResult> {
   if (!isOneOf(PAY_METHODS, p.method)) throw new Refusal('支付方式错误')

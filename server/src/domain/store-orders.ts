@@ -6,13 +6,14 @@ import type { Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
 import { pageOf, pageWindow, PAGE_SIZE } from '../protocol/paging'
 import { formatFen } from './money'
+import { fileUrl } from './uploads'
 
 /** The store orders are the paid shop payments and hotel bookings. */
 const KINDS = ['street', 'hotel']
 
 type OrderRow = Selectable<Database['orders']>
 
-async function answer(deps: Deps, rows: OrderRow[], picture: (deps: Deps, p: string) => string): Promise<Map<number, StoreOrder>> {
+async function answer(deps: Deps, rows: OrderRow[]): Promise<Map<number, StoreOrder>> {
   const metas = rows.map((o) => ({ o, meta: JSON.parse(o.meta || '{}') as { store_id?: number; hotel_id?: number; money?: number } }))
   const storeIds = metas.flatMap((m) => (m.o.kind === 'street' && m.meta.store_id ? [m.meta.store_id] : []))
   const hotelIds = metas.flatMap((m) => (m.o.kind === 'hotel' && m.meta.hotel_id ? [m.meta.hotel_id] : []))
@@ -36,7 +37,7 @@ async function answer(deps: Deps, rows: OrderRow[], picture: (deps: Deps, p: str
         add_time: Number(o.created_at),
         payment_name: o.pay_method ?? '',
       },
-      store: { logo: picture(deps, shop?.logo ?? hotel?.logo ?? ''), name: shop?.store_name ?? hotel?.hotel_name ?? o.title },
+      store: { logo: fileUrl(deps, shop?.logo ?? hotel?.logo ?? ''), name: shop?.store_name ?? hotel?.hotel_name ?? o.title },
     })
   }
   return out
@@ -45,18 +46,18 @@ async function answer(deps: Deps, rows: OrderRow[], picture: (deps: Deps, p: str
 const paidOf = (deps: Deps, userId: number) =>
   deps.db.selectFrom('orders').selectAll().where('user_id', '=', userId).where('kind', 'in', KINDS).where('status', '=', 'paid')
 
-export async function storeOrders(deps: Deps, userId: number, page: number, picture: (deps: Deps, p: string) => string): Promise<Page<StoreOrder>> {
+export async function storeOrders(deps: Deps, userId: number, page: number): Promise<Page<StoreOrder>> {
   const rows = await paidOf(deps, userId)
     .orderBy('paid_at', 'desc')
     .orderBy('id', 'desc')
     .$call(pageWindow(page))
     .execute()
-  const answers = await answer(deps, rows.slice(0, PAGE_SIZE), picture)
+  const answers = await answer(deps, rows.slice(0, PAGE_SIZE))
   return pageOf(rows, (o) => answers.get(o.id)!)
 }
 
-export async function storeOrder(deps: Deps, userId: number, orderId: number, picture: (deps: Deps, p: string) => string): Promise<StoreOrder> {
+export async function storeOrder(deps: Deps, userId: number, orderId: number): Promise<StoreOrder> {
   const row = await paidOf(deps, userId).where('id', '=', orderId).executeTakeFirst()
   if (!row) throw new Refusal('订单不存在')
-  return (await answer(deps, [row], picture)).get(row.id)!
+  return (await answer(deps, [row])).get(row.id)!
 }

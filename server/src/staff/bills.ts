@@ -1,5 +1,6 @@
 import { BILL_KINDS, BILL_KIND_NAMES } from '../../../protocol/lists'
 import { accountNo, BILL_TERMS, isBillKind } from '../domain/bills'
+import { insertBill } from '../domain/queries/bills'
 import type { Db } from '../db/index'
 import { parseYuan } from '../domain/money'
 import { StaffError } from './staff-error'
@@ -35,22 +36,5 @@ export async function issueBill(db: Db, o: BillOrder, now: number): Promise<numb
     if (!house) throw new StaffError(`房屋 ${o.houseId} 不存在`)
     subject = { house_id: house.id, stall_id: null, owner: house.owner_name }
   }
-  const row = await db
-    .insertInto('bills')
-    .values({
-      kind,
-      ...subject,
-      amount,
-      account: accountNo(kind, subject.house_id ?? subject.stall_id),
-      charges_standard: standard,
-      period,
-      is_paid: 0,
-      paid_at: null,
-      paid_by: null,
-      order_sn: null,
-      created_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return row.id
+  return insertBill(db, { kind, ...subject, amount, account: accountNo(kind, subject.house_id ?? subject.stall_id), charges_standard: standard, period, created_at: now })
 }

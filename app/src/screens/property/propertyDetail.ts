@@ -49,7 +49,7 @@ function createPropertyDetail(ctx: ScreenContext) {
     if (!url || url === '/api/property/carFee.html') return
     try {
       const res = await ctx.request({ url, data: { house_id: state.id } })
-      if (isSuccess(res)) state.bill = res.retval as unknown as Record<string, unknown>
+      if (isSuccess(res)) state.bill = res.retval
     } catch {
       // the request module has said so
     }

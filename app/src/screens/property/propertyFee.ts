@@ -1,16 +1,11 @@
 import { reactive } from 'vue'
 import type { HouseRecord } from '../../../../protocol/endpoints/houses'
+import { BILL_KINDS, type BillKind, type BillUrl } from '../../../../protocol/lists'
 import { createPagedList, pagedFields, type PagedFields } from '../../common/pagedList'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../runtime/screen'
 import { LOAD_TEXT_NO_MORE_DATA } from '../../widgets/loadMore'
 
-export type BillUrl =
-  | '/api/property/propertyFee.html'
-  | '/api/property/waterFee.html'
-  | '/api/property/elecFee.html'
-  | '/api/property/gasFee.html'
-  | '/api/property/heatFee.html'
-  | '/api/property/carFee.html'
+export type { BillUrl }
 
 /** What every fee screen derives from the fee type it was opened with. */
 export interface FeeType {
@@ -26,13 +21,19 @@ export interface FeeType {
   logType: string
 }
 
+/** A fee type of the screens on a bill kind: its endpoint, field names and record type come from the kind. */
+function onKind(kind: BillKind, labels: { title: string; names: string; logId: number }): FeeType {
+  const k = BILL_KINDS[kind]
+  return { ...labels, url: k.url, amountField: k.amountField, dateField: k.dateField, logType: kind }
+}
+
 export const FEE_TYPES: Record<string, FeeType> = {
-  houseFree: { title: '物业费', names: '物业费', url: '/api/property/propertyFee.html', amountField: 'property_fee', dateField: 'property_time', logId: 1, logType: 'property' },
-  waterFee: { title: '水费缴纳', names: '水费', url: '/api/property/waterFee.html', amountField: 'water_fee', dateField: 'water_time', logId: 3, logType: 'water' },
-  elecFee: { title: '电费缴纳', names: '电费', url: '/api/property/elecFee.html', amountField: 'electric_fee', dateField: 'electric_time', logId: 4, logType: 'elec' },
-  gasFee: { title: '燃气缴纳', names: '燃气费', url: '/api/property/gasFee.html', amountField: 'gas_fee', dateField: 'gas_time', logId: 5, logType: 'gas' },
-  heatFee: { title: '供暖缴纳', names: '供暖费', url: '/api/property/heatFee.html', amountField: 'heat_fee', dateField: 'heat_time', logId: 6, logType: 'heat' },
-  carFee: { title: '车库缴费', names: '车库', url: '/api/property/carFee.html', amountField: 'stall_fee', dateField: 'stall_time', logId: 2, logType: 'car' },
+  houseFree: onKind('property', { title: '物业费', names: '物业费', logId: 1 }),
+  waterFee: onKind('water', { title: '水费缴纳', names: '水费', logId: 3 }),
+  elecFee: onKind('elec', { title: '电费缴纳', names: '电费', logId: 4 }),
+  gasFee: onKind('gas', { title: '燃气缴纳', names: '燃气费', logId: 5 }),
+  heatFee: onKind('heat', { title: '供暖缴纳', names: '供暖费', logId: 6 }),
+  carFee: onKind('car', { title: '车库缴费', names: '车库', logId: 2 }),
 }
 
 const UNKNOWN_FEE: FeeType = { title: '物业费', names: '', url: '', amountField: '', dateField: '', logId: '', logType: '' }

@@ -1,6 +1,7 @@
-import type { BillKind as BillKindName } from '../../../../protocol/lists'
-import { accountNo, BILL_TERMS, billTitle } from '../../domain/bills'
+import type { HouseBillKind } from '../../../../protocol/lists'
+import { accountNo, BILL_TERMS, billTitle, settleBillOrder } from '../../domain/bills'
 import { nameKeys } from '../../domain/communities'
+import { insertBill } from '../../domain/queries/bills'
 import { createOrder } from '../../domain/payments'
 import { unixSeconds } from '../../protocol/deps'
 import type { Db } from '../index'
@@ -45,7 +46,7 @@ const DEMO_BINDINGS = [
   { place: ['3', '1', '1', '102'], status: 2, type: 0, owner: '张伟', mobile: DEMO_MOBILE, reason: '房本照片不清晰，请重新上传' },
 ] as const
 
-const BILL_AMOUNTS: Record<Exclude<BillKindName, 'car'>, [number, number]> = {
+const BILL_AMOUNTS: Record<HouseBillKind, [number, number]> = {
   property: [36000, 36000],
   water: [4550, 3820],
   elec: [12680, 9815],
@@ -72,16 +73,12 @@ function periods(now: number): { current: string; last: string; heatCurrent: str
 }
 
 /** A bill settled before the demo began: its order, the bill marked paid and its payment record. */
-async function paidBill(db: Db, ctx: Parameters<Seeder>[0], billId: number, kind: BillKindName, amount: number, at: number): Promise<void> {
+async function paidBill(db: Db, ctx: Parameters<Seeder>[0], billId: number, amount: number, at: number): Promise<void> {
   const bill = await db.selectFrom('bills').select(['kind', 'house_id', 'stall_id', 'period']).where('id', '=', billId).executeTakeFirstOrThrow()
   const title = await billTitle(db, bill)
   const order = await createOrder(db, ctx.deps, { userId: ctx.demoUserId, kind: 'bill', amount, title, subjectKey: `bill:${billId}`, meta: { billId } })
-  await db.updateTable('orders').set({ status: 'paid', pay_method: 'wechat', paid_at: at }).where('id', '=', order.id).execute()
-  await db.updateTable('bills').set({ is_paid: 1, paid_at: at, paid_by: ctx.demoUserId, order_sn: order.order_sn }).where('id', '=', billId).execute()
-  await db
-    .insertInto('bill_payments')
-    .values({ user_id: ctx.demoUserId, bill_id: billId, kind, title, amount, order_sn: order.order_sn, pay_method: 'wechat', created_at: at })
-    .execute()
+  const paid = await db.updateTable('orders').set({ status: 'paid', pay_method: 'wechat', paid_at: at }).where('id', '=', order.id).returningAll().executeTakeFirstOrThrow()
+  await settleBillOrder(db, paid)
 }
 
 export const seedHouses: Seeder = async (ctx) => {
@@ -166,13 +163,9 @@ export const seedHouses: Seeder = async (ctx) => {
       const [due, settled] = BILL_AMOUNTS[kind]
       const [current, last] = kind === 'heat' ? [p.heatCurrent, p.heatLast] : [p.current, p.last]
       const bill = (period: string, amount: number) =>
-        db
-          .insertInto('bills')
-          .values({ kind, house_id: house.id, stall_id: null, amount, account: accountNo(kind, house.id), owner: b.owner, charges_standard: BILL_TERMS[kind].standard, period, is_paid: 0, paid_at: null, paid_by: null, order_sn: null, created_at: now })
-          .returning('id')
-          .executeTakeFirstOrThrow()
+        insertBill(db, { kind, house_id: house.id, stall_id: null, amount, account: accountNo(kind, house.id), owner: b.owner, charges_standard: BILL_TERMS[kind].standard, period, created_at: now })
       const old = await bill(last, settled)
-      await paidBill(db, ctx, old.id, kind, settled, now - 86_400 * 25)
+      await paidBill(db, ctx, old, settled, now - 86_400 * 25)
       // the tenant's house has its water bill settled already, so a paid bill shows as current
       if (!(i === 1 && kind === 'water')) await bill(current, due)
     }
@@ -180,16 +173,12 @@ export const seedHouses: Seeder = async (ctx) => {
 
   const stalls = await db.selectFrom('car_stalls').select('id').where('village_id', '=', demoVillage).orderBy('id').execute()
   const carBill = (stallId: number, period: string, amount: number) =>
-    db
-      .insertInto('bills')
-      .values({ kind: 'car', house_id: null, stall_id: stallId, amount, account: accountNo('car', stallId), owner: '', charges_standard: BILL_TERMS.car.standard, period, is_paid: 0, paid_at: null, paid_by: null, order_sn: null, created_at: now })
-      .returning('id')
-      .executeTakeFirstOrThrow()
+    insertBill(db, { kind: 'car', house_id: null, stall_id: stallId, amount, account: accountNo('car', stallId), owner: '', charges_standard: BILL_TERMS.car.standard, period, created_at: now })
   for (const [i, s] of stalls.entries()) {
     if (i === 0) {
       await db.updateTable('car_stalls').set({ user_id: ctx.demoUserId, registered_at: now - 86_400 * 40 }).where('id', '=', s.id).execute()
       const old = await carBill(s.id, p.last, 30000)
-      await paidBill(db, ctx, old.id, 'car', 30000, now - 86_400 * 26)
+      await paidBill(db, ctx, old, 30000, now - 86_400 * 26)
     }
     await carBill(s.id, p.current, 30000)
   }

@@ -1,4 +1,7 @@
+import type { Insertable } from 'kysely'
 import type { Db } from '../../db/index'
+import type { Database } from '../../db/schema'
+import { pageWindow } from '../../protocol/paging'
 
 export function approvedBinding(db: Db, userId: number, houseId: number) {
   return db
@@ -8,4 +11,61 @@ export function approvedBinding(db: Db, userId: number, houseId: number) {
     .where('house_id', '=', houseId)
     .where('status', '=', 1)
     .executeTakeFirst()
+}
+
+/** One page of the user's binding applications with their houses, newest first. */
+export function bindingPage(db: Db, userId: number, page: number) {
+  return db
+    .selectFrom('house_bindings as b')
+    .innerJoin('village_houses as h', 'h.id', 'b.house_id')
+    .innerJoin('villages as v', 'v.id', 'h.village_id')
+    .select([
+      'b.id as bind_id',
+      'b.house_id',
+      'b.status',
+      'b.type',
+      'b.owner',
+      'b.mobile',
+      'b.door_number',
+      'b.checkin_time',
+      'b.reason',
+      'h.building',
+      'h.unit',
+      'h.floor',
+      'h.room',
+      'v.name as village_name',
+    ])
+    .where('b.user_id', '=', userId)
+    .orderBy('b.id', 'desc')
+    .$call(pageWindow(page))
+    .execute()
+}
+
+/** Whether the property office registered `mobile` as the owner of a house of the community. */
+export const ownerMobileKnown = async (db: Db, villageId: number, mobile: string) =>
+  (await db.selectFrom('village_houses').select('id').where('village_id', '=', villageId).where('owner_mobile', '=', mobile).executeTakeFirst()) !== undefined
+
+export const houseAt = (db: Db, villageId: number, at: { building: string; unit: string; floor: string; room: string }) =>
+  db
+    .selectFrom('village_houses')
+    .select(['id', 'owner_mobile'])
+    .where('village_id', '=', villageId)
+    .where('building', '=', at.building)
+    .where('unit', '=', at.unit)
+    .where('floor', '=', at.floor)
+    .where('room', '=', at.room)
+    .executeTakeFirst()
+
+/** The user's binding of the house that is under review or approved, if any. */
+export const liveBinding = (db: Db, userId: number, houseId: number) =>
+  db.selectFrom('house_bindings').select('status').where('user_id', '=', userId).where('house_id', '=', houseId).where('status', '<', 2).executeTakeFirst()
+
+export type NewBinding = Omit<Insertable<Database['house_bindings']>, 'id' | 'status' | 'reason' | 'reviewed_at'>
+
+/** Files an application under review. */
+export async function insertBinding(db: Db, b: NewBinding): Promise<void> {
+  await db
+    .insertInto('house_bindings')
+    .values({ ...b, status: 0, reason: '', reviewed_at: null })
+    .execute()
 }

@@ -1,0 +1,116 @@
+import { sql } from 'kysely'
+import type { Db } from '../../db/index'
+import { pageWindow } from '../../protocol/paging'
+import { holdsText } from './text-search'
+
+export const openStore = (db: Db, storeId: number) => db.selectFrom('stores').selectAll().where('id', '=', storeId).where('status', '=', 1).executeTakeFirst()
+
+/** One page of the open shops, by category, tag and a text in the name or in a service's name. */
+export function storePage(db: Db, f: { page: number; cateId: number | null; tag: number | null; keyword: string }) {
+  let q = db.selectFrom('stores').select(['id', 'store_name', 'logo', 'tips']).where('status', '=', 1)
+  if (f.cateId) q = q.where('cate_id', '=', f.cateId)
+  if (f.tag) q = q.where('tag', '=', f.tag)
+  if (f.keyword) {
+    const keyword = f.keyword
+    q = q.where((eb) =>
+      eb.or([
+        holdsText(db, eb.ref('store_name'), keyword),
+        eb.exists(
+          eb
+            .selectFrom('store_services as s')
+            .select(sql`1`.as('one'))
+            .whereRef('s.store_id', '=', 'stores.id')
+            .where((inner) => holdsText(db, inner.ref('s.service_name'), keyword)),
+        ),
+      ]),
+    )
+  }
+  return q.orderBy('id').$call(pageWindow(f.page)).execute()
+}
+
+/** Coupons that can be shown now: started and not yet ended. */
+export function liveCoupons(db: Db, storeIds: number[], now: number) {
+  return db
+    .selectFrom('store_coupons')
+    .selectAll()
+    .where('store_id', 'in', storeIds)
+    .where('start_time', '<=', now)
+    .where('end_time', '>', now)
+    .orderBy('store_id')
+    .orderBy('id')
+    .execute()
+}
+
+export const discountRules = (db: Db, storeIds: number[]) =>
+  db.selectFrom('store_discounts').selectAll().where('store_id', 'in', storeIds).orderBy('store_id').orderBy('full_money').execute()
+
+/** The largest reduction among the shop's rules whose threshold `amount` reaches. */
+export const bestRule = (db: Db, storeId: number, amount: number) =>
+  db
+    .selectFrom('store_discounts')
+    .select(['id', 'full_money', 'minus_money'])
+    .where('store_id', '=', storeId)
+    .where('full_money', '<=', amount)
+    .orderBy('minus_money', 'desc')
+    .orderBy('id')
+    .executeTakeFirst()
+
+export const heldCouponIds = async (db: Db, userId: number, storeId: number) =>
+  (await db.selectFrom('user_coupons').select('coupon_id').where('user_id', '=', userId).where('store_id', '=', storeId).execute()).map((h) => h.coupon_id)
+
+export const isFavourite = async (db: Db, userId: number, storeId: number) =>
+  (await db.selectFrom('store_collects').select('id').where('user_id', '=', userId).where('store_id', '=', storeId).executeTakeFirst()) !== undefined
+
+export const servicePage = (db: Db, storeId: number, page: number) =>
+  db.selectFrom('store_services').selectAll().where('store_id', '=', storeId).orderBy('sort').orderBy('id').$call(pageWindow(page)).execute()
+
+export const noticePage = (db: Db, storeId: number, page: number) =>
+  db
+    .selectFrom('store_notices')
+    .selectAll()
+    .where('store_id', '=', storeId)
+    .orderBy('add_time', 'desc')
+    .orderBy('id', 'desc')
+    .$call(pageWindow(page))
+    .execute()
+
+export const couponOfStore = (db: Db, couponId: number, storeId: number) =>
+  db.selectFrom('store_coupons').selectAll().where('id', '=', couponId).where('store_id', '=', storeId).executeTakeFirst()
+
+/** Records the user's coupon; answers false when the user already holds it. */
+export async function addHeldCoupon(db: Db, c: { userId: number; couponId: number; storeId: number; at: number }): Promise<boolean> {
+  const inserted = await db
+    .insertInto('user_coupons')
+    .values({ user_id: c.userId, coupon_id: c.couponId, store_id: c.storeId, taken_at: c.at, used_at: null, order_sn: null })
+    .onConflict((oc) => oc.columns(['user_id', 'coupon_id']).doNothing())
+    .executeTakeFirst()
+  return Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0
+}
+
+/** Counts one more taken while any is left; answers false when none was. */
+export async function countTaken(db: Db, couponId: number): Promise<boolean> {
+  const counted = await db
+    .updateTable('store_coupons')
+    .set((eb) => ({ taken: eb('taken', '+', 1) }))
+    .where('id', '=', couponId)
+    .where((eb) => eb('taken', '<', eb.ref('stock')))
+    .executeTakeFirst()
+  return Number(counted.numUpdatedRows) > 0
+}
+
+export async function removeFavourite(db: Db, userId: number, storeId: number): Promise<boolean> {
+  const removed = await db.deleteFrom('store_collects').where('user_id', '=', userId).where('store_id', '=', storeId).executeTakeFirst()
+  return Number(removed.numDeletedRows) > 0
+}
+
+export async function addFavourite(db: Db, userId: number, storeId: number, at: number): Promise<void> {
+  await db
+    .insertInto('store_collects')
+    .values({ user_id: userId, store_id: storeId, created_at: at })
+    .onConflict((oc) => oc.columns(['user_id', 'store_id']).doNothing())
+    .execute()
+}
+
+export async function recordCall(db: Db, c: { userId: number | null; storeId: number; mobile: string; at: number }): Promise<void> {
+  await db.insertInto('store_calls').values({ user_id: c.userId, store_id: c.storeId, mobile: c.mobile, created_at: c.at }).execute()
+}
