@@ -133,7 +133,7 @@ export const ROWS = [
   ['users/information/myHouses', '我的房屋信息', 'refresh'],
   ['users/information/addHouse', '新增房屋'],
   ['users/information/selectRegion', '选择省份'],
-  ['users/orderList/orderList', '我的商品订单', 'refresh'],
+  ['users/orderList/orderList', '我的商品订单', 'refresh', { status: maybe }],
   ['users/orderList/orderDetail', '订单详情'],
   ['users/information/selectCell', '选择小区', '', { code: text }],
   ['users/information/boundHouse', '绑定房屋信息', '', { villageId: text }],

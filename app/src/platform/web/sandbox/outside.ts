@@ -7,7 +7,8 @@ type Fields = Record<string, unknown>
 function unwrap(body: unknown): Fields | undefined {
   if (!body || typeof body !== 'object') return undefined
   const b = body as Fields
-  if (!('code' in b)) return b
+  // WeChat's own answers carry a `code` too (the authorisation code): only an answer with `retval` is the envelope
+  if (!('code' in b && 'retval' in b)) return b
   if (Number(b.code) !== 1000) return undefined
   return b.retval && typeof b.retval === 'object' ? (b.retval as Fields) : {}
 }
@@ -144,25 +145,29 @@ export function sandboxMap(place: MapPlace): void {
 }
 
 /**
- * WeChat sign-in's stand-in: the tester names the simulated WeChat user (the same name is the same
- * user) and the server's sandbox hands out an authorisation code for it.
+ * WeChat sign-in's stand-in: the tester picks the simulated WeChat user who signs in (the server's
+ * sandbox lists its users and whether an account is bound to each, and "另一个微信用户" makes a new one);
+ * the same name is always the same user, and the sandbox hands out an authorisation code for it.
  */
-export function sandboxWechatCode(baseUrl: string, nickname = '沙箱微信用户'): Promise<string> {
+export async function sandboxWechatCode(baseUrl: string): Promise<string> {
+  const listed = await sandboxCall(`${baseUrl}/sandbox/wechat/users`)
+  const users = Array.isArray(listed?.users) ? (listed.users as { nickname: string; bound: boolean }[]) : []
+  const fresh = `微信用户${String(Math.floor(Math.random() * 9000) + 1000)}`
+  const names: Record<string, string> = { new: fresh }
+  users.forEach((u, i) => (names[`user-${i}`] = u.nickname))
   return new Promise((resolve, reject) => {
     openSheet({
       label: '模拟微信登录（沙箱）',
-      heading: '微信登录',
-      rows: [
-        ['应用', 'Velmora'],
-        ['微信用户', nickname],
-      ],
+      heading: '选择登录的微信用户',
+      rows: [['应用', 'Velmora'], ...users.map((u): [string, string] => [u.nickname, u.bound ? '已绑定账号' : '未绑定账号'])],
       buttons: [
-        { key: 'allow', text: '允许', testid: 'sandbox-wechat-login-confirm', primary: true },
+        ...users.map((u, i) => ({ key: `user-${i}`, text: u.nickname, testid: `sandbox-wechat-user-${i}`, primary: i === 0 })),
+        { key: 'new', text: `另一个微信用户（${fresh}）`, testid: 'sandbox-wechat-user-new' },
         { key: 'deny', text: '拒绝', testid: 'sandbox-wechat-login-cancel' },
       ],
       async onChoose(key) {
-        if (key !== 'allow') return reject({ errMsg: 'login:fail auth deny' })
-        const answer = await sandboxCall(`${baseUrl}/sandbox/wechat/login`, { nickname })
+        if (key === 'deny') return reject({ errMsg: 'login:fail auth deny' })
+        const answer = await sandboxCall(`${baseUrl}/sandbox/wechat/login`, { nickname: names[key] })
         if (!answer?.code) throw new Error('沙箱未给出授权码')
         resolve(text(answer.code))
       },

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { isSuccess } from '../../../../../protocol/envelope'
+import { keepSession, mobileInput, openPrivacy } from '../../../common/account'
 import { createSubmitGuard } from '../../../common/submitGuard'
 import { defineScreen, type ScreenContext } from '../../../runtime/screen'
 
@@ -16,14 +17,13 @@ export interface LoginState {
   readonly signingIn: boolean
 }
 
-export const PRIVACY_PATH = '/api/index/privacy'
 
 function createLogin(ctx: ScreenContext) {
   const signIn = createSubmitGuard(ctx)
   const state = reactive<LoginState>({ mobile: '', pass: '', ischecked: false, isClear: false, isPass: true, isFocus: false, signingIn: signIn.flag })
 
   function setMobile(value: string): void {
-    state.mobile = value.replace(/\D/g, '').slice(0, 11)
+    state.mobile = mobileInput(value)
     state.isClear = state.mobile !== ''
   }
 
@@ -60,7 +60,7 @@ function createLogin(ctx: ScreenContext) {
       return signIn.run(async (g) => {
         const res = await g.request({ url: '/api/passport/login.html', method: 'POST', data: { mobile, passwd: state.pass } })
         if (!isSuccess(res)) return
-        ctx.store.set('head', res.retval)
+        keepSession(ctx, res.retval)
         ctx.store.set('mobile', mobile)
         // the pause before the stack is cleared keeps the guard shut
         await g.wait(300)
@@ -69,7 +69,7 @@ function createLogin(ctx: ScreenContext) {
     },
     goForget: () => void ctx.nav.navigateTo('pages/login/forgetPass'),
     goRegister: () => void ctx.nav.navigateTo('pages/login/register'),
-    openPrivacy: () => void ctx.nav.navigateTo('pages/showhfive/showhfive', { url: ctx.globals.baseUrl + PRIVACY_PATH, title: '隐私协议' }),
+    openPrivacy: () => openPrivacy(ctx),
   }
 
   return {

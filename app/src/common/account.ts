@@ -1,0 +1,28 @@
+import type { SessionRecord } from '../../../protocol/records'
+import type { ScreenContext } from '../runtime/screen'
+
+type Ctx = Pick<ScreenContext, 'store' | 'timers' | 'nav'>
+
+/** A session record from the server, stored whole under "head". */
+export function keepSession(ctx: Pick<ScreenContext, 'store'>, record: SessionRecord): void {
+  ctx.store.set('head', record)
+}
+
+/**
+ * Leaves the account on this device: every stored key goes (the session, the profile, the number),
+ * then after `delayMs` the stack is cleared to the sign-in screen.
+ */
+export function leaveAccount(ctx: Ctx, delayMs: number): void {
+  ctx.store.clear()
+  ctx.timers.setTimeout(() => void ctx.nav.reLaunch('pages/login/login'), delayMs)
+}
+
+export const PRIVACY_PATH = '/api/index/privacy'
+
+/** The privacy policy in the web-page screen, as the sign-in and registration screens link it. */
+export function openPrivacy(ctx: Pick<ScreenContext, 'nav' | 'globals'>): void {
+  void ctx.nav.navigateTo('pages/showhfive/showhfive', { url: ctx.globals.baseUrl + PRIVACY_PATH, title: '隐私协议' })
+}
+
+/** Digits only, at most 11: what the number fields accept. */
+export const mobileInput = (value: unknown): string => String(value ?? '').replace(/\D/g, '').slice(0, 11)

@@ -1,0 +1,105 @@
+import { reactive } from 'vue'
+import { Code } from '../../../../../protocol/envelope'
+import type { SessionRecord } from '../../../../../protocol/records'
+import { keepSession } from '../../../common/account'
+import { createSubmitGuard } from '../../../common/submitGuard'
+import { bindNumber, checkIdentity, wechatCode } from '../../../common/wechatSignIn'
+import { defineScreen, type ScreenContext } from '../../../runtime/screen'
+
+export const BINDING_SECONDS = 60
+
+export interface WechatLoginState {
+  weapp_code: string
+  mobile: string
+  code: string
+  /** The registration pop-up is open. */
+  show: boolean
+  /** Seconds left before another code may be asked for. */
+  num: number
+  /** The get-code control is offered (else "剩余" + num + "s" shows). */
+  isCode: boolean
+  readonly checking: boolean
+  readonly binding: boolean
+}
+
+function createWechatLogin(ctx: ScreenContext) {
+  const check = createSubmitGuard(ctx)
+  const send = createSubmitGuard(ctx)
+  const binding = createSubmitGuard(ctx)
+  const state = reactive<WechatLoginState>({ weapp_code: '', mobile: '', code: '', show: false, num: BINDING_SECONDS, isCode: true, checking: check.flag, binding: binding.flag })
+  let ticker: number | undefined
+
+  function signedIn(record: SessionRecord): void {
+    keepSession(ctx, record)
+    void ctx.nav.reLaunch('pages/tabbar/home')
+  }
+
+  function startTicker(): void {
+    if (ticker !== undefined) return
+    ticker = ctx.timers.setInterval(() => {
+      if (state.num > 1) {
+        state.num -= 1
+        state.isCode = false
+        return
+      }
+      ctx.timers.clearInterval(ticker!)
+      ticker = undefined
+      state.isCode = true
+      state.num = BINDING_SECONDS
+    }, 1000)
+  }
+
+  const actions = {
+    authorize: () =>
+      check.run(async (g) => {
+        let profile
+        try {
+          profile = await ctx.platform.wechatUserProfile('用于完善获取个人信息')
+        } catch {
+          return // refused in WeChat: nothing to say
+        }
+        const res = await checkIdentity(g.request, { weapp_code: state.weapp_code, iv: profile.iv, encrypt: profile.encryptedData }, '加载中~')
+        if (Number(res.done) === 1) signedIn(res.retval)
+        else if (Number(res.code) === Code.wechatUnbound) state.show = true
+      }),
+    inputMobile: (value: string) => {
+      state.mobile = String(value ?? '').slice(0, 11)
+    },
+    inputCode: (value: string) => {
+      state.code = String(value ?? '').replace(/\D/g, '')
+    },
+    close: () => {
+      state.show = false
+    },
+    getCode() {
+      if (!state.mobile) return ctx.toast('请输入手机号')
+      return send.run(async (g) => {
+        const res = await g.request({ url: '/api/passport/sendMsg.html', method: 'POST', data: { type: 'binding', mobile: state.mobile }, loading: '正在发送短信' })
+        if (Number(res.done) === 1) startTicker()
+        else if (res.msg) ctx.toast(res.msg)
+      })
+    },
+    submit() {
+      if (!state.mobile) return ctx.toast('请输入手机号')
+      if (!state.code) return ctx.toast('请输入验证码')
+      return binding.run(async (g) => {
+        const res = await bindNumber(g.request, { weapp_code: state.weapp_code, mobile: state.mobile, code: state.code }, '正在注册')
+        if (Number(res.done) !== 1) return res.msg ? ctx.toast(res.msg) : undefined
+        state.show = false
+        signedIn(res.retval)
+      })
+    },
+  }
+
+  return {
+    state,
+    actions,
+    async onLoad() {
+      state.weapp_code = await wechatCode(ctx)
+    },
+  }
+}
+
+export type WechatLoginActions = ReturnType<typeof createWechatLogin>['actions']
+
+export default defineScreen(createWechatLogin)

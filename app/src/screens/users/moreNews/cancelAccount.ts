@@ -1,0 +1,46 @@
+import { reactive } from 'vue'
+import { leaveAccount } from '../../../common/account'
+import { createSubmitGuard } from '../../../common/submitGuard'
+import { defineScreen, type ScreenContext } from '../../../runtime/screen'
+
+export interface CancelAccountState {
+  mobile: string
+  show: boolean
+  content: string
+  readonly cancelling: boolean
+}
+
+function createCancelAccount(ctx: ScreenContext) {
+  const cancel = createSubmitGuard(ctx)
+  const state = reactive<CancelAccountState>({ mobile: '', show: false, content: '您确定要注销本账号吗?', cancelling: cancel.flag })
+
+  const actions = {
+    async confirm() {
+      state.show = true
+      const confirmed = await ctx.modal(state.content, { showCancel: true })
+      state.show = false
+      if (!confirmed) return
+      return cancel.run(async (g) => {
+        const res = await g.request({ url: '/api/passport/destruction.html', method: 'POST', data: {} })
+        if (Number(res.done) !== 1) return res.msg ? ctx.toast(res.msg) : undefined
+        ctx.toast('注销成功')
+        // the old session and profile must not stay on the device
+        leaveAccount(ctx, 800)
+        g.keep()
+      })
+    },
+  }
+
+  return {
+    state,
+    actions,
+    onLoad() {
+      const stored = ctx.store.get('mobile')
+      state.mobile = typeof stored === 'string' ? stored : ''
+    },
+  }
+}
+
+export type CancelAccountActions = ReturnType<typeof createCancelAccount>['actions']
+
+export default defineScreen(createCancelAccount)
