@@ -92,6 +92,14 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     // a hop count believes that many entries from the right of X-Forwarded-For
     trustProxy: typeof settings.trustProxy === 'number' ? hopsTrusted(settings.trustProxy) : settings.trustProxy,
     bodyLimit: 1024 * 1024,
+    // a slow client cannot hold a socket: headers, the whole request and an idle keep-alive are timed
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.idleTimeoutMs,
+    connectionTimeout: settings.requestTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      connectionsCheckingInterval: Math.max(100, Math.min(1000, settings.headersTimeoutMs / 4)),
+    },
     // extra parameters are dropped before a handler sees them
     ajv: { customOptions: { removeAdditional: 'all' } },
   })

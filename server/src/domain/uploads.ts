@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { fileTypeFromBuffer } from 'file-type'
 import type { UploadResult, UploadType } from '../../../protocol/records'
+import { moneyTx } from '../db/money'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
 
@@ -80,11 +81,21 @@ export async function saveUpload(deps: Deps, p: { userId: number; type: UploadTy
   const ext = kind ? PICTURES[kind.mime] : undefined
   if (!kind || !ext) throw new Refusal('只能上传图片')
   const sourcePath = `/uploads/${p.type}/${randomBytes(16).toString('hex')}.${ext}`
-  await writeUploadFile(deps, sourcePath, p.data)
-  await deps.db
-    .insertInto('uploads')
-    .values({ user_id: p.userId, type: p.type, source_path: sourcePath, mime: kind.mime, size: p.data.length, created_at: unixSeconds(deps) })
-    .execute()
+  // the account's rate and quota are checked and its row taken in one write transaction, so parallel uploads cannot pass together
+  await moneyTx(deps.db, async (tx) => {
+    const now = unixSeconds(deps)
+    const recent = await tx.selectFrom('uploads').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', p.userId).where('created_at', '>', now - 3600).executeTakeFirstOrThrow()
+    if (Number(recent.n) >= deps.settings.uploadsPerHour) throw new Refusal('上传过于频繁，请稍后再试')
+    const kept = await tx.selectFrom('uploads').select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), eb.val(0)).as('bytes')).where('user_id', '=', p.userId).executeTakeFirstOrThrow()
+    if (Number(kept.bytes) + p.data.length > deps.settings.uploadQuotaBytes) throw new Refusal('您的图片存储空间已满，无法继续上传')
+    await tx.insertInto('uploads').values({ user_id: p.userId, type: p.type, source_path: sourcePath, mime: kind.mime, size: p.data.length, created_at: now }).execute()
+  })
+  try {
+    await writeUploadFile(deps, sourcePath, p.data)
+  } catch (err) {
+    await deps.db.deleteFrom('uploads').where('source_path', '=', sourcePath).execute()
+    throw err
+  }
   return { source_path: sourcePath, file_path: fileUrl(deps, sourcePath) }
 }
 

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Auth, Declaration, EndpointTable, Method } from '../../../protocol/declare'
 import { endpoints, type Endpoints } from '../../../protocol/endpoints'
 import { guard, type SessionUser } from './auth'
+import { PerKeyLimit } from './rate-limit'
 import type { Deps } from './deps'
 import { ok, Refusal, Said } from './envelope'
 import { badParamText } from './errors'
@@ -51,6 +52,7 @@ export interface RouterOptions {
 /** Routes endpoints by their declarations: the parameters are validated with the declared schema and the session by the declared auth. */
 export function createRouter<T extends EndpointTable = Endpoints>(app: FastifyInstance, deps: Deps, table?: T, opts: RouterOptions = {}): Router<T> {
   const declarations: EndpointTable = table ?? endpoints
+  const anonymousWrites = new PerKeyLimit(deps.settings.anonymousWritesPerMinute, deps.now)
   const add = (method: Method, url: string, handler: (ctx: RouteContext<unknown, Auth>) => unknown) => {
     const decl = declarations[url]?.[method]
     if (!decl) throw new Error(`${method} ${url} is not declared in protocol/`)
@@ -73,6 +75,8 @@ export function createRouter<T extends EndpointTable = Endpoints>(app: FastifyIn
         const params = method === 'GET' ? req.query : req.body
         if (!coerced.Check(params)) throw new Refusal(badParamText(coerced.Errors(params).First()?.path ?? ''))
         const user = await guard(req, deps, decl.auth)
+        // writes anyone can send without a session are bounded per address
+        if (method === 'POST' && !user && !anonymousWrites.take(req.ip)) throw new Refusal('操作过于频繁，请稍后再试')
         const answered = await handler({ params, user, deps, req, ip: req.ip })
         const [retval, msg] = answered instanceof Said ? [answered.retval, answered.msg] : [answered, '']
         if (answer && !answer.Check(retval)) {

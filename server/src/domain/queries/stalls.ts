@@ -23,3 +23,19 @@ export async function claimFreeStall(db: Db, stallId: number, userId: number, at
 }
 
 export const stallHolder = async (db: Db, stallId: number) => (await db.selectFrom('car_stalls').select('user_id').where('id', '=', stallId).executeTakeFirstOrThrow()).user_id
+
+/** Whether the user has an approved house in the community. */
+export const residesIn = async (db: Db, userId: number, villageId: number) =>
+  Boolean(
+    await db
+      .selectFrom('house_bindings as b')
+      .innerJoin('village_houses as h', 'h.id', 'b.house_id')
+      .select('b.id')
+      .where('b.user_id', '=', userId)
+      .where('b.status', '=', 1)
+      .where('h.village_id', '=', villageId)
+      .executeTakeFirst(),
+  )
+
+export const stallsHeld = async (db: Db, userId: number) =>
+  Number((await db.selectFrom('car_stalls').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow()).n)
