@@ -4,6 +4,7 @@ import { commerceEndpoints } from './endpoints/commerce'
 import { coreEndpoints } from './endpoints/core'
 import { houseEndpoints } from './endpoints/houses'
 import { propertyOfficeEndpoints } from './endpoints/property-office'
+import { walletEndpoints } from './endpoints/wallet'
 import { mallEndpoints } from './endpoints/mall'
 
 /**
@@ -16,6 +17,7 @@ export const endpoints = {
   ...commerceEndpoints,
   ...accountEndpoints,
   ...propertyOfficeEndpoints,
+  ...walletEndpoints,
   ...mallEndpoints,
 } as const satisfies EndpointTable
 

@@ -17,6 +17,7 @@ import { noWechatPay } from './domain/wechat-pay'
 import type { Settings } from './settings'
 import { settleBillOrder } from './domain/bills'
 import { onOrderPaid, onOrderSweep } from './domain/payments'
+import { creditRecharge, RECHARGE_KIND } from './domain/card-recharge'
 import { expireDueOrders, settleMallOrder } from './domain/mall-orders'
 import { expireDueBookings, settleBooking } from './domain/hotels'
 import { mountFiles } from './domain/uploads'
@@ -118,6 +119,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   }
   // what paying each kind of order does
   onOrderPaid(deps, 'bill', settleBillOrder)
+  onOrderPaid(deps, RECHARGE_KIND, creditRecharge)
   onOrderPaid(deps, 'mall', settleMallOrder)
   onOrderPaid(deps, 'hotel', settleBooking)
   onOrderSweep(deps, (d) => expireDueOrders(d))

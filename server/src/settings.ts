@@ -17,6 +17,8 @@ export interface Settings {
   production: boolean
   /** Password of the demo account; the seed generates and prints one when empty. */
   demoPassword: string
+  /** Six-digit pay password of the demo account's usable card; the seed generates and prints one when empty. */
+  demoPayPassword: string
   /** Signs private file addresses; generated once into dataDir when not set. */
   secretKey: string
   wechatAppId: string
@@ -61,6 +63,12 @@ function int(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number
   const n = Number(raw)
   if (!Number.isInteger(n) || n < min || n > max) throw new SettingsError(`${name} must be an integer from ${min} to ${max}, got "${raw}"`)
   return n
+}
+
+function sixDigits(env: NodeJS.ProcessEnv, name: string): string {
+  const raw = env[name] ?? ''
+  if (raw !== '' && !/^\d{6}$/.test(raw)) throw new SettingsError(`${name} must be six digits`)
+  return raw
 }
 
 function bool(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
@@ -125,6 +133,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sandbox,
     production,
     demoPassword: env.DEMO_PASSWORD || '',
+    demoPayPassword: sixDigits(env, 'DEMO_PAY_PASSWORD'),
     secretKey: env.SECRET_KEY || persistedSecret(dataDir, 'secret.key'),
     wechatAppId: env.WECHAT_APP_ID || 'wx0sandbox0velmora',
     wechatMchId: env.WECHAT_MCH_ID || '1900000109',

@@ -12,6 +12,11 @@ import store from './store'
 import hotel from './hotel'
 import mall from './mall'
 import insuranceService from './insurance-service'
+import card from './card'
+import score from './score'
+import coupon from './coupon'
+import storeFavourites from './store-favourites'
+import message from './message'
 import address from './address'
 import mallOrder from './mall-order'
 import center from './center'
@@ -23,4 +28,4 @@ import post from './post'
 import houseMobile from './house-mobile'
 
 /** Every endpoint family the server answers. */
-export const families: Family[] = [passport, uploader, indexFamily, wechatNotify, house, village, property, carStall, indexHome, store, hotel, mall, insuranceService, center, feedback, propertyOffice, repair, complaint, post, houseMobile, address, mallOrder]
+export const families: Family[] = [passport, uploader, indexFamily, wechatNotify, house, village, property, carStall, indexHome, store, hotel, mall, insuranceService, center, feedback, propertyOffice, repair, complaint, post, houseMobile, card, score, coupon, storeFavourites, message, address, mallOrder]

@@ -19,3 +19,8 @@ export function formatFen(fen: number): string {
   const text = `${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
   return n < 0 ? `-${text}` : text
 }
+
+/** Yuan for running text: 10000 -> "100", 1250 -> "12.5". */
+export function yuanText(fen: number): string {
+  return formatFen(fen).replace(/\.?0+$/, '')
+}

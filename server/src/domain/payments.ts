@@ -137,9 +137,10 @@ export async function payOrder(deps: Deps, p: { orderSn: string; userId: number;
 async function payByCard(deps: Deps, order: OrderRow): Promise<void> {
   const amount = Number(order.amount)
   await moneyTx(deps.db, async (tx) => {
-    const cards = await tx.selectFrom('cards').select(['id', 'balance']).where('user_id', '=', order.user_id).where('status', '=', 'normal').orderBy('id').execute()
-    if (!cards.length) throw new Refusal('您还没有可用的实体卡')
-    const card = cards.find((c) => Number(c.balance) >= amount)
+    const owned = await tx.selectFrom('cards').select(['id', 'balance', 'held', 'status']).where('user_id', '=', order.user_id).orderBy('id').execute()
+    const cards = owned.filter((c) => c.status === 'normal')
+    if (!cards.length) throw new Refusal(owned.some((c) => c.status === 'lost') ? '实体卡已挂失，无法使用余额支付' : '您还没有可用的实体卡')
+    const card = cards.find((c) => Number(c.balance) - Number(c.held) >= amount)
     if (!card) throw new Refusal('实体卡余额不足')
     const settled = await tx
       .updateTable('orders')

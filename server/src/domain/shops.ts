@@ -5,7 +5,7 @@ import type { Db } from '../db/index'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
 import { pageOf, PAGE_SIZE } from '../protocol/paging'
-import { formatFen, parseYuan } from './money'
+import { formatFen, parseYuan, yuanText } from './money'
 import { closeOrder, createOrder, paymentAnswer, payOrder } from './payments'
 import * as data from './queries/shops'
 import { fileUrl } from './uploads'
@@ -13,18 +13,13 @@ import { fileUrl } from './uploads'
 const BAD_AMOUNT = '请输入正确的支付金额'
 
 /** Stored JSON arrays of texts; anything else reads as empty. */
-function textList(json: string): string[] {
+export function textList(json: string): string[] {
   try {
     const v: unknown = JSON.parse(json)
     return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []
   } catch {
     return []
   }
-}
-
-/** Yuan for running text: 10000 -> "100", 1250 -> "12.5". */
-function yuanText(fen: number): string {
-  return formatFen(fen).replace(/\.?0+$/, '')
 }
 
 const ruleTitle = (full: number, minus: number) => `满${yuanText(full)}减${yuanText(minus)}`

@@ -72,7 +72,7 @@ describe('personal centre', () => {
       expect(keys).toContain(key)
     expect(res.retval.order).toHaveLength(4)
     const card = res.retval.top.find((e: { mdata: string }) => e.mdata === 'account/card')
-    expect(card.tips.value).toBe(1)
+    expect(card.tips.value).toBe(2) // the demo's usable card and its lost one
 
     const stranger = await registered(s, '13900030004')
     const theirs = await signedGet(s.app, '/api/center/index.html', {}, stranger)

@@ -1,5 +1,10 @@
 import type { SessionRecord } from '../../../protocol/records'
+import { issueCard } from '../../src/domain/card-access'
+import { creditCard } from '../../src/domain/cards'
+import { publishNotice } from '../../src/domain/messages'
 import { createOrder } from '../../src/domain/payments'
+import { creditPoints } from '../../src/domain/points'
+import { moneyTx } from '../../src/db/money'
 import { issueBill } from '../../src/staff/bills'
 import { PNG_1PX, signedInUser, signedPost, uploadPicture, type TestServer } from '../helpers'
 import { bind, houseWorld, OWNER_MOBILE } from '../houses/fixture'
@@ -167,6 +172,29 @@ export class World {
       const res = await signedPost(this.s.app, '/api/houseMobile/add.html', { house_id: house1, nickname: '孙磊', mobile: '13722220002', type: 1 }, this.owner)
       if (res.code !== 1000) throw new Error(`member: ${res.msg}`)
       return { houseId: house1, mobileId: res.retval.mobile_id as number }
+    })
+  }
+
+  /** A card of the owner with pay password 246810 and one recharge of 100.00. */
+  card() {
+    return this.once('card', async () => {
+      const cardId = await issueCard(this.s.deps, { userId: this.owner.user_id, cardNo: `77${String(this.owner.user_id).padStart(10, '0')}`, passwd: '246810' })
+      await moneyTx(this.db, (tx) => creditCard(tx, this.s.deps, { cardId, amount: 10_000, reason: 'recharge' }))
+      const entry = await this.db.selectFrom('card_ledger').select('id').where('card_id', '=', cardId).executeTakeFirstOrThrow()
+      return { cardId, logId: entry.id }
+    })
+  }
+
+  /** Points credited to the owner. */
+  points() {
+    return this.once('points', () => creditPoints(this.db, this.s.deps, { userId: this.owner.user_id, score: 20, title: '分享', key: `own:${this.owner.user_id}` }))
+  }
+
+  /** A notice for the community of the owner's approved house. */
+  communityNotice() {
+    return this.once('communityNotice', async () => {
+      const { villageId } = await this.houses()
+      await publishNotice(this.s.deps, { kind: 'community', villageId, title: '停水通知', content: '周四停水' })
     })
   }
 

@@ -79,9 +79,15 @@ export interface CoreTables {
     card_no: string
     /** Integer fen; never below zero. */
     balance: number
+    /** "normal" or "lost". */
     status: string
     pay_passwd_hash: string | null
     created_at: number
+    /** Integer fen under refund review: part of the balance that cannot be spent. */
+    held: Generated<number>
+    /** Wrong pay passwords in a row, and until when the pay password is refused (Unix seconds). */
+    pass_fails: Generated<number>
+    pass_locked_until: Generated<number>
   }
   card_ledger: {
     id: Generated<number>

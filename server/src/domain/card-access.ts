@@ -1,0 +1,127 @@
+import type { Selectable } from 'kysely'
+import type { CardDetail, CardEntry } from '../../../protocol/endpoints/wallet'
+import type { Page } from '../../../protocol/declare'
+import type { Db } from '../db/index'
+import { moneyTx } from '../db/money'
+import type { Database } from '../db/schema'
+import { unixSeconds, type Deps } from '../protocol/deps'
+import { Refusal } from '../protocol/envelope'
+import { pageOf, pageWindow } from '../protocol/paging'
+import { hashPassword, verifyPassword } from './accounts'
+import { formatFen } from './money'
+
+export type CardRow = Selectable<Database['cards']>
+
+/** On the wire a card is 2 when reported lost and 1 otherwise. */
+export const wireStatus = (card: Pick<CardRow, 'status'>): 1 | 2 => (card.status === 'lost' ? 2 : 1)
+
+export const PAY_PASSWD = /^\d{6}$/
+/** Wrong pay passwords in a row before the pay password is refused for a while. */
+export const PASS_TRIES = 5
+export const PASS_LOCK_SECONDS = 30 * 60
+
+const CARD_LOST = '卡片已挂失'
+
+/** The user's own card; anyone else's reads as absent. */
+export async function ownCard(db: Db, userId: number, cardId: number): Promise<CardRow> {
+  const card = await db.selectFrom('cards').selectAll().where('id', '=', cardId).where('user_id', '=', userId).executeTakeFirst()
+  if (!card) throw new Refusal('卡片不存在')
+  return card
+}
+
+export async function cardList(db: Db, userId: number, page: number): Promise<Page<CardEntry>> {
+  const rows = await db.selectFrom('cards').select(['id', 'card_no', 'status']).where('user_id', '=', userId).orderBy('id').$call(pageWindow(page)).execute()
+  return pageOf(rows, (c) => ({ card_id: c.id, card_code: c.card_no, status: wireStatus(c) }))
+}
+
+export async function cardDetail(db: Db, userId: number, cardId: number): Promise<CardDetail> {
+  const c = await ownCard(db, userId, cardId)
+  return { card_id: c.id, card_code: c.card_no, status: wireStatus(c), money: formatFen(Number(c.balance)), held: formatFen(Number(c.held)) }
+}
+
+/** Refuses what a lost card may not do until the office restores it. */
+export function refuseIfLost(card: Pick<CardRow, 'status'>, what: string): void {
+  if (card.status === 'lost') throw new Refusal(`${CARD_LOST}，无法${what}，请联系客服解除挂失`)
+}
+
+/**
+ * Checks the pay password. Each try is counted before the password is compared, so that guesses sent at once
+ * cannot outrun the count; the PASS_TRIES-th wrong one in a row refuses the pay password for PASS_LOCK_SECONDS.
+ */
+export async function checkPayPassword(deps: Deps, card: CardRow, passwd: string): Promise<void> {
+  const now = unixSeconds(deps)
+  const locked = () => new Refusal(`支付密码错误次数过多，请${Math.ceil(PASS_LOCK_SECONDS / 60)}分钟后再试`)
+  if (!card.pay_passwd_hash) throw new Refusal('该卡尚未设置支付密码，请联系客服')
+  const counted = await deps.db
+    .updateTable('cards')
+    .set((eb) => ({ pass_fails: eb('pass_fails', '+', 1) }))
+    .where('id', '=', card.id)
+    .where('pass_locked_until', '<=', now)
+    .returning('pass_fails')
+    .executeTakeFirst()
+  if (!counted) throw locked()
+  const tries = Number(counted.pass_fails)
+  const lock = () => deps.db.updateTable('cards').set({ pass_fails: 0, pass_locked_until: now + PASS_LOCK_SECONDS }).where('id', '=', card.id).execute()
+  if (tries > PASS_TRIES) {
+    await lock()
+    throw locked()
+  }
+  if (PAY_PASSWD.test(passwd) && (await verifyPassword(passwd, card.pay_passwd_hash))) {
+    await deps.db.updateTable('cards').set({ pass_fails: 0 }).where('id', '=', card.id).execute()
+    return
+  }
+  if (tries >= PASS_TRIES) {
+    await lock()
+    throw locked()
+  }
+  throw new Refusal(`支付密码错误，还可尝试${PASS_TRIES - tries}次`)
+}
+
+/** Reports the card lost after its pay password: from then on it pays, recharges and refunds nothing. */
+export async function reportLoss(deps: Deps, userId: number, cardId: number, passwd: string): Promise<void> {
+  const card = await ownCard(deps.db, userId, cardId)
+  if (card.status === 'lost') throw new Refusal(CARD_LOST)
+  await checkPayPassword(deps, card, passwd)
+  await deps.db.updateTable('cards').set({ status: 'lost' }).where('id', '=', card.id).execute()
+}
+
+export async function changePayPassword(deps: Deps, userId: number, cardId: number, p: { old: string; passwd: string; confirm: string }): Promise<void> {
+  const card = await ownCard(deps.db, userId, cardId)
+  refuseIfLost(card, '修改支付密码')
+  if (!PAY_PASSWD.test(p.old)) throw new Refusal('请输入六位数字的原支付密码')
+  if (!PAY_PASSWD.test(p.passwd)) throw new Refusal('请输入六位数字的新支付密码')
+  if (p.passwd !== p.confirm) throw new Refusal('两次新密码输入不一致')
+  await checkPayPassword(deps, card, p.old)
+  await deps.db.updateTable('cards').set({ pay_passwd_hash: await hashPassword(p.passwd), pass_fails: 0 }).where('id', '=', card.id).execute()
+}
+
+/** The office restores a lost card; the pay-password lock goes with it. */
+export async function restoreCard(db: Db, cardId: number): Promise<CardRow> {
+  const card = await db.selectFrom('cards').selectAll().where('id', '=', cardId).executeTakeFirst()
+  if (!card) throw new Refusal(`卡片 ${cardId} 不存在`)
+  if (card.status !== 'lost') throw new Refusal(`卡片 ${card.card_no} 未挂失`)
+  await db.updateTable('cards').set({ status: 'normal', pass_fails: 0, pass_locked_until: 0 }).where('id', '=', card.id).where('status', '=', 'lost').execute()
+  return card
+}
+
+/** The office hands a card to a user: a unique card number and a six-digit pay password. */
+export async function issueCard(deps: Pick<Deps, 'db' | 'now'>, p: { userId: number; cardNo: string; passwd: string }): Promise<number> {
+  if (!/^\d{8,20}$/.test(p.cardNo)) throw new Refusal('卡号应为8至20位数字')
+  if (!PAY_PASSWD.test(p.passwd)) throw new Refusal('支付密码应为六位数字')
+  const hash = await hashPassword(p.passwd)
+  return moneyTx(deps.db, async (tx) => {
+    const taken = await tx.selectFrom('cards').select('id').where('card_no', '=', p.cardNo).executeTakeFirst()
+    if (taken) throw new Refusal(`卡号 ${p.cardNo} 已被使用`)
+    const row = await tx
+      .insertInto('cards')
+      .values({ user_id: p.userId, card_no: p.cardNo, balance: 0, status: 'normal', pay_passwd_hash: hash, created_at: unixSeconds(deps) })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return row.id
+  })
+}
+
+/** The card that the "实体卡" pay method names: the user's first usable card, if any. */
+export async function payingCard(db: Db, userId: number): Promise<CardRow | undefined> {
+  return db.selectFrom('cards').selectAll().where('user_id', '=', userId).where('status', '=', 'normal').orderBy('id').limit(1).executeTakeFirst()
+}

@@ -1,0 +1,48 @@
+import { issueCard } from '../../src/domain/card-access'
+import { creditCard } from '../../src/domain/cards'
+import { moneyTx } from '../../src/db/money'
+import { wechatSign } from '../../src/domain/wechat-pay'
+import type { TestServer } from '../helpers'
+
+export const PAY_PASS = '246810'
+let cardN = 0
+
+/** A card issued by the office with PAY_PASS, topped up by `balance` fen through the ledger. */
+export async function cardOf(s: TestServer, userId: number, balance = 0): Promise<number> {
+  const id = await issueCard(s.deps, { userId, cardNo: `66${String(userId).padStart(6, '0')}${String(++cardN).padStart(4, '0')}`, passwd: PAY_PASS })
+  if (balance > 0) await moneyTx(s.deps.db, (tx) => creditCard(tx, s.deps, { cardId: id, amount: balance, reason: 'recharge' }))
+  return id
+}
+
+export async function cardState(s: TestServer, cardId: number) {
+  const card = await s.deps.db.selectFrom('cards').select(['balance', 'held', 'status']).where('id', '=', cardId).executeTakeFirstOrThrow()
+  const ledger = await s.deps.db.selectFrom('card_ledger').select(['change', 'reason']).where('card_id', '=', cardId).orderBy('id').execute()
+  return {
+    balance: Number(card.balance),
+    held: Number(card.held),
+    status: card.status,
+    ledgerSum: ledger.reduce((sum, l) => sum + Number(l.change), 0),
+    ledger: ledger.map((l) => [l.reason, Number(l.change)] as const),
+  }
+}
+
+/** The notification WeChat Pay posts for a prepay of the order, signed with our merchant key. */
+export function wechatNotification(s: TestServer, orderSn: string, fee: number, transactionId = `4200${orderSn}`) {
+  const { settings } = s.deps
+  const fields: Record<string, string> = {
+    appid: settings.wechatAppId, mch_id: settings.wechatMchId, nonce_str: 'n0nce', result_code: 'SUCCESS', return_code: 'SUCCESS',
+    out_trade_no: orderSn, total_fee: String(fee), transaction_id: transactionId, trade_type: 'APP',
+  }
+  return { ...fields, sign: wechatSign(fields, settings.wechatPayKey) }
+}
+
+/** The order behind a prepay id the recharge answered. */
+export async function orderOfPrepay(s: TestServer, prepayId: string) {
+  const row = await s.deps.db
+    .selectFrom('wechat_prepays')
+    .innerJoin('orders', 'orders.order_sn', 'wechat_prepays.order_sn')
+    .select(['orders.order_sn', 'orders.amount', 'orders.kind'])
+    .where('wechat_prepays.prepay_id', '=', prepayId)
+    .executeTakeFirstOrThrow()
+  return { ...row, amount: Number(row.amount) }
+}
