@@ -1,4 +1,5 @@
 import type { Db } from '../db/index'
+import { bindingStatus, decideBinding, pendingBindings } from '../domain/queries/houses'
 import { StaffError } from './staff-error'
 
 export interface PendingApplication {
@@ -19,32 +20,7 @@ const STATUS_WORDS: Record<number, string> = { 0: '审核中', 1: '已通过', 2
 
 /** Binding applications under review, oldest first. */
 export async function listPending(db: Db): Promise<PendingApplication[]> {
-  const rows = await db
-    .selectFrom('house_bindings as b')
-    .innerJoin('users as u', 'u.id', 'b.user_id')
-    .innerJoin('village_houses as h', 'h.id', 'b.house_id')
-    .innerJoin('villages as v', 'v.id', 'h.village_id')
-    .select([
-      'b.id',
-      'b.house_id',
-      'u.mobile as applicant',
-      'v.name as village',
-      'h.building',
-      'h.unit',
-      'h.floor',
-      'h.room',
-      'b.owner',
-      'b.mobile',
-      'b.type',
-      'b.checkin_time',
-      'b.created_at',
-      'b.idcard_head',
-      'b.idcard_emblem',
-      'b.home_agreement',
-    ])
-    .where('b.status', '=', 0)
-    .orderBy('b.id')
-    .execute()
+  const rows = await pendingBindings(db)
   return rows.map((r) => ({
     id: r.id,
     house_id: r.house_id,
@@ -61,16 +37,10 @@ export async function listPending(db: Db): Promise<PendingApplication[]> {
 }
 
 async function decide(db: Db, id: number, status: 1 | 2, reason: string, now: number): Promise<void> {
-  const res = await db
-    .updateTable('house_bindings')
-    .set({ status, reason, reviewed_at: now })
-    .where('id', '=', id)
-    .where('status', '=', 0)
-    .executeTakeFirst()
-  if (Number(res.numUpdatedRows) === 1) return
-  const row = await db.selectFrom('house_bindings').select('status').where('id', '=', id).executeTakeFirst()
-  if (!row) throw new StaffError(`申请 ${id} 不存在`)
-  throw new StaffError(`申请 ${id} 不在审核中（${STATUS_WORDS[row.status] ?? row.status}）`)
+  if (await decideBinding(db, id, { status, reason, at: now })) return
+  const was = await bindingStatus(db, id)
+  if (was === undefined) throw new StaffError(`申请 ${id} 不存在`)
+  throw new StaffError(`申请 ${id} 不在审核中（${STATUS_WORDS[was] ?? was}）`)
 }
 
 /** Approves an application under review: its status turns from 0 into 1. */

@@ -102,4 +102,22 @@ describe('store list', () => {
     expect((await list({ keyword: '_' })).retval.data).toEqual([])
     expect(pct.retval.data[0]).toMatchObject({ tips: ['', '老字号'], coupon_str: [] })
   })
+
+  it('finds a shop by a text in its name or in a service, whatever the case of its letters', async () => {
+    const { cateId } = await makeShop(s.deps)
+    const shop = { cate_id: cateId, tag: 0, logo: '', desc_images: '[]', location_text: '', desc: '', mobile: '', tips: '[]', status: 1, created_at: 0 }
+    const [lucky, other] = await s.deps.db
+      .insertInto('stores')
+      .values([
+        { ...shop, store_name: 'Lucky Coffee 幸运咖啡' },
+        { ...shop, store_name: '街角面馆' },
+      ])
+      .returning('id')
+      .execute()
+    await s.deps.db.insertInto('store_services').values({ store_id: other.id, service_name: 'Noodle SET 套餐', service_desc: '', price: 1800, sort: 0 }).execute()
+    const found = async (keyword: string) =>
+      (await signedGet(s.app, '/api/store/index.html', { cate_id: cateId, keyword })).retval.data.map((x: { store_id: number }) => x.store_id)
+    for (const keyword of ['lucky', 'LUCKY COFFEE', 'Lucky']) expect(await found(keyword)).toEqual([lucky.id])
+    for (const keyword of ['noodle set', 'NOODLE']) expect(await found(keyword)).toEqual([other.id])
+  })
 })

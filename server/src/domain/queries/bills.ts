@@ -1,5 +1,7 @@
 import type { BillKind } from '../../../../protocol/lists'
+import type { Insertable } from 'kysely'
 import type { Db } from '../../db/index'
+import type { Database } from '../../db/schema'
 import type { Tx } from '../../db/money'
 import { pageWindow } from '../../protocol/paging'
 
@@ -51,18 +53,7 @@ export async function markBillPaid(tx: Tx, billId: number, by: { at: number; use
   return Number(res.numUpdatedRows) === 1
 }
 
-export interface PaymentRecordRow {
-  user_id: number
-  bill_id: number
-  kind: string
-  title: string
-  amount: number
-  order_sn: string
-  pay_method: string
-  created_at: number
-}
-
-export async function insertPaymentRecord(tx: Tx, row: PaymentRecordRow): Promise<void> {
+export async function insertPaymentRecord(tx: Tx, row: Insertable<Database['bill_payments']>): Promise<void> {
   await tx.insertInto('bill_payments').values(row).execute()
 }
 
@@ -71,7 +62,8 @@ export function paymentRecords(db: Db, userId: number, kind: BillKind, page: num
   // a WeChat payment refunded because the bill was already paid shows beside the payments
   const refunds = db
     .selectFrom('order_refunds')
-    .select((eb) => [eb.fn<string>('concat', [eb.val('退款：'), 'title']).as('title'), 'created_at', eb.neg(eb.ref('amount')).as('amount')])
+    // PostgreSQL cannot type a bare parameter of concat(), so the prefix is cast
+    .select((eb) => [eb.fn<string>('concat', [eb.cast<string>(eb.val('退款：'), 'text'), 'title']).as('title'), 'created_at', eb.neg(eb.ref('amount')).as('amount')])
     .where('user_id', '=', userId)
     .where('records', '=', kind)
   return db
@@ -82,17 +74,7 @@ export function paymentRecords(db: Db, userId: number, kind: BillKind, page: num
     .execute()
 }
 
-export type NewBill = {
-  kind: BillKind
-  house_id: number | null
-  stall_id: number | null
-  amount: number
-  account: string
-  owner: string
-  charges_standard: string
-  period: string
-  created_at: number
-}
+export type NewBill = Omit<Insertable<Database['bills']>, 'id' | 'is_paid' | 'paid_at' | 'paid_by' | 'order_sn'> & { kind: BillKind }
 
 /** Adds an unpaid bill and answers its id. */
 export async function insertBill(db: Db, bill: NewBill): Promise<number> {

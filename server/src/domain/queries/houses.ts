@@ -69,3 +69,40 @@ export async function insertBinding(db: Db, b: NewBinding): Promise<void> {
     .values({ ...b, status: 0, reason: '', reviewed_at: null })
     .execute()
 }
+
+/** Binding applications under review with their applicant and house, oldest first. */
+export const pendingBindings = (db: Db) =>
+  db
+    .selectFrom('house_bindings as b')
+    .innerJoin('users as u', 'u.id', 'b.user_id')
+    .innerJoin('village_houses as h', 'h.id', 'b.house_id')
+    .innerJoin('villages as v', 'v.id', 'h.village_id')
+    .select([
+      'b.id',
+      'b.house_id',
+      'u.mobile as applicant',
+      'v.name as village',
+      'h.building',
+      'h.unit',
+      'h.floor',
+      'h.room',
+      'b.owner',
+      'b.mobile',
+      'b.type',
+      'b.checkin_time',
+      'b.created_at',
+      'b.idcard_head',
+      'b.idcard_emblem',
+      'b.home_agreement',
+    ])
+    .where('b.status', '=', 0)
+    .orderBy('b.id')
+    .execute()
+
+/** Decides an application still under review; answers false when it was not under review. */
+export async function decideBinding(db: Db, id: number, d: { status: 1 | 2; reason: string; at: number }): Promise<boolean> {
+  const res = await db.updateTable('house_bindings').set({ status: d.status, reason: d.reason, reviewed_at: d.at }).where('id', '=', id).where('status', '=', 0).executeTakeFirst()
+  return Number(res.numUpdatedRows) === 1
+}
+
+export const bindingStatus = async (db: Db, id: number) => (await db.selectFrom('house_bindings').select('status').where('id', '=', id).executeTakeFirst())?.status
