@@ -26,6 +26,8 @@ export interface Server {
   app: FastifyInstance
   deps: Deps
   handle: DbHandle
+  /** Every route registered, as Fastify saw it: what tests that cover all routes walk. */
+  routes: { method: string; url: string }[]
 }
 
 export interface BuildOptions {
@@ -104,6 +106,10 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     // extra parameters are dropped before a handler sees them
     ajv: { customOptions: { removeAdditional: 'all' } },
   })
+  const routes: Server['routes'] = []
+  app.addHook('onRoute', (r) => {
+    for (const method of [r.method].flat()) if (method !== 'HEAD') routes.push({ method, url: r.url })
+  })
   const now = opts.now ?? (() => Date.now())
   const db = handle.db
   const deps: Deps = {
@@ -137,5 +143,5 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   app.addHook('onClose', async () => {
     if (!opts.handle) await handle.close()
   })
-  return { app, deps, handle }
+  return { app, deps, handle, routes }
 }

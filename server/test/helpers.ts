@@ -20,12 +20,13 @@ export async function makeServer(env: Record<string, string> = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'))
   const settings: Settings = loadSettings({ NODE_ENV: 'test', DATA_DIR: dataDir, SANDBOX: 'on', PUBLIC_URL: 'http://velmora.test', APP_DIST: '', ...env })
   let now = Date.UTC(2026, 4, 20, 2, 0, 0)
-  const { app, deps } = await buildServer(settings, { now: () => now, checkAnswers: true })
+  const { app, deps, routes } = await buildServer(settings, { now: () => now, checkAnswers: true })
   clocks.set(app, () => now)
   await app.ready()
   return {
     app,
     deps,
+    routes,
     dataDir,
     clock: {
       now: () => now,

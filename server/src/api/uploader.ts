@@ -11,6 +11,22 @@ function tooBig(maxBytes: number): Refusal {
   return new Refusal(mb >= 1 ? `图片不能超过${Math.floor(mb)}MB` : `图片不能超过${Math.floor(maxBytes / 1024)}KB`)
 }
 
+/** What went wrong with the parts the client sent, in its own words; nothing here is the server's fault. */
+function partRefusal(err: unknown, maxBytes: number): Refusal {
+  switch ((err as { code?: string }).code) {
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return tooBig(maxBytes)
+    case 'FST_FILES_LIMIT':
+      return new Refusal('一次只能上传一张图片')
+    case 'FST_FIELDS_LIMIT':
+    case 'FST_PARTS_LIMIT':
+      return new Refusal('上传的表单字段过多')
+    default:
+      // a body cut short or not multipart as declared: the parser's own error
+      return new Refusal('上传未完成，请重新上传')
+  }
+}
+
 export default defineFamily((r) => {
   const { deps } = r
   // multipart parsing lives only here, so other routes carry none of its hooks
@@ -35,8 +51,7 @@ export default defineFamily((r) => {
         }
       }
     } catch (err) {
-      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooBig(deps.settings.uploadMaxBytes)
-      throw err
+      throw partRefusal(err, deps.settings.uploadMaxBytes)
     }
     if (!data || data.length === 0) throw new Refusal('请选择图片')
     if (!isOneOf(UPLOAD_TYPES, type)) throw new Refusal('上传类型错误')

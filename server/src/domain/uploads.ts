@@ -4,6 +4,7 @@ import { mkdir, stat, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { fileTypeFromBuffer } from 'file-type'
+import { imageSize } from 'image-size'
 import type { UploadResult, UploadType } from '../../../protocol/records'
 import { moneyTx } from '../db/money'
 import { unixSeconds, type Deps } from '../protocol/deps'
@@ -76,10 +77,32 @@ export async function ownUpload(deps: Deps, userId: number, sourcePath: string, 
 }
 
 /** Checks a picture by its content, stores it under a generated name and records whose it is. */
+/** The largest picture taken: a side of 20000 pixels, 60 million pixels in all (a phone's panorama fits). */
+export const MAX_PICTURE_SIDE = 20_000
+export const MAX_PICTURE_PIXELS = 60_000_000
+
+/** Reads the size a picture declares from its header, without decoding it, and refuses absurd ones (decompression bombs). */
+function checkDimensions(data: Buffer): void {
+  let size: { width?: number; height?: number; images?: { width: number; height: number }[] }
+  try {
+    size = imageSize(data)
+  } catch {
+    throw new Refusal('图片已损坏或无法识别')
+  }
+  const frames = [size, ...(size.images ?? [])]
+  for (const f of frames) {
+    const width = f.width ?? 0
+    const height = f.height ?? 0
+    if (!(width > 0 && height > 0)) throw new Refusal('图片已损坏或无法识别')
+    if (width > MAX_PICTURE_SIDE || height > MAX_PICTURE_SIDE || width * height > MAX_PICTURE_PIXELS) throw new Refusal('图片尺寸过大')
+  }
+}
+
 export async function saveUpload(deps: Deps, p: { userId: number; type: UploadType; data: Buffer }): Promise<UploadResult> {
   const kind = await fileTypeFromBuffer(p.data)
   const ext = kind ? PICTURES[kind.mime] : undefined
   if (!kind || !ext) throw new Refusal('只能上传图片')
+  checkDimensions(p.data)
   const sourcePath = `/uploads/${p.type}/${randomBytes(16).toString('hex')}.${ext}`
   // the account's rate and quota are checked and its row taken in one write transaction, so parallel uploads cannot pass together
   await moneyTx(deps.db, async (tx) => {
