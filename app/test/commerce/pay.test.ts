@@ -155,7 +155,8 @@ describe('homes/pay, order payment', () => {
 
   it('without a price shows ￥0.00 due and asks no quote', async () => {
     const s = await openScreen<PayState, PayActions>('homes/pay', { type: 'shop', order_sn: 'SN1' })
-    expect([s.state.price, s.r.platform.sent]).toEqual(['0.00', []])
+    // the only call is the card list, for the card pay method's label
+    expect([s.state.price, s.r.platform.sent.map((r) => r.url)]).toEqual(['0.00', [expect.stringContaining('/api/card/index.html')]])
   })
 
   it('an insurance payment shows the success sheet, never the result screen; "查看记录" opens the records', async () => {
@@ -196,5 +197,16 @@ describe('homes/success', () => {
     const s = await openScreen<SuccessState, SuccessActions>('homes/success', { type: 'shop' })
     s.actions.goHome()
     expect(s.r.moves).toEqual(['switchTab /pages/tabbar/home'])
+  })
+})
+
+describe('the card pay method', () => {
+  it.each([
+    ['the first usable card', [{ card_id: 1, card_code: '8860000000000002', status: 2 }, { card_id: 2, card_code: '8860000000001234', status: 1 }], '实体卡(尾号1234)'],
+    ['no card when all are lost', [{ card_id: 1, card_code: '8860000000000002', status: 2 }], '实体卡'],
+  ])('names %s', async (_n, cards, label) => {
+    const s = await openScreen<PayState, PayActions>('homes/pay', { type: 'shop', order_sn: 'SN1' }, (app) => answer(app.platform, '/api/card/index.html', { data: cards, has: false }))
+    await flush()
+    expect(s.state.list.map((m: { name: string }) => m.name)).toEqual(['微信支付', label])
   })
 })
