@@ -48,3 +48,17 @@ export async function shot(page: Page, name: string): Promise<void> {
 export function top(page: Page) {
   return page.locator('[data-top="true"]')
 }
+
+/** A screenshot once pop-ups have finished moving and passing toasts have gone, as a resident would look. */
+export async function stillShot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const moving = document.querySelector('[class*="-enter-active"], [class*="-leave-active"]')
+      const toast = [...document.querySelectorAll<HTMLElement>('.van-toast')].some((el) => getComputedStyle(el).display !== 'none')
+      return !moving && !toast
+    },
+    undefined,
+    { timeout: 10_000 },
+  )
+  await shot(page, name)
+}

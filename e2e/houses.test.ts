@@ -1,8 +1,8 @@
 import { execFileSync } from 'node:child_process'
-import { deflateSync } from 'node:zlib'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { launch, phone, shot, top } from './browser'
+import { launch, phone, stillShot, top } from './browser'
+import { png } from './pictures'
 import { DEMO_MOBILE, DEMO_PASSWORD } from './global-setup'
 
 const baseUrl = inject('baseUrl')
@@ -13,51 +13,11 @@ let page: Page
 /** The house bound in the first journey, as the property office knows it. */
 let boundHouseId = 0
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4)
-  len.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([len, body, crc])
-}
-
-/** A small solid-colour PNG, so that the server's content check sees a real picture. */
-function png(r: number, g: number, b: number, w = 48, h = 32): Buffer {
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(w, 0)
-  header.writeUInt32BE(h, 4)
-  header.set([8, 2, 0, 0, 0], 8)
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: w }, () => [r, g, b]).flat())])
-  const pixels = Buffer.concat(Array.from({ length: h }, () => row))
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(pixels)), chunk('IEND', Buffer.alloc(0))])
-}
-
 function staff(...args: string[]): string {
   return execFileSync('npx', ['tsx', 'server/src/staff/main.ts', ...args], { env: { ...process.env, DATA_DIR: dataDir }, encoding: 'utf8' })
 }
 
-/** A screenshot once pop-ups have finished moving and passing toasts have gone, as a resident would look. */
-async function still(name: string): Promise<void> {
-  await page.waitForFunction(() => {
-    const moving = document.querySelector('[class*="-enter-active"], [class*="-leave-active"]')
-    const toast = [...document.querySelectorAll<HTMLElement>('.van-toast')].some((el) => getComputedStyle(el).display !== 'none')
-    return !moving && !toast
-  }, undefined, { timeout: 10_000 })
-  await shot(page, name)
-}
+const still = (name: string) => stillShot(page, name)
 
 /** Opens a screen by its address, as a link into the app would: a fresh stack with that screen. */
 async function open(url: string): Promise<void> {

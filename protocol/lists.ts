@@ -12,6 +12,9 @@ export type SmsType = (typeof SMS_TYPES)[number]
 export const PAY_METHODS = ['wechat', 'balance'] as const
 export type PayMethod = (typeof PAY_METHODS)[number]
 
+/** Why a card refund is asked for, in the order the refund form offers them. */
+export const REFUND_REASONS = ['充值错了', '手滑点错', '不想充值了'] as const
+
 /** Whether `value` is one of `list`, narrowing it. */
 export function isOneOf<L extends readonly string[]>(list: L, value: unknown): value is L[number] {
   return typeof value === 'string' && (list as readonly string[]).includes(value)

@@ -13,7 +13,7 @@ describe('format', () => {
     [null, undefined, ''],
     ['abc', undefined, ''],
   ])('formatTime(%j, %j) is %j', (t, pattern, text) => {
-    expect(formatTime(t as never, pattern)).toBe(text)
+    expect(formatTime(t, pattern)).toBe(text)
   })
 
   it.each([

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { envelope } from '../src/platform/fake'
-import { makeApp, type TestApp } from './harness'
+import { answer, makeApp, type TestApp } from './harness'
+import { storeCoupon, storeDetail } from './fixtures'
 
-const ok = (retval: unknown) => envelope.ok(retval).data
-const shop = { store_id: 8, store_name: '老街面馆', logo: '', desc_images: [], coupon: [{ coupon_id: 1, title: '券', money: '5.00', full_money: '50.00', end_time: 1, rule: '', has: 0 }], is_collect: 0, mobile: '0571-86100000' }
+const shop = storeDetail({ coupon: [storeCoupon(1)] })
 
 interface Row {
   address: string
@@ -22,15 +22,15 @@ const rows: [string, Row][] = [
     {
       address: '/homes/pay?payType=1&id=8',
       // the quotes are answered; the payment is held
-      answers: (a) => void a.platform.on('/api/store/payment.html', (req) => (req.method === 'GET' ? ok({ money: '0', pay: '3.00', coupon: null }) : undefined)),
+      answers: (a) => answer(a.platform, '/api/store/payment.html', { money: '0', pay: '3.00', coupon: null }),
       fill: (a) => a.top().actions.inputMoney('3'), tap: (a) => a.top().actions.surePay(),
       url: '/api/store/payment.html',
     },
   ],
-  ['taking a coupon', { address: '/homes/street-detail?id=8', answers: (a) => void a.platform.on('/api/store/detail.html', ok(shop)), tap: (a) => a.top().actions.receiveCoupon(0), url: '/api/store/receiveCoupon.html' }],
-  ['the favourite toggle', { address: '/homes/street-detail?id=8', answers: (a) => void a.platform.on('/api/store/detail.html', ok(shop)), tap: (a) => a.top().actions.collect(), url: '/api/store/collect.html' }],
-  ['calling the shop', { address: '/homes/street-detail?id=8', answers: (a) => void a.platform.on('/api/store/detail.html', ok(shop)), tap: (a) => a.top().actions.callStore(), url: '/api/store/called.html' }],
-  ['the owner check', { address: '/users/information/boundHouse?villageId=3', answers: (a) => void a.platform.on('/api/village/detail.html', ok([])), tap: (a) => a.top().actions.next(), url: '/api/house/checkMobile.html' }],
+  ['taking a coupon', { address: '/homes/street-detail?id=8', answers: (a) => answer(a.platform, '/api/store/detail.html', shop), tap: (a) => a.top().actions.receiveCoupon(0), url: '/api/store/receiveCoupon.html' }],
+  ['the favourite toggle', { address: '/homes/street-detail?id=8', answers: (a) => answer(a.platform, '/api/store/detail.html', shop), tap: (a) => a.top().actions.collect(), url: '/api/store/collect.html' }],
+  ['calling the shop', { address: '/homes/street-detail?id=8', answers: (a) => answer(a.platform, '/api/store/detail.html', shop), tap: (a) => a.top().actions.callStore(), url: '/api/store/called.html' }],
+  ['the owner check', { address: '/users/information/boundHouse?villageId=3', answers: (a) => answer(a.platform, '/api/village/detail.html', []), tap: (a) => a.top().actions.next(), url: '/api/house/checkMobile.html' }],
   ['the binding submit', { address: `/users/information/houseCard?item=${encodeURIComponent('{"village_id":"3"}')}`, tap: (a) => a.top().actions.submit(), url: '/api/house/add.html' }],
   [
     'adding a stall',

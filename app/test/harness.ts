@@ -4,7 +4,8 @@ import type { Https } from '../src/common/https'
 import type { AppConfig } from '../src/config'
 import { FakePlatform } from '../src/platform/fake'
 import type { HttpRequest, HttpResponse } from '../src/platform/platform'
-import { buildRegistry, ROWS, ScreenRegistry, type ScreenRow } from '../src/registry'
+import { buildRegistry, QUERY_SPECS, ROWS, ScreenRegistry, type ScreenRow } from '../src/registry'
+import { addressOf } from '../src/runtime/address'
 import type { LocalStore } from '../src/runtime/localStore'
 import { Runtime, type LiveScreen } from '../src/runtime/runtime'
 import type { ScreenContext, Timers } from '../src/runtime/screen'
@@ -164,9 +165,12 @@ export const refused = (msg: string): HttpResponse => ({ statusCode: 200, data: 
 /** An answer with code 1000 that is not done, with its message. */
 export const notDone = (msg: string): HttpResponse => ({ statusCode: 200, data: { code: 1000, done: 0, msg, retval: null } })
 
+// the answers scripted with `answer`, by platform, address and method, so that a GET and a POST answer compose
+const scripted = new WeakMap<FakePlatform, Map<string, Partial<Record<Method, (req: HttpRequest) => HttpResponse>>>>()
+
 /**
- * Answers every call of `url` with the given method (or the default one) successfully; calls with
- * another method stay held for the test.
+ * Answers every call of `url` with the given method (or the endpoint's GET, else its only method)
+ * successfully; calls with another method stay held unless answered too.
  */
 export function answer<U extends Url, M extends MethodsOf<U> & Method = DefaultMethod<U> & Method>(
   platform: FakePlatform,
@@ -174,11 +178,14 @@ export function answer<U extends Url, M extends MethodsOf<U> & Method = DefaultM
   retval: RetvalOf<U, M> | ((req: HttpRequest) => RetvalOf<U, M>),
   method?: M,
 ): void {
-  const wanted = method ?? defaultMethodOf(platform, url)
-  platform.on(url, (req) => {
-    if (wanted && req.method !== wanted) return undefined
-    return ok<U, M>(url, typeof retval === 'function' ? (retval as (req: HttpRequest) => RetvalOf<U, M>)(req) : retval)
-  })
+  const methods = Object.keys(endpoints[url]) as Method[]
+  const wanted: Method = method ?? (methods.includes('GET') ? 'GET' : methods[0])
+  let byUrl = scripted.get(platform)
+  if (!byUrl) scripted.set(platform, (byUrl = new Map()))
+  const table = byUrl.get(url) ?? {}
+  byUrl.set(url, table)
+  table[wanted] = (req) => ok<U, M>(url, typeof retval === 'function' ? (retval as (req: HttpRequest) => RetvalOf<U, M>)(req) : retval)
+  platform.on(url, (req) => table[req.method as Method]?.(req))
 }
 
 /** Answers every call of `url`, whatever its method, with this refusal or not-done answer. */
@@ -186,8 +193,66 @@ export function answerWith(platform: FakePlatform, url: Url, res: HttpResponse):
   platform.on(url, () => res)
 }
 
-// an endpoint declared with GET is answered on GET; one with POST alone on POST
-function defaultMethodOf(_platform: FakePlatform, url: Url): Method | undefined {
-  const methods = Object.keys(endpoints[url]) as Method[]
-  return methods.includes('GET') ? 'GET' : methods[0]
+// -- one screen opened on the real runtime ---------------------------------------------------------
+
+export interface OpenedScreen<S = Record<string, any>, A = Record<string, (...args: any[]) => any>> {
+  app: TestApp
+  /** The app, by its old name: `s.r.platform`, `s.r.moves`. */
+  r: TestApp
+  /** The screen as it was opened; it stays this one when later moves cover or replace it. */
+  live: TypedScreen<S, A>
+  state: S
+  actions: A
+  /** The data of every request sent to `path`, in order. */
+  sent(path: string): Record<string, string>[]
+  reachBottom(): Promise<void>
+  pullDown(): Promise<void>
+}
+
+/**
+ * Opens `route` with these query values as a tap from another screen would (every value encoded,
+ * the screen receiving them decoded), with the answers that `setup` scripts beforehand.
+ * `moves` then lists only what the screen did.
+ */
+export async function openScreen<S = Record<string, any>, A = Record<string, (...args: any[]) => any>>(
+  route: string,
+  query: Record<string, string> = {},
+  setup: (app: TestApp) => void = () => undefined,
+): Promise<OpenedScreen<S, A>> {
+  const app = makeApp()
+  setup(app)
+  await app.open(addressOf(route, query, QUERY_SPECS.get(route)))
+  app.moves.length = 0
+  const live = app.top<S, A>()
+  const sent = (path: string) => app.platform.sent.filter((req) => req.url.split('?')[0].endsWith(path)).map((req) => req.data)
+  return {
+    app,
+    r: app,
+    live,
+    state: live.state,
+    actions: live.actions,
+    sent,
+    reachBottom: async () => {
+      app.runtime.reachBottom(live)
+      await app.settle()
+    },
+    pullDown: async () => {
+      app.runtime.pullDownRefresh(live)
+      await app.settle()
+    },
+  }
+}
+
+/**
+ * A successful answer that does not keep to its declaration (a field missing or of another type),
+ * for the tests of what a screen makes of one.
+ */
+export const malformed = (retval: unknown): HttpResponse => ({ statusCode: 200, data: { code: 1000, done: 1, msg: '', retval } })
+
+/** Opens the app at one address, with the answers scripted beforehand. */
+export async function openAt(url: string, script: (app: TestApp) => void = () => undefined): Promise<TestApp> {
+  const app = makeApp()
+  script(app)
+  await app.open(url)
+  return app
 }

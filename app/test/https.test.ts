@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { md5 } from '../../protocol/sign'
 import { envelope, type Pending as PendingOf } from '../src/platform/fake'
 import type { HttpRequest, HttpResponse } from '../src/platform/platform'
-import { BASE_URL, flush, outcome, rig } from './harness'
+import { BASE_URL, flush, ok, outcome, rig } from './harness'
 
 const SESSION = { user_id: 7, token: 'tok', mobile: '13800138000', nickname: 'n', logo: '', expire_time: 0 }
 const HOUSES = '/api/house/index.html'
@@ -168,13 +168,13 @@ describe('request: loading indicator', () => {
   it.each([undefined, ''])('loading %j shows no indicator', async (loading) => {
     const r = await rig()
     void r.https.request({ url: HOUSES, loading })
-    r.platform.take(HOUSES).respond(envelope.ok())
+    r.platform.take(HOUSES).respond(ok(HOUSES, { data: [], has: false }))
     await flush()
     expect(r.platform.loadingLog).toEqual([])
   })
 
   it.each([
-    ['a success', (p: Pending) => p.respond(envelope.ok())],
+    ['a success', (p: Pending) => p.respond(ok(HOUSES, { data: [], has: false }))],
     ['code 1100', (p: Pending) => p.respond(envelope.code(1100, 'x'))],
     ['code 1102', (p: Pending) => p.respond(envelope.code(1102))],
     ['a transport failure', (p: Pending) => p.fail()],

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { LoginActions, LoginState } from '../src/screens/pages/login/login'
+import type { SessionRecord } from '../../protocol/records'
 import { envelope } from '../src/platform/fake'
-import { makeApp, TEST_CONFIG, type TestApp } from './harness'
+import { answer, makeApp, TEST_CONFIG, type TestApp } from './harness'
 
 const LOGIN = '/api/passport/login.html'
-const SESSION = { user_id: 9, token: 't9', mobile: '13800138000', nickname: '住户', logo: '', expire_time: 1 }
+const SESSION: SessionRecord = { user_id: 9, token: 't9', mobile: '13800138000', nickname: '住户', logo: '', expire_time: 1 }
 
 async function openLogin(setup: (app: TestApp) => void = () => undefined) {
   const app = makeApp()
@@ -54,7 +55,7 @@ describe('pages/login/login', () => {
 
   it('signs in: stores "head" and "mobile", then after 300 ms the stack holds only the home tab', async () => {
     const { app, actions } = await openLogin()
-    app.platform.on(LOGIN, envelope.ok(SESSION).data)
+    answer(app.platform, LOGIN, SESSION)
     await signIn(app, actions)
     expect(app.platform.lastSent(LOGIN)).toMatchObject({ method: 'POST', data: { mobile: '13800138000', passwd: 'secret' } })
     expect([app.platform.storageGet('head'), app.platform.storageGet('mobile')]).toEqual([SESSION, '13800138000'])
@@ -78,7 +79,7 @@ describe('pages/login/login', () => {
     await app.settle()
     expect(app.routes()).toEqual(['pages/tabbar/home', 'pages/showhfive/showhfive', 'pages/login/login'])
     expect(app.platform.storageGet('head')).toBe('')
-    app.platform.on(LOGIN, envelope.ok(SESSION).data)
+    answer(app.platform, LOGIN, SESSION)
     await signIn(app, app.top<LoginState, LoginActions>().actions)
     vi.advanceTimersByTime(300)
     await app.settle()

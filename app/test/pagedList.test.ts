@@ -1,22 +1,25 @@
 import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { createPagedList, pagedFields, type PagedListOptions } from '../src/common/pagedList'
+import type { FeeRecord } from '../../protocol/endpoints/houses'
+import type { HttpResponse } from '../src/platform/platform'
 import { envelope } from '../src/platform/fake'
-import { flush, rig } from './harness'
+import { flush, ok, rig } from './harness'
 
-const URL = '/api/repair/index.html'
-const page = (items: number[], has: boolean) => envelope.ok({ data: items.map((id) => ({ id })), has })
-type State = ReturnType<typeof pagedFields> & { repairList: { id: number }[]; status: number }
+// any paged endpoint serves; each record is told apart by its time
+const URL = '/api/property/log.html'
+const page = (items: number[], has: boolean) => ok(URL, { data: items.map((t) => ({ title: `#${t}`, add_time: t, money: '1.00' })), has })
+type State = ReturnType<typeof pagedFields> & { repairList: FeeRecord[]; status: number }
 
 async function listScreen(opts: Partial<PagedListOptions<State>> = {}, fields = pagedFields()) {
   const r = await rig({ at: 'property/repairRecord' })
-  const state = reactive({ ...fields, repairList: [] as { id: number }[], status: 0 }) as State
-  const list = createPagedList(r.ctx, state, { url: URL as never, list: 'repairList', params: () => ({ status: state.status }), ...opts })
-  const answer = async (res: ReturnType<typeof page>) => {
+  const state = reactive({ ...fields, repairList: [] as FeeRecord[], status: 0 }) as State
+  const list = createPagedList(r.ctx, state, { url: URL, list: 'repairList', params: () => ({ status: state.status }), ...opts })
+  const answer = async (res: HttpResponse) => {
     r.platform.take(URL).respond(res)
     await flush()
   }
-  return { r, state, list, answer, ids: () => state.repairList.map((x) => x.id) }
+  return { r, state, list, answer, ids: () => state.repairList.map((x) => x.add_time) }
 }
 
 describe('PagedList', () => {
@@ -104,7 +107,7 @@ describe('PagedList', () => {
   ])('%s', async (_, opts, head, merged) => {
     const s = await listScreen(opts)
     s.list.load()
-    await s.answer({ statusCode: 200, data: { ...head, msg: '', retval: { data: [{ id: 1 }], has: false } } })
+    await s.answer({ ...page([1], false), data: { ...(page([1], false).data as object), ...head } })
     expect(s.ids()).toEqual(merged ? [1] : [])
   })
 

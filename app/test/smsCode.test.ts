@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createSmsCode, GET_CODE_TEXT, type SmsCodeOptions } from '../src/common/smsCode'
-import { envelope } from '../src/platform/fake'
-import { flush, rig } from './harness'
+import { answer, flush, rig } from './harness'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -19,7 +18,7 @@ const SEND = '/api/passport/sendMsg.html'
 describe('asking for an SMS code', () => {
   it('sends type and number with its loading text, and starts the countdown 1000 ms after success', async () => {
     const { r, state, sms } = await screen()
-    r.platform.on(SEND, envelope.ok(1))
+    answer(r.platform, SEND, 1)
     await sms.getCode('13800138000')
     await flush()
     expect(r.platform.lastSent(SEND).data).toEqual({ type: 'register', mobile: '13800138000' })
@@ -31,7 +30,7 @@ describe('asking for an SMS code', () => {
 
   it('starts at once on the booking forms', async () => {
     const { r, state, sms } = await screen({ type: 'service', startDelayMs: 0 })
-    r.platform.on(SEND, envelope.ok(1))
+    answer(r.platform, SEND, 1)
     await sms.getCode('13800138000')
     expect(state.countdown).toBe(true)
   })
@@ -41,7 +40,7 @@ describe('asking for an SMS code', () => {
     ['a request during the countdown', '13800138000', true, ['倒计时结束后再发送']],
   ])('refuses %s without sending', async (_case, mobile, running, toasts) => {
     const { r, sms } = await screen({ startDelayMs: 0 })
-    r.platform.on(SEND, envelope.ok(1))
+    answer(r.platform, SEND, 1)
     if (running) await sms.getCode('13800138000')
     const before = r.platform.sent.length
     await sms.getCode(mobile as string)
@@ -52,7 +51,7 @@ describe('asking for an SMS code', () => {
   it('stays silent during the countdown where the screen asks for it, and reports a refusal to the screen', async () => {
     const refused: string[] = []
     const { r, sms } = await screen({ startDelayMs: 0, silentWhileRunning: true, onRefused: (m) => refused.push(m) })
-    r.platform.on(SEND, envelope.ok(1))
+    answer(r.platform, SEND, 1)
     await sms.getCode('13800138000')
     await sms.getCode('13800138000')
     expect(r.platform.toastTexts()).toEqual([])
@@ -64,7 +63,7 @@ describe('asking for an SMS code', () => {
 
   it('reset on leaving shows "获取验证码" again and allows a new request at once', async () => {
     const { r, state, sms } = await screen({ startDelayMs: 0 })
-    r.platform.on(SEND, envelope.ok(1))
+    answer(r.platform, SEND, 1)
     await sms.getCode('13800138000')
     sms.reset()
     expect([state.countdown, state.codeText]).toEqual([false, GET_CODE_TEXT])

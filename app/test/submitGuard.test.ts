@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { envelope } from '../src/platform/fake'
 import { createSubmitGuard } from '../src/common/submitGuard'
-import { flush, makeApp, testTimers } from './harness'
+import { answer, flush, makeApp, ok, testTimers } from './harness'
 
 const URL = '/api/store/collect.html'
 
@@ -28,7 +28,7 @@ describe('the submit guard', () => {
     void t.tap()
     void t.tap()
     expect([t.sent(), t.guard.busy.value]).toEqual([1, true])
-    t.app.platform.take(URL).respond({ statusCode: 200, data: envelope.ok(1).data })
+    t.app.platform.take(URL).respond(ok(URL, { is_collect: 1 }))
     await flush()
     expect([t.log, t.guard.busy.value]).toEqual([['answer 1000'], false])
     void t.tap()
@@ -52,7 +52,7 @@ describe('the submit guard', () => {
   it('stays shut while the action goes on after the answer (a payment app, a pause before moving on)', async () => {
     vi.useFakeTimers()
     const t = guarded()
-    t.app.platform.on(URL, envelope.ok(1).data)
+    answer(t.app.platform, URL, { is_collect: 1 })
     const done = t.tap((g) => g.wait(500))
     await flush()
     void t.tap()
@@ -64,7 +64,7 @@ describe('the submit guard', () => {
 
   it('ignores every later tap after an action that keeps it (the thing is done), without showing busy', async () => {
     const t = guarded()
-    t.app.platform.on(URL, envelope.ok(1).data)
+    answer(t.app.platform, URL, { is_collect: 1 })
     await t.tap(async (g) => g.keep())
     await t.tap()
     expect([t.sent(), t.guard.busy.value]).toEqual([1, false])

@@ -1,9 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { Done, id, int, NoParams, oneOfText, page, Page, text, withDefault, yuan, type EndpointTable } from '../declare'
+import { REFUND_REASONS } from '../lists'
 import { WechatPayParams } from '../records'
-
-/** Why a refund is asked for, in the order the form offers them. */
-export const REFUND_REASONS = ['充值错了', '手滑点错', '不想充值了'] as const
 
 /** A member card of the list: `status` 2 when reported lost, 1 otherwise. */
 export const CardEntry = Type.Object({ card_id: Type.Integer(), card_code: Type.String(), status: Type.Integer() })
@@ -58,6 +56,18 @@ export type MessageChannel = Static<typeof MessageChannel>
 export const NoticeItem = Type.Object({ notice_id: Type.Integer(), title: Type.String(), content: Type.String(), add_time: Type.Integer(), images: Type.Array(Type.String()) })
 export type NoticeItem = Static<typeof NoticeItem>
 
+/** Another user's comment on, or like of, one of the user's posts; `comment` is empty for a like. */
+export const PostReaction = Type.Object({
+  logo: Type.String(),
+  nickname: Type.String(),
+  add_time: Type.Integer(),
+  comment: Type.String(),
+  /** The post's first picture, or empty. */
+  images: Type.String(),
+  content: Type.String(),
+})
+export type PostReaction = Static<typeof PostReaction>
+
 // pay passwords and reasons are checked by the domain with its own texts, so an absent one reads as empty
 const field = (max: number) => withDefault(text(max), '')
 const cardPage = <T extends Parameters<typeof Page>[0]>(item: T) => ({ GET: { auth: 'user', params: Type.Object({ card_id: id, page }), retval: Page(item) } }) as const
@@ -89,4 +99,6 @@ export const walletEndpoints = {
   '/api/message/system.html': noticePage,
   '/api/message/platform.html': noticePage,
   '/api/message/community.html': noticePage,
+  '/api/post/myComment.html': { GET: { auth: 'user', params: Type.Object({ page }), retval: Page(PostReaction) } },
+  '/api/post/myDigg.html': { GET: { auth: 'user', params: Type.Object({ page }), retval: Page(PostReaction) } },
 } as const satisfies EndpointTable

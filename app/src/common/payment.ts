@@ -11,10 +11,19 @@ export interface PayMethodOption {
 }
 
 /** The pay methods of the cashier and the bill payment, in this order; the first is chosen at first. */
-export const PAY_METHOD_LIST: readonly PayMethodOption[] = [
-  { name: '微信支付', type: 'wechat' },
-  { name: '实体卡(尾号6542)', type: 'balance' },
-]
+export function payMethodList(cardLabel = '实体卡'): readonly PayMethodOption[] {
+  return [
+    { name: '微信支付', type: 'wechat' },
+    { name: cardLabel, type: 'balance' },
+  ]
+}
+
+/** The card pay method names the user's card that pays: the first one not reported lost, "实体卡(尾号NNNN)". */
+export async function cardPayLabel(ctx: Pick<ScreenContext, 'request'>): Promise<string> {
+  const res = await ctx.request({ url: '/api/card/index.html', data: { page: 1 } })
+  const card = isSuccess(res) ? res.retval.data.find((c) => c.status !== 2) : undefined
+  return card ? `实体卡(尾号${card.card_code.slice(-4)})` : '实体卡'
+}
 
 /**
  * After a successful payment call: a card payment has been made by the server; a WeChat payment is

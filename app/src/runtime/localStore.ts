@@ -6,7 +6,8 @@ export interface StoreKeys {
   head: SessionRecord
   mobile: string
   userInfo: Record<string, unknown>
-  messageLists: { mdata: string; time: number | string }[]
+  /** The channels' times when the user last opened each, kept for the user they belong to. */
+  messageLists: { user_id: number; channels: { mdata: string; time: number }[] }
   latitude: number
   longitude: number
   currentCity: string

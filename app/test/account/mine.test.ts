@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MineActions, MineState } from '../../src/screens/pages/tabbar/mine'
 import type { UserInformationActions, UserInformationState } from '../../src/screens/users/information/userInformation'
-import { envelope } from '../../src/platform/fake'
-import { makeApp, type TestApp } from '../harness'
+import { answer, makeApp, ok, type TestApp } from '../harness'
 
 const CENTRE = '/api/center/index.html'
 const entry = (mdata: string, module = 'native') => ({ text: 't', icon: '', module, mdata, tips: { value: 2 } })
@@ -17,7 +16,7 @@ const RECORD = {
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-async function openMine(script: (app: TestApp) => void = (app) => void app.platform.on(CENTRE, envelope.ok(RECORD))) {
+async function openMine(script: (app: TestApp) => void = (app) => answer(app.platform, CENTRE, RECORD)) {
   const app = makeApp()
   app.platform.storageSet('head', { user_id: 7, token: 't7' })
   script(app)
@@ -85,7 +84,7 @@ describe('pages/tabbar/mine', () => {
 
   it('"customer/index" opens the contacts pop-up: dial and copy', async () => {
     const { app, state, actions } = await openMine()
-    app.platform.on('/api/index/customer.html', envelope.ok({ contacts: { title: '客服电话', text: '400-820-6688' }, wechat: { title: '客服微信', text: 'velmora_service' } }))
+    answer(app.platform, '/api/index/customer.html', { contacts: { title: '客服电话', text: '400-820-6688' }, wechat: { title: '客服微信', text: 'velmora_service' } })
     actions.openEntry(entry('customer/index'))
     await app.settle()
     expect(state.showService).toBe(true)
@@ -111,14 +110,14 @@ describe('users/information/userInformation', () => {
     expect([state.avatar, state.mobile, state.nickname]).toEqual(['https://img.test/a.png', '139****0007', '阿青'])
 
     app.platform.picks.push([{ path: 'blob:new', size: 10 }])
-    app.platform.onUpload('/api/uploader/index.html', () => ({ statusCode: 200, data: JSON.stringify(envelope.ok({ source_path: '/uploads/logo/n.png', file_path: 'https://img.test/n.png' }).data) }))
+    app.platform.onUpload('/api/uploader/index.html', () => ({ statusCode: 200, data: JSON.stringify(ok('/api/uploader/index.html', { source_path: '/uploads/logo/n.png', file_path: 'https://img.test/n.png' }).data) }))
     await actions.choosePicture()
     await app.settle()
     expect(app.platform.uploads.at(-1)?.formData).toEqual({ type: 'logo' })
     expect(state.avatar).toBe('https://img.test/n.png')
 
     actions.inputNickname('小青')
-    app.platform.on('/api/center/setting.html', envelope.ok(true))
+    answer(app.platform, '/api/center/setting.html', true)
     await actions.save()
     await app.settle()
     expect(app.platform.lastSent('/api/center/setting.html').data).toEqual({ logo: '/uploads/logo/n.png', nickname: '小青' })
@@ -134,7 +133,7 @@ describe('users/information/userInformation', () => {
     await actions.choosePicture()
     await app.settle()
     expect([app.toasts(), state.avatar]).toEqual([['上传失败！'], 'https://img.test/a.png'])
-    app.platform.on('/api/center/setting.html', envelope.ok(true))
+    answer(app.platform, '/api/center/setting.html', true)
     await actions.save()
     expect(app.platform.lastSent('/api/center/setting.html').data).toEqual({ logo: '', nickname: '阿青' })
   })

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ForgetPassActions, ForgetPassState } from '../../src/screens/pages/login/forgetPass'
 import type { RegisterActions, RegisterState } from '../../src/screens/pages/login/register'
-import { envelope } from '../../src/platform/fake'
-import { makeApp } from '../harness'
+import { answer, makeApp } from '../harness'
 
 const REGISTER = '/api/passport/register.html'
 const FORGET = '/api/passport/forget.html'
@@ -69,7 +68,7 @@ describe('pages/login/register', () => {
 
   it('asks for a "register" code, and leaving during the countdown resets it', async () => {
     const { app, state, actions } = await openOver<RegisterState, RegisterActions>('/pages/login/register')
-    app.platform.on(SEND, envelope.ok(1))
+    answer(app.platform, SEND, 1)
     actions.inputMobile('13900000001')
     await actions.getCode()
     vi.advanceTimersByTime(1000)
@@ -122,7 +121,7 @@ describe('pages/login/forgetPass', () => {
 
   it('a code request during the countdown shows and sends nothing; a refusal of the code shows its text', async () => {
     const { app, actions } = await openOver<ForgetPassState, ForgetPassActions>('/pages/login/forgetPass')
-    app.platform.on(SEND, envelope.ok(1))
+    answer(app.platform, SEND, 1)
     actions.inputMobile('13900000001')
     await actions.getCode()
     vi.advanceTimersByTime(1000)

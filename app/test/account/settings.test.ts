@@ -3,8 +3,7 @@ import type { CancelAccountActions } from '../../src/screens/users/moreNews/canc
 import type { EditPassActions } from '../../src/screens/users/moreNews/editPass'
 import type { FeedbackActions, FeedbackState } from '../../src/screens/users/moreNews/feedback'
 import type { SetUpActions, SetUpState } from '../../src/screens/users/moreNews/setUp'
-import { envelope } from '../../src/platform/fake'
-import { makeApp, type TestApp } from '../harness'
+import { answer, makeApp, type TestApp } from '../harness'
 
 const SESSION = { user_id: 7, token: 't7', mobile: '13900000007', nickname: '阿青', logo: '', expire_time: 1 }
 
@@ -26,7 +25,7 @@ const device = (app: TestApp) => ['head', 'mobile', 'userInfo'].map((k) => app.p
 
 describe('signing out and cancelling', () => {
   it.each([
-    ['the server answers', (app: TestApp) => app.platform.on('/api/passport/logout.html', envelope.ok(1))],
+    ['the server answers', (app: TestApp) => answer(app.platform, '/api/passport/logout.html', 1)],
     ['the server cannot be reached', (app: TestApp) => app.platform.on('/api/passport/logout.html', () => Promise.reject({ errMsg: 'request:fail' }))],
   ])('signs out when %s: the device forgets the account, then the sign-in screen opens alone with an empty number', async (_n, script) => {
     const { app, actions } = await signedInAt<SetUpState, SetUpActions>('/users/moreNews/setUp')
@@ -51,7 +50,7 @@ describe('signing out and cancelling', () => {
   it('cancelling the account shows the stored number, then clears the device as sign-out does', async () => {
     const { app, state, actions } = await signedInAt<{ mobile: string }, CancelAccountActions>('/users/moreNews/cancelAccount')
     expect(state.mobile).toBe('13900000007')
-    app.platform.on('/api/passport/destruction.html', envelope.ok(1))
+    answer(app.platform, '/api/passport/destruction.html', 1)
     await actions.confirm()
     expect(app.platform.modals.at(-1)).toMatchObject({ content: '您确定要注销本账号吗?' })
     expect([app.toasts(), device(app)]).toEqual([['注销成功'], ['', '', '']])
@@ -85,7 +84,7 @@ describe('changing the password', () => {
 
   it('a change sends the three fields, clears the device and opens the sign-in screen after 800 ms', async () => {
     const { app, actions } = await signedInAt<object, EditPassActions>('/users/moreNews/editPass')
-    app.platform.on('/api/passport/setPasswd.html', envelope.ok(1))
+    answer(app.platform, '/api/passport/setPasswd.html', 1)
     actions.input('oldPasswd', 'old1')
     actions.input('newPasswd', 'abc123')
     actions.input('surePasswd', 'abc123')
@@ -125,7 +124,7 @@ describe('settings', () => {
     app.platform.on('/api/feedback/post.html', { code: 1000, done: 0, msg: '提交太频繁', retval: 0 })
     await actions.send()
     expect([app.toasts().at(-1), state.idType]).toEqual(['提交太频繁', 1])
-    app.platform.on('/api/feedback/post.html', envelope.ok(1))
+    answer(app.platform, '/api/feedback/post.html', 1)
     await actions.send()
     expect(app.platform.lastSent('/api/feedback/post.html').data).toEqual({ content: '电梯坏了' })
     expect([state.idType, app.top().title]).toEqual([2, '提交成功'])

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { WechatIndexActions, WechatIndexState } from '../../src/screens/pages/login/index'
 import type { WechatLoginActions, WechatLoginState } from '../../src/screens/pages/login/wechatLogin'
 import { envelope } from '../../src/platform/fake'
-import { makeApp } from '../harness'
+import { answer, makeApp, ok } from '../harness'
 
 const CHECK = '/api/passport/checkAccessToken.html'
 const BIND = '/api/passport/binding.html'
@@ -24,7 +24,7 @@ async function openIndex(over = true) {
 describe('pages/login/index', () => {
   it('asks for the code on load and sends the profile percent-encoded with it', async () => {
     const { app, state, actions } = await openIndex()
-    app.platform.on(CHECK, envelope.ok(SESSION))
+    answer(app.platform, CHECK, SESSION)
     await actions.authorize()
     expect(state.item.weapp_code).toBe('fake-wechat-code')
     expect(app.platform.profilePurposes).toEqual(['获取您的昵称、头像、地区及性别'])
@@ -69,7 +69,7 @@ describe('pages/login/index', () => {
     expect([state.bindShow, app.toasts().at(-1), app.platform.storageGet('head') ?? '']).toEqual([true, '验证码错误', ''])
 
     actions.inputCode('123456')
-    app.platform.on(BIND, envelope.ok(SESSION))
+    answer(app.platform, BIND, SESSION)
     await actions.bind()
     await app.settle()
     expect(app.platform.lastSent(BIND).data).toEqual({ type: 'weapp', code: '123456', mobile: '13900000007', weapp_code: 'fake-wechat-code' })
@@ -79,7 +79,7 @@ describe('pages/login/index', () => {
   it('opened on its own, a signed-in identity lands on the home tab', async () => {
     const app = makeApp()
     await app.open('/pages/login/index')
-    app.platform.on(CHECK, envelope.ok(SESSION))
+    answer(app.platform, CHECK, SESSION)
     await app.top<WechatIndexState, WechatIndexActions>().actions.authorize()
     await app.settle()
     expect(app.routes()).toEqual(['pages/tabbar/home'])
@@ -95,7 +95,7 @@ describe('pages/login/wechatLogin', () => {
   }
 
   it.each([
-    ['done 1: stores the session and clears the stack to the home tab', envelope.ok(SESSION).data, { head: SESSION, show: false, routes: ['pages/tabbar/home'], toasts: [] }],
+    ['done 1: stores the session and clears the stack to the home tab', ok(CHECK, SESSION).data, { head: SESSION, show: false, routes: ['pages/tabbar/home'], toasts: [] }],
     ['1155: opens the registration pop-up', envelope.code(1155).data, { head: '', show: true, routes: ['pages/tabbar/home', 'pages/login/wechatLogin'], toasts: [] }],
     ['a failure: nothing', { code: 1200, done: 0, msg: '失败', retval: null }, { head: '', show: false, routes: ['pages/tabbar/home', 'pages/login/wechatLogin'], toasts: [] }],
   ])('the identity check answers %s', async (_n, answer, want) => {
@@ -109,7 +109,7 @@ describe('pages/login/wechatLogin', () => {
 
   it('the binding counter: "获取验证码" for the first second, then 剩余59s down to 1, then back at 60', async () => {
     const { app, state, actions } = await openWechatLogin()
-    app.platform.on(SEND, envelope.ok(1))
+    answer(app.platform, SEND, 1)
     actions.inputMobile('13900000007')
     await actions.getCode()
     expect(app.platform.lastSent(SEND).data).toEqual({ type: 'binding', mobile: '13900000007' })

@@ -1,22 +1,20 @@
 import { describe, expect, it } from 'vitest'
 import type { PayActions, PayState } from '../../src/screens/homes/pay'
-import type { HttpRequest } from '../../src/platform/platform'
-import { makeApp } from '../harness'
-import { ok } from './open'
+import { answer, makeApp } from '../harness'
+import { storeDetail, storeSummary } from '../fixtures'
 
-const shop = { store_id: 8, store_name: '老街面馆', logo: 'https://x.test/l.png', tips: ['老字号'], coupon_str: ['满100减10'] }
+const shop = storeSummary(8, { store_name: '老街面馆', logo: 'https://x.test/l.png', tips: ['老字号'], coupon_str: ['满100减10'] })
 
 function commerceApp() {
   const app = makeApp()
   const p = app.platform
-  p.on('/api/index/index.html', ok({ advert: [], module: [], category: [], tips: [] }))
-  p.on('/api/store/index.html', ok({ data: [shop], has: false }))
-  p.on('/api/store/detail.html', ok({ ...shop, desc_images: [], coupon: [], is_collect: 0, location_text: '', desc: '', mobile: '1' }))
-  p.on('/api/store/service.html', ok({ data: [], has: false }))
-  p.on('/api/store/notice.html', ok({ data: [], has: false }))
-  p.on('/api/store/payment.html', (req: HttpRequest) =>
-    req.method === 'POST' ? { statusCode: 200, data: ok(1) } : { statusCode: 200, data: ok({ money: req.data.money, pay: '110.00', coupon: { discount_id: 1, title: '满100减10', full_money: '100.00', money: '10.00' } }) },
-  )
+  answer(p, '/api/index/index.html', { advert: [], module: [], category: [], tips: [] })
+  answer(p, '/api/store/index.html', { data: [shop], has: false })
+  answer(p, '/api/store/detail.html', storeDetail({ ...shop, desc_images: [], coupon: [], mobile: '1' }))
+  answer(p, '/api/store/service.html', { data: [], has: false })
+  answer(p, '/api/store/notice.html', { data: [], has: false })
+  answer(p, '/api/store/payment.html', (req) => ({ money: req.data.money, pay: '110.00', coupon: { discount_id: 1, title: '满100减10', full_money: '100.00', money: '10.00' } }))
+  answer(p, '/api/store/payment.html', 1, 'POST')
   return app
 }
 

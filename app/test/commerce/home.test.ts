@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import home, { categoryPages } from '../../src/screens/pages/tabbar/home'
-import { flush } from '../fakeContext'
-import { notDone, ok, openScreen } from './open'
+import { categoryPages, type HomeState } from '../../src/screens/pages/tabbar/home'
+import { flush, notDone, ok, openScreen, refused } from '../harness'
+import { storeSummary } from '../fixtures'
 
 const LAYOUT = '/api/index/index.html'
 const STORES = '/api/store/index.html'
 const enc = encodeURIComponent
 const link = (module: string, mdata: string, text = 'T') => ({ module, mdata, text, icon: '' })
-const shops = (ids: number[], has: boolean) => ok({ data: ids.map((store_id) => ({ store_id, store_name: `店${store_id}`, logo: '', tips: [], coupon_str: [] })), has })
+const shops = (ids: number[], has: boolean) => ok(STORES, { data: ids.map((id) => storeSummary(id)), has })
 
 /** The home tab with every call held back until the test answers it. */
-const openHome = () => openScreen(home, 'pages/tabbar/home')
+const openHome = () => openScreen<HomeState>('pages/tabbar/home')
 
 describe('home link routing', () => {
   it.each([
@@ -52,47 +52,47 @@ describe('pages/tabbar/home', () => {
     const s = await openHome()
     expect(s.r.platform.pending.map((p) => p.path).sort()).toEqual([LAYOUT, STORES])
     expect(s.sent(STORES)).toEqual([{ page: '1' }])
-    s.r.platform.take(STORES).respond({ statusCode: 200, data: shops([1, 2], true) })
+    s.r.platform.take(STORES).respond(shops([1, 2], true))
     await flush()
     expect(s.state.proList).toHaveLength(2)
     const categories = Array.from({ length: 9 }, (_, i) => link('native', `store/index/cate_id=${i}`))
-    s.r.platform.take(LAYOUT).respond({ statusCode: 200, data: ok({ advert: [], module: [link('native', 'share/index')], category: categories, tips: [] }) })
+    s.r.platform.take(LAYOUT).respond(ok(LAYOUT, { advert: [], module: [link('native', 'share/index')], category: categories, tips: [] }))
     await flush()
     expect(s.state.categoryList.map((p) => p.length)).toEqual([8, 1])
     expect(s.state.gridList).toHaveLength(1)
   })
 
   it.each([
-    ['a refused layout', { code: 1100, done: 0, msg: '系统繁忙', retval: null }],
+    ['a refused layout', refused('系统繁忙')],
     ['a layout with done 0', notDone('')],
   ])('%s leaves the sections as they were', async (_, answer) => {
     const s = await openHome()
-    s.r.platform.take(LAYOUT).respond({ statusCode: 200, data: answer })
+    s.r.platform.take(LAYOUT).respond(answer)
     await flush()
     expect([s.state.bannerList, s.state.gridList, s.state.categoryList]).toEqual([[], [], []])
   })
 
   it('pages the store list: one request per bottom, and a refused further page stops paging', async () => {
     const s = await openHome()
-    s.r.platform.take(STORES).respond({ statusCode: 200, data: shops([1], true) })
+    s.r.platform.take(STORES).respond(shops([1], true))
     await flush()
-    await s.screen.onReachBottom?.()
-    await s.screen.onReachBottom?.()
+    await s.reachBottom()
+    await s.reachBottom()
     expect(s.sent(STORES).map((d) => d.page)).toEqual(['1', '2'])
     expect(s.state.loadingStatus).toBe('loading')
-    s.r.platform.take(STORES).respond({ statusCode: 200, data: notDone('') })
+    s.r.platform.take(STORES).respond(notDone(''))
     await flush()
-    await s.screen.onReachBottom?.()
+    await s.reachBottom()
     expect(s.sent(STORES)).toHaveLength(2)
     expect(s.state.proList.map((p) => p.store_id)).toEqual([1])
   })
 
   it('an empty first page shows the empty state; the bottom line shows only after scrolling, as "nomore"', async () => {
     const s = await openHome()
-    s.r.platform.take(STORES).respond({ statusCode: 200, data: shops([], false) })
+    s.r.platform.take(STORES).respond(shops([], false))
     await flush()
     expect([s.state.isShow, s.state.showLoadMore]).toEqual([true, false])
-    await s.screen.onReachBottom?.()
+    await s.reachBottom()
     expect([s.state.showLoadMore, s.state.loadText?.[s.state.loadingStatus]]).toEqual([true, '我也是有底线的呢~'])
   })
 

@@ -1,18 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import pay from '../../src/screens/homes/pay'
-import success from '../../src/screens/homes/success'
-import { flush } from '../fakeContext'
-import { ok, onPost, openScreen, refused } from './open'
+import type { PayActions, PayState } from '../../src/screens/homes/pay'
+import type { SuccessActions, SuccessState } from '../../src/screens/homes/success'
+import { answer, answerWith, flush, ok, openScreen, refused } from '../harness'
+import { WECHAT_ORDER as WECHAT } from '../fixtures'
 
 const PAY = '/api/store/payment.html'
-const WECHAT = { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'wx-pre-1', timestamp: '1', sign: 's' }
 const SHOP = { payType: '1', logo: 'https://x.test/l.png', name: '老街面馆', type: '0', id: '8' }
-const quote = (pay: string, minus: string | null) => ok({ money: '0', pay, coupon: minus ? { discount_id: 1, title: '', full_money: '100.00', money: minus } : null })
+const quote = (pay: string, minus: string | null) => ok(PAY, { money: '0', pay, coupon: minus ? { discount_id: 1, title: '', full_money: '100.00', money: minus } : null })
 
 /** The shop cashier with the first quote answered; card payments are chosen by `balance`. */
 async function openShopPay(opts: { balance?: boolean } = {}) {
-  const s = await openScreen(pay, 'homes/pay', SHOP)
-  s.r.platform.take(PAY).respond({ statusCode: 200, data: quote('0.00', null) })
+  const s = await openScreen<PayState, PayActions>('homes/pay', SHOP)
+  s.r.platform.take(PAY).respond(quote('0.00', null))
   await flush()
   if (opts.balance) s.actions.chooseMethod(1)
   return s
@@ -24,7 +23,7 @@ describe('homes/pay, shop payment', () => {
     const s = await openShopPay()
     s.actions.inputMoney('12.5')
     s.actions.blurMoney()
-    s.r.platform.take(PAY).respond({ statusCode: 200, data: quote('12.5', '0.00') })
+    s.r.platform.take(PAY).respond(quote('12.5', '0.00'))
     await flush()
     expect(s.sent(PAY)).toEqual([
       { store_id: '8', money: '0' },
@@ -40,9 +39,9 @@ describe('homes/pay, shop payment', () => {
     s.actions.inputMoney('200')
     s.actions.blurMoney()
     const [first, second] = [s.r.platform.take(PAY), s.r.platform.take(PAY)]
-    second.respond({ statusCode: 200, data: quote('175.00', '25.00') })
+    second.respond(quote('175.00', '25.00'))
     await flush()
-    first.respond({ statusCode: 200, data: quote('90.00', '10.00') })
+    first.respond(quote('90.00', '10.00'))
     await flush()
     expect(s.state.price).toBe('175.00')
   })
@@ -55,7 +54,7 @@ describe('homes/pay, shop payment', () => {
 
   it('sends the amount exactly as typed, with the chosen method', async () => {
     const s = await openShopPay({ balance: true })
-    s.r.platform.on(PAY, refused('请输入正确的支付金额'))
+    answerWith(s.r.platform, PAY, refused('请输入正确的支付金额'))
     s.actions.inputMoney('12.345')
     void s.actions.surePay()
     await flush()
@@ -65,7 +64,7 @@ describe('homes/pay, shop payment', () => {
 
   it('a card payment replaces the cashier with the result screen, without the WeChat app', async () => {
     const s = await openShopPay({ balance: true })
-    s.r.platform.on(PAY, onPost(ok(1)))
+    answer(s.r.platform, PAY, 1, 'POST')
     s.actions.inputMoney('30')
     await s.actions.surePay()
     expect([s.r.moves, s.r.platform.payments]).toEqual([['redirectTo /homes/success?type=myOrder'], []])
@@ -77,7 +76,7 @@ describe('homes/pay, shop payment', () => {
     ['the WeChat app fails', 'fail', []],
   ] as const)('%s: moves %j', async (_, outcome, moves) => {
     const s = await openShopPay()
-    s.r.platform.on(PAY, onPost(ok(WECHAT)))
+    answer(s.r.platform, PAY, WECHAT, 'POST')
     s.r.platform.paymentOutcomes.push(outcome)
     s.actions.inputMoney('30')
     await s.actions.surePay()
@@ -92,7 +91,7 @@ describe('homes/pay, shop payment', () => {
 
   it('a WeChat result other than "requestPayment:ok" leaves the cashier open and payable', async () => {
     const s = await openShopPay()
-    s.r.platform.on(PAY, onPost(ok(WECHAT)))
+    answer(s.r.platform, PAY, WECHAT, 'POST')
     s.r.platform.holdPayments = true
     s.actions.inputMoney('30')
     const done = s.actions.surePay()
@@ -109,7 +108,7 @@ describe('homes/pay, shop payment', () => {
     void s.actions.surePay()
     void s.actions.surePay()
     expect(posts(s)).toHaveLength(1)
-    s.r.platform.take(PAY).respond({ statusCode: 200, data: ok(WECHAT) })
+    s.r.platform.take(PAY).respond(ok(PAY, WECHAT, 'POST'))
     await flush()
     void s.actions.surePay()
     expect([posts(s).length, s.r.platform.payments.length]).toEqual([1, 1])
@@ -121,7 +120,7 @@ describe('homes/pay, shop payment', () => {
 
   it('a refused payment (1100) frees the button, so the user can pay again', async () => {
     const s = await openShopPay({ balance: true })
-    s.r.platform.on(PAY, onPost(refused('卡内余额不足')))
+    answerWith(s.r.platform, PAY, refused('卡内余额不足'))
     s.actions.inputMoney('30')
     void s.actions.surePay()
     await flush()
@@ -146,8 +145,8 @@ describe('homes/pay, order payment', () => {
   it.each([
     ['hotel', 'store', '/api/hotel/payment.html', ['redirectTo /homes/success?type=store']],
     ['mall', 'shop', '/api/mall/payment.html', ['redirectTo /homes/success?type=shop']],
-  ])('a card payment of a %s order goes straight to the result screen', async (_, type, url, moves) => {
-    const s = await openScreen(pay, 'homes/pay', { type, order_sn: 'SN1', price: '88.00' }, (r) => r.platform.on(url, ok(1)))
+  ] as const)('a card payment of a %s order goes straight to the result screen', async (_, type, url, moves) => {
+    const s = await openScreen<PayState, PayActions>('homes/pay', { type, order_sn: 'SN1', price: '88.00' }, (app) => answer(app.platform, url, 1))
     s.actions.chooseMethod(1)
     await s.actions.orderPay()
     expect(s.sent(url)).toEqual([{ type: 'balance', order_sn: 'SN1' }])
@@ -155,13 +154,14 @@ describe('homes/pay, order payment', () => {
   })
 
   it('without a price shows ￥0.00 due and asks no quote', async () => {
-    const s = await openScreen(pay, 'homes/pay', { type: 'shop', order_sn: 'SN1' })
-    expect([s.state.price, s.r.platform.sent]).toEqual(['0.00', []])
+    const s = await openScreen<PayState, PayActions>('homes/pay', { type: 'shop', order_sn: 'SN1' })
+    // the only call is the card list, for the card pay method's label
+    expect([s.state.price, s.r.platform.sent.map((r) => r.url)]).toEqual(['0.00', [expect.stringContaining('/api/card/index.html')]])
   })
 
   it('an insurance payment shows the success sheet, never the result screen; "查看记录" opens the records', async () => {
     const url = '/api/insuranceService/payment.html'
-    const s = await openScreen(pay, 'homes/pay', { type: 'insurance', order_sn: 'IN1', price: '300.00' }, (r) => r.platform.on(url, ok(WECHAT)))
+    const s = await openScreen<PayState, PayActions>('homes/pay', { type: 'insurance', order_sn: 'IN1', price: '300.00' }, (app) => answer(app.platform, url, WECHAT))
     await s.actions.orderPay()
     await flush()
     expect([s.state.showProperty, s.r.moves]).toEqual([true, []])
@@ -173,7 +173,7 @@ describe('homes/pay, order payment', () => {
   })
 
   it('a double tap on "立即支付" sends one call', async () => {
-    const s = await openScreen(pay, 'homes/pay', { type: 'shop', order_sn: 'SN1', price: '1.00' })
+    const s = await openScreen<PayState, PayActions>('homes/pay', { type: 'shop', order_sn: 'SN1', price: '1.00' })
     void s.actions.orderPay()
     void s.actions.orderPay()
     expect(s.sent('/api/mall/payment.html')).toHaveLength(1)
@@ -188,14 +188,25 @@ describe('homes/success', () => {
     ['insurance', []],
     ['', []],
   ])('"查看订单" after type %j moves %j', async (type, moves) => {
-    const s = await openScreen(success, 'homes/success', type ? { type } : {})
+    const s = await openScreen<SuccessState, SuccessActions>('homes/success', type ? { type } : {})
     s.actions.goOrder()
     expect(s.r.moves).toEqual(moves)
   })
 
   it('"返回首页" switches to the home tab', async () => {
-    const s = await openScreen(success, 'homes/success', { type: 'shop' })
+    const s = await openScreen<SuccessState, SuccessActions>('homes/success', { type: 'shop' })
     s.actions.goHome()
     expect(s.r.moves).toEqual(['switchTab /pages/tabbar/home'])
+  })
+})
+
+describe('the card pay method', () => {
+  it.each([
+    ['the first usable card', [{ card_id: 1, card_code: '8860000000000002', status: 2 }, { card_id: 2, card_code: '8860000000001234', status: 1 }], '实体卡(尾号1234)'],
+    ['no card when all are lost', [{ card_id: 1, card_code: '8860000000000002', status: 2 }], '实体卡'],
+  ])('names %s', async (_n, cards, label) => {
+    const s = await openScreen<PayState, PayActions>('homes/pay', { type: 'shop', order_sn: 'SN1' }, (app) => answer(app.platform, '/api/card/index.html', { data: cards, has: false }))
+    await flush()
+    expect(s.state.list.map((m: { name: string }) => m.name)).toEqual(['微信支付', label])
   })
 })

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import streetDetail from '../../src/screens/homes/street-detail'
-import type { Rig } from '../fakeContext'
-import { flush } from '../fakeContext'
-import { notDone, ok, openScreen, refused } from './open'
+import type { StreetDetailActions, StreetDetailState } from '../../src/screens/homes/street-detail'
+import { answer, answerWith, flush, notDone, ok, openScreen, refused, type TestApp } from '../harness'
+import { storeDetail, storeNotice, storeService } from '../fixtures'
 
 const DETAIL = '/api/store/detail.html'
 const SERVICES = '/api/store/service.html'
@@ -11,32 +10,17 @@ const COUPON = '/api/store/receiveCoupon.html'
 const COLLECT = '/api/store/collect.html'
 const CALLED = '/api/store/called.html'
 
-const coupon = (coupon_id: number, has = 0) => ({ coupon_id, title: `券${coupon_id}`, money: '5.00', full_money: '50.00', end_time: 1_900_000_000, rule: '', has, isCollect: has })
-const detail = (over: Record<string, unknown> = {}) => ({
-  store_id: 8,
-  store_name: '老街面馆',
-  logo: 'https://x.test/logo.png',
-  desc_images: ['https://x.test/1.png', 'https://x.test/2.png'],
-  coupon: [coupon(1), coupon(2, 1)],
-  is_collect: 0,
-  location_text: '老街东段18号',
-  desc: '',
-  mobile: '0571-86100000',
-  tips: [],
-  coupon_str: [],
-  ...over,
-})
-const services = (names: string[], has: boolean) => ok({ data: names.map((service_name) => ({ service_id: 1, service_name, service_desc: '', service_price: '10.00' })), has })
+const services = (names: string[], has: boolean) => ok(SERVICES, { data: names.map(storeService), has })
 
-function answers(r: Rig, shop = detail()) {
-  r.platform.on(DETAIL, ok(shop))
-  r.platform.on(NOTICES, ok({ data: [{ notice_id: 1, title: '开业酬宾', content: '', add_time: 1, images: [] }], has: false }))
+function answers(app: TestApp, shop = storeDetail()) {
+  answer(app.platform, DETAIL, shop)
+  answer(app.platform, NOTICES, { data: [storeNotice(1, { title: '开业酬宾', add_time: 1 })], has: false })
 }
-const openShop = (shop = detail()) => openScreen(streetDetail, 'homes/street-detail', { id: '8' }, (r) => answers(r, shop))
+const openShop = (shop = storeDetail()) => openScreen<StreetDetailState, StreetDetailActions>('homes/street-detail', { id: '8' }, (app) => answers(app, shop))
 
 describe('homes/street-detail', () => {
   it('loads detail, services and notices together; the carousel falls back to the logo', async () => {
-    const s = await openShop(detail({ desc_images: [], coupon: [] }))
+    const s = await openShop(storeDetail({ desc_images: [], coupon: [] }))
     expect([s.sent(DETAIL), s.sent(SERVICES), s.sent(NOTICES)]).toEqual([[{ store_id: '8' }], [{ store_id: '8', page: '1' }], [{ store_id: '8', page: '1' }]])
     expect([s.state.banner, s.state.noticeList]).toEqual([['https://x.test/logo.png'], ['开业酬宾']])
     s.actions.openCoupons()
@@ -45,32 +29,32 @@ describe('homes/street-detail', () => {
 
   it('pages the services on reach-bottom; a second bottom before the answer asks nothing', async () => {
     const s = await openShop()
-    s.r.platform.take(SERVICES).respond({ statusCode: 200, data: services(['a'], true) })
+    s.r.platform.take(SERVICES).respond(services(['a'], true))
     await flush()
-    await s.screen.onReachBottom?.()
-    await s.screen.onReachBottom?.()
+    await s.reachBottom()
+    await s.reachBottom()
     expect(s.sent(SERVICES).map((d) => d.page)).toEqual(['1', '2'])
-    s.r.platform.take(SERVICES).respond({ statusCode: 200, data: services(['b'], false) })
+    s.r.platform.take(SERVICES).respond(services(['b'], false))
     await flush()
-    await s.screen.onReachBottom?.()
+    await s.reachBottom()
     expect(s.state.tableList.map((x) => x.service_name)).toEqual(['a', 'b'])
     expect(s.sent(SERVICES)).toHaveLength(2)
   })
 
   it('a failed further page of services stops paging', async () => {
     const s = await openShop()
-    s.r.platform.take(SERVICES).respond({ statusCode: 200, data: services(['a'], true) })
+    s.r.platform.take(SERVICES).respond(services(['a'], true))
     await flush()
-    await s.screen.onReachBottom?.()
+    await s.reachBottom()
     s.r.platform.take(SERVICES).fail()
     await flush()
-    await s.screen.onReachBottom?.()
+    await s.reachBottom()
     expect(s.sent(SERVICES)).toHaveLength(2)
   })
 
   it('takes a coupon once: "领取成功", then "已领取" and a second tap sends nothing', async () => {
     const s = await openShop()
-    s.r.platform.on(COUPON, ok(1))
+    answer(s.r.platform, COUPON, 1)
     await s.actions.receiveCoupon(0)
     await s.actions.receiveCoupon(0)
     expect(s.sent(COUPON)).toEqual([{ store_id: '8', coupon_id: '1' }])
@@ -82,14 +66,14 @@ describe('homes/street-detail', () => {
     const s = await openShop()
     await s.actions.receiveCoupon(1)
     expect(s.sent(COUPON)).toEqual([])
-    s.r.platform.on(COUPON, notDone('优惠券已领完'))
+    answerWith(s.r.platform, COUPON, notDone('优惠券已领完'))
     await s.actions.receiveCoupon(0)
     expect([s.r.platform.toastTexts(), s.state.couponList[0].has]).toEqual([['优惠券已领完'], 0])
   })
 
   it('two successful favourite taps bring is_collect back to where it was', async () => {
     const s = await openShop()
-    s.r.platform.on(COLLECT, ok({ is_collect: 1 }))
+    answer(s.r.platform, COLLECT, { is_collect: 1 })
     await s.actions.collect()
     expect(s.state.model.is_collect).toBe(1)
     await s.actions.collect()
@@ -99,11 +83,11 @@ describe('homes/street-detail', () => {
 
   it('dials only after the call has been recorded', async () => {
     const s = await openShop()
-    s.r.platform.on(CALLED, refused('商家暂未留下电话'))
+    answerWith(s.r.platform, CALLED, refused('商家暂未留下电话'))
     void s.actions.callStore()
     await flush()
     expect(s.r.platform.calls).toEqual([])
-    s.r.platform.on(CALLED, ok({ mobile: '0571-86100000' }))
+    answer(s.r.platform, CALLED, { mobile: '0571-86100000' })
     await s.actions.callStore()
     expect(s.sent(CALLED).at(-1)).toEqual({ store_id: '8', mobile: '0571-86100000' })
     expect(s.r.platform.calls).toEqual(['0571-86100000'])

@@ -1,21 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { ok, openAt, refused, reply } from './rig'
+import type { FeeBill, StallBill } from '../../../protocol/endpoints/houses'
+import { answer, malformed, openAt, refused, type TestApp } from '../harness'
+import { billBase } from '../fixtures'
 
-const bill = (over: Record<string, unknown> = {}) => ({
-  property_fee: '360.00',
-  owner: '张伟',
-  account: 'WY0001',
-  village_name: '锦绣花园',
-  building: '1',
-  cell_code: '2',
-  door_number: '3',
-  room_number: '302',
-  charges_standard: '2.50元/平方米·月',
-  property_time: '2025年5月',
-  is_payment: 0,
-  cost_id: 77,
-  ...over,
-})
+const bill = (over: Partial<FeeBill<'property'>> = {}): FeeBill<'property'> => ({ ...billBase(), property_fee: '360.00', property_time: '2025年5月', ...over })
 
 describe('property/propertyDetail', () => {
   it.each([
@@ -24,7 +12,8 @@ describe('property/propertyDetail', () => {
     ['unknown state', { is_payment: 3 }, 'none', null],
     ['no state', { is_payment: undefined }, 'none', null],
   ])('%s bill: button %s', async (_, over, button, opened) => {
-    const app = await openAt('/property/propertyDetail?id=11&type=houseFree', (a) => a.platform.on('/api/property/propertyFee.html', ok(bill(over))))
+    // a bill without its state does not keep to the declaration
+    const app = await openAt('/property/propertyDetail?id=11&type=houseFree', (a) => a.platform.on('/api/property/propertyFee.html', malformed(bill(over))))
     expect(app.platform.lastSent('/api/property/propertyFee.html').data).toEqual({ house_id: '11' })
     expect(app.top().actions.button()).toBe(button)
     app.top().actions.pay()
@@ -35,17 +24,17 @@ describe('property/propertyDetail', () => {
   it('shows no button before the bill arrives nor when it is refused, and "￥" alone for an empty amount', async () => {
     const app = await openAt('/property/propertyDetail?id=11&type=houseFree', (a) => a.platform.on('/api/property/propertyFee.html', () => undefined))
     expect(app.top().actions.button()).toBe('none')
-    app.platform.take().respond(reply(refused('房屋不存在或尚未通过认证')))
+    app.platform.take().respond(refused('房屋不存在或尚未通过认证'))
     await app.settle()
     expect(app.top().actions.button()).toBe('none')
     expect(app.toasts()).toEqual(['房屋不存在或尚未通过认证'])
-    const empty = await openAt('/property/propertyDetail?id=11&type=houseFree', (a) => a.platform.on('/api/property/propertyFee.html', ok(bill({ property_fee: '' }))))
+    const empty = await openAt('/property/propertyDetail?id=11&type=houseFree', (a) => answer(a.platform, '/api/property/propertyFee.html', bill({ property_fee: '' })))
     expect(empty.top().actions.amount()).toBe('')
   })
 
   it('reads the heating bill and shows heat_time on the date row', async () => {
-    const heat = { ...bill(), heat_fee: '2600.00', heat_time: '2024-2025采暖季', property_fee: undefined, property_time: undefined }
-    const app = await openAt('/property/propertyDetail?id=11&type=heatFee', (a) => a.platform.on('/api/property/heatFee.html', ok(heat)))
+    const heat: FeeBill<'heat'> = { ...billBase(), heat_fee: '2600.00', heat_time: '2024-2025采暖季' }
+    const app = await openAt('/property/propertyDetail?id=11&type=heatFee', (a) => answer(a.platform, '/api/property/heatFee.html', heat))
     expect([app.top().state.names, app.top().actions.amount(), app.top().actions.date()]).toEqual(['供暖费', '2600.00', '2024-2025采暖季'])
     expect(app.top().actions.address()).toBe('锦绣花园1-2-3-302')
   })
@@ -57,8 +46,10 @@ describe('property/garageDetail', () => {
     ['unpaid, empty mark', '', 'active'],
     ['paid', 1, 'paid'],
   ])('%s stall bill', async (_, payment, state) => {
-    const stall = { stall_fee: '300.00', village_name: '锦绣花园', code: 'A-018', charges_standard: '300.00元/月', stall_time: '2025年5月', payment, cost_id: 9 }
-    const app = await openAt('/property/garageDetail?id=5', (a) => a.platform.on('/api/property/carFee.html', ok(stall)))
+    const stall = { stall_fee: '300.00', village_name: '锦绣花园', code: 'A-018', charges_standard: '300.00元/月', stall_time: '2025年5月', cost_id: 9 }
+    // an empty mark does not keep to the declaration
+    const answered = typeof payment === 'number' ? (a: TestApp) => answer(a.platform, '/api/property/carFee.html', { ...stall, payment } satisfies StallBill) : (a: TestApp) => a.platform.on('/api/property/carFee.html', malformed({ ...stall, payment }))
+    const app = await openAt('/property/garageDetail?id=5', answered)
     expect(app.platform.lastSent('/api/property/carFee.html').data).toEqual({ stall_id: '5' })
     app.top().actions.pay()
     await app.settle()

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { RegionTable } from '../../src/common/regions'
-import { ok, openAt, refused } from './rig'
+import type { HttpResponse } from '../../src/platform/platform'
+import { answer, notDone, ok, openAt, refused } from '../harness'
 
 const CHECK = '/api/house/checkMobile.html'
 const HOUSES = [
@@ -19,9 +20,9 @@ describe('RegionTable', () => {
 })
 
 describe('binding a house', () => {
-  async function filledForm(check: unknown) {
+  async function filledForm(check: HttpResponse) {
     const app = await openAt('/users/information/boundHouse?villageId=3', (a) => {
-      a.platform.on('/api/village/detail.html', ok(HOUSES))
+      answer(a.platform, '/api/village/detail.html', HOUSES)
       a.platform.on(CHECK, check)
     })
     const s = app.top()
@@ -37,26 +38,26 @@ describe('binding a house', () => {
 
   it.each([
     ['refused', refused('业主手机号与物业登记信息不一致')],
-    ['not done', { code: 1000, done: 0, msg: '号码未登记', retval: null }],
-  ])('a %s mobile check keeps the form and shows the message', async (_, answer) => {
-    const app = await filledForm(answer)
+    ['not done', notDone('号码未登记')],
+  ])('a %s mobile check keeps the form and shows the message', async (_, reply) => {
+    const app = await filledForm(reply)
     expect(app.platform.lastSent(CHECK).data).toEqual({ mobile: '13800138000', village_id: '3' })
     expect(app.routes()).toEqual(['users/information/boundHouse'])
-    expect(app.toasts()).toEqual([(answer as { msg: string }).msg])
+    expect(app.toasts()).toEqual([(reply.data as { msg: string }).msg])
     expect(app.top().state).toMatchObject({ owner: '张伟张伟张伟张伟', currentIdx: 1 })
   })
 
   it('a passed check hands the record on; the documents upload as "hourse" and go with the application', async () => {
-    const app = await filledForm(ok(1))
+    const app = await filledForm(ok(CHECK, 1))
     expect(app.routes()).toEqual(['users/information/houseCard'])
     expect(app.top().state.params).toEqual({
       village_id: '3', building: '2', cell_code: '1', door_number: '3', room_number: '301', owner: '张伟张伟张伟张伟', mobile: '13800138000', type: 1, checkin_time: '2021-06-09', house_number: '',
     })
     app.platform.onUpload('/api/uploader/index.html', (req) => ({
       statusCode: 200,
-      data: JSON.stringify(ok({ source_path: `/uploads/${req.filePath}`, file_path: `https://f.test/${req.filePath}` })),
+      data: JSON.stringify(ok('/api/uploader/index.html', { source_path: `/uploads/${req.filePath}`, file_path: `https://f.test/${req.filePath}` }).data),
     }))
-    app.platform.on('/api/house/add.html', ok(1))
+    answer(app.platform, '/api/house/add.html', 1)
     for (const [field, file] of [['idcard_head', 'a.png'], ['idcard_emblem', 'b.png'], ['home_agreement', 'c.png'], ['home_agreement', 'd.png']]) {
       app.platform.picks.push([{ path: file, size: 10 }])
       app.top().actions.upload(field)

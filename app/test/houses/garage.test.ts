@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ok, openAt } from './rig'
+import { answer, openAt } from '../harness'
 
 const STALLS = [
   { id: 31, building: '1', floor: 'B1', code: 'A-001' },
@@ -9,9 +9,9 @@ const STALLS = [
 describe('property/newGarage', () => {
   it('asks for a community first, then registers the chosen stall and goes back to a reloaded list', async () => {
     const app = await openAt('/property/garagePay', (a) => {
-      a.platform.on('/api/carStall/index.html', ok({ data: [], has: false }))
-      a.platform.on('/api/village/car.html', ok(STALLS))
-      a.platform.on('/api/carStall/add.html', ok(1))
+      answer(a.platform, '/api/carStall/index.html', { data: [], has: false })
+      answer(a.platform, '/api/village/car.html', STALLS)
+      answer(a.platform, '/api/carStall/add.html', 1)
     })
     expect(app.top().state.isShow).toBe(true)
     app.top().actions.addGarage()

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { houseAddress, houseTag } from '../../src/screens/users/information/myHouses'
-import { house, ok, openAt, reply } from './rig'
+import { answer, ok, openAt } from '../harness'
+import { house } from '../fixtures'
 
 const HOUSES = '/api/house/index.html'
 
@@ -13,7 +14,7 @@ describe('users/information/myHouses', () => {
     ['unknown status', { status: 5 }, { text: '审核失败', red: true }, '/users/information/houseStatus?status=5', 'users/information/houseStatus'],
   ])('%s: tag and tap', async (_, over, tag, url, route) => {
     const h = house(over)
-    const app = await openAt('/users/information/myHouses', (a) => a.platform.on(HOUSES, ok({ data: [h], has: false })))
+    const app = await openAt('/users/information/myHouses', (a) => answer(a.platform, HOUSES, { data: [h], has: false }))
     expect(houseTag(app.top().state.list[0])).toEqual(tag)
     app.top().actions.openHouse(h)
     await app.settle()
@@ -28,7 +29,7 @@ describe('users/information/myHouses', () => {
     [{ door_number: '3', floor_number: '5' }, '1楼栋2单元5层302'],
     [{ building: '', cell_code: null, room_number: '' }, '3层'],
   ])('address line of %j', (over, line) => {
-    expect(houseAddress(house(over) as never)).toBe(line)
+    expect(houseAddress({ ...house(), ...over })).toBe(line)
   })
 
   it('shows the review texts for each status, and the under-review text without a parameter', async () => {
@@ -39,7 +40,7 @@ describe('users/information/myHouses', () => {
   })
 
   it('refreshing keeps the cards until page 1 replaces them and stops the indicator', async () => {
-    const app = await openAt('/users/information/myHouses', (a) => a.platform.on(HOUSES, ok({ data: [house(), house({ house_id: 12 })], has: true })))
+    const app = await openAt('/users/information/myHouses', (a) => answer(a.platform, HOUSES, { data: [house(), house({ house_id: 12 })], has: true }))
     await app.reachBottom()
     const first = app.top().state.list
     expect(first).toHaveLength(4)
@@ -47,7 +48,7 @@ describe('users/information/myHouses', () => {
     await app.pullDown()
     expect(app.top().state.list).toBe(first)
     expect(app.top().state.showLoadMore).toBe(false)
-    app.platform.take(HOUSES).respond(reply(ok({ data: [house({ house_id: 99 })], has: false })))
+    app.platform.take(HOUSES).respond(ok(HOUSES, { data: [house({ house_id: 99 })], has: false }))
     await app.settle()
     expect(app.top().state.list.map((h: { house_id: number }) => h.house_id)).toEqual([99])
     expect(app.top().refreshing).toBe(false)
@@ -71,7 +72,7 @@ describe('a binding under review opens no bills', () => {
   ])('fee list, status %i opens %s', async (status, route) => {
     const h = house({ status })
     const app = await openAt('/property/propertyFee?type=waterFee', (a) => {
-      a.platform.on(HOUSES, ok({ data: [h], has: false }))
+      answer(a.platform, HOUSES, { data: [h], has: false })
       a.platform.on('/api/property/waterFee.html', () => undefined)
     })
     app.top().actions.goDetail(h)

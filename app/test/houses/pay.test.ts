@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { TestApp } from '../harness'
-import { ok, openAt, refused, reply } from './rig'
+import { answer, answerWith, openAt, refused } from '../harness'
+import { billBase, WECHAT_ORDER as WECHAT } from '../fixtures'
 
-const WECHAT = { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'wx-pre-1', timestamp: '1', sign: 's' }
 const HOUSE_PAY = '/property/properyPay?type=waterFee&id=11&costId=77&name=%E6%B0%B4%E8%B4%B9&price=45.50'
 const STALL_PAY = '/property/properyPay?type=carFee&id=5&costId=9&name=%E8%BD%A6%E5%BA%93&price=300.00'
 
@@ -22,8 +22,8 @@ describe('property/properyPay', () => {
     ['a house bill by card', HOUSE_PAY, '/api/property/waterFee.html', 1, { type: 'balance', cost_id: '77', house_id: '11' }],
     ['a house bill by WeChat', HOUSE_PAY, '/api/property/waterFee.html', 0, { type: 'wechat', cost_id: '77', house_id: '11' }],
     ['a stall fee by card', STALL_PAY, '/api/property/carFee.html', 1, { type: 'balance', cost_id: '9', stall_id: '5' }],
-  ])('pays %s with exactly the pay type, the bill and its subject', async (_, url, endpoint, method, form) => {
-    const app = await openAt(url, (a) => a.platform.on(endpoint, ok(method === 1 ? 1 : WECHAT)))
+  ] as const)('pays %s with exactly the pay type, the bill and its subject', async (_, url, endpoint, method, form) => {
+    const app = await openAt(url, (a) => answer(a.platform, endpoint, method === 1 ? 1 : WECHAT, 'POST'))
     await pay(app, method)
     const sent = app.platform.lastSent(endpoint)
     expect([sent.method, sent.data]).toEqual(['POST', form])
@@ -37,7 +37,7 @@ describe('property/properyPay', () => {
     ['cancelled', 'cancel', false],
     ['failed', 'fail', false],
   ] as const)('WeChat result %s: success pop-up %s', async (_, outcome, shown) => {
-    const app = await openAt(HOUSE_PAY, (a) => a.platform.on('/api/property/waterFee.html', ok(WECHAT)))
+    const app = await openAt(HOUSE_PAY, (a) => answer(a.platform, '/api/property/waterFee.html', WECHAT, 'POST'))
     if (typeof outcome === 'string') app.platform.paymentOutcomes.push(outcome)
     else app.platform.requestPayment = async () => outcome
     await pay(app, 0)
@@ -45,7 +45,7 @@ describe('property/properyPay', () => {
   })
 
   it('a refused payment leaves the screen as it was and starts no WeChat payment', async () => {
-    const app = await openAt(HOUSE_PAY, (a) => a.platform.on('/api/property/waterFee.html', refused('该账单已缴清')))
+    const app = await openAt(HOUSE_PAY, (a) => answerWith(a.platform, '/api/property/waterFee.html', refused('该账单已缴清')))
     await pay(app, 0)
     expect(app.top().state.showProperty).toBe(false)
     expect(app.platform.payments).toEqual([])
@@ -54,8 +54,9 @@ describe('property/properyPay', () => {
 
   it('"查看记录" replaces the payment screen with the records of the fee type', async () => {
     const app = await openAt('/property/propertyDetail?id=11&type=waterFee', (a) => {
-      a.platform.on('/api/property/waterFee.html', (req) => reply(ok(req.method === 'POST' ? 1 : { water_fee: '45.50', is_payment: 0, cost_id: 77 })))
-      a.platform.on('/api/property/log.html', ok({ data: [{ title: '水费（2025年5月）', add_time: 1714521600, money: '45.50' }], has: false }))
+      answer(a.platform, '/api/property/waterFee.html', { ...billBase(), water_fee: '45.50', water_time: '2025年5月' })
+      answer(a.platform, '/api/property/waterFee.html', 1, 'POST')
+      answer(a.platform, '/api/property/log.html', { data: [{ title: '水费（2025年5月）', add_time: 1714521600, money: '45.50' }], has: false })
     })
     app.top().actions.pay()
     await app.settle()

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { makeApp, type TestApp } from '../harness'
-import { ok, reply, village } from './rig'
+import { answer as answerAll, makeApp, ok, type TestApp } from '../harness'
+import type { Page } from '../../../protocol/records'
+import type { VillageRecord } from '../../../protocol/endpoints/houses'
+import { village } from '../fixtures'
 
 const VILLAGES = '/api/village/index.html'
 const groupsOf = (app: TestApp) => (app.top().state.listCell as { letter: string; list: { village_id: number }[] }[]).map((g) => `${g.letter}:${g.list.map((v) => v.village_id).join(',')}`)
@@ -13,8 +15,8 @@ async function openCell(): Promise<TestApp> {
   return app
 }
 
-async function answer(app: TestApp, retval: unknown) {
-  app.platform.take(VILLAGES).respond(reply(ok(retval)))
+async function answer(app: TestApp, retval: Page<VillageRecord>) {
+  app.platform.take(VILLAGES).respond(ok(VILLAGES, retval))
   await app.settle()
 }
 
@@ -79,7 +81,7 @@ describe('the community hand-back', () => {
     ['property/newGarage', 'carInfo', 'chooseVillage'],
   ])('%s gets the community as %s and is on top again', async (asker, field, open) => {
     const app = makeApp()
-    app.platform.on(VILLAGES, ok({ data: [village(4, 'Jinxiu')], has: false }))
+    answerAll(app.platform, VILLAGES, { data: [village(4, 'Jinxiu')], has: false })
     await app.open('/users/information/myHouses')
     await app.open(`/${asker}`)
     app.top().actions[open]()
@@ -96,7 +98,7 @@ describe('the community hand-back', () => {
 
   it('from any other screen the choice does nothing', async () => {
     const app = makeApp()
-    app.platform.on(VILLAGES, ok({ data: [village(4, 'Jinxiu')], has: false }))
+    answerAll(app.platform, VILLAGES, { data: [village(4, 'Jinxiu')], has: false })
     await app.open('/users/information/myHouses')
     await app.open('/users/information/selectRegion')
     await app.open('/users/information/selectCell?code=110100')

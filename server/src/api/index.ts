@@ -17,6 +17,7 @@ import score from './score'
 import coupon from './coupon'
 import storeFavourites from './store-favourites'
 import message from './message'
+import postReactions from './post-reactions'
 import address from './address'
 import mallOrder from './mall-order'
 import center from './center'
@@ -28,4 +29,4 @@ import post from './post'
 import houseMobile from './house-mobile'
 
 /** Every endpoint family the server answers. */
-export const families: Family[] = [passport, uploader, indexFamily, wechatNotify, house, village, property, carStall, indexHome, store, hotel, mall, insuranceService, center, feedback, propertyOffice, repair, complaint, post, houseMobile, card, score, coupon, storeFavourites, message, address, mallOrder]
+export const families: Family[] = [passport, uploader, indexFamily, wechatNotify, house, village, property, carStall, indexHome, store, hotel, mall, insuranceService, center, feedback, propertyOffice, repair, complaint, post, houseMobile, card, score, coupon, storeFavourites, message, postReactions, address, mallOrder]

@@ -4,6 +4,7 @@ import { hashToken } from '../protocol/auth'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
 import { admitSignIn, signInSucceeded } from './attempt-limits'
+import * as data from './queries/accounts'
 import { fileUrl } from './uploads'
 
 const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
@@ -34,11 +35,11 @@ export async function verifyPassword(password: string, stored: string | null | u
 
 /** Opens a session for the user: a 256-bit random token, of which only its SHA-256 is kept. */
 export async function createSession(deps: Deps, userId: number): Promise<SessionRecord> {
-  const user = await deps.db.selectFrom('users').select(['id', 'mobile', 'nickname', 'logo']).where('id', '=', userId).executeTakeFirstOrThrow()
+  const user = await data.userCard(deps.db, userId)
   const token = randomBytes(32).toString('hex')
   const now = unixSeconds(deps)
   const expires = now + deps.settings.sessionDays * 86_400
-  await deps.db.insertInto('sessions').values({ user_id: userId, token_hash: hashToken(token), created_at: now, expires_at: expires, revoked_at: null }).execute()
+  await data.insertSession(deps.db, { userId, tokenHash: hashToken(token), at: now, expires })
   return { user_id: user.id, token, mobile: user.mobile, nickname: user.nickname, logo: fileUrl(deps, user.logo), expire_time: expires }
 }
 
@@ -49,7 +50,7 @@ export async function signIn(deps: Deps, p: { mobile: string; password: string; 
   if (!mobile) throw new Refusal('请输入手机号')
   if (!password) throw new Refusal('请输入密码')
   await admitSignIn(deps, { mobile, ip })
-  const user = await deps.db.selectFrom('users').select(['id', 'passwd_hash', 'status']).where('mobile', '=', mobile).executeTakeFirst()
+  const user = await data.userForSignIn(deps.db, mobile)
   const ok = await verifyPassword(password, user?.passwd_hash)
   if (!user || !ok || user.status !== 1) throw new Refusal('账号或密码错误')
   await signInSucceeded(deps, { mobile, ip })
@@ -58,34 +59,26 @@ export async function signIn(deps: Deps, p: { mobile: string; password: string; 
 
 /** The signed-in user's own record, without the session's token. */
 export async function ownRecord(deps: Deps, userId: number): Promise<Omit<SessionRecord, 'token' | 'expire_time'>> {
-  const row = await deps.db.selectFrom('users').select(['id', 'mobile', 'nickname', 'logo']).where('id', '=', userId).executeTakeFirstOrThrow()
+  const row = await data.userCard(deps.db, userId)
   return { user_id: row.id, mobile: row.mobile, nickname: row.nickname, logo: fileUrl(deps, row.logo) }
 }
 
 /** Ends every open session of the user (sign-out, password change, account cancellation); answers how many. */
 export async function revokeSessions(deps: Deps, userId: number, onlySessionId?: number): Promise<number> {
-  let q = deps.db.updateTable('sessions').set({ revoked_at: unixSeconds(deps) }).where('user_id', '=', userId).where('revoked_at', 'is', null)
-  if (onlySessionId !== undefined) q = q.where('id', '=', onlySessionId)
-  const res = await q.executeTakeFirst()
-  return Number(res.numUpdatedRows)
+  return data.revokeOpenSessions(deps.db, userId, unixSeconds(deps), onlySessionId)
 }
 
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
 
 /** Creates an account; the caller has checked the number is free. */
 export async function insertUser(deps: Deps, u: { mobile: string; password: string; nickname?: string }): Promise<number> {
-  const row = await deps.db
-    .insertInto('users')
-    .values({
-      mobile: u.mobile,
-      passwd_hash: await hashPassword(u.password),
-      nickname: u.nickname ?? `用户${u.mobile.slice(-4)}`,
-      logo: '',
-      created_at: unixSeconds(deps),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return row.id
+  return data.insertUserRow(deps.db, {
+    mobile: u.mobile,
+    passwd_hash: await hashPassword(u.password),
+    nickname: u.nickname ?? `用户${u.mobile.slice(-4)}`,
+    logo: '',
+    created_at: unixSeconds(deps),
+  })
 }
 
 export const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex')

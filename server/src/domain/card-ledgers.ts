@@ -1,4 +1,5 @@
-import { REFUND_REASONS, type BalanceLogEntry, type ChargeLogEntry, type RefundRecord } from '../../../protocol/endpoints/wallet'
+import type { BalanceLogEntry, ChargeLogEntry, RefundRecord } from '../../../protocol/endpoints/wallet'
+import { REFUND_REASONS } from '../../../protocol/lists'
 import type { Page } from '../../../protocol/declare'
 import type { Db } from '../db/index'
 import { moneyTx } from '../db/money'

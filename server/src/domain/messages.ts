@@ -1,9 +1,10 @@
-import type { MessageChannel, NoticeItem } from '../../../protocol/endpoints/wallet'
+import type { MessageChannel, NoticeItem, PostReaction } from '../../../protocol/endpoints/wallet'
 import type { Page } from '../../../protocol/declare'
 import type { Db } from '../db/index'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
 import { pageOf, pageWindow } from '../protocol/paging'
+import { pictureUrls } from './property-office'
 import { fileUrl } from './uploads'
 
 export const NOTICE_KINDS = ['system', 'platform', 'community'] as const
@@ -40,14 +41,7 @@ async function noticeQuery(db: Db, userId: number, kind: NoticeKind) {
 }
 
 function noticeItem(deps: Deps, n: { id: number; title: string; content: string; add_time: number; images: string }): NoticeItem {
-  let images: unknown
-  try {
-    images = JSON.parse(n.images)
-  } catch {
-    images = []
-  }
-  const paths = Array.isArray(images) ? images.filter((p): p is string => typeof p === 'string') : []
-  return { notice_id: n.id, title: n.title, content: n.content, add_time: Number(n.add_time), images: paths.map((p) => fileUrl(deps, p)) }
+  return { notice_id: n.id, title: n.title, content: n.content, add_time: Number(n.add_time), images: pictureUrls(deps, n.images) }
 }
 
 export async function noticePage(deps: Deps, userId: number, kind: NoticeKind, page: number): Promise<Page<NoticeItem>> {
@@ -64,6 +58,74 @@ export interface ChannelSource {
   newest(deps: Deps, userId: number): Promise<{ desc: string; time: number } | undefined>
 }
 
+/** Other users' comments on the user's live posts, newest first. */
+function commentsOnMine(db: Db, userId: number) {
+  return db
+    .selectFrom('post_comments as c')
+    .innerJoin('posts as p', 'p.id', 'c.post_id')
+    .innerJoin('users as u', 'u.id', 'c.user_id')
+    .select(['u.logo', 'u.nickname', 'c.created_at', 'c.content as comment', 'p.images', 'p.content'])
+    .where('p.user_id', '=', userId)
+    .where('c.user_id', '!=', userId)
+    .where('c.hidden', '=', 0)
+    .where('p.hidden', '=', 0)
+    .where('p.deleted_at', 'is', null)
+    .orderBy('c.created_at', 'desc')
+    .orderBy('c.id', 'desc')
+}
+
+/** Other users' likes of the user's live posts, newest first. */
+function likesOfMine(db: Db, userId: number) {
+  return db
+    .selectFrom('post_diggs as d')
+    .innerJoin('posts as p', 'p.id', 'd.post_id')
+    .innerJoin('users as u', 'u.id', 'd.user_id')
+    .select(['u.logo', 'u.nickname', 'd.created_at', 'p.images', 'p.content'])
+    .where('p.user_id', '=', userId)
+    .where('d.user_id', '!=', userId)
+    .where('p.hidden', '=', 0)
+    .where('p.deleted_at', 'is', null)
+    .orderBy('d.created_at', 'desc')
+    .orderBy('d.post_id', 'desc')
+    .orderBy('d.user_id', 'desc')
+}
+
+export type ReactionKind = 'comment' | 'digg'
+
+export async function reactionPage(deps: Deps, userId: number, kind: ReactionKind, page: number): Promise<Page<PostReaction>> {
+  const rows: { logo: string; nickname: string; created_at: number; comment?: string; images: string; content: string }[] =
+    kind === 'comment' ? await commentsOnMine(deps.db, userId).$call(pageWindow(page)).execute() : await likesOfMine(deps.db, userId).$call(pageWindow(page)).execute()
+  return pageOf(rows, (r) => ({
+    logo: r.logo ? fileUrl(deps, r.logo) : '',
+    nickname: r.nickname,
+    add_time: Number(r.created_at),
+    comment: r.comment ?? '',
+    images: pictureUrls(deps, r.images)[0] ?? '',
+    content: r.content,
+  }))
+}
+
+const reactionSources: ChannelSource[] = [
+  {
+    mdata: 'post/myComment',
+    title: '评论',
+    icon: 'comment',
+    async newest(deps, userId) {
+      const c = await commentsOnMine(deps.db, userId).limit(1).executeTakeFirst()
+      return c && { desc: `${c.nickname}：${c.comment}`, time: Number(c.created_at) }
+    },
+  },
+  {
+    mdata: 'post/myDigg',
+    title: '赞',
+    icon: 'digg',
+    async newest(deps, userId) {
+      const d = await likesOfMine(deps.db, userId).limit(1).executeTakeFirst()
+      return d && { desc: `${d.nickname}赞了你的帖子`, time: Number(d.created_at) }
+    },
+  },
+]
+
 const noticeSources: ChannelSource[] = NOTICE_CHANNELS.map((c) => ({
   mdata: c.mdata,
   title: c.title,
@@ -76,7 +138,7 @@ const noticeSources: ChannelSource[] = NOTICE_CHANNELS.map((c) => ({
 }))
 
 export async function channels(deps: Deps, userId: number): Promise<MessageChannel[]> {
-  const sources = noticeSources
+  const sources = [...noticeSources, ...reactionSources]
   const newest = await Promise.all(sources.map((s) => s.newest(deps, userId)))
   return sources.map((s, i) => ({
     mdata: s.mdata,

@@ -74,6 +74,32 @@ describe('hostile values', () => {
   })
 })
 
+/** A value the schema takes, so that only the parameter under test is wrong. */
+function fitting(schema: TSchema): string {
+  if (schema.const !== undefined) return String(schema.const)
+  if (schema.anyOf) return fitting((schema.anyOf as TSchema[])[0])
+  if (schema.type === 'integer' || schema.type === 'number') return String(schema.minimum ?? 1)
+  return '1'
+}
+
+describe('every number an endpoint takes', () => {
+  const cases = declared.flatMap(({ url, method, decl }) => {
+    const props = (decl.params.properties ?? {}) as Record<string, TSchema>
+    return Object.entries(props)
+      .filter(([, p]) => p.type === 'integer' || p.type === 'number')
+      .map(([name]) => ({ url, method, name, others: Object.fromEntries(Object.entries(props).filter(([k]) => k !== name).map(([k, p]) => [k, fitting(p)])) }))
+  })
+
+  it.each(cases.flatMap((c) => ['1e309', '-Infinity'].map((bad) => [`${c.method} ${c.url} ${c.name}=${bad}`, c, bad] as const)))(
+    '%s is refused by name',
+    async (_name, c, bad) => {
+      const params = { ...c.others, [c.name]: bad }
+      const res = c.method === 'GET' ? await signedGet(s.app, c.url, params) : await signedPost(s.app, c.url, params)
+      expect(res).toEqual({ code: 1100, done: 0, msg: `参数 ${c.name} 格式不正确`, retval: null })
+    },
+  )
+})
+
 describe('answer check', () => {
   it('fails an answer outside its declaration instead of sending it', async () => {
     const app = Fastify({ logger: false })

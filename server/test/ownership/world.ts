@@ -198,6 +198,18 @@ export class World {
     })
   }
 
+  /** A neighbour's comment on and like of the owner's post. */
+  reactions() {
+    return this.once('reactions', async () => {
+      const postId = await this.post()
+      const neighbour = await signedInUser(this.s, `135${String(this.owner.user_id).padStart(8, '0')}`)
+      for (const [url, params] of [['/api/post/comment.html', { post_id: postId, content: '赞同' }], ['/api/post/digg.html', { post_id: postId }]] as const) {
+        const res = await signedPost(this.s.app, url, params, neighbour)
+        if (res.code !== 1000) throw new Error(`${url}: ${res.msg}`)
+      }
+    })
+  }
+
   /** A delivery address of the owner. */
   address() {
     return this.once('address', () => addAddress(this.s.app, this.owner))

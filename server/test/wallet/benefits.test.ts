@@ -113,6 +113,30 @@ describe('messages', () => {
     expect((await signedGet(s.app, '/api/message/index.html', {}, b)).retval[2]).toMatchObject({ desc: '暂无消息', time: 0 })
   })
 
+  it('lists other users\' comments and likes of the user\'s posts and names the newest in their channels', async () => {
+    const author = await signedInUser(s, '13500000021')
+    const fan = await signedInUser(s, '13500000022')
+    const post = (await signedPost(s.app, '/api/post/add.html', { content: '小区的樱花开了', images: '[]' }, author)).retval.post_id
+    const channel = async (mdata: string) => (await signedGet(s.app, '/api/message/index.html', {}, author)).retval.find((c: { mdata: string }) => c.mdata === mdata)
+    expect(await channel('post/myComment')).toMatchObject({ title: '评论', desc: '暂无消息', time: 0 })
+    // the author's own comment and like are not news to the author
+    await signedPost(s.app, '/api/post/comment.html', { post_id: post, content: '自己评论' }, author)
+    await signedPost(s.app, '/api/post/digg.html', { post_id: post }, author)
+    s.clock.advance(5_000)
+    await signedPost(s.app, '/api/post/comment.html', { post_id: post, content: '真好看' }, fan)
+    await signedPost(s.app, '/api/post/digg.html', { post_id: post }, fan)
+    const comments = (await signedGet(s.app, '/api/post/myComment.html', { page: 1 }, author)).retval
+    expect(comments).toEqual({ data: [expect.objectContaining({ comment: '真好看', content: '小区的樱花开了', images: '', add_time: now() })], has: false })
+    const likes = (await signedGet(s.app, '/api/post/myDigg.html', { page: 1 }, author)).retval
+    expect(likes.data).toEqual([expect.objectContaining({ comment: '', content: '小区的樱花开了', add_time: now() })])
+    expect(await channel('post/myComment')).toMatchObject({ desc: expect.stringContaining('真好看'), time: now() })
+    expect(await channel('post/myDigg')).toMatchObject({ title: '赞', desc: expect.stringContaining('赞了你的帖子'), time: now() })
+    expect((await signedGet(s.app, '/api/post/myComment.html', {}, fan)).retval.data).toEqual([])
+    // a deleted post takes its comments and likes with it
+    await signedPost(s.app, '/api/post/delete.html', { post_id: post }, author)
+    expect((await signedGet(s.app, '/api/post/myComment.html', {}, author)).retval.data).toEqual([])
+  })
+
   it.each([
     ['an unknown kind', { kind: 'shop', title: 't', content: 'c' }, '公告类型'],
     ['a community notice without its community', { kind: 'community', title: 't', content: 'c' }, '--village'],

@@ -297,8 +297,10 @@ export class FakePlatform implements Platform {
   }
 }
 
-/** An envelope answer for `on(...)`: `ok(retval)` is code 1000 with done 1. */
+/**
+ * An envelope answer with a code that carries no record (a refusal, a sign-in code); successful
+ * answers are made by the test harness, typed by the endpoint declarations.
+ */
 export const envelope = {
-  ok: (retval: unknown = 1): HttpResponse => ({ statusCode: 200, data: { code: 1000, done: 1, msg: '', retval } }),
   code: (code: number, msg = '', retval: unknown = null): HttpResponse => ({ statusCode: 200, data: { code, done: code === 1000 ? 1 : 0, msg, retval } }),
 }

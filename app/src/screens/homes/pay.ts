@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { isSuccess } from '../../../../protocol/envelope'
 import type { QuoteDiscount } from '../../../../protocol/endpoints/commerce'
-import { pay, PAY_METHOD_LIST, type PayMethodOption } from '../../common/payment'
+import { cardPayLabel, pay, payMethodList, type PayMethodOption } from '../../common/payment'
 import { createSubmitGuard } from '../../common/submitGuard'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../runtime/screen'
 
@@ -52,7 +52,7 @@ function createPay(ctx: ScreenContext) {
     fromType: '',
     current: 0,
     showProperty: false,
-    list: PAY_METHOD_LIST,
+    list: payMethodList(),
     paying: guard.flag,
   })
   // answers may come back out of order; only the last quote asked for is shown
@@ -116,6 +116,7 @@ function createPay(ctx: ScreenContext) {
     state,
     actions,
     onLoad(query: LoadQuery<'homes/pay'>) {
+      void cardPayLabel(ctx).then((label) => (state.list = payMethodList(label)))
       if (query.payType !== undefined) {
         state.payType = query.payType
         state.logo = query.logo ?? ''

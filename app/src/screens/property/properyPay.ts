@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { PayMethod } from '../../../../protocol/records'
 import type { RequestFn } from '../../common/https'
-import { pay, PAY_METHOD_LIST } from '../../common/payment'
+import { cardPayLabel, pay, payMethodList, type PayMethodOption } from '../../common/payment'
 import { createSubmitGuard } from '../../common/submitGuard'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../runtime/screen'
 import { feeType } from './propertyFee'
@@ -13,6 +13,7 @@ export interface ProperyPayState {
   name: string
   price: string
   current: number
+  list: readonly PayMethodOption[]
   showProperty: boolean
   /** A payment call or the payment app is running, or the bill is paid: further taps do nothing. */
   readonly paying: boolean
@@ -20,7 +21,7 @@ export interface ProperyPayState {
 
 function createProperyPay(ctx: ScreenContext) {
   const guard = createSubmitGuard(ctx)
-  const state = reactive<ProperyPayState>({ typeFree: '', id: '', costId: '', name: '', price: '', current: 0, showProperty: false, paying: guard.flag })
+  const state = reactive<ProperyPayState>({ typeFree: '', id: '', costId: '', name: '', price: '', current: 0, list: payMethodList(), showProperty: false, paying: guard.flag })
 
   /** Sends the payment form: the pay type, the bill and its house or stall; the amount is the server's. */
   function sendPayment(request: RequestFn, payType: PayMethod) {
@@ -39,7 +40,7 @@ function createProperyPay(ctx: ScreenContext) {
       state.current = index
     },
     surePay() {
-      const method = (PAY_METHOD_LIST[state.current] ?? PAY_METHOD_LIST[0]).type
+      const method = (state.list[state.current] ?? state.list[0]).type
       return pay(ctx, guard, method, (request) => sendPayment(request, method), () => {
         state.showProperty = true
       })
@@ -57,6 +58,7 @@ function createProperyPay(ctx: ScreenContext) {
     state,
     actions,
     onLoad(query: LoadQuery<'property/properyPay'>) {
+      void cardPayLabel(ctx).then((label) => (state.list = payMethodList(label)))
       state.typeFree = query.type ?? ''
       state.id = query.id ?? ''
       state.costId = query.costId ?? ''

@@ -58,7 +58,7 @@ function createMine(ctx: ScreenContext) {
       const res = await ctx.request({ url: '/api/center/index.html' })
       if (!isSuccess(res)) return
       fill(res.retval)
-      ctx.store.set('userInfo', res.retval as unknown as Record<string, unknown>)
+      ctx.store.set('userInfo', res.retval)
     } catch (err) {
       console.warn('center/index', err)
     }

@@ -14,7 +14,7 @@ export function houseTag(h: Pick<HouseRecord, 'status' | 'type'>): { text: strin
 }
 
 /** "1楼栋2单元3层302": the floor part shows `floor_number`, and only when `door_number` is set. */
-export function houseAddress(h: Pick<HouseRecord, 'building' | 'cell_code' | 'door_number' | 'floor_number' | 'room_number'>): string {
+export function houseAddress(h: Partial<Record<'building' | 'cell_code' | 'door_number' | 'floor_number' | 'room_number', string | number | null>>): string {
   return [
     isSet(h.building) ? `${h.building}楼栋` : '',
     isSet(h.cell_code) ? `${h.cell_code}单元` : '',

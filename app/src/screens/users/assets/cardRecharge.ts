@@ -1,0 +1,51 @@
+import { reactive } from 'vue'
+import { createSubmitGuard } from '../../../common/submitGuard'
+import { defineScreen, type LoadQuery, type ScreenContext } from '../../../runtime/screen'
+
+export interface CardRechargeState {
+  id: string
+  money: string
+  /** The chosen pay method; WeChat Pay is the only one. */
+  defaultIndex: number
+  readonly paying: boolean
+}
+
+function createCardRecharge(ctx: ScreenContext) {
+  const guard = createSubmitGuard(ctx)
+  const state = reactive<CardRechargeState>({ id: '', money: '', defaultIndex: 1, paying: guard.flag })
+
+  const actions = {
+    input(value: string) {
+      state.money = String(value ?? '')
+    },
+    choose() {
+      state.defaultIndex = 1
+    },
+    pay() {
+      if (!state.money) return ctx.toast('请输入充值金额')
+      return guard.run(async (g) => {
+        const res = await g.request({ url: '/api/card/payment.html', method: 'POST', data: { card_id: state.id, type: 'wechat', money: state.money }, loading: '正在充值中~' })
+        if (Number(res.done) !== 1) return res.msg ? ctx.toast(res.msg) : undefined
+        // the recharge hands the server's order to the platform's WeChat Pay as it is
+        const result = await ctx.platform.requestPayment('wxpay', res.retval).catch(() => ({ errMsg: 'requestPayment:fail' }))
+        if (result?.errMsg !== 'requestPayment:ok') return ctx.toast('取消支付')
+        ctx.toast('充值成功')
+        g.keep()
+        await g.wait(500)
+        ctx.nav.navigateBack(1)
+      })
+    },
+  }
+
+  return {
+    state,
+    actions,
+    onLoad(query: LoadQuery<'users/assets/cardRecharge'>) {
+      state.id = query.id ?? ''
+    },
+  }
+}
+
+export type CardRechargeActions = ReturnType<typeof createCardRecharge>['actions']
+
+export default defineScreen(createCardRecharge)
