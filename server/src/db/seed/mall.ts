@@ -47,10 +47,10 @@ const VARIANT_GOODS = {
     { name: '尺码', value: { '21': 'M', '22': 'L' } },
   ],
   variants: [
-    { key: '11::21', price: 12900, stock: 12, hue: 210 },
-    { key: '11::22', price: 13900, stock: 5, hue: 215 },
-    { key: '12::21', price: 12900, stock: 0, hue: 35 },
-    { key: '12::22', price: 13900, stock: 8, hue: 40 },
+    { key: '11::21', price: 5900, stock: 12, hue: 210 },
+    { key: '11::22', price: 6900, stock: 5, hue: 215 },
+    { key: '12::21', price: 5900, stock: 0, hue: 35 },
+    { key: '12::22', price: 6900, stock: 8, hue: 40 },
   ],
 }
 
@@ -93,7 +93,7 @@ async function seedGoods(ctx: SeedContext, cateIds: number[]) {
     await ctx.picture({ text: '纯棉家居服', width: 750, height: 750, hue: 210, name: 'mall-homewear-1' }),
     await ctx.picture({ text: '家居服 细节', width: 750, height: 750, hue: 25, name: 'mall-homewear-2' }),
   ]
-  const vId = await insert({ cate: 4, name: v.name, price: 12900, stock: 0, sale: 142, hue: 210 }, vImages, {
+  const vId = await insert({ cate: 4, name: v.name, price: 5900, stock: 0, sale: 142, hue: 210 }, vImages, {
     prop: JSON.stringify(v.prop),
     attr: attr([['面料', '100%棉'], ['适用季节', '春秋'], ['洗涤', '可机洗']]),
   })
