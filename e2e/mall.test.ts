@@ -13,7 +13,6 @@ let browser: Browser
 let context: BrowserContext
 let page: Page
 
-const toast = (text: string) => page.locator('.van-toast').filter({ hasText: text })
 const text = (testId: string) => () => top(page).getByTestId(testId).first().textContent().then((t) => t?.trim())
 const route = () => page.locator('[data-top="true"]').getAttribute('data-screen')
 
@@ -108,7 +107,7 @@ describe('the mall', () => {
     await expect.poll(text('pay-price'), WAIT).toBe('￥138.00')
     await top(page).getByTestId('pay-method-balance').tap()
     await shot(page, 'mall-08-cashier')
-    await top(page).getByTestId('pay-confirm').tap()
+    await top(page).getByTestId('pay-order').tap()
     await expect.poll(text('success-text'), WAIT).toBe('恭喜您，支付成功')
     await top(page).getByTestId('success-order').tap()
 
@@ -127,7 +126,7 @@ describe('the mall', () => {
     await shipped.getByTestId('order-confirm').tap()
     const dialog = page.locator('.van-dialog').filter({ hasText: '确认已收到商品吗？' })
     await expect.poll(() => dialog.locator('.van-dialog__header').textContent(), WAIT).toBe('提示')
-    await dialog.getByRole('button', { name: '确认' }).tap()
+    await dialog.locator('.van-dialog__confirm').tap()
     await expect.poll(() => top(page).getByTestId('order-card').filter({ hasText: orderSn }).count(), WAIT).toBe(0)
     await top(page).getByTestId('orders-tab-confirm').tap()
     await expect.poll(() => top(page).getByTestId('order-card').filter({ hasText: orderSn }).getByTestId('order-status').textContent(), WAIT).toBe('已完成')
@@ -170,7 +169,7 @@ describe('hotels', () => {
     await expect.poll(route, WAIT).toBe('homes/pay')
     await expect.poll(text('pay-price'), WAIT).toBe('￥359.70')
     await top(page).getByTestId('pay-method-wechat').tap()
-    await top(page).getByTestId('pay-confirm').tap()
+    await top(page).getByTestId('pay-order').tap()
     const confirm = page.getByTestId('sandbox-pay-confirm')
     await confirm.waitFor(WAIT)
     await shot(page, 'hotel-05-wechat')
