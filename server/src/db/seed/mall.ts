@@ -213,7 +213,7 @@ async function seedHotel(ctx: SeedContext) {
       latitude: '39.908900',
       longitude: '116.462900',
       tips: JSON.stringify({ title: '预订须知', content: '入住时间14:00以后，离店时间12:00以前。入住时请出示住客本人身份证件；如需发票请在前台登记。' }),
-      warning: JSON.stringify({ title: '温馨提示', content: '订单支付后房间为您整晚保留；未支付的订单30分钟后自动取消。' }),
+      warning: JSON.stringify({ title: '温馨提示', content: `订单支付后房间为您整晚保留；未支付的订单${ctx.deps.settings.orderTtlMinutes}分钟后自动取消。` }),
       status: 1,
     })
     .returning('id')
