@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { GoodsDetail } from '../../../protocol/endpoints/mall'
 import { cannotBuy, chooseValue, initialChoice, orderedKeys, parameters } from '../../src/common/sku'
-import shopDetail from '../../src/screens/homes/shop-detail'
-import { ok, openScreen } from '../commerce/open'
+import { answer, makeApp } from '../harness'
 
 const goods = (over: Partial<GoodsDetail> = {}): GoodsDetail => ({
   goods_id: 7,
@@ -72,26 +71,36 @@ describe('the variant sheet', () => {
   })
 })
 
+async function goodsScreen() {
+  const app = makeApp()
+  answer(app.platform, '/api/mall/detail.html', goods())
+  await app.open('/homes/shop-detail?proid=7')
+  return app
+}
+
 describe('homes/shop-detail', () => {
   it('buys variant 11::21 ×2 of goods 7: the checkout gets the record; "＋" stops at the stock', async () => {
-    const s = await openScreen(shopDetail, 'homes/shop-detail', { proid: '7' }, (r) => r.platform.on('/api/mall/detail.html', ok(goods())))
+    const app = await goodsScreen()
+    const s = app.top()
     for (let i = 0; i < 6; i++) s.actions.plus()
     expect(s.state.num).toBe(5)
-    expect(s.r.platform.toastTexts()).toContain('最多可购买5件')
+    expect(app.toasts()).toContain('最多可购买5件')
     s.actions.minus()
     s.actions.minus()
     s.actions.minus()
     s.actions.buy()
-    const [move] = s.r.moves
-    expect(move.startsWith('navigateTo /homes/submit?item=')).toBe(true)
-    expect(JSON.parse(new URLSearchParams(move.split('?')[1]).get('item')!)).toEqual({ type: '1', goods_id: '7', spec: '11::21', quantity: 2 })
+    await app.settle()
+    expect(app.routes().at(-1)).toBe('homes/submit')
+    const item = new URLSearchParams(app.urls().at(-1)!.split('?')[1]).get('item')!
+    expect(JSON.parse(item)).toEqual({ type: '1', goods_id: '7', spec: '11::21', quantity: 2 })
   })
 
   it('a sold-out variant toasts "库存不足" and stays', async () => {
-    const s = await openScreen(shopDetail, 'homes/shop-detail', { proid: '7' }, (r) => r.platform.on('/api/mall/detail.html', ok(goods())))
-    s.actions.choose(1, 1)
-    s.actions.buy()
-    expect(s.r.platform.toastTexts()).toEqual(['库存不足'])
-    expect(s.r.moves).toEqual([])
+    const app = await goodsScreen()
+    app.top().actions.choose(1, 1)
+    app.top().actions.buy()
+    await app.settle()
+    expect(app.toasts()).toEqual(['库存不足'])
+    expect(app.routes().at(-1)).toBe('homes/shop-detail')
   })
 })
