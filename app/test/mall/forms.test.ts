@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { discountOf } from '../../src/screens/users/information/myOrderList'
-import { shownTotal } from '../../src/screens/homes/comfirm-order'
+import { shownTotal, type ComfirmOrderActions, type ComfirmOrderState } from '../../src/screens/homes/comfirm-order'
 import { answer, makeApp } from '../harness'
 
 const EDITED = { address_id: 4, consignee: '王芳', mobile: '13700001111', location_text: '锦绣花园', address: '3号楼', longitude: '116.46', latitude: '39.90', is_default: 0 }
@@ -42,7 +42,7 @@ describe('homes/comfirm-order', () => {
       hotel: { hotel_id: 1, hotel_name: 'h', logo: '', sale: 0, location_text: '', latitude: '', longitude: '' },
     })
     await app.open('/homes/comfirm-order?room_id=2')
-    const s = app.top()
+    const s = app.top<ComfirmOrderState, ComfirmOrderActions>()
     s.actions.chooseRange(new Date(2026, 11, 3), new Date(2026, 11, 6))
     expect([s.state.days, shownTotal(s.state), s.state.inTime.week]).toEqual([3, '359.70', '周四'])
     s.actions.chooseRange(new Date(2026, 11, 3), new Date(2026, 11, 3))
