@@ -23,6 +23,25 @@ function staff(...args: string[]): string {
   return run.stdout
 }
 
+/** A signed call of the app's protocol with the session. */
+async function call(session: { user_id: number; token: string }, path: string, form?: Record<string, string>): Promise<{ code: number; retval: any }> {
+  const timestamp = String(Date.now())
+  const userId = String(session.user_id)
+  const headers = { 'content-type': 'application/x-www-form-urlencoded', userId, token: session.token, timestamp, sign: signRequest(userId, session.token, timestamp), version: VERSION_NAME }
+  const res = await fetch(`${baseUrl}${path}`, form ? { method: 'POST', headers, body: new URLSearchParams(form).toString() } : { headers })
+  return (await res.json()) as { code: number; retval: any }
+}
+
+/** The journeys share the demo card: this one recharges it by WeChat Pay (sandbox) with what it will spend and more. */
+async function topUpCard(session: { user_id: number; token: string }): Promise<void> {
+  const cards = await call(session, '/api/card/index.html?page=1')
+  const cardId = String(cards.retval.data[0].card_id)
+  const prepay = await call(session, '/api/card/payment.html', { card_id: cardId, type: 'wechat', money: '300' })
+  expect(prepay.code).toBe(1000)
+  const paid = await fetch(`${baseUrl}/sandbox/wechat/pay`, { method: 'POST', body: new URLSearchParams({ prepayid: prepay.retval.prepayid, action: 'confirm' }) })
+  expect(((await paid.json()) as { errMsg: string }).errMsg).toBe('requestPayment:ok')
+}
+
 beforeAll(async () => {
   browser = await launch()
   context = await phone(browser)
@@ -36,8 +55,9 @@ beforeAll(async () => {
     headers: { 'content-type': 'application/x-www-form-urlencoded', userId: '', token: '', timestamp, sign: signRequest('', '', timestamp), version: VERSION_NAME },
     body: new URLSearchParams({ mobile: DEMO_MOBILE, passwd: DEMO_PASSWORD }).toString(),
   })
-  const body = (await res.json()) as { code: number; retval: unknown }
+  const body = (await res.json()) as { code: number; retval: { user_id: number; token: string } }
   expect(body.code).toBe(1000)
+  await topUpCard(body.retval)
   await context.addInitScript({ content: `localStorage.setItem('head', ${JSON.stringify(JSON.stringify(body.retval))})` })
   await page.goto(baseUrl)
   await top(page).getByTestId('home-grid').first().waitFor({ timeout: 15_000 })

@@ -5,6 +5,7 @@ import type { Database } from '../db/schema'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
 import { MOBILE_PATTERN } from './accounts'
+import * as data from './queries/addresses'
 
 export type AddressRow = Selectable<Database['mall_addresses']>
 
@@ -49,13 +50,13 @@ export const addressSnapshot = (a: AddressRow) => ({ consignee: a.consignee, mob
 
 /** The user's own address; another user's reads as missing. */
 export async function findAddress(db: Db, userId: number, addressId: number): Promise<AddressRow> {
-  const row = await db.selectFrom('mall_addresses').selectAll().where('id', '=', addressId).where('user_id', '=', userId).executeTakeFirst()
+  const row = await data.ownAddress(db, userId, addressId)
   if (!row) throw new Refusal('收货地址不存在')
   return row
 }
 
 export function listAddresses(db: Db, userId: number): Promise<AddressRow[]> {
-  return db.selectFrom('mall_addresses').selectAll().where('user_id', '=', userId).orderBy('is_default', 'desc').orderBy('id', 'desc').execute()
+  return data.addressesOf(db, userId)
 }
 
 /** Adds (no id) or edits the user's address; a default one takes the mark from every other. */
@@ -64,7 +65,7 @@ export async function saveAddress(deps: Deps, userId: number, input: AddressInpu
   await deps.db.transaction().execute(async (trx) => {
     const tx = trx as unknown as Db
     if (addressId !== undefined) await findAddress(tx, userId, addressId)
-    if (a.is_default) await tx.updateTable('mall_addresses').set({ is_default: 0 }).where('user_id', '=', userId).execute()
+    if (a.is_default) await data.clearDefault(tx, userId)
     const values = {
       consignee: a.consignee,
       mobile: a.mobile,
@@ -74,15 +75,11 @@ export async function saveAddress(deps: Deps, userId: number, input: AddressInpu
       latitude: a.latitude,
       is_default: a.is_default ? 1 : 0,
     }
-    if (addressId === undefined) {
-      await tx.insertInto('mall_addresses').values({ ...values, user_id: userId, created_at: unixSeconds(deps) }).execute()
-    } else {
-      await tx.updateTable('mall_addresses').set(values).where('id', '=', addressId).where('user_id', '=', userId).execute()
-    }
+    if (addressId === undefined) await data.insertAddress(tx, userId, values, unixSeconds(deps))
+    else await data.updateAddress(tx, userId, addressId, values)
   })
 }
 
 export async function deleteAddress(deps: Deps, userId: number, addressId: number): Promise<void> {
-  const gone = await deps.db.deleteFrom('mall_addresses').where('id', '=', addressId).where('user_id', '=', userId).executeTakeFirst()
-  if (Number(gone.numDeletedRows) !== 1) throw new Refusal('收货地址不存在')
+  if ((await data.removeAddress(deps.db, userId, addressId)) !== 1) throw new Refusal('收货地址不存在')
 }

@@ -7,8 +7,9 @@ import { Refusal } from '../protocol/envelope'
 import { MOBILE_PATTERN } from './accounts'
 import { formatFen } from './money'
 import { fileUrl } from './uploads'
-import { pageOf, pageWindow } from '../protocol/paging'
+import { pageOf } from '../protocol/paging'
 import { closeOrder, createOrder, expiresAt, type PaidHook } from './payments'
+import * as data from './queries/hotels'
 
 /** Stays are counted in nights of the hotel's own calendar, China time. */
 const DAY_OFFSET_S = 8 * 3600
@@ -25,14 +26,7 @@ export interface StayRequest {
 }
 
 export async function openRoom(db: Db, roomId: number) {
-  const room = await db
-    .selectFrom('hotel_rooms')
-    .innerJoin('hotels', 'hotels.id', 'hotel_rooms.hotel_id')
-    .selectAll('hotel_rooms')
-    .select(['hotels.hotel_name', 'hotels.status as hotel_status'])
-    .where('hotel_rooms.id', '=', roomId)
-    .where('hotel_rooms.status', '=', 1)
-    .executeTakeFirst()
+  const room = await data.roomWithHotel(db, roomId)
   if (!room || room.hotel_status !== 1) throw new Refusal('房型不存在')
   return room
 }
@@ -56,7 +50,7 @@ function titledText(json: string): TitledText {
 }
 
 async function openHotel(db: Db, id: number) {
-  const h = await db.selectFrom('hotels').selectAll().where('id', '=', id).where('status', '=', 1).executeTakeFirst()
+  const h = await data.openHotel(db, id)
   if (!h) throw new Refusal('酒店不存在')
   return h
 }
@@ -67,15 +61,7 @@ export async function hotelOf(deps: Deps, id: number): Promise<Hotel> {
 }
 
 export async function roomPage(deps: Deps, hotelId: number, page: number): Promise<Page<RoomSummary>> {
-  const rows = await deps.db
-    .selectFrom('hotel_rooms')
-    .selectAll()
-    .where('hotel_id', '=', hotelId)
-    .where('status', '=', 1)
-    .orderBy('sort')
-    .orderBy('id')
-    .$call(pageWindow(page))
-    .execute()
+  const rows = await data.roomsPage(deps.db, hotelId, page)
   return pageOf(rows, (room) => ({
     room_id: room.id,
     images: fileUrl(deps, texts(room.images)[0] ?? ''),
@@ -138,14 +124,7 @@ export async function bookRoom(deps: Deps, userId: number, s: StayRequest): Prom
   const now = unixSeconds(deps)
   // the vacancy check and the booking are one serialised write, so the last room is let once
   return moneyTx(deps.db, async (tx) => {
-    const taken = await tx
-      .selectFrom('hotel_bookings')
-      .select(['start_day', 'end_day'])
-      .where('room_id', '=', room.id)
-      .where('start_day', '<', stay.endDay)
-      .where('end_day', '>', stay.startDay)
-      .where((eb) => eb.or([eb('status', '=', 'paid'), eb.and([eb('status', '=', 'held'), eb('expires_at', '>', now)])]))
-      .execute()
+    const taken = await data.bookingsOverlapping(tx, room.id, stay.startDay, stay.endDay, now)
     for (let day = stay.startDay; day < stay.endDay; day++) {
       const used = taken.filter((b) => b.start_day <= day && b.end_day > day).length
       if (used >= room.rooms) throw new Refusal('所选日期该房型已订满，请换个日期或房型')
@@ -158,34 +137,29 @@ export async function bookRoom(deps: Deps, userId: number, s: StayRequest): Prom
       title: `${room.hotel_name} ${room.room_name}`,
       meta: { hotel_id: room.hotel_id, room_id: room.id, nights: stay.nights },
     })
-    await tx
-      .insertInto('hotel_bookings')
-      .values({
-        order_sn: order.order_sn,
-        user_id: userId,
-        room_id: room.id,
-        start_day: stay.startDay,
-        end_day: stay.endDay,
-        real_name: realName,
-        mobile,
-        status: 'held',
-        expires_at: expiresAt(deps, order),
-        created_at: now,
-      })
-      .execute()
+    await data.insertBooking(tx, {
+      order_sn: order.order_sn,
+      user_id: userId,
+      room_id: room.id,
+      start_day: stay.startDay,
+      end_day: stay.endDay,
+      real_name: realName,
+      mobile,
+      status: 'held',
+      expires_at: expiresAt(deps, order),
+      created_at: now,
+    })
     return { order_sn: order.order_sn, order_amount: formatFen(amount) }
   })
 }
 
 /** Lets go of held bookings whose time to pay has run out, closing their payment orders. */
 export async function expireDueBookings(deps: Deps, only: { orderSn?: string } = {}): Promise<number> {
-  let q = deps.db.selectFrom('hotel_bookings').select(['id', 'order_sn']).where('status', '=', 'held').where('expires_at', '<=', unixSeconds(deps))
-  if (only.orderSn !== undefined) q = q.where('order_sn', '=', only.orderSn)
   let n = 0
-  for (const b of await q.orderBy('id').limit(500).execute()) {
+  for (const b of await data.dueBookings(deps.db, unixSeconds(deps), only.orderSn)) {
     // the payment core closes the order (and its trade) first; a booking paid meanwhile keeps its room
     if ((await closeOrder(deps, b.order_sn)) !== 'closed') continue
-    await deps.db.updateTable('hotel_bookings').set({ status: 'closed' }).where('id', '=', b.id).where('status', '=', 'held').execute()
+    await data.setHeldBooking(deps.db, { id: b.id }, 'closed')
     n += 1
   }
   return n
@@ -194,13 +168,13 @@ export async function expireDueBookings(deps: Deps, only: { orderSn?: string } =
 /** What the cashier checks before it charges a booking. */
 export async function assertBookingPayable(deps: Deps, userId: number, orderSn: string): Promise<void> {
   await expireDueBookings(deps, { orderSn })
-  const b = await deps.db.selectFrom('hotel_bookings').select('status').where('order_sn', '=', orderSn).where('user_id', '=', userId).executeTakeFirst()
+  const b = await data.ownBooking(deps.db, userId, orderSn)
   if (b?.status === 'closed') throw new Refusal('预订已超时取消，请重新预订')
 }
 
 /** What paying a booking does: the room is kept, the hotel counts a sale. */
 export const settleBooking: PaidHook = async (tx, order) => {
-  await tx.updateTable('hotel_bookings').set({ status: 'paid' }).where('order_sn', '=', order.order_sn).where('status', '=', 'held').execute()
+  await data.setHeldBooking(tx, { orderSn: order.order_sn }, 'paid')
   const meta = JSON.parse(order.meta || '{}') as { hotel_id?: number }
-  if (meta.hotel_id) await tx.updateTable('hotels').set((eb) => ({ sale: eb('sale', '+', 1) })).where('id', '=', meta.hotel_id).execute()
+  if (meta.hotel_id) await data.countHotelSale(tx, meta.hotel_id)
 }

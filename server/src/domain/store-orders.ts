@@ -4,7 +4,8 @@ import type { Page } from '../../../protocol/records'
 import type { Database } from '../db/schema'
 import type { Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
-import { pageOf, pageWindow, PAGE_SIZE } from '../protocol/paging'
+import { pageOf, PAGE_SIZE } from '../protocol/paging'
+import * as data from './queries/store-orders'
 import { formatFen } from './money'
 import { fileUrl } from './uploads'
 
@@ -18,8 +19,8 @@ async function answer(deps: Deps, rows: OrderRow[]): Promise<Map<number, StoreOr
   const storeIds = metas.flatMap((m) => (m.o.kind === 'street' && m.meta.store_id ? [m.meta.store_id] : []))
   const hotelIds = metas.flatMap((m) => (m.o.kind === 'hotel' && m.meta.hotel_id ? [m.meta.hotel_id] : []))
   const [stores, hotels] = await Promise.all([
-    storeIds.length ? deps.db.selectFrom('stores').select(['id', 'store_name', 'logo']).where('id', 'in', storeIds).execute() : [],
-    hotelIds.length ? deps.db.selectFrom('hotels').select(['id', 'hotel_name', 'logo']).where('id', 'in', hotelIds).execute() : [],
+    data.storeNames(deps.db, storeIds),
+    data.hotelNames(deps.db, hotelIds),
   ])
   const out = new Map<number, StoreOrder>()
   for (const { o, meta } of metas) {
@@ -43,21 +44,15 @@ async function answer(deps: Deps, rows: OrderRow[]): Promise<Map<number, StoreOr
   return out
 }
 
-const paidOf = (deps: Deps, userId: number) =>
-  deps.db.selectFrom('orders').selectAll().where('user_id', '=', userId).where('kind', 'in', KINDS).where('status', '=', 'paid')
 
 export async function storeOrders(deps: Deps, userId: number, page: number): Promise<Page<StoreOrder>> {
-  const rows = await paidOf(deps, userId)
-    .orderBy('paid_at', 'desc')
-    .orderBy('id', 'desc')
-    .$call(pageWindow(page))
-    .execute()
+  const rows = await data.paidOrdersPage(deps.db, userId, KINDS, page)
   const answers = await answer(deps, rows.slice(0, PAGE_SIZE))
   return pageOf(rows, (o) => answers.get(o.id)!)
 }
 
 export async function storeOrder(deps: Deps, userId: number, orderId: number): Promise<StoreOrder> {
-  const row = await paidOf(deps, userId).where('id', '=', orderId).executeTakeFirst()
+  const row = await data.paidOrder(deps.db, userId, KINDS, orderId)
   if (!row) throw new Refusal('订单不存在')
   return (await answer(deps, [row])).get(row.id)!
 }
