@@ -2,8 +2,10 @@ import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { launch, phone, stillShot, top } from './browser'
 import { png } from './pictures'
+import { staff } from './staff'
 
 const baseUrl = inject('baseUrl')
+const dataDir = inject('dataDir')
 
 let browser: Browser
 let page: Page
@@ -94,16 +96,31 @@ describe('the account', () => {
     await still('account-04-mine-updated')
   })
 
+  it('mine → feedback: sent, and the property office reads it', async () => {
+    await top(page).locator('[data-testid^="mine-setting-"]', { hasText: '意见反馈' }).tap()
+    await expect.poll(topRoute).toBe('users/moreNews/feedback')
+    const form = top(page)
+    await form.getByTestId('feedback-content').locator('textarea').fill('3号楼电梯按钮不灵，麻烦尽快修理。')
+    await still('account-05-feedback')
+    await form.getByTestId('feedback-send').tap()
+    await form.getByTestId('feedback-sent').waitFor()
+    await expect.poll(() => page.getByTestId('nav-title').last().textContent()).toBe('提交成功')
+    await still('account-06-feedback-sent')
+    expect(staff(dataDir, 'feedback')).toContain('新邻居小周（13900099001）\n  3号楼电梯按钮不灵，麻烦尽快修理。')
+    await form.getByTestId('feedback-back').tap()
+    await expect.poll(topRoute).toBe('pages/tabbar/mine')
+  })
+
   it('settings → sign out → the sign-in screen, with nothing of the account left on the device', async () => {
     await top(page).locator('[data-testid^="mine-setting-"]', { hasText: '设置' }).tap()
     await expect.poll(topRoute).toBe('users/moreNews/setUp')
-    await still('account-05-settings')
+    await still('account-07-settings')
     await top(page).getByTestId('setup-logout').tap()
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).tap()
     await expect.poll(topRoute).toBe('pages/login/login')
     expect(await page.evaluate(() => [localStorage.length, document.querySelectorAll('[data-screen]').length])).toEqual([0, 1])
     expect(await top(page).getByTestId('login-mobile').locator('input').inputValue()).toBe('')
-    await still('account-06-signed-out')
+    await still('account-08-signed-out')
   })
 
   it('signs in with a WeChat identity bound to nothing, binds a number and lands on the home tab', async () => {
@@ -119,13 +136,13 @@ describe('the account', () => {
     await popup.getByTestId('wechat-bind-mobile').locator('input').fill(mobile)
     await popup.getByTestId('wechat-bind-get-code').tap()
     await popup.getByTestId('wechat-bind-code').locator('input').fill(await smsCode(mobile))
-    await still('account-07-wechat-bind')
+    await still('account-09-wechat-bind')
     await popup.getByTestId('wechat-bind-submit').tap()
 
     await expect.poll(topRoute, { timeout: 15_000 }).toBe('pages/tabbar/home')
     expect(await page.evaluate(() => document.querySelectorAll('[data-screen]').length)).toBe(1)
     await page.getByTestId('tab-mine').tap()
     await expect.poll(() => top(page).getByTestId('mine-number').textContent()).toBe('139****9002')
-    await still('account-08-wechat-mine')
+    await still('account-10-wechat-mine')
   })
 })

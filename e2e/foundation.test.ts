@@ -33,8 +33,8 @@ describe('the shell, sign-in and the web-page screen', () => {
     ]) {
       await page.getByTestId(tab).click()
       await expect.poll(topRoute).toBe(route)
-      // signed out, the mine tab's fetch is answered "sign in first": its dialog is declined here
-      if (route === 'pages/tabbar/mine') await page.locator('.van-dialog').getByRole('button', { name: '取消' }).click()
+      // signed out, the message and mine tabs' fetches are answered "sign in first": their dialog is declined here
+      if (route === 'pages/tabbar/message' || route === 'pages/tabbar/mine') await page.locator('.van-dialog').getByRole('button', { name: '取消' }).click()
     }
     // tab screens are kept: the home tab is still the only one of its kind
     expect(await page.locator('[data-screen="pages/tabbar/home"]').count()).toBe(1)

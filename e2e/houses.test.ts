@@ -1,8 +1,8 @@
-import { execFileSync } from 'node:child_process'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { launch, phone, stillShot, top } from './browser'
 import { png } from './pictures'
+import { staff as runStaff } from './staff'
 import { DEMO_MOBILE, DEMO_PASSWORD } from './global-setup'
 
 const baseUrl = inject('baseUrl')
@@ -13,9 +13,7 @@ let page: Page
 /** The house bound in the first journey, as the property office knows it. */
 let boundHouseId = 0
 
-function staff(...args: string[]): string {
-  return execFileSync('npx', ['tsx', 'server/src/staff/main.ts', ...args], { env: { ...process.env, DATA_DIR: dataDir }, encoding: 'utf8' })
-}
+const staff = (...args: string[]) => runStaff(dataDir, ...args)
 
 const still = (name: string) => stillShot(page, name)
 

@@ -4,6 +4,7 @@ import { commerceEndpoints } from './endpoints/commerce'
 import { coreEndpoints } from './endpoints/core'
 import { houseEndpoints } from './endpoints/houses'
 import { propertyOfficeEndpoints } from './endpoints/property-office'
+import { shareEndpoints } from './endpoints/share'
 import { walletEndpoints } from './endpoints/wallet'
 import { mallEndpoints } from './endpoints/mall'
 
@@ -18,6 +19,7 @@ export const endpoints = {
   ...accountEndpoints,
   ...propertyOfficeEndpoints,
   ...walletEndpoints,
+  ...shareEndpoints,
   ...mallEndpoints,
 } as const satisfies EndpointTable
 

@@ -15,6 +15,13 @@ export type PayMethod = (typeof PAY_METHODS)[number]
 /** Why a card refund is asked for, in the order the refund form offers them. */
 export const REFUND_REASONS = ['充值错了', '手滑点错', '不想充值了'] as const
 
+/** What a share record is for, by its `type`: 0 life service, 1 decoration service, 2 real-estate project, 3 insurance. */
+export const SHARE_TYPES = ['live', 'repair', 'house', 'insurance'] as const
+export type ShareType = (typeof SHARE_TYPES)[number]
+
+/** For whom an insurance is taken, in the order the form offers them. */
+export const INSURED_CHOICES = ['本人', '配偶', '父母', '子女'] as const
+
 /** Whether `value` is one of `list`, narrowing it. */
 export function isOneOf<L extends readonly string[]>(list: L, value: unknown): value is L[number] {
   return typeof value === 'string' && (list as readonly string[]).includes(value)

@@ -1,5 +1,6 @@
 // Vant listens to touch events only; the emulator turns a desktop mouse into touches.
 import '@vant/touch-emulator'
+import './theme.css'
 import { createApp } from 'vue'
 import { loadConfig } from './config'
 import { WebPlatform } from './platform/web'

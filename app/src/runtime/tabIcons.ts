@@ -23,4 +23,4 @@ export const TAB_ICONS: Record<string, TabIcon> = {
 }
 
 export const TAB_COLOR = '#7a7e83'
-export const TAB_SELECTED_COLOR = '#2f7cf6'
+export const TAB_SELECTED_COLOR = 'var(--vm-brand)'

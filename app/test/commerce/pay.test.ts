@@ -46,6 +46,19 @@ describe('homes/pay, shop payment', () => {
     expect(s.state.price).toBe('175.00')
   })
 
+  it('drops the previous quote when the server refuses the new amount', async () => {
+    const s = await openShopPay()
+    s.actions.inputMoney('120')
+    s.actions.blurMoney()
+    s.r.platform.take(PAY).respond({ statusCode: 200, data: quote('110.00', '10.00') })
+    await flush()
+    s.actions.inputMoney('12.345')
+    s.actions.blurMoney()
+    s.r.platform.take(PAY).respond({ statusCode: 200, data: refused('请输入正确的支付金额') })
+    await flush()
+    expect([s.state.price, s.state.couponInfo]).toEqual(['0.00', null])
+  })
+
   it('with the amount left empty says "请输入支付金额" and sends nothing', async () => {
     const s = await openShopPay()
     await s.actions.surePay()

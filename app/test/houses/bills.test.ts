@@ -56,4 +56,34 @@ describe('property/garageDetail', () => {
     if (state === 'paid') expect(app.routes()).toEqual(['property/garageDetail'])
     else expect(app.urls().at(-1)).toBe('/property/properyPay?type=carFee&id=5&costId=9&name=%E8%BD%A6%E5%BA%93&price=300.00')
   })
+
+  it('offers no payment for a stall bill that did not load, nor while it loads', async () => {
+    const app = await openAt('/property/garageDetail?id=5', (a) => a.platform.on('/api/property/carFee.html', () => undefined))
+    expect(app.top().actions.button()).toBe('none')
+    expect(app.top().state.loading).toBe(true)
+    app.platform.take().respond(refused('车位不存在或未登记'))
+    await app.settle()
+    expect(app.top().actions.button()).toBe('none')
+    app.top().actions.pay()
+    await app.settle()
+    expect(app.routes()).toEqual(['property/garageDetail'])
+  })
+})
+
+describe('a bill seen again after paying it', () => {
+  const stall: StallBill = { stall_fee: '300.00', village_name: '锦绣花园', code: 'A-018', charges_standard: '300.00元/月', stall_time: '2025年5月', payment: 0, cost_id: 9 }
+  it.each([
+    ['property/propertyDetail?id=11&type=houseFree', (a: TestApp, paid: () => boolean) => answer(a.platform, '/api/property/propertyFee.html', () => bill({ is_payment: paid() ? 1 : 0 }))],
+    ['property/garageDetail?id=5', (a: TestApp, paid: () => boolean) => answer(a.platform, '/api/property/carFee.html', () => ({ ...stall, payment: paid() ? 1 : 0 }))],
+  ])('%s reads the bill again when it comes back to the top', async (url, script) => {
+    let paid = false
+    const app = await openAt(`/${url}`, (a) => script(a, () => paid))
+    expect(app.top().actions.button()).toBe('active')
+    app.top().actions.pay()
+    await app.settle()
+    paid = true
+    app.back()
+    await app.settle()
+    expect(app.top().actions.button()).toBe('paid')
+  })
 })

@@ -13,6 +13,13 @@ async function pay(app: TestApp, method: number) {
 }
 
 describe('property/properyPay', () => {
+  it('sends nothing for an address without a bill and says so in its own words', async () => {
+    const app = await openAt('/property/properyPay?type=carFee&name=%E8%BD%A6%E5%BA%93&price=', (a) => a.platform.on('/api/property/carFee.html', refused('参数 cost_id 格式不正确')))
+    await pay(app, 1)
+    expect(app.platform.sent.filter((r) => r.url.includes('/api/property/'))).toEqual([])
+    expect(app.toasts()).toEqual(['账单信息有误，请返回重新打开账单'])
+  })
+
   it('shows the fee name and the amount it was handed', async () => {
     const app = await openAt(HOUSE_PAY)
     expect(app.top().state).toMatchObject({ name: '水费', price: '45.50', current: 0, showProperty: false })

@@ -27,6 +27,8 @@ import repair from './repair'
 import complaint from './complaint'
 import post from './post'
 import houseMobile from './house-mobile'
+import share from './share'
+import referralServices from './referral-services'
 
 /** Every endpoint family the server answers. */
-export const families: Family[] = [passport, uploader, indexFamily, wechatNotify, house, village, property, carStall, indexHome, store, hotel, mall, insuranceService, center, feedback, propertyOffice, repair, complaint, post, houseMobile, card, score, coupon, storeFavourites, message, postReactions, address, mallOrder]
+export const families: Family[] = [passport, uploader, indexFamily, wechatNotify, house, village, property, carStall, indexHome, store, hotel, mall, insuranceService, center, feedback, propertyOffice, repair, complaint, post, houseMobile, card, score, coupon, storeFavourites, message, postReactions, share, referralServices, address, mallOrder]

@@ -3,6 +3,7 @@ import { moneyTx } from '../db/money'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
 import { hashPassword, insertUser, MOBILE_PATTERN, revokeSessions, verifyPassword } from './accounts'
+import * as data from './queries/account'
 import { verifySmsCode } from './sms'
 
 export const PASSWORD_RULE = '密码须为6-20位，且同时包含字母和数字'
@@ -21,9 +22,6 @@ function checkCode(code: string): void {
   if (!code) throw new Refusal('请输入验证码')
 }
 
-const activeUserOf = (deps: Deps, mobile: string) =>
-  deps.db.selectFrom('users').select(['id', 'passwd_hash']).where('mobile', '=', mobile).where('status', '=', 1).executeTakeFirst()
-
 const isUniqueViolation = (err: unknown) => /unique/i.test(String((err as { message?: string })?.message ?? '')) || (err as { code?: string })?.code === '23505'
 
 /** A new account for a free mainland number proven by its "register" code. */
@@ -31,8 +29,7 @@ export async function register(deps: Deps, p: { mobile: string; code: string; pa
   checkMobile(p.mobile)
   checkCode(p.code)
   checkPassword(p.password)
-  const taken = await deps.db.selectFrom('users').select('id').where('mobile', '=', p.mobile).executeTakeFirst()
-  if (taken) throw new Refusal('该手机号已注册，请直接登录')
+  if (await data.userIdOfMobile(deps.db, p.mobile)) throw new Refusal('该手机号已注册，请直接登录')
   await verifySmsCode(deps, { mobile: p.mobile, purpose: 'register', code: p.code })
   try {
     return await insertUser(deps, { mobile: p.mobile, password: p.password })
@@ -48,10 +45,10 @@ export async function resetPassword(deps: Deps, p: { mobile: string; code: strin
   checkMobile(p.mobile)
   checkCode(p.code)
   checkPassword(p.password)
-  const user = await activeUserOf(deps, p.mobile)
+  const user = await data.activeUserOfMobile(deps.db, p.mobile)
   if (!user) throw new Refusal('该手机号尚未注册')
   await verifySmsCode(deps, { mobile: p.mobile, purpose: 'forget', code: p.code })
-  await deps.db.updateTable('users').set({ passwd_hash: await hashPassword(p.password) }).where('id', '=', user.id).execute()
+  await data.setPasswordHash(deps.db, user.id, await hashPassword(p.password))
   await revokeSessions(deps, user.id)
 }
 
@@ -60,10 +57,9 @@ export async function changePassword(deps: Deps, userId: number, p: { old: strin
   if (!p.old) throw new Refusal('请输入旧密码')
   if (!p.password) throw new Refusal('请输入新密码')
   if (p.password !== p.confirm) throw new Refusal('两次新密码输入不一致')
-  const user = await deps.db.selectFrom('users').select('passwd_hash').where('id', '=', userId).executeTakeFirstOrThrow()
-  if (!(await verifyPassword(p.old, user.passwd_hash))) throw new Refusal('原登录密码错误')
+  if (!(await verifyPassword(p.old, await data.passwordHashOf(deps.db, userId)))) throw new Refusal('原登录密码错误')
   checkPassword(p.password)
-  await deps.db.updateTable('users').set({ passwd_hash: await hashPassword(p.password) }).where('id', '=', userId).execute()
+  await data.setPasswordHash(deps.db, userId, await hashPassword(p.password))
   await revokeSessions(deps, userId)
 }
 
@@ -76,16 +72,9 @@ export async function cancelAccount(deps: Deps, userId: number): Promise<void> {
   const unusable = await hashPassword(randomBytes(24).toString('base64'))
   await moneyTx(deps.db, async (tx) => {
     const now = unixSeconds(deps)
-    const user = await tx.selectFrom('users').select(['mobile', 'status']).where('id', '=', userId).executeTakeFirstOrThrow()
+    const user = await data.accountOf(tx, userId)
     if (user.status !== 1) throw new Refusal('账号已注销')
-    await tx.insertInto('cancelled_accounts').values({ user_id: userId, mobile: user.mobile, cancelled_at: now }).execute()
-    await tx
-      .updateTable('users')
-      // "~" + id is unique and is no mobile number, so nobody can sign in or register with it
-      .set({ status: 2, mobile: `~${userId}`, nickname: '', logo: '', passwd_hash: unusable })
-      .where('id', '=', userId)
-      .execute()
-    await tx.deleteFrom('wechat_bindings').where('user_id', '=', userId).execute()
+    await data.markCancelled(tx, { userId, mobile: user.mobile, at: now, unusableHash: unusable })
     await revokeSessions({ ...deps, db: tx }, userId)
   })
 }

@@ -1,6 +1,7 @@
 import type { UserCentreRecord } from '../../../protocol/endpoints/account'
 import type { Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
+import * as data from './queries/account'
 import { fileUrl, ownUpload } from './uploads'
 
 export const CENTRE_SECTIONS = ['top', 'order', 'info', 'setting'] as const
@@ -8,18 +9,15 @@ export type CentreSection = (typeof CENTRE_SECTIONS)[number]
 
 type Figure = (deps: Deps, userId: number) => Promise<number>
 
-const count = async (q: { executeTakeFirstOrThrow(): Promise<{ n: unknown }> }) => Number((await q.executeTakeFirstOrThrow()).n)
-
 /**
  * The user's figures that a menu entry can show, by the name in its `figure` column. A family that
  * brings a new figure (points, mall orders by status) adds its line here; a name without a line
  * shows 0.
  */
 export const FIGURES: Record<string, Figure> = {
-  card: (deps, userId) => count(deps.db.selectFrom('cards').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId)),
-  coupon: (deps, userId) =>
-    count(deps.db.selectFrom('user_coupons').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId).where('used_at', 'is', null)),
-  collect: (deps, userId) => count(deps.db.selectFrom('store_collects').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId)),
+  card: (deps, userId) => data.cardCount(deps.db, userId),
+  coupon: (deps, userId) => data.unusedCouponCount(deps.db, userId),
+  collect: (deps, userId) => data.favouriteCount(deps.db, userId),
 }
 
 /** "13800138000" is shown as "138****8000". */
@@ -28,8 +26,8 @@ export function maskMobile(mobile: string): string {
 }
 
 export async function centreRecord(deps: Deps, userId: number): Promise<UserCentreRecord> {
-  const user = await deps.db.selectFrom('users').select(['mobile', 'nickname', 'logo']).where('id', '=', userId).executeTakeFirstOrThrow()
-  const rows = await deps.db.selectFrom('centre_menus').selectAll().orderBy('section').orderBy('sort').orderBy('id').execute()
+  const user = await data.accountOf(deps.db, userId)
+  const rows = await data.centreMenus(deps.db)
   const figures = new Map<string, number>()
   for (const name of new Set(rows.map((r) => r.figure).filter(Boolean))) figures.set(name, FIGURES[name] ? await FIGURES[name](deps, userId) : 0)
   const record: UserCentreRecord = { user: { nickname: user.nickname, id_str: maskMobile(user.mobile), logo: user.logo ? fileUrl(deps, user.logo) : '' }, top: [], order: [], info: [], setting: [] }
@@ -49,9 +47,5 @@ export async function saveProfile(deps: Deps, userId: number, p: { logo: string;
   if ([...nickname].length > NICKNAME_MAX) throw new Refusal(`昵称不能超过${NICKNAME_MAX}个字`)
   const logo = p.logo.trim()
   if (logo && !(await ownUpload(deps, userId, logo, 'logo'))) throw new Refusal('头像图片无效，请重新上传')
-  await deps.db
-    .updateTable('users')
-    .set(logo ? { nickname, logo } : { nickname })
-    .where('id', '=', userId)
-    .execute()
+  await data.setProfile(deps.db, userId, { nickname, logo })
 }

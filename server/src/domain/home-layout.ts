@@ -6,7 +6,7 @@ import { fileUrl } from './uploads'
 type LinkRow = { module: string; mdata: string; text: string; icon: string; images: string; type: string; ref_id: number }
 
 /** Web links may name a page of this server by its path; the web view needs the full address. */
-function target(deps: Deps, row: LinkRow): string {
+export function target(deps: Deps, row: Pick<LinkRow, 'module' | 'mdata'>): string {
   return row.module !== 'native' && row.mdata.startsWith('/') ? deps.settings.publicUrl + row.mdata : row.mdata
 }
 

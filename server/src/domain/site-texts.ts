@@ -1,5 +1,6 @@
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
+import * as data from './queries/account'
 
 /** The texts the property office keeps: the about page and agreement as HTML, the two customer-service contacts as plain text. */
 export const SITE_TEXTS = {
@@ -11,16 +12,11 @@ export const SITE_TEXTS = {
 export type SiteTextName = keyof typeof SITE_TEXTS
 
 export async function siteText(deps: Pick<Deps, 'db'>, name: SiteTextName): Promise<{ title: string; content: string } | undefined> {
-  return deps.db.selectFrom('site_texts').select(['title', 'content']).where('name', '=', name).executeTakeFirst()
+  return data.siteTextOf(deps.db, name)
 }
 
 export async function setSiteText(deps: Pick<Deps, 'db' | 'now'>, name: SiteTextName, title: string, content: string): Promise<void> {
-  const row = { title, content, updated_at: unixSeconds(deps) }
-  await deps.db
-    .insertInto('site_texts')
-    .values({ name, ...row })
-    .onConflict((oc) => oc.column('name').doUpdateSet(row))
-    .execute()
+  await data.putSiteText(deps.db, { name, title, content, at: unixSeconds(deps) })
 }
 
 export async function customerService(deps: Pick<Deps, 'db'>): Promise<{ contacts: { title: string; text: string }; wechat: { title: string; text: string } }> {

@@ -5,6 +5,7 @@ import { Code } from '../../../protocol/envelope'
 import { CodedAnswer, Refusal } from '../protocol/envelope'
 import { hashPassword } from './accounts'
 import { checkMobile } from './account-life'
+import * as data from './queries/account'
 import { verifySmsCode } from './sms'
 
 export const WECHAT_CODE_SECONDS = 5 * 60
@@ -23,7 +24,7 @@ export interface WechatProfile {
  */
 export async function exchangeWechatCode(deps: Deps, code: string): Promise<{ openid: string; sessionKey: string }> {
   if (!deps.settings.sandbox) throw new Refusal('微信登录暂不可用')
-  const grant = await deps.db.selectFrom('wechat_sandbox_grants').select(['openid', 'session_key', 'created_at']).where('code', '=', code).executeTakeFirst()
+  const grant = await data.sandboxGrant(deps.db, code)
   if (!grant || unixSeconds(deps) - Number(grant.created_at) > WECHAT_CODE_SECONDS) throw new Refusal('微信授权已过期，请重新授权')
   return { openid: grant.openid, sessionKey: grant.session_key }
 }
@@ -62,15 +63,9 @@ export async function wechatAccount(deps: Deps, p: { code: string; iv: string; e
   const { openid, sessionKey } = await exchangeWechatCode(deps, p.code)
   const profile = decryptWechatProfile(deps, sessionKey, decodeOnce(p.encrypted), decodeOnce(p.iv))
   if (profile.openId !== openid) throw new Refusal('微信授权信息无效，请重新授权')
-  const bound = await deps.db
-    .selectFrom('wechat_bindings')
-    .innerJoin('users', 'users.id', 'wechat_bindings.user_id')
-    .select('users.id')
-    .where('wechat_bindings.openid', '=', openid)
-    .where('users.status', '=', 1)
-    .executeTakeFirst()
+  const bound = await data.accountOfOpenid(deps.db, openid)
   if (!bound) throw new WechatUnbound()
-  return bound.id
+  return bound
 }
 
 /**
@@ -87,24 +82,13 @@ export async function bindWechat(deps: Deps, p: { code: string; mobile: string; 
   const unusable = await hashPassword(randomBytes(24).toString('base64'))
   return moneyTx(deps.db, async (tx) => {
     const now = unixSeconds(deps)
-    const existing = await tx.selectFrom('users').select(['id', 'status']).where('mobile', '=', p.mobile).executeTakeFirst()
-    const userId =
-      existing?.id ??
-      Number(
-        (
-          await tx
-            .insertInto('users')
-            // an account made by WeChat has no password until the user sets one with "忘记密码"
-            .values({ mobile: p.mobile, passwd_hash: unusable, nickname: `用户${p.mobile.slice(-4)}`, logo: '', created_at: now })
-            .returning('id')
-            .executeTakeFirstOrThrow()
-        ).id,
-      )
-    const ofIdentity = await tx.selectFrom('wechat_bindings').select('user_id').where('openid', '=', openid).executeTakeFirst()
-    if (ofIdentity && ofIdentity.user_id !== userId) throw new Refusal('该微信已绑定其他账号')
-    const ofUser = await tx.selectFrom('wechat_bindings').select('openid').where('user_id', '=', userId).executeTakeFirst()
-    if (ofUser && ofUser.openid !== openid) throw new Refusal('该手机号已绑定其他微信')
-    if (!ofIdentity) await tx.insertInto('wechat_bindings').values({ openid, user_id: userId, created_at: now }).execute()
+    // an account made by WeChat has no password until the user sets one with "忘记密码"
+    const userId = (await data.userIdOfMobile(tx, p.mobile)) ?? (await data.insertWechatAccount(tx, { mobile: p.mobile, unusableHash: unusable, at: now }))
+    const ofIdentity = await data.userOfOpenid(tx, openid)
+    if (ofIdentity !== undefined && ofIdentity !== userId) throw new Refusal('该微信已绑定其他账号')
+    const ofUser = await data.openidOfUser(tx, userId)
+    if (ofUser !== undefined && ofUser !== openid) throw new Refusal('该手机号已绑定其他微信')
+    if (ofIdentity === undefined) await data.bindOpenid(tx, { openid, userId, at: now })
     return userId
   })
 }

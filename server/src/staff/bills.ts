@@ -2,6 +2,7 @@ import { BILL_KINDS, BILL_KIND_NAMES } from '../../../protocol/lists'
 import { accountNo, BILL_TERMS, isBillKind } from '../domain/bills'
 import { insertBill } from '../domain/queries/bills'
 import type { Db } from '../db/index'
+import { moneyTx } from '../db/money'
 import { parseYuan } from '../domain/money'
 import { StaffError } from './staff-error'
 
@@ -36,5 +37,12 @@ export async function issueBill(db: Db, o: BillOrder, now: number): Promise<numb
     if (!house) throw new StaffError(`房屋 ${o.houseId} 不存在`)
     subject = { house_id: house.id, stall_id: null, owner: house.owner_name }
   }
-  return insertBill(db, { kind, ...subject, amount, account: accountNo(kind, subject.house_id ?? subject.stall_id), charges_standard: standard, period, created_at: now })
+  // the check and the insert in one write transaction: a house or stall has one bill of a kind per period
+  return moneyTx(db, async (tx) => {
+    let same = tx.selectFrom('bills').select('id').where('kind', '=', kind).where('period', '=', period)
+    same = subject.house_id !== null ? same.where('house_id', '=', subject.house_id) : same.where('stall_id', '=', subject.stall_id)
+    const existing = await same.executeTakeFirst()
+    if (existing) throw new StaffError(`${BILL_KINDS[kind].name}账期 ${period} 的账单已存在（账单 ${existing.id}），未重复开具`)
+    return insertBill(tx, { kind, ...subject, amount, account: accountNo(kind, subject.house_id ?? subject.stall_id), charges_standard: standard, period, created_at: now })
+  })
 }

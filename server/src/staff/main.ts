@@ -12,6 +12,7 @@ import { approveBinding, listPending, rejectBinding } from './reviews'
 import { StaffError } from './staff-error'
 import { OFFICE_COMMANDS, OFFICE_HELP, OFFICE_OPTIONS } from './property-office'
 import { runWallet, WALLET_COMMANDS, WALLET_HELP } from './wallet'
+import { SHARE_COMMANDS, SHARE_HELP, SHARE_OPTIONS } from './share'
 import { listMallOrders, shipOrder } from './mall-orders'
 
 const HELP = `物业办公室命令（与服务器使用同一 DATA_DIR / DATABASE_URL）
@@ -25,6 +26,7 @@ const HELP = `物业办公室命令（与服务器使用同一 DATA_DIR / DATABA
   npm run staff -- feedback [--limit 50]           列出住户的意见反馈（最新的在前）
 ${OFFICE_HELP}
 ${WALLET_HELP}
+${SHARE_HELP}
   npm run staff -- orders [--status paid]          列出某一状态的商城订单（unpaid paid shipped received cancelled，默认 paid 待发货）
   npm run staff -- ship <订单号>                    商城订单发货（待发货 → 待收货）
   npm run staff -- help                            显示本说明`
@@ -98,6 +100,7 @@ async function run(handle: DbHandle, settings: Settings, command: string, positi
       return shipOrder(db, positionals[0] ?? '', now())
     default:
       if (Object.hasOwn(OFFICE_COMMANDS, command)) return OFFICE_COMMANDS[command](db, positionals, values, now())
+      if (Object.hasOwn(SHARE_COMMANDS, command)) return SHARE_COMMANDS[command](db, positionals, values)
       if ((WALLET_COMMANDS as readonly string[]).includes(command)) return runWallet(db, command, positionals, values)
       throw new StaffError(`未知命令：${command}\n\n${HELP}`)
   }
@@ -110,7 +113,7 @@ async function main(argv: string[]): Promise<number> {
       args: argv,
       allowPositionals: true,
       strict: true,
-      options: { reason: { type: 'string' }, house: { type: 'string' }, stall: { type: 'string' }, amount: { type: 'string' }, period: { type: 'string' }, standard: { type: 'string' }, limit: { type: 'string' }, ...OFFICE_OPTIONS, 'card-no': { type: 'string' }, passwd: { type: 'string' }, title: { type: 'string' } },
+      options: { reason: { type: 'string' }, house: { type: 'string' }, stall: { type: 'string' }, amount: { type: 'string' }, period: { type: 'string' }, standard: { type: 'string' }, limit: { type: 'string' }, ...OFFICE_OPTIONS, ...SHARE_OPTIONS, 'card-no': { type: 'string' }, passwd: { type: 'string' }, title: { type: 'string' } },
     })
   } catch (err) {
     console.error(`参数错误：${(err as Error).message}\n\n${HELP}`)

@@ -143,3 +143,14 @@ describe('car stalls', () => {
     expect((await signedGet(s.app, '/api/property/carFee.html', { stall_id: w.stall1 }, a)).retval.payment).toBe(1)
   })
 })
+
+describe('issuing bills', () => {
+  it('refuses a second bill of the same kind for the same house or stall and period', async () => {
+    const first = await issueBill(s.deps.db, { kind: 'heat', houseId: w.house2, amount: '10', period: '2031-01' }, 1_700_000_000)
+    await expect(issueBill(s.deps.db, { kind: 'heat', houseId: w.house2, amount: '12', period: '2031-01' }, 1_700_000_000)).rejects.toThrow(`供暖费账期 2031-01 的账单已存在（账单 ${first}），未重复开具`)
+    await issueBill(s.deps.db, { kind: 'heat', houseId: w.house2, amount: '12', period: '2031-02' }, 1_700_000_000)
+    await issueBill(s.deps.db, { kind: 'water', houseId: w.house2, amount: '12', period: '2031-01' }, 1_700_000_000)
+    await issueBill(s.deps.db, { kind: 'car', stallId: w.stall2, amount: '300', period: '2031-01' }, 1_700_000_000)
+    await expect(issueBill(s.deps.db, { kind: 'car', stallId: w.stall2, amount: '300', period: '2031-01' }, 1_700_000_000)).rejects.toThrow('已存在')
+  })
+})

@@ -135,6 +135,7 @@ export const ownershipRows: OwnershipRow[] = [
   row('POST', '/api/card/refund.html', async (w) => ({ card_id: (await w.card()).cardId, log_id: (await w.card()).logId, reason: '充值错了' }), refused),
   row('POST', '/api/score/index.html', async (w) => (await w.points(), {}), shows({ score: 0 }), shows({ score: 20 })),
   row('GET', '/api/score/log.html', async (w) => (await w.points(), { page: 1 }), empty),
+  row('GET', '/api/insuranceService/log.html', async (w) => (await w.policy(), { page: 1 }), empty),
   row('GET', '/api/coupon/index.html', async (w) => (await w.favouriteShop(), { is_expire: 0, page: 1 }), empty),
   row('POST', '/api/store/myCollect.html', async (w) => (await w.favouriteShop(), { page: 1 }), empty),
   row('GET', '/api/message/community.html', async (w) => (await w.communityNotice(), { page: 1 }), empty),

@@ -10,6 +10,7 @@ import { PNG_1PX, signedInUser, signedPost, uploadPicture, type TestServer } fro
 import { bind, houseWorld, OWNER_MOBILE } from '../houses/fixture'
 import { makeCard, makeShop } from '../commerce/fixtures'
 import { registered } from '../account/fixture'
+import { application } from '../share/fixture'
 import { addAddress, makeGoods } from '../mall/fixtures'
 import { shipMallOrder } from '../../src/domain/mall-orders'
 
@@ -182,6 +183,20 @@ export class World {
       await moneyTx(this.db, (tx) => creditCard(tx, this.s.deps, { cardId, amount: 10_000, reason: 'recharge' }))
       const entry = await this.db.selectFrom('card_ledger').select('id').where('card_id', '=', cardId).executeTakeFirstOrThrow()
       return { cardId, logId: entry.id }
+    })
+  }
+
+  /** A paid insurance policy of the owner, applied for through the real endpoint. */
+  policy() {
+    return this.once('policy', async () => {
+      const product = await this.db
+        .insertInto('insurance_products')
+        .values({ name: '意外险', summary: '', share_score: 0, price: 9_900, images: '[]', description: '', sort: 0 })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      const res = await signedPost(this.s.app, '/api/insuranceService/investment.html', application(product.id), this.owner)
+      if (res.code !== 1000) throw new Error(`insurance: ${res.msg}`)
+      await this.db.updateTable('orders').set({ status: 'paid', pay_method: 'balance', paid_at: 1 }).where('order_sn', '=', res.retval.order_sn.order_sn).execute()
     })
   }
 

@@ -16,7 +16,7 @@ export function showModalDialog(opts: ModalOptions): Promise<boolean> {
     showCancelButton: opts.showCancel ?? true,
     confirmButtonText: opts.confirmText || '确定',
     cancelButtonText: opts.cancelText || '取消',
-    confirmButtonColor: '#2f7cf6',
+    confirmButtonColor: 'var(--vm-brand)',
   }).then(
     () => true,
     () => false,

@@ -58,6 +58,13 @@ function createPay(ctx: ScreenContext) {
   // answers may come back out of order; only the last quote asked for is shown
   let quoteAsked = 0
 
+  function clearQuote(): void {
+    // an answer still on its way was asked for another amount
+    quoteAsked++
+    state.price = '0.00'
+    state.couponInfo = null
+  }
+
   async function getQuote(): Promise<void> {
     const asked = ++quoteAsked
     try {
@@ -66,7 +73,7 @@ function createPay(ctx: ScreenContext) {
       state.price = res.retval.pay
       state.couponInfo = res.retval.coupon ?? null
     } catch {
-      // the figures stay as they were
+      // the quote stays cleared
     }
   }
 
@@ -77,7 +84,10 @@ function createPay(ctx: ScreenContext) {
       if (index >= 0 && index < state.list.length) state.current = index
     },
     inputMoney: (value: string | number) => {
-      state.money = value === undefined || value === null ? '' : String(value)
+      const money = value === undefined || value === null ? '' : String(value)
+      // a quote belongs to the amount it was made for; a refused amount (answered only by a toast) gets none
+      if (money !== state.money) clearQuote()
+      state.money = money
     },
     blurMoney: () => void getQuote(),
     async surePay() {

@@ -40,6 +40,11 @@ function createProperyPay(ctx: ScreenContext) {
       state.current = index
     },
     surePay() {
+      // opened without a bill (an address typed by hand, a bill that never loaded): nothing can be paid
+      if (!state.costId || !state.id || !feeType(state.typeFree).url) {
+        ctx.toast('账单信息有误，请返回重新打开账单')
+        return undefined
+      }
       const method = (state.list[state.current] ?? state.list[0]).type
       return pay(ctx, guard, method, (request) => sendPayment(request, method), () => {
         state.showProperty = true

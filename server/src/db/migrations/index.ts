@@ -6,6 +6,7 @@ import * as hardening from './0005-hardening'
 import * as account from './0006-account'
 import * as propertyOffice from './0007-property-office'
 import * as wallet from './0009-wallet'
+import * as share from './0010-share'
 import * as mall from './0008-mall'
 
 /** Every migration in the order it runs; names never change once shipped. Add new ones at the end. */
@@ -17,5 +18,6 @@ export const migrations: Record<string, Migration> = {
   '0006-account': account,
   '0007-property-office': propertyOffice,
   '0009-wallet': wallet,
+  '0010-share': share,
   '0008-mall': mall,
 }

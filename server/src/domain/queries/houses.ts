@@ -13,28 +13,17 @@ export function approvedBinding(db: Db, userId: number, houseId: number) {
     .executeTakeFirst()
 }
 
+/** Binding applications (b) with their house (h) and its community (v). */
+const bindingsWithHouses = (db: Db) =>
+  db.selectFrom('house_bindings as b').innerJoin('village_houses as h', 'h.id', 'b.house_id').innerJoin('villages as v', 'v.id', 'h.village_id')
+
+/** The columns both the user's list and the office's review read. */
+const BINDING_COLUMNS = ['b.house_id', 'b.owner', 'b.mobile', 'b.type', 'b.checkin_time', 'h.building', 'h.unit', 'h.floor', 'h.room'] as const
+
 /** One page of the user's binding applications with their houses, newest first. */
 export function bindingPage(db: Db, userId: number, page: number) {
-  return db
-    .selectFrom('house_bindings as b')
-    .innerJoin('village_houses as h', 'h.id', 'b.house_id')
-    .innerJoin('villages as v', 'v.id', 'h.village_id')
-    .select([
-      'b.id as bind_id',
-      'b.house_id',
-      'b.status',
-      'b.type',
-      'b.owner',
-      'b.mobile',
-      'b.door_number',
-      'b.checkin_time',
-      'b.reason',
-      'h.building',
-      'h.unit',
-      'h.floor',
-      'h.room',
-      'v.name as village_name',
-    ])
+  return bindingsWithHouses(db)
+    .select([...BINDING_COLUMNS, 'b.id as bind_id', 'b.status', 'b.door_number', 'b.reason', 'v.name as village_name'])
     .where('b.user_id', '=', userId)
     .orderBy('b.id', 'desc')
     .$call(pageWindow(page))
@@ -72,29 +61,9 @@ export async function insertBinding(db: Db, b: NewBinding): Promise<void> {
 
 /** Binding applications under review with their applicant and house, oldest first. */
 export const pendingBindings = (db: Db) =>
-  db
-    .selectFrom('house_bindings as b')
+  bindingsWithHouses(db)
     .innerJoin('users as u', 'u.id', 'b.user_id')
-    .innerJoin('village_houses as h', 'h.id', 'b.house_id')
-    .innerJoin('villages as v', 'v.id', 'h.village_id')
-    .select([
-      'b.id',
-      'b.house_id',
-      'u.mobile as applicant',
-      'v.name as village',
-      'h.building',
-      'h.unit',
-      'h.floor',
-      'h.room',
-      'b.owner',
-      'b.mobile',
-      'b.type',
-      'b.checkin_time',
-      'b.created_at',
-      'b.idcard_head',
-      'b.idcard_emblem',
-      'b.home_agreement',
-    ])
+    .select([...BINDING_COLUMNS, 'b.id', 'u.mobile as applicant', 'v.name as village', 'b.created_at', 'b.idcard_head', 'b.idcard_emblem', 'b.home_agreement'])
     .where('b.status', '=', 0)
     .orderBy('b.id')
     .execute()

@@ -1,0 +1,119 @@
+import type { InsuranceDetail, InsuranceEntry, PolicyRecord } from '../../../protocol/endpoints/share'
+import { INSURED_CHOICES, isOneOf } from '../../../protocol/lists'
+import type { Page } from '../../../protocol/declare'
+import { moneyTx } from '../db/money'
+import { unixSeconds, type Deps } from '../protocol/deps'
+import { Refusal } from '../protocol/envelope'
+import { pageOf } from '../protocol/paging'
+import { MOBILE_PATTERN } from './accounts'
+import { validIdentityNumber } from './identity-card'
+import { formatFen } from './money'
+import { createOrder } from './payments'
+import * as data from './queries/insurance'
+import { firstPicturePath, pictureList, servedHtml, shareInfo } from './share-content'
+
+export const INSURANCE_KIND = 'insurance'
+export const MAX_YEARS = 30
+
+export async function insuranceList(deps: Deps, page: number): Promise<Page<InsuranceEntry>> {
+  const rows = await data.productList(deps.db, page)
+  return pageOf(rows, (r) => ({ insurance_id: r.id, insurance_name: r.name, desc: r.summary, share_score: r.share_score }))
+}
+
+export async function insuranceDetail(deps: Deps, id: number): Promise<InsuranceDetail> {
+  const row = await data.productById(deps.db, id)
+  if (!row) throw new Refusal('该保险产品不存在')
+  return {
+    insurance_name: row.name,
+    desc: row.summary,
+    share_score: row.share_score,
+    price: formatFen(row.price),
+    images: pictureList(deps, row.images),
+    description: servedHtml(deps, row.description),
+    share_info: shareInfo(deps, 'insurance', row.id, { title: row.name, desc: row.summary, picturePath: firstPicturePath(row.images) }),
+  }
+}
+
+export interface Application {
+  insurance_id: number
+  real_name: string
+  idcard_no: string
+  mobile: string
+  city: string
+  insured: string
+  insured_name: string
+  insured_idcard_no: string
+  insured_mobile?: string
+  year?: string
+}
+
+const NAME = /^[\p{L}·•. ]{2,18}$/u
+
+/** Checks an application in the order of the form and answers its clean values; refuses the first fault. */
+function checked(deps: Deps, a: Application) {
+  const today = new Date(deps.now() + 8 * 3600_000)
+  const realName = a.real_name.trim()
+  const idcard = a.idcard_no.trim().toUpperCase()
+  const mobile = a.mobile.trim()
+  const city = a.city.trim()
+  const insuredName = a.insured_name.trim()
+  const insuredId = a.insured_idcard_no.trim().toUpperCase()
+  const insuredMobile = (a.insured_mobile ?? '').trim()
+  const yearText = (a.year ?? '').trim() || '1'
+  if (!NAME.test(realName)) throw new Refusal('请输入投保人的真实姓名')
+  if (!validIdentityNumber(idcard, today)) throw new Refusal('投保人身份证号码不正确')
+  if (!MOBILE_PATTERN.test(mobile)) throw new Refusal('请输入正确的投保人手机号码')
+  if (!city) throw new Refusal('请输入常驻城市')
+  if (!isOneOf(INSURED_CHOICES, a.insured)) throw new Refusal('请选择为谁投保')
+  if (!NAME.test(insuredName)) throw new Refusal('请输入被保险人的真实姓名')
+  if (!validIdentityNumber(insuredId, today)) throw new Refusal('被保险人身份证号码不正确')
+  if (insuredMobile && !MOBILE_PATTERN.test(insuredMobile)) throw new Refusal('请输入正确的被保险人手机号码')
+  if (a.insured === '本人' && insuredId !== idcard) throw new Refusal('为本人投保时，被保险人应为投保人本人')
+  if (!/^\d{1,2}$/.test(yearText) || Number(yearText) < 1 || Number(yearText) > MAX_YEARS) throw new Refusal(`保险期限须为1至${MAX_YEARS}的整数年`)
+  return { realName, idcard, mobile, city, insured: a.insured, insuredName, insuredId, insuredMobile, year: Number(yearText) }
+}
+
+/**
+ * An application becomes an unpaid insurance order of price × years, which the cashier then pays;
+ * the premium is the server's, whatever the form showed.
+ */
+export async function applyForInsurance(deps: Deps, userId: number, a: Application): Promise<{ order_sn: { order_sn: string }; price: string }> {
+  const product = await data.productById(deps.db, a.insurance_id)
+  if (!product) throw new Refusal('该保险产品不存在')
+  const c = checked(deps, a)
+  const amount = product.price * c.year
+  const order = await moneyTx(deps.db, async (tx) => {
+    const row = await createOrder(tx, deps, {
+      userId,
+      kind: INSURANCE_KIND,
+      amount,
+      title: product.name,
+      meta: { insurance_id: product.id, year: c.year },
+    })
+    await data.insertApplication(tx, {
+      user_id: userId,
+      insurance_id: product.id,
+      order_sn: row.order_sn,
+      real_name: c.realName,
+      idcard_no: c.idcard,
+      mobile: c.mobile,
+      city: c.city,
+      insured: c.insured,
+      insured_name: c.insuredName,
+      insured_idcard_no: c.insuredId,
+      insured_mobile: c.insuredMobile,
+      year: c.year,
+      amount,
+      created_at: unixSeconds(deps),
+    })
+    return row
+  })
+  return { order_sn: { order_sn: order.order_sn }, price: formatFen(order.amount) }
+}
+
+export async function policyLog(deps: Deps, userId: number, page: number): Promise<Page<PolicyRecord>> {
+  const rows = await data.paidPolicies(deps.db, userId, page)
+  return pageOf(rows, (r) => ({ title: r.title, real_name: r.real_name, insured_name: r.insured_name, year: r.year, money: formatFen(r.amount) }))
+}
+
+export const recentApplications = (deps: Pick<Deps, 'db'>, limit = 50) => data.recentApplications(deps.db, limit)

@@ -1,0 +1,98 @@
+import type { Db } from '../../db/index'
+
+/** The queries of accounts, their WeChat identities, the personal centre, the site's texts and feedback. */
+
+export const userIdOfMobile = async (db: Db, mobile: string) => (await db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst())?.id
+
+export const activeUserOfMobile = (db: Db, mobile: string) =>
+  db.selectFrom('users').select(['id', 'passwd_hash']).where('mobile', '=', mobile).where('status', '=', 1).executeTakeFirst()
+
+export const passwordHashOf = async (db: Db, userId: number) => (await db.selectFrom('users').select('passwd_hash').where('id', '=', userId).executeTakeFirstOrThrow()).passwd_hash
+
+export const setPasswordHash = (db: Db, userId: number, hash: string) => db.updateTable('users').set({ passwd_hash: hash }).where('id', '=', userId).execute()
+
+export const accountOf = (db: Db, userId: number) => db.selectFrom('users').select(['mobile', 'status', 'nickname', 'logo']).where('id', '=', userId).executeTakeFirstOrThrow()
+
+/** Keeps the row (orders, bills, cards) under a number nobody can have, with the profile cleared. */
+export async function markCancelled(db: Db, p: { userId: number; mobile: string; at: number; unusableHash: string }): Promise<void> {
+  await db.insertInto('cancelled_accounts').values({ user_id: p.userId, mobile: p.mobile, cancelled_at: p.at }).execute()
+  // "~" + id is unique and is no mobile number, so nobody can sign in or register with it
+  await db.updateTable('users').set({ status: 2, mobile: `~${p.userId}`, nickname: '', logo: '', passwd_hash: p.unusableHash }).where('id', '=', p.userId).execute()
+  await db.deleteFrom('wechat_bindings').where('user_id', '=', p.userId).execute()
+}
+
+/** A sign-in grant the WeChat sandbox handed out for an authorisation code. */
+export const sandboxGrant = (db: Db, code: string) => db.selectFrom('wechat_sandbox_grants').select(['openid', 'session_key', 'created_at']).where('code', '=', code).executeTakeFirst()
+
+/** The active account a WeChat identity is bound to. */
+export const accountOfOpenid = async (db: Db, openid: string) =>
+  (
+    await db
+      .selectFrom('wechat_bindings')
+      .innerJoin('users', 'users.id', 'wechat_bindings.user_id')
+      .select('users.id')
+      .where('wechat_bindings.openid', '=', openid)
+      .where('users.status', '=', 1)
+      .executeTakeFirst()
+  )?.id
+
+export const insertWechatAccount = async (db: Db, p: { mobile: string; unusableHash: string; at: number }) =>
+  Number(
+    (
+      await db
+        .insertInto('users')
+        .values({ mobile: p.mobile, passwd_hash: p.unusableHash, nickname: `用户${p.mobile.slice(-4)}`, logo: '', created_at: p.at })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id,
+  )
+
+export const userOfOpenid = async (db: Db, openid: string) => (await db.selectFrom('wechat_bindings').select('user_id').where('openid', '=', openid).executeTakeFirst())?.user_id
+
+export const openidOfUser = async (db: Db, userId: number) => (await db.selectFrom('wechat_bindings').select('openid').where('user_id', '=', userId).executeTakeFirst())?.openid
+
+export const bindOpenid = (db: Db, p: { openid: string; userId: number; at: number }) =>
+  db.insertInto('wechat_bindings').values({ openid: p.openid, user_id: p.userId, created_at: p.at }).execute()
+
+export const centreMenus = (db: Db) => db.selectFrom('centre_menus').selectAll().orderBy('section').orderBy('sort').orderBy('id').execute()
+
+const count = async (q: { executeTakeFirstOrThrow(): Promise<{ n: unknown }> }) => Number((await q.executeTakeFirstOrThrow()).n)
+
+export const cardCount = (db: Db, userId: number) => count(db.selectFrom('cards').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId))
+
+export const unusedCouponCount = (db: Db, userId: number) =>
+  count(db.selectFrom('user_coupons').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId).where('used_at', 'is', null))
+
+export const favouriteCount = (db: Db, userId: number) => count(db.selectFrom('store_collects').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId))
+
+export const setProfile = (db: Db, userId: number, p: { nickname: string; logo?: string }) =>
+  db
+    .updateTable('users')
+    .set(p.logo ? { nickname: p.nickname, logo: p.logo } : { nickname: p.nickname })
+    .where('id', '=', userId)
+    .execute()
+
+export const siteTextOf = (db: Db, name: string) => db.selectFrom('site_texts').select(['title', 'content']).where('name', '=', name).executeTakeFirst()
+
+export const putSiteText = (db: Db, p: { name: string; title: string; content: string; at: number }) => {
+  const row = { title: p.title, content: p.content, updated_at: p.at }
+  return db
+    .insertInto('site_texts')
+    .values({ name: p.name, ...row })
+    .onConflict((oc) => oc.column('name').doUpdateSet(row))
+    .execute()
+}
+
+export const insertFeedback = (db: Db, p: { userId: number; content: string; at: number }) =>
+  db.insertInto('feedback').values({ user_id: p.userId, content: p.content, created_at: p.at }).execute()
+
+/** Newest first, with the number a cancelled sender had. */
+export const latestFeedback = (db: Db, limit: number) =>
+  db
+    .selectFrom('feedback')
+    .innerJoin('users', 'users.id', 'feedback.user_id')
+    .leftJoin('cancelled_accounts', 'cancelled_accounts.user_id', 'feedback.user_id')
+    .select(['feedback.id', 'users.mobile', 'users.nickname', 'cancelled_accounts.mobile as old_mobile', 'feedback.content', 'feedback.created_at'])
+    .orderBy('feedback.id', 'desc')
+    .limit(limit)
+    .execute()
