@@ -42,7 +42,7 @@ export async function findMallOrder(db: Db, userId: number, orderId: number): Pr
  * core (its WeChat trade too), so no payment can arrive after; an order the provider reports paid
  * meanwhile is settled instead and stays. Answers "open" when the provider could not be reached.
  */
-async function cancelUnpaid(deps: Deps, order: Pick<MallOrderRow, 'id' | 'order_sn'>): Promise<'cancelled' | 'paid' | 'open'> {
+async function cancelUnpaid(deps: Deps, order: Pick<MallOrderRow, 'id' | 'order_sn'>): Promise<'cancelled' | 'already' | 'paid' | 'open'> {
   const closed = await closeOrder(deps, order.order_sn)
   if (closed !== 'closed') return closed
   return deps.db.transaction().execute(async (trx) => {
@@ -53,8 +53,9 @@ async function cancelUnpaid(deps: Deps, order: Pick<MallOrderRow, 'id' | 'order_
       .where('id', '=', order.id)
       .where('status', '=', MALL_STATUS.unpaid)
       .executeTakeFirst()
-    // a concurrent cancel gave the stock back already
-    if (Number(cancelled.numUpdatedRows) === 1) await releaseStock(tx, order.id)
+    // a concurrent cancel took the order from unpaid first and gave the stock back
+    if (Number(cancelled.numUpdatedRows) !== 1) return 'already' as const
+    await releaseStock(tx, order.id)
     return 'cancelled' as const
   })
 }
@@ -85,6 +86,7 @@ export async function cancelMallOrder(deps: Deps, userId: number, orderId: numbe
   const order = await findMallOrder(deps.db, userId, orderId)
   if (order.status === MALL_STATUS.cancelled) throw new Refusal('订单已取消')
   const outcome = order.status === MALL_STATUS.unpaid ? await cancelUnpaid(deps, order) : 'paid'
+  if (outcome === 'already') throw new Refusal('订单已取消')
   if (outcome === 'open') throw new Refusal('暂时无法取消订单，请稍后再试')
   if (outcome === 'paid') throw new Refusal('订单已支付，不能取消')
 }

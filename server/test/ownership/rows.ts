@@ -64,8 +64,9 @@ const houseKinds = [
  * Parameters naming objects anyone may see: an endpoint taking only these (and no other id) needs no row.
  * Every other `..._id` or `..._sn` parameter names a user's object, and its endpoint must have a row.
  */
-// communities, cities, shops with their categories and coupons, the share tab's services and insurance products
-export const PUBLIC_IDS = ['city_id', 'village_id', 'store_id', 'cate_id', 'coupon_id', 'service_id', 'insurance_id']
+// communities, cities, shops with their categories and coupons, the share tab's services and insurance products,
+// the mall's goods, hotels and their rooms
+export const PUBLIC_IDS = ['city_id', 'village_id', 'store_id', 'cate_id', 'coupon_id', 'service_id', 'insurance_id', 'goods_id', 'hotel_id', 'room_id']
 
 /** Endpoints that take the id of another user's object by design, each with the reason; they need no row. */
 export const OPEN_TO_OTHERS: Record<string, string> = {
