@@ -174,6 +174,17 @@ async function settled(sent: Map<string, Sent>, cap = 45_000): Promise<void> {
   }
 }
 
+/** Waits (in the page) until a service worker is active, at most 15 s; a build without one just waits. */
+const WORKER_ACTIVE = `new Promise((done) => {
+  const t0 = Date.now()
+  const tick = () => navigator.serviceWorker.getRegistration().then((r) => {
+    if (r && r.active && r.active.state === 'activated') done(true)
+    else if (Date.now() - t0 > 15000) done(false)
+    else setTimeout(tick, 250)
+  })
+  tick()
+})`
+
 async function load(ctx: BrowserContext, url: string, screen: Screen, tapShop: boolean): Promise<Load> {
   const page = await ctx.newPage()
   await page.addInitScript({ content: probe(screen.marker) })
@@ -241,8 +252,7 @@ async function main() {
         if (screen.name === 'home' && i === 0) {
           const page = await ctx.newPage()
           await page.goto(url)
-          await page.evaluate('navigator.serviceWorker && navigator.serviceWorker.getRegistration().then((r) => r && navigator.serviceWorker.ready)').catch(() => undefined)
-          await page.waitForTimeout(1000)
+          await page.evaluate(WORKER_ACTIVE)
           await page.close()
           repeats.push(await load(ctx, url, screen, false))
         }
