@@ -56,9 +56,10 @@ describe('the shell, sign-in and the web-page screen', () => {
 
   it('signs in with the demo account, clears the stack to the home tab and keeps the session', async () => {
     await page.getByTestId('login-mobile').locator('input').fill(DEMO_MOBILE)
-    await page.getByTestId('login-pass').locator('input').fill(DEMO_PASSWORD)
     await page.getByTestId('login-agree').click()
+    await page.getByTestId('login-pass').locator('input').fill(DEMO_PASSWORD)
     await shot(page, 'foundation-03-login')
+    // the password field still has the focus: one tap on the button signs in (its blur moves nothing)
     await page.getByTestId('login-submit').click()
     await expect.poll(topRoute).toBe('pages/tabbar/home')
     expect(await page.locator('[data-screen]').count()).toBe(1)
