@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { launch, phone, shot, top } from './browser'
+import { launch, missedTaps, phone, shot, top } from './browser'
 import { signRequest, VERSION_NAME } from '../protocol/sign'
 import { DEMO_MOBILE, DEMO_PASSWORD } from './global-setup'
 
@@ -73,11 +73,14 @@ describe('street shops and the cashier', () => {
 
     await findShop(SHOP, true)
     await shot(page, 'commerce-shop')
+    for (const control of ['shop-collect', 'shop-back']) expect([control, await missedTaps(top(page).getByTestId(control))]).toEqual([control, []])
 
     await top(page).getByTestId('shop-coupon-open').tap()
     const take = page.getByTestId('coupon-take-0')
     await take.waitFor()
     await expect.poll(() => take.textContent().then((t) => t?.trim()), WAIT).toBe('领取')
+    // once the sheet has slid in
+    await expect.poll(() => missedTaps(take), WAIT).toEqual([])
     await take.tap()
     await toast('领取成功').waitFor()
     await expect.poll(() => take.textContent().then((t) => t?.trim()), WAIT).toBe('已领取')

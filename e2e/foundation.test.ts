@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { launch, phone, shot, top } from './browser'
+import { launch, missedTaps, phone, shot, top } from './browser'
 import { DEMO_MOBILE, DEMO_PASSWORD } from './global-setup'
 
 const baseUrl = inject('baseUrl')
@@ -56,6 +56,8 @@ describe('the shell, sign-in and the web-page screen', () => {
 
   it('signs in with the demo account, clears the stack to the home tab and keeps the session', async () => {
     await page.getByTestId('login-mobile').locator('input').fill(DEMO_MOBILE)
+    // the small controls take a fingertip
+    for (const control of ['login-clear', 'login-eye', 'login-agree', 'login-register']) expect([control, await missedTaps(top(page).getByTestId(control))]).toEqual([control, []])
     await page.getByTestId('login-agree').click()
     await page.getByTestId('login-pass').locator('input').fill(DEMO_PASSWORD)
     await shot(page, 'foundation-03-login')
