@@ -70,4 +70,17 @@ describe('the shell, sign-in and the web-page screen', () => {
     expect(head.token).toMatch(/^[0-9a-f]{64}$/)
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('mobile') ?? 'null'))).toBe(DEMO_MOBILE)
   })
+
+  it('shows a neutral placeholder for a picture that does not load', async () => {
+    await page.route('**/uploads/**', (route) => route.abort())
+    try {
+      await page.goto(baseUrl)
+      const logo = top(page).getByTestId('home-cell').first().locator('img')
+      await logo.scrollIntoViewIfNeeded()
+      await expect.poll(() => logo.evaluate((img: HTMLImageElement) => [img.dataset.broken, img.complete && img.naturalWidth > 0]), { timeout: 10_000 }).toEqual(['1', true])
+      await shot(page, 'foundation-04-placeholder')
+    } finally {
+      await page.unroute('**/uploads/**')
+    }
+  })
 })
