@@ -5,6 +5,7 @@ import { createApp } from 'vue'
 import { loadConfig } from './config'
 import { WebPlatform } from './platform/web'
 import { ScreenRegistry } from './registry'
+import { showPlaceholderForBrokenImages } from './runtime/brokenImages'
 import { bindBrowserBack, deepLink } from './runtime/history'
 import { browserIdle } from './runtime/idle'
 import { createRuntime } from './runtime/runtime'
@@ -15,6 +16,7 @@ const config = loadConfig()
 const platform = new WebPlatform({ baseUrl: config.baseUrl })
 const runtime = createRuntime({ platform, config, registry: ScreenRegistry, timers: windowTimers, withViews: true, whenIdle: () => browserIdle(window) })
 
+showPlaceholderForBrokenImages()
 createApp(Shell, { runtime }).mount('#app')
 const entry = deepLink(window.location.hash, runtime)
 bindBrowserBack(runtime)
