@@ -6,10 +6,12 @@ import type { Db } from '../db/index'
 import type { Database } from '../db/schema'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
-import { pageOf, PAGE_SIZE, pageWindow } from '../protocol/paging'
+import { pageOf, PAGE_SIZE } from '../protocol/paging'
 import { MALL_STATUS, releaseStock } from './mall'
 import { formatFen } from './money'
 import { fileUrl } from './uploads'
+import * as mall from './queries/mall'
+import * as data from './queries/mall-orders'
 import { closeOrder, type PaidHook } from './payments'
 
 export type MallOrderRow = Selectable<Database['mall_orders']>
@@ -32,7 +34,7 @@ export const TAB_STATUS: Record<MallOrderTab, number | null> = {
 
 /** The user's own order that he has not deleted; anything else reads as missing. */
 export async function findMallOrder(db: Db, userId: number, orderId: number): Promise<MallOrderRow> {
-  const row = await db.selectFrom('mall_orders').selectAll().where('id', '=', orderId).where('user_id', '=', userId).where('user_deleted', '=', 0).executeTakeFirst()
+  const row = await data.ownOrder(db, userId, orderId)
   if (!row) throw new Refusal('订单不存在')
   return row
 }
@@ -47,14 +49,9 @@ async function cancelUnpaid(deps: Deps, order: Pick<MallOrderRow, 'id' | 'order_
   if (closed !== 'closed') return closed
   return deps.db.transaction().execute(async (trx) => {
     const tx = trx as unknown as Db
-    const cancelled = await tx
-      .updateTable('mall_orders')
-      .set({ status: MALL_STATUS.cancelled, cancelled_at: unixSeconds(deps) })
-      .where('id', '=', order.id)
-      .where('status', '=', MALL_STATUS.unpaid)
-      .executeTakeFirst()
+    const cancelled = await data.moveOrder(tx, { id: order.id }, [MALL_STATUS.unpaid], { status: MALL_STATUS.cancelled, cancelled_at: unixSeconds(deps) })
     // a concurrent cancel took the order from unpaid first and gave the stock back
-    if (Number(cancelled.numUpdatedRows) !== 1) return 'already' as const
+    if (!cancelled) return 'already' as const
     await releaseStock(tx, order.id)
     return 'cancelled' as const
   })
@@ -62,22 +59,15 @@ async function cancelUnpaid(deps: Deps, order: Pick<MallOrderRow, 'id' | 'order_
 
 /** Cancels the unpaid orders whose time to pay has run out (all of them, or one user's, or one order). */
 export async function expireDueOrders(deps: Deps, only: { userId?: number; orderSn?: string } = {}): Promise<number> {
-  let q = deps.db
-    .selectFrom('mall_orders')
-    .select(['id', 'order_sn'])
-    .where('status', '=', MALL_STATUS.unpaid)
-    .where('last_payment_time', '<=', unixSeconds(deps))
-  if (only.userId !== undefined) q = q.where('user_id', '=', only.userId)
-  if (only.orderSn !== undefined) q = q.where('order_sn', '=', only.orderSn)
   let n = 0
-  for (const o of await q.orderBy('id').limit(500).execute()) if ((await cancelUnpaid(deps, o)) === 'cancelled') n += 1
+  for (const o of await data.dueOrders(deps.db, MALL_STATUS.unpaid, unixSeconds(deps), only)) if ((await cancelUnpaid(deps, o)) === 'cancelled') n += 1
   return n
 }
 
 /** What the cashier checks before it charges a mall order. */
 export async function assertPayable(deps: Deps, userId: number, orderSn: string): Promise<void> {
   await expireDueOrders(deps, { orderSn })
-  const row = await deps.db.selectFrom('mall_orders').select('status').where('order_sn', '=', orderSn).where('user_id', '=', userId).executeTakeFirst()
+  const row = await data.ownOrderBySn(deps.db, userId, orderSn)
   if (row?.status === MALL_STATUS.cancelled) throw new Refusal('订单已取消，请重新下单')
 }
 
@@ -93,13 +83,7 @@ export async function cancelMallOrder(deps: Deps, userId: number, orderId: numbe
 
 export async function confirmReceipt(deps: Deps, userId: number, orderId: number): Promise<void> {
   const order = await findMallOrder(deps.db, userId, orderId)
-  const done = await deps.db
-    .updateTable('mall_orders')
-    .set({ status: MALL_STATUS.received, received_at: unixSeconds(deps) })
-    .where('id', '=', order.id)
-    .where('status', '=', MALL_STATUS.shipped)
-    .executeTakeFirst()
-  if (Number(done.numUpdatedRows) === 1) return
+  if (await data.moveOrder(deps.db, { id: order.id }, [MALL_STATUS.shipped], { status: MALL_STATUS.received, received_at: unixSeconds(deps) })) return
   if (order.status === MALL_STATUS.received) throw new Refusal('订单已确认收货')
   throw new Refusal(order.status === MALL_STATUS.cancelled ? '订单已取消' : '订单尚未发货，不能确认收货')
 }
@@ -108,13 +92,7 @@ export async function confirmReceipt(deps: Deps, userId: number, orderId: number
 export async function deleteMallOrder(deps: Deps, userId: number, orderId: number): Promise<void> {
   await expireDueOrders(deps, { userId })
   const order = await findMallOrder(deps.db, userId, orderId)
-  const done = await deps.db
-    .updateTable('mall_orders')
-    .set({ user_deleted: 1 })
-    .where('id', '=', order.id)
-    .where('status', 'in', [MALL_STATUS.received, MALL_STATUS.cancelled])
-    .executeTakeFirst()
-  if (Number(done.numUpdatedRows) !== 1) throw new Refusal('只能删除已完成或已取消的订单')
+  if (!(await data.moveOrder(deps.db, { id: order.id }, [MALL_STATUS.received, MALL_STATUS.cancelled], { user_deleted: 1 }))) throw new Refusal('只能删除已完成或已取消的订单')
 }
 
 const PAYMENT_NAMES: Record<string, string> = { wechat: '微信支付', balance: '实体卡支付' }
@@ -127,19 +105,14 @@ const orderInfo = (o: MallOrderRow) => ({
   order_amount: formatFen(o.order_amount),
 })
 
-async function linesOf(deps: Deps, orderIds: number[]) {
-  if (orderIds.length === 0) return []
-  return deps.db.selectFrom('mall_order_lines').selectAll().where('mall_order_id', 'in', orderIds).orderBy('id').execute()
-}
+const linesOf = (deps: Deps, orderIds: number[]) => data.linesOfOrders(deps.db, orderIds)
 
 /** One page of the user's orders of a tab; unpaid ones past their time are cancelled first. */
 export async function mallOrderPage(deps: Deps, userId: number, tab: string, page: number): Promise<Page<MallOrderSummary>> {
   if (!isOneOf(MALL_ORDER_TABS, tab)) throw new Refusal('订单状态错误')
   await expireDueOrders(deps, { userId })
   const status = TAB_STATUS[tab]
-  let q = deps.db.selectFrom('mall_orders').selectAll().where('user_id', '=', userId).where('user_deleted', '=', 0)
-  if (status !== null) q = q.where('status', '=', status)
-  const rows = await q.orderBy('id', 'desc').$call(pageWindow(page)).execute()
+  const rows = await data.ordersPage(deps.db, userId, status, page)
   const lines = await linesOf(deps, rows.slice(0, PAGE_SIZE).map((o) => o.id))
   return pageOf(rows, (o) => ({
     order_info: orderInfo(o),
@@ -154,7 +127,7 @@ export async function mallOrderDetail(deps: Deps, userId: number, orderId: numbe
   const o = await findMallOrder(deps.db, userId, orderId)
   const [lines, payment] = await Promise.all([
     linesOf(deps, [o.id]),
-    deps.db.selectFrom('orders').select('pay_method').where('order_sn', '=', o.order_sn).executeTakeFirst(),
+    data.payMethodOf(deps.db, o.order_sn),
   ])
   const extm = JSON.parse(o.extm_info) as MallOrderDetail['extm_info']
   return {
@@ -180,27 +153,14 @@ export async function mallOrderDetail(deps: Deps, userId: number, orderId: numbe
 
 /** The office ships a paid order. */
 export async function shipMallOrder(db: Db, orderSn: string, now: number): Promise<void> {
-  const order = await db.selectFrom('mall_orders').select(['id', 'status']).where('order_sn', '=', orderSn).executeTakeFirst()
+  const order = await data.orderBySn(db, orderSn)
   if (!order) throw new Refusal(`订单 ${orderSn} 不存在`)
-  const done = await db
-    .updateTable('mall_orders')
-    .set({ status: MALL_STATUS.shipped, shipped_at: now })
-    .where('id', '=', order.id)
-    .where('status', '=', MALL_STATUS.paid)
-    .executeTakeFirst()
-  if (Number(done.numUpdatedRows) !== 1) throw new Refusal(`订单 ${orderSn} 当前为"${STATUS_TEXT[order.status] ?? order.status}"，只有待发货的订单可以发货`)
+  if (!(await data.moveOrder(db, { id: order.id }, [MALL_STATUS.paid], { status: MALL_STATUS.shipped, shipped_at: now }))) throw new Refusal(`订单 ${orderSn} 当前为"${STATUS_TEXT[order.status] ?? order.status}"，只有待发货的订单可以发货`)
 }
 
 /** What paying a mall order does: it waits to be shipped, and its goods count the sale. */
 export const settleMallOrder: PaidHook = async (tx, order) => {
-  const paid = await tx
-    .updateTable('mall_orders')
-    .set({ status: MALL_STATUS.paid, payment_time: order.paid_at })
-    .where('order_sn', '=', order.order_sn)
-    .where('status', '=', MALL_STATUS.unpaid)
-    .returning('id')
-    .executeTakeFirst()
+  const paid = await data.moveOrder(tx, { orderSn: order.order_sn }, [MALL_STATUS.unpaid], { status: MALL_STATUS.paid, payment_time: order.paid_at })
   if (!paid) return
-  const lines = await tx.selectFrom('mall_order_lines').select(['goods_id', 'quantity']).where('mall_order_id', '=', paid.id).execute()
-  for (const l of lines) await tx.updateTable('mall_goods').set((eb) => ({ sale: eb('sale', '+', l.quantity) })).where('id', '=', l.goods_id).execute()
+  for (const l of await mall.orderLines(tx, paid.id)) await mall.countSale(tx, l.goods_id, l.quantity)
 }

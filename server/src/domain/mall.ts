@@ -5,11 +5,12 @@ import type { Db } from '../db/index'
 import type { Database } from '../db/schema'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
-import { pageOf, pageWindow } from '../protocol/paging'
+import { pageOf } from '../protocol/paging'
 import { findAddress, addressSnapshot } from './addresses'
 import { formatFen } from './money'
 import { fileUrl } from './uploads'
 import { createOrder, expiresAt } from './payments'
+import * as data from './queries/mall'
 
 export type GoodsRow = Selectable<Database['mall_goods']>
 
@@ -65,29 +66,23 @@ const pictures = (json: string): string[] => {
 }
 
 export async function mallCategories(deps: Deps): Promise<MallCategory[]> {
-  const rows = await deps.db.selectFrom('mall_categories').selectAll().orderBy('sort').orderBy('id').execute()
+  const rows = await data.categories(deps.db)
   return rows.map((c) => ({ cate_id: c.id, cate_name: c.cate_name, icon: fileUrl(deps, c.icon) }))
 }
 
 export async function goodsPage(deps: Deps, cateId: number | null, page: number): Promise<Page<GoodsSummary>> {
-  let q = deps.db.selectFrom('mall_goods').select(['id', 'goods_name', 'goods_images', 'price', 'sale']).where('status', '=', 1)
-  if (cateId) q = q.where('cate_id', '=', cateId)
-  const rows = await q
-    .orderBy('sort')
-    .orderBy('id')
-    .$call(pageWindow(page))
-    .execute()
+  const rows = await data.goodsPage(deps.db, cateId, page)
   return pageOf(rows, (g) => ({ goods_id: g.id, goods_images: fileUrl(deps, pictures(g.goods_images)[0] ?? ''), goods_name: g.goods_name, price: formatFen(g.price), sale: g.sale }))
 }
 
 export async function goodsDetail(deps: Deps, goodsId: number): Promise<GoodsDetail> {
-  const g = await deps.db.selectFrom('mall_goods').selectAll().where('id', '=', goodsId).where('status', '=', 1).executeTakeFirst()
+  const g = await data.goodsOnSale(deps.db, goodsId)
   if (!g) throw new Refusal('商品不存在或已下架')
   const prop = skuProps(g.prop)
   const sku: SkuModel = { prop, map: {}, images: {} }
   let stock = g.stock
   if (prop.length) {
-    const variants = await deps.db.selectFrom('mall_skus').selectAll().where('goods_id', '=', g.id).orderBy('id').execute()
+    const variants = await data.variantsOf(deps.db, g.id)
     stock = 0
     for (const v of variants) {
       sku.map[v.sku_key] = { price: formatFen(v.price), stock: v.stock }
@@ -122,7 +117,7 @@ const firstImage = (goods: GoodsRow): string => pictures(goods.goods_images)[0] 
 
 /** The goods and variant bought, priced from the database; a variant that does not exist is not for sale. */
 async function pricedLine(db: Db, p: Purchase): Promise<PricedLine> {
-  const goods = await db.selectFrom('mall_goods').selectAll().where('id', '=', p.goodsId).where('status', '=', 1).executeTakeFirst()
+  const goods = await data.goodsOnSale(db, p.goodsId)
   if (!goods) throw new Refusal('商品不存在或已下架')
   const props = skuProps(goods.prop)
   let line: PricedLine
@@ -130,7 +125,7 @@ async function pricedLine(db: Db, p: Purchase): Promise<PricedLine> {
     line = { goods, skuKey: '', price: Number(goods.price), stock: goods.stock, image: firstImage(goods), specDesc: '', quantity: p.quantity }
   } else {
     const sku = p.spec
-      ? await db.selectFrom('mall_skus').selectAll().where('goods_id', '=', goods.id).where('sku_key', '=', p.spec).executeTakeFirst()
+      ? await data.variant(db, goods.id, p.spec)
       : undefined
     if (!sku) throw new Refusal('该规格暂不可购买')
     line = { goods, skuKey: sku.sku_key, price: Number(sku.price), stock: sku.stock, image: sku.image || firstImage(goods), specDesc: specDesc(props, sku.sku_key), quantity: p.quantity }
@@ -171,38 +166,12 @@ export async function previewOrder(deps: Deps, userId: number, addressId: number
 
 /** Takes `quantity` off the variant's (or variant-less goods') stock, never below zero. */
 async function reserveStock(tx: Db, line: PricedLine): Promise<void> {
-  const taken = line.skuKey
-    ? await tx
-        .updateTable('mall_skus')
-        .set((eb) => ({ stock: eb('stock', '-', line.quantity) }))
-        .where('goods_id', '=', line.goods.id)
-        .where('sku_key', '=', line.skuKey)
-        .where('stock', '>=', line.quantity)
-        .executeTakeFirst()
-    : await tx
-        .updateTable('mall_goods')
-        .set((eb) => ({ stock: eb('stock', '-', line.quantity) }))
-        .where('id', '=', line.goods.id)
-        .where('stock', '>=', line.quantity)
-        .executeTakeFirst()
-  if (Number(taken.numUpdatedRows) !== 1) throw new Refusal('库存不足')
+  if (!(await data.moveStock(tx, line.goods.id, line.skuKey, -line.quantity))) throw new Refusal('库存不足')
 }
 
 /** Gives the order's quantities back to the stock they were taken from. */
 export async function releaseStock(tx: Db, mallOrderId: number): Promise<void> {
-  const lines = await tx.selectFrom('mall_order_lines').select(['goods_id', 'sku_key', 'quantity']).where('mall_order_id', '=', mallOrderId).execute()
-  for (const l of lines) {
-    if (l.sku_key) {
-      await tx
-        .updateTable('mall_skus')
-        .set((eb) => ({ stock: eb('stock', '+', l.quantity) }))
-        .where('goods_id', '=', l.goods_id)
-        .where('sku_key', '=', l.sku_key)
-        .execute()
-    } else {
-      await tx.updateTable('mall_goods').set((eb) => ({ stock: eb('stock', '+', l.quantity) })).where('id', '=', l.goods_id).execute()
-    }
-  }
+  for (const l of await data.orderLines(tx, mallOrderId)) await data.moveStock(tx, l.goods_id, l.sku_key, l.quantity)
 }
 
 /**
@@ -218,9 +187,7 @@ export async function confirmOrder(deps: Deps, userId: number, addressId: number
     const a = amounts([line])
     const now = unixSeconds(deps)
     const order = await createOrder(tx, deps, { userId, kind: 'mall', amount: a.order, title: line.goods.goods_name })
-    const mallOrder = await tx
-      .insertInto('mall_orders')
-      .values({
+    const mallOrder = await data.insertMallOrder(tx, {
         order_sn: order.order_sn,
         user_id: userId,
         status: MALL_STATUS.unpaid,
@@ -237,11 +204,7 @@ export async function confirmOrder(deps: Deps, userId: number, addressId: number
         cancelled_at: null,
         user_deleted: 0,
       })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    await tx
-      .insertInto('mall_order_lines')
-      .values({
+    await data.insertOrderLine(tx, {
         mall_order_id: mallOrder.id,
         goods_id: line.goods.id,
         sku_key: line.skuKey,
@@ -251,7 +214,6 @@ export async function confirmOrder(deps: Deps, userId: number, addressId: number
         price: line.price,
         quantity: line.quantity,
       })
-      .execute()
     return { order_sn: order.order_sn, order_amount: formatFen(a.order) }
   })
 }
