@@ -6,7 +6,7 @@ import type { Deps } from '../protocol/deps'
 import { loadSettings, SettingsError, type Settings } from '../settings'
 import { BILL_KINDS, type BillKind } from '../../../protocol/lists'
 import { formatFen, parseYuan } from '../domain/money'
-import { listFeedback } from '../domain/feedback'
+import { ACCOUNT_COMMANDS, ACCOUNT_HELP, ACCOUNT_OPTIONS } from './account'
 import { issueBill } from './bills'
 import { approveBinding, listPending, rejectBinding } from './reviews'
 import { StaffError } from './staff-error'
@@ -22,7 +22,7 @@ const HELP = `物业办公室命令（与服务器使用同一 DATA_DIR / DATABA
   npm run staff -- bill <类型> --house <房屋id> --amount 123.45 --period "2026-12" [--standard "收费标准"]
   npm run staff -- bill car --stall <车位id> --amount 300 --period "2026-12"
                                                    开具账单；类型：property water elec gas heat car
-  npm run staff -- feedback [--limit 50]           列出住户的意见反馈（最新的在前）
+${ACCOUNT_HELP}
 ${OFFICE_HELP}
 ${WALLET_HELP}
 ${SHARE_HELP}
@@ -84,15 +84,9 @@ async function run(handle: DbHandle, settings: Settings, command: string, positi
       const target = values.house !== undefined ? `房屋 ${values.house}` : `车位 ${values.stall}`
       return `已开具账单 ${id}：${target} ${BILL_KINDS[kind as BillKind].name} ${formatFen(parseYuan(values.amount)!)} 元，账期 ${values.period!.trim()}。`
     }
-    case 'feedback': {
-      const limit = values.limit === undefined ? 50 : Number(values.limit)
-      if (!Number.isInteger(limit) || limit < 1 || limit > 1000) throw new StaffError(`--limit 应为 1 到 1000 的整数，现为：${values.limit}`)
-      const list = await listFeedback({ db }, limit)
-      if (list.length === 0) return '还没有意见反馈。'
-      return list.map((f) => `反馈 ${f.id}  ${time(f.created_at)}  ${f.nickname || '（无昵称）'}（${f.mobile}）\n  ${f.content.replace(/\n/g, '\n  ')}`).join('\n\n')
-    }
     default:
       if (Object.hasOwn(OFFICE_COMMANDS, command)) return OFFICE_COMMANDS[command](db, positionals, values, now())
+      if (Object.hasOwn(ACCOUNT_COMMANDS, command)) return ACCOUNT_COMMANDS[command](db, positionals, values, now())
       if (Object.hasOwn(SHARE_COMMANDS, command)) return SHARE_COMMANDS[command](db, positionals, values)
       if ((WALLET_COMMANDS as readonly string[]).includes(command)) return runWallet(db, command, positionals, values)
       throw new StaffError(`未知命令：${command}\n\n${HELP}`)
@@ -106,7 +100,7 @@ async function main(argv: string[]): Promise<number> {
       args: argv,
       allowPositionals: true,
       strict: true,
-      options: { reason: { type: 'string' }, house: { type: 'string' }, stall: { type: 'string' }, amount: { type: 'string' }, period: { type: 'string' }, standard: { type: 'string' }, limit: { type: 'string' }, ...OFFICE_OPTIONS, ...SHARE_OPTIONS, 'card-no': { type: 'string' }, passwd: { type: 'string' }, title: { type: 'string' } },
+      options: { reason: { type: 'string' }, house: { type: 'string' }, stall: { type: 'string' }, amount: { type: 'string' }, period: { type: 'string' }, standard: { type: 'string' }, limit: { type: 'string' }, ...OFFICE_OPTIONS, ...ACCOUNT_OPTIONS, ...SHARE_OPTIONS, 'card-no': { type: 'string' }, passwd: { type: 'string' }, title: { type: 'string' } },
     })
   } catch (err) {
     console.error(`参数错误：${(err as Error).message}\n\n${HELP}`)

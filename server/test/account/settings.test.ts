@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { seedIfEmpty, DEMO_MOBILE } from '../../src/db/seed/index'
 import { listFeedback } from '../../src/domain/feedback'
+import { ACCOUNT_COMMANDS } from '../../src/staff/account'
 import { createOrder } from '../../src/domain/payments'
 import { login, makeServer, PNG_1PX, signedGet, signedPost, uploadPicture, type TestServer } from '../helpers'
 import { registered, smsCode } from './fixture'
@@ -119,5 +120,18 @@ describe('feedback', () => {
     expect(await signedPost(s.app, '/api/feedback/post.html', { content: '没登录' })).toMatchObject({ code: 1102 })
     const [latest] = await listFeedback(s.deps, 5)
     expect(latest).toMatchObject({ mobile: '13900030007', nickname: '用户0007', content: '电梯按钮\n不灵' })
+  })
+})
+
+describe('the office keeps the site texts', () => {
+  const site = (positionals: string[], values: Record<string, string> = {}) => ACCOUNT_COMMANDS.site(s.deps.db, positionals, values, 1_800_000_000)
+
+  it('changes a contact with `site`, which the app then answers; refuses unknown names and empty content', async () => {
+    expect(await site(['customer_phone'], { text: ' 0571-8888 6666 ', title: '物业客服' })).toBe('已更新 customer_phone（物业客服）。')
+    expect((await signedGet(s.app, '/api/index/customer.html')).retval.contacts).toEqual({ title: '物业客服', text: '0571-8888 6666' })
+    expect(await site([])).toContain('customer_phone（客服电话）  物业客服：0571-8888 6666')
+    await expect(site(['banner'], { text: 'x' })).rejects.toThrow('未知名称：banner')
+    await expect(site(['about'], { text: '   ' })).rejects.toThrow('内容不能为空')
+    await expect(site(['about'])).rejects.toThrow('请用 --text 或 --file 给出内容')
   })
 })

@@ -1,0 +1,57 @@
+import { readFile } from 'node:fs/promises'
+import type { Db } from '../db/index'
+import { listFeedback } from '../domain/feedback'
+import { setSiteText, siteText, SITE_TEXTS, type SiteTextName } from '../domain/site-texts'
+import { StaffError } from './staff-error'
+
+type Values = Record<string, string | undefined>
+type Command = (db: Db, positionals: string[], values: Values, now: number) => Promise<string>
+
+export const ACCOUNT_HELP = `  npm run staff -- feedback [--limit 50]           列出住户的意见反馈（最新的在前）
+  npm run staff -- site                            列出“关于我们”、用户协议和客服联系方式
+  npm run staff -- site <名称> --text "..." | --file <文件> [--title "..."]
+                                                   修改其一；名称：about agreement（HTML）customer_phone customer_wechat`
+
+export const ACCOUNT_OPTIONS = { text: { type: 'string' }, file: { type: 'string' } } as const
+
+const time = (s: number) => new Date(s * 1000).toLocaleString('zh-CN', { hour12: false })
+const isSiteText = (name: string): name is SiteTextName => Object.hasOwn(SITE_TEXTS, name)
+
+const feedback: Command = async (db, _positionals, values) => {
+  const limit = values.limit === undefined ? 50 : Number(values.limit)
+  if (!Number.isInteger(limit) || limit < 1 || limit > 1000) throw new StaffError(`--limit 应为 1 到 1000 的整数，现为：${values.limit}`)
+  const list = await listFeedback({ db }, limit)
+  if (list.length === 0) return '还没有意见反馈。'
+  return list.map((f) => `反馈 ${f.id}  ${time(f.created_at)}  ${f.nickname || '（无昵称）'}（${f.mobile}）\n  ${f.content.replace(/\n/g, '\n  ')}`).join('\n\n')
+}
+
+async function readText(file: string): Promise<string> {
+  try {
+    return await readFile(file, 'utf8')
+  } catch {
+    throw new StaffError(`读不到文件：${file}`)
+  }
+}
+
+const site: Command = async (db, [name], values, now) => {
+  const names = Object.keys(SITE_TEXTS) as SiteTextName[]
+  if (name === undefined) {
+    const lines = await Promise.all(
+      names.map(async (n) => {
+        const t = await siteText({ db }, n)
+        return `${n}（${SITE_TEXTS[n]}）  ${t ? `${t.title}：${t.content.length > 60 ? `${t.content.slice(0, 60)}…` : t.content}` : '（未设置）'}`
+      }),
+    )
+    return lines.join('\n')
+  }
+  if (!isSiteText(name)) throw new StaffError(`未知名称：${name}；可用：${names.join(' ')}`)
+  if ((values.text === undefined) === (values.file === undefined)) throw new StaffError('请用 --text 或 --file 给出内容（二者取一）')
+  const raw = values.text ?? (await readText(values.file ?? ''))
+  const content = raw.trim()
+  if (!content) throw new StaffError('内容不能为空')
+  const title = (values.title ?? (await siteText({ db }, name))?.title ?? SITE_TEXTS[name]).trim()
+  await setSiteText({ db, now: () => now * 1000 }, name, title, content)
+  return `已更新 ${name}（${title}）。`
+}
+
+export const ACCOUNT_COMMANDS: Record<string, Command> = { feedback, site }
