@@ -1,62 +1,22 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { launch, phone, stillShot, top } from './browser'
+import { describe, expect, it } from 'vitest'
+import { journey } from './journey'
 import { png } from './pictures'
-import { staff } from './staff'
 
-const baseUrl = inject('baseUrl')
-const dataDir = inject('dataDir')
-
-let browser: Browser
-let page: Page
+const j = journey()
 const NEW_MOBILE = '13900099001'
 const NEW_PASSWORD = 'walk1ng-home'
 
-const still = (name: string) => stillShot(page, name)
-const topRoute = () => page.locator('[data-top="true"]').getAttribute('data-screen')
-
-async function open(route: string): Promise<void> {
-  await page.goto(`${baseUrl}/#/${route}`)
-  await page.locator(`[data-top="true"][data-screen="${route}"]`).waitFor()
-}
-
-/** The newest code the sandbox outbox holds for the number, as the resident would read it from the SMS. */
-async function smsCode(mobile: string): Promise<string> {
-  let code = ''
-  await expect
-    .poll(async () => {
-      const res = await fetch(`${baseUrl}/sandbox/sms/outbox?mobile=${mobile}`)
-      code = (await res.json()).messages[0]?.code ?? ''
-      return code
-    })
-    .toMatch(/^\d{6}$/)
-  return code
-}
-
-async function signIn(mobile: string, password: string): Promise<void> {
-  const login = top(page)
-  await login.getByTestId('login-mobile').locator('input').fill(mobile)
-  await login.getByTestId('login-pass').locator('input').fill(password)
-  await login.getByTestId('login-agree').tap()
-  await login.getByTestId('login-submit').tap()
-  await expect.poll(topRoute, { timeout: 15_000 }).toBe('pages/tabbar/home')
-}
-
-beforeAll(async () => {
-  browser = await launch()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
+const still = (name: string) => j.still(name)
+const topRoute = () => j.topRoute()
+const smsCode = (mobile: string) => j.smsCode(mobile)
+const signIn = (mobile: string, password: string) => j.signIn(mobile, password)
 
 describe('the account', () => {
   it('registers a new number with the code from the SMS and signs in with it', async () => {
-    page = await (await phone(browser)).newPage()
-    await open('pages/login/login')
-    await top(page).getByTestId('login-register').tap()
+    await j.open('pages/login/login')
+    await j.top().getByTestId('login-register').tap()
     await expect.poll(topRoute).toBe('pages/login/register')
-    const form = top(page)
+    const form = j.top()
     await form.getByTestId('register-mobile').locator('input').fill(NEW_MOBILE)
     await form.getByTestId('register-get-code').tap()
     await expect.poll(() => form.getByTestId('register-get-code').textContent(), { timeout: 5_000 }).toMatch(/s后重新获取/)
@@ -68,23 +28,21 @@ describe('the account', () => {
 
     // back on the sign-in screen it came from, which does not fill the new number in
     await expect.poll(topRoute).toBe('pages/login/login')
-    expect(await top(page).getByTestId('login-mobile').locator('input').inputValue()).toBe('')
+    expect(await j.top().getByTestId('login-mobile').locator('input').inputValue()).toBe('')
     await signIn(NEW_MOBILE, NEW_PASSWORD)
   })
 
   it('mine → profile: a new picture and nickname show on the mine tab', async () => {
-    await page.getByTestId('tab-mine').tap()
+    await j.page.getByTestId('tab-mine').tap()
     await expect.poll(topRoute).toBe('pages/tabbar/mine')
-    const mine = top(page)
+    const mine = j.top()
     await expect.poll(() => mine.getByTestId('mine-number').textContent()).toBe('139****9001')
     await still('account-02-mine')
 
     await mine.locator('[data-testid^="mine-info-"]', { hasText: '个人资料' }).tap()
     await expect.poll(topRoute).toBe('users/information/userInformation')
-    const profile = top(page)
-    const chooser = page.waitForEvent('filechooser')
-    await profile.getByTestId('profile-avatar').tap()
-    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png(240, 140, 60, 96, 96) })
+    const profile = j.top()
+    await j.pickPicture('profile-avatar', png(240, 140, 60, 96, 96), 'me.png')
     await expect.poll(() => profile.getByTestId('profile-avatar-img').locator('img').getAttribute('src'), { timeout: 10_000 }).toMatch(/\/uploads\/logo\//)
     await profile.getByTestId('profile-nickname').locator('input').fill('新邻居小周')
     await still('account-03-profile')
@@ -97,40 +55,40 @@ describe('the account', () => {
   })
 
   it('mine → feedback: sent, and the property office reads it', async () => {
-    await top(page).locator('[data-testid^="mine-setting-"]', { hasText: '意见反馈' }).tap()
+    await j.top().locator('[data-testid^="mine-setting-"]', { hasText: '意见反馈' }).tap()
     await expect.poll(topRoute).toBe('users/moreNews/feedback')
-    const form = top(page)
+    const form = j.top()
     await form.getByTestId('feedback-content').locator('textarea').fill('3号楼电梯按钮不灵，麻烦尽快修理。')
     await still('account-05-feedback')
     await form.getByTestId('feedback-send').tap()
     await form.getByTestId('feedback-sent').waitFor()
-    await expect.poll(() => page.getByTestId('nav-title').last().textContent()).toBe('提交成功')
+    await expect.poll(() => j.page.getByTestId('nav-title').last().textContent()).toBe('提交成功')
     await still('account-06-feedback-sent')
-    expect(staff(dataDir, 'feedback')).toContain('新邻居小周（13900099001）\n  3号楼电梯按钮不灵，麻烦尽快修理。')
+    expect(j.staff('feedback')).toContain('新邻居小周（13900099001）\n  3号楼电梯按钮不灵，麻烦尽快修理。')
     await form.getByTestId('feedback-back').tap()
     await expect.poll(topRoute).toBe('pages/tabbar/mine')
   })
 
   it('settings → sign out → the sign-in screen, with nothing of the account left on the device', async () => {
-    await top(page).locator('[data-testid^="mine-setting-"]', { hasText: '设置' }).tap()
+    await j.top().locator('[data-testid^="mine-setting-"]', { hasText: '设置' }).tap()
     await expect.poll(topRoute).toBe('users/moreNews/setUp')
     await still('account-07-settings')
-    await top(page).getByTestId('setup-logout').tap()
-    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).tap()
+    await j.top().getByTestId('setup-logout').tap()
+    await j.page.locator('.van-dialog').getByRole('button', { name: '确定' }).tap()
     await expect.poll(topRoute).toBe('pages/login/login')
-    expect(await page.evaluate(() => [localStorage.length, document.querySelectorAll('[data-screen]').length])).toEqual([0, 1])
-    expect(await top(page).getByTestId('login-mobile').locator('input').inputValue()).toBe('')
+    expect(await j.page.evaluate(() => [localStorage.length, document.querySelectorAll('[data-screen]').length])).toEqual([0, 1])
+    expect(await j.top().getByTestId('login-mobile').locator('input').inputValue()).toBe('')
     await still('account-08-signed-out')
   })
 
   it('signs in with a WeChat identity bound to nothing, binds a number and lands on the home tab', async () => {
-    page = await (await phone(browser)).newPage()
-    await page.goto(`${baseUrl}/#/pages/login/index`)
-    await page.getByTestId('sandbox-wechat-user-1').tap()
-    await top(page).getByTestId('wechat-index-authorize').tap()
-    await page.getByTestId('sandbox-wechat-profile-confirm').tap()
+    await j.newPhone()
+    await j.page.goto(`${j.baseUrl}/#/pages/login/index`)
+    await j.page.getByTestId('sandbox-wechat-user-1').tap()
+    await j.top().getByTestId('wechat-index-authorize').tap()
+    await j.page.getByTestId('sandbox-wechat-profile-confirm').tap()
 
-    const popup = page.getByTestId('wechat-bind-popup')
+    const popup = j.page.getByTestId('wechat-bind-popup')
     await popup.getByTestId('wechat-bind-mobile').locator('input').waitFor()
     const mobile = '13900099002'
     await popup.getByTestId('wechat-bind-mobile').locator('input').fill(mobile)
@@ -140,9 +98,9 @@ describe('the account', () => {
     await popup.getByTestId('wechat-bind-submit').tap()
 
     await expect.poll(topRoute, { timeout: 15_000 }).toBe('pages/tabbar/home')
-    expect(await page.evaluate(() => document.querySelectorAll('[data-screen]').length)).toBe(1)
-    await page.getByTestId('tab-mine').tap()
-    await expect.poll(() => top(page).getByTestId('mine-number').textContent()).toBe('139****9002')
+    expect(await j.page.evaluate(() => document.querySelectorAll('[data-screen]').length)).toBe(1)
+    await j.page.getByTestId('tab-mine').tap()
+    await expect.poll(() => j.top().getByTestId('mine-number').textContent()).toBe('139****9002')
     await still('account-10-wechat-mine')
   })
 })

@@ -1,29 +1,15 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { launch, phone, shot, top } from './browser'
+import { describe, expect, it } from 'vitest'
 import { DEMO_MOBILE, DEMO_PASSWORD } from './global-setup'
+import { journey } from './journey'
 
-const baseUrl = inject('baseUrl')
-let browser: Browser
-let context: BrowserContext
-let page: Page
-
-beforeAll(async () => {
-  browser = await launch()
-  context = await phone(browser)
-  page = await context.newPage()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-
-const topRoute = () => top(page).getAttribute('data-screen')
+const j = journey()
+const topRoute = () => j.topRoute()
 
 describe('the shell, sign-in and the web-page screen', () => {
   it('switches between the five tabs', async () => {
-    await page.goto(baseUrl)
+    await j.page.goto(j.baseUrl)
     await expect.poll(topRoute).toBe('pages/tabbar/home')
-    await shot(page, 'foundation-01-home')
+    await j.shot('foundation-01-home')
     for (const [tab, route] of [
       ['tab-property', 'pages/tabbar/property'],
       ['tab-share', 'pages/tabbar/share'],
@@ -31,40 +17,40 @@ describe('the shell, sign-in and the web-page screen', () => {
       ['tab-mine', 'pages/tabbar/mine'],
       ['tab-home', 'pages/tabbar/home'],
     ]) {
-      await page.getByTestId(tab).click()
+      await j.page.getByTestId(tab).click()
       await expect.poll(topRoute).toBe(route)
       // signed out, the message and mine tabs' fetches are answered "sign in first": their dialog is declined here
-      if (route === 'pages/tabbar/message' || route === 'pages/tabbar/mine') await page.locator('.van-dialog').getByRole('button', { name: '取消' }).click()
+      if (route === 'pages/tabbar/message' || route === 'pages/tabbar/mine') await j.declineSignIn()
     }
     // tab screens are kept: the home tab is still the only one of its kind
-    expect(await page.locator('[data-screen="pages/tabbar/home"]').count()).toBe(1)
+    expect(await j.page.locator('[data-screen="pages/tabbar/home"]').count()).toBe(1)
   })
 
   it('opens the privacy page in the web-page screen and comes back', async () => {
-    await page.goto(`${baseUrl}/#/pages/login/login`)
+    await j.page.goto(`${j.baseUrl}/#/pages/login/login`)
     await expect.poll(topRoute).toBe('pages/login/login')
-    await page.getByTestId('login-privacy').click()
+    await j.page.getByTestId('login-privacy').click()
     await expect.poll(topRoute).toBe('pages/showhfive/showhfive')
-    await expect.poll(() => page.getByTestId('nav-title').last().textContent()).toBe('隐私协议')
-    const frame = top(page).locator('iframe')
-    await expect.poll(() => frame.getAttribute('src')).toBe(`${baseUrl}/api/index/privacy`)
-    await expect.poll(() => page.frameLocator('[data-top="true"] iframe').locator('body').textContent()).toContain('隐私')
-    await shot(page, 'foundation-02-privacy')
-    await page.goBack()
+    await expect.poll(() => j.page.getByTestId('nav-title').last().textContent()).toBe('隐私协议')
+    const frame = j.top().locator('iframe')
+    await expect.poll(() => frame.getAttribute('src')).toBe(`${j.baseUrl}/api/index/privacy`)
+    await expect.poll(() => j.page.frameLocator('[data-top="true"] iframe').locator('body').textContent()).toContain('隐私')
+    await j.shot('foundation-02-privacy')
+    await j.page.goBack()
     await expect.poll(topRoute).toBe('pages/login/login')
   })
 
   it('signs in with the demo account, clears the stack to the home tab and keeps the session', async () => {
-    await page.getByTestId('login-mobile').locator('input').fill(DEMO_MOBILE)
-    await page.getByTestId('login-pass').locator('input').fill(DEMO_PASSWORD)
-    await page.getByTestId('login-agree').click()
-    await shot(page, 'foundation-03-login')
-    await page.getByTestId('login-submit').click()
+    await j.page.getByTestId('login-mobile').locator('input').fill(DEMO_MOBILE)
+    await j.page.getByTestId('login-pass').locator('input').fill(DEMO_PASSWORD)
+    await j.page.getByTestId('login-agree').click()
+    await j.shot('foundation-03-login')
+    await j.page.getByTestId('login-submit').click()
     await expect.poll(topRoute).toBe('pages/tabbar/home')
-    expect(await page.locator('[data-screen]').count()).toBe(1)
-    const head = await page.evaluate(() => JSON.parse(localStorage.getItem('head') ?? 'null'))
+    expect(await j.page.locator('[data-screen]').count()).toBe(1)
+    const head = await j.page.evaluate(() => JSON.parse(localStorage.getItem('head') ?? 'null'))
     expect(head).toMatchObject({ mobile: DEMO_MOBILE })
     expect(head.token).toMatch(/^[0-9a-f]{64}$/)
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('mobile') ?? 'null'))).toBe(DEMO_MOBILE)
+    expect(await j.page.evaluate(() => JSON.parse(localStorage.getItem('mobile') ?? 'null'))).toBe(DEMO_MOBILE)
   })
 })

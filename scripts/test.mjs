@@ -1,9 +1,11 @@
 // Runs every check in turn and ends with one plain line "N passed, N failed".
-// Lint and each type-check count as one check; vitest reports its own tests.
+// Lint and each type-check count as one check; vitest reports its own tests. The server tests run on
+// SQLite and again on PostgreSQL (server-pg).
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { startThrowawayPostgres } from './pg-throwaway.mjs'
 
 let passed = 0
 let failed = 0
@@ -25,12 +27,14 @@ step('types-server', 'npx', ['tsc', '-p', 'tsconfig.json'])
 step('types-app', 'npx', ['vue-tsc', '-p', 'tsconfig.app.json'])
 step('types-e2e', 'npx', ['tsc', '-p', 'tsconfig.e2e.json'])
 
-for (const project of ['app', 'server', 'e2e']) {
-  if (only.length && !only.includes(project)) continue
+function vitest(project, env = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-vitest-'))
   const out = join(dir, 'report.json')
   console.log(`\n== ${project} tests`)
-  const r = spawnSync('npx', ['vitest', 'run', '--project', project, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`], { stdio: 'inherit' })
+  const r = spawnSync('npx', ['vitest', 'run', '--project', project, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`], {
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  })
   try {
     const report = JSON.parse(readFileSync(out, 'utf8'))
     passed += report.numPassedTests
@@ -45,6 +49,40 @@ for (const project of ['app', 'server', 'e2e']) {
     console.log(`== ${project}: no report (exit ${r.status})`)
   }
   rmSync(dir, { recursive: true, force: true })
+}
+
+// The server tests again on PostgreSQL: the server TEST_DATABASE_URL names, or else a throwaway one.
+// Without either it is skipped, said so, and counted as a failure in CI.
+async function serverOnPostgres() {
+  let url = process.env.TEST_DATABASE_URL ?? ''
+  let throwaway = null
+  if (!url) {
+    try {
+      throwaway = await startThrowawayPostgres()
+      url = throwaway.url
+      console.log(`\n== a throwaway PostgreSQL server at ${url}`)
+    } catch (err) {
+      const why = `no TEST_DATABASE_URL and no throwaway server (${err.message})`
+      if (process.env.CI === 'true') {
+        failed++
+        console.log(`\n== server-pg FAILED: ${why}; CI must run the server tests on PostgreSQL`)
+      } else console.log(`\n== server-pg SKIPPED: the server tests did not run on PostgreSQL: ${why}`)
+      return
+    }
+  }
+  const stop = () => throwaway?.stop()
+  process.once('SIGINT', () => (stop(), process.exit(130)))
+  try {
+    vitest('server-pg', { TEST_DATABASE_URL: url })
+  } finally {
+    stop()
+  }
+}
+
+for (const project of ['app', 'server', 'server-pg', 'e2e']) {
+  if (only.length && !only.includes(project)) continue
+  if (project === 'server-pg') await serverOnPostgres()
+  else vitest(project)
 }
 
 console.log(`\n${passed} passed, ${failed} failed`)

@@ -7,6 +7,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import { families } from './api/index'
 import { openDatabase, type DbHandle } from './db/index'
 import { migrateToLatest } from './db/migrate'
+import { refuseNulText } from './protocol/text-values'
 import type { Deps, SessionRow } from './protocol/deps'
 import { installErrorHandling } from './protocol/errors'
 import { RequestLogger } from './protocol/request-logger'
@@ -125,6 +126,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   onOrderPaid(deps, RECHARGE_KIND, creditRecharge)
   if (settings.sandbox) deps.wechatPay = sandboxWechatPay(deps)
   installErrorHandling(app)
+  refuseNulText(app)
   await app.register(formbody)
   const router = createRouter(app, deps, undefined, { checkAnswers: opts.checkAnswers })
   for (const family of families) family(router)

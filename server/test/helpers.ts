@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -15,10 +16,54 @@ type Params = Record<string, string | number | boolean | null | undefined>
 
 const clocks = new WeakMap<FastifyInstance, () => number>()
 
-/** A server on a fresh SQLite file in its own temporary DATA_DIR, with a clock the test moves. */
+/** The PostgreSQL server the tests run on (the `server-pg` project), or empty for SQLite. */
+export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL ?? ''
+export const onPostgres = TEST_DATABASE_URL !== ''
+
+/**
+ * A fresh, empty database on the test PostgreSQL server: its address and a drop. A database rather than a
+ * schema, as Kysely's migrator looks at the tables of every schema it can see, which fails while another
+ * test drops one.
+ */
+async function freshDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const pg = (await import('pg')).default
+  const name = `velmora_test_${randomBytes(8).toString('hex')}`
+  const admin = async (statement: string) => {
+    const c = new pg.Client({ connectionString: TEST_DATABASE_URL })
+    await c.connect()
+    try {
+      await c.query(statement)
+    } finally {
+      await c.end()
+    }
+  }
+  await admin(`create database ${name}`)
+  const url = new URL(TEST_DATABASE_URL)
+  url.pathname = `/${name}`
+  // pg's pool reports itself ended while its connections are still closing: wait for them rather than
+  // force them, which would fail those connections with an error nobody catches
+  const drop = async () => {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await admin(`drop database ${name}${attempt >= 100 ? ' with (force)' : ''}`)
+      } catch (err) {
+        if ((err as { code?: string }).code !== '55006' || attempt >= 100) throw err
+        await new Promise((resolve) => setTimeout(resolve, 20))
+      }
+    }
+  }
+  return { url: url.toString(), drop }
+}
+
+/**
+ * A server on a fresh database, with its own temporary DATA_DIR and a clock the test moves: a SQLite file
+ * there, or with TEST_DATABASE_URL set a fresh database on that PostgreSQL server.
+ */
 export async function makeServer(env: Record<string, string> = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'))
-  const settings: Settings = loadSettings({ NODE_ENV: 'test', DATA_DIR: dataDir, SANDBOX: 'on', PUBLIC_URL: 'http://velmora.test', APP_DIST: '', ...env })
+  const pgDatabase = onPostgres && !env.DATABASE_URL ? await freshDatabase() : null
+  const database = pgDatabase ? { DATABASE_URL: pgDatabase.url } : {}
+  const settings: Settings = loadSettings({ NODE_ENV: 'test', DATA_DIR: dataDir, SANDBOX: 'on', PUBLIC_URL: 'http://velmora.test', APP_DIST: '', ...database, ...env })
   let now = Date.UTC(2026, 4, 20, 2, 0, 0)
   const { app, deps, routes } = await buildServer(settings, { now: () => now, checkAnswers: true })
   clocks.set(app, () => now)
@@ -35,6 +80,7 @@ export async function makeServer(env: Record<string, string> = {}) {
     },
     close: async () => {
       await app.close()
+      await pgDatabase?.drop()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }

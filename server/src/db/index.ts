@@ -86,10 +86,27 @@ function cachingSqlite(database: BetterSqlite3.Database) {
   }
 }
 
+const PG_INT8 = 20
+const PG_NUMERIC = 1700
+
+/**
+ * pg answers bigint (counts, bigint columns) and numeric (sums) as text where SQLite answers numbers; here
+ * both are numbers, as amounts are integer fen and times Unix seconds. A bigint beyond 2^53 is an error.
+ */
+function pgTypeParser(types: typeof import('pg').types) {
+  const bigint = (text: string) => {
+    const n = Number(text)
+    if (!Number.isSafeInteger(n)) throw new Error(`integer out of range: ${text}`)
+    return n
+  }
+  return ((oid: number, format?: 'text' | 'binary') =>
+    format === 'binary' ? types.getTypeParser(oid, format) : oid === PG_INT8 ? bigint : oid === PG_NUMERIC ? Number : types.getTypeParser(oid, format)) as typeof types.getTypeParser
+}
+
 export async function openDatabase(settings: Pick<Settings, 'dataDir' | 'databaseUrl'>, file = 'velmora.db'): Promise<DbHandle> {
   if (settings.databaseUrl) {
-    const pg = await import('pg')
-    const pool = new pg.default.Pool({ connectionString: settings.databaseUrl, max: 10 })
+    const pg = (await import('pg')).default
+    const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: 10, types: { getTypeParser: pgTypeParser(pg.types) } })
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
     return { db, dialect: 'postgres', close: () => db.destroy() }
   }

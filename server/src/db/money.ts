@@ -4,15 +4,27 @@ import type { Database } from './schema'
 
 export type Tx = Transaction<Database> | Db
 
+// PostgreSQL ends one of two clashing serializable transactions with one of these; it is run again
+const RETRYABLE = new Set(['40001', '40P01'])
+const MAX_ATTEMPTS = 50
+
 /**
  * Runs a write that moves money as one transaction that takes the write lock at its start
  * (BEGIN IMMEDIATE on SQLite), so that checks and conditional updates inside it see no
- * interleaved writer.
+ * interleaved writer. On PostgreSQL it is serializable, and run again (after a short random
+ * wait) when it lost to a concurrent one, so `fn` must do nothing outside the database.
  */
 export async function moneyTx<T>(db: Db, fn: (tx: Db) => Promise<T>): Promise<T> {
   const isSqlite = db.getExecutor().adapter.constructor.name.startsWith('Sqlite')
   if (!isSqlite) {
-    return db.transaction().setIsolationLevel('serializable').execute((tx) => fn(tx as unknown as Db))
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await db.transaction().setIsolationLevel('serializable').execute((tx) => fn(tx as unknown as Db))
+      } catch (err) {
+        if (attempt >= MAX_ATTEMPTS || !RETRYABLE.has((err as { code?: string })?.code ?? '')) throw err
+        await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(50, 2 * attempt)))
+      }
+    }
   }
   return db.connection().execute(async (conn) => {
     await sql`begin immediate`.execute(conn)

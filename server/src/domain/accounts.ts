@@ -4,7 +4,7 @@ import { hashToken } from '../protocol/auth'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
 import { admitSignIn, signInSucceeded } from './attempt-limits'
-import * as data from './queries/accounts'
+import * as data from './queries/account'
 import { fileUrl } from './uploads'
 
 const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }

@@ -77,7 +77,7 @@ describe('store list', () => {
     const rows = Array.from({ length: 12 }, (_, i) => ({
       cate_id: cateId,
       tag: i % 2 ? 1 : 2,
-      store_name: i === 0 ? '百分100%果汁' : `巷口小店${i}`,
+      store_name: i === 0 ? '百分100%果汁' : i === 1 ? 'Coffee巷口小店1' : `巷口小店${i}`,
       logo: '',
       desc_images: '[]',
       location_text: '',
@@ -96,10 +96,14 @@ describe('store list', () => {
     expect(next.retval).toMatchObject({ has: false })
     expect(next.retval.data).toHaveLength(3)
     const old = (await list({ cate_id: cateId, tag: 1 })).retval.data.map((x: { store_name: string }) => x.store_name)
-    expect(old).toEqual(['巷口小店1', '巷口小店3', '巷口小店5', '巷口小店7', '巷口小店9', '巷口小店11'])
+    expect(old).toEqual(['Coffee巷口小店1', '巷口小店3', '巷口小店5', '巷口小店7', '巷口小店9', '巷口小店11'])
     const pct = await list({ keyword: '%' })
     expect(pct.retval.data.map((x: { store_name: string }) => x.store_name)).toEqual(['百分100%果汁'])
     expect((await list({ keyword: '_' })).retval.data).toEqual([])
+    // letters match whatever their case, on either database
+    for (const keyword of ['coffee', 'COFFEE', 'fee巷']) {
+      expect((await list({ keyword })).retval.data.map((x: { store_name: string }) => x.store_name)).toEqual(['Coffee巷口小店1'])
+    }
     expect(pct.retval.data[0]).toMatchObject({ tips: ['', '老字号'], coupon_str: [] })
   })
 

@@ -2,11 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { sql, type Kysely } from 'kysely'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { openDatabase, type DbHandle } from '../../src/db/index'
+import { makeServer, onPostgres, type TestServer } from '../helpers'
 
 // the SQLite driver lends its one connection: these are the rules every transaction relies on
-describe('SQLite connection', () => {
+describe.skipIf(onPostgres)('SQLite connection', () => {
   let dir: string
   let handle: DbHandle
   let db: Kysely<{ notes: { id: number; text: string } }>
@@ -96,5 +97,20 @@ describe('SQLite connection', () => {
     expect(await all()).toEqual([{ id: 1, text: 'a', tag: 'x' }])
     await sql`alter table notes rename column text to body`.execute(db)
     expect(await all()).toEqual([{ id: 1, body: 'a', tag: 'x' }])
+  })
+})
+
+// pg answers bigint and numeric as text; the data layer reads them as numbers, as SQLite does
+describe.runIf(onPostgres)('PostgreSQL connection', () => {
+  let s: TestServer
+  beforeAll(async () => {
+    s = await makeServer()
+  })
+  afterAll(() => s.close())
+
+  it('reads counts, sums and bigint columns as numbers, and refuses one beyond exact numbers', async () => {
+    const row = await sql<{ n: unknown; total: unknown; big: unknown }>`select count(*) as n, sum(x) as total, max(x) as big from (values (2147483648::bigint), (5::bigint)) as t(x)`.execute(s.deps.db)
+    expect(row.rows[0]).toEqual({ n: 2, total: 2147483653, big: 2147483648 })
+    await expect(sql`select 9007199254740993::bigint as n`.execute(s.deps.db)).rejects.toThrow(/out of range/)
   })
 })

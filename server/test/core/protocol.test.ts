@@ -2,7 +2,7 @@ import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { signRequest } from '../../../protocol/sign'
 import { revokeSessions } from '../../src/domain/accounts'
-import { createUser, login, makeServer, signedGet, signedHeaders, type TestServer } from '../helpers'
+import { createUser, login, makeServer, signedGet, signedHeaders, signedPost, type TestServer } from '../helpers'
 
 let s: TestServer
 let userId: number
@@ -82,6 +82,14 @@ describe('envelope', () => {
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ code: 1100, done: 0, msg: '缺少参数 mobile', retval: null })
     expect((await signedGet(s.app, '/api/nothing/here.html')).msg).toBe('接口不存在')
+  })
+
+  // PostgreSQL cannot store a NUL in text and SQLite can: both databases refuse it alike, before any query
+  it.each([
+    ['a form field', () => signedPost(s.app, '/api/passport/login.html', { mobile: '1390000\u00001001', passwd: 'pass-1001' })],
+    ['a query value', () => signedGet(s.app, '/api/store/index.html', { page: 1, keyword: 'a\u0000' })],
+  ])('refuses a NUL character in %s', async (_, send) => {
+    expect(await send()).toMatchObject({ code: 1100, msg: '参数包含无效字符', retval: null })
   })
 
   it('answers an unexpected failure with a generic 1100 naming the request, never the error', async () => {

@@ -1,8 +1,9 @@
 import { join } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
+import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { revokeSessions } from '../../src/domain/accounts'
-import { createUser, login, makeServer, signedGet, type TestServer } from '../helpers'
+import { createUser, login, makeServer, onPostgres, signedGet, type TestServer } from '../helpers'
 
 let s: TestServer
 let userId: number
@@ -20,11 +21,22 @@ describe('session lookups', () => {
   it.each([
     ['this server', () => revokeSessions(s.deps, userId)],
     [
-      'another process on the same file',
-      () => {
+      'another process on the same database',
+      async () => {
+        const at = Math.floor(s.clock.now() / 1000)
+        if (onPostgres) {
+          const other = new pg.Client({ connectionString: s.deps.settings.databaseUrl })
+          await other.connect()
+          try {
+            await other.query('update sessions set revoked_at = $1 where user_id = $2', [at, userId])
+          } finally {
+            await other.end()
+          }
+          return
+        }
         const other = new BetterSqlite3(join(s.dataDir, 'velmora.db'))
         try {
-          other.prepare('update sessions set revoked_at = ? where user_id = ?').run(Math.floor(s.clock.now() / 1000), userId)
+          other.prepare('update sessions set revoked_at = ? where user_id = ?').run(at, userId)
         } finally {
           other.close()
         }

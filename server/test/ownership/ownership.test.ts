@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ApiResponse } from '../../../protocol/envelope'
 import { createUser, makeServer, signedGet, signedInUser, signedPost, type Session, type TestServer } from '../helpers'
 import { bind, giveCard, houseWorld } from '../houses/fixture'
-import { ownershipRows, type OwnershipRow } from './rows'
+import { endpoints } from '../../../protocol/endpoints'
+import { OPEN_TO_OTHERS, ownershipRows, PUBLIC_IDS, type OwnershipRow } from './rows'
 import { World } from './world'
 
 let s: TestServer
@@ -30,6 +31,24 @@ describe('ownership: another user, and a disabled account, get nothing of the ow
 
     // asked last, so nothing the others did could have been undone by it
     r.owner(await call(r, params, w.owner))
+  })
+})
+
+describe('the ownership table', () => {
+  const declared = Object.entries(endpoints).flatMap(([route, methods]) =>
+    Object.entries(methods).map(([method, d]) => ({ key: `${method} ${route}`, auth: d.auth, params: Object.keys(d.params.properties) })),
+  )
+  const rows = new Set(ownershipRows.map((r) => `${r.method} ${r.route}`))
+
+  it('has a row for every endpoint that takes the id of a user’s object', () => {
+    const naming = declared.filter((e) => e.auth !== 'none' && e.params.some((p) => /(_id|_sn)$/.test(p) && !PUBLIC_IDS.includes(p)))
+    expect(naming.length).toBeGreaterThan(0)
+    expect(naming.map((e) => e.key).filter((key) => !rows.has(key) && !Object.hasOwn(OPEN_TO_OTHERS, key))).toEqual([])
+  })
+
+  it('names only declared endpoints', () => {
+    const known = new Set(declared.map((e) => e.key))
+    expect([...rows, ...Object.keys(OPEN_TO_OTHERS)].filter((key) => !known.has(key))).toEqual([])
   })
 })
 

@@ -60,6 +60,22 @@ const houseKinds = [
 ] as const
 
 /**
+ * Parameters naming objects anyone may see: an endpoint taking only these (and no other id) needs no row.
+ * Every other `..._id` or `..._sn` parameter names a user's object, and its endpoint must have a row.
+ */
+// communities, cities, shops with their categories and coupons, the share tab's services and insurance products
+export const PUBLIC_IDS = ['city_id', 'village_id', 'store_id', 'cate_id', 'coupon_id', 'service_id', 'insurance_id']
+
+/** Endpoints that take the id of another user's object by design, each with the reason; they need no row. */
+export const OPEN_TO_OTHERS: Record<string, string> = {
+  'POST /api/post/digg.html': 'anyone signed in may like a post of the community circle',
+  'POST /api/post/comment.html': 'anyone signed in may comment on a post of the community circle',
+  'GET /api/post/commentList.html': 'the comments of a circle post are shown to everyone who sees the post',
+  'GET /api/houseService/detail.html': 'its house_id names a housing project the share tab lists for everyone, not a resident’s house',
+  'POST /api/houseService/post.html': 'its house_id names a housing project the share tab lists for everyone, not a resident’s house',
+}
+
+/**
  * Every endpoint that reads or changes a user's object. A new one joins with one line:
  * `row(method, route, async (w) => ({ its_id: await w.yourObject() }), refused | empty | shows({...}))`.
  */

@@ -1,0 +1,119 @@
+import type { Browser, Locator, Page } from 'playwright-core'
+import { afterAll, beforeAll, expect, inject } from 'vitest'
+import { launch, phone, shot, stillShot, top } from './browser'
+import { DEMO_MOBILE, DEMO_PASSWORD } from './global-setup'
+import { staff } from './staff'
+
+const WAIT = { timeout: 15_000 }
+
+/**
+ * One resident's phone in a journey: the helpers every journey shares. `journey()` launches Chromium
+ * before the file's tests and closes it after them; `page` is the phone's current page.
+ */
+export class Journey {
+  readonly baseUrl = inject('baseUrl')
+  readonly dataDir = inject('dataDir')
+  browser!: Browser
+  page!: Page
+
+  /** A fresh phone: nothing stored, no screens. */
+  async newPhone(): Promise<Page> {
+    this.page = await (await phone(this.browser)).newPage()
+    return this.page
+  }
+
+  /** The screen on top of the stack. */
+  top(): Locator {
+    return top(this.page)
+  }
+
+  topRoute(): Promise<string | null> {
+    return this.top().getAttribute('data-screen')
+  }
+
+  /** Opens an address (`route` or `route?query`) as a link into the app would: a fresh stack with that screen. */
+  async open(address: string): Promise<void> {
+    await this.page.goto(`${this.baseUrl}/#/${address}`)
+    await this.page.locator(`[data-top="true"][data-screen="${address.split('?')[0]}"]`).waitFor(WAIT)
+  }
+
+  /** Taps the element of that test id on the top screen. */
+  tap(testId: string): Promise<void> {
+    return this.top().getByTestId(testId).tap()
+  }
+
+  /** The text box inside the field of that test id on the top screen. */
+  input(testId: string): Locator {
+    return this.top().getByTestId(testId).locator('input')
+  }
+
+  /** Signs in through the sign-in screen (opened unless it is on top), as a resident does, and waits for the home tab. */
+  async signIn(mobile = DEMO_MOBILE, password = DEMO_PASSWORD): Promise<void> {
+    if ((await this.page.locator('[data-top="true"][data-screen="pages/login/login"]').count()) === 0) await this.open('pages/login/login')
+    await this.input('login-mobile').fill(mobile)
+    await this.input('login-pass').fill(password)
+    await this.tap('login-agree')
+    await this.tap('login-submit')
+    // a locator wait rather than expect.poll, so that a file may sign in before its tests
+    await this.page.locator('[data-top="true"][data-screen="pages/tabbar/home"]').waitFor(WAIT)
+  }
+
+  /** Chooses a picture in the file chooser the tile of that test id opens, and waits for it to show. */
+  async pickPicture(testId: string, picture: Buffer, name: string): Promise<void> {
+    const chooser = this.page.waitForEvent('filechooser')
+    await this.tap(testId)
+    await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: picture })
+  }
+
+  /** The newest code the sandbox SMS outbox holds for the number, as the resident would read it. */
+  async smsCode(mobile: string): Promise<string> {
+    let code = ''
+    await expect
+      .poll(async () => {
+        const res = await fetch(`${this.baseUrl}/sandbox/sms/outbox?mobile=${mobile}`)
+        code = ((await res.json()) as { messages: { code: string }[] }).messages[0]?.code ?? ''
+        return code
+      })
+      .toMatch(/^\d{6}$/)
+    return code
+  }
+
+  /** Runs `npm run staff -- ...` on the journeys' data folder, as the property office would; answers what it printed. */
+  staff(...args: string[]): string {
+    return staff(this.dataDir, ...args)
+  }
+
+  /** A toast with that text. */
+  toast(text: string): Locator {
+    return this.page.locator('.van-toast').filter({ hasText: text })
+  }
+
+  /** Declines the sign-in dialog a screen opens when it is shown signed out. */
+  async declineSignIn(): Promise<void> {
+    await this.page.locator('.van-dialog').getByRole('button', { name: '取消' }).click()
+    await this.page.locator('.van-overlay').last().waitFor({ state: 'hidden' })
+  }
+
+  /** Keeps a screenshot under test-results/screenshots at once. */
+  shot(name: string): Promise<void> {
+    return shot(this.page, name)
+  }
+
+  /** Keeps a screenshot once pop-ups have stopped moving and toasts have gone. */
+  still(name: string): Promise<void> {
+    return stillShot(this.page, name)
+  }
+}
+
+/** The journey of this file: Chromium with one phone, launched before its tests and closed after them. */
+export function journey(): Journey {
+  const j = new Journey()
+  beforeAll(async () => {
+    j.browser = await launch()
+    await j.newPhone()
+  })
+  afterAll(async () => {
+    await j.browser?.close()
+  })
+  return j
+}
