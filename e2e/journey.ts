@@ -1,10 +1,13 @@
 import type { Browser, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, inject } from 'vitest'
 import { launch, phone, shot, stillShot, top } from './browser'
+import { signRequest, VERSION_NAME } from '../protocol/sign'
 import { DEMO_MOBILE, DEMO_PASSWORD } from './global-setup'
 import { staff } from './staff'
 
 const WAIT = { timeout: 15_000 }
+
+export type Session = { user_id: number; token: string }
 
 /**
  * One resident's phone in a journey: the helpers every journey shares. `journey()` launches Chromium
@@ -81,6 +84,22 @@ export class Journey {
   /** Runs `npm run staff -- ...` on the journeys' data folder, as the property office would; answers what it printed. */
   staff(...args: string[]): string {
     return staff(this.dataDir, ...args)
+  }
+
+  /** A signed call as the app makes it, for what another resident does on his own phone; answers `retval` and throws on anything but 1000. */
+  async call(path: string, params: Record<string, string | number>, session?: Session, method: 'GET' | 'POST' = 'POST'): Promise<any> {
+    const timestamp = String(Date.now())
+    const userId = session ? String(session.user_id) : ''
+    const token = session?.token ?? ''
+    const headers = { userId, token, timestamp, version: VERSION_NAME, sign: signRequest(userId, token, timestamp) }
+    const body = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))
+    const res =
+      method === 'GET'
+        ? await fetch(`${this.baseUrl}${path}?${body}`, { headers })
+        : await fetch(`${this.baseUrl}${path}`, { method, headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' }, body })
+    const answer = (await res.json()) as { code: number; msg: string; retval: unknown }
+    if (answer.code !== 1000) throw new Error(`${path}: ${answer.code} ${answer.msg}`)
+    return answer.retval
   }
 
   /** A toast with that text. */
