@@ -1,0 +1,48 @@
+import type { ShareInfo } from '../../../protocol/endpoints/share'
+import type { ScreenContext } from '../runtime/screen'
+import type { ShareScene } from './device'
+
+/** Share item types of the share record: what kind of item a detail screen shows. */
+export const SHARE_ITEM = { live: 0, repair: 1, house: 2, insurance: 3 } as const
+
+export interface ItemShareState {
+  /** The share pop-up is open. */
+  showShare: boolean
+}
+
+export interface ItemShareOptions {
+  type: (typeof SHARE_ITEM)[keyof typeof SHARE_ITEM]
+  /** The item's id as the screen's address gave it. */
+  id: () => string
+  /** The card the detail answered; nothing until it has arrived. */
+  info: () => ShareInfo | undefined
+  /** The real-estate detail offers the pop-up, but its buttons share nothing. */
+  buttonsShare?: boolean
+}
+
+/**
+ * The share pop-up of a detail screen: a tap on "微信好友" or "朋友圈" shares the item's card to
+ * WeChat and, once shared, posts the share record that earns the item's points. Nothing is shown for
+ * the outcome and the pop-up stays open.
+ */
+export function createItemShare(ctx: ScreenContext, state: ItemShareState, opts: ItemShareOptions) {
+  let sharing = false
+  return {
+    openShare: () => void (state.showShare = true),
+    closeShare: () => void (state.showShare = false),
+    async share(scene: ShareScene): Promise<void> {
+      const info = opts.info()
+      if (opts.buttonsShare === false || !info?.img || sharing) return
+      sharing = true
+      try {
+        await ctx.platform.wechatShare({ scene, href: info.link, title: info.title, summary: info.desc, imageUrl: ctx.https.fullUrlImage(info.img) })
+      } catch {
+        return // not shared: no record, no points
+      } finally {
+        sharing = false
+      }
+      ctx.request({ url: '/api/share/post.html', method: 'POST', data: { type: opts.type, id: opts.id() } }).catch(() => undefined)
+    },
+  }
+}
+

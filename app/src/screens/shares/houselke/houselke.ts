@@ -1,0 +1,10 @@
+import type { HouseProjectEntry } from '../../../../../protocol/endpoints/share'
+import { createCatalogueList } from '../../../common/catalogueList'
+import { defineScreen, type ScreenContext } from '../../../runtime/screen'
+
+const createProjects = (ctx: ScreenContext) =>
+  createCatalogueList<HouseProjectEntry>(ctx, '/api/houseService/index.html', (item) => void ctx.nav.navigateTo('shares/houselke/houselkeDetaile', { houseId: String(item.house_id) }))
+
+export type ProjectsScreen = ReturnType<typeof createProjects>
+
+export default defineScreen(createProjects)
