@@ -1,6 +1,7 @@
 import type { UserCentreRecord } from '../../../protocol/endpoints/account'
 import type { Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
+import { pointsTotal } from './points'
 import * as data from './queries/account'
 import { fileUrl, ownUpload } from './uploads'
 
@@ -11,13 +12,14 @@ type Figure = (deps: Deps, userId: number) => Promise<number>
 
 /**
  * The user's figures that a menu entry can show, by the name in its `figure` column. A family that
- * brings a new figure (points, mall orders by status) adds its line here; a name without a line
+ * brings a new figure (mall orders by status) adds its line here; a name without a line
  * shows 0.
  */
 export const FIGURES: Record<string, Figure> = {
   card: (deps, userId) => data.cardCount(deps.db, userId),
   coupon: (deps, userId) => data.unusedCouponCount(deps.db, userId),
   collect: (deps, userId) => data.favouriteCount(deps.db, userId),
+  score: (deps, userId) => pointsTotal(deps.db, userId),
 }
 
 /** "13800138000" is shown as "138****8000". */

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { seedIfEmpty, DEMO_MOBILE } from '../../src/db/seed/index'
 import { listFeedback } from '../../src/domain/feedback'
+import { creditPoints } from '../../src/domain/points'
 import { ACCOUNT_COMMANDS } from '../../src/staff/account'
 import { createOrder } from '../../src/domain/payments'
 import { login, makeServer, PNG_1PX, signedGet, signedPost, uploadPicture, type TestServer } from '../helpers'
@@ -78,7 +79,11 @@ describe('personal centre', () => {
     const stranger = await registered(s, '13900030004')
     const theirs = await signedGet(s.app, '/api/center/index.html', {}, stranger)
     expect(theirs.retval.user).toEqual({ nickname: '用户0004', id_str: '139****0004', logo: '' })
-    expect(theirs.retval.top.find((e: { mdata: string }) => e.mdata === 'account/card').tips.value).toBe(0)
+    const figure = (record: typeof theirs, mdata: string) => record.retval.top.find((e: { mdata: string }) => e.mdata === mdata).tips.value
+    expect([figure(theirs, 'account/card'), figure(theirs, 'account/score')]).toEqual([0, 0])
+    await creditPoints(s.deps.db, s.deps, { userId: stranger.user_id, score: 30, title: '分享', key: 'test:1' })
+    await creditPoints(s.deps.db, s.deps, { userId: stranger.user_id, score: -5, title: '兑换', key: 'test:2' })
+    expect(figure(await signedGet(s.app, '/api/center/index.html', {}, stranger), 'account/score')).toBe(25)
   })
 
   it('saves the nickname and a picture that is the user\'s own "logo" upload; "" keeps the picture', async () => {
