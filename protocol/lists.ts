@@ -49,3 +49,7 @@ export const BILL_KIND_NAMES = Object.keys(BILL_KINDS) as BillKind[]
 export type BillUrl = (typeof BILL_KINDS)[BillKind]['url']
 export type AmountField<K extends BillKind> = (typeof BILL_KINDS)[K]['amountField']
 export type DateField<K extends BillKind> = (typeof BILL_KINDS)[K]['dateField']
+
+/** The repair record's filters, as the list asks for them. */
+export const REPAIR_FILTERS = ['all', 'wait', 'serving', 'finished'] as const
+export type RepairFilter = (typeof REPAIR_FILTERS)[number]

@@ -1,7 +1,8 @@
 import type { Component } from 'vue'
 import type { ScreenFactory } from './runtime/screen'
-import { maybe, record, text, type LoadValues, type QuerySpec, type SendValues } from './runtime/address'
+import { maybe, maybeRecord, record, text, type LoadValues, type QuerySpec, type SendValues } from './runtime/address'
 import type { HouseRecord } from '../../protocol/endpoints/houses'
+import type { HouseMember, PostRecord } from '../../protocol/endpoints/property-office'
 import type { NoticeItem } from './screens/pages/messages/noticeDetail'
 import type { BindingRecord } from './screens/users/information/boundHouse'
 
@@ -90,13 +91,13 @@ export const ROWS = [
   ['property/newGarage', '新增车库信息'],
   ['property/garageDetail', '', 'own white', { id: text }],
   ['property/houseRepair', '房屋报修'],
-  ['property/reportRepair', '报修', 'refresh'],
-  ['property/repairSuccess', '提交成功'],
+  ['property/reportRepair', '报修', 'refresh', { houseId: text }],
+  ['property/repairSuccess', '提交成功', '', { title: maybe }],
   ['property/repairRecord', '报修记录'],
-  ['property/repairProgress', '报修进度'],
+  ['property/repairProgress', '报修进度', '', { id: text }],
   ['property/complaintsReport', '投诉举报'],
   ['property/complaintRecord', '投诉记录'],
-  ['property/postDetails', '帖子详情'],
+  ['property/postDetails', '帖子详情', '', { postItem: record<PostRecord>() }],
   ['property/sendPost', '发帖子'],
   ['property/properyPay', '支付', '', { type: text, id: text, costId: text, name: text, price: text }],
   ['shares/decorations/decorations', '房屋装修'],
@@ -141,7 +142,7 @@ export const ROWS = [
   ['users/information/houseStatus', '绑定房屋信息', '', { status: maybe, reason: maybe }],
   ['users/information/houseDetails', '社区', 'own', { item: record<HouseRecord>() }],
   ['users/information/ownerList', '', 'own refresh', { id: text }],
-  ['users/information/addPerson', '添加关联人员'],
+  ['users/information/addPerson', '添加关联人员', '', { id: text, item: maybeRecord<HouseMember>() }],
   ['users/assets/refundList', '退款记录', 'refresh', { id: text }],
   ['users/assets/consumptionList', '消费记录', 'refresh', { id: text }],
 ] as const satisfies readonly RowSpec[]

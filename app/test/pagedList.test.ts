@@ -99,6 +99,25 @@ describe('PagedList', () => {
   })
 
   it.each([
+    ['refused', (s: Awaited<ReturnType<typeof listScreen>>) => s.answer(envelope.code(1100, '系统繁忙'))],
+    ['lost to the network', async (s: Awaited<ReturnType<typeof listScreen>>) => {
+      s.r.platform.take().fail()
+      await flush()
+    }],
+  ])('with retryRefusedPage, a further page that is %s leaves the list ready to ask that page again', async (_, answer) => {
+    const s = await listScreen({ retryRefusedPage: true })
+    s.list.load()
+    await s.answer(page([1], true))
+    s.list.reachBottom()
+    await answer(s)
+    expect([s.state.isLoading, s.state.page, s.state.loadingStatus, s.ids()]).toEqual([false, 1, 'loadmore', [1]])
+    s.list.reachBottom()
+    expect(s.r.platform.lastSent().data.page).toBe('2')
+    await s.answer(page([2], false))
+    expect([s.state.page, s.ids(), s.state.loadingStatus]).toEqual([2, [1, 2], 'nomore'])
+  })
+
+  it.each([
     ['code 1000 and done 1 by default', {}, { code: 1000, done: 1 }, true],
     ['done 0 refused by default', {}, { code: 1000, done: 0 }, false],
     ['another code refused by default', {}, { code: 1155, done: 1 }, false],

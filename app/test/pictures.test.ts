@@ -51,17 +51,39 @@ describe('picture pattern', () => {
     expect([state.images, state.imgList]).toEqual([['a', 'c'], ['A', 'C']])
   })
 
-  it('shows the add control below the limit; four plus a pick of five gives nine', async () => {
+  it('asks each pick for the places still free, counting the uploads still running, and hides the add control at the limit', async () => {
     const { r, state, pictures } = await repairScreen()
-    state.images.push('1', '2', '3', '4')
-    state.imgList.push('1', '2', '3', '4')
-    expect(pictures.canAdd()).toBe(true)
-    r.platform.onUpload('/api/uploader/index.html', () => answer(9))
-    r.platform.picks.push(picks(5))
+    state.images.push('1', '2')
+    state.imgList.push('1', '2')
+    r.platform.picks.push(picks(2), picks(3))
     await pictures.choose()
-    await flush()
-    expect(state.imgList).toHaveLength(9)
+    // two attached and two uploading: one place is left
+    expect(pictures.canAdd()).toBe(true)
+    await pictures.choose()
+    expect(r.platform.pickCounts).toEqual([3, 1])
+    expect(r.platform.toastTexts()).toEqual(['最多上传5张图片'])
+    expect(r.platform.uploads).toHaveLength(3)
     expect(pictures.canAdd()).toBe(false)
+    await pictures.choose()
+    expect(r.platform.pickCounts).toEqual([3, 1])
+  })
+
+  it('settles once every upload has ended: answered, failed or refused', async () => {
+    const { r, state, pictures } = await repairScreen()
+    r.platform.picks.push(picks(3))
+    await pictures.choose()
+    let settled = false
+    void pictures.settled().then(() => (settled = true))
+    r.platform.takeUpload().respond(answer(1))
+    r.platform.takeUpload().fail()
+    await flush()
+    expect([settled, pictures.uploading()]).toEqual([false, 1])
+    // a refusal is shown by the request module and never completes, yet the upload has ended
+    r.platform.takeUpload().respond({ statusCode: 200, data: JSON.stringify({ code: 1100, done: 0, msg: '只能上传图片', retval: null }) })
+    await flush()
+    expect(settled).toBe(true)
+    expect(state.images).toEqual(['s1.jpg'])
+    expect(pictures.canAdd()).toBe(true)
   })
 
   it('previews over imgList from the tapped picture', async () => {

@@ -1,4 +1,5 @@
 import { Type, type Static, type TString } from '@sinclair/typebox'
+import { REPAIR_FILTERS } from '../lists'
 import { Done, id, int, NoParams, oneOfText, page, Page, text, withDefault, type EndpointTable, type Sent, type SentAs } from '../declare'
 
 const field = (max: number) => withDefault(text(max), '')
@@ -24,9 +25,6 @@ export type ContactNumbers = Static<typeof ContactNumbers>
 export const RepairStatus = Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2)])
 export type RepairStatus = Static<typeof RepairStatus>
 
-/** List filters of the repair record. */
-export const REPAIR_FILTERS = ['all', 'wait', 'serving', 'finished'] as const
-export type RepairFilter = (typeof REPAIR_FILTERS)[number]
 
 /** What the repair form sends; the server checks every field itself, with its own texts. */
 export const RepairParams = Type.Object({

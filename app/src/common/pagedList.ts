@@ -40,8 +40,10 @@ export interface PagedListOptions<S> {
   noReachBottom?: boolean
   /** A filter change keeps the old items, the empty state and the load-more line until the new first page arrives. */
   keepListOnFilterChange?: boolean
-  /** Runs after each accepted page has been merged, with that page's items (for screens that also shape pages, e.g. into groups). */
-  onPage?: (data: unknown[], page: number) => void
+  /** A further page that is refused or lost leaves the list ready to ask that page again, instead of stopping the paging. */
+  retryRefusedPage?: boolean
+  /** Runs after each accepted page has been merged, with that page's items (for screens that also shape pages, e.g. into groups) and the whole `retval`. */
+  onPage?: (data: unknown[], page: number, retval: Record<string, unknown>) => void
 }
 
 export interface PagedList {
@@ -65,13 +67,22 @@ export function createPagedList<S extends PagedFields>(ctx: Ctx, state: S, opts:
 
   function fetch(): void {
     const asked = generation
+    const page = state.page
     const current = () => asked === generation
     request({
       url: opts.url,
       method: opts.method ?? 'GET',
-      data: { ...opts.params?.(), page: state.page },
+      data: { ...opts.params?.(), page },
       onAnswer: () => {
-        if (current()) ctx.stopPullDownRefresh()
+        if (!current()) return
+        ctx.stopPullDownRefresh()
+        // until the page is accepted the list stands where it was: a refused or failed later page
+        // (which never completes) leaves it ready to ask for that page again
+        if (opts.retryRefusedPage && page > 1 && state.isLoading) {
+          state.isLoading = false
+          state.page = page - 1
+          state.loadingStatus = 'loadmore'
+        }
       },
     }).then(
       (res) => {
@@ -79,13 +90,14 @@ export function createPagedList<S extends PagedFields>(ctx: Ctx, state: S, opts:
         if (opts.successByDone ? Number(res.done) !== 1 : !isSuccess(res)) return
         const retval = (res.retval ?? {}) as Partial<Page<unknown>>
         const data = Array.isArray(retval.data) ? retval.data : []
+        state.page = page
         state.isLoading = false
         state.has = !!retval.has
         const items = state.page === 1 ? data : [...(rec[opts.list] as unknown[]), ...data]
         rec[opts.list] = items
         state.loadingStatus = state.has ? 'loadmore' : 'nomore'
         state.isShow = items.length === 0 && state.page === 1
-        opts.onPage?.(data, state.page)
+        opts.onPage?.(data, state.page, retval as Record<string, unknown>)
       },
       () => undefined,
     )

@@ -23,12 +23,19 @@ export interface PictureOptions<S> {
 }
 
 export interface Pictures {
-  /** Pick up to the limit and start one upload per picture; the lists follow the order the uploads finish in. */
+  /**
+   * Pick at most the pictures still free under the limit (those uploading count as taken) and start one
+   * upload per picture; the lists follow the order the uploads finish in.
+   */
   choose(): Promise<void>
+  /** Resolves once no upload is running: a form waits for it so that no picture is left out. */
+  settled(): Promise<void>
   /** Removes one picture from both lists; nothing is sent. */
   remove(index: number): void
   /** Whether the add control shows. */
   canAdd(): boolean
+  /** Pictures still uploading. */
+  uploading(): number
   /** Full-screen viewer over the shown pictures, from the tapped one. */
   preview(index: number): void
 }
@@ -41,9 +48,35 @@ export function createPictures<S extends object>(ctx: Ctx, state: S, opts: Pictu
   const listOf = (key: PropertyKey) => rec[key] as string[]
   const shown = (): string[] => (lists ? listOf(lists.imgList) : rec[single!.filePath] ? [rec[single!.filePath] as string] : [])
 
+  let running = 0
+  let waiters: (() => void)[] = []
+  const ended = () => {
+    running -= 1
+    if (running > 0) return
+    const done = waiters
+    waiters = []
+    for (const resolve of done) resolve()
+  }
+  const free = () => opts.limit - shown().length - running
+
   async function uploadOne(path: string): Promise<void> {
+    running += 1
+    // a refused upload never completes, so the module says when it has ended
+    let open = true
+    const end = () => {
+      if (!open) return
+      open = false
+      ended()
+    }
     try {
-      const res = await ctx.https.upLoaderImg({ url: '/api/uploader/index.html', filePath: path, name: 'file', data: { type: opts.type }, loading: '图片上传中...' })
+      const res = await ctx.https.upLoaderImg({
+        url: '/api/uploader/index.html',
+        filePath: path,
+        name: 'file',
+        data: { type: opts.type },
+        loading: '图片上传中...',
+        onRefused: end,
+      })
       if (!isSuccess(res)) return
       const { source_path, file_path } = res.retval
       if (lists) {
@@ -55,22 +88,30 @@ export function createPictures<S extends object>(ctx: Ctx, state: S, opts: Pictu
       }
     } catch {
       ctx.toast('上传失败！')
+    } finally {
+      end()
     }
   }
 
   return {
     async choose() {
+      const count = lists ? free() : 1
+      if (count <= 0) return
       let picked
       try {
-        picked = await ctx.platform.chooseImage({ count: opts.limit })
+        picked = await ctx.platform.chooseImage({ count })
       } catch {
         return // cancelled in the picker
       }
+      // a picker that ignores the count, or uploads that started meanwhile, leave fewer places
+      const room = lists ? free() : 1
+      if (picked.length > room) ctx.toast(`最多上传${opts.limit}张图片`)
+      picked = picked.slice(0, Math.max(0, room))
       if (!picked.length) return
       if (lists) ctx.platform.showLoading({ title: '正在上传...', mask: true })
-      // side by side; an upload refused with 1100 never settles, so nothing waits for them all
       for (const p of picked) void uploadOne(p.path)
     },
+    settled: () => (running === 0 ? Promise.resolve() : new Promise<void>((resolve) => waiters.push(resolve))),
     remove(index) {
       if (lists) {
         listOf(lists.images).splice(index, 1)
@@ -80,7 +121,8 @@ export function createPictures<S extends object>(ctx: Ctx, state: S, opts: Pictu
         rec[single!.filePath] = ''
       }
     },
-    canAdd: () => shown().length < opts.limit,
+    canAdd: () => (lists ? free() > 0 : shown().length < opts.limit),
+    uploading: () => running,
     preview: (index) => previewPictures(ctx, shown(), index),
   }
 }

@@ -18,6 +18,8 @@ export const text: Param<string | number, string, false, 'text'> = { kind: 'text
 export const maybe: Param<string | number, string, true, 'text'> = { kind: 'text', optional: true }
 /** A record handed to the next screen whole, as JSON text; the screen receives whatever of it was readable. */
 export const record = <T extends object>(): Param<T, Partial<T>, false, 'record'> => ({ kind: 'record', optional: false })
+/** A record a caller may leave out (a form that adds when it gets none and edits the record it gets). */
+export const maybeRecord = <T extends object>(): Param<T, Partial<T>, true, 'record'> => ({ kind: 'record', optional: true })
 
 export type QuerySpec = Readonly<Record<string, Param<any, any>>>
 

@@ -1,5 +1,5 @@
-import type { RepairDetail, RepairFilter, RepairParams, RepairRecord, RepairStatus } from '../../../protocol/endpoints/property-office'
-import { REPAIR_FILTERS } from '../../../protocol/endpoints/property-office'
+import type { RepairDetail, RepairParams, RepairRecord, RepairStatus } from '../../../protocol/endpoints/property-office'
+import { REPAIR_FILTERS, type RepairFilter } from '../../../protocol/lists'
 import type { Page } from '../../../protocol/records'
 import type { Db } from '../db/index'
 import { unixSeconds, type Deps } from '../protocol/deps'

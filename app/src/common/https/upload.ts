@@ -14,6 +14,8 @@ export interface UploadOptions {
   name?: string
   data: { type: string } & Record<string, string | number>
   loading?: string
+  /** Runs when the server refused the upload: the module has shown its `msg`, and the call never completes. */
+  onRefused?: () => void
 }
 
 /** How an upload failed when the server answered: the raw result, status and body text. */
@@ -59,6 +61,7 @@ export function createUpload(deps: HttpsDeps): UploadFn {
     if (code === Code.refused) {
       const msg = (body as { msg?: unknown }).msg
       platform.showToast({ title: msg == null ? '' : String(msg), icon: 'none' })
+      opts.onRefused?.()
       return never()
     }
     // a body that is not an envelope fails like any other answer, so the caller shows its own text

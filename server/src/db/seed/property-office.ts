@@ -94,7 +94,8 @@ export const seedPropertyOffice: Seeder = async (ctx) => {
       { type: '门窗维修', description: '入户门锁芯卡住，钥匙很难转动', images: [repairPics[2]], status: 2, worker: ['赵师傅', '13911110002'], ago: 9 },
       { type: '管道疏通', description: '卫生间地漏下水慢', images: [], status: 2, worker: ['刘师傅', '13911110001'], ago: 20 },
     ]
-    for (const r of repairs) {
+    // oldest first, so the newest report has the highest id, as if reported one after another
+    for (const r of [...repairs].sort((x, y) => y.ago - x.ago)) {
       const at = now - r.ago * day
       await db
         .insertInto('repairs')

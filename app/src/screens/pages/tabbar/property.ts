@@ -1,0 +1,165 @@
+import { reactive } from 'vue'
+import { isSuccess } from '../../../../../protocol/envelope'
+import type { PostRecord, PropertyGridEntry } from '../../../../../protocol/endpoints/property-office'
+import { dial } from '../../../common/device'
+import { createPagedList, pagedFields, type PagedFields } from '../../../common/pagedList'
+import { createPostLikes } from '../../../common/postLikes'
+import { createSubmitGuard } from '../../../common/submitGuard'
+import { defineScreen, type ScreenContext } from '../../../runtime/screen'
+import { LOAD_TEXT_NO_MORE_DATA } from '../../../widgets/loadMore'
+
+export interface EmergencyCell {
+  name: '保安' | '客服'
+  tell: string
+}
+
+export interface PropertyTabState extends PagedFields {
+  token: string
+  userInfo: { nickname?: string; id_str?: string; logo?: string }
+  list: string[]
+  current: number
+  swiperCurrent: number
+  topGrid: PropertyGridEntry[]
+  bottomGrid: PropertyGridEntry[]
+  notices: string[]
+  eCallShow: boolean
+  eCall: EmergencyCell[]
+  circleList: PostRecord[]
+  calling: boolean
+}
+
+type Nav = ScreenContext['nav']
+/** What a grid entry does, chosen by its label; a label missing from its table does nothing. */
+export type LabelAction = (nav: Nav, tab: { emergency(): Promise<void> }) => unknown
+
+const fee = (type: string): LabelAction => (nav) => nav.navigateTo('property/propertyFee', { type })
+
+/** The main grid's labels. */
+export const TOP_LABELS: Readonly<Record<string, LabelAction>> = {
+  紧急呼叫: (_nav, tab) => tab.emergency(),
+  联系物业: (nav) => nav.navigateTo('property/contact'),
+  物业费: fee('houseFree'),
+  车库缴费: (nav) => nav.navigateTo('property/garagePay'),
+}
+
+/** The owner services' labels. */
+export const MORE_LABELS: Readonly<Record<string, LabelAction>> = {
+  水费缴纳: fee('waterFee'),
+  电费缴纳: fee('elecFee'),
+  燃气费缴纳: fee('gasFee'),
+  供暖缴纳: fee('heatFee'),
+  房屋保修: (nav) => nav.navigateTo('property/houseRepair'),
+  投诉举报: (nav) => nav.navigateTo('property/complaintsReport'),
+}
+
+export const FEED_PAGE = 1
+
+function createPropertyTab(ctx: ScreenContext) {
+  const emergencyGuard = createSubmitGuard(ctx)
+  const state = reactive<PropertyTabState>({
+    token: '',
+    userInfo: {},
+    list: ['物业', 'Orrin圈'],
+    current: 0,
+    swiperCurrent: 0,
+    topGrid: [],
+    bottomGrid: [],
+    notices: [],
+    eCallShow: false,
+    eCall: [
+      { name: '保安', tell: '' },
+      { name: '客服', tell: '' },
+    ],
+    circleList: [],
+    calling: emergencyGuard.flag,
+    ...pagedFields({ loadText: LOAD_TEXT_NO_MORE_DATA }),
+  })
+  const feed = createPagedList(ctx, state, { url: '/api/post/index.html', list: 'circleList', loadMoreUnlessEmpty: true })
+  const likes = createPostLikes(ctx)
+
+  const readToken = () => {
+    const head = ctx.store.get('head')
+    state.token = head && typeof head === 'object' ? String(head.token ?? '') : ''
+  }
+
+  async function loadUser(): Promise<void> {
+    try {
+      const res = await ctx.request({ url: '/api/center/index.html' })
+      if (isSuccess(res)) state.userInfo = { ...res.retval.user }
+    } catch {
+      // the header keeps its defaults
+    }
+  }
+
+  async function loadTab(): Promise<void> {
+    try {
+      const res = await ctx.request({ url: '/api/property/index.html' })
+      if (!isSuccess(res)) return
+      state.topGrid = res.retval.grid ?? []
+      state.bottomGrid = res.retval.more ?? []
+      state.notices = res.retval.notice ?? []
+    } catch {
+      // the grids and notices stay as they were
+    }
+  }
+
+  function emergency(): Promise<void> {
+    return emergencyGuard.run(async (g) => {
+      const res = await g.request({ url: '/api/property/callSetting.html' })
+      if (!isSuccess(res)) return
+      state.eCall[0].tell = res.retval.security ?? ''
+      state.eCall[1].tell = res.retval.customer ?? ''
+      state.eCallShow = true
+    })
+  }
+
+  const tab = { emergency }
+  const act = (table: Readonly<Record<string, LabelAction>>, entry: PropertyGridEntry) => (Object.hasOwn(table, entry.text) ? table[entry.text](ctx.nav, tab) : undefined)
+
+  const actions = {
+    displayName: () => state.userInfo.nickname || 'Velmora',
+    displayLine: () => state.userInfo.id_str || '加入立享更多权益',
+    changeTab(index: number) {
+      const was = state.current
+      state.current = index
+      state.swiperCurrent = index
+      if (index === FEED_PAGE && was !== FEED_PAGE) feed.load()
+    },
+    topTap: (entry: PropertyGridEntry) => act(TOP_LABELS, entry),
+    bottomTap: (entry: PropertyGridEntry) => act(MORE_LABELS, entry),
+    closeCall() {
+      state.eCallShow = false
+    },
+    callCell(cell: EmergencyCell) {
+      if (!cell.tell) return ctx.toast('请先绑定房屋')
+      return dial(ctx, cell.tell)
+    },
+    signIn: () => ctx.nav.navigateTo('pages/login/login'),
+    openPaymentCode: () => ctx.nav.navigateTo('property/paymentCode'),
+    openMessages: () => ctx.nav.switchTab('pages/tabbar/message'),
+    openPost: (post: PostRecord) => ctx.nav.navigateTo('property/postDetails', { postItem: post }),
+    /** The cell's like button; the cell reports the post's current `is_digg`, the server decides. */
+    fabulous: (post: PostRecord) => likes.toggle(post),
+    writePost: () => ctx.nav.navigateTo('property/sendPost'),
+  }
+
+  return {
+    state,
+    actions,
+    onLoad() {
+      void loadTab()
+    },
+    // every show, the load's included: the header follows a sign-in or sign-out made elsewhere
+    onShow() {
+      readToken()
+      if (state.token) void loadUser()
+      else state.userInfo = {}
+      if (state.current === FEED_PAGE) feed.load()
+    },
+    onReachBottom: () => feed.reachBottom(),
+  }
+}
+
+export type PropertyTabActions = ReturnType<typeof createPropertyTab>['actions']
+
+export default defineScreen(createPropertyTab)

@@ -1,0 +1,46 @@
+import { reactive } from 'vue'
+import { isSuccess } from '../../../../protocol/envelope'
+import { createPictures } from '../../common/pictures'
+import { createSubmitGuard } from '../../common/submitGuard'
+import { defineScreen, type ScreenContext } from '../../runtime/screen'
+
+export const COMPLAINT_PICTURES = 5
+export const COMPLAINT_DONE = '你的投诉信息已提交，请耐心等待~'
+
+export interface ComplaintsReportState {
+  content: string
+  images: string[]
+  imgList: string[]
+  sending: boolean
+}
+
+function createComplaintsReport(ctx: ScreenContext) {
+  const send = createSubmitGuard(ctx)
+  const state = reactive<ComplaintsReportState>({ content: '', images: [], imgList: [], sending: send.flag })
+  const pictures = createPictures(ctx, state, { type: 'complaint', limit: COMPLAINT_PICTURES, target: { images: 'images', imgList: 'imgList' } })
+
+  const actions = {
+    input(field: 'content', value: string) {
+      state[field] = value
+    },
+    canAdd: () => pictures.canAdd(),
+    addPictures: () => pictures.choose(),
+    remove: (index: number) => pictures.remove(index),
+    preview: (index: number) => pictures.preview(index),
+    records: () => ctx.nav.navigateTo('property/complaintRecord'),
+    submit() {
+      if (!state.content.trim()) return ctx.toast('请描述您要投诉的具体内容')
+      return send.run(async (g) => {
+        await pictures.settled()
+        const res = await g.request({ url: '/api/complaint/add.html', method: 'POST', data: { content: state.content, images: JSON.stringify(state.images) } })
+        if (isSuccess(res)) void ctx.nav.redirectTo('property/repairSuccess', { title: COMPLAINT_DONE })
+      })
+    },
+  }
+
+  return { state, actions }
+}
+
+export type ComplaintsReportActions = ReturnType<typeof createComplaintsReport>['actions']
+
+export default defineScreen(createComplaintsReport)

@@ -1,0 +1,49 @@
+import { reactive } from 'vue'
+import { isSuccess } from '../../../../protocol/envelope'
+import { createPictures } from '../../common/pictures'
+import { createSubmitGuard } from '../../common/submitGuard'
+import { defineScreen, type ScreenContext } from '../../runtime/screen'
+
+export const POST_LENGTH = 500
+export const POST_PICTURES = 9
+
+export interface SendPostState {
+  value: string
+  images: string[]
+  imgList: string[]
+  sending: boolean
+}
+
+function createSendPost(ctx: ScreenContext) {
+  const send = createSubmitGuard(ctx)
+  const state = reactive<SendPostState>({ value: '', images: [], imgList: [], sending: send.flag })
+  const pictures = createPictures(ctx, state, { type: 'post', limit: POST_PICTURES, target: { images: 'images', imgList: 'imgList' } })
+
+  const actions = {
+    input(field: 'value', value: string) {
+      state[field] = value
+    },
+    left: () => POST_LENGTH - [...state.value].length,
+    addLabel: () => `(${state.images.length}/${POST_PICTURES})张`,
+    canAdd: () => pictures.canAdd(),
+    choose: () => pictures.choose(),
+    remove: (index: number) => pictures.remove(index),
+    preview: (index: number) => pictures.preview(index),
+    publish() {
+      if (!state.value.trim() && !state.images.length && !pictures.uploading()) return ctx.toast('请输入帖子内容')
+      return send.run(async (g) => {
+        // a picture still uploading is part of the post
+        await pictures.settled()
+        if (!state.value.trim() && !state.images.length) return ctx.toast('请输入帖子内容')
+        const res = await g.request({ url: '/api/post/add.html', method: 'POST', data: { content: state.value, images: JSON.stringify(state.images) } })
+        if (isSuccess(res)) ctx.nav.navigateBack(1)
+      })
+    },
+  }
+
+  return { state, actions }
+}
+
+export type SendPostActions = ReturnType<typeof createSendPost>['actions']
+
+export default defineScreen(createSendPost)
