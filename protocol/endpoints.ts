@@ -6,6 +6,7 @@ import { houseEndpoints } from './endpoints/houses'
 import { propertyOfficeEndpoints } from './endpoints/property-office'
 import { shareEndpoints } from './endpoints/share'
 import { walletEndpoints } from './endpoints/wallet'
+import { mallEndpoints } from './endpoints/mall'
 
 /**
  * Every endpoint the server answers and the app calls, by path and method: who may call it, its
@@ -19,6 +20,7 @@ export const endpoints = {
   ...propertyOfficeEndpoints,
   ...walletEndpoints,
   ...shareEndpoints,
+  ...mallEndpoints,
 } as const satisfies EndpointTable
 
 export type Endpoints = typeof endpoints

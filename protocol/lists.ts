@@ -53,3 +53,6 @@ export type DateField<K extends BillKind> = (typeof BILL_KINDS)[K]['dateField']
 /** The repair record's filters, as the list asks for them. */
 export const REPAIR_FILTERS = ['all', 'wait', 'serving', 'finished'] as const
 export type RepairFilter = (typeof REPAIR_FILTERS)[number]
+/** The status tabs of the mall orders list, as sent in `status`. */
+export const MALL_ORDER_TABS = ['all', 'wait', 'paymented', 'shipped', 'confirm'] as const
+export type MallOrderTab = (typeof MALL_ORDER_TABS)[number]

@@ -3,6 +3,8 @@ import type { ScreenFactory } from './runtime/screen'
 import { maybe, maybeRecord, record, text, type LoadValues, type QuerySpec, type SendValues } from './runtime/address'
 import type { HouseRecord } from '../../protocol/endpoints/houses'
 import type { HouseMember, PostRecord } from '../../protocol/endpoints/property-office'
+import type { DeliveryAddress } from '../../protocol/endpoints/mall'
+import type { PurchaseRecord } from './screens/homes/shop-detail'
 import type { NoticeItem } from './screens/pages/messages/noticeDetail'
 import type { BindingRecord } from './screens/users/information/boundHouse'
 
@@ -66,19 +68,19 @@ export const ROWS = [
   ['pages/login/wechatLogin', '登录'],
   ['homes/street', 'vivu', 'refresh runtime', { cate_id: maybe, names: maybe, type: maybe }],
   ['homes/street-detail', '', 'own', { id: text }],
-  ['homes/hotel', '', 'own'],
-  ['homes/hotel-detail', '', 'own'],
-  ['homes/comfirm-order', '', 'own'],
+  ['homes/hotel', '', 'own', { id: maybe }],
+  ['homes/hotel-detail', '', 'own', { room_id: maybe }],
+  ['homes/comfirm-order', '', 'own', { room_id: maybe }],
   ['homes/pay', '支付', '', { payType: maybe, logo: maybe, name: maybe, id: maybe, type: maybe, order_sn: maybe, price: maybe }],
   ['homes/search', '搜索'],
   ['homes/success', '支付成功', '', { type: text }],
   ['homes/shop-list', '', 'refresh runtime', { names: maybe }],
-  ['homes/shop-detail', '', 'own'],
+  ['homes/shop-detail', '', 'own', { proid: maybe }],
   ['homes/order-list', ''],
   ['homes/order-detail', ''],
-  ['homes/submit', '确认订单'],
+  ['homes/submit', '确认订单', '', { item: record<PurchaseRecord>() }],
   ['homes/list', '收货地址'],
-  ['homes/manage', '新增地址', 'runtime'],
+  ['homes/manage', '新增地址', 'runtime', { title: maybe, item: maybeRecord<DeliveryAddress>(), default: maybe }],
   ['homes/choose-address', '选择地址'],
   ['homes/streeelNoticeList', '店铺公告', 'refresh', { id: text }],
   ['property/contact', '联系物业'],
@@ -114,7 +116,7 @@ export const ROWS = [
   ['users/assets/myCollection', '我的收藏', 'refresh'],
   ['users/information/userInformation', '个人资料'],
   ['users/information/myOrderList', '我的订单', 'refresh'],
-  ['users/information/myOrderDetail', '我的订单'],
+  ['users/information/myOrderDetail', '我的订单', '', { id: maybe }],
   ['users/information/insuranceList', '投保记录', 'refresh'],
   ['users/moreNews/myPost', '我的帖子', 'refresh'],
   ['users/moreNews/feedback', '意见反馈', 'runtime'],
@@ -135,7 +137,7 @@ export const ROWS = [
   ['users/information/addHouse', '新增房屋'],
   ['users/information/selectRegion', '选择省份'],
   ['users/orderList/orderList', '我的商品订单', 'refresh', { status: maybe }],
-  ['users/orderList/orderDetail', '订单详情'],
+  ['users/orderList/orderDetail', '订单详情', '', { order_id: maybe }],
   ['users/information/selectCell', '选择小区', '', { code: text }],
   ['users/information/boundHouse', '绑定房屋信息', '', { villageId: text }],
   ['users/information/houseCard', '绑定房屋信息', '', { item: record<BindingRecord>() }],

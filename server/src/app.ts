@@ -17,8 +17,10 @@ import { sandboxWechatPay } from './sandbox/wechat-pay'
 import { noWechatPay } from './domain/wechat-pay'
 import type { Settings } from './settings'
 import { settleBillOrder } from './domain/bills'
-import { onOrderPaid } from './domain/payments'
+import { onOrderPaid, onOrderSweep } from './domain/payments'
 import { creditRecharge, RECHARGE_KIND } from './domain/card-recharge'
+import { expireDueOrders, settleMallOrder } from './domain/mall-orders'
+import { expireDueBookings, settleBooking } from './domain/hotels'
 import { mountFiles } from './domain/uploads'
 
 export interface Server {
@@ -120,10 +122,15 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     sessions: { find: sessionFinder(handle) },
     wechatPay: noWechatPay,
     paidHooks: new Map(),
+    sweepers: [],
   }
   // what paying each kind of order does
   onOrderPaid(deps, 'bill', settleBillOrder)
   onOrderPaid(deps, RECHARGE_KIND, creditRecharge)
+  onOrderPaid(deps, 'mall', settleMallOrder)
+  onOrderPaid(deps, 'hotel', settleBooking)
+  onOrderSweep(deps, (d) => expireDueOrders(d))
+  onOrderSweep(deps, (d) => expireDueBookings(d))
   if (settings.sandbox) deps.wechatPay = sandboxWechatPay(deps)
   installErrorHandling(app)
   refuseNulText(app)

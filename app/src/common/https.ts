@@ -1,3 +1,4 @@
+import { createMapService, type MapService } from './https/map'
 import type { AppConfig } from '../config'
 import type { Platform } from '../platform/platform'
 import type { LocalStore } from '../runtime/localStore'
@@ -12,6 +13,7 @@ export type { RequestOptions, RequestFn, MethodSpelling } from './https/request'
 export type { UploadOptions, UploadFn } from './https/upload'
 export { UploadFailure } from './https/upload'
 export type { PayRequest, PayFn } from './https/pay'
+export type { MapService, Place } from './https/map'
 
 export interface HttpsDeps {
   platform: Platform
@@ -27,6 +29,8 @@ export interface HttpsDeps {
 /** The app's only road to its backend, plus the device services that sit beside it. */
 export interface Https {
   request: RequestFn
+  /** The map web service (the sandbox stand-in unless the build names the real one). */
+  map: MapService
   upLoaderImg: UploadFn
   wechatPay: PayFn
   checkOpenGPSService(): void
@@ -47,6 +51,7 @@ export function createHttps(deps: HttpsDeps): Https {
   const device = readDeviceFacts(platform)
   return {
     request: createRequest(deps, device.facts),
+    map: createMapService(platform, deps.config),
     upLoaderImg: createUpload(deps),
     wechatPay: createWechatPay(platform),
     checkOpenGPSService: createCheckGps(platform, device.systemInfo),

@@ -18,6 +18,8 @@ import coupon from './coupon'
 import storeFavourites from './store-favourites'
 import message from './message'
 import postReactions from './post-reactions'
+import address from './address'
+import mallOrder from './mall-order'
 import center from './center'
 import feedback from './feedback'
 import propertyOffice from './property-office'
@@ -29,4 +31,4 @@ import share from './share'
 import referralServices from './referral-services'
 
 /** Every endpoint family the server answers. */
-export const families: Family[] = [passport, uploader, indexFamily, wechatNotify, house, village, property, carStall, indexHome, store, hotel, mall, insuranceService, center, feedback, propertyOffice, repair, complaint, post, houseMobile, card, score, coupon, storeFavourites, message, postReactions, share, referralServices]
+export const families: Family[] = [passport, uploader, indexFamily, wechatNotify, house, village, property, carStall, indexHome, store, hotel, mall, insuranceService, center, feedback, propertyOffice, repair, complaint, post, houseMobile, card, score, coupon, storeFavourites, message, postReactions, share, referralServices, address, mallOrder]

@@ -1,7 +1,10 @@
 import { callShop, payShop, storeDetail, storeList, storeNotices, storeQuote, storeServices, takeCoupon, toggleFavourite } from '../domain/shops'
+import { storeOrder, storeOrders } from '../domain/store-orders'
 import { defineFamily } from '../protocol/route'
 
 export default defineFamily((r) => {
+  r.get('/api/store/myOrder.html', ({ params, user, deps }) => storeOrders(deps, user.id, params.page ?? 1))
+  r.get('/api/store/myOrderDetail.html', ({ params, user, deps }) => storeOrder(deps, user.id, params.order_id))
   r.get('/api/store/index.html', ({ params, deps }) => storeList(deps, { ...params, page: params.page ?? 1 }))
   r.get('/api/store/detail.html', ({ params, user, deps }) => storeDetail(deps, user?.id ?? null, params.store_id))
   r.get('/api/store/service.html', ({ params, deps }) => storeServices(deps.db, params.store_id, params.page ?? 1))

@@ -3,9 +3,10 @@ import type { CommerceTables } from './tables/commerce'
 import type { CoreTables } from './tables/core'
 import type { HardeningTables } from './tables/hardening'
 import type { HouseTables } from './tables/houses'
+import type { MallTables } from './tables/mall'
 import type { PropertyOfficeTables } from './tables/property-office'
 import type { ShareTables } from './tables/share'
 import type { WalletTables } from './tables/wallet'
 
 /** The whole database as Kysely sees it; each family adds its tables under tables/. */
-export interface Database extends CoreTables, HouseTables, CommerceTables, HardeningTables, AccountTables, PropertyOfficeTables, WalletTables, ShareTables {}
+export interface Database extends CoreTables, HouseTables, CommerceTables, HardeningTables, AccountTables, PropertyOfficeTables, WalletTables, ShareTables, MallTables {}

@@ -366,6 +366,13 @@ async function completeRefund(deps: Deps, transactionId: string): Promise<void> 
  * notifications), unpaid orders past their time, settled orders whose trade is still open, refunds
  * the provider has not yet accepted. Bounded per pass.
  */
+export type Sweeper = (deps: Deps) => Promise<unknown>
+
+/** Registers what each sweep pass also does: kinds whose expired orders held something (stock, rooms) give it back. */
+export function onOrderSweep(deps: Pick<Deps, 'sweepers'>, sweeper: Sweeper): void {
+  deps.sweepers.push(sweeper)
+}
+
 export async function sweepOrders(deps: Deps, batch = 200): Promise<void> {
   const now = unixSeconds(deps)
   const withPrepay = await deps.db
@@ -386,6 +393,7 @@ export async function sweepOrders(deps: Deps, batch = 200): Promise<void> {
   for (const sn of new Set([...withPrepay, ...expired].map((o) => o.order_sn))) await reconcileOrder(deps, sn)
   const refunds = await deps.db.selectFrom('order_refunds').select('transaction_id').where('status', '=', 'pending').limit(batch).execute()
   for (const r of refunds) await completeRefund(deps, r.transaction_id)
+  for (const sweeper of deps.sweepers) await sweeper(deps)
 }
 
 /** Runs the sweep every `everyMs` until stopped; a failed pass is logged and the next one runs. */

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db/index'
-import type { PaidHooks } from '../domain/payments'
+import type { PaidHooks, Sweeper } from '../domain/payments'
 import type { WechatPayProvider } from '../domain/wechat-pay'
 import type { Settings } from '../settings'
 
@@ -24,6 +24,8 @@ export interface Deps {
   wechatPay: WechatPayProvider
   /** What paying each kind of order does, registered in buildServer. */
   paidHooks: PaidHooks
+  /** What each pass of the order sweep also does, registered in buildServer. */
+  sweepers: Sweeper[]
 }
 
 export const unixSeconds = (deps: Pick<Deps, 'now'>): number => Math.floor(deps.now() / 1000)

@@ -1,4 +1,5 @@
 import type { Router } from '../protocol/route'
+import { amapSandbox } from './amap'
 import { smsOutbox } from './sms-outbox'
 import { wechatLoginSandbox } from './wechat-login'
 import { wechatPaySandbox } from './wechat-pay'
@@ -8,4 +9,5 @@ export function sandboxRoutes(r: Router): void {
   smsOutbox(r)
   wechatPaySandbox(r)
   wechatLoginSandbox(r)
+  amapSandbox(r)
 }

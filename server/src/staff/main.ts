@@ -13,6 +13,7 @@ import { StaffError } from './staff-error'
 import { OFFICE_COMMANDS, OFFICE_HELP, OFFICE_OPTIONS } from './property-office'
 import { runWallet, WALLET_COMMANDS, WALLET_HELP } from './wallet'
 import { SHARE_COMMANDS, SHARE_HELP, SHARE_OPTIONS } from './share'
+import { listMallOrders, shipOrder } from './mall-orders'
 
 const HELP = `物业办公室命令（与服务器使用同一 DATA_DIR / DATABASE_URL）
 
@@ -26,6 +27,8 @@ ${ACCOUNT_HELP}
 ${OFFICE_HELP}
 ${WALLET_HELP}
 ${SHARE_HELP}
+  npm run staff -- orders [--status paid]          列出某一状态的商城订单（unpaid paid shipped received cancelled，默认 paid 待发货）
+  npm run staff -- ship <订单号>                    商城订单发货（待发货 → 待收货）
   npm run staff -- help                            显示本说明`
 
 const now = () => Math.floor(Date.now() / 1000)
@@ -84,6 +87,10 @@ async function run(handle: DbHandle, settings: Settings, command: string, positi
       const target = values.house !== undefined ? `房屋 ${values.house}` : `车位 ${values.stall}`
       return `已开具账单 ${id}：${target} ${BILL_KINDS[kind as BillKind].name} ${formatFen(parseYuan(values.amount)!)} 元，账期 ${values.period!.trim()}。`
     }
+    case 'orders':
+      return listMallOrders(db, values.status)
+    case 'ship':
+      return shipOrder(db, positionals[0] ?? '', now())
     default:
       if (Object.hasOwn(OFFICE_COMMANDS, command)) return OFFICE_COMMANDS[command](db, positionals, values, now())
       if (Object.hasOwn(ACCOUNT_COMMANDS, command)) return ACCOUNT_COMMANDS[command](db, positionals, values, now())

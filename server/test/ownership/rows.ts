@@ -1,6 +1,7 @@
 import { expect } from 'vitest'
 import type { ApiResponse } from '../../../protocol/envelope'
 import type { World } from './world'
+import { ADDRESS } from '../mall/fixtures'
 
 type Params = Record<string, string | number>
 /** Throws (through `expect`) when the answer is not what that caller may see. */
@@ -63,8 +64,9 @@ const houseKinds = [
  * Parameters naming objects anyone may see: an endpoint taking only these (and no other id) needs no row.
  * Every other `..._id` or `..._sn` parameter names a user's object, and its endpoint must have a row.
  */
-// communities, cities, shops with their categories and coupons, the share tab's services and insurance products
-export const PUBLIC_IDS = ['city_id', 'village_id', 'store_id', 'cate_id', 'coupon_id', 'service_id', 'insurance_id']
+// communities, cities, shops with their categories and coupons, the share tab's services and insurance products,
+// the mall's goods, hotels and their rooms
+export const PUBLIC_IDS = ['city_id', 'village_id', 'store_id', 'cate_id', 'coupon_id', 'service_id', 'insurance_id', 'goods_id', 'hotel_id', 'room_id']
 
 /** Endpoints that take the id of another user's object by design, each with the reason; they need no row. */
 export const OPEN_TO_OTHERS: Record<string, string> = {
@@ -126,6 +128,18 @@ export const ownershipRows: OwnershipRow[] = [
   }, refused),
   // another user's picture cannot become one's own profile picture
   row('POST', '/api/center/setting.html', async (w) => ({ logo: await w.logo(), nickname: '借图' }), refusedWith('头像图片无效，请重新上传')),
+  row('GET', '/api/address/index.html', async (w) => (await w.address(), {}), empty),
+  row('POST', '/api/address/edit.html', async (w) => ({ ...ADDRESS, address_id: await w.address() }), refused),
+  row('POST', '/api/address/delete.html', async (w) => ({ address_id: await w.address() }), refused),
+  row('POST', '/api/mall/create.html', (w) => w.purchase(), refused),
+  row('POST', '/api/mall/confirm.html', (w) => w.purchase(), refused),
+  row('GET', '/api/mallOrder/index.html', async (w) => (await w.mallOrder('unpaid'), { status: 'all' }), empty),
+  row('GET', '/api/mallOrder/detail.html', async (w) => ({ order_id: await w.mallOrder('unpaid') }), refused),
+  row('POST', '/api/mallOrder/cancel.html', async (w) => ({ order_id: await w.mallOrder('unpaid') }), refused),
+  row('POST', '/api/mallOrder/confirm.html', async (w) => ({ order_id: await w.mallOrder('shipped') }), refused),
+  row('POST', '/api/mallOrder/delete.html', async (w) => ({ order_id: await w.mallOrder('received') }), refused),
+  row('GET', '/api/store/myOrder.html', async (w) => (await w.storeOrder(), { page: 1 }), empty),
+  row('GET', '/api/store/myOrderDetail.html', async (w) => ({ order_id: await w.storeOrder() }), refused),
   row('GET', '/api/store/detail.html', async (w) => ({ store_id: await w.favouriteShop() }), shows({ is_collect: 0, coupon: [{ has: 0 }] }), shows({ is_collect: 1, coupon: [{ has: 1 }] })),
   row('GET', '/api/card/index.html', async (w) => (await w.card(), { page: 1 }), empty),
   row('GET', '/api/card/detail.html', async (w) => ({ card_id: (await w.card()).cardId }), refused),

@@ -8,9 +8,11 @@ import { moneyTx } from '../../src/db/money'
 import { issueBill } from '../../src/staff/bills'
 import { PNG_1PX, signedInUser, signedPost, uploadPicture, type TestServer } from '../helpers'
 import { bind, houseWorld, OWNER_MOBILE } from '../houses/fixture'
-import { makeShop } from '../commerce/fixtures'
+import { makeCard, makeShop } from '../commerce/fixtures'
 import { registered } from '../account/fixture'
 import { application } from '../share/fixture'
+import { addAddress, makeGoods } from '../mall/fixtures'
+import { shipMallOrder } from '../../src/domain/mall-orders'
 
 let people = 0
 
@@ -220,6 +222,46 @@ export class World {
         const res = await signedPost(this.s.app, url, params, neighbour)
         if (res.code !== 1000) throw new Error(`${url}: ${res.msg}`)
       }
+    })
+  }
+
+  /** A delivery address of the owner. */
+  address() {
+    return this.once('address', () => addAddress(this.s.app, this.owner))
+  }
+
+  /** A purchase of a fresh goods item sent to the owner's address, as the checkout sends it. */
+  async purchase() {
+    const { goodsId } = await makeGoods(this.s.deps, { stock: 5 })
+    return { type: '1', goods_id: goodsId, spec: '', quantity: 1, address_id: await this.address() }
+  }
+
+  /** A mall order of the owner, taken through the endpoints to the given status; answers its id. */
+  mallOrder(status: 'unpaid' | 'shipped' | 'received') {
+    return this.once(`mallOrder:${status}`, async () => {
+      const call = async (url: Parameters<typeof signedPost>[1], params: Record<string, string | number>) => {
+        const res = await signedPost(this.s.app, url, params, this.owner)
+        if (res.code !== 1000) throw new Error(`${url}: ${res.msg}`)
+        return res.retval
+      }
+      const { order_sn } = await call('/api/mall/confirm.html', await this.purchase())
+      const { id } = await this.db.selectFrom('mall_orders').select('id').where('order_sn', '=', order_sn).executeTakeFirstOrThrow()
+      if (status === 'unpaid') return id
+      await makeCard(this.s.deps, this.owner.user_id, 100_000)
+      await call('/api/mall/payment.html', { type: 'balance', order_sn })
+      await shipMallOrder(this.db, order_sn, 1_700_000_000)
+      if (status === 'received') await call('/api/mallOrder/confirm.html', { order_id: id })
+      return id
+    })
+  }
+
+  /** A paid shop payment of the owner, as the store orders list shows it; answers the order id. */
+  storeOrder() {
+    return this.once('storeOrder', async () => {
+      const shop = await makeShop(this.s.deps)
+      const order = await createOrder(this.db, this.s.deps, { userId: this.owner.user_id, kind: 'street', amount: 8_800, title: '测试小店', meta: { store_id: shop.storeId, money: 10_000 } })
+      await this.db.updateTable('orders').set({ status: 'paid', pay_method: 'balance', paid_at: 1_700_000_000 }).where('id', '=', order.id).execute()
+      return order.id
     })
   }
 

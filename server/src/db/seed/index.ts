@@ -8,6 +8,7 @@ import { seedHouses } from './houses'
 import { seedPropertyOffice } from './property-office'
 import { seedShare } from './share'
 import { seedWallet } from './wallet'
+import { seedMall } from './mall'
 import { DEMO_MOBILE } from './demo'
 import { savePicture, type PictureOptions } from './pictures'
 
@@ -24,7 +25,7 @@ export interface SeedContext {
 export type Seeder = (ctx: SeedContext) => Promise<void>
 
 /** Every seeder in the order it runs; core first, each family adds its line. */
-export const seeders: Seeder[] = [seedCore, seedHouses, seedCommerce, seedAccount, seedPropertyOffice, seedWallet, seedShare]
+export const seeders: Seeder[] = [seedCore, seedHouses, seedCommerce, seedAccount, seedPropertyOffice, seedWallet, seedShare, seedMall]
 
 function generatedPassword(): string {
   return randomBytes(9).toString('base64url')

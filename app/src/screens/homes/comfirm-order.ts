@@ -1,0 +1,108 @@
+import { reactive } from 'vue'
+import type { BookingForm } from '../../../../protocol/endpoints/mall'
+import { isSuccess } from '../../../../protocol/envelope'
+import { formatAmount } from '../../common/format'
+import { createSubmitGuard } from '../../common/submitGuard'
+import { defineScreen, type LoadQuery, type ScreenContext } from '../../runtime/screen'
+
+export const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
+const DAY_MS = 86_400_000
+const MOBILE = /^1[3-9]\d{9}$/
+
+export interface StayDay {
+  /** Unix milliseconds. */
+  time: number
+  format: string
+  week: string
+}
+
+export interface ComfirmOrderState {
+  room_id: string
+  form: BookingForm | null
+  days: number
+  inTime: StayDay
+  leaveTime: StayDay
+  real_name: string
+  mobile: string
+  show: boolean
+  paying: boolean
+}
+
+export function stayDay(ms: number): StayDay {
+  const d = new Date(ms)
+  return { time: ms, format: `${String(d.getMonth() + 1).padStart(2, '0')}月${String(d.getDate()).padStart(2, '0')}日`, week: WEEKDAYS[d.getDay()] }
+}
+
+/** What the form shows as the total: the room's price times the nights; the cashier charges the server's own. */
+export const shownTotal = (state: Pick<ComfirmOrderState, 'form' | 'days'>) => formatAmount(Number(state.form?.room.price ?? 0) * state.days)
+
+function createComfirmOrder(ctx: ScreenContext) {
+  const pay = createSubmitGuard(ctx)
+  const now = Date.now()
+  const state = reactive<ComfirmOrderState>({
+    room_id: '',
+    form: null,
+    days: 1,
+    inTime: stayDay(now),
+    leaveTime: stayDay(now + DAY_MS),
+    real_name: '',
+    mobile: '',
+    show: false,
+    paying: pay.flag,
+  })
+
+  const actions = {
+    back: () => ctx.nav.navigateBack(1),
+    openCalendar: () => void (state.show = true),
+    closeCalendar: () => void (state.show = false),
+    /** The range the calendar reports, as the start of each day. */
+    chooseRange(start: Date, end: Date) {
+      state.show = false
+      state.inTime = stayDay(start.getTime())
+      state.leaveTime = stayDay(end.getTime())
+      state.days = Math.floor((end.getTime() - start.getTime()) / DAY_MS)
+    },
+    setName: (v: string) => void (state.real_name = String(v ?? '').slice(0, 11)),
+    setMobile: (v: string) => void (state.mobile = String(v ?? '').replace(/\D/g, '').slice(0, 11)),
+    submit() {
+      if (!state.real_name.trim()) return ctx.toast('请填写您的姓名')
+      if (!state.mobile) return ctx.toast('请输入联系人手机号')
+      if (!MOBILE.test(state.mobile)) return ctx.toast('手机号格式不正确')
+      if (state.days < 1) return ctx.toast('离店日期须晚于入住日期')
+      return pay.run(async (g) => {
+        const res = await g.request({
+          url: '/api/hotel/create.html',
+          method: 'POST',
+          data: {
+            room_id: state.room_id,
+            start_time: Math.floor(state.inTime.time / 1000),
+            end_time: Math.floor(state.leaveTime.time / 1000),
+            real_name: state.real_name.trim(),
+            mobile: state.mobile,
+          },
+        })
+        if (!isSuccess(res)) return
+        // the cashier charges the total the server computed for the booking
+        await ctx.nav.navigateTo('homes/pay', { type: 'store', order_sn: res.retval.order_sn, price: res.retval.order_amount })
+      })
+    },
+  }
+
+  return {
+    state,
+    actions,
+    async onLoad(query: LoadQuery<'homes/comfirm-order'>) {
+      state.room_id = query.room_id ?? ''
+      try {
+        const res = await ctx.request({ url: '/api/hotel/create.html', data: { room_id: state.room_id } })
+        if (isSuccess(res)) state.form = res.retval
+      } catch {
+        // the form shows without the room
+      }
+    },
+  }
+}
+
+export type ComfirmOrderActions = ReturnType<typeof createComfirmOrder>['actions']
+
+export default defineScreen(createComfirmOrder)

@@ -1,0 +1,55 @@
+import { reactive } from 'vue'
+import type { Hotel, RoomSummary } from '../../../../protocol/endpoints/mall'
+import { isSuccess } from '../../../../protocol/envelope'
+import { showOnMap } from '../../common/device'
+import { createPagedList, pagedFields, type PagedFields } from '../../common/pagedList'
+import { defineScreen, type LoadQuery, type ScreenContext } from '../../runtime/screen'
+
+export interface HotelState extends PagedFields {
+  id: string
+  hotel: Hotel | null
+  list: RoomSummary[]
+}
+
+function createHotel(ctx: ScreenContext) {
+  const state = reactive<HotelState>({ id: '', hotel: null, list: [], ...pagedFields() })
+  const rooms = createPagedList(ctx, state, { url: '/api/hotel/roomList.html', list: 'list', params: () => ({ hotel_id: state.hotel?.hotel_id ?? '' }) })
+
+  async function getHotel(): Promise<void> {
+    try {
+      const res = await ctx.request({ url: '/api/hotel/detail.html', data: { id: state.id } })
+      if (!isSuccess(res)) return
+      state.hotel = res.retval
+      rooms.load()
+    } catch {
+      // no rooms without the hotel
+    }
+  }
+
+  const actions = {
+    back: () => ctx.nav.navigateBack(1),
+    openMap() {
+      const h = state.hotel
+      if (!h) return
+      return showOnMap(ctx, { latitude: Number(h.latitude), longitude: Number(h.longitude), name: h.hotel_name, address: h.location_text })
+    },
+    goRoom: (roomId: number) => void ctx.nav.navigateTo('homes/hotel-detail', { room_id: roomId }),
+  }
+
+  return {
+    state,
+    actions,
+    onLoad(query: LoadQuery<'homes/hotel'>) {
+      state.id = query.id ?? ''
+      void getHotel()
+    },
+    onReachBottom() {
+      if (state.hotel && state.has && !state.isLoading) rooms.reachBottom()
+      state.showLoadMore = false
+    },
+  }
+}
+
+export type HotelActions = ReturnType<typeof createHotel>['actions']
+
+export default defineScreen(createHotel)

@@ -1,0 +1,49 @@
+import { reactive } from 'vue'
+import type { DeliveryAddress } from '../../../../protocol/endpoints/mall'
+import { isSuccess } from '../../../../protocol/envelope'
+import { defineScreen, type ScreenContext, type ScreenInstance } from '../../runtime/screen'
+
+export interface AddressListState {
+  list: DeliveryAddress[]
+  loaded: boolean
+}
+
+const routeOf = (page: ScreenInstance | undefined) => (page?.route ?? '').replace(/^\//, '')
+
+function createAddressList(ctx: ScreenContext) {
+  const state = reactive<AddressListState>({ list: [], loaded: false })
+
+  async function getList(): Promise<void> {
+    try {
+      const res = await ctx.request({ url: '/api/address/index.html', data: {} })
+      if (!isSuccess(res)) return
+      state.list = res.retval
+      state.loaded = true
+    } catch {
+      // the list stays as it was
+    }
+  }
+
+  const edit = (a: DeliveryAddress) => void ctx.nav.navigateTo('homes/manage', { title: '编辑地址', item: a })
+
+  const actions = {
+    /** From the mine tab a tap edits; from the checkout it hands the address back through the live stack. */
+    choose(a: DeliveryAddress) {
+      const pages = ctx.nav.pages()
+      const below = pages[pages.length - 2]
+      const route = routeOf(below)
+      if (route === 'pages/tabbar/mine') return edit(a)
+      if (route !== 'homes/submit' || !below) return
+      below.state.addressInfo = { ...a }
+      ctx.nav.navigateBack(1)
+    },
+    edit,
+    add: () => void ctx.nav.navigateTo('homes/manage', { title: '新增地址' }),
+  }
+
+  return { state, actions, onShow: () => void getList() }
+}
+
+export type AddressListActions = ReturnType<typeof createAddressList>['actions']
+
+export default defineScreen(createAddressList)

@@ -1,0 +1,111 @@
+import { reactive } from 'vue'
+import { isSuccess } from '../../../../protocol/envelope'
+import { createSubmitGuard } from '../../common/submitGuard'
+import { defineScreen, type LoadQuery, type ScreenContext } from '../../runtime/screen'
+
+export interface AddressData {
+  consignee: string
+  mobile: string
+  location_text: string
+  detail: string
+  longitude: string
+  latitude: string
+}
+
+export interface ManageState {
+  /** The place chooser writes `location_text`, `latitude` and `longitude` here before it goes back. */
+  addressData: AddressData
+  address_id: number | null
+  /** The default switch. */
+  isDefault: boolean
+  /** 1 when the new address must become the default, whatever the switch says. */
+  mustDefault: number
+  saving: boolean
+  deleting: boolean
+}
+
+const MOBILE = /^1[3-9]\d{9}$/
+
+/** The same checks for a new address and an edited one. */
+export function checkAddress(a: AddressData): string | null {
+  if (!a.consignee.trim()) return '请输入联系人姓名'
+  if (!a.mobile.trim()) return '请输入联系电话'
+  if (!MOBILE.test(a.mobile.trim())) return '手机号格式不正确'
+  if (!a.location_text.trim()) return '请选择地址'
+  if (!a.detail.trim()) return '请输入详细地址'
+  return null
+}
+
+function createManage(ctx: ScreenContext) {
+  const save = createSubmitGuard(ctx)
+  const remove = createSubmitGuard(ctx)
+  const state = reactive<ManageState>({
+    addressData: { consignee: '', mobile: '', location_text: '', detail: '', longitude: '', latitude: '' },
+    address_id: null,
+    isDefault: false,
+    mustDefault: 0,
+    saving: save.flag,
+    deleting: remove.flag,
+  })
+
+  const actions = {
+    chooseAddress: () => void ctx.nav.navigateTo('homes/choose-address'),
+    setField(field: keyof AddressData, value: string) {
+      state.addressData[field] = field === 'mobile' ? String(value ?? '').replace(/\D/g, '').slice(0, 11) : String(value ?? '')
+    },
+    setDefault: (on: boolean) => void (state.isDefault = on),
+    save() {
+      const why = checkAddress(state.addressData)
+      if (why) return ctx.toast(why)
+      const is_default = state.mustDefault ? 1 : state.isDefault ? 1 : 0
+      const form = { ...state.addressData, is_default }
+      return save.run(async (g) => {
+        const res =
+          state.address_id === null
+            ? await g.request({ url: '/api/address/add.html', method: 'POST', data: form })
+            : await g.request({ url: '/api/address/edit.html', method: 'POST', data: { ...form, address_id: state.address_id } })
+        if (!isSuccess(res) || res.retval !== 1) return
+        ctx.toast(res.msg || '保存成功')
+        await g.wait(500)
+        ctx.nav.navigateBack(1)
+      })
+    },
+    async remove() {
+      if (state.address_id === null) return
+      const id = state.address_id
+      if (!(await ctx.modal('确定要删除该地址吗？', { showCancel: true }))) return
+      return remove.run(async (g) => {
+        const res = await g.request({ url: '/api/address/delete.html', method: 'POST', data: { address_id: id } })
+        if (!isSuccess(res) || res.retval !== 1) return
+        await g.wait(500)
+        ctx.nav.navigateBack(1)
+      })
+    },
+  }
+
+  return {
+    state,
+    actions,
+    onLoad(query: LoadQuery<'homes/manage'>) {
+      const a = query.item
+      if (a.address_id) {
+        state.address_id = Number(a.address_id)
+        state.addressData = {
+          consignee: String(a.consignee ?? ''),
+          mobile: String(a.mobile ?? ''),
+          location_text: String(a.location_text ?? ''),
+          detail: String(a.address ?? ''),
+          longitude: String(a.longitude ?? ''),
+          latitude: String(a.latitude ?? ''),
+        }
+        state.isDefault = Number(a.is_default) === 1
+      }
+      ctx.setTitle(query.title || '收货地址')
+      if (query.default !== undefined) state.mustDefault = Number(query.default) || 0
+    },
+  }
+}
+
+export type ManageActions = ReturnType<typeof createManage>['actions']
+
+export default defineScreen(createManage)

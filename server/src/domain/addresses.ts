@@ -1,0 +1,85 @@
+import type { Selectable } from 'kysely'
+import type { DeliveryAddress } from '../../../protocol/endpoints/mall'
+import type { Db } from '../db/index'
+import type { Database } from '../db/schema'
+import { unixSeconds, type Deps } from '../protocol/deps'
+import { Refusal } from '../protocol/envelope'
+import { MOBILE_PATTERN } from './accounts'
+import * as data from './queries/addresses'
+
+export type AddressRow = Selectable<Database['mall_addresses']>
+
+export interface AddressInput {
+  consignee: string
+  mobile: string
+  location_text: string
+  detail: string
+  longitude: string
+  latitude: string
+  is_default: boolean
+}
+
+const COORD = /^-?\d{1,3}(\.\d{1,8})?$/
+
+/** The same checks for a new address and an edited one. */
+export function checkAddress(a: AddressInput): AddressInput {
+  const clean = { ...a, consignee: a.consignee.trim(), mobile: a.mobile.trim(), location_text: a.location_text.trim(), detail: a.detail.trim() }
+  if (!clean.consignee) throw new Refusal('请输入联系人姓名')
+  if (!clean.mobile) throw new Refusal('请输入联系电话')
+  if (!MOBILE_PATTERN.test(clean.mobile)) throw new Refusal('手机号格式不正确')
+  if (!clean.location_text) throw new Refusal('请选择地址')
+  if (!clean.detail) throw new Refusal('请输入详细地址')
+  const lng = clean.longitude.trim()
+  const lat = clean.latitude.trim()
+  if ((lng || lat) && !(COORD.test(lng) && COORD.test(lat) && Math.abs(Number(lng)) <= 180 && Math.abs(Number(lat)) <= 90)) throw new Refusal('请重新选择地址')
+  return { ...clean, longitude: lng, latitude: lat }
+}
+
+export const addressRecord = (a: AddressRow): DeliveryAddress => ({
+  address_id: a.id,
+  consignee: a.consignee,
+  mobile: a.mobile,
+  location_text: a.location_text,
+  address: a.address,
+  longitude: a.longitude,
+  latitude: a.latitude,
+  is_default: a.is_default ? 1 : 0,
+})
+
+export const addressSnapshot = (a: AddressRow) => ({ consignee: a.consignee, mobile: a.mobile, location_text: a.location_text, address: a.address })
+
+/** The user's own address; another user's reads as missing. */
+export async function findAddress(db: Db, userId: number, addressId: number): Promise<AddressRow> {
+  const row = await data.ownAddress(db, userId, addressId)
+  if (!row) throw new Refusal('收货地址不存在')
+  return row
+}
+
+export function listAddresses(db: Db, userId: number): Promise<AddressRow[]> {
+  return data.addressesOf(db, userId)
+}
+
+/** Adds (no id) or edits the user's address; a default one takes the mark from every other. */
+export async function saveAddress(deps: Deps, userId: number, input: AddressInput, addressId?: number): Promise<void> {
+  const a = checkAddress(input)
+  await deps.db.transaction().execute(async (trx) => {
+    const tx = trx as unknown as Db
+    if (addressId !== undefined) await findAddress(tx, userId, addressId)
+    if (a.is_default) await data.clearDefault(tx, userId)
+    const values = {
+      consignee: a.consignee,
+      mobile: a.mobile,
+      location_text: a.location_text,
+      address: a.detail,
+      longitude: a.longitude,
+      latitude: a.latitude,
+      is_default: a.is_default ? 1 : 0,
+    }
+    if (addressId === undefined) await data.insertAddress(tx, userId, values, unixSeconds(deps))
+    else await data.updateAddress(tx, userId, addressId, values)
+  })
+}
+
+export async function deleteAddress(deps: Deps, userId: number, addressId: number): Promise<void> {
+  if ((await data.removeAddress(deps.db, userId, addressId)) !== 1) throw new Refusal('收货地址不存在')
+}

@@ -1,0 +1,206 @@
+import type { Selectable } from 'kysely'
+import type { Page } from '../../../protocol/declare'
+import type { MallOrderDetail, MallOrderSummary } from '../../../protocol/endpoints/mall'
+import { isOneOf, MALL_ORDER_TABS, type MallOrderTab } from '../../../protocol/lists'
+import type { Db } from '../db/index'
+import type { Database } from '../db/schema'
+import { unixSeconds, type Deps } from '../protocol/deps'
+import { Refusal } from '../protocol/envelope'
+import { pageOf, PAGE_SIZE, pageWindow } from '../protocol/paging'
+import { MALL_STATUS, releaseStock } from './mall'
+import { formatFen } from './money'
+import { fileUrl } from './uploads'
+import { closeOrder, type PaidHook } from './payments'
+
+export type MallOrderRow = Selectable<Database['mall_orders']>
+
+export const STATUS_TEXT: Record<number, string> = {
+  [MALL_STATUS.cancelled]: '已取消',
+  [MALL_STATUS.unpaid]: '待付款',
+  [MALL_STATUS.paid]: '待发货',
+  [MALL_STATUS.shipped]: '待收货',
+  [MALL_STATUS.received]: '已完成',
+}
+
+export const TAB_STATUS: Record<MallOrderTab, number | null> = {
+  all: null,
+  wait: MALL_STATUS.unpaid,
+  paymented: MALL_STATUS.paid,
+  shipped: MALL_STATUS.shipped,
+  confirm: MALL_STATUS.received,
+}
+
+/** The user's own order that he has not deleted; anything else reads as missing. */
+export async function findMallOrder(db: Db, userId: number, orderId: number): Promise<MallOrderRow> {
+  const row = await db.selectFrom('mall_orders').selectAll().where('id', '=', orderId).where('user_id', '=', userId).where('user_deleted', '=', 0).executeTakeFirst()
+  if (!row) throw new Refusal('订单不存在')
+  return row
+}
+
+/**
+ * Cancels an unpaid order and gives its stock back. The payment order is closed first by the payment
+ * core (its WeChat trade too), so no payment can arrive after; an order the provider reports paid
+ * meanwhile is settled instead and stays. Answers "open" when the provider could not be reached.
+ */
+async function cancelUnpaid(deps: Deps, order: Pick<MallOrderRow, 'id' | 'order_sn'>): Promise<'cancelled' | 'already' | 'paid' | 'open'> {
+  const closed = await closeOrder(deps, order.order_sn)
+  if (closed !== 'closed') return closed
+  return deps.db.transaction().execute(async (trx) => {
+    const tx = trx as unknown as Db
+    const cancelled = await tx
+      .updateTable('mall_orders')
+      .set({ status: MALL_STATUS.cancelled, cancelled_at: unixSeconds(deps) })
+      .where('id', '=', order.id)
+      .where('status', '=', MALL_STATUS.unpaid)
+      .executeTakeFirst()
+    // a concurrent cancel took the order from unpaid first and gave the stock back
+    if (Number(cancelled.numUpdatedRows) !== 1) return 'already' as const
+    await releaseStock(tx, order.id)
+    return 'cancelled' as const
+  })
+}
+
+/** Cancels the unpaid orders whose time to pay has run out (all of them, or one user's, or one order). */
+export async function expireDueOrders(deps: Deps, only: { userId?: number; orderSn?: string } = {}): Promise<number> {
+  let q = deps.db
+    .selectFrom('mall_orders')
+    .select(['id', 'order_sn'])
+    .where('status', '=', MALL_STATUS.unpaid)
+    .where('last_payment_time', '<=', unixSeconds(deps))
+  if (only.userId !== undefined) q = q.where('user_id', '=', only.userId)
+  if (only.orderSn !== undefined) q = q.where('order_sn', '=', only.orderSn)
+  let n = 0
+  for (const o of await q.orderBy('id').limit(500).execute()) if ((await cancelUnpaid(deps, o)) === 'cancelled') n += 1
+  return n
+}
+
+/** What the cashier checks before it charges a mall order. */
+export async function assertPayable(deps: Deps, userId: number, orderSn: string): Promise<void> {
+  await expireDueOrders(deps, { orderSn })
+  const row = await deps.db.selectFrom('mall_orders').select('status').where('order_sn', '=', orderSn).where('user_id', '=', userId).executeTakeFirst()
+  if (row?.status === MALL_STATUS.cancelled) throw new Refusal('订单已取消，请重新下单')
+}
+
+export async function cancelMallOrder(deps: Deps, userId: number, orderId: number): Promise<void> {
+  await expireDueOrders(deps, { userId })
+  const order = await findMallOrder(deps.db, userId, orderId)
+  if (order.status === MALL_STATUS.cancelled) throw new Refusal('订单已取消')
+  const outcome = order.status === MALL_STATUS.unpaid ? await cancelUnpaid(deps, order) : 'paid'
+  if (outcome === 'already') throw new Refusal('订单已取消')
+  if (outcome === 'open') throw new Refusal('暂时无法取消订单，请稍后再试')
+  if (outcome === 'paid') throw new Refusal('订单已支付，不能取消')
+}
+
+export async function confirmReceipt(deps: Deps, userId: number, orderId: number): Promise<void> {
+  const order = await findMallOrder(deps.db, userId, orderId)
+  const done = await deps.db
+    .updateTable('mall_orders')
+    .set({ status: MALL_STATUS.received, received_at: unixSeconds(deps) })
+    .where('id', '=', order.id)
+    .where('status', '=', MALL_STATUS.shipped)
+    .executeTakeFirst()
+  if (Number(done.numUpdatedRows) === 1) return
+  if (order.status === MALL_STATUS.received) throw new Refusal('订单已确认收货')
+  throw new Refusal(order.status === MALL_STATUS.cancelled ? '订单已取消' : '订单尚未发货，不能确认收货')
+}
+
+/** Removes a finished or cancelled order from the user's list; the record itself is kept. */
+export async function deleteMallOrder(deps: Deps, userId: number, orderId: number): Promise<void> {
+  await expireDueOrders(deps, { userId })
+  const order = await findMallOrder(deps.db, userId, orderId)
+  const done = await deps.db
+    .updateTable('mall_orders')
+    .set({ user_deleted: 1 })
+    .where('id', '=', order.id)
+    .where('status', 'in', [MALL_STATUS.received, MALL_STATUS.cancelled])
+    .executeTakeFirst()
+  if (Number(done.numUpdatedRows) !== 1) throw new Refusal('只能删除已完成或已取消的订单')
+}
+
+const PAYMENT_NAMES: Record<string, string> = { wechat: '微信支付', balance: '实体卡支付' }
+
+const orderInfo = (o: MallOrderRow) => ({
+  order_id: o.id,
+  order_sn: o.order_sn,
+  status: o.status,
+  status_str: STATUS_TEXT[o.status] ?? '',
+  order_amount: formatFen(o.order_amount),
+})
+
+async function linesOf(deps: Deps, orderIds: number[]) {
+  if (orderIds.length === 0) return []
+  return deps.db.selectFrom('mall_order_lines').selectAll().where('mall_order_id', 'in', orderIds).orderBy('id').execute()
+}
+
+/** One page of the user's orders of a tab; unpaid ones past their time are cancelled first. */
+export async function mallOrderPage(deps: Deps, userId: number, tab: string, page: number): Promise<Page<MallOrderSummary>> {
+  if (!isOneOf(MALL_ORDER_TABS, tab)) throw new Refusal('订单状态错误')
+  await expireDueOrders(deps, { userId })
+  const status = TAB_STATUS[tab]
+  let q = deps.db.selectFrom('mall_orders').selectAll().where('user_id', '=', userId).where('user_deleted', '=', 0)
+  if (status !== null) q = q.where('status', '=', status)
+  const rows = await q.orderBy('id', 'desc').$call(pageWindow(page)).execute()
+  const lines = await linesOf(deps, rows.slice(0, PAGE_SIZE).map((o) => o.id))
+  return pageOf(rows, (o) => ({
+    order_info: orderInfo(o),
+    goods_info: lines
+      .filter((l) => l.mall_order_id === o.id)
+      .map((l) => ({ goods_id: l.goods_id, goods_name: l.goods_name, price: formatFen(l.price), quantity: l.quantity })),
+  }))
+}
+
+export async function mallOrderDetail(deps: Deps, userId: number, orderId: number): Promise<MallOrderDetail> {
+  await expireDueOrders(deps, { userId })
+  const o = await findMallOrder(deps.db, userId, orderId)
+  const [lines, payment] = await Promise.all([
+    linesOf(deps, [o.id]),
+    deps.db.selectFrom('orders').select('pay_method').where('order_sn', '=', o.order_sn).executeTakeFirst(),
+  ])
+  const extm = JSON.parse(o.extm_info) as MallOrderDetail['extm_info']
+  return {
+    order_info: {
+      ...orderInfo(o),
+      add_time: Number(o.add_time),
+      payment_name: o.payment_time ? (PAYMENT_NAMES[payment?.pay_method ?? ''] ?? '') : '',
+      payment_time: Number(o.payment_time ?? 0),
+      last_payment_time: Number(o.last_payment_time),
+    },
+    goods_info: lines.map((l) => ({
+      goods_id: l.goods_id,
+      goods_images: fileUrl(deps, l.goods_image),
+      goods_name: l.goods_name,
+      // the wire form is comma-separated pairs
+      spec_desc: l.spec_desc.split(' ').filter(Boolean).join(','),
+      price: formatFen(l.price),
+      quantity: l.quantity,
+    })),
+    extm_info: { consignee: extm.consignee, mobile: extm.mobile, location_text: extm.location_text, address: extm.address },
+  }
+}
+
+/** The office ships a paid order. */
+export async function shipMallOrder(db: Db, orderSn: string, now: number): Promise<void> {
+  const order = await db.selectFrom('mall_orders').select(['id', 'status']).where('order_sn', '=', orderSn).executeTakeFirst()
+  if (!order) throw new Refusal(`订单 ${orderSn} 不存在`)
+  const done = await db
+    .updateTable('mall_orders')
+    .set({ status: MALL_STATUS.shipped, shipped_at: now })
+    .where('id', '=', order.id)
+    .where('status', '=', MALL_STATUS.paid)
+    .executeTakeFirst()
+  if (Number(done.numUpdatedRows) !== 1) throw new Refusal(`订单 ${orderSn} 当前为"${STATUS_TEXT[order.status] ?? order.status}"，只有待发货的订单可以发货`)
+}
+
+/** What paying a mall order does: it waits to be shipped, and its goods count the sale. */
+export const settleMallOrder: PaidHook = async (tx, order) => {
+  const paid = await tx
+    .updateTable('mall_orders')
+    .set({ status: MALL_STATUS.paid, payment_time: order.paid_at })
+    .where('order_sn', '=', order.order_sn)
+    .where('status', '=', MALL_STATUS.unpaid)
+    .returning('id')
+    .executeTakeFirst()
+  if (!paid) return
+  const lines = await tx.selectFrom('mall_order_lines').select(['goods_id', 'quantity']).where('mall_order_id', '=', paid.id).execute()
+  for (const l of lines) await tx.updateTable('mall_goods').set((eb) => ({ sale: eb('sale', '+', l.quantity) })).where('id', '=', l.goods_id).execute()
+}
