@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 
 /** Chromium from a setting or from PATH; users' browsers may live anywhere. */
 function chromiumPath(): string {
@@ -61,4 +61,22 @@ export async function stillShot(page: Page, name: string): Promise<void> {
     { timeout: 10_000 },
   )
   await shot(page, name)
+}
+
+/**
+ * The points of a 42 × 42 px square around the control's centre that a tap there would not reach it
+ * through (the control must take a fingertip, 44 px, whatever it looks like). Empty when all do.
+ */
+export async function missedTaps(control: Locator): Promise<string[]> {
+  return control.evaluate((el) => {
+    const r = el.getBoundingClientRect()
+    const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2]
+    const missed: string[] = []
+    for (const dx of [-21, 0, 21])
+      for (const dy of [-21, 0, 21]) {
+        const hit = document.elementFromPoint(cx + dx, cy + dy)
+        if (!hit || !el.contains(hit)) missed.push(`${dx},${dy}`)
+      }
+    return missed
+  })
 }

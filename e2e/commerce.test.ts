@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
+import { missedTaps } from './browser'
 import { journey } from './journey'
 
 const j = journey()
@@ -43,11 +44,14 @@ describe('street shops and the cashier', () => {
 
     await findShop(SHOP, true)
     await shot('commerce-shop')
+    for (const control of ['shop-collect', 'shop-back']) expect([control, await missedTaps(j.top().getByTestId(control))]).toEqual([control, []])
 
     await j.top().getByTestId('shop-coupon-open').tap()
     const take = j.page.getByTestId('coupon-take-0')
     await take.waitFor()
     await expect.poll(() => take.textContent().then((t) => t?.trim()), WAIT).toBe('领取')
+    // once the sheet has slid in
+    await expect.poll(() => missedTaps(take), WAIT).toEqual([])
     await take.tap()
     await toast('领取成功').waitFor()
     await expect.poll(() => take.textContent().then((t) => t?.trim()), WAIT).toBe('已领取')

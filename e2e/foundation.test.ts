@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { missedTaps } from './browser'
 import { DEMO_MOBILE, DEMO_PASSWORD } from './global-setup'
 import { journey } from './journey'
 
@@ -42,9 +43,12 @@ describe('the shell, sign-in and the web-page screen', () => {
 
   it('signs in with the demo account, clears the stack to the home tab and keeps the session', async () => {
     await j.page.getByTestId('login-mobile').locator('input').fill(DEMO_MOBILE)
-    await j.page.getByTestId('login-pass').locator('input').fill(DEMO_PASSWORD)
+    // the small controls take a fingertip
+    for (const control of ['login-clear', 'login-eye', 'login-agree', 'login-register']) expect([control, await missedTaps(j.top().getByTestId(control))]).toEqual([control, []])
     await j.page.getByTestId('login-agree').click()
+    await j.page.getByTestId('login-pass').locator('input').fill(DEMO_PASSWORD)
     await j.shot('foundation-03-login')
+    // the password field still has the focus: one tap on the button signs in (its blur moves nothing)
     await j.page.getByTestId('login-submit').click()
     await expect.poll(topRoute).toBe('pages/tabbar/home')
     expect(await j.page.locator('[data-screen]').count()).toBe(1)
@@ -52,5 +56,18 @@ describe('the shell, sign-in and the web-page screen', () => {
     expect(head).toMatchObject({ mobile: DEMO_MOBILE })
     expect(head.token).toMatch(/^[0-9a-f]{64}$/)
     expect(await j.page.evaluate(() => JSON.parse(localStorage.getItem('mobile') ?? 'null'))).toBe(DEMO_MOBILE)
+  })
+
+  it('shows a neutral placeholder for a picture that does not load', async () => {
+    await j.page.route('**/uploads/**', (route) => route.abort())
+    try {
+      await j.page.goto(j.baseUrl)
+      const logo = j.top().getByTestId('home-cell').first().locator('img')
+      await logo.scrollIntoViewIfNeeded()
+      await expect.poll(() => logo.evaluate((img: HTMLImageElement) => [img.dataset.broken, img.complete && img.naturalWidth > 0]), { timeout: 10_000 }).toEqual(['1', true])
+      await j.shot('foundation-04-placeholder')
+    } finally {
+      await j.page.unroute('**/uploads/**')
+    }
   })
 })

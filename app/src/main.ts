@@ -5,6 +5,7 @@ import { createApp } from 'vue'
 import { loadConfig } from './config'
 import { WebPlatform } from './platform/web'
 import { ScreenRegistry } from './registry'
+import { showPlaceholderForBrokenImages } from './runtime/brokenImages'
 import { bindBrowserBack, deepLink } from './runtime/history'
 import { createRuntime } from './runtime/runtime'
 import Shell from './runtime/Shell.vue'
@@ -14,6 +15,7 @@ const config = loadConfig()
 const platform = new WebPlatform({ baseUrl: config.baseUrl })
 const runtime = createRuntime({ platform, config, registry: ScreenRegistry, timers: windowTimers, withViews: true })
 
+showPlaceholderForBrokenImages()
 createApp(Shell, { runtime }).mount('#app')
 const entry = deepLink(window.location.hash, runtime)
 bindBrowserBack(runtime)

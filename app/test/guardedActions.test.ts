@@ -30,7 +30,20 @@ const rows: [string, Row][] = [
   ['taking a coupon', { address: '/homes/street-detail?id=8', answers: (a) => answer(a.platform, '/api/store/detail.html', shop), tap: (a) => a.top().actions.receiveCoupon(0), url: '/api/store/receiveCoupon.html' }],
   ['the favourite toggle', { address: '/homes/street-detail?id=8', answers: (a) => answer(a.platform, '/api/store/detail.html', shop), tap: (a) => a.top().actions.collect(), url: '/api/store/collect.html' }],
   ['calling the shop', { address: '/homes/street-detail?id=8', answers: (a) => answer(a.platform, '/api/store/detail.html', shop), tap: (a) => a.top().actions.callStore(), url: '/api/store/called.html' }],
-  ['the owner check', { address: '/users/information/boundHouse?villageId=3', answers: (a) => answer(a.platform, '/api/village/detail.html', []), tap: (a) => a.top().actions.next(), url: '/api/house/checkMobile.html' }],
+  [
+    'the owner check',
+    {
+      address: '/users/information/boundHouse?villageId=3',
+      answers: (a) => answer(a.platform, '/api/village/detail.html', [{ building: '1', unit: '1', floor: '1', room: '101' }]),
+      fill: (a) => {
+        a.top().actions.inputOwner('张伟')
+        a.top().actions.inputMobile('13800138000')
+        a.top().actions.confirmDate(['2021', '06', '09'])
+      },
+      tap: (a) => a.top().actions.next(),
+      url: '/api/house/checkMobile.html',
+    },
+  ],
   ['the binding submit', { address: `/users/information/houseCard?item=${encodeURIComponent('{"village_id":"3"}')}`, tap: (a) => a.top().actions.submit(), url: '/api/house/add.html' }],
   [
     'adding a stall',

@@ -284,8 +284,19 @@ export class Runtime {
     } else if (prevTop !== target) this.call(target, 'onShow')
   }
 
+  /** A back has somewhere to go: a screen below, or the home tab from a lone screen opened first. */
+  canGoBack(screen: LiveScreen): boolean {
+    const at = this.stack.indexOf(screen)
+    return at > 0 || (at === 0 && !screen.row.tab)
+  }
+
   private back(delta: number): void {
     const n = Math.min(Math.max(1, Math.floor(Number(delta)) || 1), this.stack.length - 1)
+    // a screen opened first (a link, a reload) has nothing below it: back leads to the home tab
+    if (n <= 0 && this.top && !this.top.row.tab) {
+      void this.reLaunch(`/${ENTRY_ROUTE}`)
+      return
+    }
     if (n <= 0) return
     for (let i = 0; i < n; i++) this.leave(this.stack.pop()!)
     this.call(this.top!, 'onShow')

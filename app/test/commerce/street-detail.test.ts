@@ -59,7 +59,7 @@ describe('homes/street-detail', () => {
     await s.actions.receiveCoupon(0)
     expect(s.sent(COUPON)).toEqual([{ store_id: '8', coupon_id: '1' }])
     expect(s.r.platform.loadingLog).toContain('show:正在领取~')
-    expect([s.r.platform.toastTexts(), s.state.couponList[0].has]).toEqual([['领取成功'], 1])
+    expect([s.r.platform.toastTexts(), s.state.couponList[0].has, s.state.couponList[0].isCollect]).toEqual([['领取成功'], 1, 1])
   })
 
   it('a coupon already held sends nothing; a refused one shows the message and stays takeable', async () => {

@@ -19,6 +19,8 @@ describe('RegionTable', () => {
   })
 })
 
+type Step = { state: { list: unknown[]; checkin_time: string }; actions: Record<string, (...a: any[]) => any> }
+
 describe('binding a house', () => {
   async function filledForm(check: HttpResponse) {
     const app = await openAt('/users/information/boundHouse?villageId=3', (a) => {
@@ -47,9 +49,37 @@ describe('binding a house', () => {
     expect(app.top().state).toMatchObject({ owner: '张伟张伟张伟张伟', currentIdx: 1 })
   })
 
+  it.each([
+    ['no house', (s: Step) => void (s.state.list = []), '请选择房屋'],
+    ['no owner', (s: Step) => s.actions.inputOwner(' '), '请输入业主姓名'],
+    ['a short mobile', (s: Step) => s.actions.inputMobile('1380013'), '请输入正确的业主手机号码'],
+    ['no date', (s: Step) => void (s.state.checkin_time = ''), '请选择入驻时间'],
+  ])('checks its own step: %s is said at once and nothing is sent', async (_, spoil, msg) => {
+    const app = await openAt('/users/information/boundHouse?villageId=3', (a) => answer(a.platform, '/api/village/detail.html', HOUSES))
+    const s = app.top() as unknown as Step
+    s.actions.inputOwner('张伟')
+    s.actions.inputMobile('13800138000')
+    s.actions.confirmDate(['2021', '06', '09'])
+    spoil(s)
+    s.actions.next()
+    await app.settle()
+    expect([app.toasts(), app.platform.sent.filter((r) => r.url.includes(CHECK))]).toEqual([[msg], []])
+  })
+
+  it('going back from the documents finds the form as it was filled', async () => {
+    const app = await filledForm(ok(CHECK, 1))
+    expect(app.routes()).toEqual(['users/information/boundHouse', 'users/information/houseCard'])
+    app.back()
+    await app.settle()
+    expect(app.top().state).toMatchObject({ owner: '张伟张伟张伟张伟', mobile: '13800138000', currentIdx: 1, currentRole: 1, checkin_time: '2021-06-09' })
+    app.top().actions.next()
+    await app.settle()
+    expect(app.routes()).toEqual(['users/information/boundHouse', 'users/information/houseCard'])
+  })
+
   it('a passed check hands the record on; the documents upload as "hourse" and go with the application', async () => {
     const app = await filledForm(ok(CHECK, 1))
-    expect(app.routes()).toEqual(['users/information/houseCard'])
+    expect(app.routes()).toEqual(['users/information/boundHouse', 'users/information/houseCard'])
     expect(app.top().state.params).toEqual({
       village_id: '3', building: '2', cell_code: '1', door_number: '3', room_number: '301', owner: '张伟张伟张伟张伟', mobile: '13800138000', type: 1, checkin_time: '2021-06-09', house_number: '',
     })

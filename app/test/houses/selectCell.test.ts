@@ -57,7 +57,7 @@ describe('users/information/selectCell search', () => {
     expect(app.top().state.searched).toBe('jx')
   })
 
-  it('clearing the text asks nothing and keeps the results; the next page keeps the search', async () => {
+  it('the next page keeps the search; clearing the text brings the whole list back', async () => {
     vi.useFakeTimers()
     const app = await openCell()
     await answer(app, { data: [village(1, 'Anju')], has: false })
@@ -65,13 +65,18 @@ describe('users/information/selectCell search', () => {
     vi.advanceTimersByTime(500)
     await app.settle()
     await answer(app, { data: [village(9, 'Jinxiu')], has: true })
+    await app.reachBottom()
+    expect(app.platform.lastSent(VILLAGES).data).toEqual({ city_id: '110100', keywords: 'jx', page: '2' })
+    await answer(app, { data: [village(10, 'Jinxiu2')], has: false })
+    app.top().actions.search('j')
     app.top().actions.search('')
     vi.advanceTimersByTime(2000)
     await app.settle()
-    expect(app.platform.sent).toHaveLength(2)
-    expect(groupsOf(app)).toEqual(['J:9'])
-    await app.reachBottom()
-    expect(app.platform.lastSent(VILLAGES).data).toEqual({ city_id: '110100', keywords: 'jx', page: '2' })
+    expect(app.platform.lastSent(VILLAGES).data).toEqual({ city_id: '110100', page: '1' })
+    expect(app.platform.sent).toHaveLength(4)
+    await answer(app, { data: [village(1, 'Anju')], has: false })
+    expect(groupsOf(app)).toEqual(['A:1'])
+    expect(app.top().state.searched).toBe('')
   })
 })
 

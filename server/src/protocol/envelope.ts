@@ -27,10 +27,6 @@ export class SessionError extends Error {
   }
 }
 
-export function refuse(message: string): never {
-  throw new Refusal(message)
-}
-
 /** An answer that is neither success nor a plain refusal, such as 1155 (a WeChat identity bound to no account). */
 export class CodedAnswer extends Error {
   constructor(

@@ -82,11 +82,14 @@ export class WebPlatform implements Platform {
     return networkType()
   }
 
+  // the browser has a stand-in for the WeChat app only: no screen pays by Alipay, so it is reported
+  // absent, as on a phone without the Alipay app
   async getPayProviders(): Promise<PayProvider[]> {
-    return ['wxpay', 'alipay']
+    return ['wxpay']
   }
   async requestPayment(provider: PayProvider, order: WechatOrder | string): Promise<PaymentResult> {
-    return (await sandbox()).sandboxPayment(this.opts.baseUrl, provider, order)
+    if (provider !== 'wxpay') throw { errMsg: 'requestPayment:fail provider not installed' }
+    return (await sandbox()).sandboxPayment(this.opts.baseUrl, order as WechatOrder)
   }
 
   async wechatLogin(): Promise<WechatProfile> {

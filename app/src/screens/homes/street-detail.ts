@@ -94,7 +94,9 @@ function createStreetDetail(ctx: ScreenContext) {
         const res = await g.request({ url: '/api/store/receiveCoupon.html', method: 'POST', data: { store_id: state.id, coupon_id: coupon.coupon_id }, loading: '正在领取~' })
         if (isDone(res)) {
           ctx.toast('领取成功')
+          // held now: drawn taken at once, as the shop would draw it when opened again
           coupon.has = 1
+          coupon.isCollect = 1
         } else {
           ctx.toast(res?.msg ?? '')
         }

@@ -1,4 +1,4 @@
-import type { MapPlace, PaymentResult, PayProvider, ShareRequest, WechatEncryptedProfile, WechatOrder, WechatProfile } from '../../platform'
+import type { MapPlace, PaymentResult, ShareRequest, WechatEncryptedProfile, WechatOrder, WechatProfile } from '../../platform'
 import { openSheet } from './sheet'
 
 type Fields = Record<string, unknown>
@@ -33,24 +33,18 @@ function amountOf(order: Fields): string {
   return ''
 }
 
-const PAY = {
-  wxpay: { family: 'wechat', param: 'prepayid', label: '模拟支付（沙箱）', heading: '微信支付' },
-  alipay: { family: 'alipay', param: 'order', label: '模拟支付宝支付（沙箱）', heading: '支付宝' },
-} as const
-
 /**
- * Stands in for the WeChat Pay and Alipay apps: shows the order the server prepared; confirming asks
- * the server's sandbox to settle it exactly as a verified payment notification would.
+ * Stands in for the WeChat app's payment: shows the order the server prepared; confirming asks the
+ * server's sandbox to settle it exactly as a verified payment notification would.
  */
-export async function sandboxPayment(baseUrl: string, provider: PayProvider, order: WechatOrder | string): Promise<PaymentResult> {
-  const p = PAY[provider]
-  const ref = provider === 'wxpay' ? text((order as WechatOrder).prepayid) : text(order)
-  const info = await sandboxCall(`${baseUrl}/sandbox/${p.family}/order?${p.param}=${encodeURIComponent(ref)}`)
+export async function sandboxPayment(baseUrl: string, order: WechatOrder): Promise<PaymentResult> {
+  const ref = text(order.prepayid)
+  const info = await sandboxCall(`${baseUrl}/sandbox/wechat/order?prepayid=${encodeURIComponent(ref)}`)
   if (!info) throw { errMsg: 'requestPayment:fail order not found' }
   return new Promise<PaymentResult>((resolve, reject) => {
     openSheet({
-      label: p.label,
-      heading: p.heading,
+      label: '模拟支付（沙箱）',
+      heading: '微信支付',
       rows: [
         ['订单', text(info.title ?? info.body ?? info.subject ?? info.order_sn ?? ref)],
         ['金额', `￥${amountOf(info)}`],
@@ -60,7 +54,7 @@ export async function sandboxPayment(baseUrl: string, provider: PayProvider, ord
         { key: 'cancel', text: '取消', testid: 'sandbox-pay-cancel' },
       ],
       async onChoose(action) {
-        const settled = await sandboxCall(`${baseUrl}/sandbox/${p.family}/pay`, { [p.param]: ref, action })
+        const settled = await sandboxCall(`${baseUrl}/sandbox/wechat/pay`, { prepayid: ref, action })
         if (action === 'cancel') return reject({ errMsg: 'requestPayment:fail cancel' })
         // the sandbox reports in the payment app's words; anything but "ok" leaves the order unpaid
         if (!settled || settled.errMsg !== 'requestPayment:ok') throw new Error(`支付未完成：${text(settled?.errMsg) || '网络错误'}`)

@@ -127,13 +127,25 @@ function createBoundHouse(ctx: ScreenContext) {
     inputMobile(value: string) {
       state.mobile = String(value ?? '').replace(/\D/g, '').slice(0, 11)
     },
-    next: () =>
-      check.run(async (g) => {
+    next() {
+      // this step's own fields are checked here, not after the documents of the next step were uploaded
+      const problem = stepProblem()
+      if (problem) return ctx.toast(problem)
+      return check.run(async (g) => {
         const res = await g.request({ url: '/api/house/checkMobile.html', method: 'POST', data: { mobile: state.mobile, village_id: state.villageId } })
         if (!isSuccess(res)) return ctx.toast(res.msg ?? '')
-        g.keep()
-        void ctx.nav.redirectTo('users/information/houseCard', { item: bindingRecord() })
-      }),
+        // opened above this one, so going back to correct something finds every field as it was
+        void ctx.nav.navigateTo('users/information/houseCard', { item: bindingRecord() })
+      })
+    },
+  }
+
+  function stepProblem(): string {
+    if (!state.list[state.currentIdx]) return '请选择房屋'
+    if (!state.owner.trim()) return '请输入业主姓名'
+    if (!/^1[3-9]\d{9}$/.test(state.mobile)) return '请输入正确的业主手机号码'
+    if (!state.checkin_time) return '请选择入驻时间'
+    return ''
   }
 
   return {

@@ -59,6 +59,9 @@ function createHouseCard(ctx: ScreenContext) {
         const res = await g.request({ url: '/api/house/add.html', method: 'POST', data: form })
         if (!isSuccess(res) || Number(res.retval) !== 1) return
         g.keep()
+        // the form's step below is done with too: the status takes the place of both
+        const below = ctx.nav.pages().at(-2)
+        if (below?.route.replace(/^\//, '') === 'users/information/boundHouse') ctx.nav.navigateBack(1)
         void ctx.nav.redirectTo('users/information/houseStatus')
       })
     },

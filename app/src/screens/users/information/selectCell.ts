@@ -62,19 +62,23 @@ function createSelectCell(ctx: ScreenContext) {
   const actions = {
     search(text: string) {
       state.keyword = String(text ?? '')
-      if (!state.keyword) return
       const keyword = state.keyword
+      if (timer !== undefined) ctx.timers.clearTimeout(timer)
+      timer = undefined
+      // cleared: the whole city's list comes back at once (nothing to wait for while typing)
+      if (!keyword && !state.searched) return
       state.page = 1
       state.listCell = []
       state.villages = []
       state.isShow = false
       state.showLoadMore = false
-      if (timer !== undefined) ctx.timers.clearTimeout(timer)
-      timer = ctx.timers.setTimeout(() => {
+      const run = () => {
         timer = undefined
         state.searched = keyword
         villages.changeFilter()
-      }, SEARCH_DELAY_MS)
+      }
+      if (!keyword) run()
+      else timer = ctx.timers.setTimeout(run, SEARCH_DELAY_MS)
     },
     /** Hands the community to the screen that opened the region chooser, two below this one. */
     choose(village: VillageRecord) {
