@@ -1,7 +1,8 @@
-// `npm run bench`: the client bundle sizes, then the server throughput. Prints figures only.
+// `npm run bench`: the client bundle sizes, the client loads on a phone network, then the server throughput.
+// Prints figures only.
 import { spawnSync } from 'node:child_process'
 
-for (const script of ['bench/bundle.ts', 'bench/server.ts']) {
+for (const script of ['bench/bundle.ts', 'bench/client.ts', 'bench/server.ts']) {
   console.log(`\n== ${script}`)
   const run = spawnSync(process.execPath, ['--import', 'tsx', script], { stdio: 'inherit' })
   if (run.status !== 0) process.exit(run.status ?? 1)

@@ -13,9 +13,16 @@ import { loadSettings } from '../server/src/settings'
 
 const LEDGER_ROWS = 2_000
 
+/**
+ * The ceiling: Fastify answering, with nothing computed, the very bytes and headers the Velmora list
+ * answered (handed over by the parent in BENCH_BARE_ANSWER), so that the ratio prices only the work.
+ */
 async function bare(): Promise<void> {
+  const answer = JSON.parse(process.env.BENCH_BARE_ANSWER || '{"body":"{}","headers":{}}') as { body: string; headers: Record<string, string> }
   const app = Fastify({ logger: false })
-  app.get('/bare', async () => ({ code: 1000, done: 1, msg: '', retval: { hello: 'world' } }))
+  app.get('/bare', (_req, reply) => {
+    reply.headers(answer.headers).send(answer.body)
+  })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
   console.log(`ready ${typeof address === 'object' && address ? address.port : 0} {}`)

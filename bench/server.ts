@@ -23,12 +23,12 @@ const loadCores = `0-${Math.max(0, cores - 3)}`
 
 const children: ChildProcess[] = []
 
-function start(kind: 'bare' | 'velmora'): Promise<{ child: ChildProcess; port: number; extra: { user_id?: number; token?: string } }> {
+function start(kind: 'bare' | 'velmora', env: Record<string, string> = {}): Promise<{ child: ChildProcess; port: number; extra: { user_id?: number; token?: string } }> {
   // node itself is the child (not npx), so that stopping the child stops the server and writes its profile
   const profile = PROFILE_DIR && kind === 'velmora' ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}`] : []
   const node = [process.execPath, ...profile, '--import', 'tsx', 'bench/server-target.ts', kind]
   const [cmd, ...args] = hasTaskset ? ['taskset', '-c', serverCore, ...node] : node
-  const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'inherit'] })
+  const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ...env } })
   children.push(child)
   return new Promise((resolve, reject) => {
     let out = ''
@@ -56,17 +56,29 @@ function signed(session: { user_id?: number; token?: string }): Record<string, s
   return { userId, token, timestamp, sign: signRequest(userId, token, timestamp), version: '1.0.0', 'content-type': 'application/json' }
 }
 
+/** Every answer of the API is HTTP 200; one whose envelope is not 1000 is an error all the same. */
+function envelopeOk(body: string | Buffer | undefined): boolean {
+  try {
+    return (JSON.parse(String(body)) as { code?: unknown }).code === 1000
+  } catch {
+    return false
+  }
+}
+
 async function load(url: string, headers: Record<string, string> = {}, duration = SECONDS) {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration, headers, workers: 0 })
-  if (result.non2xx || result.errors) throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors`)
+  const result = await autocannon({ url, connections: CONNECTIONS, duration, headers, workers: 0, verifyBody: envelopeOk })
+  if (result.non2xx || result.errors || result.mismatches) throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.mismatches} answers not 1000`)
   return { rps: result.requests.average, p99: result.latency.p99 }
 }
 
 async function main(): Promise<void> {
   if (hasTaskset) spawnSync('taskset', ['-cp', loadCores, String(process.pid)], { stdio: 'ignore' })
-  const bare = await start('bare')
   const velmora = await start('velmora')
   const session = velmora.extra
+  const listed = await fetch(`http://127.0.0.1:${velmora.port}/api/bench/ledger.html?page=2`, { headers: signed(session) })
+  // the bare route answers the same bytes with the same headers (those of the connection aside)
+  const headers = Object.fromEntries([...listed.headers].filter(([k]) => !['date', 'content-length', 'connection', 'keep-alive', 'transfer-encoding'].includes(k)))
+  const bare = await start('bare', { BENCH_BARE_ANSWER: JSON.stringify({ body: await listed.text(), headers }) })
   const check = await fetch(`http://127.0.0.1:${velmora.port}/api/bench/ledger.html?page=3`, { headers: signed(session) }).then((r) => r.json() as Promise<any>)
   const self = await fetch(`http://127.0.0.1:${velmora.port}/api/passport/self.html`, { headers: signed(session) }).then((r) => r.json() as Promise<any>)
   if (check.code !== 1000 || check.retval.data.length !== 20 || self.code !== 1000) throw new Error(`targets answer wrongly: ${JSON.stringify({ check, self }).slice(0, 300)}`)
@@ -91,9 +103,9 @@ async function main(): Promise<void> {
   const rps = (n: keyof typeof targets) => median(figures[n].map((f) => f.rps))
   const p99 = (n: keyof typeof targets) => median(figures[n].map((f) => f.p99))
   console.log('\nmedian of rounds')
-  console.log(`bare Fastify JSON           ${rps('bare').toFixed(0).padStart(7)} req/s  p99 ${p99('bare')} ms`)
-  if (figures.read.length) console.log(`signed session read         ${rps('read').toFixed(0).padStart(7)} req/s  p99 ${p99('read')} ms  ${(rps('read') / rps('bare')).toFixed(2)}x bare (goal >= 0.40x, p99 <= 15 ms)`)
-  if (figures.list.length) console.log(`signed 20-row paged list    ${rps('list').toFixed(0).padStart(7)} req/s  p99 ${p99('list')} ms  ${(rps('list') / rps('bare')).toFixed(2)}x bare (goal >= 0.20x)`)
+  console.log(`bare Fastify, same answer  ${rps('bare').toFixed(0).padStart(7)} req/s  p99 ${p99('bare')} ms`)
+  if (figures.read.length) console.log(`signed session read         ${rps('read').toFixed(0).padStart(7)} req/s  p99 ${p99('read')} ms  ${(rps('read') / rps('bare')).toFixed(2)}x bare (goal >= 0.45x, p99 <= 15 ms)`)
+  if (figures.list.length) console.log(`signed 20-row paged list    ${rps('list').toFixed(0).padStart(7)} req/s  p99 ${p99('list')} ms  ${(rps('list') / rps('bare')).toFixed(2)}x bare (goal >= 0.25x)`)
   await Promise.all([stop(bare.child), stop(velmora.child)])
   if (PROFILE_DIR) console.log(`CPU profile of the Velmora server written to ${PROFILE_DIR}`)
 }

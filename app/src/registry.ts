@@ -176,6 +176,8 @@ export const ENTRY_ROUTE = 'pages/tabbar/home'
 
 /** Screens fetched in the background once the home tab has rendered. */
 export const ADVANCE_GROUPS = ['homes/', 'property/', 'shares/', 'users/'] as const
+/** Of those, the ones a resident most often opens from the home tab, fetched first: a shop, then its cashier. */
+export const ADVANCE_FIRST = ['homes/street-detail', 'homes/pay'] as const
 
 function memo<T>(load: () => Promise<T>): Loader<T> {
   let pending: Promise<T> | undefined

@@ -25,6 +25,7 @@ export interface AppOptions {
   platform?: FakePlatform
   registry?: readonly ScreenRow[]
   config?: AppConfig
+  whenIdle?: () => Promise<void>
 }
 
 /** A screen seen from a test: its state and actions typed as the screen module declares them. */
@@ -62,7 +63,7 @@ export async function flush(): Promise<void> {
 /** The real runtime with the real screen registry on the fake platform. */
 export function makeApp(opts: AppOptions = {}): TestApp {
   const platform = opts.platform ?? new FakePlatform()
-  const runtime = new Runtime({ platform, config: opts.config ?? TEST_CONFIG, registry: opts.registry ?? ScreenRegistry, timers: testTimers })
+  const runtime = new Runtime({ platform, config: opts.config ?? TEST_CONFIG, registry: opts.registry ?? ScreenRegistry, timers: testTimers, whenIdle: opts.whenIdle })
   const moves: string[] = []
   for (const move of ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab'] as const) {
     const real = runtime[move].bind(runtime)

@@ -2,7 +2,6 @@ import { randomUUID } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import formbody from '@fastify/formbody'
-import fastifyStatic from '@fastify/static'
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import { families } from './api/index'
 import { openDatabase, type DbHandle } from './db/index'
@@ -22,6 +21,7 @@ import { creditRecharge, RECHARGE_KIND } from './domain/card-recharge'
 import { expireDueOrders, settleMallOrder } from './domain/mall-orders'
 import { expireDueBookings, settleBooking } from './domain/hotels'
 import { mountFiles } from './domain/uploads'
+import { serveApp } from './static-app'
 
 export interface Server {
   app: FastifyInstance
@@ -140,7 +140,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   mountFiles(app, deps)
   if (settings.sandbox) sandboxRoutes(router)
   if (settings.appDist && existsSync(join(settings.appDist, 'index.html'))) {
-    await app.register(fastifyStatic, { root: settings.appDist, prefix: '/', wildcard: false, index: ['index.html'] })
+    await serveApp(app, settings.appDist)
   }
   app.addHook('onClose', async () => {
     if (!opts.handle) await handle.close()

@@ -1,8 +1,8 @@
 import { markRaw, reactive, shallowReactive } from 'vue'
-import { createHttps, type Https, type HttpsDeps } from '../common/https'
+import { createHttps, type Https, type HttpsDeps, type RequestFn } from '../common/https'
 import type { AppConfig } from '../config'
 import type { Platform } from '../platform/platform'
-import { ADVANCE_GROUPS, ENTRY_ROUTE, QUERY_SPECS, type ScreenRow } from '../registry'
+import { ADVANCE_FIRST, ADVANCE_GROUPS, ENTRY_ROUTE, QUERY_SPECS, type ScreenRow } from '../registry'
 import { addressOf, loadValues } from './address'
 import { applySystemInfo } from './globals'
 import { createLocalStore, type LocalStore } from './localStore'
@@ -18,7 +18,12 @@ export interface RuntimeOptions {
   /** Fetch a screen's view together with its logic before it shows (the browser; tests have no views). */
   withViews?: boolean
   makeHttps?: (deps: HttpsDeps) => Https
+  /** Resolves once the device has time to spare (the browser: pictures on screen loaded, then an idle period). */
+  whenIdle?: () => Promise<void>
 }
+
+/** Screens fetched in advance at once; more would queue in front of a screen the resident opens meanwhile. */
+const ADVANCE_PARALLEL = 3
 
 type Handler = 'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'onPullDownRefresh' | 'onReachBottom'
 
@@ -90,6 +95,10 @@ export class Runtime {
   private busy = 0
   private nextId = 1
   private advanced = false
+  private readonly whenIdle: () => Promise<void>
+  /** Requests sent and not yet answered, and who waits for there being none. */
+  private inFlight = 0
+  private quietWaiters: (() => void)[] = []
   private markRendered!: () => void
 
   constructor(opts: RuntimeOptions) {
@@ -97,10 +106,11 @@ export class Runtime {
     this.config = opts.config
     this.timers = opts.timers
     this.withViews = !!opts.withViews
+    this.whenIdle = opts.whenIdle ?? (() => Promise.resolve())
     this.rows = new Map(opts.registry.map((r) => [r.route, r]))
     this.store = createLocalStore(opts.platform)
     this.globals = reactive({ baseUrl: opts.config.baseUrl })
-    this.https = (opts.makeHttps ?? createHttps)({
+    const https = (opts.makeHttps ?? createHttps)({
       platform: opts.platform,
       store: this.store,
       config: opts.config,
@@ -109,6 +119,9 @@ export class Runtime {
       navigateTo: (url) => void this.navigateTo(url).catch(logMoveError),
       reLaunch: (url) => void this.reLaunch(url).catch(logMoveError),
     })
+    const send = https.request
+    https.request = ((req: Parameters<RequestFn>[0]) => this.track(send(req))) as RequestFn
+    this.https = https
     const address = (route: string, values?: object) => addressOf(route, values as Record<string, unknown> | undefined, QUERY_SPECS.get(route))
     this.nav = {
       navigateTo: (route, ...values) => this.navigateTo(address(route, values[0])),
@@ -235,23 +248,50 @@ export class Runtime {
     if (screen.alive) this.call(screen, 'onReachBottom')
   }
 
-  /** A screen's view has rendered; once the home tab has, the four screen groups are fetched in advance. */
+  /**
+   * A screen's view has rendered. Once the home tab has, and its data has come and the device is idle, the
+   * four screen groups are fetched in advance, the likeliest next screens first.
+   */
   rendered(screen: LiveScreen): void {
     this.markRendered()
-    if (screen.route === ENTRY_ROUTE) this.advanceLoad()
+    if (screen.route === ENTRY_ROUTE) void this.advanceLoad()
   }
 
-  advanceLoad(): void {
+  async advanceLoad(): Promise<void> {
     if (this.advanced) return
     this.advanced = true
-    for (const row of this.rows.values()) {
-      if (!ADVANCE_GROUPS.some((g) => row.route.startsWith(g))) continue
-      row.logic?.().catch(() => undefined)
-      if (this.withViews) row.view?.().catch(() => undefined)
+    await this.quiet()
+    await this.whenIdle()
+    const rank = (route: string) => {
+      const i = (ADVANCE_FIRST as readonly string[]).indexOf(route)
+      return i < 0 ? ADVANCE_FIRST.length : i
     }
+    const rows = [...this.rows.values()].filter((row) => ADVANCE_GROUPS.some((g) => row.route.startsWith(g)))
+    rows.sort((a, b) => rank(a.route) - rank(b.route))
+    const fetchNext = async (): Promise<void> => {
+      for (let row = rows.shift(); row; row = rows.shift()) {
+        await Promise.all([row.logic?.(), this.withViews ? row.view?.() : undefined]).catch(() => undefined)
+      }
+    }
+    await Promise.all(Array.from({ length: ADVANCE_PARALLEL }, fetchNext))
   }
 
   // -- inside -----------------------------------------------------------------------------------
+
+  private track<T>(sent: Promise<T>): Promise<T> {
+    this.inFlight++
+    const done = () => {
+      if (--this.inFlight > 0) return
+      for (const wake of this.quietWaiters.splice(0)) wake()
+    }
+    sent.then(done, done)
+    return sent
+  }
+
+  /** Resolves when no request is waiting for its answer. */
+  private quiet(): Promise<void> {
+    return this.inFlight === 0 ? Promise.resolve() : new Promise((resolve) => this.quietWaiters.push(resolve))
+  }
 
   private enqueue(move: () => Promise<void>): Promise<void> {
     this.busy++
