@@ -189,3 +189,22 @@ describe('favourites', () => {
     expect(sentTo(app, '/api/store/collect.html')).toHaveLength(1)
   })
 })
+
+describe('coupons', () => {
+  it('keeps the coupons of the tab chosen last, whatever order the answers arrive in', async () => {
+    const app = await signedIn()
+    await app.open('/users/assets/coupon')
+    const screen = app.top<{ list: { title: string }[]; defaultIndex: number }, { tab(i: number): void }>()
+    screen.actions.tab(1)
+    screen.actions.tab(2)
+    await app.settle()
+    const pending = app.platform.pending.filter((p) => p.path === '/api/coupon/index.html')
+    const coupon = (title: string) => ({ id: 1, title, money: '5', rule: '', use_time: '', store_id: 1, store_name: '' })
+    const byTab = (i: number) => pending.find((p) => String((p.req.data as { is_expire: unknown }).is_expire) === String(i))!
+    byTab(2).respond(ok('/api/coupon/index.html', { data: [coupon('已使用的')], has: false }))
+    byTab(1).respond(ok('/api/coupon/index.html', { data: [coupon('过期的')], has: false }))
+    byTab(0).respond(ok('/api/coupon/index.html', { data: [coupon('未过期的')], has: false }))
+    await app.settle()
+    expect([screen.state.defaultIndex, screen.state.list.map((c) => c.title)]).toEqual([2, ['已使用的']])
+  })
+})
