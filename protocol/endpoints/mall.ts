@@ -9,14 +9,14 @@ export type MallCategory = Static<typeof MallCategory>
 export const GoodsSummary = Type.Object({ goods_id: Type.Integer(), goods_images: Type.String(), goods_name: Type.String(), price: Type.String(), sale: Type.Integer() })
 export type GoodsSummary = Static<typeof GoodsSummary>
 
-/** One specification of a goods item: its name and its values' display texts by key. */
+/** One attribute of a goods item: its name and its values' display texts by key. */
 export const SkuProp = Type.Object({ name: Type.String(), value: Type.Record(Type.String(), Type.String()) })
 export type SkuProp = Static<typeof SkuProp>
 
 export const SkuVariant = Type.Object({ price: Type.String(), stock: Type.Integer() })
 export type SkuVariant = Static<typeof SkuVariant>
 
-/** The variants of a goods item; a variant key is the chosen value key of every specification joined by "::". */
+/** The variants of a goods item; a variant key is the chosen value key of every attribute joined by "::". */
 export const SkuModel = Type.Object({
   prop: Type.Array(SkuProp),
   map: Type.Record(Type.String(), SkuVariant),

@@ -1,6 +1,6 @@
 import type { GoodsDetail, SkuProp, SkuVariant } from '../../../protocol/endpoints/mall'
 
-/** One value of a specification as the variant sheet lists it. */
+/** One value of an attribute as the variant sheet lists it. */
 export interface SkuValue {
   key: string
   text: string
@@ -12,7 +12,7 @@ export interface SkuSpec {
   values: SkuValue[]
 }
 
-/** The variant sheet's choice: one value per specification, the variant it names and its picture. */
+/** The variant sheet's choice: one value per attribute, the variant it names and its picture. */
 export interface SkuChoice {
   specs: SkuSpec[]
   key_arr: string[]
@@ -43,7 +43,7 @@ function lookUp(goods: Goods, key_arr: string[]): Pick<SkuChoice, 'total_key' | 
   return { total_key, pop_info: variant ? { ...variant } : null, pop_goods_pic: (Object.prototype.hasOwnProperty.call(images, total_key) && images[total_key]) || fallback }
 }
 
-/** The opening choice: the first value of every specification. */
+/** The opening choice: the first value of every attribute. */
 export function initialChoice(goods: Goods): SkuChoice {
   const props: SkuProp[] = Array.isArray(goods.sku?.prop) ? goods.sku.prop.filter((p) => p && p.value && typeof p.value === 'object') : []
   const specs = props.map((p) => ({ name: p.name, values: orderedKeys(p.value).map((key, i) => ({ key, text: String(p.value[key]), chosen: i === 0 })) }))
@@ -51,7 +51,7 @@ export function initialChoice(goods: Goods): SkuChoice {
   return { specs, key_arr, ...lookUp(goods, key_arr) }
 }
 
-/** Chooses a value of a specification; choosing the value already chosen changes nothing. */
+/** Chooses a value of an attribute; choosing the value already chosen changes nothing. */
 export function chooseValue(goods: Goods, choice: SkuChoice, specIndex: number, valueIndex: number): SkuChoice {
   const spec = choice.specs[specIndex]
   const value = spec?.values[valueIndex]

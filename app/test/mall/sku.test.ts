@@ -24,7 +24,7 @@ const goods = (over: Partial<GoodsDetail> = {}): GoodsDetail => ({
 })
 
 describe('the variant sheet', () => {
-  it('opens on the first value of each specification, whole-number keys ascending', () => {
+  it('opens on the first value of each attribute, whole-number keys ascending', () => {
     const c = initialChoice(goods())
     expect(c.specs[0].values.map((v) => [v.key, v.chosen])).toEqual([
       ['11', true],
@@ -53,7 +53,7 @@ describe('the variant sheet', () => {
     expect(cannotBuy(c, g.stock, qty)).toBe(msg)
   })
 
-  it('goods without specifications sell from their own stock', () => {
+  it('goods without attributes sell from their own stock', () => {
     const g = goods({ stock: 2, sku: { prop: [], map: {}, images: {} } })
     const c = initialChoice(g)
     expect([c.total_key, c.pop_info]).toEqual(['', { price: '129.00' }])

@@ -24,7 +24,7 @@ const parse = (json: string): unknown => {
   }
 }
 
-/** The stored specifications; entries that are not a name with a record of texts are left out. */
+/** The stored attributes; entries that are not a name with a record of texts are left out. */
 export function skuProps(json: string): SkuProp[] {
   const v = parse(json)
   if (!Array.isArray(v)) return []
@@ -42,7 +42,7 @@ export function goodsAttrs(json: string): GoodsAttr[] {
   return v.filter((a): a is GoodsAttr => !!a && typeof a.name === 'string' && typeof a.value === 'string')
 }
 
-/** "颜色:雾霾蓝 尺码:L" for a variant key, from the specifications' names and value texts. */
+/** "颜色:雾霾蓝 尺码:L" for a variant key, from the attributes' names and value texts. */
 export function specDesc(props: SkuProp[], key: string): string {
   const keys = key ? key.split('::') : []
   return props.map((p, i) => `${p.name}:${p.value[keys[i]] ?? ''}`).join(' ')

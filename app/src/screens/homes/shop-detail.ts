@@ -9,7 +9,7 @@ export interface PurchaseRecord {
   type: '1'
   /** The goods id as the goods screen received it, or 0 when it had none. */
   goods_id: string | number
-  /** The variant key; empty for goods without specifications. */
+  /** The variant key; empty for goods without attributes. */
   spec: string
   quantity: number
 }

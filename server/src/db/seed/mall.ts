@@ -39,7 +39,7 @@ const PLAIN_GOODS: GoodsSeed[] = [
   { cate: 3, name: '厨房清洁湿巾 80抽', price: 1990, stock: 1, sale: 31, hue: 190, delivery: 600 },
 ]
 
-/** A goods item with two specifications, each variant with its own price, stock and picture; one is sold out. */
+/** A goods item with two attributes, each variant with its own price, stock and picture; one is sold out. */
 const VARIANT_GOODS = {
   name: '纯棉家居服套装 男女同款',
   prop: [

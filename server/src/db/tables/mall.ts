@@ -25,7 +25,7 @@ export interface MallTables {
     description: string
     /** JSON text: [{ name, value }] where value is JSON text of [{ value }]; the first entry is a heading. */
     attr: string
-    /** JSON text: [{ name, value: { key: text } }], the specifications in display order. */
+    /** JSON text: [{ name, value: { key: text } }], the attributes in display order. */
     prop: string
     /** 1 on sale, 0 withdrawn. */
     status: number
@@ -35,7 +35,7 @@ export interface MallTables {
   mall_skus: {
     id: Generated<number>
     goods_id: number
-    /** The chosen value key of every specification, in order, joined by "::". */
+    /** The chosen value key of every attribute, in order, joined by "::". */
     sku_key: string
     price: number
     stock: number
