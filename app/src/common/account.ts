@@ -26,3 +26,29 @@ export function openPrivacy(ctx: Pick<ScreenContext, 'nav' | 'globals'>): void {
 
 /** Digits only, at most 11: what the number fields accept. */
 export const mobileInput = (value: unknown): string => String(value ?? '').replace(/\D/g, '').slice(0, 11)
+
+/** The fields of the code-and-password forms (registration, password recovery). */
+export interface CredentialFields {
+  mobile: string
+  code: string
+  pass: string
+  /** The clear icon of the number shows. */
+  isClear: boolean
+  /** The password is hidden. */
+  isPass: boolean
+}
+
+/** What typing in those forms does: digits only for the number and the code, the eye toggles the password. */
+export function credentialInputs(state: CredentialFields) {
+  const setMobile = (value: unknown): void => {
+    state.mobile = mobileInput(value)
+    state.isClear = state.mobile !== ''
+  }
+  return {
+    inputMobile: setMobile,
+    clearMobile: () => setMobile(''),
+    inputCode: (value: string) => void (state.code = String(value ?? '').replace(/\D/g, '')),
+    inputPass: (value: string) => void (state.pass = String(value ?? '')),
+    togglePass: () => void (state.isPass = !state.isPass),
+  }
+}

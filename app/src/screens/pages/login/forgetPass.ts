@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { mobileInput } from '../../../common/account'
+import { credentialInputs } from '../../../common/account'
 import { createSmsCode, GET_CODE_TEXT, type SmsCodeState } from '../../../common/smsCode'
 import { createSubmitGuard } from '../../../common/submitGuard'
 import { defineScreen, type ScreenContext } from '../../../runtime/screen'
@@ -19,23 +19,8 @@ function createForgetPass(ctx: ScreenContext) {
   // a tap during the countdown does nothing, a refusal shows its text, and leaving the screen lets the countdown run on
   const sms = createSmsCode(ctx, state, { type: 'forget', startDelayMs: 1000, silentWhileRunning: true, onRefused: (msg) => msg && ctx.toast(msg) })
 
-  function setMobile(value: unknown): void {
-    state.mobile = mobileInput(value)
-    state.isClear = state.mobile !== ''
-  }
-
   const actions = {
-    inputMobile: setMobile,
-    clearMobile: () => setMobile(''),
-    inputCode: (value: string) => {
-      state.code = String(value ?? '').replace(/\D/g, '')
-    },
-    inputPass: (value: string) => {
-      state.pass = String(value ?? '')
-    },
-    togglePass: () => {
-      state.isPass = !state.isPass
-    },
+    ...credentialInputs(state),
     getCode: () => sms.getCode(state.mobile),
     reset() {
       if (!state.mobile) return ctx.toast('请输入手机号')

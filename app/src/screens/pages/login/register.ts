@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { mobileInput, openPrivacy } from '../../../common/account'
+import { credentialInputs, openPrivacy } from '../../../common/account'
 import { createSmsCode, GET_CODE_TEXT, type SmsCodeState } from '../../../common/smsCode'
 import { createSubmitGuard } from '../../../common/submitGuard'
 import { defineScreen, type ScreenContext } from '../../../runtime/screen'
@@ -30,23 +30,8 @@ function createRegister(ctx: ScreenContext) {
   })
   const sms = createSmsCode(ctx, state, { type: 'register', startDelayMs: 1000 })
 
-  function setMobile(value: unknown): void {
-    state.mobile = mobileInput(value)
-    state.isClear = state.mobile !== ''
-  }
-
   const actions = {
-    inputMobile: setMobile,
-    clearMobile: () => setMobile(''),
-    inputCode: (value: string) => {
-      state.code = String(value ?? '').replace(/\D/g, '')
-    },
-    inputPass: (value: string) => {
-      state.pass = String(value ?? '')
-    },
-    togglePass: () => {
-      state.isPass = !state.isPass
-    },
+    ...credentialInputs(state),
     toggleAgree: () => {
       state.ischecked = !state.ischecked
     },
