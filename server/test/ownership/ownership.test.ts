@@ -41,7 +41,7 @@ describe('the ownership table', () => {
   const rows = new Set(ownershipRows.map((r) => `${r.method} ${r.route}`))
 
   it('has a row for every endpoint that takes the id of a user’s object', () => {
-    const naming = declared.filter((e) => e.auth !== 'none' && e.params.some((p) => /(_id|_sn)$/.test(p) && !PUBLIC_IDS.includes(p)))
+    const naming = declared.filter((e) => e.auth !== 'none' && e.params.some((p) => /(^id|_id|_sn)$/.test(p) && !PUBLIC_IDS.includes(p)))
     expect(naming.length).toBeGreaterThan(0)
     expect(naming.map((e) => e.key).filter((key) => !rows.has(key) && !Object.hasOwn(OPEN_TO_OTHERS, key))).toEqual([])
   })

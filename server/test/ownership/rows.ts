@@ -68,8 +68,10 @@ const houseKinds = [
 // the mall's goods, hotels and their rooms
 export const PUBLIC_IDS = ['city_id', 'village_id', 'store_id', 'cate_id', 'coupon_id', 'service_id', 'insurance_id', 'goods_id', 'hotel_id', 'room_id']
 
-/** Endpoints that take the id of another user's object by design, each with the reason; they need no row. */
+/** Endpoints whose id names something open to every user by design, each with the reason; they need no row. */
 export const OPEN_TO_OTHERS: Record<string, string> = {
+  'POST /api/share/post.html': 'its bare `id` names a public catalogue item (service, project or insurance product) the user shares',
+  'GET /api/hotel/detail.html': 'its bare `id` names a public hotel',
   'POST /api/post/digg.html': 'anyone signed in may like a post of the community circle',
   'POST /api/post/comment.html': 'anyone signed in may comment on a post of the community circle',
   'GET /api/post/commentList.html': 'the comments of a circle post are shown to everyone who sees the post',
