@@ -23,13 +23,15 @@ export async function copyText(ctx: Ctx, text: string): Promise<void> {
   }
 }
 
-/** Shares a web page to a WeChat chat or to moments; content without a picture is not shared. */
-export async function shareToWechat(ctx: Ctx, info: ShareInfo, scene: ShareScene): Promise<void> {
-  if (!info.img) return
+/** Shares a web page to a WeChat chat or to moments; content without a picture is not shared. Answers whether it was shared. */
+export async function shareToWechat(ctx: Ctx, info: ShareInfo, scene: ShareScene): Promise<boolean> {
+  if (!info.img) return false
   try {
     await ctx.platform.wechatShare({ scene, href: info.link, title: info.title, summary: info.desc, imageUrl: ctx.https.fullUrlImage(info.img) })
+    return true
   } catch (err) {
     console.warn('wechatShare', err)
+    return false
   }
 }
 

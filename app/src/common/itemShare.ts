@@ -1,6 +1,6 @@
 import type { ShareInfo } from '../../../protocol/endpoints/share'
 import type { ScreenContext } from '../runtime/screen'
-import type { ShareScene } from './device'
+import { shareToWechat, type ShareScene } from './device'
 
 /** Share item types of the share record: what kind of item a detail screen shows. */
 export const SHARE_ITEM = { live: 0, repair: 1, house: 2, insurance: 3 } as const
@@ -32,15 +32,11 @@ export function createItemShare(ctx: ScreenContext, state: ItemShareState, opts:
     closeShare: () => void (state.showShare = false),
     async share(scene: ShareScene): Promise<void> {
       const info = opts.info()
-      if (opts.buttonsShare === false || !info?.img || sharing) return
+      if (opts.buttonsShare === false || !info || sharing) return
       sharing = true
-      try {
-        await ctx.platform.wechatShare({ scene, href: info.link, title: info.title, summary: info.desc, imageUrl: ctx.https.fullUrlImage(info.img) })
-      } catch {
-        return // not shared: no record, no points
-      } finally {
-        sharing = false
-      }
+      const shared = await shareToWechat(ctx, info, scene).finally(() => (sharing = false))
+      // not shared: no record, no points
+      if (!shared) return
       ctx.request({ url: '/api/share/post.html', method: 'POST', data: { type: opts.type, id: opts.id() } }).catch(() => undefined)
     },
   }
