@@ -1,7 +1,7 @@
 import type { OrderRefund } from '../../../protocol/records'
 import type { Db } from '../db/index'
 import { formatFen } from './money'
-import { refundsOfOrders } from './queries/orders'
+import { refundsOfOrders } from './queries/payments'
 
 /**
  * How an order's refunds read where the resident sees that order. They are WeChat payments that came
