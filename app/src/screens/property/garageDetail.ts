@@ -11,14 +11,13 @@ export interface GarageDetailState {
   bill: Partial<StallBill>
   /** The bill as the server last answered it has arrived: only then is there something to pay. */
   loaded: boolean
-  loading: boolean
 }
 
 /** A stall bill counts as paid once `payment` is set (not empty, 0 or missing). */
 export const stallPaid = (payment: unknown) => payment !== undefined && payment !== null && payment !== '' && payment !== 0 && payment !== '0'
 
 function createGarageDetail(ctx: ScreenContext) {
-  const state = reactive<GarageDetailState>({ id: '', bill: {}, loaded: false, loading: false })
+  const state = reactive<GarageDetailState>({ id: '', bill: {}, loaded: false })
 
   const actions = {
     paid: () => stallPaid(state.bill.payment),
@@ -30,7 +29,7 @@ function createGarageDetail(ctx: ScreenContext) {
     back: () => ctx.nav.navigateBack(1),
   }
 
-  const bill = createBillRead(state, async () => {
+  const bill = createBillRead(async () => {
     const res = await ctx.request({ url: '/api/property/carFee.html', data: { stall_id: state.id } })
     if (isSuccess(res) && res.retval) {
       state.bill = res.retval
@@ -43,7 +42,7 @@ function createGarageDetail(ctx: ScreenContext) {
     actions,
     onLoad(query: LoadQuery<'property/garageDetail'>) {
       state.id = query.id ?? ''
-      void bill.load()
+      return bill.load()
     },
     onShow: bill.onShow,
   }

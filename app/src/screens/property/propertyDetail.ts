@@ -20,11 +20,10 @@ export interface PropertyDetailState {
   names: string
   /** The bill as the server sent it; null until it arrives. */
   bill: Record<string, unknown> | null
-  loading: boolean
 }
 
 function createPropertyDetail(ctx: ScreenContext) {
-  const state = reactive<PropertyDetailState>({ id: '', typeFree: '', names: '', bill: null, loading: false })
+  const state = reactive<PropertyDetailState>({ id: '', typeFree: '', names: '', bill: null })
 
   const field = (name: string) => (state.bill && name ? textOf(state.bill[name]) : '')
 
@@ -45,7 +44,7 @@ function createPropertyDetail(ctx: ScreenContext) {
     back: () => ctx.nav.navigateBack(1),
   }
 
-  const bill = createBillRead(state, async () => {
+  const bill = createBillRead(async () => {
     const url = feeType(state.typeFree).url
     // the car stall's bill has its own screen
     if (!url || url === '/api/property/carFee.html') return
@@ -60,7 +59,7 @@ function createPropertyDetail(ctx: ScreenContext) {
       state.id = query.id ?? ''
       state.typeFree = query.type ?? ''
       state.names = feeType(state.typeFree).names
-      void bill.load()
+      return bill.load()
     },
     onShow: bill.onShow,
   }
