@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { BookingForm } from '../../../../protocol/endpoints/mall'
 import { isSuccess } from '../../../../protocol/envelope'
 import { MOBILE_PATTERN } from '../../../../protocol/forms'
+import { onSuccess } from '../../common/answer'
 import { formatAmount } from '../../common/format'
 import { createSubmitGuard } from '../../common/submitGuard'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../runtime/screen'
@@ -91,14 +92,9 @@ function createComfirmOrder(ctx: ScreenContext) {
   return {
     state,
     actions,
-    async onLoad(query: LoadQuery<'homes/comfirm-order'>) {
+    onLoad(query: LoadQuery<'homes/comfirm-order'>) {
       state.room_id = query.room_id ?? ''
-      try {
-        const res = await ctx.request({ url: '/api/hotel/create.html', data: { room_id: state.room_id } })
-        if (isSuccess(res)) state.form = res.retval
-      } catch {
-        // the form shows without the room
-      }
+      return onSuccess(ctx.request({ url: '/api/hotel/create.html', data: { room_id: state.room_id } }), (form) => void (state.form = form))
     },
   }
 }
