@@ -3,6 +3,7 @@ import type { BookingForm } from '../../../../protocol/endpoints/mall'
 import { isSuccess } from '../../../../protocol/envelope'
 import { MOBILE_PATTERN } from '../../../../protocol/forms'
 import { onSuccess } from '../../common/answer'
+import { mobileInput } from '../../common/account'
 import { formatAmount } from '../../common/format'
 import { createSubmitGuard } from '../../common/submitGuard'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../runtime/screen'
@@ -64,7 +65,7 @@ function createComfirmOrder(ctx: ScreenContext) {
       state.days = Math.floor((end.getTime() - start.getTime()) / DAY_MS)
     },
     setName: (v: string) => void (state.real_name = String(v ?? '').slice(0, 11)),
-    setMobile: (v: string) => void (state.mobile = String(v ?? '').replace(/\D/g, '').slice(0, 11)),
+    setMobile: (v: string) => void (state.mobile = mobileInput(v)),
     submit() {
       if (!state.real_name.trim()) return ctx.toast('请填写您的姓名')
       if (!state.mobile) return ctx.toast('请输入联系人手机号')
