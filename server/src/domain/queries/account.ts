@@ -1,5 +1,6 @@
 import type { Insertable } from 'kysely'
 import type { Db } from '../../db/index'
+import { prepared, type ReadsOn } from '../../db/prepared'
 import type { Database } from '../../db/schema'
 
 /** The queries of accounts, their WeChat identities, the personal centre, the site's texts and feedback. */
@@ -102,7 +103,8 @@ export const latestFeedback = (db: Db, limit: number) =>
 // sign-in, sessions and new accounts
 
 /** What the app is told of a user. */
-export const userCard = (db: Db, userId: number) => db.selectFrom('users').select(['id', 'mobile', 'nickname', 'logo']).where('id', '=', userId).executeTakeFirstOrThrow()
+const userCardRead = prepared((db, a: { userId: number }) => db.selectFrom('users').select(['id', 'mobile', 'nickname', 'logo']).where('id', '=', a.userId))
+export const userCard = (on: ReadsOn, userId: number) => userCardRead.one(on, { userId })
 
 export const userForSignIn = (db: Db, mobile: string) => db.selectFrom('users').select(['id', 'passwd_hash', 'status']).where('mobile', '=', mobile).executeTakeFirst()
 
