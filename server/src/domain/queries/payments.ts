@@ -78,3 +78,17 @@ export const markRefundMade = (db: Db, id: number, p: { refundId: string; at: nu
   db.updateTable('order_refunds').set({ status: 'refunded', refund_id: p.refundId, refunded_at: p.at }).where('id', '=', id).where('status', '=', 'pending').execute()
 
 export const pendingRefunds = (db: Db, batch: number) => db.selectFrom('order_refunds').select('transaction_id').where('status', '=', 'pending').limit(batch).execute()
+
+/** The user's refunds of these orders with their order's state now, the newest first. */
+export const refundsOfOrders = async (db: Db, userId: number, orderSns: string[]) =>
+  orderSns.length
+    ? db
+        .selectFrom('order_refunds as r')
+        .innerJoin('orders as o', 'o.order_sn', 'r.order_sn')
+        .select(['r.order_sn', 'r.amount', 'r.status', 'r.created_at', 'r.refunded_at', 'o.status as order_status'])
+        .where('r.user_id', '=', userId)
+        .where('o.user_id', '=', userId)
+        .where('r.order_sn', 'in', orderSns)
+        .orderBy('r.id', 'desc')
+        .execute()
+    : []
