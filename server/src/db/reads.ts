@@ -27,13 +27,13 @@ export interface Reads {
 
 /**
  * SQLite: a read-only connection of its own. Starting a read transaction (WAL locks) costs most of a
- * small lookup, so the requests that arrived by one turn of the event loop share one snapshot: the
- * first `settle` of a turn queues a flush for the check phase, after that turn's I/O callbacks
- * (where requests are parsed) have run. The flush ends the previous snapshot and opens a new one,
- * taken at the first read after it, so it is younger than every request released by it: each of them
- * sees every commit that finished before it arrived, as a read of its own would. A write by this
- * process ends the snapshot at once (its own writes show on its next read), and the snapshot never
- * outlives the next turn, so it does not hold back WAL checkpoints.
+ * small lookup, so the requests of one turn of the event loop share one snapshot. The first `settle`
+ * of a turn queues a flush for the check phase, after the turn's I/O callbacks (where requests are
+ * parsed); a request is released only by a flush that ran after it called `settle`, so after it
+ * arrived. The flush opens a new snapshot, taken at the first read after it: each released request
+ * sees every commit that finished before it arrived, as a read of its own would. A write on this
+ * process's own connection ends the snapshot at once (its own writes show on its next read), and the
+ * snapshot ends at the next turn's check phase at the latest, so it holds back no WAL checkpoint.
  */
 export function sqliteReads(reader: BetterSqlite3.Database): Reads {
   const statements = new Map<string, RowStatement>()
