@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely'
-import type { DeliveryAddress } from '../../../protocol/endpoints/mall'
+import type { AddressFields, DeliveryAddress } from '../../../protocol/endpoints/mall'
 import type { Db } from '../db/index'
 import type { Database } from '../db/schema'
 import { unixSeconds, type Deps } from '../protocol/deps'
@@ -9,13 +9,7 @@ import * as data from './queries/addresses'
 
 export type AddressRow = Selectable<Database['mall_addresses']>
 
-export interface AddressInput {
-  consignee: string
-  mobile: string
-  location_text: string
-  detail: string
-  longitude: string
-  latitude: string
+export interface AddressInput extends AddressFields {
   is_default: boolean
 }
 

@@ -1,16 +1,10 @@
 import { reactive } from 'vue'
+import type { AddressFields } from '../../../../protocol/endpoints/mall'
 import { isSuccess } from '../../../../protocol/envelope'
 import { createSubmitGuard } from '../../common/submitGuard'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../runtime/screen'
 
-export interface AddressData {
-  consignee: string
-  mobile: string
-  location_text: string
-  detail: string
-  longitude: string
-  latitude: string
-}
+export type AddressData = AddressFields
 
 export interface ManageState {
   /** The place chooser writes `location_text`, `latitude` and `longitude` here before it goes back. */
