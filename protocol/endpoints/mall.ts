@@ -97,8 +97,6 @@ const AddressForm = {
   latitude: opt(32),
   is_default: optionalNumber,
 }
-/** The address form's text fields, as the form holds them and the server checks them. */
-export type AddressFields = Record<Exclude<keyof typeof AddressForm, 'is_default'>, string>
 
 const Purchase = Type.Object({
   /** "1": buying one goods item now. */

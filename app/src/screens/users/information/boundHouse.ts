@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { BindingParams, VillageHouse } from '../../../../../protocol/endpoints/houses'
 import { isSuccess } from '../../../../../protocol/envelope'
+import { MOBILE_PATTERN } from '../../../../../protocol/forms'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../../runtime/screen'
 import { createSubmitGuard } from '../../../common/submitGuard'
 
@@ -143,7 +144,7 @@ function createBoundHouse(ctx: ScreenContext) {
   function stepProblem(): string {
     if (!state.list[state.currentIdx]) return '请选择房屋'
     if (!state.owner.trim()) return '请输入业主姓名'
-    if (!/^1[3-9]\d{9}$/.test(state.mobile)) return '请输入正确的业主手机号码'
+    if (!MOBILE_PATTERN.test(state.mobile)) return '请输入正确的业主手机号码'
     if (!state.checkin_time) return '请选择入驻时间'
     return ''
   }
