@@ -3,6 +3,7 @@ import type { BindingParams, VillageHouse } from '../../../../../protocol/endpoi
 import { isSuccess } from '../../../../../protocol/envelope'
 import { MOBILE_PATTERN } from '../../../../../protocol/forms'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../../runtime/screen'
+import { choiceSheet } from '../../../common/choiceSheet'
 import { createSubmitGuard } from '../../../common/submitGuard'
 
 /** The application as far as this screen fills it; the document paths are added on the next one. */
@@ -87,29 +88,17 @@ function createBoundHouse(ctx: ScreenContext) {
     }
   }
 
+  const house = choiceSheet(state, 'showHouse', 'currentIdx')
+  const role = choiceSheet(state, 'showRole', 'currentRole')
   const actions = {
     chosen,
     roleName: () => ROLE_LIST[state.currentRole]?.name ?? '',
-    openHouse() {
-      state.showHouse = true
-    },
-    chooseHouse(index: number) {
-      state.currentIdx = index
-      state.showHouse = false
-    },
-    closeHouse() {
-      state.showHouse = false
-    },
-    openRole() {
-      state.showRole = true
-    },
-    chooseRole(index: number) {
-      state.currentRole = index
-      state.showRole = false
-    },
-    closeRole() {
-      state.showRole = false
-    },
+    openHouse: house.open,
+    chooseHouse: house.choose,
+    closeHouse: house.close,
+    openRole: role.open,
+    chooseRole: role.choose,
+    closeRole: role.close,
     openDate() {
       state.showDate = true
     },
