@@ -71,3 +71,49 @@ describe('the shell, sign-in and the web-page screen', () => {
     }
   })
 })
+
+describe('the loading layer over a first load', () => {
+  it('covers a shop while its answer is slow: a tap on its buttons does nothing, back still works', async () => {
+    // the shop's answers wait until the test lets them through
+    let release = () => undefined as void
+    let held = new Promise<void>((resolve) => (release = resolve))
+    await j.page.route('**/api/store/detail.html*', async (route) => {
+      await held
+      // the screen may have gone, and the route with it
+      await route.continue().catch(() => undefined)
+    })
+    try {
+      await j.page.goto(j.baseUrl)
+      const cell = j.top().getByTestId('home-cell').first()
+      await cell.tap()
+      await expect.poll(topRoute).toBe('homes/street-detail')
+      const layer = j.top().getByTestId('screen-loading')
+      await expect.poll(() => layer.evaluate((el) => getComputedStyle(el).opacity), { timeout: 5_000 }).toBe('1')
+      expect(await layer.textContent()).toContain('加载中...')
+      await j.shot('foundation-05-loading')
+
+      // a tap where "去支付" is lands on the layer
+      const pay = await j.top().getByTestId('shop-pay').boundingBox()
+      await j.page.touchscreen.tap(pay!.x + pay!.width / 2, pay!.y + pay!.height / 2)
+      await j.page.waitForTimeout(300)
+      expect(await topRoute()).toBe('homes/street-detail')
+
+      release()
+      await layer.waitFor({ state: 'detached' })
+      await expect.poll(() => j.top().getByTestId('shop-name').textContent()).not.toBe('')
+      await j.shot('foundation-06-loaded')
+
+      // the screen's own back button stays above the layer
+      held = new Promise<void>((resolve) => (release = resolve))
+      await j.page.goBack()
+      await expect.poll(topRoute).toBe('pages/tabbar/home')
+      await cell.tap()
+      await layer.waitFor()
+      await j.top().getByTestId('shop-back').tap()
+      await expect.poll(topRoute).toBe('pages/tabbar/home')
+    } finally {
+      release()
+      await j.page.unroute('**/api/store/detail.html*')
+    }
+  })
+})

@@ -161,5 +161,19 @@ describe('hotels', () => {
     await booking.first().tap()
     await expect.poll(text('store-order-name'), WAIT).toBe('锦绣花园酒店')
     await j.shot('hotel-07-order')
+    // paid once: no refund on it
+    expect(await j.top().getByTestId('order-refunds').count()).toBe(0)
+
+    // last week's stay was paid by card and in its WeChat sheet too: the second payment went back
+    await j.open('users/information/myOrderList')
+    const refunded = j.top().getByTestId('store-order').filter({ has: j.page.getByTestId('order-refund') })
+    await expect.poll(() => refunded.getByTestId('order-refund').first().textContent(), WAIT).toMatch(/已退款 ￥239\.80.*重复支付，系统自动原路退回微信/)
+    await j.page.locator('.van-toast').waitFor({ state: 'hidden' })
+    await j.shot('hotel-08-refunded-row')
+    await refunded.first().tap()
+    await expect.poll(text('refund-status'), WAIT).toBe('已退款')
+    await expect.poll(text('refund-money'), WAIT).toBe('￥239.80')
+    await expect.poll(text('refund-reason'), WAIT).toBe('重复支付，系统自动原路退回微信')
+    await j.shot('hotel-09-refund-detail')
   })
 })

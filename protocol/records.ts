@@ -34,3 +34,16 @@ export type WechatPayParams = Static<typeof WechatPayParams>
 /** Card payments answer 1; WeChat payments the parameters for the WeChat app. */
 export const Payment = Type.Union([Type.Literal(1), WechatPayParams])
 export type Payment = Static<typeof Payment>
+
+/**
+ * A payment that the server gave back on its own: a WeChat payment that arrived for an order already
+ * paid another way (or closed) is refunded to WeChat. `status_str` "退款中" until the provider has
+ * accepted it, then "已退款"; `time` when it was refunded (or started, while still pending).
+ */
+export const OrderRefund = Type.Object({
+  money: Type.String(),
+  status_str: Type.String(),
+  time: Type.Integer(),
+  reason: Type.String(),
+})
+export type OrderRefund = Static<typeof OrderRefund>

@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { Done, id, int, NoParams, oneOfText, optionalNumber, page, Page, text, type EndpointTable } from '../declare'
 import { MALL_ORDER_TABS } from '../lists'
+import { OrderRefund } from '../records'
 
 export const MallCategory = Type.Object({ cate_id: Type.Integer(), cate_name: Type.String(), icon: Type.String() })
 export type MallCategory = Static<typeof MallCategory>
@@ -116,9 +117,13 @@ export const MallOrderInfo = Type.Object({
 })
 export type MallOrderInfo = Static<typeof MallOrderInfo>
 
+/** `refunds`: the payments of the order given back on their own (a second payment), newest first. */
+const refunds = Type.Array(OrderRefund)
+
 export const MallOrderSummary = Type.Object({
   order_info: MallOrderInfo,
   goods_info: Type.Array(Type.Object({ goods_id: Type.Integer(), goods_name: Type.String(), price: Type.String(), quantity: Type.Integer() })),
+  refunds,
 })
 export type MallOrderSummary = Static<typeof MallOrderSummary>
 
@@ -131,6 +136,7 @@ export const MallOrderDetail = Type.Object({
   ]),
   goods_info: Type.Array(OrderLine),
   extm_info: DeliveryTo,
+  refunds,
 })
 export type MallOrderDetail = Static<typeof MallOrderDetail>
 
@@ -145,6 +151,7 @@ export const StoreOrder = Type.Object({
     payment_name: Type.String(),
   }),
   store: Type.Object({ logo: Type.String(), name: Type.String() }),
+  refunds,
 })
 export type StoreOrder = Static<typeof StoreOrder>
 

@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { id, int, NoParams, oneOfText, page, Page, text, type EndpointTable } from '../declare'
 import { INSURED_CHOICES, SHARE_TYPES } from '../lists'
+import { OrderRefund } from '../records'
 
 /** A banner of the share tab: "native" ones of `type` "service" open the service `id`; others open `mdata` as a page. */
 export const ShareBanner = Type.Object({ images: Type.String(), module: Type.String(), type: Type.String(), id: Type.Integer(), mdata: Type.String() })
@@ -101,6 +102,8 @@ export const PolicyRecord = Type.Object({
   year: Type.Integer(),
   /** Yuan text paid. */
   money: Type.String(),
+  /** A second payment of the premium given back on its own. */
+  refunds: Type.Array(OrderRefund),
 })
 export type PolicyRecord = Static<typeof PolicyRecord>
 

@@ -19,9 +19,7 @@ export function createCatalogueList<T>(ctx: ScreenContext, url: Url, openItem: (
   return {
     state,
     actions: { goDetail: openItem },
-    onLoad() {
-      pages.load()
-    },
+    onLoad: () => pages.load(),
     onReachBottom() {
       pages.reachBottom()
     },

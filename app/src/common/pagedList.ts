@@ -47,9 +47,12 @@ export interface PagedListOptions<S> {
 }
 
 export interface PagedList {
-  /** Fetches page 1 (the first load, and each show on screens that reload on show). */
-  load(): void
-  fetch(): void
+  /**
+   * Fetches page 1 (the first load, and each show on screens that reload on show); settles when the
+   * page is in, or the call failed (a refused one never completes).
+   */
+  load(): Promise<void>
+  fetch(): Promise<void>
   reachBottom(): void
   refresh(): void
   /** Applies the new filter value and starts again from page 1. */
@@ -65,11 +68,11 @@ export function createPagedList<S extends PagedFields>(ctx: Ctx, state: S, opts:
   // answers carry no mark of the filter or page set they were asked for, so older ones are dropped
   let generation = 0
 
-  function fetch(): void {
+  function fetch(): Promise<void> {
     const asked = generation
     const page = state.page
     const current = () => asked === generation
-    request({
+    return request({
       url: opts.url,
       method: opts.method ?? 'GET',
       data: { ...opts.params?.(), page },
@@ -107,7 +110,7 @@ export function createPagedList<S extends PagedFields>(ctx: Ctx, state: S, opts:
     load() {
       generation++
       state.page = 1
-      fetch()
+      return fetch()
     },
     fetch,
     reachBottom() {
@@ -117,14 +120,14 @@ export function createPagedList<S extends PagedFields>(ctx: Ctx, state: S, opts:
       state.isLoading = true
       state.loadingStatus = 'loading'
       state.page += 1
-      fetch()
+      void fetch()
     },
     refresh() {
       generation++
       state.showLoadMore = false
       state.page = 1
       rec[opts.list] = []
-      fetch()
+      void fetch()
     },
     changeFilter(apply) {
       apply?.()
@@ -138,7 +141,7 @@ export function createPagedList<S extends PagedFields>(ctx: Ctx, state: S, opts:
         rec[opts.list] = []
         state.showLoadMore = false
       }
-      fetch()
+      void fetch()
     },
   }
 }

@@ -104,7 +104,7 @@ export function createReferralDetail<M extends Member>(ctx: ScreenContext, membe
     },
     onLoad(query: { serviceId?: string; houseId?: string }) {
       state.itemId = (member === 'house' ? query.houseId : query.serviceId) ?? ''
-      void load()
+      return load()
     },
     onUnload() {
       booking.reset()

@@ -44,8 +44,8 @@ export function createSubmitGuard(ctx: Pick<ScreenContext, 'request' | 'timers'>
       ctx
         .request({
           ...opts,
-          onAnswer: () => {
-            opts.onAnswer?.()
+          onAnswer: (completes) => {
+            opts.onAnswer?.(completes)
             if (current === mine) busy.value = false
           },
         })

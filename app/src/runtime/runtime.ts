@@ -4,6 +4,7 @@ import type { AppConfig } from '../config'
 import type { Platform } from '../platform/platform'
 import { ADVANCE_FIRST, ADVANCE_GROUPS, ENTRY_ROUTE, QUERY_SPECS, type ScreenRow } from '../registry'
 import { addressOf, loadValues } from './address'
+import { FirstLoad } from './firstLoad'
 import { applySystemInfo } from './globals'
 import { createLocalStore, type LocalStore } from './localStore'
 import { parseUrl } from './query'
@@ -34,7 +35,9 @@ export class LiveScreen implements ScreenInstance {
   def: ScreenDefinition<object> = { state: {} }
   ctx!: ScreenContext
   alive = true
-  private readonly ui: { title: string; refreshing: boolean }
+  /** The opening's fetches, which the loading layer covers. */
+  readonly firstLoad: FirstLoad
+  private readonly ui: { title: string; refreshing: boolean; loading: boolean }
 
   constructor(
     readonly id: number,
@@ -44,7 +47,8 @@ export class LiveScreen implements ScreenInstance {
     readonly query: Query,
     readonly timers: ScreenTimers,
   ) {
-    this.ui = reactive({ title: row.title, refreshing: false })
+    this.ui = reactive({ title: row.title, refreshing: false, loading: false })
+    this.firstLoad = new FirstLoad(timers.api, () => (this.ui.loading = false))
   }
 
   get route(): string {
@@ -62,6 +66,13 @@ export class LiveScreen implements ScreenInstance {
   }
   set refreshing(value: boolean) {
     this.ui.refreshing = value
+  }
+  /** The first load is on its way: the loading layer covers the view. */
+  get loading(): boolean {
+    return this.ui.loading
+  }
+  set loading(value: boolean) {
+    this.ui.loading = value
   }
 }
 
@@ -363,9 +374,13 @@ export class Runtime {
     return screen
   }
 
+  /**
+   * Opens a screen. What its `onLoad` and first `onShow` return is its first load, which the loading
+   * layer covers; a tab shows at once what it has, so its loads are never covered.
+   */
   private open(screen: LiveScreen): void {
-    this.call(screen, 'onLoad', loadValues(screen.query, QUERY_SPECS.get(screen.route)))
-    this.call(screen, 'onShow')
+    const opening = [this.call(screen, 'onLoad', loadValues(screen.query, QUERY_SPECS.get(screen.route))), this.call(screen, 'onShow')]
+    if (screen.firstLoad.follow(screen.row.tab ? [] : opening)) screen.loading = true
   }
 
   private unload(screen: LiveScreen): void {
@@ -373,19 +388,23 @@ export class Runtime {
     this.call(screen, 'onUnload')
     screen.alive = false
     screen.refreshing = false
+    screen.firstLoad.end()
     screen.timers.clearAll()
   }
 
-  private call(screen: LiveScreen, name: Handler, ...args: unknown[]): void {
+  /** Runs a handler; a promise it returns is handed back, its failure reported. */
+  private call(screen: LiveScreen, name: Handler, ...args: unknown[]): unknown {
     const fn = screen.def[name] as ((...a: unknown[]) => unknown) | undefined
-    if (!fn || !screen.alive) return
+    if (!fn || !screen.alive) return undefined
     try {
       const result = fn.apply(screen.def, args)
       if (result && typeof (result as Promise<unknown>).then === 'function') {
         ;(result as Promise<unknown>).catch((err) => reportHandlerError(screen, name, err))
       }
+      return result
     } catch (err) {
       reportHandlerError(screen, name, err)
+      return undefined
     }
   }
 
@@ -395,7 +414,7 @@ export class Runtime {
       route: screen.route,
       platform,
       https: this.https,
-      request: this.https.request,
+      request: screen.firstLoad.wrap(this.https.request),
       nav: this.nav,
       store: this.store,
       timers: screen.timers.api,

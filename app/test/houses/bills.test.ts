@@ -60,10 +60,10 @@ describe('property/garageDetail', () => {
   it('offers no payment for a stall bill that did not load, nor while it loads', async () => {
     const app = await openAt('/property/garageDetail?id=5', (a) => a.platform.on('/api/property/carFee.html', () => undefined))
     expect(app.top().actions.button()).toBe('none')
-    expect(app.top().state.loading).toBe(true)
+    expect(app.top().loading).toBe(true)
     app.platform.take().respond(refused('车位不存在或未登记'))
     await app.settle()
-    expect(app.top().actions.button()).toBe('none')
+    expect([app.top().loading, app.top().actions.button()]).toEqual([false, 'none'])
     app.top().actions.pay()
     await app.settle()
     expect(app.routes()).toEqual(['property/garageDetail'])

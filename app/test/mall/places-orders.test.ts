@@ -50,6 +50,7 @@ describe('homes/choose-address', () => {
 const order = (order_id: number, status: number): MallOrderSummary => ({
   order_info: { order_id, order_sn: `SN${order_id}`, status, status_str: '', order_amount: '58.00' },
   goods_info: [{ goods_id: 9, goods_name: '大米', price: '58.00', quantity: 1 }],
+  refunds: [],
 })
 
 describe('mall order actions', () => {

@@ -6,9 +6,10 @@ import { moneyTx } from '../db/money'
 import type { Database } from '../db/schema'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
-import { pageOf, pageWindow } from '../protocol/paging'
+import { pageOf } from '../protocol/paging'
 import { hashPassword, verifyPassword } from './accounts'
 import { formatFen } from './money'
+import { cardById, cardNoTaken, cardPage, countPassTry, firstUsableCard, insertCard, markCardFound, ownCardRow, updateCard } from './queries/cards'
 
 export type CardRow = Selectable<Database['cards']>
 
@@ -24,13 +25,13 @@ const CARD_LOST = '卡片已挂失'
 
 /** The user's own card; anyone else's reads as absent. */
 export async function ownCard(db: Db, userId: number, cardId: number): Promise<CardRow> {
-  const card = await db.selectFrom('cards').selectAll().where('id', '=', cardId).where('user_id', '=', userId).executeTakeFirst()
+  const card = await ownCardRow(db, userId, cardId)
   if (!card) throw new Refusal('卡片不存在')
   return card
 }
 
 export async function cardList(db: Db, userId: number, page: number): Promise<Page<CardEntry>> {
-  const rows = await db.selectFrom('cards').select(['id', 'card_no', 'status']).where('user_id', '=', userId).orderBy('id').$call(pageWindow(page)).execute()
+  const rows = await cardPage(db, userId, page)
   return pageOf(rows, (c) => ({ card_id: c.id, card_code: c.card_no, status: wireStatus(c) }))
 }
 
@@ -52,22 +53,16 @@ export async function checkPayPassword(deps: Deps, card: CardRow, passwd: string
   const now = unixSeconds(deps)
   const locked = () => new Refusal(`支付密码错误次数过多，请${Math.ceil(PASS_LOCK_SECONDS / 60)}分钟后再试`)
   if (!card.pay_passwd_hash) throw new Refusal('该卡尚未设置支付密码，请联系客服')
-  const counted = await deps.db
-    .updateTable('cards')
-    .set((eb) => ({ pass_fails: eb('pass_fails', '+', 1) }))
-    .where('id', '=', card.id)
-    .where('pass_locked_until', '<=', now)
-    .returning('pass_fails')
-    .executeTakeFirst()
+  const counted = await countPassTry(deps.db, card.id, now)
   if (!counted) throw locked()
   const tries = Number(counted.pass_fails)
-  const lock = () => deps.db.updateTable('cards').set({ pass_fails: 0, pass_locked_until: now + PASS_LOCK_SECONDS }).where('id', '=', card.id).execute()
+  const lock = () => updateCard(deps.db, card.id, { pass_fails: 0, pass_locked_until: now + PASS_LOCK_SECONDS })
   if (tries > PASS_TRIES) {
     await lock()
     throw locked()
   }
   if (PAY_PASSWD.test(passwd) && (await verifyPassword(passwd, card.pay_passwd_hash))) {
-    await deps.db.updateTable('cards').set({ pass_fails: 0 }).where('id', '=', card.id).execute()
+    await updateCard(deps.db, card.id, { pass_fails: 0 })
     return
   }
   if (tries >= PASS_TRIES) {
@@ -82,7 +77,7 @@ export async function reportLoss(deps: Deps, userId: number, cardId: number, pas
   const card = await ownCard(deps.db, userId, cardId)
   if (card.status === 'lost') throw new Refusal(CARD_LOST)
   await checkPayPassword(deps, card, passwd)
-  await deps.db.updateTable('cards').set({ status: 'lost' }).where('id', '=', card.id).execute()
+  await updateCard(deps.db, card.id, { status: 'lost' })
 }
 
 export async function changePayPassword(deps: Deps, userId: number, cardId: number, p: { old: string; passwd: string; confirm: string }): Promise<void> {
@@ -92,15 +87,15 @@ export async function changePayPassword(deps: Deps, userId: number, cardId: numb
   if (!PAY_PASSWD.test(p.passwd)) throw new Refusal('请输入六位数字的新支付密码')
   if (p.passwd !== p.confirm) throw new Refusal('两次新密码输入不一致')
   await checkPayPassword(deps, card, p.old)
-  await deps.db.updateTable('cards').set({ pay_passwd_hash: await hashPassword(p.passwd), pass_fails: 0 }).where('id', '=', card.id).execute()
+  await updateCard(deps.db, card.id, { pay_passwd_hash: await hashPassword(p.passwd), pass_fails: 0 })
 }
 
 /** The office restores a lost card; the pay-password lock goes with it. */
 export async function restoreCard(db: Db, cardId: number): Promise<CardRow> {
-  const card = await db.selectFrom('cards').selectAll().where('id', '=', cardId).executeTakeFirst()
+  const card = await cardById(db, cardId)
   if (!card) throw new Refusal(`卡片 ${cardId} 不存在`)
   if (card.status !== 'lost') throw new Refusal(`卡片 ${card.card_no} 未挂失`)
-  await db.updateTable('cards').set({ status: 'normal', pass_fails: 0, pass_locked_until: 0 }).where('id', '=', card.id).where('status', '=', 'lost').execute()
+  await markCardFound(db, card.id)
   return card
 }
 
@@ -110,18 +105,12 @@ export async function issueCard(deps: Pick<Deps, 'db' | 'now'>, p: { userId: num
   if (!PAY_PASSWD.test(p.passwd)) throw new Refusal('支付密码应为六位数字')
   const hash = await hashPassword(p.passwd)
   return moneyTx(deps.db, async (tx) => {
-    const taken = await tx.selectFrom('cards').select('id').where('card_no', '=', p.cardNo).executeTakeFirst()
-    if (taken) throw new Refusal(`卡号 ${p.cardNo} 已被使用`)
-    const row = await tx
-      .insertInto('cards')
-      .values({ user_id: p.userId, card_no: p.cardNo, balance: 0, status: 'normal', pay_passwd_hash: hash, created_at: unixSeconds(deps) })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    return row.id
+    if (await cardNoTaken(tx, p.cardNo)) throw new Refusal(`卡号 ${p.cardNo} 已被使用`)
+    return insertCard(tx, { user_id: p.userId, card_no: p.cardNo, balance: 0, status: 'normal', pay_passwd_hash: hash, created_at: unixSeconds(deps) })
   })
 }
 
 /** The card that the "实体卡" pay method names: the user's first usable card, if any. */
 export async function payingCard(db: Db, userId: number): Promise<CardRow | undefined> {
-  return db.selectFrom('cards').selectAll().where('user_id', '=', userId).where('status', '=', 'normal').orderBy('id').limit(1).executeTakeFirst()
+  return firstUsableCard(db, userId)
 }

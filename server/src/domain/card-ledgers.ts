@@ -5,11 +5,12 @@ import type { Db } from '../db/index'
 import { moneyTx } from '../db/money'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
-import { pageOf, pageWindow } from '../protocol/paging'
+import { pageOf } from '../protocol/paging'
+import { isUniqueViolation } from '../db/unique'
 import { ownCard, refuseIfLost } from './card-access'
 import { debitHeld, holdOnCard, releaseHold } from './cards'
 import { formatFen } from './money'
-
+import { cardById, decideRefundRow, insertCardRefund, ledgerEntryOfCard, ledgerPage, refundById, refundOfEntry, refundPage, refundsInState } from './queries/cards'
 
 /** Refund states: 0 under review (the money is held), 1 refunded, 2 refused (the hold released). */
 export const REFUND_PENDING = 0
@@ -23,27 +24,17 @@ const ENTRY_OTHER = 100
 
 const REASON_TEXT: Record<string, string> = { recharge: '实体卡充值', refund: '退款', payment: '消费' }
 
-function ledgerRows(db: Db, cardId: number) {
-  return db
-    .selectFrom('card_ledger as l')
-    .leftJoin('card_refunds as r', 'r.ledger_id', 'l.id')
-    .leftJoin('orders as o', 'o.order_sn', 'l.order_sn')
-    .select(['l.id', 'l.change', 'l.reason', 'l.created_at', 'r.id as refund_id', 'o.title'])
-    .where('l.card_id', '=', cardId)
-    .orderBy('l.id', 'desc')
-}
-
 /** The card's recharges, newest first; `is_refund` 0 while no refund has been applied for. */
 export async function chargeLog(db: Db, userId: number, cardId: number, page: number): Promise<Page<ChargeLogEntry>> {
   const card = await ownCard(db, userId, cardId)
-  const rows = await ledgerRows(db, card.id).where('l.reason', '=', 'recharge').$call(pageWindow(page)).execute()
+  const rows = await ledgerPage(db, card.id, page, 'recharge')
   return pageOf(rows, (r) => ({ log_id: r.id, money: formatFen(Number(r.change)), add_time: Number(r.created_at), is_refund: r.refund_id === null ? 0 : 1 }))
 }
 
 /** Every balance change of the card, newest first, with its direction. */
 export async function balanceLog(db: Db, userId: number, cardId: number, page: number): Promise<Page<BalanceLogEntry>> {
   const card = await ownCard(db, userId, cardId)
-  const rows = await ledgerRows(db, card.id).$call(pageWindow(page)).execute()
+  const rows = await ledgerPage(db, card.id, page)
   return pageOf(rows, (r) => {
     const change = Number(r.change)
     const isRecharge = r.reason === 'recharge'
@@ -61,13 +52,8 @@ export async function balanceLog(db: Db, userId: number, cardId: number, page: n
 
 export async function refundLog(db: Db, userId: number, cardId: number, page: number): Promise<Page<RefundRecord>> {
   const card = await ownCard(db, userId, cardId)
-  const rows = await db.selectFrom('card_refunds').selectAll().where('card_id', '=', card.id).orderBy('id', 'desc').$call(pageWindow(page)).execute()
+  const rows = await refundPage(db, card.id, page)
   return pageOf(rows, (r) => ({ refund_id: r.id, money: formatFen(Number(r.money)), add_time: Number(r.add_time), status: Number(r.status), reason: r.reason }))
-}
-
-function isUniqueViolation(err: unknown): boolean {
-  const e = err as { code?: string }
-  return e?.code === 'SQLITE_CONSTRAINT_UNIQUE' || e?.code === '23505'
 }
 
 /**
@@ -80,19 +66,15 @@ export async function applyRefund(deps: Deps, userId: number, p: { cardId: numbe
   if (!(REFUND_REASONS as readonly string[]).includes(p.reason)) throw new Refusal('请选择退款原因')
   try {
     return await moneyTx(deps.db, async (tx) => {
-      const entry = await tx.selectFrom('card_ledger').select(['id', 'change', 'reason']).where('id', '=', p.logId).where('card_id', '=', card.id).executeTakeFirst()
+      const entry = await ledgerEntryOfCard(tx, card.id, p.logId)
       if (!entry || entry.reason !== 'recharge') throw new Refusal('该记录不可申请退款')
-      const applied = await tx.selectFrom('card_refunds').select('id').where('ledger_id', '=', entry.id).executeTakeFirst()
-      if (applied) throw new Refusal('该笔充值已申请过退款')
-      const now = await tx.selectFrom('cards').select(['balance', 'held', 'status']).where('id', '=', card.id).executeTakeFirstOrThrow()
+      if (await refundOfEntry(tx, entry.id)) throw new Refusal('该笔充值已申请过退款')
+      const now = (await cardById(tx, card.id))!
       refuseIfLost(now, '申请退款')
       const money = Math.min(Number(entry.change), Number(now.balance) - Number(now.held))
       if (money <= 0) throw new Refusal('卡内可退余额不足')
       await holdOnCard(tx, card.id, money)
-      await tx
-        .insertInto('card_refunds')
-        .values({ card_id: card.id, user_id: userId, ledger_id: entry.id, money, reason: p.reason, add_time: unixSeconds(deps), reviewed_at: null })
-        .execute()
+      await insertCardRefund(tx, { card_id: card.id, user_id: userId, ledger_id: entry.id, money, reason: p.reason, add_time: unixSeconds(deps), reviewed_at: null })
       return { money: formatFen(money) }
     })
   } catch (err) {
@@ -111,33 +93,19 @@ export interface PendingRefund {
 }
 
 export async function pendingRefunds(db: Db): Promise<PendingRefund[]> {
-  return db
-    .selectFrom('card_refunds as r')
-    .innerJoin('cards as c', 'c.id', 'r.card_id')
-    .innerJoin('users as u', 'u.id', 'r.user_id')
-    .select(['r.id', 'c.card_no', 'u.mobile', 'r.money', 'r.reason', 'r.add_time'])
-    .where('r.status', '=', REFUND_PENDING)
-    .orderBy('r.id')
-    .execute()
-    .then((rows) => rows.map((r) => ({ ...r, money: Number(r.money), add_time: Number(r.add_time) })))
+  return refundsInState(db, REFUND_PENDING).then((rows) => rows.map((r) => ({ ...r, money: Number(r.money), add_time: Number(r.add_time) })))
 }
 
 /** The office decides a refund under review, once: approving pays out the held money, refusing releases it. */
 export async function decideRefund(deps: Pick<Deps, 'db' | 'now'>, refundId: number, approve: boolean, note = ''): Promise<{ money: number; card_no: string }> {
   return moneyTx(deps.db, async (tx) => {
-    const refund = await tx.selectFrom('card_refunds').selectAll().where('id', '=', refundId).executeTakeFirst()
+    const refund = await refundById(tx, refundId)
     if (!refund) throw new Refusal(`退款申请 ${refundId} 不存在`)
-    const moved = await tx
-      .updateTable('card_refunds')
-      .set({ status: approve ? REFUND_DONE : REFUND_REFUSED, reviewed_at: unixSeconds(deps), note })
-      .where('id', '=', refund.id)
-      .where('status', '=', REFUND_PENDING)
-      .executeTakeFirst()
-    if (Number(moved.numUpdatedRows) !== 1) throw new Refusal(`退款申请 ${refundId} 已处理过`)
+    if (!(await decideRefundRow(tx, refund.id, REFUND_PENDING, { status: approve ? REFUND_DONE : REFUND_REFUSED, reviewed_at: unixSeconds(deps), note }))) throw new Refusal(`退款申请 ${refundId} 已处理过`)
     const money = Number(refund.money)
     if (approve) await debitHeld(tx, deps, { cardId: refund.card_id, amount: money, reason: 'refund' })
     else await releaseHold(tx, refund.card_id, money)
-    const card = await tx.selectFrom('cards').select('card_no').where('id', '=', refund.card_id).executeTakeFirstOrThrow()
+    const card = (await cardById(tx, refund.card_id))!
     return { money, card_no: card.card_no }
   })
 }

@@ -2,7 +2,7 @@ import type { Payment } from '../../../protocol/records'
 import type { Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
 import { paymentAnswer, payOrder } from './payments'
-import { ownOrderOfKind } from './queries/orders'
+import { ownOrderOfKind } from './queries/payments'
 
 /** Pays the user's existing order of one kind; each family's cashier call pays only its own kind. */
 export async function payKindOrder(deps: Deps, kind: string, userId: number, p: { type: string; order_sn: string }): Promise<Payment> {

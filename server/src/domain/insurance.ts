@@ -4,10 +4,11 @@ import type { Page } from '../../../protocol/declare'
 import { moneyTx } from '../db/money'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
-import { pageOf } from '../protocol/paging'
+import { pageOf, PAGE_SIZE } from '../protocol/paging'
 import { MOBILE_PATTERN } from './accounts'
 import { validIdentityNumber } from './identity-card'
 import { formatFen } from './money'
+import { refundsByOrder } from './order-refunds'
 import { createOrder } from './payments'
 import * as data from './queries/insurance'
 import { firstPicturePath, pictureList, servedHtml, shareInfo } from './share-content'
@@ -113,7 +114,8 @@ export async function applyForInsurance(deps: Deps, userId: number, a: Applicati
 
 export async function policyLog(deps: Deps, userId: number, page: number): Promise<Page<PolicyRecord>> {
   const rows = await data.paidPolicies(deps.db, userId, page)
-  return pageOf(rows, (r) => ({ title: r.title, real_name: r.real_name, insured_name: r.insured_name, year: r.year, money: formatFen(r.amount) }))
+  const refunds = await refundsByOrder(deps.db, userId, rows.slice(0, PAGE_SIZE).map((r) => r.order_sn))
+  return pageOf(rows, (r) => ({ title: r.title, real_name: r.real_name, insured_name: r.insured_name, year: r.year, money: formatFen(r.amount), refunds: refunds(r.order_sn) }))
 }
 
 export const recentApplications = (deps: Pick<Deps, 'db'>, limit = 50) => data.recentApplications(deps.db, limit)

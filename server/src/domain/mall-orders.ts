@@ -9,6 +9,7 @@ import { Refusal } from '../protocol/envelope'
 import { pageOf, PAGE_SIZE } from '../protocol/paging'
 import { MALL_STATUS, releaseStock } from './mall'
 import { formatFen } from './money'
+import { refundsByOrder } from './order-refunds'
 import { fileUrl } from './uploads'
 import * as mall from './queries/mall'
 import * as data from './queries/mall-orders'
@@ -113,21 +114,27 @@ export async function mallOrderPage(deps: Deps, userId: number, tab: string, pag
   await expireDueOrders(deps, { userId })
   const status = TAB_STATUS[tab]
   const rows = await data.ordersPage(deps.db, userId, status, page)
-  const lines = await linesOf(deps, rows.slice(0, PAGE_SIZE).map((o) => o.id))
+  const shown = rows.slice(0, PAGE_SIZE)
+  const [lines, refunds] = await Promise.all([
+    linesOf(deps, shown.map((o) => o.id)),
+    refundsByOrder(deps.db, userId, shown.map((o) => o.order_sn)),
+  ])
   return pageOf(rows, (o) => ({
     order_info: orderInfo(o),
     goods_info: lines
       .filter((l) => l.mall_order_id === o.id)
       .map((l) => ({ goods_id: l.goods_id, goods_name: l.goods_name, price: formatFen(l.price), quantity: l.quantity })),
+    refunds: refunds(o.order_sn),
   }))
 }
 
 export async function mallOrderDetail(deps: Deps, userId: number, orderId: number): Promise<MallOrderDetail> {
   await expireDueOrders(deps, { userId })
   const o = await findMallOrder(deps.db, userId, orderId)
-  const [lines, payment] = await Promise.all([
+  const [lines, payment, refunds] = await Promise.all([
     linesOf(deps, [o.id]),
     data.payMethodOf(deps.db, o.order_sn),
+    refundsByOrder(deps.db, userId, [o.order_sn]),
   ])
   const extm = JSON.parse(o.extm_info) as MallOrderDetail['extm_info']
   return {
@@ -148,6 +155,7 @@ export async function mallOrderDetail(deps: Deps, userId: number, orderId: numbe
       quantity: l.quantity,
     })),
     extm_info: { consignee: extm.consignee, mobile: extm.mobile, location_text: extm.location_text, address: extm.address },
+    refunds: refunds(o.order_sn),
   }
 }
 

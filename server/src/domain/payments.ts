@@ -4,10 +4,29 @@ import { isOneOf, PAY_METHODS } from '../../../protocol/lists'
 import type { Payment, WechatPayParams } from '../../../protocol/records'
 import type { Db } from '../db/index'
 import { moneyTx, type Tx } from '../db/money'
+import { isUniqueViolation } from '../db/unique'
 import type { Database } from '../db/schema'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
 import { debitCard } from './cards'
+import { cardsOfUser } from './queries/cards'
+import {
+  closeUnpaidOrder,
+  hasPrepay,
+  insertOrder,
+  insertPrepay,
+  insertRefund,
+  markOrderPaid,
+  markRefundMade,
+  orderBySn,
+  orderOfSubject,
+  ordersWithPendingPrepay,
+  pendingRefunds,
+  prepayOfAmount,
+  refundOfTransaction,
+  setPrepayStatus,
+  unpaidOrdersCreatedBy,
+} from './queries/payments'
 import { nonce, WechatPayError, wechatSign, wechatSignValid } from './wechat-pay'
 
 export type OrderRow = Selectable<Database['orders']>
@@ -23,13 +42,9 @@ export function onOrderPaid(deps: Pick<Deps, 'paidHooks'>, kind: string, hook: P
 }
 
 async function runHooks(deps: Deps, tx: Db, orderSn: string): Promise<void> {
-  const order = await tx.selectFrom('orders').selectAll().where('order_sn', '=', orderSn).executeTakeFirstOrThrow()
+  const order = await orderBySn(tx, orderSn)
+  if (!order) throw new Error(`order ${orderSn} does not exist`)
   for (const hook of deps.paidHooks.get(order.kind) ?? []) await hook(tx, order)
-}
-
-function isUniqueViolation(err: unknown): boolean {
-  const e = err as { code?: string; message?: string }
-  return e?.code === 'SQLITE_CONSTRAINT_UNIQUE' || e?.code === '23505'
 }
 
 /** Order numbers: the local date and time followed by eight random digits. */
@@ -38,8 +53,6 @@ function newOrderSn(deps: Deps): string {
   const stamp = d.toISOString().replace(/\D/g, '').slice(0, 14)
   return stamp + String(randomInt(0, 100_000_000)).padStart(8, '0')
 }
-
-const orderBySn = (db: Db, orderSn: string) => db.selectFrom('orders').selectAll().where('order_sn', '=', orderSn).executeTakeFirst()
 
 /** Unix seconds after which an unpaid order is closed. */
 export const expiresAt = (deps: Deps, order: Pick<OrderRow, 'created_at'>): number => Number(order.created_at) + deps.settings.orderTtlMinutes * 60
@@ -58,7 +71,7 @@ export async function createOrder(
   if (!Number.isSafeInteger(o.amount) || o.amount <= 0) throw new Refusal('支付金额错误')
   const q = db as Db
   const bySubject = async () => {
-    const row = await q.selectFrom('orders').selectAll().where('subject_key', '=', o.subjectKey!).executeTakeFirst()
+    const row = await orderOfSubject(q, o.subjectKey!)
     if (row && isExpired(deps, row) && (await closeOrder(deps, row.order_sn)) === 'closed') return undefined
     return row && (await orderBySn(q, row.order_sn))
   }
@@ -69,26 +82,21 @@ export async function createOrder(
   for (let attempt = 0; ; attempt++) {
     const orderSn = newOrderSn(deps)
     try {
-      const row = await q
-        .insertInto('orders')
-        .values({
-          order_sn: orderSn,
-          user_id: o.userId,
-          kind: o.kind,
-          subject_key: o.subjectKey ?? null,
-          title: o.title,
-          amount: o.amount,
-          status: 'unpaid',
-          pay_method: null,
-          card_id: null,
-          transaction_id: null,
-          meta: JSON.stringify(o.meta ?? {}),
-          created_at: unixSeconds(deps),
-          paid_at: null,
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow()
-      return row
+      return await insertOrder(q, {
+        order_sn: orderSn,
+        user_id: o.userId,
+        kind: o.kind,
+        subject_key: o.subjectKey ?? null,
+        title: o.title,
+        amount: o.amount,
+        status: 'unpaid',
+        pay_method: null,
+        card_id: null,
+        transaction_id: null,
+        meta: JSON.stringify(o.meta ?? {}),
+        created_at: unixSeconds(deps),
+        paid_at: null,
+      })
     } catch (err) {
       if (!isUniqueViolation(err)) throw err
       // a concurrent call created the order for this subject first: answer that one
@@ -116,7 +124,7 @@ export async function payOrder(deps: Deps, p: { orderSn: string; userId: number;
   if (!isOneOf(PAY_METHODS, p.method)) throw new Refusal('支付方式错误')
   let order = await orderBySn(deps.db, p.orderSn)
   if (!order || order.user_id !== p.userId) throw new Refusal('订单不存在')
-  if (order.status === 'unpaid' && (await hasPrepays(deps, order.order_sn))) {
+  if (order.status === 'unpaid' && (await hasPrepay(deps.db, order.order_sn))) {
     // a payment the provider took but whose notification has not arrived must not be paid again
     await reconcileOrder(deps, order.order_sn)
     order = (await orderBySn(deps.db, p.orderSn))!
@@ -137,30 +145,17 @@ export async function payOrder(deps: Deps, p: { orderSn: string; userId: number;
 async function payByCard(deps: Deps, order: OrderRow): Promise<void> {
   const amount = Number(order.amount)
   await moneyTx(deps.db, async (tx) => {
-    const owned = await tx.selectFrom('cards').select(['id', 'balance', 'held', 'status']).where('user_id', '=', order.user_id).orderBy('id').execute()
+    const owned = await cardsOfUser(tx, order.user_id)
     const cards = owned.filter((c) => c.status === 'normal')
     if (!cards.length) throw new Refusal(owned.some((c) => c.status === 'lost') ? '实体卡已挂失，无法使用余额支付' : '您还没有可用的实体卡')
     const card = cards.find((c) => Number(c.balance) - Number(c.held) >= amount)
     if (!card) throw new Refusal('实体卡余额不足')
-    const settled = await tx
-      .updateTable('orders')
-      .set({ status: 'paid', pay_method: 'balance', card_id: card.id, paid_at: unixSeconds(deps) })
-      .where('order_sn', '=', order.order_sn)
-      .where('status', '=', 'unpaid')
-      .executeTakeFirst()
-    if (Number(settled.numUpdatedRows) !== 1) {
-      const now = await tx.selectFrom('orders').select('status').where('order_sn', '=', order.order_sn).executeTakeFirstOrThrow()
-      throw statusRefusal(now.status)
+    if (!(await markOrderPaid(tx, order.order_sn, { pay_method: 'balance', card_id: card.id, paid_at: unixSeconds(deps) }))) {
+      throw statusRefusal((await orderBySn(tx, order.order_sn))!.status)
     }
     await debitCard(tx, deps, { cardId: card.id, amount, reason: 'payment', orderSn: order.order_sn })
     await runHooks(deps, tx, order.order_sn)
   })
-}
-
-const hasPrepays = async (deps: Deps, orderSn: string, status?: string) => {
-  let q = deps.db.selectFrom('wechat_prepays').select('id').where('order_sn', '=', orderSn)
-  if (status) q = q.where('status', '=', status)
-  return Boolean(await q.executeTakeFirst())
 }
 
 function wechatRefusal(err: unknown): Refusal {
@@ -178,11 +173,7 @@ async function prepareWechat(deps: Deps, order: OrderRow): Promise<WechatPayPara
     if (err instanceof WechatPayError && err.errCode === 'ORDERPAID') await reconcileOrder(deps, order.order_sn)
     throw wechatRefusal(err)
   }
-  await deps.db
-    .insertInto('wechat_prepays')
-    .values({ prepay_id: prepayId, order_sn: order.order_sn, amount: Number(order.amount), status: 'pending', created_at: unixSeconds(deps) })
-    .onConflict((c) => c.column('prepay_id').doNothing())
-    .execute()
+  await insertPrepay(deps.db, { prepay_id: prepayId, order_sn: order.order_sn, amount: Number(order.amount), status: 'pending', created_at: unixSeconds(deps) })
   const fields = {
     appid: settings.wechatAppId,
     noncestr: nonce(),
@@ -201,7 +192,7 @@ async function prepareWechat(deps: Deps, order: OrderRow): Promise<WechatPayPara
  * sweep tries again.
  */
 async function closeTrade(deps: Deps, orderSn: string): Promise<boolean> {
-  if (!(await hasPrepays(deps, orderSn, 'pending'))) return true
+  if (!(await hasPrepay(deps.db, orderSn, 'pending'))) return true
   try {
     await deps.wechatPay.closeOrder(orderSn)
   } catch (err) {
@@ -214,7 +205,7 @@ async function closeTrade(deps: Deps, orderSn: string): Promise<boolean> {
       return false
     }
   }
-  await deps.db.updateTable('wechat_prepays').set({ status: 'closed' }).where('order_sn', '=', orderSn).where('status', '=', 'pending').execute()
+  await setPrepayStatus(deps.db, orderSn, 'closed')
   return true
 }
 
@@ -225,8 +216,7 @@ async function closeTrade(deps: Deps, orderSn: string): Promise<boolean> {
  */
 export async function closeOrder(deps: Deps, orderSn: string): Promise<'closed' | 'paid' | 'open'> {
   if (!(await closeTrade(deps, orderSn))) return 'open'
-  // a closed order no longer holds its payable thing, which another order may now pay
-  await deps.db.updateTable('orders').set({ status: 'closed', subject_key: null }).where('order_sn', '=', orderSn).where('status', '=', 'unpaid').execute()
+  await closeUnpaidOrder(deps.db, orderSn)
   const now = await orderBySn(deps.db, orderSn)
   return now?.status === 'paid' ? 'paid' : 'closed'
 }
@@ -236,7 +226,7 @@ async function settleFromQuery(deps: Deps, orderSn: string): Promise<void> {
   const q = await deps.wechatPay.queryOrder(orderSn)
   if (q.state === 'SUCCESS' && q.transactionId) await settleTrade(deps, orderSn, q.transactionId, q.totalFee)
   // a refunded trade was refunded by us and is spent
-  if (q.state === 'REFUND') await deps.db.updateTable('wechat_prepays').set({ status: 'refunded' }).where('order_sn', '=', orderSn).where('status', '=', 'pending').execute()
+  if (q.state === 'REFUND') await setPrepayStatus(deps.db, orderSn, 'refunded')
 }
 
 /**
@@ -249,7 +239,7 @@ export async function reconcileOrder(deps: Deps, orderSn: string): Promise<void>
   if (!order) return
   try {
     if (order.status === 'unpaid') {
-      if (await hasPrepays(deps, orderSn, 'pending')) await settleFromQuery(deps, orderSn)
+      if (await hasPrepay(deps.db, orderSn, 'pending')) await settleFromQuery(deps, orderSn)
       const now = (await orderBySn(deps.db, orderSn))!
       if (isExpired(deps, now)) await closeOrder(deps, orderSn)
     } else {
@@ -263,7 +253,7 @@ export async function reconcileOrder(deps: Deps, orderSn: string): Promise<void>
 
 /** Reconciles the open order of a payable thing, if any: called before the thing is shown. */
 export async function reconcileSubject(deps: Deps, subjectKey: string): Promise<void> {
-  const order = await deps.db.selectFrom('orders').select(['order_sn', 'status']).where('subject_key', '=', subjectKey).executeTakeFirst()
+  const order = await orderOfSubject(deps.db, subjectKey)
   if (order?.status === 'unpaid') await reconcileOrder(deps, order.order_sn)
 }
 
@@ -291,17 +281,11 @@ async function settleTrade(deps: Deps, orderSn: string, transactionId: string, f
     outcome = await moneyTx(deps.db, async (tx) => {
       const order = await orderBySn(tx, orderSn)
       if (!order) throw new Refusal('订单不存在')
-      const prepay = await tx.selectFrom('wechat_prepays').select('id').where('order_sn', '=', orderSn).where('amount', '=', fee).executeTakeFirst()
+      const prepay = await prepayOfAmount(tx, orderSn, fee)
       if (!prepay || fee !== Number(order.amount)) throw new Refusal('支付金额不符')
       if (order.transaction_id === transactionId) return 'duplicate'
-      const settled = await tx
-        .updateTable('orders')
-        .set({ status: 'paid', pay_method: 'wechat', transaction_id: transactionId, paid_at: unixSeconds(deps) })
-        .where('order_sn', '=', orderSn)
-        .where('status', '=', 'unpaid')
-        .executeTakeFirst()
-      if (Number(settled.numUpdatedRows) !== 1) return 'refund'
-      await tx.updateTable('wechat_prepays').set({ status: 'paid' }).where('order_sn', '=', orderSn).execute()
+      if (!(await markOrderPaid(tx, orderSn, { pay_method: 'wechat', transaction_id: transactionId, paid_at: unixSeconds(deps) }))) return 'refund'
+      await setPrepayStatus(tx, orderSn, 'paid', false)
       await runHooks(deps, tx, orderSn)
       return 'settled'
     })
@@ -325,36 +309,32 @@ async function refundTrade(deps: Deps, orderSn: string, transactionId: string, f
   } catch {
     // meta is ours; an unreadable one only leaves the refund out of the kind's records
   }
-  await deps.db
-    .insertInto('order_refunds')
-    .values({
-      order_sn: orderSn,
-      user_id: order.user_id,
-      transaction_id: transactionId,
-      refund_no: `RF${transactionId}`.slice(0, 64),
-      amount: fee,
-      title: order.title,
-      records,
-      status: 'pending',
-      refund_id: null,
-      created_at: unixSeconds(deps),
-      refunded_at: null,
-    })
-    .onConflict((c) => c.column('transaction_id').doNothing())
-    .execute()
+  await insertRefund(deps.db, {
+    order_sn: orderSn,
+    user_id: order.user_id,
+    transaction_id: transactionId,
+    refund_no: `RF${transactionId}`.slice(0, 64),
+    amount: fee,
+    title: order.title,
+    records,
+    status: 'pending',
+    refund_id: null,
+    created_at: unixSeconds(deps),
+    refunded_at: null,
+  })
   // the trade is spent; an order still unpaid (its thing was paid another way) can take no payment now
-  await deps.db.updateTable('wechat_prepays').set({ status: 'refunded' }).where('order_sn', '=', orderSn).where('status', '=', 'pending').execute()
-  await deps.db.updateTable('orders').set({ status: 'closed', subject_key: null }).where('order_sn', '=', orderSn).where('status', '=', 'unpaid').execute()
+  await setPrepayStatus(deps.db, orderSn, 'refunded')
+  await closeUnpaidOrder(deps.db, orderSn)
   deps.log.warn({ orderSn, transactionId, status: order.status, paidBy: order.pay_method }, 'WeChat payment for an order already settled: refunding it')
   await completeRefund(deps, transactionId)
 }
 
 async function completeRefund(deps: Deps, transactionId: string): Promise<void> {
-  const r = await deps.db.selectFrom('order_refunds').selectAll().where('transaction_id', '=', transactionId).executeTakeFirstOrThrow()
+  const r = await refundOfTransaction(deps.db, transactionId)
   if (r.status !== 'pending') return
   try {
     const { refundId } = await deps.wechatPay.refund({ outTradeNo: r.order_sn, outRefundNo: r.refund_no, totalFee: Number(r.amount), refundFee: Number(r.amount) })
-    await deps.db.updateTable('order_refunds').set({ status: 'refunded', refund_id: refundId, refunded_at: unixSeconds(deps) }).where('id', '=', r.id).where('status', '=', 'pending').execute()
+    await markRefundMade(deps.db, r.id, { refundId, at: unixSeconds(deps) })
   } catch (err) {
     if (!(err instanceof WechatPayError)) throw err
     deps.log.warn({ orderSn: r.order_sn, err: err.message }, 'WeChat Pay refund failed; the sweep retries')
@@ -375,23 +355,10 @@ export function onOrderSweep(deps: Pick<Deps, 'sweepers'>, sweeper: Sweeper): vo
 
 export async function sweepOrders(deps: Deps, batch = 200): Promise<void> {
   const now = unixSeconds(deps)
-  const withPrepay = await deps.db
-    .selectFrom('wechat_prepays')
-    .select('order_sn')
-    .distinct()
-    .where('status', '=', 'pending')
-    .where('created_at', '<=', now - 30)
-    .limit(batch)
-    .execute()
-  const expired = await deps.db
-    .selectFrom('orders')
-    .select('order_sn')
-    .where('status', '=', 'unpaid')
-    .where('created_at', '<=', now - deps.settings.orderTtlMinutes * 60)
-    .limit(batch)
-    .execute()
+  const withPrepay = await ordersWithPendingPrepay(deps.db, now - 30, batch)
+  const expired = await unpaidOrdersCreatedBy(deps.db, now - deps.settings.orderTtlMinutes * 60, batch)
   for (const sn of new Set([...withPrepay, ...expired].map((o) => o.order_sn))) await reconcileOrder(deps, sn)
-  const refunds = await deps.db.selectFrom('order_refunds').select('transaction_id').where('status', '=', 'pending').limit(batch).execute()
+  const refunds = await pendingRefunds(deps.db, batch)
   for (const r of refunds) await completeRefund(deps, r.transaction_id)
   for (const sweeper of deps.sweepers) await sweeper(deps)
 }

@@ -22,8 +22,11 @@ export interface RequestOptions<U extends Url, W extends string> {
   loading?: string
   /** Ignored: the headers are always the module's own. */
   header?: unknown
-  /** Runs once when an answer or a transport failure arrives, whatever it is; also for calls that never complete. */
-  onAnswer?: () => void
+  /**
+   * Runs once when an answer or a transport failure arrives, whatever it is; `completes` is false for
+   * the answers after which the call never completes (a refusal shown, a sign-in asked for).
+   */
+  onAnswer?: (completes: boolean) => void
 }
 
 export type RequestFn = <U extends Url, W extends MethodSpelling<MethodsOf<U>> = Extract<'GET', MethodsOf<U>>>(
@@ -94,18 +97,19 @@ export function createRequest(deps: HttpsDeps, facts: Readonly<DeviceFacts>): Re
     } catch (err) {
       // hidden before the toast so that a platform with one shared overlay keeps the toast
       if (loading) platform.hideLoading()
-      opts.onAnswer?.()
+      opts.onAnswer?.(true)
       platform.showToast({ title: '网络错误!', icon: 'none' })
       throw err
     }
     if (loading) platform.hideLoading()
-    opts.onAnswer?.()
     const code = codeOf(body)
+    const signIn = code !== undefined && SIGN_IN_CODES.includes(code)
+    opts.onAnswer?.(code !== Code.refused && !signIn)
     if (code === Code.refused) {
       platform.showToast({ title: msgOf(body), icon: 'none' })
       return never()
     }
-    if (code !== undefined && SIGN_IN_CODES.includes(code)) {
+    if (signIn) {
       askToSignIn()
       return never()
     }

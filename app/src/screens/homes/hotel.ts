@@ -20,7 +20,7 @@ function createHotel(ctx: ScreenContext) {
       const res = await ctx.request({ url: '/api/hotel/detail.html', data: { id: state.id } })
       if (!isSuccess(res)) return
       state.hotel = res.retval
-      rooms.load()
+      await rooms.load()
     } catch {
       // no rooms without the hotel
     }
@@ -41,7 +41,7 @@ function createHotel(ctx: ScreenContext) {
     actions,
     onLoad(query: LoadQuery<'homes/hotel'>) {
       state.id = query.id ?? ''
-      void getHotel()
+      return getHotel()
     },
     onReachBottom() {
       if (state.hotel && state.has && !state.isLoading) rooms.reachBottom()

@@ -41,7 +41,7 @@ function createAddressList(ctx: ScreenContext) {
     add: () => void ctx.nav.navigateTo('homes/manage', { title: '新增地址' }),
   }
 
-  return { state, actions, onShow: () => void getList() }
+  return { state, actions, onShow: () => getList() }
 }
 
 export type AddressListActions = ReturnType<typeof createAddressList>['actions']

@@ -108,7 +108,7 @@ function createShopDetail(ctx: ScreenContext) {
     actions,
     onLoad(query: LoadQuery<'homes/shop-detail'>) {
       state.proid = query.proid ?? 0
-      void getDetail()
+      return getDetail()
     },
   }
 }

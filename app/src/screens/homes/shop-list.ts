@@ -34,8 +34,8 @@ function createShopList(ctx: ScreenContext) {
     actions,
     onLoad(query: LoadQuery<'homes/shop-list'>) {
       if (query.names) ctx.setTitle(query.names)
-      goods.load()
       void getCategories()
+      return goods.load()
     },
     onPullDownRefresh: () => goods.refresh(),
     onReachBottom: () => goods.reachBottom(),

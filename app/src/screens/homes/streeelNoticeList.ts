@@ -28,7 +28,7 @@ function createNoticeList(ctx: ScreenContext) {
     actions,
     onLoad(query: LoadQuery<'homes/streeelNoticeList'>) {
       state.id = query.id ?? ''
-      notices.load()
+      return notices.load()
     },
     onPullDownRefresh() {
       notices.refresh()

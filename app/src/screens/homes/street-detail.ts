@@ -125,9 +125,10 @@ function createStreetDetail(ctx: ScreenContext) {
     actions,
     onLoad(query: LoadQuery<'homes/street-detail'>) {
       state.id = query.id ?? ''
-      void getDetail()
+      const shop = getDetail()
       void getService()
       void getNotice()
+      return shop
     },
     onReachBottom() {
       if (!state.isMore) return

@@ -39,7 +39,7 @@ function createStreet(ctx: ScreenContext) {
       ctx.setTitle(query.names ?? '')
       state.cate_id = query.cate_id ?? ''
       state.tag = streetTag(query.type)
-      shops.load()
+      return shops.load()
     },
     onPullDownRefresh() {
       shops.refresh()

@@ -93,10 +93,7 @@ function createSubmit(ctx: ScreenContext) {
         quantity: Number.isInteger(q) && q > 0 ? q : 1,
       }
     },
-    onShow() {
-      if (state.addressInfo.consignee) void preview()
-      else void getAddresses()
-    },
+    onShow: () => (state.addressInfo.consignee ? preview() : getAddresses()),
   }
 }
 

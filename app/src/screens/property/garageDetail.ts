@@ -9,14 +9,13 @@ export interface GarageDetailState {
   bill: Partial<StallBill>
   /** The bill as the server last answered it has arrived: only then is there something to pay. */
   loaded: boolean
-  loading: boolean
 }
 
 /** A stall bill counts as paid once `payment` is set (not empty, 0 or missing). */
 export const stallPaid = (payment: unknown) => payment !== undefined && payment !== null && payment !== '' && payment !== 0 && payment !== '0'
 
 function createGarageDetail(ctx: ScreenContext) {
-  const state = reactive<GarageDetailState>({ id: '', bill: {}, loaded: false, loading: false })
+  const state = reactive<GarageDetailState>({ id: '', bill: {}, loaded: false })
   const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
   const actions = {
@@ -30,7 +29,6 @@ function createGarageDetail(ctx: ScreenContext) {
   }
 
   async function loadBill(): Promise<void> {
-    state.loading = true
     try {
       const res = await ctx.request({ url: '/api/property/carFee.html', data: { stall_id: state.id } })
       if (isSuccess(res) && res.retval) {
@@ -39,8 +37,6 @@ function createGarageDetail(ctx: ScreenContext) {
       }
     } catch {
       // the request module has said so
-    } finally {
-      state.loading = false
     }
   }
 
@@ -50,7 +46,7 @@ function createGarageDetail(ctx: ScreenContext) {
     actions,
     onLoad(query: LoadQuery<'property/garageDetail'>) {
       state.id = query.id ?? ''
-      void loadBill()
+      return loadBill()
     },
     // back from paying, the bill is read again: it shows what the server holds now
     onShow() {

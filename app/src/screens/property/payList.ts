@@ -24,7 +24,7 @@ function createPayList(ctx: ScreenContext) {
     actions: {},
     onLoad(query: LoadQuery<'property/payList'>) {
       state.type = logTypeOf(query.id)
-      records.load()
+      return records.load()
     },
     onPullDownRefresh: () => records.refresh(),
     onReachBottom: () => records.reachBottom(),

@@ -20,11 +20,10 @@ export interface PropertyDetailState {
   names: string
   /** The bill as the server sent it; null until it arrives. */
   bill: Record<string, unknown> | null
-  loading: boolean
 }
 
 function createPropertyDetail(ctx: ScreenContext) {
-  const state = reactive<PropertyDetailState>({ id: '', typeFree: '', names: '', bill: null, loading: false })
+  const state = reactive<PropertyDetailState>({ id: '', typeFree: '', names: '', bill: null })
 
   const field = (name: string) => (state.bill && name ? text(state.bill[name]) : '')
 
@@ -48,14 +47,11 @@ function createPropertyDetail(ctx: ScreenContext) {
   async function loadBill(): Promise<void> {
     const url = feeType(state.typeFree).url
     if (!url || url === '/api/property/carFee.html') return
-    state.loading = true
     try {
       const res = await ctx.request({ url, data: { house_id: state.id } })
       if (isSuccess(res)) state.bill = res.retval
     } catch {
       // the request module has said so
-    } finally {
-      state.loading = false
     }
   }
 
@@ -68,7 +64,7 @@ function createPropertyDetail(ctx: ScreenContext) {
       state.id = query.id ?? ''
       state.typeFree = query.type ?? ''
       state.names = feeType(state.typeFree).names
-      void loadBill()
+      return loadBill()
     },
     // back from paying, the bill is read again: it shows what the server holds now
     onShow() {

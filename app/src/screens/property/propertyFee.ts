@@ -92,9 +92,7 @@ function createPropertyFee(ctx: ScreenContext) {
       state.typeFree = query.type ?? ''
       ctx.setTitle(feeType(state.typeFree).title)
     },
-    onShow() {
-      houses.load()
-    },
+    onShow: () => houses.load(),
   }
 }
 

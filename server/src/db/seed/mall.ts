@@ -282,6 +282,24 @@ async function seedHotel(ctx: SeedContext) {
       created_at: start - DAY,
     })
     .execute()
+  // its WeChat sheet was paid as well, a minute after the card: that second payment went back
+  const transactionId = `4200seed${order.id}`
+  await db
+    .insertInto('order_refunds')
+    .values({
+      order_sn: order.order_sn,
+      user_id: ctx.demoUserId,
+      transaction_id: transactionId,
+      refund_no: `RF${transactionId}`,
+      amount: order.amount,
+      title: order.title,
+      records: null,
+      status: 'refunded',
+      refund_id: `5030seed${order.id}`,
+      created_at: start - DAY + 120,
+      refunded_at: start - DAY + 121,
+    })
+    .execute()
 }
 
 export const seedMall: Seeder = async (ctx) => {

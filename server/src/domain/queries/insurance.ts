@@ -17,7 +17,7 @@ export const paidPolicies = (db: Db, userId: number, page: number) =>
     .selectFrom('insurance_applications as a')
     .innerJoin('orders as o', 'o.order_sn', 'a.order_sn')
     .innerJoin('insurance_products as p', 'p.id', 'a.insurance_id')
-    .select(['p.name as title', 'a.real_name', 'a.insured_name', 'a.year', 'a.amount'])
+    .select(['p.name as title', 'a.real_name', 'a.insured_name', 'a.year', 'a.amount', 'a.order_sn'])
     .where('a.user_id', '=', userId)
     .where('o.status', '=', 'paid')
     .orderBy('a.id', 'desc')

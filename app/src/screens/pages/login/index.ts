@@ -82,8 +82,9 @@ function createWechatIndex(ctx: ScreenContext) {
   return {
     state,
     actions,
-    async onLoad() {
-      state.item.weapp_code = await wechatCode(ctx)
+    // not waited for: the WeChat sign-in waits on the user, and the loading layer must not
+    onLoad() {
+      void wechatCode(ctx).then((code) => (state.item.weapp_code = code))
     },
     onUnload() {
       sms.reset()

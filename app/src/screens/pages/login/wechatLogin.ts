@@ -94,8 +94,9 @@ function createWechatLogin(ctx: ScreenContext) {
   return {
     state,
     actions,
-    async onLoad() {
-      state.weapp_code = await wechatCode(ctx)
+    // not waited for: the WeChat sign-in waits on the user, and the loading layer must not
+    onLoad() {
+      void wechatCode(ctx).then((code) => (state.weapp_code = code))
     },
   }
 }

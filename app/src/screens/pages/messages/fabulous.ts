@@ -34,7 +34,7 @@ function createFabulous(ctx: ScreenContext) {
     onLoad(query: LoadQuery<'pages/messages/fabulous'>) {
       state.type = query.type ?? '2'
       ctx.setTitle(kind().title)
-      items.load()
+      return items.load()
     },
     onPullDownRefresh: () => items.refresh(),
     onReachBottom: () => items.reachBottom(),

@@ -37,7 +37,7 @@ function createNoticeList(ctx: ScreenContext) {
     onLoad(query: LoadQuery<'pages/messages/noticeList'>) {
       state.type = query.type ?? '1'
       ctx.setTitle(kind().title)
-      notices.load()
+      return notices.load()
     },
     onPullDownRefresh: () => notices.refresh(),
     onReachBottom: () => notices.reachBottom(),

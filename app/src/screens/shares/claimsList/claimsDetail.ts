@@ -42,7 +42,7 @@ function createInsuranceDetail(ctx: ScreenContext) {
     },
     onLoad(query: LoadQuery<'shares/claimsList/claimsDetail'>) {
       state.insuranceId = query.insuranceId ?? ''
-      void load()
+      return load()
     },
   }
 }

@@ -20,9 +20,8 @@ function createMyPoints(ctx: ScreenContext) {
   return {
     state,
     actions: {},
-    onLoad() {
-      void total()
-      log.load()
+    async onLoad() {
+      await Promise.allSettled([total(), log.load()])
     },
     onPullDownRefresh() {
       void total()

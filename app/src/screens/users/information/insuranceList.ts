@@ -14,9 +14,7 @@ function createPolicyList(ctx: ScreenContext) {
   return {
     state,
     actions: {},
-    onLoad() {
-      pages.load()
-    },
+    onLoad: () => pages.load(),
     onPullDownRefresh() {
       pages.refresh()
     },

@@ -5,13 +5,14 @@ import { defineScreen, type LoadQuery, type ScreenContext } from '../../../runti
 export interface MyOrderDetailState {
   order: Partial<StoreOrder['order']>
   store: Partial<StoreOrder['store']>
+  refunds: StoreOrder['refunds']
 }
 
 /** The pay method as the detail names it. */
 export const payName = (kind: string | undefined) => (kind === 'balance' ? '余额支付' : kind === 'wechat' ? '微信支付' : '其他支付')
 
 function createMyOrderDetail(ctx: ScreenContext) {
-  const state = reactive<MyOrderDetailState>({ order: {}, store: {} })
+  const state = reactive<MyOrderDetailState>({ order: {}, store: {}, refunds: [] })
   return {
     state,
     actions: {},
@@ -21,6 +22,7 @@ function createMyOrderDetail(ctx: ScreenContext) {
         if (Number(res.done) !== 1 || !res.retval) return
         state.order = res.retval.order
         state.store = res.retval.store
+        state.refunds = res.retval.refunds
       } catch {
         // nothing shown
       }

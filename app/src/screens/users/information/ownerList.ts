@@ -45,7 +45,7 @@ function createOwnerList(ctx: ScreenContext) {
     actions,
     onLoad(query: LoadQuery<'users/information/ownerList'>) {
       state.id = query.id ?? ''
-      members.load()
+      return members.load()
     },
     onShow() {
       if (Number(ctx.store.get('isAddHousePerson')) === 1 && state.id) reload()

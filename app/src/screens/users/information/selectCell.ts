@@ -96,7 +96,7 @@ function createSelectCell(ctx: ScreenContext) {
     actions,
     onLoad(query: LoadQuery<'users/information/selectCell'>) {
       state.cityId = query.code ?? ''
-      villages.load()
+      return villages.load()
     },
     onReachBottom: () => villages.reachBottom(),
     onUnload() {

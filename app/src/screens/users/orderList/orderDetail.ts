@@ -64,7 +64,7 @@ function createOrderDetail(ctx: ScreenContext) {
     actions,
     onLoad(query: LoadQuery<'users/orderList/orderDetail'>) {
       state.order_id = query.order_id ?? ''
-      void getDetail()
+      return getDetail()
     },
     onUnload: stop,
   }
