@@ -32,6 +32,9 @@ export function relativeTime(seconds: number | string, nowMs = Date.now()): stri
   return formatTime(n, 'yyyy-mm-dd')
 }
 
+/** A value as text: empty for a missing one. */
+export const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
 /** An amount with two decimals, for the few totals the app shows formatted; unreadable gives "0.00". */
 export function formatAmount(value: number | string | null | undefined): string {
   const n = Number(value)

@@ -1,4 +1,5 @@
 import { linkValues } from '../runtime/address'
+import { textOf } from './format'
 import type { Navigator, Route, TabRoute, ValuesArg } from '../runtime/screen'
 
 /** A server-driven link: "native" names a screen of the app, anything else is a web address in `mdata`. */
@@ -36,10 +37,9 @@ export interface LinkOptions<E extends LinkRecord> {
 }
 
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 export function splitNative(mdata: string): NativeLink {
-  const parts = text(mdata).split('/')
+  const parts = textOf(mdata).split('/')
   return { key: parts.slice(0, 2).join('/'), query: parts.length > 2 ? parts[parts.length - 1] : '' }
 }
 
@@ -50,12 +50,12 @@ export const open = <R extends Route>(route: R, ...values: ValuesArg<R>): LinkTa
 export const tab = (route: TabRoute): LinkTarget => ({ move: 'switchTab', route })
 
 /** The web-page screen with the address as the server sent it. */
-export const webPage = (address: string): LinkTarget => open('pages/showhfive/showhfive', { url: text(address) })
+export const webPage = (address: string): LinkTarget => open('pages/showhfive/showhfive', { url: textOf(address) })
 
 export function resolveLink<E extends LinkRecord>(entry: E, table: KeyTable<E>, opts: LinkOptions<E> = {}): LinkTarget | null {
   if (entry.module !== 'native') {
     const web = opts.web ?? 'always'
-    if (web === 'never' || (web === 'whenAddress' && !text(entry.mdata))) return null
+    if (web === 'never' || (web === 'whenAddress' && !textOf(entry.mdata))) return null
     return webPage(entry.mdata)
   }
   const link = splitNative(entry.mdata)
@@ -66,8 +66,8 @@ export function resolveLink<E extends LinkRecord>(entry: E, table: KeyTable<E>, 
 /** A web slide opens its address (when it has one, or always); a native "service" slide opens that service. */
 export function resolveBanner(banner: BannerRecord, opts: { web?: 'always' | 'whenAddress' } = {}): LinkTarget | null {
   if (banner.module !== 'native') return resolveLink(banner, {}, { web: opts.web ?? 'whenAddress' })
-  if (banner.type !== 'service' || !text(banner.id)) return null
-  return open('shares/lifeService/lifeDetail', { serviceId: text(banner.id) })
+  if (banner.type !== 'service' || !textOf(banner.id)) return null
+  return open('shares/lifeService/lifeDetail', { serviceId: textOf(banner.id) })
 }
 
 export function go(nav: Pick<Navigator, 'navigateTo' | 'switchTab'>, target: LinkTarget | null): void {

@@ -126,3 +126,26 @@ export function createPictures<S extends object>(ctx: Ctx, state: S, opts: Pictu
     preview: (index) => previewPictures(ctx, shown(), index),
   }
 }
+
+/** A form's pictures kept as two lists in its state: server paths to send, full addresses to show. */
+export interface PictureLists {
+  images: string[]
+  imgList: string[]
+}
+
+/**
+ * The pictures a form attaches, over its state's two lists, with the actions its `PictureTiles` calls
+ * (`canAdd`, `addPictures`, `remove`, `preview`); the form awaits `pictures.settled()` before sending.
+ */
+export function createPictureList(ctx: Ctx, state: PictureLists, type: UploadType, limit: number) {
+  const pictures = createPictures(ctx, state, { type, limit, target: { images: 'images', imgList: 'imgList' } })
+  return {
+    pictures,
+    tileActions: {
+      canAdd: () => pictures.canAdd(),
+      addPictures: () => pictures.choose(),
+      remove: (index: number) => pictures.remove(index),
+      preview: (index: number) => pictures.preview(index),
+    },
+  }
+}

@@ -3,8 +3,9 @@ import type { Page } from '../../../protocol/records'
 import type { Db } from '../db/index'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
-import { pageOf, pageWindow } from '../protocol/paging'
-import { NO_HOUSE, officeOf, ownPictures, requiredText } from './property-office'
+import { pageOf } from '../protocol/paging'
+import { NO_HOUSE, ownPictures, requiredText } from './property-office'
+import { complaintPage, insertComplaint, officeOf } from './queries/property-office'
 
 export const COMPLAINT_PICTURES = 5
 
@@ -14,13 +15,10 @@ export async function addComplaint(deps: Deps, userId: number, p: { content?: st
   const office = await officeOf(deps.db, userId)
   if (!office) throw new Refusal(NO_HOUSE)
   const images = await ownPictures(deps, userId, p.images, 'complaint', COMPLAINT_PICTURES)
-  await deps.db
-    .insertInto('complaints')
-    .values({ user_id: userId, village_id: office.village_id, house_id: office.house_id, content, images: JSON.stringify(images), created_at: unixSeconds(deps) })
-    .execute()
+  await insertComplaint(deps.db, { user_id: userId, village_id: office.village_id, house_id: office.house_id, content, images: JSON.stringify(images), created_at: unixSeconds(deps) })
 }
 
 export async function userComplaints(db: Db, userId: number, page: number): Promise<Page<ComplaintRecord>> {
-  const rows = await db.selectFrom('complaints').select(['id', 'content', 'created_at']).where('user_id', '=', userId).orderBy('id', 'desc').$call(pageWindow(page)).execute()
+  const rows = await complaintPage(db, userId, page)
   return pageOf(rows, (r) => ({ id: r.id, content: r.content, add_time: Number(r.created_at) }))
 }

@@ -3,9 +3,10 @@ import type { Page } from '../../../protocol/records'
 import type { Db } from '../db/index'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
-import { pageOf, pageWindow } from '../protocol/paging'
+import { pageOf } from '../protocol/paging'
 import { MOBILE_PATTERN } from './accounts'
 import { requiredText } from './property-office'
+import * as data from './queries/household'
 
 /** The approved owner of a house manages its household members. */
 export const managesHouse = (b: { status: number; type: number }): boolean => b.status === 1 && b.type === 0
@@ -21,20 +22,10 @@ export interface MemberFields {
  * the manager always appears in the list and can never be edited or removed.
  */
 async function managedHouse(deps: Deps, userId: number, houseId: number): Promise<void> {
-  const binding = await deps.db
-    .selectFrom('house_bindings')
-    .select(['status', 'type', 'owner', 'mobile'])
-    .where('user_id', '=', userId)
-    .where('house_id', '=', houseId)
-    .where('status', '=', 1)
-    .executeTakeFirst()
+  const binding = await data.approvedBindingOf(deps.db, userId, houseId)
   if (!binding || !managesHouse(binding)) throw new Refusal('只有房屋的管理人可以管理成员')
   const now = unixSeconds(deps)
-  await deps.db
-    .insertInto('house_members')
-    .values({ house_id: houseId, nickname: binding.owner, mobile: binding.mobile, type: 0, manager_user_id: userId, created_at: now, updated_at: now })
-    .onConflict((oc) => oc.columns(['house_id', 'manager_user_id']).doNothing())
-    .execute()
+  await data.ensureManagerRow(deps.db, { house_id: houseId, nickname: binding.owner, mobile: binding.mobile, type: 0, manager_user_id: userId, created_at: now, updated_at: now })
 }
 
 function checkedFields(f: MemberFields): { nickname: string; mobile: string; type: number } {
@@ -46,34 +37,19 @@ function checkedFields(f: MemberFields): { nickname: string; mobile: string; typ
 }
 
 async function refuseTakenMobile(db: Db, houseId: number, mobile: string, exceptId?: number): Promise<void> {
-  const taken = await db
-    .selectFrom('house_members')
-    .select('id')
-    .where('house_id', '=', houseId)
-    .where('mobile', '=', mobile)
-    .$if(exceptId !== undefined, (q) => q.where('id', '<>', exceptId!))
-    .executeTakeFirst()
-  if (taken) throw new Refusal('该手机号已是本房屋成员')
+  if (await data.mobileTaken(db, houseId, mobile, exceptId)) throw new Refusal('该手机号已是本房屋成员')
 }
 
 /** A member of the house named that is not a manager; anything else is refused. */
 async function editableMember(db: Db, houseId: number, memberId: number, action: string): Promise<void> {
-  const m = await db.selectFrom('house_members').select(['manager_user_id']).where('id', '=', memberId).where('house_id', '=', houseId).executeTakeFirst()
+  const m = await data.memberOfHouse(db, houseId, memberId)
   if (!m) throw new Refusal('成员不存在')
   if (m.manager_user_id !== null) throw new Refusal(`不能${action}房屋管理人`)
 }
 
 export async function listMembers(deps: Deps, userId: number, houseId: number, page: number): Promise<Page<HouseMember>> {
   await managedHouse(deps, userId, houseId)
-  const rows = await deps.db
-    .selectFrom('house_members')
-    .select(['id', 'nickname', 'mobile', 'type', 'manager_user_id'])
-    .where('house_id', '=', houseId)
-    // managers first, then members in the order they were added
-    .orderBy((eb) => eb.case().when('manager_user_id', 'is', null).then(1).else(0).end())
-    .orderBy('id')
-    .$call(pageWindow(page))
-    .execute()
+  const rows = await data.memberPage(deps.db, houseId, page)
   return pageOf(rows, (r) => ({ mobile_id: r.id, nickname: r.nickname, mobile: r.mobile, type: r.type, is_manager: r.manager_user_id === null ? 0 : 1 }))
 }
 
@@ -82,12 +58,7 @@ export async function addMember(deps: Deps, userId: number, houseId: number, f: 
   const m = checkedFields(f)
   await refuseTakenMobile(deps.db, houseId, m.mobile)
   const now = unixSeconds(deps)
-  const row = await deps.db
-    .insertInto('house_members')
-    .values({ house_id: houseId, ...m, manager_user_id: null, created_at: now, updated_at: now })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return row.id
+  return data.insertMember(deps.db, { house_id: houseId, ...m, manager_user_id: null, created_at: now, updated_at: now })
 }
 
 export async function editMember(deps: Deps, userId: number, houseId: number, memberId: number, f: MemberFields): Promise<void> {
@@ -95,17 +66,11 @@ export async function editMember(deps: Deps, userId: number, houseId: number, me
   await editableMember(deps.db, houseId, memberId, '修改')
   const m = checkedFields(f)
   await refuseTakenMobile(deps.db, houseId, m.mobile, memberId)
-  await deps.db
-    .updateTable('house_members')
-    .set({ ...m, updated_at: unixSeconds(deps) })
-    .where('id', '=', memberId)
-    .where('house_id', '=', houseId)
-    .where('manager_user_id', 'is', null)
-    .execute()
+  await data.updateMember(deps.db, houseId, memberId, { ...m, updated_at: unixSeconds(deps) })
 }
 
 export async function deleteMember(deps: Deps, userId: number, houseId: number, memberId: number): Promise<void> {
   await managedHouse(deps, userId, houseId)
   await editableMember(deps.db, houseId, memberId, '删除')
-  await deps.db.deleteFrom('house_members').where('id', '=', memberId).where('house_id', '=', houseId).where('manager_user_id', 'is', null).execute()
+  await data.deleteMemberRow(deps.db, houseId, memberId)
 }

@@ -3,8 +3,10 @@ import type { Page } from '../../../protocol/declare'
 import type { Db } from '../db/index'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
-import { pageOf, pageWindow } from '../protocol/paging'
+import { pageOf } from '../protocol/paging'
 import { pictureUrls } from './property-office'
+import { villageExists } from './queries/communities'
+import * as data from './queries/messages'
 import { fileUrl } from './uploads'
 
 export const NOTICE_KINDS = ['system', 'platform', 'community'] as const
@@ -20,33 +22,15 @@ const NOTICE_CHANNELS: { mdata: string; title: string; kind: NoticeKind; icon: s
   { mdata: 'message/community', title: '社区公告', kind: 'community', icon: 'community' },
 ]
 
-/** The communities of the user's approved houses. */
-async function userVillages(db: Db, userId: number): Promise<number[]> {
-  const rows = await db
-    .selectFrom('house_bindings as b')
-    .innerJoin('village_houses as h', 'h.id', 'b.house_id')
-    .select('h.village_id')
-    .distinct()
-    .where('b.user_id', '=', userId)
-    .where('b.status', '=', 1)
-    .execute()
-  return rows.map((r) => r.village_id)
-}
-
-async function noticeQuery(db: Db, userId: number, kind: NoticeKind) {
-  const q = db.selectFrom('message_notices').selectAll().where('kind', '=', kind)
-  if (kind !== 'community') return q
-  const villages = await userVillages(db, userId)
-  return q.where('village_id', 'in', villages.length ? villages : [0])
-}
+/** The communities whose notices the user sees, for notices of that kind. */
+const villagesFor = async (db: Db, userId: number, kind: NoticeKind) => (kind === 'community' ? data.approvedVillageIds(db, userId) : undefined)
 
 function noticeItem(deps: Deps, n: { id: number; title: string; content: string; add_time: number; images: string }): NoticeItem {
   return { notice_id: n.id, title: n.title, content: n.content, add_time: Number(n.add_time), images: pictureUrls(deps, n.images) }
 }
 
 export async function noticePage(deps: Deps, userId: number, kind: NoticeKind, page: number): Promise<Page<NoticeItem>> {
-  const q = await noticeQuery(deps.db, userId, kind)
-  const rows = await q.orderBy('add_time', 'desc').orderBy('id', 'desc').$call(pageWindow(page)).execute()
+  const rows = await data.noticeRows(deps.db, kind, await villagesFor(deps.db, userId, kind), page)
   return pageOf(rows, (n) => noticeItem(deps, n))
 }
 
@@ -58,43 +42,11 @@ export interface ChannelSource {
   newest(deps: Deps, userId: number): Promise<{ desc: string; time: number } | undefined>
 }
 
-/** Other users' comments on the user's live posts, newest first. */
-function commentsOnMine(db: Db, userId: number) {
-  return db
-    .selectFrom('post_comments as c')
-    .innerJoin('posts as p', 'p.id', 'c.post_id')
-    .innerJoin('users as u', 'u.id', 'c.user_id')
-    .select(['u.logo', 'u.nickname', 'c.created_at', 'c.content as comment', 'p.images', 'p.content'])
-    .where('p.user_id', '=', userId)
-    .where('c.user_id', '!=', userId)
-    .where('c.hidden', '=', 0)
-    .where('p.hidden', '=', 0)
-    .where('p.deleted_at', 'is', null)
-    .orderBy('c.created_at', 'desc')
-    .orderBy('c.id', 'desc')
-}
-
-/** Other users' likes of the user's live posts, newest first. */
-function likesOfMine(db: Db, userId: number) {
-  return db
-    .selectFrom('post_diggs as d')
-    .innerJoin('posts as p', 'p.id', 'd.post_id')
-    .innerJoin('users as u', 'u.id', 'd.user_id')
-    .select(['u.logo', 'u.nickname', 'd.created_at', 'p.images', 'p.content'])
-    .where('p.user_id', '=', userId)
-    .where('d.user_id', '!=', userId)
-    .where('p.hidden', '=', 0)
-    .where('p.deleted_at', 'is', null)
-    .orderBy('d.created_at', 'desc')
-    .orderBy('d.post_id', 'desc')
-    .orderBy('d.user_id', 'desc')
-}
-
 export type ReactionKind = 'comment' | 'digg'
 
 export async function reactionPage(deps: Deps, userId: number, kind: ReactionKind, page: number): Promise<Page<PostReaction>> {
   const rows: { logo: string; nickname: string; created_at: number; comment?: string; images: string; content: string }[] =
-    kind === 'comment' ? await commentsOnMine(deps.db, userId).$call(pageWindow(page)).execute() : await likesOfMine(deps.db, userId).$call(pageWindow(page)).execute()
+    kind === 'comment' ? await data.commentsOnMinePage(deps.db, userId, page) : await data.likesOfMinePage(deps.db, userId, page)
   return pageOf(rows, (r) => ({
     logo: r.logo ? fileUrl(deps, r.logo) : '',
     nickname: r.nickname,
@@ -111,7 +63,7 @@ const reactionSources: ChannelSource[] = [
     title: '评论',
     icon: 'comment',
     async newest(deps, userId) {
-      const c = await commentsOnMine(deps.db, userId).limit(1).executeTakeFirst()
+      const c = await data.newestCommentOnMine(deps.db, userId)
       return c && { desc: `${c.nickname}：${c.comment}`, time: Number(c.created_at) }
     },
   },
@@ -120,7 +72,7 @@ const reactionSources: ChannelSource[] = [
     title: '赞',
     icon: 'digg',
     async newest(deps, userId) {
-      const d = await likesOfMine(deps.db, userId).limit(1).executeTakeFirst()
+      const d = await data.newestLikeOfMine(deps.db, userId)
       return d && { desc: `${d.nickname}赞了你的帖子`, time: Number(d.created_at) }
     },
   },
@@ -131,8 +83,7 @@ const noticeSources: ChannelSource[] = NOTICE_CHANNELS.map((c) => ({
   title: c.title,
   icon: c.icon,
   async newest(deps, userId) {
-    const q = await noticeQuery(deps.db, userId, c.kind)
-    const n = await q.select(['title', 'add_time']).orderBy('add_time', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst()
+    const n = await data.newestNotice(deps.db, c.kind, await villagesFor(deps.db, userId, c.kind))
     return n && { desc: n.title, time: Number(n.add_time) }
   },
 }))
@@ -161,14 +112,8 @@ export async function publishNotice(
   if (!content) throw new Refusal('请填写公告内容')
   let villageId: number | null = null
   if (p.kind === 'community') {
-    const village = p.villageId === undefined ? undefined : await deps.db.selectFrom('villages').select('id').where('id', '=', p.villageId).executeTakeFirst()
-    if (!village) throw new Refusal('社区公告请用 --village 指明存在的小区')
-    villageId = village.id
+    if (p.villageId === undefined || !(await villageExists(deps.db, p.villageId))) throw new Refusal('社区公告请用 --village 指明存在的小区')
+    villageId = p.villageId
   }
-  const row = await deps.db
-    .insertInto('message_notices')
-    .values({ kind: p.kind, village_id: villageId, title, content, images: JSON.stringify(p.images ?? []), add_time: unixSeconds(deps) })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return row.id
+  return data.insertNotice(deps.db, { kind: p.kind, village_id: villageId, title, content, images: JSON.stringify(p.images ?? []), add_time: unixSeconds(deps) })
 }

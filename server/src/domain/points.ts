@@ -2,7 +2,8 @@ import type { ScoreEntry } from '../../../protocol/endpoints/wallet'
 import type { Page } from '../../../protocol/declare'
 import type { Db } from '../db/index'
 import { unixSeconds, type Deps } from '../protocol/deps'
-import { pageOf, pageWindow } from '../protocol/paging'
+import { pageOf } from '../protocol/paging'
+import { insertCreditOnce, ledgerPage, pointsSum } from './queries/points'
 
 export interface PointsCredit {
   userId: number
@@ -17,25 +18,13 @@ export interface PointsCredit {
 export async function creditPoints(db: Db, deps: Pick<Deps, 'now'>, p: PointsCredit): Promise<boolean> {
   if (!Number.isSafeInteger(p.score) || p.score === 0) throw new Error(`points must be a non-zero whole number, got ${p.score}`)
   if (!p.key || p.key.length > 96) throw new Error('a points credit needs a key of at most 96 characters')
-  const res = await db
-    .insertInto('score_ledger')
-    .values({ user_id: p.userId, score: p.score, title: p.title.slice(0, 64), credit_key: p.key, add_time: unixSeconds(deps) })
-    .onConflict((oc) => oc.column('credit_key').doNothing())
-    .executeTakeFirst()
-  return Number(res.numInsertedOrUpdatedRows ?? 0) === 1
+  return insertCreditOnce(db, { user_id: p.userId, score: p.score, title: p.title.slice(0, 64), credit_key: p.key, add_time: unixSeconds(deps) })
 }
 
 /** The user's points: the sum of the ledger. */
-export async function pointsTotal(db: Db, userId: number): Promise<number> {
-  const row = await db
-    .selectFrom('score_ledger')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('score'), eb.val(0)).as('total'))
-    .where('user_id', '=', userId)
-    .executeTakeFirst()
-  return Number(row?.total ?? 0)
-}
+export const pointsTotal = (db: Db, userId: number): Promise<number> => pointsSum(db, userId)
 
 export async function pointsLog(db: Db, userId: number, page: number): Promise<Page<ScoreEntry>> {
-  const rows = await db.selectFrom('score_ledger').selectAll().where('user_id', '=', userId).orderBy('id', 'desc').$call(pageWindow(page)).execute()
+  const rows = await ledgerPage(db, userId, page)
   return pageOf(rows, (r) => ({ title: r.title, add_time: Number(r.add_time), score: r.score > 0 ? `+${r.score}` : String(r.score) }))
 }

@@ -3,41 +3,12 @@ import type { UploadType } from '../../../protocol/records'
 import type { Db } from '../db/index'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
+import * as data from './queries/property-office'
 import { fileUrl, ownUpload } from './uploads'
 
 /** Notice lines the property tab rolls through. */
 const NOTICE_LINES = 10
 export const NO_HOUSE = '请先绑定房屋'
-
-export interface Office {
-  house_id: number
-  village_id: number
-}
-
-/** The office that serves the user: that of his most recently approved house. */
-export async function officeOf(db: Db, userId: number): Promise<Office | undefined> {
-  return db
-    .selectFrom('house_bindings as b')
-    .innerJoin('village_houses as h', 'h.id', 'b.house_id')
-    .select(['b.house_id', 'h.village_id'])
-    .where('b.user_id', '=', userId)
-    .where('b.status', '=', 1)
-    .orderBy('b.reviewed_at', 'desc')
-    .orderBy('b.id', 'desc')
-    .executeTakeFirst()
-}
-
-/** The office of one house of the user's, which must be approved. */
-export async function officeOfHouse(db: Db, userId: number, houseId: number): Promise<Office | undefined> {
-  return db
-    .selectFrom('house_bindings as b')
-    .innerJoin('village_houses as h', 'h.id', 'b.house_id')
-    .select(['b.house_id', 'h.village_id'])
-    .where('b.user_id', '=', userId)
-    .where('b.house_id', '=', houseId)
-    .where('b.status', '=', 1)
-    .executeTakeFirst()
-}
 
 /** A required text, trimmed, of at most `max` characters. */
 export function requiredText(value: string | undefined, max: number, empty: string, tooLong: string): string {
@@ -81,38 +52,28 @@ export function pictureUrls(deps: Deps, stored: string): string[] {
 
 /** The property tab: both grids for everyone, the notices of the user's community and those for all. */
 export async function propertyTab(deps: Deps, userId: number | undefined): Promise<PropertyTab> {
-  const grid = await deps.db.selectFrom('property_grid').select(['section', 'text', 'icon']).orderBy('sort').orderBy('id').execute()
-  const office = userId === undefined ? undefined : await officeOf(deps.db, userId)
-  const notices = await deps.db
-    .selectFrom('property_notices')
-    .select('content')
-    .where((eb) => (office ? eb.or([eb('village_id', 'is', null), eb('village_id', '=', office.village_id)]) : eb('village_id', 'is', null)))
-    .orderBy('id', 'desc')
-    .limit(NOTICE_LINES)
-    .execute()
+  const grid = await data.gridEntries(deps.db)
+  const office = userId === undefined ? undefined : await data.officeOf(deps.db, userId)
+  const notices = await data.latestNotices(deps.db, office?.village_id, NOTICE_LINES)
   const entries = (section: string) => grid.filter((g) => g.section === section).map((g) => ({ icon: fileUrl(deps, g.icon), text: g.text }))
   return { grid: entries('grid'), more: entries('more'), notice: notices.map((n) => n.content) }
 }
 
 export async function contactNumbers(db: Db, userId: number): Promise<ContactNumbers> {
-  const office = await officeOf(db, userId)
+  const office = await data.officeOf(db, userId)
   if (!office) return { security: '', customer: '' }
-  const row = await db.selectFrom('property_numbers').select(['security', 'customer']).where('village_id', '=', office.village_id).executeTakeFirst()
+  const row = await data.numbersOfVillage(db, office.village_id)
   return { security: row?.security ?? '', customer: row?.customer ?? '' }
 }
 
 /** The repair categories as the form reads them: one text joined by ",". */
 export async function repairCategories(db: Db): Promise<string> {
-  const rows = await db.selectFrom('repair_categories').select('name').orderBy('sort').orderBy('id').execute()
-  return rows.map((r) => r.name).join(',')
+  return (await data.repairCategoryNames(db)).join(',')
 }
 
 export async function sendContactMessage(deps: Deps, userId: number, content: string | undefined): Promise<void> {
   const text = requiredText(content, 500, '请输入您的留言', '留言不能超过500个字')
-  const office = await officeOf(deps.db, userId)
+  const office = await data.officeOf(deps.db, userId)
   if (!office) throw new Refusal(NO_HOUSE)
-  await deps.db
-    .insertInto('contact_messages')
-    .values({ user_id: userId, village_id: office.village_id, house_id: office.house_id, content: text, created_at: unixSeconds(deps) })
-    .execute()
+  await data.insertContactMessage(deps.db, { user_id: userId, village_id: office.village_id, house_id: office.house_id, content: text, created_at: unixSeconds(deps) })
 }

@@ -4,9 +4,9 @@ import type { Page } from '../../../protocol/records'
 import type { Db } from '../db/index'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
-import { pageOf, pageWindow } from '../protocol/paging'
-import { officeOfHouse, ownPictures, pictureUrls, requiredText } from './property-office'
-import { repairCategories } from './property-office'
+import { pageOf } from '../protocol/paging'
+import { ownPictures, pictureUrls, repairCategories, requiredText } from './property-office'
+import { insertRepair, officeOfHouse, ownRepair, repairPage } from './queries/property-office'
 
 export const REPAIR_PICTURES = 5
 const PHONE = /^\d{7,11}$/
@@ -37,28 +37,23 @@ export async function reportRepair(deps: Deps, userId: number, p: RepairParams):
   if (!PHONE.test(mobile)) throw new Refusal('请填写正确的联系电话')
   const appointment = visitTime(p.appointment_time, now)
   const images = await ownPictures(deps, userId, p.images, 'repair', REPAIR_PICTURES)
-  const row = await deps.db
-    .insertInto('repairs')
-    .values({
-      user_id: userId,
-      house_id: office.house_id,
-      village_id: office.village_id,
-      type,
-      description,
-      images: JSON.stringify(images),
-      real_name: realName,
-      mobile,
-      appointment_time: appointment,
-      status: 0,
-      repair_name: '',
-      repair_mobile: '',
-      created_at: now,
-      assigned_at: null,
-      finished_at: null,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return row.id
+  return insertRepair(deps.db, {
+    user_id: userId,
+    house_id: office.house_id,
+    village_id: office.village_id,
+    type,
+    description,
+    images: JSON.stringify(images),
+    real_name: realName,
+    mobile,
+    appointment_time: appointment,
+    status: 0,
+    repair_name: '',
+    repair_mobile: '',
+    created_at: now,
+    assigned_at: null,
+    finished_at: null,
+  })
 }
 
 export function repairFilter(value: string | undefined): RepairFilter {
@@ -69,14 +64,7 @@ export function repairFilter(value: string | undefined): RepairFilter {
 
 export async function userRepairs(deps: Deps, userId: number, filter: RepairFilter, page: number): Promise<Page<RepairRecord>> {
   const status = FILTER_STATUS[filter]
-  const rows = await deps.db
-    .selectFrom('repairs')
-    .select(['id', 'status', 'type', 'description', 'images', 'created_at'])
-    .where('user_id', '=', userId)
-    .$if(status !== null, (q) => q.where('status', '=', status!))
-    .orderBy('id', 'desc')
-    .$call(pageWindow(page))
-    .execute()
+  const rows = await repairPage(deps.db, userId, status, page)
   return pageOf(rows, (r) => ({
     id: r.id,
     status: r.status as RepairStatus,
@@ -88,12 +76,7 @@ export async function userRepairs(deps: Deps, userId: number, filter: RepairFilt
 }
 
 export async function repairDetail(db: Db, userId: number, repairId: number): Promise<RepairDetail> {
-  const r = await db
-    .selectFrom('repairs')
-    .select(['status', 'created_at', 'repair_name', 'repair_mobile'])
-    .where('id', '=', repairId)
-    .where('user_id', '=', userId)
-    .executeTakeFirst()
+  const r = await ownRepair(db, userId, repairId)
   if (!r) throw new Refusal('报修记录不存在')
   return { status: r.status as RepairStatus, add_time: Number(r.created_at), repair_name: r.repair_name, repair_mobile: r.repair_mobile }
 }

@@ -6,6 +6,8 @@ import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
 import { MOBILE_PATTERN } from './accounts'
 import { countSmsRefusal, smsRefusalsToday } from './attempt-limits'
+import { userIdOfMobile } from './queries/account'
+import * as data from './queries/sms'
 
 export const SMS_LIFETIME_S = 5 * 60
 export const SMS_RESEND_S = 60
@@ -37,11 +39,10 @@ export async function sendSmsCode(deps: Deps, p: { mobile: string; purpose: stri
   const today = dayStart(unixSeconds(deps))
   // the address limit comes first and counts refusals too, so it also bounds asking which numbers are registered
   const fromAddress = async (tx: Db) =>
-    Number((await tx.selectFrom('sms_codes').select((eb) => eb.fn.countAll().as('n')).where('ip', '=', ip).where('created_at', '>=', today).executeTakeFirstOrThrow()).n) +
-    (await smsRefusalsToday(tx, ip, today))
+    (await data.codesFromAddressSince(tx, ip, today)) + (await smsRefusalsToday(tx, ip, today))
   if ((await fromAddress(deps.db)) >= SMS_DAILY_PER_IP) throw new Refusal('今日获取验证码次数已达上限')
   if (purpose === 'register' || purpose === 'forget') {
-    const user = await deps.db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst()
+    const user = await userIdOfMobile(deps.db, mobile)
     const refusal = purpose === 'register' && user ? '该手机号已注册，请直接登录' : purpose === 'forget' && !user ? '该手机号尚未注册' : ''
     if (refusal) {
       await countSmsRefusal(deps, ip, today)
@@ -51,21 +52,14 @@ export async function sendSmsCode(deps: Deps, p: { mobile: string; purpose: stri
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   await moneyTx(deps.db, async (tx) => {
     const now = unixSeconds(deps)
-    const last = await tx.selectFrom('sms_codes').select('created_at').where('mobile', '=', mobile).orderBy('created_at', 'desc').limit(1).executeTakeFirst()
-    if (last && now - Number(last.created_at) < SMS_RESEND_S) throw new Refusal(`发送过于频繁，请${SMS_RESEND_S - (now - Number(last.created_at))}秒后再试`)
-    const sentToNumber = await tx.selectFrom('sms_codes').select((eb) => eb.fn.countAll().as('n')).where('mobile', '=', mobile).where('created_at', '>=', today).executeTakeFirstOrThrow()
-    if (Number(sentToNumber.n) >= SMS_DAILY_PER_MOBILE) throw new Refusal('该手机号今日获取验证码次数已达上限')
+    const last = await data.lastCodeSentAt(tx, mobile)
+    if (last !== undefined && now - last < SMS_RESEND_S) throw new Refusal(`发送过于频繁，请${SMS_RESEND_S - (now - last)}秒后再试`)
+    if ((await data.codesToNumberSince(tx, mobile, today)) >= SMS_DAILY_PER_MOBILE) throw new Refusal('该手机号今日获取验证码次数已达上限')
     if ((await fromAddress(tx)) >= SMS_DAILY_PER_IP) throw new Refusal('今日获取验证码次数已达上限')
     // a new code replaces any earlier one of the same purpose
-    await tx.updateTable('sms_codes').set({ used_at: now }).where('mobile', '=', mobile).where('purpose', '=', purpose).where('used_at', 'is', null).execute()
-    await tx
-      .insertInto('sms_codes')
-      .values({ mobile, purpose, code_hash: codeHash(deps, mobile, purpose, code), ip, created_at: now, expires_at: now + SMS_LIFETIME_S, used_at: null })
-      .execute()
-    await tx
-      .insertInto('sms_outbox')
-      .values({ mobile, text: `【Velmora】您的${PURPOSE_TEXT[purpose]}验证码是${code}，${SMS_LIFETIME_S / 60}分钟内有效，请勿泄露给他人。`, created_at: now })
-      .execute()
+    await data.useOpenCodes(tx, mobile, purpose, now)
+    await data.insertCode(tx, { mobile, purpose, code_hash: codeHash(deps, mobile, purpose, code), ip, created_at: now, expires_at: now + SMS_LIFETIME_S, used_at: null })
+    await data.insertOutboxText(tx, { mobile, text: `【Velmora】您的${PURPOSE_TEXT[purpose]}验证码是${code}，${SMS_LIFETIME_S / 60}分钟内有效，请勿泄露给他人。`, created_at: now })
   })
 }
 
@@ -73,24 +67,15 @@ export async function sendSmsCode(deps: Deps, p: { mobile: string; purpose: stri
 export async function verifySmsCode(deps: Deps, p: { mobile: string; purpose: SmsType; code: string }): Promise<void> {
   const outcome = await moneyTx(deps.db, async (tx) => {
     const now = unixSeconds(deps)
-    const row = await tx
-      .selectFrom('sms_codes')
-      .select(['id', 'code_hash', 'attempts', 'expires_at'])
-      .where('mobile', '=', p.mobile)
-      .where('purpose', '=', p.purpose)
-      .where('used_at', 'is', null)
-      .orderBy('id', 'desc')
-      .limit(1)
-      .executeTakeFirst()
+    const row = await data.latestOpenCode(tx, p.mobile, p.purpose)
     if (!row || Number(row.expires_at) <= now) return 'missing'
     if (row.attempts >= SMS_MAX_ATTEMPTS) return 'exhausted'
     const given = Buffer.from(codeHash(deps, p.mobile, p.purpose, String(p.code ?? '').trim()))
     if (!timingSafeEqual(given, Buffer.from(row.code_hash))) {
-      await tx.updateTable('sms_codes').set({ attempts: row.attempts + 1 }).where('id', '=', row.id).execute()
+      await data.setCodeAttempts(tx, row.id, row.attempts + 1)
       return row.attempts + 1 >= SMS_MAX_ATTEMPTS ? 'exhausted' : 'wrong'
     }
-    const used = await tx.updateTable('sms_codes').set({ used_at: now }).where('id', '=', row.id).where('used_at', 'is', null).executeTakeFirst()
-    return Number(used.numUpdatedRows) === 1 ? 'ok' : 'missing'
+    return (await data.useCode(tx, row.id, now)) ? 'ok' : 'missing'
   })
   if (outcome === 'missing') throw new Refusal('验证码已失效，请重新获取')
   if (outcome === 'exhausted') throw new Refusal('验证码错误次数过多，请重新获取')

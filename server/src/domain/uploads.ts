@@ -9,6 +9,7 @@ import type { UploadResult, UploadType } from '../../../protocol/records'
 import { moneyTx } from '../db/money'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
+import * as data from './queries/uploads'
 
 /** House documents and identity papers: kept outside the public folder, shown only by expiring signed addresses. */
 export const PRIVATE_TYPES: readonly string[] = ['hourse']
@@ -71,9 +72,7 @@ export function fileUrl(deps: Deps, sourcePath: string): string {
 }
 
 export async function ownUpload(deps: Deps, userId: number, sourcePath: string, type?: string): Promise<boolean> {
-  let q = deps.db.selectFrom('uploads').select('id').where('source_path', '=', sourcePath).where('user_id', '=', userId)
-  if (type !== undefined) q = q.where('type', '=', type)
-  return !!(await q.executeTakeFirst())
+  return !!(await data.ownUploadRow(deps.db, userId, sourcePath, type))
 }
 
 /** Checks a picture by its content, stores it under a generated name and records whose it is. */
@@ -107,16 +106,14 @@ export async function saveUpload(deps: Deps, p: { userId: number; type: UploadTy
   // the account's rate and quota are checked and its row taken in one write transaction, so parallel uploads cannot pass together
   await moneyTx(deps.db, async (tx) => {
     const now = unixSeconds(deps)
-    const recent = await tx.selectFrom('uploads').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', p.userId).where('created_at', '>', now - 3600).executeTakeFirstOrThrow()
-    if (Number(recent.n) >= deps.settings.uploadsPerHour) throw new Refusal('上传过于频繁，请稍后再试')
-    const kept = await tx.selectFrom('uploads').select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), eb.val(0)).as('bytes')).where('user_id', '=', p.userId).executeTakeFirstOrThrow()
-    if (Number(kept.bytes) + p.data.length > deps.settings.uploadQuotaBytes) throw new Refusal('您的图片存储空间已满，无法继续上传')
-    await tx.insertInto('uploads').values({ user_id: p.userId, type: p.type, source_path: sourcePath, mime: kind.mime, size: p.data.length, created_at: now }).execute()
+    if ((await data.uploadsSince(tx, p.userId, now - 3600)) >= deps.settings.uploadsPerHour) throw new Refusal('上传过于频繁，请稍后再试')
+    if ((await data.bytesKept(tx, p.userId)) + p.data.length > deps.settings.uploadQuotaBytes) throw new Refusal('您的图片存储空间已满，无法继续上传')
+    await data.insertUpload(tx, { user_id: p.userId, type: p.type, source_path: sourcePath, mime: kind.mime, size: p.data.length, created_at: now })
   })
   try {
     await writeUploadFile(deps, sourcePath, p.data)
   } catch (err) {
-    await deps.db.deleteFrom('uploads').where('source_path', '=', sourcePath).execute()
+    await data.deleteUpload(deps.db, sourcePath)
     throw err
   }
   return { source_path: sourcePath, file_path: fileUrl(deps, sourcePath) }

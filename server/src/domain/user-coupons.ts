@@ -1,7 +1,8 @@
 import type { UserCoupon } from '../../../protocol/endpoints/wallet'
 import type { Page } from '../../../protocol/declare'
 import type { Db } from '../db/index'
-import { pageOf, pageWindow } from '../protocol/paging'
+import { pageOf } from '../protocol/paging'
+import { takenCouponPage } from './queries/shops'
 import { yuanText } from './money'
 
 /** The coupon tabs: 0 not expired (unused and still valid), 1 expired unused, 2 used. */
@@ -15,15 +16,7 @@ function validity(start: number, end: number): string {
 
 /** The coupons the user took at shops, in one state, newest first. */
 export async function couponsByState(db: Db, userId: number, state: CouponState, now: number, page: number): Promise<Page<UserCoupon>> {
-  let q = db
-    .selectFrom('user_coupons as u')
-    .innerJoin('store_coupons as c', 'c.id', 'u.coupon_id')
-    .innerJoin('stores as s', 's.id', 'u.store_id')
-    .select(['u.id', 'c.title', 'c.money', 'c.rule', 'c.start_time', 'c.end_time', 's.store_name', 'u.store_id'])
-    .where('u.user_id', '=', userId)
-  if (state === 2) q = q.where('u.used_at', 'is not', null).orderBy('u.used_at', 'desc')
-  else q = q.where('u.used_at', 'is', null).where('c.end_time', state === 0 ? '>' : '<=', now).orderBy('c.end_time', state === 0 ? 'asc' : 'desc')
-  const rows = await q.orderBy('u.id', 'desc').$call(pageWindow(page)).execute()
+  const rows = await takenCouponPage(db, userId, state, now, page)
   return pageOf(rows, (r) => ({
     id: r.id,
     title: r.title,

@@ -1,32 +1,27 @@
 import { reactive } from 'vue'
 import { isSuccess } from '../../../../protocol/envelope'
-import { createPictures } from '../../common/pictures'
+import { createPictureList, type PictureLists } from '../../common/pictures'
 import { createSubmitGuard } from '../../common/submitGuard'
 import { defineScreen, type ScreenContext } from '../../runtime/screen'
 
 export const COMPLAINT_PICTURES = 5
 export const COMPLAINT_DONE = '你的投诉信息已提交，请耐心等待~'
 
-export interface ComplaintsReportState {
+export interface ComplaintsReportState extends PictureLists {
   content: string
-  images: string[]
-  imgList: string[]
   sending: boolean
 }
 
 function createComplaintsReport(ctx: ScreenContext) {
   const send = createSubmitGuard(ctx)
   const state = reactive<ComplaintsReportState>({ content: '', images: [], imgList: [], sending: send.flag })
-  const pictures = createPictures(ctx, state, { type: 'complaint', limit: COMPLAINT_PICTURES, target: { images: 'images', imgList: 'imgList' } })
+  const { pictures, tileActions } = createPictureList(ctx, state, 'complaint', COMPLAINT_PICTURES)
 
   const actions = {
     input(field: 'content', value: string) {
       state[field] = value
     },
-    canAdd: () => pictures.canAdd(),
-    addPictures: () => pictures.choose(),
-    remove: (index: number) => pictures.remove(index),
-    preview: (index: number) => pictures.preview(index),
+    ...tileActions,
     records: () => ctx.nav.navigateTo('property/complaintRecord'),
     submit() {
       if (!state.content.trim()) return ctx.toast('请描述您要投诉的具体内容')

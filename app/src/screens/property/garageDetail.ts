@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
 import type { StallBill } from '../../../../protocol/endpoints/houses'
 import { isSuccess } from '../../../../protocol/envelope'
+import { createBillRead } from '../../common/billRead'
+import { textOf } from '../../common/format'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../runtime/screen'
 import type { PayButton } from './propertyDetail'
 
@@ -16,43 +18,33 @@ export const stallPaid = (payment: unknown) => payment !== undefined && payment 
 
 function createGarageDetail(ctx: ScreenContext) {
   const state = reactive<GarageDetailState>({ id: '', bill: {}, loaded: false })
-  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
   const actions = {
     paid: () => stallPaid(state.bill.payment),
     button: (): PayButton => (!state.loaded ? 'none' : stallPaid(state.bill.payment) ? 'paid' : 'active'),
     pay() {
       if (actions.button() !== 'active') return
-      void ctx.nav.navigateTo('property/properyPay', { type: 'carFee', id: state.id, costId: text(state.bill.cost_id), name: '车库', price: text(state.bill.stall_fee) })
+      void ctx.nav.navigateTo('property/properyPay', { type: 'carFee', id: state.id, costId: textOf(state.bill.cost_id), name: '车库', price: textOf(state.bill.stall_fee) })
     },
     back: () => ctx.nav.navigateBack(1),
   }
 
-  async function loadBill(): Promise<void> {
-    try {
-      const res = await ctx.request({ url: '/api/property/carFee.html', data: { stall_id: state.id } })
-      if (isSuccess(res) && res.retval) {
-        state.bill = res.retval
-        state.loaded = true
-      }
-    } catch {
-      // the request module has said so
+  const bill = createBillRead(async () => {
+    const res = await ctx.request({ url: '/api/property/carFee.html', data: { stall_id: state.id } })
+    if (isSuccess(res) && res.retval) {
+      state.bill = res.retval
+      state.loaded = true
     }
-  }
+  })
 
-  let shown = false
   return {
     state,
     actions,
     onLoad(query: LoadQuery<'property/garageDetail'>) {
       state.id = query.id ?? ''
-      return loadBill()
+      return bill.load()
     },
-    // back from paying, the bill is read again: it shows what the server holds now
-    onShow() {
-      if (shown) void loadBill()
-      shown = true
-    },
+    onShow: bill.onShow,
   }
 }
 

@@ -1,5 +1,7 @@
 import { reactive } from 'vue'
 import { isSuccess } from '../../../../protocol/envelope'
+import { createBillRead } from '../../common/billRead'
+import { textOf } from '../../common/format'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../runtime/screen'
 import { feeType } from './propertyFee'
 
@@ -12,8 +14,6 @@ export function payButtonOf(isPayment: unknown): PayButton {
   return 'none'
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-
 export interface PropertyDetailState {
   id: string
   typeFree: string
@@ -25,7 +25,7 @@ export interface PropertyDetailState {
 function createPropertyDetail(ctx: ScreenContext) {
   const state = reactive<PropertyDetailState>({ id: '', typeFree: '', names: '', bill: null })
 
-  const field = (name: string) => (state.bill && name ? text(state.bill[name]) : '')
+  const field = (name: string) => (state.bill && name ? textOf(state.bill[name]) : '')
 
   const view = {
     amount: () => field(feeType(state.typeFree).amountField),
@@ -44,18 +44,13 @@ function createPropertyDetail(ctx: ScreenContext) {
     back: () => ctx.nav.navigateBack(1),
   }
 
-  async function loadBill(): Promise<void> {
+  const bill = createBillRead(async () => {
     const url = feeType(state.typeFree).url
+    // the car stall's bill has its own screen
     if (!url || url === '/api/property/carFee.html') return
-    try {
-      const res = await ctx.request({ url, data: { house_id: state.id } })
-      if (isSuccess(res)) state.bill = res.retval
-    } catch {
-      // the request module has said so
-    }
-  }
-
-  let shown = false
+    const res = await ctx.request({ url, data: { house_id: state.id } })
+    if (isSuccess(res)) state.bill = res.retval
+  })
 
   return {
     state,
@@ -64,13 +59,9 @@ function createPropertyDetail(ctx: ScreenContext) {
       state.id = query.id ?? ''
       state.typeFree = query.type ?? ''
       state.names = feeType(state.typeFree).names
-      return loadBill()
+      return bill.load()
     },
-    // back from paying, the bill is read again: it shows what the server holds now
-    onShow() {
-      if (shown) void loadBill()
-      shown = true
-    },
+    onShow: bill.onShow,
   }
 }
 

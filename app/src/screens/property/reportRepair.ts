@@ -1,12 +1,12 @@
 import { reactive } from 'vue'
 import { isSuccess } from '../../../../protocol/envelope'
-import { createPictures } from '../../common/pictures'
+import { createPictureList, type PictureLists } from '../../common/pictures'
 import { createSubmitGuard } from '../../common/submitGuard'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../runtime/screen'
 
 export const REPAIR_PICTURES = 5
 
-export interface ReportRepairState {
+export interface ReportRepairState extends PictureLists {
   houseId: string
   categories: string[]
   current: number
@@ -17,8 +17,6 @@ export interface ReportRepairState {
   timeRepair: string
   /** Unix seconds of the chosen day's start. */
   appointment_time: number | ''
-  images: string[]
-  imgList: string[]
   showDate: boolean
   minDate: Date
   maxDate: Date
@@ -47,7 +45,7 @@ function createReportRepair(ctx: ScreenContext) {
     maxDate: new Date(today.getFullYear() + 1, today.getMonth(), today.getDate()),
     sending: send.flag,
   })
-  const pictures = createPictures(ctx, state, { type: 'repair', limit: REPAIR_PICTURES, target: { images: 'images', imgList: 'imgList' } })
+  const { pictures, tileActions } = createPictureList(ctx, state, 'repair', REPAIR_PICTURES)
 
   const missing = (): string => {
     if (!state.description.trim()) return '请描述您要报修的问题'
@@ -64,10 +62,7 @@ function createReportRepair(ctx: ScreenContext) {
     choose: (index: number) => {
       state.current = index
     },
-    canAdd: () => pictures.canAdd(),
-    addPictures: () => pictures.choose(),
-    remove: (index: number) => pictures.remove(index),
-    preview: (index: number) => pictures.preview(index),
+    ...tileActions,
     openDate() {
       state.showDate = true
     },

@@ -1,23 +1,21 @@
 import { reactive } from 'vue'
 import { isSuccess } from '../../../../protocol/envelope'
-import { createPictures } from '../../common/pictures'
+import { createPictureList, type PictureLists } from '../../common/pictures'
 import { createSubmitGuard } from '../../common/submitGuard'
 import { defineScreen, type ScreenContext } from '../../runtime/screen'
 
 export const POST_LENGTH = 500
 export const POST_PICTURES = 9
 
-export interface SendPostState {
+export interface SendPostState extends PictureLists {
   value: string
-  images: string[]
-  imgList: string[]
   sending: boolean
 }
 
 function createSendPost(ctx: ScreenContext) {
   const send = createSubmitGuard(ctx)
   const state = reactive<SendPostState>({ value: '', images: [], imgList: [], sending: send.flag })
-  const pictures = createPictures(ctx, state, { type: 'post', limit: POST_PICTURES, target: { images: 'images', imgList: 'imgList' } })
+  const { pictures, tileActions } = createPictureList(ctx, state, 'post', POST_PICTURES)
 
   const actions = {
     input(field: 'value', value: string) {
@@ -25,10 +23,7 @@ function createSendPost(ctx: ScreenContext) {
     },
     left: () => POST_LENGTH - [...state.value].length,
     addLabel: () => `(${state.images.length}/${POST_PICTURES})张`,
-    canAdd: () => pictures.canAdd(),
-    choose: () => pictures.choose(),
-    remove: (index: number) => pictures.remove(index),
-    preview: (index: number) => pictures.preview(index),
+    ...tileActions,
     publish() {
       if (!state.value.trim() && !state.images.length && !pictures.uploading()) return ctx.toast('请输入帖子内容')
       return send.run(async (g) => {

@@ -1,6 +1,7 @@
 import type { Insertable } from 'kysely'
 import type { Db } from '../../db/index'
 import type { Database } from '../../db/schema'
+import { countOf } from './count'
 
 /** The queries of accounts, their WeChat identities, the personal centre, the site's texts and feedback. */
 
@@ -58,14 +59,12 @@ export const bindOpenid = (db: Db, p: { openid: string; userId: number; at: numb
 
 export const centreMenus = (db: Db) => db.selectFrom('centre_menus').selectAll().orderBy('section').orderBy('sort').orderBy('id').execute()
 
-const count = async (q: { executeTakeFirstOrThrow(): Promise<{ n: unknown }> }) => Number((await q.executeTakeFirstOrThrow()).n)
-
-export const cardCount = (db: Db, userId: number) => count(db.selectFrom('cards').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId))
+export const cardCount = (db: Db, userId: number) => countOf(db.selectFrom('cards').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId))
 
 export const unusedCouponCount = (db: Db, userId: number) =>
-  count(db.selectFrom('user_coupons').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId).where('used_at', 'is', null))
+  countOf(db.selectFrom('user_coupons').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId).where('used_at', 'is', null))
 
-export const favouriteCount = (db: Db, userId: number) => count(db.selectFrom('store_collects').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId))
+export const favouriteCount = (db: Db, userId: number) => countOf(db.selectFrom('store_collects').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId))
 
 export const setProfile = (db: Db, userId: number, p: { nickname: string; logo?: string }) =>
   db

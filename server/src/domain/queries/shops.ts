@@ -114,3 +114,29 @@ export async function addFavourite(db: Db, userId: number, storeId: number, at: 
 export async function recordCall(db: Db, c: { userId: number | null; storeId: number; mobile: string; at: number }): Promise<void> {
   await db.insertInto('store_calls').values({ user_id: c.userId, store_id: c.storeId, mobile: c.mobile, created_at: c.at }).execute()
 }
+
+/** One page of the user's favourite shops that are still open, the latest marked first. */
+export const favouriteShopPage = (db: Db, userId: number, page: number) =>
+  db
+    .selectFrom('store_collects as f')
+    .innerJoin('stores as s', 's.id', 'f.store_id')
+    .select(['s.id as store_id', 's.store_name', 's.logo', 's.tips'])
+    .where('f.user_id', '=', userId)
+    .where('s.status', '=', 1)
+    .orderBy('f.created_at', 'desc')
+    .orderBy('f.id', 'desc')
+    .$call(pageWindow(page))
+    .execute()
+
+/** One page of the coupons the user took at shops: 0 unused and still valid (soonest ending first), 1 expired unused, 2 used (newest first). */
+export function takenCouponPage(db: Db, userId: number, state: 0 | 1 | 2, now: number, page: number) {
+  let q = db
+    .selectFrom('user_coupons as u')
+    .innerJoin('store_coupons as c', 'c.id', 'u.coupon_id')
+    .innerJoin('stores as s', 's.id', 'u.store_id')
+    .select(['u.id', 'c.title', 'c.money', 'c.rule', 'c.start_time', 'c.end_time', 's.store_name', 'u.store_id'])
+    .where('u.user_id', '=', userId)
+  if (state === 2) q = q.where('u.used_at', 'is not', null).orderBy('u.used_at', 'desc')
+  else q = q.where('u.used_at', 'is', null).where('c.end_time', state === 0 ? '>' : '<=', now).orderBy('c.end_time', state === 0 ? 'asc' : 'desc')
+  return q.orderBy('u.id', 'desc').$call(pageWindow(page)).execute()
+}

@@ -1,0 +1,67 @@
+import type { Insertable } from 'kysely'
+import type { Db } from '../../db/index'
+import type { Database } from '../../db/schema'
+import { pageWindow } from '../../protocol/paging'
+
+/** The queries of the message tab: the office's notices and what others did on the user's posts. */
+
+/** The communities of the user's approved houses. */
+export const approvedVillageIds = async (db: Db, userId: number): Promise<number[]> =>
+  (
+    await db
+      .selectFrom('house_bindings as b')
+      .innerJoin('village_houses as h', 'h.id', 'b.house_id')
+      .select('h.village_id')
+      .distinct()
+      .where('b.user_id', '=', userId)
+      .where('b.status', '=', 1)
+      .execute()
+  ).map((r) => r.village_id)
+
+/** Notices of one kind, newest first; given communities, only theirs. */
+const notices = (db: Db, kind: string, villageIds?: number[]) => {
+  const q = db.selectFrom('message_notices').selectAll().where('kind', '=', kind)
+  return (villageIds ? q.where('village_id', 'in', villageIds.length ? villageIds : [0]) : q).orderBy('add_time', 'desc').orderBy('id', 'desc')
+}
+
+export const noticeRows = (db: Db, kind: string, villageIds: number[] | undefined, page: number) => notices(db, kind, villageIds).$call(pageWindow(page)).execute()
+
+export const newestNotice = (db: Db, kind: string, villageIds: number[] | undefined) => notices(db, kind, villageIds).select(['title', 'add_time']).limit(1).executeTakeFirst()
+
+/** Other users' comments on the user's live posts, newest first. */
+const commentsOnMine = (db: Db, userId: number) =>
+  db
+    .selectFrom('post_comments as c')
+    .innerJoin('posts as p', 'p.id', 'c.post_id')
+    .innerJoin('users as u', 'u.id', 'c.user_id')
+    .select(['u.logo', 'u.nickname', 'c.created_at', 'c.content as comment', 'p.images', 'p.content'])
+    .where('p.user_id', '=', userId)
+    .where('c.user_id', '!=', userId)
+    .where('c.hidden', '=', 0)
+    .where('p.hidden', '=', 0)
+    .where('p.deleted_at', 'is', null)
+    .orderBy('c.created_at', 'desc')
+    .orderBy('c.id', 'desc')
+
+/** Other users' likes of the user's live posts, newest first. */
+const likesOfMine = (db: Db, userId: number) =>
+  db
+    .selectFrom('post_diggs as d')
+    .innerJoin('posts as p', 'p.id', 'd.post_id')
+    .innerJoin('users as u', 'u.id', 'd.user_id')
+    .select(['u.logo', 'u.nickname', 'd.created_at', 'p.images', 'p.content'])
+    .where('p.user_id', '=', userId)
+    .where('d.user_id', '!=', userId)
+    .where('p.hidden', '=', 0)
+    .where('p.deleted_at', 'is', null)
+    .orderBy('d.created_at', 'desc')
+    .orderBy('d.post_id', 'desc')
+    .orderBy('d.user_id', 'desc')
+
+export const commentsOnMinePage = (db: Db, userId: number, page: number) => commentsOnMine(db, userId).$call(pageWindow(page)).execute()
+export const newestCommentOnMine = (db: Db, userId: number) => commentsOnMine(db, userId).limit(1).executeTakeFirst()
+export const likesOfMinePage = (db: Db, userId: number, page: number) => likesOfMine(db, userId).$call(pageWindow(page)).execute()
+export const newestLikeOfMine = (db: Db, userId: number) => likesOfMine(db, userId).limit(1).executeTakeFirst()
+
+export const insertNotice = async (db: Db, row: Insertable<Database['message_notices']>) =>
+  (await db.insertInto('message_notices').values(row).returning('id').executeTakeFirstOrThrow()).id

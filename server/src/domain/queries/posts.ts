@@ -1,0 +1,91 @@
+import type { Insertable } from 'kysely'
+import type { Db } from '../../db/index'
+import type { Database } from '../../db/schema'
+import { pageWindow } from '../../protocol/paging'
+import { countOf } from './count'
+
+/** The queries of the circle: posts, their likes (`post_diggs`) and comments. Counts are counted from the rows. */
+
+const changed = (res: { numUpdatedRows: bigint }) => Number(res.numUpdatedRows) > 0
+
+/** A post neither deleted by its author nor hidden by the office; with `lock`, its row is locked for the transaction (PostgreSQL). */
+export const visiblePostRow = (db: Db, postId: number, lock = false) =>
+  db
+    .selectFrom('posts')
+    .select(['id', 'user_id'])
+    .where('id', '=', postId)
+    .where('hidden', '=', 0)
+    .where('deleted_at', 'is', null)
+    .$if(lock, (q) => q.forUpdate())
+    .executeTakeFirst()
+
+/** One page of the visible posts, newest first (with `authorId` only theirs), each with its counts and whether `viewerId` liked it. */
+export const postPage = (db: Db, viewerId: number, page: number, authorId?: number) =>
+  db
+    .selectFrom('posts as p')
+    .innerJoin('users as u', 'u.id', 'p.user_id')
+    .select((eb) => [
+      'p.id',
+      'p.user_id',
+      'p.content',
+      'p.images',
+      'p.created_at',
+      'u.nickname',
+      'u.logo',
+      eb.selectFrom('post_diggs as d').select(eb.fn.countAll().as('n')).whereRef('d.post_id', '=', 'p.id').as('digg_number'),
+      eb
+        .selectFrom('post_comments as c')
+        .select(eb.fn.countAll().as('n'))
+        .whereRef('c.post_id', '=', 'p.id')
+        .where('c.hidden', '=', 0)
+        .as('comment_number'),
+      eb
+        .selectFrom('post_diggs as m')
+        .select(eb.fn.countAll().as('n'))
+        .whereRef('m.post_id', '=', 'p.id')
+        .where('m.user_id', '=', viewerId)
+        .as('is_digg'),
+    ])
+    .where('p.hidden', '=', 0)
+    .where('p.deleted_at', 'is', null)
+    .$if(authorId !== undefined, (q) => q.where('p.user_id', '=', authorId!))
+    .orderBy('p.id', 'desc')
+    .$call(pageWindow(page))
+    .execute()
+
+export const insertPost = async (db: Db, row: Insertable<Database['posts']>) => (await db.insertInto('posts').values(row).returning('id').executeTakeFirstOrThrow()).id
+
+export const postById = (db: Db, postId: number) => db.selectFrom('posts').select(['user_id', 'deleted_at']).where('id', '=', postId).executeTakeFirst()
+
+export const markPostDeleted = (db: Db, postId: number, authorId: number, at: number) =>
+  db.updateTable('posts').set({ deleted_at: at }).where('id', '=', postId).where('user_id', '=', authorId).execute()
+
+export const hidePostRow = async (db: Db, postId: number) => changed(await db.updateTable('posts').set({ hidden: 1 }).where('id', '=', postId).executeTakeFirst())
+
+/** Takes the user's like of the post back: answers whether there was one. */
+export const removeDigg = async (tx: Db, postId: number, userId: number) =>
+  Number((await tx.deleteFrom('post_diggs').where('post_id', '=', postId).where('user_id', '=', userId).executeTakeFirst()).numDeletedRows) > 0
+
+export const insertDigg = (tx: Db, row: Insertable<Database['post_diggs']>) => tx.insertInto('post_diggs').values(row).execute()
+
+export const diggCount = (db: Db, postId: number) => countOf(db.selectFrom('post_diggs').select((eb) => eb.fn.countAll().as('n')).where('post_id', '=', postId))
+
+export const insertComment = async (db: Db, row: Insertable<Database['post_comments']>) =>
+  (await db.insertInto('post_comments').values(row).returning('id').executeTakeFirstOrThrow()).id
+
+/** One page of the post's shown comments, newest first, with their authors. */
+export const commentPage = (db: Db, postId: number, page: number) =>
+  db
+    .selectFrom('post_comments as c')
+    .innerJoin('users as u', 'u.id', 'c.user_id')
+    .select(['c.id', 'c.content', 'c.created_at', 'u.nickname', 'u.logo'])
+    .where('c.post_id', '=', postId)
+    .where('c.hidden', '=', 0)
+    .orderBy('c.id', 'desc')
+    .$call(pageWindow(page))
+    .execute()
+
+export const commentCount = (db: Db, postId: number) =>
+  countOf(db.selectFrom('post_comments').select((eb) => eb.fn.countAll().as('n')).where('post_id', '=', postId).where('hidden', '=', 0))
+
+export const hideCommentRow = async (db: Db, commentId: number) => changed(await db.updateTable('post_comments').set({ hidden: 1 }).where('id', '=', commentId).executeTakeFirst())

@@ -1,0 +1,60 @@
+import type { Insertable } from 'kysely'
+import type { Db } from '../../db/index'
+import type { Database } from '../../db/schema'
+import { pageWindow } from '../../protocol/paging'
+
+/** The queries of the property tab's services: the office of a user's house, grids, notices, numbers, repairs, complaints and messages. */
+
+export interface Office {
+  house_id: number
+  village_id: number
+}
+
+const approvedHouses = (db: Db, userId: number) =>
+  db.selectFrom('house_bindings as b').innerJoin('village_houses as h', 'h.id', 'b.house_id').select(['b.house_id', 'h.village_id']).where('b.user_id', '=', userId).where('b.status', '=', 1)
+
+/** The office that serves the user: that of his most recently approved house. */
+export const officeOf = (db: Db, userId: number): Promise<Office | undefined> =>
+  approvedHouses(db, userId).orderBy('b.reviewed_at', 'desc').orderBy('b.id', 'desc').executeTakeFirst()
+
+/** The office of one house of the user's, which must be approved. */
+export const officeOfHouse = (db: Db, userId: number, houseId: number): Promise<Office | undefined> => approvedHouses(db, userId).where('b.house_id', '=', houseId).executeTakeFirst()
+
+export const gridEntries = (db: Db) => db.selectFrom('property_grid').select(['section', 'text', 'icon']).orderBy('sort').orderBy('id').execute()
+
+/** The newest notices for everyone and, given a community, for it. */
+export const latestNotices = (db: Db, villageId: number | undefined, lines: number) =>
+  db
+    .selectFrom('property_notices')
+    .select('content')
+    .where((eb) => (villageId !== undefined ? eb.or([eb('village_id', 'is', null), eb('village_id', '=', villageId)]) : eb('village_id', 'is', null)))
+    .orderBy('id', 'desc')
+    .limit(lines)
+    .execute()
+
+export const numbersOfVillage = (db: Db, villageId: number) => db.selectFrom('property_numbers').select(['security', 'customer']).where('village_id', '=', villageId).executeTakeFirst()
+
+export const repairCategoryNames = async (db: Db) => (await db.selectFrom('repair_categories').select('name').orderBy('sort').orderBy('id').execute()).map((r) => r.name)
+
+export const insertContactMessage = (db: Db, row: Insertable<Database['contact_messages']>) => db.insertInto('contact_messages').values(row).execute()
+
+export const insertRepair = async (db: Db, row: Insertable<Database['repairs']>) => (await db.insertInto('repairs').values(row).returning('id').executeTakeFirstOrThrow()).id
+
+/** One page of the user's repairs, newest first, of one status or of all. */
+export const repairPage = (db: Db, userId: number, status: number | null, page: number) =>
+  db
+    .selectFrom('repairs')
+    .select(['id', 'status', 'type', 'description', 'images', 'created_at'])
+    .where('user_id', '=', userId)
+    .$if(status !== null, (q) => q.where('status', '=', status!))
+    .orderBy('id', 'desc')
+    .$call(pageWindow(page))
+    .execute()
+
+export const ownRepair = (db: Db, userId: number, repairId: number) =>
+  db.selectFrom('repairs').select(['status', 'created_at', 'repair_name', 'repair_mobile']).where('id', '=', repairId).where('user_id', '=', userId).executeTakeFirst()
+
+export const insertComplaint = (db: Db, row: Insertable<Database['complaints']>) => db.insertInto('complaints').values(row).execute()
+
+export const complaintPage = (db: Db, userId: number, page: number) =>
+  db.selectFrom('complaints').select(['id', 'content', 'created_at']).where('user_id', '=', userId).orderBy('id', 'desc').$call(pageWindow(page)).execute()

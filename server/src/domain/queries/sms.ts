@@ -1,0 +1,44 @@
+import type { Insertable } from 'kysely'
+import type { Db } from '../../db/index'
+import type { Database } from '../../db/schema'
+import { countOf } from './count'
+
+/** The queries of SMS codes and the outbox the texts are sent from. */
+
+export const codesFromAddressSince = (db: Db, ip: string, since: number) =>
+  countOf(db.selectFrom('sms_codes').select((eb) => eb.fn.countAll().as('n')).where('ip', '=', ip).where('created_at', '>=', since))
+
+export const codesToNumberSince = (db: Db, mobile: string, since: number) =>
+  countOf(db.selectFrom('sms_codes').select((eb) => eb.fn.countAll().as('n')).where('mobile', '=', mobile).where('created_at', '>=', since))
+
+/** When the number's latest code was sent, if ever. */
+export const lastCodeSentAt = async (db: Db, mobile: string) => {
+  const last = await db.selectFrom('sms_codes').select('created_at').where('mobile', '=', mobile).orderBy('created_at', 'desc').limit(1).executeTakeFirst()
+  return last && Number(last.created_at)
+}
+
+/** Uses up every open code of the number for this purpose. */
+export const useOpenCodes = (db: Db, mobile: string, purpose: string, at: number) =>
+  db.updateTable('sms_codes').set({ used_at: at }).where('mobile', '=', mobile).where('purpose', '=', purpose).where('used_at', 'is', null).execute()
+
+export const insertCode = (db: Db, row: Insertable<Database['sms_codes']>) => db.insertInto('sms_codes').values(row).execute()
+
+export const insertOutboxText = (db: Db, row: Insertable<Database['sms_outbox']>) => db.insertInto('sms_outbox').values(row).execute()
+
+/** The number's latest open code of this purpose. */
+export const latestOpenCode = (db: Db, mobile: string, purpose: string) =>
+  db
+    .selectFrom('sms_codes')
+    .select(['id', 'code_hash', 'attempts', 'expires_at'])
+    .where('mobile', '=', mobile)
+    .where('purpose', '=', purpose)
+    .where('used_at', 'is', null)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
+
+export const setCodeAttempts = (db: Db, codeId: number, attempts: number) => db.updateTable('sms_codes').set({ attempts }).where('id', '=', codeId).execute()
+
+/** Uses the code once: answers whether this call did. */
+export const useCode = async (db: Db, codeId: number, at: number) =>
+  Number((await db.updateTable('sms_codes').set({ used_at: at }).where('id', '=', codeId).where('used_at', 'is', null).executeTakeFirst()).numUpdatedRows) === 1
