@@ -145,3 +145,40 @@ export function createPagedList<S extends PagedFields>(ctx: Ctx, state: S, opts:
     },
   }
 }
+
+/** One kind of a list screen that shows several: its title and the endpoint of its pages. */
+export interface ListKind {
+  title: string
+  url: Url
+}
+
+/**
+ * The paged list of a screen that shows the kind its query's `type` names (`fallback` when the type is
+ * missing or unknown): on load the screen takes that kind's title and asks its first page, which its
+ * load answers.
+ */
+export function createKindList<S extends PagedFields & { type: string; list: unknown[] }>(
+  ctx: Ctx & Pick<ScreenContext, 'setTitle'>,
+  state: S,
+  kinds: Readonly<Record<number, ListKind>>,
+  fallback: number,
+) {
+  const kind = () => kinds[Number(state.type)] ?? kinds[fallback]!
+  const pages = createPagedList(ctx, state, {
+    get url() {
+      return kind().url
+    },
+    list: 'list' as ListKey<S>,
+    successByDone: true,
+    loadMoreUnlessEmpty: true,
+  })
+  return {
+    onLoad(query: { type?: string }) {
+      state.type = query.type ?? String(fallback)
+      ctx.setTitle(kind().title)
+      return pages.load()
+    },
+    onPullDownRefresh: () => pages.refresh(),
+    onReachBottom: () => pages.reachBottom(),
+  }
+}

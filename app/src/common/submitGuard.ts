@@ -71,3 +71,14 @@ export function createSubmitGuard(ctx: Pick<ScreenContext, 'request' | 'timers'>
   const shown = readonly(busy)
   return { busy: shown, flag: shown as unknown as boolean, run }
 }
+
+/**
+ * The end of a form whose work is done: its toast, later taps ignored, and after `delayMs` (with the
+ * guard still shut) back to the screen below.
+ */
+export async function doneThenBack(ctx: Pick<ScreenContext, 'toast' | 'nav'>, g: GuardedRun, text: string, delayMs: number): Promise<void> {
+  ctx.toast(text)
+  g.keep()
+  if (delayMs > 0) await g.wait(delayMs)
+  ctx.nav.navigateBack(1)
+}

@@ -68,7 +68,7 @@ export async function revokeSessions(deps: Deps, userId: number, onlySessionId?:
   return data.revokeOpenSessions(deps.db, userId, unixSeconds(deps), onlySessionId)
 }
 
-export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
+export { MOBILE_PATTERN } from '../../../protocol/forms'
 
 /** Creates an account; the caller has checked the number is free. */
 export async function insertUser(deps: Deps, u: { mobile: string; password: string; nickname?: string }): Promise<number> {

@@ -1,21 +1,15 @@
 import type { Selectable } from 'kysely'
 import type { DeliveryAddress } from '../../../protocol/endpoints/mall'
+import { addressFault, type AddressFields } from '../../../protocol/forms'
 import type { Db } from '../db/index'
 import type { Database } from '../db/schema'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
-import { MOBILE_PATTERN } from './accounts'
 import * as data from './queries/addresses'
 
 export type AddressRow = Selectable<Database['mall_addresses']>
 
-export interface AddressInput {
-  consignee: string
-  mobile: string
-  location_text: string
-  detail: string
-  longitude: string
-  latitude: string
+export interface AddressInput extends AddressFields {
   is_default: boolean
 }
 
@@ -24,11 +18,8 @@ const COORD = /^-?\d{1,3}(\.\d{1,8})?$/
 /** The same checks for a new address and an edited one. */
 export function checkAddress(a: AddressInput): AddressInput {
   const clean = { ...a, consignee: a.consignee.trim(), mobile: a.mobile.trim(), location_text: a.location_text.trim(), detail: a.detail.trim() }
-  if (!clean.consignee) throw new Refusal('请输入联系人姓名')
-  if (!clean.mobile) throw new Refusal('请输入联系电话')
-  if (!MOBILE_PATTERN.test(clean.mobile)) throw new Refusal('手机号格式不正确')
-  if (!clean.location_text) throw new Refusal('请选择地址')
-  if (!clean.detail) throw new Refusal('请输入详细地址')
+  const fault = addressFault(clean)
+  if (fault) throw new Refusal(fault)
   const lng = clean.longitude.trim()
   const lat = clean.latitude.trim()
   if ((lng || lat) && !(COORD.test(lng) && COORD.test(lat) && Math.abs(Number(lng)) <= 180 && Math.abs(Number(lat)) <= 90)) throw new Refusal('请重新选择地址')

@@ -1,13 +1,13 @@
 import { reactive } from 'vue'
 import type { BookingForm } from '../../../../protocol/endpoints/mall'
 import { isSuccess } from '../../../../protocol/envelope'
+import { MOBILE_PATTERN } from '../../../../protocol/forms'
 import { formatAmount } from '../../common/format'
 import { createSubmitGuard } from '../../common/submitGuard'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../runtime/screen'
 
 export const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
 const DAY_MS = 86_400_000
-const MOBILE = /^1[3-9]\d{9}$/
 
 export interface StayDay {
   /** Unix milliseconds. */
@@ -67,7 +67,7 @@ function createComfirmOrder(ctx: ScreenContext) {
     submit() {
       if (!state.real_name.trim()) return ctx.toast('请填写您的姓名')
       if (!state.mobile) return ctx.toast('请输入联系人手机号')
-      if (!MOBILE.test(state.mobile)) return ctx.toast('手机号格式不正确')
+      if (!MOBILE_PATTERN.test(state.mobile)) return ctx.toast('手机号格式不正确')
       if (state.days < 1) return ctx.toast('离店日期须晚于入住日期')
       return pay.run(async (g) => {
         const res = await g.request({

@@ -1,20 +1,13 @@
 import { reactive } from 'vue'
 import { isSuccess } from '../../../../protocol/envelope'
+import { addressFault, type AddressFields } from '../../../../protocol/forms'
 import { createSubmitGuard } from '../../common/submitGuard'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../runtime/screen'
 
-export interface AddressData {
-  consignee: string
-  mobile: string
-  location_text: string
-  detail: string
-  longitude: string
-  latitude: string
-}
 
 export interface ManageState {
   /** The place chooser writes `location_text`, `latitude` and `longitude` here before it goes back. */
-  addressData: AddressData
+  addressData: AddressFields
   address_id: number | null
   /** The default switch. */
   isDefault: boolean
@@ -22,18 +15,6 @@ export interface ManageState {
   mustDefault: number
   saving: boolean
   deleting: boolean
-}
-
-const MOBILE = /^1[3-9]\d{9}$/
-
-/** The same checks for a new address and an edited one. */
-export function checkAddress(a: AddressData): string | null {
-  if (!a.consignee.trim()) return '请输入联系人姓名'
-  if (!a.mobile.trim()) return '请输入联系电话'
-  if (!MOBILE.test(a.mobile.trim())) return '手机号格式不正确'
-  if (!a.location_text.trim()) return '请选择地址'
-  if (!a.detail.trim()) return '请输入详细地址'
-  return null
 }
 
 function createManage(ctx: ScreenContext) {
@@ -50,12 +31,12 @@ function createManage(ctx: ScreenContext) {
 
   const actions = {
     chooseAddress: () => void ctx.nav.navigateTo('homes/choose-address'),
-    setField(field: keyof AddressData, value: string) {
+    setField(field: keyof AddressFields, value: string) {
       state.addressData[field] = field === 'mobile' ? String(value ?? '').replace(/\D/g, '').slice(0, 11) : String(value ?? '')
     },
     setDefault: (on: boolean) => void (state.isDefault = on),
     save() {
-      const why = checkAddress(state.addressData)
+      const why = addressFault(state.addressData)
       if (why) return ctx.toast(why)
       const is_default = state.mustDefault ? 1 : state.isDefault ? 1 : 0
       const form = { ...state.addressData, is_default }

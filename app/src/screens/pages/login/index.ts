@@ -3,11 +3,11 @@ import { Code, isSuccess } from '../../../../../protocol/envelope'
 import { keepSession, mobileInput } from '../../../common/account'
 import { createSmsCode, GET_CODE_TEXT, type SmsCodeState } from '../../../common/smsCode'
 import { createSubmitGuard } from '../../../common/submitGuard'
-import { bindNumber, checkIdentity, wechatCode, type WechatItem } from '../../../common/wechatSignIn'
+import { bindAndEnter, checkWechatUser, wechatCode, type WechatItem } from '../../../common/wechatSignIn'
 import { defineScreen, type ScreenContext } from '../../../runtime/screen'
 
 export interface WechatIndexState extends SmsCodeState {
-  item: WechatItem
+  item: Pick<WechatItem, 'weapp_code'>
   /** The binding pop-up is open. */
   bindShow: boolean
   mobile: string
@@ -20,7 +20,7 @@ function createWechatIndex(ctx: ScreenContext) {
   const check = createSubmitGuard(ctx)
   const binding = createSubmitGuard(ctx)
   const state = reactive<WechatIndexState>({
-    item: { weapp_code: '', iv: '', encrypt: '' },
+    item: { weapp_code: '' },
     bindShow: false,
     mobile: '',
     code: '',
@@ -34,15 +34,8 @@ function createWechatIndex(ctx: ScreenContext) {
   const actions = {
     authorize: () =>
       check.run(async (g) => {
-        let profile
-        try {
-          profile = await ctx.platform.wechatUserProfile('获取您的昵称、头像、地区及性别')
-        } catch {
-          return ctx.toast('微信授权失败')
-        }
-        state.item.iv = profile.iv
-        state.item.encrypt = profile.encryptedData
-        const res = await checkIdentity(g.request, state.item, '正在登录~')
+        const res = await checkWechatUser(ctx, g.request, state.item.weapp_code, '获取您的昵称、头像、地区及性别', '正在登录~')
+        if (!res) return ctx.toast('微信授权失败')
         if (Number(res.code) === Code.wechatUnbound) {
           state.bindShow = true
         } else if (isSuccess(res)) {
@@ -70,11 +63,7 @@ function createWechatIndex(ctx: ScreenContext) {
       if (!state.code) return ctx.toast('请输入验证码')
       // a refused binding (a wrong code) leaves the pop-up open for another try
       return binding.run(async (g) => {
-        const res = await bindNumber(g.request, { weapp_code: state.item.weapp_code, mobile: state.mobile, code: state.code }, '登录中...')
-        if (!isSuccess(res)) return res.msg ? ctx.toast(res.msg) : undefined
-        state.bindShow = false
-        keepSession(ctx, res.retval)
-        void ctx.nav.reLaunch('pages/tabbar/home')
+        if (await bindAndEnter(ctx, g.request, { weapp_code: state.item.weapp_code, mobile: state.mobile, code: state.code }, '登录中...')) state.bindShow = false
       })
     },
   }

@@ -1,9 +1,7 @@
 import { reactive } from 'vue'
 import { Code } from '../../../../../protocol/envelope'
-import type { SessionRecord } from '../../../../../protocol/records'
-import { keepSession } from '../../../common/account'
 import { createSubmitGuard } from '../../../common/submitGuard'
-import { bindNumber, checkIdentity, wechatCode } from '../../../common/wechatSignIn'
+import { bindAndEnter, checkWechatUser, enterSignedIn, wechatCode } from '../../../common/wechatSignIn'
 import { defineScreen, type ScreenContext } from '../../../runtime/screen'
 
 export const BINDING_SECONDS = 60
@@ -29,11 +27,6 @@ function createWechatLogin(ctx: ScreenContext) {
   const state = reactive<WechatLoginState>({ weapp_code: '', mobile: '', code: '', show: false, num: BINDING_SECONDS, isCode: true, checking: check.flag, binding: binding.flag })
   let ticker: number | undefined
 
-  function signedIn(record: SessionRecord): void {
-    keepSession(ctx, record)
-    void ctx.nav.reLaunch('pages/tabbar/home')
-  }
-
   function startTicker(): void {
     if (ticker !== undefined) return
     ticker = ctx.timers.setInterval(() => {
@@ -52,14 +45,10 @@ function createWechatLogin(ctx: ScreenContext) {
   const actions = {
     authorize: () =>
       check.run(async (g) => {
-        let profile
-        try {
-          profile = await ctx.platform.wechatUserProfile('用于完善获取个人信息')
-        } catch {
-          return // refused in WeChat: nothing to say
-        }
-        const res = await checkIdentity(g.request, { weapp_code: state.weapp_code, iv: profile.iv, encrypt: profile.encryptedData }, '加载中~')
-        if (Number(res.done) === 1) signedIn(res.retval)
+        // refused in WeChat: nothing to say
+        const res = await checkWechatUser(ctx, g.request, state.weapp_code, '用于完善获取个人信息', '加载中~')
+        if (!res) return
+        if (Number(res.done) === 1) enterSignedIn(ctx, res.retval)
         else if (Number(res.code) === Code.wechatUnbound) state.show = true
       }),
     inputMobile: (value: string) => {
@@ -83,10 +72,7 @@ function createWechatLogin(ctx: ScreenContext) {
       if (!state.mobile) return ctx.toast('请输入手机号')
       if (!state.code) return ctx.toast('请输入验证码')
       return binding.run(async (g) => {
-        const res = await bindNumber(g.request, { weapp_code: state.weapp_code, mobile: state.mobile, code: state.code }, '正在注册')
-        if (Number(res.done) !== 1) return res.msg ? ctx.toast(res.msg) : undefined
-        state.show = false
-        signedIn(res.retval)
+        if (await bindAndEnter(ctx, g.request, { weapp_code: state.weapp_code, mobile: state.mobile, code: state.code }, '正在注册')) state.show = false
       })
     },
   }

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { INSURED_CHOICES } from '../../../../../protocol/lists'
+import { MOBILE_PATTERN } from '../../../../../protocol/forms'
 import { createSubmitGuard } from '../../../common/submitGuard'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../../runtime/screen'
 
@@ -25,7 +26,6 @@ export type InsureField = 'realName' | 'idcardNo' | 'mobile' | 'city' | 'insured
 
 /** A mainland identity number: 17 digits and a digit or "X" (the server checks the check digit). */
 const IDENTITY = /^\d{17}[\dXx]$/
-const MOBILE = /^1[3-9]\d{9}$/
 
 /** What an identity field keeps of what is typed: digits, and an "X" only at the end. */
 export function identityInput(text: string): string {
@@ -46,11 +46,11 @@ function createInsure(ctx: ScreenContext) {
   function fault(): string | null {
     if (!state.realName.trim()) return '请输入你的姓名'
     if (!IDENTITY.test(state.idcardNo.trim())) return '请输入正确的身份证号'
-    if (!MOBILE.test(state.mobile.trim())) return '请输入正确的手机号码'
+    if (!MOBILE_PATTERN.test(state.mobile.trim())) return '请输入正确的手机号码'
     if (!state.city.trim()) return '请输入居住城市'
     if (!state.insuredName.trim()) return '请输入被保险人姓名'
     if (!IDENTITY.test(state.insuredIdcardNo.trim())) return '请输入被保险人正确的身份证号'
-    if (state.insuredMobile && !MOBILE.test(state.insuredMobile.trim())) return '请输入正确的被保险人手机号码'
+    if (state.insuredMobile && !MOBILE_PATTERN.test(state.insuredMobile.trim())) return '请输入正确的被保险人手机号码'
     if (state.year && !/^\d{1,2}$/.test(state.year)) return '请输入整数年'
     return null
   }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { REFUND_REASONS } from '../../../../../protocol/lists'
-import { createSubmitGuard } from '../../../common/submitGuard'
+import { createSubmitGuard, doneThenBack } from '../../../common/submitGuard'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../../runtime/screen'
 
 export { REFUND_REASONS }
@@ -27,9 +27,7 @@ function createApplyRefund(ctx: ScreenContext) {
       return send.run(async (g) => {
         const res = await g.request({ url: '/api/card/refund.html', method: 'POST', data: { reason, card_id: state.id, log_id: state.logId }, loading: '正在申请中~' })
         if (Number(res.done) !== 1) return res.msg ? ctx.toast(res.msg) : undefined
-        ctx.toast('申请成功')
-        g.keep()
-        ctx.nav.navigateBack(1)
+        await doneThenBack(ctx, g, '申请成功', 0)
       })
     },
   }

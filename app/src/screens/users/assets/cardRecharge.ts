@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { createSubmitGuard } from '../../../common/submitGuard'
+import { createSubmitGuard, doneThenBack } from '../../../common/submitGuard'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../../runtime/screen'
 
 export interface CardRechargeState {
@@ -29,10 +29,7 @@ function createCardRecharge(ctx: ScreenContext) {
         // the recharge hands the server's order to the platform's WeChat Pay as it is
         const result = await ctx.platform.requestPayment('wxpay', res.retval).catch(() => ({ errMsg: 'requestPayment:fail' }))
         if (result?.errMsg !== 'requestPayment:ok') return ctx.toast('取消支付')
-        ctx.toast('充值成功')
-        g.keep()
-        await g.wait(500)
-        ctx.nav.navigateBack(1)
+        await doneThenBack(ctx, g, '充值成功', 500)
       })
     },
   }

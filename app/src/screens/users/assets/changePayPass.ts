@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { createSubmitGuard } from '../../../common/submitGuard'
+import { createSubmitGuard, doneThenBack } from '../../../common/submitGuard'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../../runtime/screen'
 
 const SIX_DIGITS = /^\d{6}$/
@@ -34,10 +34,7 @@ function createChangePayPass(ctx: ScreenContext) {
           loading: '正在修改中~',
         })
         if (Number(res.done) !== 1) return res.msg ? ctx.toast(res.msg) : undefined
-        ctx.toast('修改成功')
-        g.keep()
-        await g.wait(500)
-        ctx.nav.navigateBack(1)
+        await doneThenBack(ctx, g, '修改成功', 500)
       })
     },
   }

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { isSuccess } from '../../../../../protocol/envelope'
+import { choiceSheet } from '../../../common/choiceSheet'
 import { createSubmitGuard } from '../../../common/submitGuard'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../../runtime/screen'
 
@@ -21,21 +22,15 @@ function createAddPerson(ctx: ScreenContext) {
   const save = createSubmitGuard(ctx)
   const state = reactive<AddPersonState>({ id: '', nickname: '', mobile: '', mobile_id: '', currentRole: 1, showRole: false, saving: save.flag })
 
+  const role = choiceSheet(state, 'showRole', 'currentRole')
   const actions = {
     input(field: 'nickname' | 'mobile', value: string) {
       state[field] = value
     },
     roleName: () => ROLES[state.currentRole] ?? '',
-    openRole() {
-      state.showRole = true
-    },
-    closeRole() {
-      state.showRole = false
-    },
-    chooseRole(index: number) {
-      state.currentRole = index
-      state.showRole = false
-    },
+    openRole: role.open,
+    closeRole: role.close,
+    chooseRole: role.choose,
     submit() {
       if (!state.nickname.trim()) return ctx.toast('请输入姓名')
       if (!state.mobile.trim()) return ctx.toast('请输入手机号码')

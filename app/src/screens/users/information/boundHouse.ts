@@ -1,7 +1,9 @@
 import { reactive } from 'vue'
 import type { BindingParams, VillageHouse } from '../../../../../protocol/endpoints/houses'
 import { isSuccess } from '../../../../../protocol/envelope'
+import { MOBILE_PATTERN } from '../../../../../protocol/forms'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../../runtime/screen'
+import { choiceSheet } from '../../../common/choiceSheet'
 import { createSubmitGuard } from '../../../common/submitGuard'
 import { isSet } from '../../../common/format'
 
@@ -85,29 +87,17 @@ function createBoundHouse(ctx: ScreenContext) {
     }
   }
 
+  const house = choiceSheet(state, 'showHouse', 'currentIdx')
+  const role = choiceSheet(state, 'showRole', 'currentRole')
   const actions = {
     chosen,
     roleName: () => ROLE_LIST[state.currentRole]?.name ?? '',
-    openHouse() {
-      state.showHouse = true
-    },
-    chooseHouse(index: number) {
-      state.currentIdx = index
-      state.showHouse = false
-    },
-    closeHouse() {
-      state.showHouse = false
-    },
-    openRole() {
-      state.showRole = true
-    },
-    chooseRole(index: number) {
-      state.currentRole = index
-      state.showRole = false
-    },
-    closeRole() {
-      state.showRole = false
-    },
+    openHouse: house.open,
+    chooseHouse: house.choose,
+    closeHouse: house.close,
+    openRole: role.open,
+    chooseRole: role.choose,
+    closeRole: role.close,
     openDate() {
       state.showDate = true
     },
@@ -142,7 +132,7 @@ function createBoundHouse(ctx: ScreenContext) {
   function stepProblem(): string {
     if (!state.list[state.currentIdx]) return '请选择房屋'
     if (!state.owner.trim()) return '请输入业主姓名'
-    if (!/^1[3-9]\d{9}$/.test(state.mobile)) return '请输入正确的业主手机号码'
+    if (!MOBILE_PATTERN.test(state.mobile)) return '请输入正确的业主手机号码'
     if (!state.checkin_time) return '请选择入驻时间'
     return ''
   }
