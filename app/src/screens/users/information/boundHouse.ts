@@ -3,6 +3,7 @@ import type { BindingParams, VillageHouse } from '../../../../../protocol/endpoi
 import { isSuccess } from '../../../../../protocol/envelope'
 import { MOBILE_PATTERN } from '../../../../../protocol/forms'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../../runtime/screen'
+import { mobileInput } from '../../../common/account'
 import { choiceSheet } from '../../../common/choiceSheet'
 import { createSubmitGuard } from '../../../common/submitGuard'
 import { isSet } from '../../../common/format'
@@ -114,7 +115,7 @@ function createBoundHouse(ctx: ScreenContext) {
       state.owner = [...String(value ?? '')].slice(0, 8).join('')
     },
     inputMobile(value: string) {
-      state.mobile = String(value ?? '').replace(/\D/g, '').slice(0, 11)
+      state.mobile = mobileInput(value)
     },
     next() {
       // this step's own fields are checked here, not after the documents of the next step were uploaded
