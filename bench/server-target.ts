@@ -6,8 +6,10 @@ import { Type } from '@sinclair/typebox'
 import Fastify from 'fastify'
 import type { EndpointTable } from '../protocol/declare'
 import { buildServer } from '../server/src/app'
+import { prepared } from '../server/src/db/prepared'
 import { createSession, insertUser } from '../server/src/domain/accounts'
 import { formatFen } from '../server/src/domain/money'
+import { pageOf, pageRange, pageWindow } from '../server/src/protocol/paging'
 import { createRouter } from '../server/src/protocol/route'
 import { loadSettings } from '../server/src/settings'
 
@@ -38,22 +40,23 @@ async function velmora(): Promise<void> {
   for (let i = 0; i < rows.length; i += 500) await deps.db.insertInto('card_ledger').values(rows.slice(i, i + 500)).execute()
   const session = await createSession(deps, userId)
 
-  // a paged list as the families write them: the user's card ledger, 20 rows a page, newest first
+  // a paged list as the tab lists are written: the user's card ledger, 20 rows a page, newest first
+  const ledgerPage = prepared((db, a: { cardId: number; userId: number; limit: number; offset: number }) =>
+    db
+      .selectFrom('card_ledger')
+      .select(['id', 'change', 'balance_after', 'reason', 'created_at'])
+      .where('card_id', '=', a.cardId)
+      .where('user_id', '=', a.userId)
+      .orderBy('id', 'desc')
+      .$call(pageWindow(a)),
+  )
   const declarations = {
     '/api/bench/ledger.html': { GET: { auth: 'user', params: Type.Object({ page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }) }), retval: Type.Any() } },
   } as const satisfies EndpointTable
   const router = createRouter(app, deps, declarations)
   router.get('/api/bench/ledger.html', async ({ params, user }) => {
-    const list = await deps.db
-      .selectFrom('card_ledger')
-      .select(['id', 'change', 'balance_after', 'reason', 'created_at'])
-      .where('card_id', '=', card.id)
-      .where('user_id', '=', user.id)
-      .orderBy('id', 'desc')
-      .limit(21)
-      .offset((params.page - 1) * 20)
-      .execute()
-    return { data: list.slice(0, 20).map((l) => ({ ...l, change: formatFen(l.change), balance_after: formatFen(l.balance_after) })), has: list.length > 20 }
+    const list = await ledgerPage.all(deps, { cardId: card.id, userId: user.id, ...pageRange(params.page, 20) })
+    return pageOf(list, (l) => ({ ...l, change: formatFen(l.change), balance_after: formatFen(l.balance_after) }), 20)
   })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()

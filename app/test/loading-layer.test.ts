@@ -1,9 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { buildRegistry, type ScreenModule } from '../src/registry'
+import { endpoints } from '../../protocol/endpoints'
+import { FakePlatform } from '../src/platform/fake'
+import { buildRegistry, ScreenRegistry, type ScreenModule } from '../src/registry'
 import { FIRST_LOAD_LIMIT_MS } from '../src/runtime/firstLoad'
 import { defineScreen } from '../src/runtime/screen'
-import { makeApp, ok, openAt, refused } from './harness'
+import { makeApp, notDone, ok, openAt, refused } from './harness'
+
+/** A phone whose user answers nothing: dialogs, WeChat, payments, pictures, position and calls never end; every call is answered. */
+function idleUser(): FakePlatform {
+  const platform = new FakePlatform()
+  const never = () => new Promise<never>(() => undefined)
+  for (const name of ['showModal', 'requestPayment', 'wechatLogin', 'wechatAuthCode', 'wechatUserProfile', 'wechatShare', 'getLocation', 'openMap', 'chooseImage', 'makePhoneCall'] as const) platform[name] = never
+  for (const url of Object.keys(endpoints)) platform.on(url, notDone(''))
+  return platform
+}
 
 const detail = { status: 1 as const, add_time: 1_700_000_000, repair_name: '王师傅', repair_mobile: '13900000000' }
 
@@ -59,5 +70,17 @@ describe('the loading layer over a first load', () => {
     expect(app.top().loading).toBe(true)
     await vi.advanceTimersByTimeAsync(FIRST_LOAD_LIMIT_MS)
     expect(app.top().loading).toBe(false)
+  })
+
+  it('never waits on the user: on every screen it goes once the calls are answered', async () => {
+    vi.useFakeTimers()
+    const covered: string[] = []
+    for (const row of ScreenRegistry) {
+      const app = makeApp({ platform: idleUser() })
+      await app.open(`/${row.route}`)
+      await vi.advanceTimersByTimeAsync(10_000)
+      if (app.runtime.live().some((s) => s.route === row.route && s.loading)) covered.push(row.route)
+    }
+    expect(covered).toEqual([])
   })
 })

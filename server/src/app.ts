@@ -7,9 +7,10 @@ import { families } from './api/index'
 import { openDatabase, type DbHandle } from './db/index'
 import { migrateToLatest } from './db/migrate'
 import { refuseNulText } from './protocol/text-values'
-import type { Deps, SessionRow } from './protocol/deps'
+import type { Deps } from './protocol/deps'
 import { installErrorHandling } from './protocol/errors'
 import { RequestLogger } from './protocol/request-logger'
+import { sessionFinder } from './protocol/sessions'
 import { createRouter } from './protocol/route'
 import { sandboxRoutes } from './sandbox/index'
 import { sandboxWechatPay } from './sandbox/wechat-pay'
@@ -38,44 +39,6 @@ export interface BuildOptions {
   handle?: DbHandle
   /** Check every answer against its declared `retval` (tests). */
   checkAnswers?: boolean
-}
-
-/**
- * The session of a token hash, looked up on every signed request: a prepared statement where there is one.
- * A disabled account has no session, whatever tokens it still holds.
- * Rows read are kept only while no connection (of this process or another) commits anything: SQLite's
- * data version tells, for a third of the lookup's cost.
- */
-function sessionFinder(handle: DbHandle): Deps['sessions']['find'] {
-  const reader = handle.reader
-  if (reader) {
-    const stmt = reader.prepare<[string], SessionRow>(
-      'select s.id, s.user_id, s.expires_at, s.revoked_at from sessions s join users u on u.id = s.user_id where s.token_hash = ? and u.status = 1',
-    )
-    const dataVersion = reader.prepare<[], number>('pragma data_version').pluck()
-    const seen = new Map<string, SessionRow | undefined>()
-    let version = -1
-    return async (tokenHash) => {
-      const now = dataVersion.get()!
-      if (now !== version) {
-        seen.clear()
-        version = now
-      }
-      if (seen.has(tokenHash)) return seen.get(tokenHash)
-      const row = stmt.get(tokenHash)
-      if (seen.size >= 10_000) seen.clear()
-      seen.set(tokenHash, row)
-      return row
-    }
-  }
-  return (tokenHash) =>
-    handle.db
-      .selectFrom('sessions as s')
-      .innerJoin('users as u', 'u.id', 's.user_id')
-      .select(['s.id', 's.user_id', 's.expires_at', 's.revoked_at'])
-      .where('s.token_hash', '=', tokenHash)
-      .where('u.status', '=', 1)
-      .executeTakeFirst()
 }
 
 const hopsTrusted =
@@ -116,6 +79,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   const deps: Deps = {
     db,
     dialect: handle.dialect,
+    reads: handle.reads,
     settings,
     now,
     log: app.log,

@@ -1,5 +1,6 @@
 import { isSuccess } from '../../../protocol/envelope'
 import type { ScreenContext } from '../runtime/screen'
+import { mobileInput } from './account'
 import { createSmsCode, GET_CODE_TEXT, type SmsCodeState } from './smsCode'
 import type { SubmitGuard } from './submitGuard'
 
@@ -41,7 +42,7 @@ export function createBooking(ctx: ScreenContext, state: BookingState, opts: Boo
       if (opts.loaded()) state.show = true
     },
     closeBooking: () => void (state.show = false),
-    inputMobile: (text: string) => void (state.mobile = text.replace(/\D/g, '').slice(0, 11)),
+    inputMobile: (text: string) => void (state.mobile = mobileInput(text)),
     inputCode: (text: string) => void (state.code = text.replace(/\D/g, '').slice(0, 6)),
     getCode: () => sms.getCode(state.mobile),
     confirm(): Promise<void> | void {

@@ -5,7 +5,7 @@ import { defineFamily } from '../protocol/route'
 /** The property tab's own endpoints of the property family, and the repair categories of the index family. */
 export default defineFamily((r) => {
   r.get('/api/property/index.html', ({ user, deps }) => propertyTab(deps, user?.id))
-  r.get('/api/property/callSetting.html', ({ user, deps }) => contactNumbers(deps.db, user.id))
+  r.get('/api/property/callSetting.html', ({ user, deps }) => contactNumbers(deps, user.id))
   r.post('/api/property/contact.html', async ({ params, user, deps }) => {
     await sendContactMessage(deps, user.id, params.content)
     return 1 as const

@@ -72,7 +72,7 @@ export async function cancelAccount(deps: Deps, userId: number): Promise<void> {
   const unusable = await hashPassword(randomBytes(24).toString('base64'))
   await moneyTx(deps.db, async (tx) => {
     const now = unixSeconds(deps)
-    const user = await data.accountOf(tx, userId)
+    const user = await data.accountOf({ db: tx }, userId)
     if (user.status !== 1) throw new Refusal('账号已注销')
     await data.markCancelled(tx, { userId, mobile: user.mobile, at: now, unusableHash: unusable })
     await revokeSessions({ ...deps, db: tx }, userId)

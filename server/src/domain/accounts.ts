@@ -35,7 +35,7 @@ export async function verifyPassword(password: string, stored: string | null | u
 
 /** Opens a session for the user: a 256-bit random token, of which only its SHA-256 is kept. */
 export async function createSession(deps: Deps, userId: number): Promise<SessionRecord> {
-  const user = await data.userCard(deps.db, userId)
+  const user = await data.userCard(deps, userId)
   const token = randomBytes(32).toString('hex')
   const now = unixSeconds(deps)
   const expires = now + deps.settings.sessionDays * 86_400
@@ -59,7 +59,7 @@ export async function signIn(deps: Deps, p: { mobile: string; password: string; 
 
 /** The signed-in user's own record, without the session's token. */
 export async function ownRecord(deps: Deps, userId: number): Promise<Omit<SessionRecord, 'token' | 'expire_time'>> {
-  const row = await data.userCard(deps.db, userId)
+  const row = await data.userCard(deps, userId)
   return { user_id: row.id, mobile: row.mobile, nickname: row.nickname, logo: fileUrl(deps, row.logo) }
 }
 

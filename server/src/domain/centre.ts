@@ -16,10 +16,10 @@ type Figure = (deps: Deps, userId: number) => Promise<number>
  * shows 0.
  */
 export const FIGURES: Record<string, Figure> = {
-  card: (deps, userId) => data.cardCount(deps.db, userId),
-  coupon: (deps, userId) => data.unusedCouponCount(deps.db, userId),
-  collect: (deps, userId) => data.favouriteCount(deps.db, userId),
-  score: (deps, userId) => pointsTotal(deps.db, userId),
+  card: (deps, userId) => data.cardCount(deps, userId),
+  coupon: (deps, userId) => data.unusedCouponCount(deps, userId),
+  collect: (deps, userId) => data.favouriteCount(deps, userId),
+  score: (deps, userId) => pointsTotal(deps, userId),
 }
 
 /** "13800138000" is shown as "138****8000". */
@@ -28,8 +28,8 @@ export function maskMobile(mobile: string): string {
 }
 
 export async function centreRecord(deps: Deps, userId: number): Promise<UserCentreRecord> {
-  const user = await data.accountOf(deps.db, userId)
-  const rows = await data.centreMenus(deps.db)
+  const user = await data.accountOf(deps, userId)
+  const rows = await data.centreMenus(deps)
   const figures = new Map<string, number>()
   for (const name of new Set(rows.map((r) => r.figure).filter(Boolean))) figures.set(name, FIGURES[name] ? await FIGURES[name](deps, userId) : 0)
   const record: UserCentreRecord = { user: { nickname: user.nickname, id_str: maskMobile(user.mobile), logo: user.logo ? fileUrl(deps, user.logo) : '' }, top: [], order: [], info: [], setting: [] }

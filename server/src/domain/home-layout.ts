@@ -16,7 +16,7 @@ const banner = (deps: Deps, row: LinkRow): BannerEntry => ({ ...link(deps, row),
 
 /** The home tab's banners, grid, categories and promotions, in their order. */
 export async function homeLayout(deps: Deps): Promise<HomeLayout> {
-  const rows = await data.homeLinks(deps.db)
+  const rows = await data.homeLinks(deps)
   const of = (section: string) => rows.filter((row) => row.section === section)
   return {
     advert: of('advert').map((row) => banner(deps, row)),

@@ -1,6 +1,7 @@
 import type { ScoreEntry } from '../../../protocol/endpoints/wallet'
 import type { Page } from '../../../protocol/declare'
 import type { Db } from '../db/index'
+import type { ReadsOn } from '../db/prepared'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { pageOf } from '../protocol/paging'
 import { insertCreditOnce, ledgerPage, pointsSum } from './queries/points'
@@ -22,7 +23,7 @@ export async function creditPoints(db: Db, deps: Pick<Deps, 'now'>, p: PointsCre
 }
 
 /** The user's points: the sum of the ledger. */
-export const pointsTotal = (db: Db, userId: number): Promise<number> => pointsSum(db, userId)
+export const pointsTotal = (on: ReadsOn, userId: number): Promise<number> => pointsSum(on, userId)
 
 export async function pointsLog(db: Db, userId: number, page: number): Promise<Page<ScoreEntry>> {
   const rows = await ledgerPage(db, userId, page)

@@ -23,7 +23,7 @@ async function visiblePost(db: Db, postId: number) {
 
 /** The circle, newest first; with `mine` only the user's own posts. Counts are those of the like and comment rows. */
 export async function listPosts(deps: Deps, userId: number, p: { page: number; mine: boolean }): Promise<Page<PostRecord>> {
-  const rows = await data.postPage(deps.db, userId, p.page, p.mine ? userId : undefined)
+  const rows = await data.postPage(deps, userId, p.page, p.mine ? userId : undefined)
   return pageOf(rows, (r) => ({
     post_id: r.id,
     logo: fileUrl(deps, r.logo),

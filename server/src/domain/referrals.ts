@@ -20,7 +20,7 @@ export type LeadAnswer = 1 | 2
 const NOT_FOUND = { live: '该生活服务不存在', repair: '该装修服务不存在', house: '该房产项目不存在' } as const
 
 export async function serviceList(deps: Deps, catalogue: Catalogue, page: number): Promise<Page<ServiceEntry>> {
-  const rows = await data.serviceList(deps.db, catalogue, page)
+  const rows = await data.serviceList(deps, catalogue, page)
   return pageOf(rows, (r) => ({
     service_id: r.id,
     service_name: r.name,

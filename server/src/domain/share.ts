@@ -10,7 +10,7 @@ import { fileUrl } from './uploads'
 
 /** The share tab's banners and tiles, in their order. */
 export async function shareLayout(deps: Deps): Promise<ShareLayout> {
-  const rows = await data.shareLinks(deps.db)
+  const rows = await data.shareLinks(deps)
   const tile = (r: (typeof rows)[number]) => ({ icon: fileUrl(deps, r.icon), module: r.module, mdata: target(deps, r) })
   const left = rows.find((r) => r.section === 'share_left')
   return {
@@ -39,7 +39,7 @@ export async function recordShare(deps: Deps, userId: number, type: number, item
 
 /** 1 while this build is under store review; the share tab then hides one tile. */
 export async function versionCheck(deps: Deps, platform: string, version: string): Promise<{ verify: number }> {
-  const row = await data.versionVerify(deps.db, platform, version)
+  const row = await data.versionVerify(deps, platform, version)
   return { verify: row?.verify ?? 0 }
 }
 

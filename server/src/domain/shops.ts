@@ -2,6 +2,7 @@ import type { StoreCoupon, StoreDetail, StoreNotice, StoreQuote, StoreService, S
 import { isOneOf, PAY_METHODS } from '../../../protocol/lists'
 import type { Page, Payment } from '../../../protocol/records'
 import type { Db } from '../db/index'
+import type { ReadsOn } from '../db/prepared'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
 import { pageOf, PAGE_SIZE } from '../protocol/paging'
@@ -31,10 +32,10 @@ async function openStore(db: Db, storeId: number) {
 }
 
 /** The discount texts of each shop: its rules ("满100减10"), then the coupons that can still be taken. */
-async function discountTexts(db: Db, storeIds: number[], now: number): Promise<Map<number, string[]>> {
+async function discountTexts(on: ReadsOn, storeIds: number[], now: number): Promise<Map<number, string[]>> {
   const texts = new Map<number, string[]>(storeIds.map((id) => [id, []]))
   if (storeIds.length === 0) return texts
-  const [rules, coupons] = await Promise.all([data.discountRules(db, storeIds), data.liveCoupons(db, storeIds, now)])
+  const [rules, coupons] = await Promise.all([data.discountRules(on, storeIds), data.liveCoupons(on, storeIds, now)])
   for (const r of rules) texts.get(r.store_id)!.push(ruleTitle(Number(r.full_money), Number(r.minus_money)))
   for (const c of coupons) if (c.taken < c.stock) texts.get(c.store_id)!.push(c.title)
   return texts
@@ -44,9 +45,9 @@ const numberOrNull = (text: string | undefined) => (text ? Number(text) : null)
 
 /** The open shops, filtered by category, tag and a text in the name or a service's name. */
 export async function storeList(deps: Deps, f: { page: number; cate_id?: string; tag?: string; keyword?: string }): Promise<Page<StoreSummary>> {
-  const rows = await data.storePage(deps.db, { page: f.page, cateId: numberOrNull(f.cate_id), tag: numberOrNull(f.tag), keyword: (f.keyword ?? '').trim() })
+  const rows = await data.storePage(deps, { page: f.page, cateId: numberOrNull(f.cate_id), tag: numberOrNull(f.tag), keyword: (f.keyword ?? '').trim() })
   const texts = await discountTexts(
-    deps.db,
+    deps,
     rows.slice(0, PAGE_SIZE).map((s) => s.id),
     unixSeconds(deps),
   )
@@ -58,8 +59,8 @@ export async function storeDetail(deps: Deps, userId: number | null, storeId: nu
   const store = await openStore(deps.db, storeId)
   const now = unixSeconds(deps)
   const [coupons, texts, held, collected] = await Promise.all([
-    data.liveCoupons(deps.db, [store.id], now),
-    discountTexts(deps.db, [store.id], now),
+    data.liveCoupons(deps, [store.id], now),
+    discountTexts(deps, [store.id], now),
     userId ? data.heldCouponIds(deps.db, userId, store.id) : Promise.resolve([]),
     userId ? data.isFavourite(deps.db, userId, store.id) : Promise.resolve(false),
   ])

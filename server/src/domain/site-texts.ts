@@ -11,15 +11,15 @@ export const SITE_TEXTS = {
 } as const
 export type SiteTextName = keyof typeof SITE_TEXTS
 
-export async function siteText(deps: Pick<Deps, 'db'>, name: SiteTextName): Promise<{ title: string; content: string } | undefined> {
-  return data.siteTextOf(deps.db, name)
+export async function siteText(deps: Pick<Deps, 'db'> & Partial<Pick<Deps, 'reads'>>, name: SiteTextName): Promise<{ title: string; content: string } | undefined> {
+  return data.siteTextOf(deps, name)
 }
 
 export async function setSiteText(deps: Pick<Deps, 'db' | 'now'>, name: SiteTextName, title: string, content: string): Promise<void> {
   await data.putSiteText(deps.db, { name, title, content, at: unixSeconds(deps) })
 }
 
-export async function customerService(deps: Pick<Deps, 'db'>): Promise<{ contacts: { title: string; text: string }; wechat: { title: string; text: string } }> {
+export async function customerService(deps: Pick<Deps, 'db' | 'reads'>): Promise<{ contacts: { title: string; text: string }; wechat: { title: string; text: string } }> {
   const [phone, wechat] = await Promise.all([siteText(deps, 'customer_phone'), siteText(deps, 'customer_wechat')])
   if (!phone?.content && !wechat?.content) throw new Refusal('暂无客服联系方式')
   return {

@@ -47,6 +47,8 @@ export async function guard(req: FastifyRequest, deps: Deps, auth: Auth, kind: '
   const expected = kind === 'upload' ? signUpload(userId, token, timestamp) : signRequest(userId, token, timestamp)
   if (!sameText(sign, expected)) throw new Refusal('签名错误')
 
+  // from here on the request's reads see every commit made before it arrived
+  await deps.reads.settle()
   if (!token) {
     if (auth === 'user') throw new SessionError(1102, '请先登录')
     return null

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db/index'
+import type { Reads } from '../db/reads'
 import type { PaidHooks, Sweeper } from '../domain/payments'
 import type { WechatPayProvider } from '../domain/wechat-pay'
 import type { Settings } from '../settings'
@@ -15,6 +16,8 @@ export interface SessionRow {
 export interface Deps {
   db: Db
   dialect: 'sqlite' | 'postgres'
+  /** The hot reads, run by `prepared` queries (db/prepared.ts). */
+  reads: Reads
   settings: Settings
   /** Unix milliseconds; tests move it. */
   now(): number

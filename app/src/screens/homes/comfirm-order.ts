@@ -2,6 +2,8 @@ import { reactive } from 'vue'
 import type { BookingForm } from '../../../../protocol/endpoints/mall'
 import { isSuccess } from '../../../../protocol/envelope'
 import { MOBILE_PATTERN } from '../../../../protocol/forms'
+import { onSuccess } from '../../common/answer'
+import { mobileInput } from '../../common/account'
 import { formatAmount } from '../../common/format'
 import { createSubmitGuard } from '../../common/submitGuard'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../runtime/screen'
@@ -63,7 +65,7 @@ function createComfirmOrder(ctx: ScreenContext) {
       state.days = Math.floor((end.getTime() - start.getTime()) / DAY_MS)
     },
     setName: (v: string) => void (state.real_name = String(v ?? '').slice(0, 11)),
-    setMobile: (v: string) => void (state.mobile = String(v ?? '').replace(/\D/g, '').slice(0, 11)),
+    setMobile: (v: string) => void (state.mobile = mobileInput(v)),
     submit() {
       if (!state.real_name.trim()) return ctx.toast('请填写您的姓名')
       if (!state.mobile) return ctx.toast('请输入联系人手机号')
@@ -91,14 +93,9 @@ function createComfirmOrder(ctx: ScreenContext) {
   return {
     state,
     actions,
-    async onLoad(query: LoadQuery<'homes/comfirm-order'>) {
+    onLoad(query: LoadQuery<'homes/comfirm-order'>) {
       state.room_id = query.room_id ?? ''
-      try {
-        const res = await ctx.request({ url: '/api/hotel/create.html', data: { room_id: state.room_id } })
-        if (isSuccess(res)) state.form = res.retval
-      } catch {
-        // the form shows without the room
-      }
+      return onSuccess(ctx.request({ url: '/api/hotel/create.html', data: { room_id: state.room_id } }), (form) => void (state.form = form))
     },
   }
 }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { RoomDetail } from '../../../../protocol/endpoints/mall'
-import { isSuccess } from '../../../../protocol/envelope'
+import { onSuccess } from '../../common/answer'
 import { richText } from '../../common/richText'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../runtime/screen'
 
@@ -21,16 +21,12 @@ function createHotelDetail(ctx: ScreenContext) {
   return {
     state,
     actions,
-    async onLoad(query: LoadQuery<'homes/hotel-detail'>) {
+    onLoad(query: LoadQuery<'homes/hotel-detail'>) {
       state.room_id = query.room_id ?? ''
-      try {
-        const res = await ctx.request({ url: '/api/hotel/room.html', data: { room_id: state.room_id } })
-        if (!isSuccess(res)) return
-        state.room = res.retval
-        state.description = richText(res.retval.description, ROOM_IMG_STYLE)
-      } catch {
-        // the screen stays empty
-      }
+      return onSuccess(ctx.request({ url: '/api/hotel/room.html', data: { room_id: state.room_id } }), (room) => {
+        state.room = room
+        state.description = richText(room.description, ROOM_IMG_STYLE)
+      })
     },
   }
 }

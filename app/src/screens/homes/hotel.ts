@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Hotel, RoomSummary } from '../../../../protocol/endpoints/mall'
-import { isSuccess } from '../../../../protocol/envelope'
+import { onSuccess } from '../../common/answer'
 import { showOnMap } from '../../common/device'
 import { createPagedList, pagedFields, type PagedFields } from '../../common/pagedList'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../runtime/screen'
@@ -15,16 +15,12 @@ function createHotel(ctx: ScreenContext) {
   const state = reactive<HotelState>({ id: '', hotel: null, list: [], ...pagedFields() })
   const rooms = createPagedList(ctx, state, { url: '/api/hotel/roomList.html', list: 'list', params: () => ({ hotel_id: state.hotel?.hotel_id ?? '' }) })
 
-  async function getHotel(): Promise<void> {
-    try {
-      const res = await ctx.request({ url: '/api/hotel/detail.html', data: { id: state.id } })
-      if (!isSuccess(res)) return
-      state.hotel = res.retval
-      await rooms.load()
-    } catch {
-      // no rooms without the hotel
-    }
-  }
+  // no rooms without the hotel
+  const getHotel = () =>
+    onSuccess(ctx.request({ url: '/api/hotel/detail.html', data: { id: state.id } }), (hotel) => {
+      state.hotel = hotel
+      return rooms.load()
+    })
 
   const actions = {
     back: () => ctx.nav.navigateBack(1),

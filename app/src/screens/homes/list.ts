@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { DeliveryAddress } from '../../../../protocol/endpoints/mall'
-import { isSuccess } from '../../../../protocol/envelope'
+import { onSuccess } from '../../common/answer'
 import { defineScreen, type ScreenContext, type ScreenInstance } from '../../runtime/screen'
 
 export interface AddressListState {
@@ -13,16 +13,11 @@ const routeOf = (page: ScreenInstance | undefined) => (page?.route ?? '').replac
 function createAddressList(ctx: ScreenContext) {
   const state = reactive<AddressListState>({ list: [], loaded: false })
 
-  async function getList(): Promise<void> {
-    try {
-      const res = await ctx.request({ url: '/api/address/index.html', data: {} })
-      if (!isSuccess(res)) return
-      state.list = res.retval
+  const getList = () =>
+    onSuccess(ctx.request({ url: '/api/address/index.html', data: {} }), (list) => {
+      state.list = list
       state.loaded = true
-    } catch {
-      // the list stays as it was
-    }
-  }
+    })
 
   const edit = (a: DeliveryAddress) => void ctx.nav.navigateTo('homes/manage', { title: '编辑地址', item: a })
 

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { isSuccess } from '../../../../protocol/envelope'
 import { addressFault, type AddressFields } from '../../../../protocol/forms'
+import { mobileInput } from '../../common/account'
 import { createSubmitGuard } from '../../common/submitGuard'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../runtime/screen'
 
@@ -32,7 +33,7 @@ function createManage(ctx: ScreenContext) {
   const actions = {
     chooseAddress: () => void ctx.nav.navigateTo('homes/choose-address'),
     setField(field: keyof AddressFields, value: string) {
-      state.addressData[field] = field === 'mobile' ? String(value ?? '').replace(/\D/g, '').slice(0, 11) : String(value ?? '')
+      state.addressData[field] = field === 'mobile' ? mobileInput(value) : String(value ?? '')
     },
     setDefault: (on: boolean) => void (state.isDefault = on),
     save() {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { GoodsDetail } from '../../../../protocol/endpoints/mall'
+import { onSuccess } from '../../common/answer'
 import { richText } from '../../common/richText'
 import { cannotBuy, chooseValue, initialChoice, parameters, stockOf, type SkuChoice } from '../../common/sku'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../runtime/screen'
@@ -51,19 +52,18 @@ function createShopDetail(ctx: ScreenContext) {
   })
   let seq = 0
 
-  async function getDetail(): Promise<void> {
-    try {
-      const res = await ctx.request({ url: '/api/mall/detail.html', data: { goods_id: state.proid } })
-      if (Number(res.done) !== 1 || !res.retval) return
-      const goods = res.retval
-      state.model = goods
-      state.description = richText(goods.description, DESCRIPTION_IMG_STYLE)
-      state.parameter = parameters(goods.attr)
-      state.choice = initialChoice(goods)
-    } catch {
-      // the screen stays empty
-    }
-  }
+  const getDetail = () =>
+    onSuccess(
+      ctx.request({ url: '/api/mall/detail.html', data: { goods_id: state.proid } }),
+      (goods) => {
+        if (!goods) return
+        state.model = goods
+        state.description = richText(goods.description, DESCRIPTION_IMG_STYLE)
+        state.parameter = parameters(goods.attr)
+        state.choice = initialChoice(goods)
+      },
+      { byDone: true },
+    )
 
   const stock = () => stockOf(state.choice, state.model?.stock ?? 0)
 

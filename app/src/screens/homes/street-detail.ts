@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { StoreCoupon, StoreDetail, StoreService } from '../../../../protocol/endpoints/commerce'
+import { onSuccess } from '../../common/answer'
 import { dial } from '../../common/device'
 import { createSubmitGuard } from '../../common/submitGuard'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../runtime/screen'
@@ -41,43 +42,37 @@ function createStreetDetail(ctx: ScreenContext) {
     taking: take.flag,
   })
 
-  async function getDetail(): Promise<void> {
-    try {
-      const res = await ctx.request({ url: '/api/store/detail.html', data: { store_id: state.id } })
-      if (!isDone(res)) return
-      const model = res.retval
-      state.model = model
-      const pictures = (model.desc_images ?? []).filter((p) => !!p)
-      state.banner = pictures.length ? pictures : model.logo ? [model.logo] : []
-      state.couponList = model.coupon ?? []
-    } catch {
-      // the request module has said so
-    }
-  }
+  const byDone = { byDone: true }
+
+  const getDetail = () =>
+    onSuccess(
+      ctx.request({ url: '/api/store/detail.html', data: { store_id: state.id } }),
+      (model) => {
+        state.model = model
+        const pictures = (model.desc_images ?? []).filter((p) => !!p)
+        state.banner = pictures.length ? pictures : model.logo ? [model.logo] : []
+        state.couponList = model.coupon ?? []
+      },
+      byDone,
+    )
 
   async function getService(): Promise<void> {
     const page = state.page
-    try {
-      const res = await ctx.request({ url: '/api/store/service.html', data: { store_id: state.id, page } })
-      if (!isDone(res)) return
-      const data = res.retval.data ?? []
-      state.tableList = page === 1 ? data : [...state.tableList, ...data]
-      state.isMore = !!res.retval.has
-      state.page = page + 1
-    } catch {
-      // the flag stays cleared: no further pages
-    }
+    // on failure the flag stays cleared: no further pages
+    await onSuccess(
+      ctx.request({ url: '/api/store/service.html', data: { store_id: state.id, page } }),
+      (services) => {
+        const data = services.data ?? []
+        state.tableList = page === 1 ? data : [...state.tableList, ...data]
+        state.isMore = !!services.has
+        state.page = page + 1
+      },
+      byDone,
+    )
   }
 
-  async function getNotice(): Promise<void> {
-    try {
-      const res = await ctx.request({ url: '/api/store/notice.html', data: { store_id: state.id, page: 1 } })
-      if (!isDone(res)) return
-      state.noticeList = (res.retval.data ?? []).map((n) => n.title)
-    } catch {
-      // no rolling titles
-    }
-  }
+  const getNotice = () =>
+    onSuccess(ctx.request({ url: '/api/store/notice.html', data: { store_id: state.id, page: 1 } }), (notices) => void (state.noticeList = (notices.data ?? []).map((n) => n.title)), byDone)
 
   const actions = {
     back: () => ctx.nav.navigateBack(1),

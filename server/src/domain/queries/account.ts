@@ -1,7 +1,8 @@
 import type { Insertable } from 'kysely'
 import type { Db } from '../../db/index'
+import { prepared, type ReadsOn } from '../../db/prepared'
 import type { Database } from '../../db/schema'
-import { countOf } from './count'
+import { preparedCount } from './count'
 
 /** The queries of accounts, their WeChat identities, the personal centre, the site's texts and feedback. */
 
@@ -14,7 +15,8 @@ export const passwordHashOf = async (db: Db, userId: number) => (await db.select
 
 export const setPasswordHash = (db: Db, userId: number, hash: string) => db.updateTable('users').set({ passwd_hash: hash }).where('id', '=', userId).execute()
 
-export const accountOf = (db: Db, userId: number) => db.selectFrom('users').select(['mobile', 'status', 'nickname', 'logo']).where('id', '=', userId).executeTakeFirstOrThrow()
+const accountRead = prepared((db, a: { userId: number }) => db.selectFrom('users').select(['mobile', 'status', 'nickname', 'logo']).where('id', '=', a.userId))
+export const accountOf = (on: ReadsOn, userId: number) => accountRead.one(on, { userId })
 
 /** Keeps the row (orders, bills, cards) under a number nobody can have, with the profile cleared. */
 export async function markCancelled(db: Db, p: { userId: number; mobile: string; at: number; unusableHash: string }): Promise<void> {
@@ -57,14 +59,19 @@ export const openidOfUser = async (db: Db, userId: number) => (await db.selectFr
 export const bindOpenid = (db: Db, p: { openid: string; userId: number; at: number }) =>
   db.insertInto('wechat_bindings').values({ openid: p.openid, user_id: p.userId, created_at: p.at }).execute()
 
-export const centreMenus = (db: Db) => db.selectFrom('centre_menus').selectAll().orderBy('section').orderBy('sort').orderBy('id').execute()
+const centreMenusRead = prepared((db) => db.selectFrom('centre_menus').selectAll().orderBy('section').orderBy('sort').orderBy('id'))
+export const centreMenus = (on: ReadsOn) => centreMenusRead.all(on, {})
 
-export const cardCount = (db: Db, userId: number) => countOf(db.selectFrom('cards').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId))
+const cardCountRead = preparedCount((db, a: { userId: number }) => db.selectFrom('cards').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', a.userId))
+export const cardCount = (on: ReadsOn, userId: number) => cardCountRead(on, { userId })
 
-export const unusedCouponCount = (db: Db, userId: number) =>
-  countOf(db.selectFrom('user_coupons').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId).where('used_at', 'is', null))
+const unusedCouponCountRead = preparedCount((db, a: { userId: number }) =>
+  db.selectFrom('user_coupons').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', a.userId).where('used_at', 'is', null),
+)
+export const unusedCouponCount = (on: ReadsOn, userId: number) => unusedCouponCountRead(on, { userId })
 
-export const favouriteCount = (db: Db, userId: number) => countOf(db.selectFrom('store_collects').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId))
+const favouriteCountRead = preparedCount((db, a: { userId: number }) => db.selectFrom('store_collects').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', a.userId))
+export const favouriteCount = (on: ReadsOn, userId: number) => favouriteCountRead(on, { userId })
 
 export const setProfile = (db: Db, userId: number, p: { nickname: string; logo?: string }) =>
   db
@@ -73,7 +80,8 @@ export const setProfile = (db: Db, userId: number, p: { nickname: string; logo?:
     .where('id', '=', userId)
     .execute()
 
-export const siteTextOf = (db: Db, name: string) => db.selectFrom('site_texts').select(['title', 'content']).where('name', '=', name).executeTakeFirst()
+const siteTextRead = prepared((db, a: { name: string }) => db.selectFrom('site_texts').select(['title', 'content']).where('name', '=', a.name))
+export const siteTextOf = (on: ReadsOn, name: string) => siteTextRead.first(on, { name })
 
 export const putSiteText = (db: Db, p: { name: string; title: string; content: string; at: number }) => {
   const row = { title: p.title, content: p.content, updated_at: p.at }
@@ -101,7 +109,8 @@ export const latestFeedback = (db: Db, limit: number) =>
 // sign-in, sessions and new accounts
 
 /** What the app is told of a user. */
-export const userCard = (db: Db, userId: number) => db.selectFrom('users').select(['id', 'mobile', 'nickname', 'logo']).where('id', '=', userId).executeTakeFirstOrThrow()
+const userCardRead = prepared((db, a: { userId: number }) => db.selectFrom('users').select(['id', 'mobile', 'nickname', 'logo']).where('id', '=', a.userId))
+export const userCard = (on: ReadsOn, userId: number) => userCardRead.one(on, { userId })
 
 export const userForSignIn = (db: Db, mobile: string) => db.selectFrom('users').select(['id', 'passwd_hash', 'status']).where('mobile', '=', mobile).executeTakeFirst()
 

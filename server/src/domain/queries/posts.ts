@@ -1,7 +1,8 @@
 import type { Insertable } from 'kysely'
 import type { Db } from '../../db/index'
+import { prepared, type ReadsOn } from '../../db/prepared'
 import type { Database } from '../../db/schema'
-import { pageWindow } from '../../protocol/paging'
+import { pageRange, pageWindow } from '../../protocol/paging'
 import { countOf } from './count'
 
 /** The queries of the circle: posts, their likes (`post_diggs`) and comments. Counts are counted from the rows. */
@@ -19,39 +20,43 @@ export const visiblePostRow = (db: Db, postId: number, lock = false) =>
     .$if(lock, (q) => q.forUpdate())
     .executeTakeFirst()
 
+const postPageRead = prepared(
+  (db, a: { viewerId: number; byAuthor: boolean; authorId: number; limit: number; offset: number }) =>
+    db
+      .selectFrom('posts as p')
+      .innerJoin('users as u', 'u.id', 'p.user_id')
+      .select((eb) => [
+        'p.id',
+        'p.user_id',
+        'p.content',
+        'p.images',
+        'p.created_at',
+        'u.nickname',
+        'u.logo',
+        eb.selectFrom('post_diggs as d').select(eb.fn.countAll().as('n')).whereRef('d.post_id', '=', 'p.id').as('digg_number'),
+        eb
+          .selectFrom('post_comments as c')
+          .select(eb.fn.countAll().as('n'))
+          .whereRef('c.post_id', '=', 'p.id')
+          .where('c.hidden', '=', 0)
+          .as('comment_number'),
+        eb
+          .selectFrom('post_diggs as m')
+          .select(eb.fn.countAll().as('n'))
+          .whereRef('m.post_id', '=', 'p.id')
+          .where('m.user_id', '=', a.viewerId)
+          .as('is_digg'),
+      ])
+      .where('p.hidden', '=', 0)
+      .where('p.deleted_at', 'is', null)
+      .$if(a.byAuthor, (q) => q.where('p.user_id', '=', a.authorId))
+      .orderBy('p.id', 'desc')
+      .$call(pageWindow(a)),
+  ['byAuthor'],
+)
 /** One page of the visible posts, newest first (with `authorId` only theirs), each with its counts and whether `viewerId` liked it. */
-export const postPage = (db: Db, viewerId: number, page: number, authorId?: number) =>
-  db
-    .selectFrom('posts as p')
-    .innerJoin('users as u', 'u.id', 'p.user_id')
-    .select((eb) => [
-      'p.id',
-      'p.user_id',
-      'p.content',
-      'p.images',
-      'p.created_at',
-      'u.nickname',
-      'u.logo',
-      eb.selectFrom('post_diggs as d').select(eb.fn.countAll().as('n')).whereRef('d.post_id', '=', 'p.id').as('digg_number'),
-      eb
-        .selectFrom('post_comments as c')
-        .select(eb.fn.countAll().as('n'))
-        .whereRef('c.post_id', '=', 'p.id')
-        .where('c.hidden', '=', 0)
-        .as('comment_number'),
-      eb
-        .selectFrom('post_diggs as m')
-        .select(eb.fn.countAll().as('n'))
-        .whereRef('m.post_id', '=', 'p.id')
-        .where('m.user_id', '=', viewerId)
-        .as('is_digg'),
-    ])
-    .where('p.hidden', '=', 0)
-    .where('p.deleted_at', 'is', null)
-    .$if(authorId !== undefined, (q) => q.where('p.user_id', '=', authorId!))
-    .orderBy('p.id', 'desc')
-    .$call(pageWindow(page))
-    .execute()
+export const postPage = (on: ReadsOn, viewerId: number, page: number, authorId?: number) =>
+  postPageRead.all(on, { viewerId, byAuthor: authorId !== undefined, authorId: authorId ?? 0, ...pageRange(page) })
 
 export const insertPost = async (db: Db, row: Insertable<Database['posts']>) => (await db.insertInto('posts').values(row).returning('id').executeTakeFirstOrThrow()).id
 

@@ -1,5 +1,6 @@
 import type { Insertable } from 'kysely'
 import type { Db } from '../../db/index'
+import { prepared, type ReadsOn } from '../../db/prepared'
 import type { Database } from '../../db/schema'
 import { pageWindow } from '../../protocol/paging'
 
@@ -14,25 +15,31 @@ const approvedHouses = (db: Db, userId: number) =>
   db.selectFrom('house_bindings as b').innerJoin('village_houses as h', 'h.id', 'b.house_id').select(['b.house_id', 'h.village_id']).where('b.user_id', '=', userId).where('b.status', '=', 1)
 
 /** The office that serves the user: that of his most recently approved house. */
-export const officeOf = (db: Db, userId: number): Promise<Office | undefined> =>
-  approvedHouses(db, userId).orderBy('b.reviewed_at', 'desc').orderBy('b.id', 'desc').executeTakeFirst()
+const officeRead = prepared((db, a: { userId: number }) => approvedHouses(db, a.userId).orderBy('b.reviewed_at', 'desc').orderBy('b.id', 'desc').limit(1))
+export const officeOf = (on: ReadsOn, userId: number): Promise<Office | undefined> => officeRead.first(on, { userId })
 
 /** The office of one house of the user's, which must be approved. */
 export const officeOfHouse = (db: Db, userId: number, houseId: number): Promise<Office | undefined> => approvedHouses(db, userId).where('b.house_id', '=', houseId).executeTakeFirst()
 
-export const gridEntries = (db: Db) => db.selectFrom('property_grid').select(['section', 'text', 'icon']).orderBy('sort').orderBy('id').execute()
+const gridRead = prepared((db) => db.selectFrom('property_grid').select(['section', 'text', 'icon']).orderBy('sort').orderBy('id'))
+export const gridEntries = (on: ReadsOn) => gridRead.all(on, {})
 
 /** The newest notices for everyone and, given a community, for it. */
-export const latestNotices = (db: Db, villageId: number | undefined, lines: number) =>
-  db
-    .selectFrom('property_notices')
-    .select('content')
-    .where((eb) => (villageId !== undefined ? eb.or([eb('village_id', 'is', null), eb('village_id', '=', villageId)]) : eb('village_id', 'is', null)))
-    .orderBy('id', 'desc')
-    .limit(lines)
-    .execute()
+const latestNoticesRead = prepared(
+  (db, a: { byVillage: boolean; villageId: number; lines: number }) =>
+    db
+      .selectFrom('property_notices')
+      .select('content')
+      .where((eb) => (a.byVillage ? eb.or([eb('village_id', 'is', null), eb('village_id', '=', a.villageId)]) : eb('village_id', 'is', null)))
+      .orderBy('id', 'desc')
+      .limit(a.lines),
+  ['byVillage'],
+)
+export const latestNotices = (on: ReadsOn, villageId: number | undefined, lines: number) =>
+  latestNoticesRead.all(on, { byVillage: villageId !== undefined, villageId: villageId ?? 0, lines })
 
-export const numbersOfVillage = (db: Db, villageId: number) => db.selectFrom('property_numbers').select(['security', 'customer']).where('village_id', '=', villageId).executeTakeFirst()
+const numbersRead = prepared((db, a: { villageId: number }) => db.selectFrom('property_numbers').select(['security', 'customer']).where('village_id', '=', a.villageId))
+export const numbersOfVillage = (on: ReadsOn, villageId: number) => numbersRead.first(on, { villageId })
 
 export const repairCategoryNames = async (db: Db) => (await db.selectFrom('repair_categories').select('name').orderBy('sort').orderBy('id').execute()).map((r) => r.name)
 

@@ -1,17 +1,19 @@
 import type { Db } from '../../db/index'
-import { pageWindow } from '../../protocol/paging'
+import { prepared, type ReadsOn } from '../../db/prepared'
+import { pageRange, pageWindow } from '../../protocol/paging'
 
 export type Catalogue = 'live' | 'repair'
 
-export const serviceList = (db: Db, catalogue: Catalogue, page: number) =>
+const serviceListRead = prepared((db, a: { catalogue: Catalogue; limit: number; offset: number }) =>
   db
     .selectFrom('referral_services')
     .select(['id', 'name', 'service_time', 'share_score', 'images'])
-    .where('catalogue', '=', catalogue)
+    .where('catalogue', '=', a.catalogue)
     .orderBy('sort')
     .orderBy('id')
-    .$call(pageWindow(page))
-    .execute()
+    .$call(pageWindow(a)),
+)
+export const serviceList = (on: ReadsOn, catalogue: Catalogue, page: number) => serviceListRead.all(on, { catalogue, ...pageRange(page) })
 
 export const serviceById = (db: Db, catalogue: Catalogue, id: number) =>
   db.selectFrom('referral_services').selectAll().where('catalogue', '=', catalogue).where('id', '=', id).executeTakeFirst()

@@ -1,14 +1,16 @@
 import type { Db } from '../../db/index'
+import { prepared, type ReadsOn } from '../../db/prepared'
 
-export const shareLinks = (db: Db) =>
+const shareLinksRead = prepared((db) =>
   db
     .selectFrom('home_links')
     .select(['section', 'module', 'mdata', 'icon', 'images', 'type', 'ref_id'])
     .where('section', 'in', ['share_advert', 'share_left', 'share_right'])
     .orderBy('section')
     .orderBy('sort')
-    .orderBy('id')
-    .execute()
+    .orderBy('id'),
+)
+export const shareLinks = (on: ReadsOn) => shareLinksRead.all(on, {})
 
 /** The shared item's name and points, by share type. */
 export async function sharedItem(db: Db, type: number, id: number): Promise<{ name: string; share_score: number } | undefined> {
@@ -33,8 +35,10 @@ export async function insertShare(db: Db, row: { user_id: number; type: number; 
   return Number(res.numInsertedOrUpdatedRows ?? 0) === 1
 }
 
-export const versionVerify = (db: Db, platform: string, version: string) =>
-  db.selectFrom('app_versions').select('verify').where('device_platform', '=', platform).where('version', '=', version).executeTakeFirst()
+const versionVerifyRead = prepared((db, a: { platform: string; version: string }) =>
+  db.selectFrom('app_versions').select('verify').where('device_platform', '=', a.platform).where('version', '=', a.version),
+)
+export const versionVerify = (on: ReadsOn, platform: string, version: string) => versionVerifyRead.first(on, { platform, version })
 
 export const setVersionVerify = (db: Db, platform: string, version: string, verify: number) =>
   db

@@ -1,48 +1,66 @@
 import { sql } from 'kysely'
 import type { Db } from '../../db/index'
-import { pageWindow } from '../../protocol/paging'
-import { holdsText } from './text-search'
+import { prepared, type ReadsOn } from '../../db/prepared'
+import { pageRange, pageWindow } from '../../protocol/paging'
+import { holdsPattern, likePattern } from './text-search'
 
 export const openStore = (db: Db, storeId: number) => db.selectFrom('stores').selectAll().where('id', '=', storeId).where('status', '=', 1).executeTakeFirst()
 
-/** One page of the open shops, by category, tag and a text in the name or in a service's name. */
-export function storePage(db: Db, f: { page: number; cateId: number | null; tag: number | null; keyword: string }) {
-  let q = db.selectFrom('stores').select(['id', 'store_name', 'logo', 'tips']).where('status', '=', 1)
-  if (f.cateId) q = q.where('cate_id', '=', f.cateId)
-  if (f.tag) q = q.where('tag', '=', f.tag)
-  if (f.keyword) {
-    const keyword = f.keyword
-    q = q.where((eb) =>
-      eb.or([
-        holdsText(db, eb.ref('store_name'), keyword),
-        eb.exists(
-          eb
-            .selectFrom('store_services as s')
-            .select(sql`1`.as('one'))
-            .whereRef('s.store_id', '=', 'stores.id')
-            .where((inner) => holdsText(db, inner.ref('s.service_name'), keyword)),
-        ),
-      ]),
-    )
-  }
-  return q.orderBy('id').$call(pageWindow(f.page)).execute()
-}
+const storePageRead = prepared(
+  (db, a: { byCate: boolean; byTag: boolean; byKeyword: boolean; cateId: number; tag: number; pattern: string; limit: number; offset: number }) => {
+    let q = db.selectFrom('stores').select(['id', 'store_name', 'logo', 'tips']).where('status', '=', 1)
+    if (a.byCate) q = q.where('cate_id', '=', a.cateId)
+    if (a.byTag) q = q.where('tag', '=', a.tag)
+    if (a.byKeyword) {
+      q = q.where((eb) =>
+        eb.or([
+          holdsPattern(db, eb.ref('store_name'), a.pattern),
+          eb.exists(
+            eb
+              .selectFrom('store_services as s')
+              .select(sql`1`.as('one'))
+              .whereRef('s.store_id', '=', 'stores.id')
+              .where((inner) => holdsPattern(db, inner.ref('s.service_name'), a.pattern)),
+          ),
+        ]),
+      )
+    }
+    return q.orderBy('id').$call(pageWindow(a))
+  },
+  ['byCate', 'byTag', 'byKeyword'],
+)
 
-/** Coupons that can be shown now: started and not yet ended. */
-export function liveCoupons(db: Db, storeIds: number[], now: number) {
-  return db
+/** One page of the open shops, by category, tag and a text in the name or in a service's name. */
+export const storePage = (on: ReadsOn, f: { page: number; cateId: number | null; tag: number | null; keyword: string }) =>
+  storePageRead.all(on, {
+    byCate: !!f.cateId,
+    byTag: !!f.tag,
+    byKeyword: !!f.keyword,
+    cateId: f.cateId ?? 0,
+    tag: f.tag ?? 0,
+    pattern: likePattern(f.keyword),
+    ...pageRange(f.page),
+  })
+
+const liveCouponsRead = prepared((db, a: { storeIds: number[]; now: number }) =>
+  db
     .selectFrom('store_coupons')
     .selectAll()
-    .where('store_id', 'in', storeIds)
-    .where('start_time', '<=', now)
-    .where('end_time', '>', now)
+    .where('store_id', 'in', a.storeIds)
+    .where('start_time', '<=', a.now)
+    .where('end_time', '>', a.now)
     .orderBy('store_id')
-    .orderBy('id')
-    .execute()
-}
+    .orderBy('id'),
+)
 
-export const discountRules = (db: Db, storeIds: number[]) =>
-  db.selectFrom('store_discounts').selectAll().where('store_id', 'in', storeIds).orderBy('store_id').orderBy('full_money').execute()
+/** Coupons that can be shown now: started and not yet ended. */
+export const liveCoupons = (on: ReadsOn, storeIds: number[], now: number) => liveCouponsRead.all(on, { storeIds, now })
+
+const discountRulesRead = prepared((db, a: { storeIds: number[] }) =>
+  db.selectFrom('store_discounts').selectAll().where('store_id', 'in', a.storeIds).orderBy('store_id').orderBy('full_money'),
+)
+
+export const discountRules = (on: ReadsOn, storeIds: number[]) => discountRulesRead.all(on, { storeIds })
 
 /** The largest reduction among the shop's rules whose threshold `amount` reaches. */
 export const bestRule = (db: Db, storeId: number, amount: number) =>

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { INSURED_CHOICES } from '../../../../../protocol/lists'
 import { MOBILE_PATTERN } from '../../../../../protocol/forms'
+import { mobileInput } from '../../../common/account'
 import { createSubmitGuard } from '../../../common/submitGuard'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../../runtime/screen'
 
@@ -67,7 +68,7 @@ function createInsure(ctx: ScreenContext) {
       /** A typed value; identity fields keep digits and a final "X", number fields digits only. */
       input(field: InsureField, text: string): void {
         if (field === 'idcardNo' || field === 'insuredIdcardNo') state[field] = identityInput(text)
-        else if (field === 'mobile' || field === 'insuredMobile') state[field] = text.replace(/\D/g, '').slice(0, 11)
+        else if (field === 'mobile' || field === 'insuredMobile') state[field] = mobileInput(text)
         else if (field === 'year') state[field] = text.replace(/\D/g, '').slice(0, 2)
         else state[field] = text
       },

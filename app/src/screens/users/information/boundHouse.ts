@@ -3,8 +3,10 @@ import type { BindingParams, VillageHouse } from '../../../../../protocol/endpoi
 import { isSuccess } from '../../../../../protocol/envelope'
 import { MOBILE_PATTERN } from '../../../../../protocol/forms'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../../runtime/screen'
+import { mobileInput } from '../../../common/account'
 import { choiceSheet } from '../../../common/choiceSheet'
 import { createSubmitGuard } from '../../../common/submitGuard'
+import { isSet } from '../../../common/format'
 
 /** The application as far as this screen fills it; the document paths are added on the next one. */
 export type BindingRecord = Omit<BindingParams, 'idcard_head' | 'idcard_emblem' | 'home_agreement'> & { house_number: string }
@@ -13,8 +15,6 @@ export const ROLE_LIST = [
   { name: '业主', value: 0 },
   { name: '租户', value: 1 },
 ] as const
-
-const isSet = (v: unknown) => v !== undefined && v !== null && v !== ''
 
 /** "2楼1单元3楼层301房间号": each part only when set. */
 export function villageHouseLine(h: Partial<VillageHouse>): string {
@@ -115,7 +115,7 @@ function createBoundHouse(ctx: ScreenContext) {
       state.owner = [...String(value ?? '')].slice(0, 8).join('')
     },
     inputMobile(value: string) {
-      state.mobile = String(value ?? '').replace(/\D/g, '').slice(0, 11)
+      state.mobile = mobileInput(value)
     },
     next() {
       // this step's own fields are checked here, not after the documents of the next step were uploaded
