@@ -2,21 +2,13 @@ import type { Insertable } from 'kysely'
 import type { Db } from '../../db/index'
 import type { Database } from '../../db/schema'
 import { pageWindow } from '../../protocol/paging'
+import { approvedHousesOf } from './houses'
 
 /** The queries of the message tab: the office's notices and what others did on the user's posts. */
 
 /** The communities of the user's approved houses. */
 export const approvedVillageIds = async (db: Db, userId: number): Promise<number[]> =>
-  (
-    await db
-      .selectFrom('house_bindings as b')
-      .innerJoin('village_houses as h', 'h.id', 'b.house_id')
-      .select('h.village_id')
-      .distinct()
-      .where('b.user_id', '=', userId)
-      .where('b.status', '=', 1)
-      .execute()
-  ).map((r) => r.village_id)
+  (await approvedHousesOf(db, userId).select('h.village_id').distinct().execute()).map((r) => r.village_id)
 
 /** Notices of one kind, newest first; given communities, only theirs. */
 const notices = (db: Db, kind: string, villageIds?: number[]) => {
