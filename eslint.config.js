@@ -40,7 +40,7 @@ export default tseslint.config(
   {
     files: ['app/**/*.{ts,vue}', 'protocol/**/*.ts', 'e2e/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['kysely', 'better-sqlite3', 'pg', 'fastify'], message: 'Database and server code stays in server/src.' }] }],
+      'no-restricted-imports': ['error', { patterns: [{ group: ['kysely', 'better-sqlite3', 'pg', 'fastify'], message: 'Database and server code stays in server/src.' }, { group: ['vant/es/icon', 'vant/es/icon/*'], message: 'Draw icons with widgets/AppIcon.vue: the build leaves Vant\'s icon font out.' }] }],
     },
   },
   {
@@ -54,7 +54,7 @@ export default tseslint.config(
         { name: 'fetch', message: 'Reach the backend through common/https.' },
         { name: 'XMLHttpRequest', message: 'Reach the backend through common/https.' },
       ],
-      'no-restricted-imports': ['error', { paths: [{ name: '../../runtime/query', message: 'Screens get decoded values in onLoad.' }], patterns: [{ group: ['**/runtime/query'], message: 'Screens get decoded values in onLoad.' }, { group: ['kysely', 'better-sqlite3', 'pg', 'fastify'], message: 'Database and server code stays in server/src.' }] }],
+      'no-restricted-imports': ['error', { paths: [{ name: '../../runtime/query', message: 'Screens get decoded values in onLoad.' }], patterns: [{ group: ['**/runtime/query'], message: 'Screens get decoded values in onLoad.' }, { group: ['kysely', 'better-sqlite3', 'pg', 'fastify'], message: 'Database and server code stays in server/src.' }, { group: ['vant/es/icon', 'vant/es/icon/*'], message: 'Draw icons with widgets/AppIcon.vue: the build leaves Vant\'s icon font out.' }] }],
     },
   },
   {

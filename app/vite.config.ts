@@ -3,12 +3,13 @@ import { defineConfig } from 'vite'
 import { compressAssets } from './build/compress'
 import { mainlandCities } from './build/mainland-cities'
 import { installableApp } from './build/service-worker'
+import { withoutGlyphFont } from './build/without-glyph-font'
 
 // The API is served by the same origin in production; in development Vite forwards it.
 export default defineConfig({
   root: 'app',
   base: '/',
-  plugins: [vue(), mainlandCities(), installableApp(), compressAssets()],
+  plugins: [vue(), withoutGlyphFont(), mainlandCities(), installableApp(), compressAssets()],
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', chunkSizeWarningLimit: 600 },
   server: {
     port: 5173,

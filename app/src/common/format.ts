@@ -32,6 +32,9 @@ export function relativeTime(seconds: number | string, nowMs = Date.now()): stri
   return formatTime(n, 'yyyy-mm-dd')
 }
 
+/** Whether a value the server may leave out is there: not missing, null or empty text (0 counts). */
+export const isSet = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
+
 /** A value as text: empty for a missing one. */
 export const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 

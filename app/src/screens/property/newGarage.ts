@@ -1,8 +1,10 @@
 import { reactive } from 'vue'
 import type { VillageRecord, VillageStall } from '../../../../protocol/endpoints/houses'
 import { isSuccess } from '../../../../protocol/envelope'
+import { choiceSheet } from '../../common/choiceSheet'
 import { createSubmitGuard } from '../../common/submitGuard'
 import { defineScreen, type ScreenContext } from '../../runtime/screen'
+import { isSet } from '../../common/format'
 
 export interface NewGarageState {
   /** The community handed back by the community chooser. */
@@ -14,8 +16,6 @@ export interface NewGarageState {
   readonly adding: boolean
 }
 
-const isSet = (v: unknown) => v !== undefined && v !== null && v !== ''
-
 /** "1楼B2楼层A-018车位": each part only when set. */
 export function stallLine(s: Partial<VillageStall>): string {
   return [isSet(s.building) ? `${s.building}楼` : '', isSet(s.floor) ? `${s.floor}楼层` : '', isSet(s.code) ? `${s.code}车位` : ''].join('')
@@ -26,6 +26,7 @@ function createNewGarage(ctx: ScreenContext) {
   const add = createSubmitGuard(ctx)
   const state = reactive<NewGarageState>({ carInfo: {}, placeParking: [], currentIdx: 0, showPlace: false, adding: add.flag })
 
+  const sheet = choiceSheet(state, 'showPlace', 'currentIdx')
   const chosen = (): VillageStall | undefined => state.placeParking[state.currentIdx]
 
   const actions = {
@@ -41,16 +42,11 @@ function createNewGarage(ctx: ScreenContext) {
         const res = await g.request({ url: '/api/village/car.html', method: 'POST', data: { village_id: villageId! } })
         if (!isSuccess(res)) return
         state.placeParking = Array.isArray(res.retval) ? res.retval : []
-        state.showPlace = true
+        sheet.open()
       })
     },
-    pickStall(index: number) {
-      state.currentIdx = index
-      state.showPlace = false
-    },
-    closeStalls() {
-      state.showPlace = false
-    },
+    pickStall: sheet.choose,
+    closeStalls: sheet.close,
     confirm() {
       const stall = chosen()
       const villageId = state.carInfo.village_id
@@ -58,7 +54,7 @@ function createNewGarage(ctx: ScreenContext) {
       return add.run(async (g) => {
         const res = await g.request({ url: '/api/carStall/add.html', method: 'POST', data: { village_id: villageId!, code_id: stall.id } })
         if (!isSuccess(res) || Number(res.retval) !== 1) return
-        state.showPlace = false
+        sheet.close()
         g.keep()
         ctx.nav.navigateBack(1)
       })

@@ -4,6 +4,7 @@ import { BILL_KINDS, type BillKind, type BillUrl } from '../../../../protocol/li
 import { createPagedList, pagedFields, type PagedFields } from '../../common/pagedList'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../runtime/screen'
 import { LOAD_TEXT_NO_MORE_DATA } from '../../widgets/loadMore'
+import { isSet } from '../../common/format'
 
 export type { BillUrl }
 
@@ -47,8 +48,6 @@ export function logTypeOf(id: string | number | undefined): string {
   const found = Object.values(FEE_TYPES).find((t) => String(t.logId) === String(id ?? ''))
   return found ? found.logType : ''
 }
-
-const isSet = (v: unknown) => v !== undefined && v !== null && v !== ''
 
 /** "2楼栋1单元3层301": each part only when set. */
 export function houseLine(h: Pick<HouseRecord, 'building' | 'cell_code' | 'door_number' | 'room_number'>): string {

@@ -5,7 +5,7 @@ import type { Seeder } from './index'
 
 type Menu = [text: string, icon: string, mdata: string, figure?: string]
 
-/** Menus that reach every key of the mine tab; icons are Vant icon names. */
+/** Menus that reach every key of the mine tab; icons are names the app draws (app/src/widgets/icons.ts). */
 const MENUS: Record<'top' | 'order' | 'info' | 'setting', Menu[]> = {
   top: [
     ['积分', '', 'account/score', 'score'],

@@ -3,19 +3,12 @@ import type { Db } from '../../db/index'
 import { prepared, type ReadsOn } from '../../db/prepared'
 import type { Database } from '../../db/schema'
 import { pageWindow } from '../../protocol/paging'
+import { approvedHousesOf } from './houses'
 
 /** The queries of the message tab: the office's notices and what others did on the user's posts. */
 
 /** The communities of the user's approved houses. */
-const approvedVillagesRead = prepared((db, a: { userId: number }) =>
-  db
-    .selectFrom('house_bindings as b')
-    .innerJoin('village_houses as h', 'h.id', 'b.house_id')
-    .select('h.village_id')
-    .distinct()
-    .where('b.user_id', '=', a.userId)
-    .where('b.status', '=', 1),
-)
+const approvedVillagesRead = prepared((db, a: { userId: number }) => approvedHousesOf(db, a.userId).select('h.village_id').distinct())
 export const approvedVillageIds = async (on: ReadsOn, userId: number): Promise<number[]> => (await approvedVillagesRead.all(on, { userId })).map((r) => r.village_id)
 
 /** Notices of one kind, newest first; given communities, only theirs. */

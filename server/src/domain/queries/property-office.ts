@@ -3,6 +3,7 @@ import type { Db } from '../../db/index'
 import { prepared, type ReadsOn } from '../../db/prepared'
 import type { Database } from '../../db/schema'
 import { pageWindow } from '../../protocol/paging'
+import { approvedHousesOf } from './houses'
 
 /** The queries of the property tab's services: the office of a user's house, grids, notices, numbers, repairs, complaints and messages. */
 
@@ -11,8 +12,7 @@ export interface Office {
   village_id: number
 }
 
-const approvedHouses = (db: Db, userId: number) =>
-  db.selectFrom('house_bindings as b').innerJoin('village_houses as h', 'h.id', 'b.house_id').select(['b.house_id', 'h.village_id']).where('b.user_id', '=', userId).where('b.status', '=', 1)
+const approvedHouses = (db: Db, userId: number) => approvedHousesOf(db, userId).select(['b.house_id', 'h.village_id'])
 
 /** The office that serves the user: that of his most recently approved house. */
 const officeRead = prepared((db, a: { userId: number }) => approvedHouses(db, a.userId).orderBy('b.reviewed_at', 'desc').orderBy('b.id', 'desc').limit(1))

@@ -6,6 +6,7 @@ import { defineScreen, type LoadQuery, type ScreenContext } from '../../../runti
 import { mobileInput } from '../../../common/account'
 import { choiceSheet } from '../../../common/choiceSheet'
 import { createSubmitGuard } from '../../../common/submitGuard'
+import { isSet } from '../../../common/format'
 
 /** The application as far as this screen fills it; the document paths are added on the next one. */
 export type BindingRecord = Omit<BindingParams, 'idcard_head' | 'idcard_emblem' | 'home_agreement'> & { house_number: string }
@@ -14,8 +15,6 @@ export const ROLE_LIST = [
   { name: '业主', value: 0 },
   { name: '租户', value: 1 },
 ] as const
-
-const isSet = (v: unknown) => v !== undefined && v !== null && v !== ''
 
 /** "2楼1单元3楼层301房间号": each part only when set. */
 export function villageHouseLine(h: Partial<VillageHouse>): string {

@@ -4,8 +4,7 @@ import { createPagedList, pagedFields, type PagedFields } from '../../../common/
 import { defineScreen, type ScreenContext } from '../../../runtime/screen'
 import { LOAD_TEXT_NO_MORE_DATA } from '../../../widgets/loadMore'
 import { isApproved, openHouseStatus } from '../../property/propertyFee'
-
-const isSet = (v: unknown) => v !== undefined && v !== null && v !== ''
+import { isSet } from '../../../common/format'
 
 /** The card's tag: the review state in red, or the user's role once approved. */
 export function houseTag(h: Pick<HouseRecord, 'status' | 'type'>): { text: string; red: boolean } {
