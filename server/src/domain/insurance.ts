@@ -11,7 +11,8 @@ import { formatFen } from './money'
 import { refundsByOrder } from './order-refunds'
 import { createOrder } from './payments'
 import * as data from './queries/insurance'
-import { firstPicturePath, pictureList, servedHtml, shareInfo } from './share-content'
+import { firstPicturePath, servedHtml, shareInfo } from './share-content'
+import { pictureUrls } from './uploads'
 
 export const INSURANCE_KIND = 'insurance'
 export const MAX_YEARS = 30
@@ -29,7 +30,7 @@ export async function insuranceDetail(deps: Deps, id: number): Promise<Insurance
     desc: row.summary,
     share_score: row.share_score,
     price: formatFen(row.price),
-    images: pictureList(deps, row.images),
+    images: pictureUrls(deps, row.images),
     description: servedHtml(deps, row.description),
     share_info: shareInfo(deps, 'insurance', row.id, { title: row.name, desc: row.summary, picturePath: firstPicturePath(row.images) }),
   }

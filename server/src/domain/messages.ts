@@ -4,10 +4,9 @@ import type { ReadsOn } from '../db/prepared'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
 import { pageOf } from '../protocol/paging'
-import { pictureUrls } from './property-office'
 import { villageExists } from './queries/communities'
 import * as data from './queries/messages'
-import { fileUrl } from './uploads'
+import { fileUrl, pictureUrls } from './uploads'
 
 export const NOTICE_KINDS = ['system', 'platform', 'community'] as const
 export type NoticeKind = (typeof NOTICE_KINDS)[number]
