@@ -70,3 +70,20 @@ describe('the notice list', () => {
     expect(app.top<{ item: unknown }>().state.item).toEqual(notice)
   })
 })
+
+describe('a list of the kind its query names', () => {
+  it.each([
+    ['/pages/messages/noticeList?type=2', '平台公告', '/api/message/platform.html'],
+    ['/pages/messages/noticeList?type=9', '系统公告', '/api/message/system.html'],
+    ['/pages/messages/noticeList', '系统公告', '/api/message/system.html'],
+    ['/pages/messages/fabulous?type=3', '赞', '/api/post/myDigg.html'],
+    ['/pages/messages/fabulous?type=x', '评论', '/api/post/myComment.html'],
+  ])('%s is titled %s and asks %s', async (route, title, url) => {
+    const app = makeApp()
+    app.platform.storageSet('head', session(7))
+    answer(app.platform, url, { data: [], has: false })
+    await app.launch()
+    await app.open(route)
+    expect([app.runtime.top?.title, app.platform.sent.filter((r) => r.url.split('?')[0].endsWith(url)).length]).toEqual([title, 1])
+  })
+})
