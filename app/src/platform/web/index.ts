@@ -20,7 +20,7 @@ import type {
   WechatOrder,
   WechatProfile,
 } from '../platform'
-import { cacheSize, clearCaches, copyText, dial, locate, locationState, networkType, systemInfo } from './device'
+import { copyText, dial, networkType, systemInfo } from './device'
 import { hideLoading, loading, modal, previewImages, toast } from './feedback'
 import { webRequest, webUpload } from './http'
 import { choosePictures, PictureFiles } from './pictures'
@@ -32,6 +32,9 @@ export interface WebPlatformOptions {
 }
 
 const sandbox = () => import('./sandbox/outside')
+// fetched when first asked for: the first screen needs neither
+const positions = () => import('./location')
+const cacheFiles = () => import('./caches')
 
 /** The browser as the app's platform; the outside apps are our labelled sandbox stand-ins. */
 export class WebPlatform implements Platform {
@@ -106,11 +109,11 @@ export class WebPlatform implements Platform {
     return (await sandbox()).sandboxShare(req)
   }
 
-  getLocation(): Promise<LocationFix> {
-    return locate()
+  async getLocation(): Promise<LocationFix> {
+    return (await positions()).locate()
   }
-  getLocationServiceState(): Promise<LocationServiceState> {
-    return locationState()
+  async getLocationServiceState(): Promise<LocationServiceState> {
+    return (await positions()).locationState()
   }
   openLocationSettings(): void {
     // a web page cannot open the system settings; the browser asks again on the next position fix
@@ -132,10 +135,10 @@ export class WebPlatform implements Platform {
     return copyText(text)
   }
 
-  getCacheSize(): Promise<number> {
-    return cacheSize()
+  async getCacheSize(): Promise<number> {
+    return (await cacheFiles()).cacheSize()
   }
-  clearCache(): Promise<void> {
-    return clearCaches()
+  async clearCache(): Promise<void> {
+    return (await cacheFiles()).clearCaches()
   }
 }
