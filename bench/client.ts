@@ -3,12 +3,8 @@
 // repeat visit of the home tab; prints the medians. Judges nothing.
 // BENCH_URL=<origin> measures a server already running (with the demo data); otherwise the app is built
 // and the server started on a temporary data folder, as the browser tests do.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
+import { startAppServer } from '../e2e/app-server'
 import { DEMO_MOBILE } from '../server/src/db/seed/demo'
 
 const LOADS = Number(process.env.BENCH_LOADS || 5)
@@ -41,43 +37,6 @@ interface Load {
   /** Requests that reached the server before data showed and were answered 304. */
   revalidated: number
   tap?: number
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address()
-      srv.close(() => (addr && typeof addr === 'object' ? resolve(addr.port) : reject(new Error('no port'))))
-    })
-  })
-}
-
-async function startServer(): Promise<{ url: string; stop: () => Promise<void> }> {
-  const build = spawnSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--logLevel', 'warn'], { stdio: 'inherit' })
-  if (build.status !== 0) throw new Error('app build failed')
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
-  const port = await freePort()
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_PASSWORD: PASSWORD, SANDBOX: 'on', LOG_LEVEL: 'warn', NODE_ENV: 'development' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
-  const url = `http://127.0.0.1:${port}`
-  for (let i = 0; ; i++) {
-    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`)
-    if (i > 300) throw new Error('server did not start')
-    const up = await fetch(`${url}/api/index/privacy`).then((r) => r.status < 500, () => false)
-    if (up) break
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  return {
-    url,
-    stop: async () => {
-      child.kill('SIGTERM')
-      await new Promise((r) => child.once('exit', r))
-      rmSync(dataDir, { recursive: true, force: true })
-    },
-  }
 }
 
 const phone = (browser: Browser, storageState?: Awaited<ReturnType<BrowserContext['storageState']>>) =>
@@ -232,7 +191,7 @@ function row(name: string, loads: Load[], repeat = false): string {
 }
 
 async function main() {
-  const own = process.env.BENCH_URL ? null : await startServer()
+  const own = process.env.BENCH_URL ? null : await startAppServer({ demoPassword: PASSWORD, build: true, folderPrefix: 'velmora-bench-', serverOutput: 'ignore' })
   const url = process.env.BENCH_URL || own!.url
   const browser = await chromium.launch({
     executablePath: CHROMIUM,

@@ -1,4 +1,5 @@
 import { deflateSync } from 'node:zlib'
+import { pngFile } from './png'
 
 /** The app's mark, in a 64-unit square: a white house on a blue tile (the splash and the favicon draw it too). */
 const BLUE = [0x2f, 0x7c, 0xf6] as const
@@ -21,27 +22,6 @@ function inRoundedTile(x: number, y: number, r: number): boolean {
   const cx = Math.min(Math.max(x, r), 64 - r)
   const cy = Math.min(Math.max(y, r), 64 - r)
   return (x - cx) ** 2 + (y - cy) ** 2 <= r * r
-}
-
-const CRC = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff
-  for (const b of buf) c = CRC[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8)
-  head.writeUInt32BE(data.length, 0)
-  head.write(type, 4, 'ascii')
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
-  return Buffer.concat([head, data, crc])
 }
 
 /**
@@ -78,10 +58,5 @@ export function iconPng(size: number, maskable = false): Buffer {
       raw[o + 3] = Math.round((255 * Math.max(tile, house)) / n)
     }
   }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(size, 0)
-  header.writeUInt32BE(size, 4)
-  header[8] = 8 // bit depth
-  header[9] = 6 // RGBA
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(raw, { level: 9 })), chunk('IEND', Buffer.alloc(0))])
+  return pngFile({ width: size, height: size, colour: 'rgba' }, deflateSync(raw, { level: 9 }))
 }

@@ -82,5 +82,6 @@ describe('the loading layer over a first load', () => {
       if (app.runtime.live().some((s) => s.route === row.route && s.loading)) covered.push(row.route)
     }
     expect(covered).toEqual([])
-  })
+    // opens every registered screen in turn, loading each screen's module: slow on a busy machine
+  }, 60_000)
 })

@@ -125,6 +125,7 @@ export const InsuranceApplication = Type.Object({
   insured_mobile: Type.Optional(mobile),
   year: Type.Optional(text(4)),
 })
+export type InsuranceApplication = Static<typeof InsuranceApplication>
 
 export const shareEndpoints = {
   '/api/share/index.html': { GET: { auth: 'optional', params: NoParams, retval: ShareLayout } },

@@ -160,3 +160,11 @@ export async function signedInUser(s: { app: FastifyInstance; deps: Deps }, mobi
 
 /** The smallest valid PNG: one transparent pixel. */
 export const PNG_1PX = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
+
+/** A fresh server with one account per number, each signed in through the real endpoint. */
+export async function serverWithUsers(...mobiles: string[]): Promise<{ s: TestServer; users: SessionRecord[] }> {
+  const s = await makeServer()
+  const users: SessionRecord[] = []
+  for (const mobile of mobiles) users.push(await signedInUser(s, mobile))
+  return { s, users }
+}

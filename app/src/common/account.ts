@@ -1,5 +1,6 @@
 import type { SessionRecord } from '../../../protocol/records'
 import type { ScreenContext } from '../runtime/screen'
+import type { GuardedRun } from './submitGuard'
 
 type Ctx = Pick<ScreenContext, 'store' | 'timers' | 'nav'>
 
@@ -15,6 +16,21 @@ export function keepSession(ctx: Pick<ScreenContext, 'store'>, record: SessionRe
 export function leaveAccount(ctx: Ctx, delayMs: number): void {
   ctx.store.clear()
   ctx.timers.setTimeout(() => void ctx.nav.reLaunch('pages/login/login'), delayMs)
+}
+
+/** The end of a call that left the account (sign-out, a password change, a cancellation): its toast, the account left, later taps ignored. */
+export function accountLeft(ctx: Ctx & Pick<ScreenContext, 'toast'>, g: GuardedRun, text: string, delayMs: number): void {
+  ctx.toast(text)
+  leaveAccount(ctx, delayMs)
+  g.keep()
+}
+
+/** Asks before leaving the account, the screen's `show` set while the question is open: true when confirmed. */
+export async function confirmLeaving(ctx: Pick<ScreenContext, 'modal'>, state: { show: boolean; content: string }): Promise<boolean> {
+  state.show = true
+  const confirmed = await ctx.modal(state.content, { showCancel: true })
+  state.show = false
+  return confirmed
 }
 
 export const PRIVACY_PATH = '/api/index/privacy'

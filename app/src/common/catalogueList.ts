@@ -9,16 +9,32 @@ export interface CatalogueListState<T> extends PagedFields {
   list: T[]
 }
 
+/** What a catalogue row shows of its item. */
+export interface CatalogueCell {
+  key: string | number
+  picture: string
+  title: string
+  line: string
+  score: number | string
+}
+
+export type CatalogueActions<T> = {
+  goDetail: (item: T) => void
+  cell: (item: T) => CatalogueCell
+}
+
 /**
  * A paged catalogue of the share-to-earn screens: page 1 on load, the next page at the bottom, no
- * refresh; a row opens its detail.
+ * refresh; `cell` says what a row shows of its item, and a row opens its detail. The screens share
+ * one view, `widgets/CatalogueList.vue`.
  */
-export function createCatalogueList<T>(ctx: ScreenContext, url: Url, openItem: (item: T) => void) {
+export function createCatalogueList<T>(ctx: ScreenContext, url: Url, view: { cell: (item: T) => CatalogueCell; open: (item: T) => void }) {
   const state = reactive({ list: [] as T[], ...pagedFields({ loadText: CATALOGUE_LOAD_TEXT }) }) as CatalogueListState<T>
   const pages = createPagedList(ctx, state, { url, list: 'list' })
+  const actions: CatalogueActions<T> = { goDetail: view.open, cell: view.cell }
   return {
     state,
-    actions: { goDetail: openItem },
+    actions,
     onLoad: () => pages.load(),
     onReachBottom() {
       pages.reachBottom()

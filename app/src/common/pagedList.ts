@@ -59,6 +59,13 @@ export interface PagedList {
   changeFilter(apply?: () => void): void
 }
 
+/** A list screen's hooks: page 1 on load or on every show (`first`), pull-down refresh, and the next page at the bottom. */
+export type ListHooks<K extends 'onLoad' | 'onShow'> = Record<K, () => Promise<void>> & { onPullDownRefresh(): void; onReachBottom(): void }
+
+export function listHooks<K extends 'onLoad' | 'onShow'>(pages: PagedList, first: K): ListHooks<K> {
+  return { [first]: () => pages.load(), onPullDownRefresh: () => pages.refresh(), onReachBottom: () => pages.reachBottom() } as ListHooks<K>
+}
+
 type Ctx = Pick<ScreenContext, 'request' | 'stopPullDownRefresh'>
 type PageRequest = (opts: { url: Url; method: 'GET' | 'POST'; data: Record<string, unknown>; onAnswer: () => void }) => Promise<ApiResponse<Page<unknown>>>
 
@@ -172,13 +179,13 @@ export function createKindList<S extends PagedFields & { type: string; list: unk
     successByDone: true,
     loadMoreUnlessEmpty: true,
   })
+  const { onLoad, ...hooks } = listHooks(pages, 'onLoad')
   return {
     onLoad(query: { type?: string }) {
       state.type = query.type ?? String(fallback)
       ctx.setTitle(kind().title)
-      return pages.load()
+      return onLoad()
     },
-    onPullDownRefresh: () => pages.refresh(),
-    onReachBottom: () => pages.reachBottom(),
+    ...hooks,
   }
 }

@@ -2,6 +2,7 @@ import type { Db } from '../db/index'
 import { moneyTx } from '../db/money'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
+import { clearFailures, failureRow as row, saveFailures, takeBackFailure } from './queries/attempt-limits'
 
 /** Failed sign-ins allowed before waits begin: per number, and per address (many numbers, one caller). */
 export const SIGN_IN_FREE_PER_NUMBER = 5
@@ -16,14 +17,8 @@ function waitText(seconds: number): string {
   return seconds < 60 ? `${seconds}秒` : `${Math.ceil(seconds / 60)}分钟`
 }
 
-const row = (tx: Db, subject: string) => tx.selectFrom('sign_in_failures').selectAll().where('subject', '=', subject).executeTakeFirst()
-
 async function save(tx: Db, subject: string, failures: number, blockedUntil: number, now: number): Promise<void> {
-  await tx
-    .insertInto('sign_in_failures')
-    .values({ subject, failures, blocked_until: blockedUntil, updated_at: now })
-    .onConflict((c) => c.column('subject').doUpdateSet({ failures, blocked_until: blockedUntil, updated_at: now }))
-    .execute()
+  await saveFailures(tx, { subject, failures, blocked_until: blockedUntil, updated_at: now })
 }
 
 /**
@@ -53,13 +48,8 @@ export async function admitSignIn(deps: Deps, p: { mobile: string; ip: string })
 
 /** A right password clears the number's failures and takes this attempt back from the address. */
 export async function signInSucceeded(deps: Deps, p: { mobile: string; ip: string }): Promise<void> {
-  await deps.db.deleteFrom('sign_in_failures').where('subject', '=', `m:${p.mobile}`).execute()
-  await deps.db
-    .updateTable('sign_in_failures')
-    .set((eb) => ({ failures: eb('failures', '-', 1) }))
-    .where('subject', '=', `ip:${p.ip}`)
-    .where('failures', '>', 0)
-    .execute()
+  await clearFailures(deps.db, `m:${p.mobile}`)
+  await takeBackFailure(deps.db, `ip:${p.ip}`)
 }
 
 /** Refusals of SMS requests today from one address (the number was or was not registered), counted with the codes sent. */

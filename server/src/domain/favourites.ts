@@ -3,7 +3,7 @@ import type { FavouriteShop } from '../../../protocol/endpoints/wallet'
 import type { Deps } from '../protocol/deps'
 import { pageOf } from '../protocol/paging'
 import { favouriteShopPage } from './queries/shops'
-import { textList } from './shops'
+import { textList } from './stored-json'
 import { fileUrl } from './uploads'
 
 /** The user's favourite shops that are still open, the latest marked first. */

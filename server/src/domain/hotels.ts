@@ -10,6 +10,7 @@ import { fileUrl } from './uploads'
 import { pageOf } from '../protocol/paging'
 import { closeOrder, createOrder, expiresAt, type PaidHook } from './payments'
 import * as data from './queries/hotels'
+import { storedJson, textList } from './stored-json'
 
 /** Stays are counted in nights of the hotel's own calendar, China time. */
 const DAY_OFFSET_S = 8 * 3600
@@ -31,21 +32,8 @@ export async function openRoom(db: Db, roomId: number) {
   return room
 }
 
-const parsed = (json: string): unknown => {
-  try {
-    return JSON.parse(json)
-  } catch {
-    return null
-  }
-}
-
-const texts = (json: string): string[] => {
-  const v = parsed(json)
-  return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []
-}
-
 function titledText(json: string): TitledText {
-  const v = (parsed(json) ?? {}) as Partial<Record<keyof TitledText, unknown>>
+  const v = (storedJson(json) ?? {}) as Partial<Record<keyof TitledText, unknown>>
   return { title: typeof v.title === 'string' ? v.title : '', content: typeof v.content === 'string' ? v.content : '' }
 }
 
@@ -64,20 +52,20 @@ export async function roomPage(deps: Deps, hotelId: number, page: number): Promi
   const rows = await data.roomsPage(deps.db, hotelId, page)
   return pageOf(rows, (room) => ({
     room_id: room.id,
-    images: fileUrl(deps, texts(room.images)[0] ?? ''),
+    images: fileUrl(deps, textList(room.images)[0] ?? ''),
     room_name: room.room_name,
     des: room.des,
-    tips: texts(room.tips),
+    tips: textList(room.tips),
     price: formatFen(room.price),
   }))
 }
 
 export async function roomDetail(deps: Deps, roomId: number): Promise<RoomDetail> {
   const room = await openRoom(deps.db, roomId)
-  const features = parsed(room.features)
+  const features = storedJson(room.features)
   return {
     room_id: room.id,
-    images: texts(room.images).map((p) => fileUrl(deps, p)),
+    images: textList(room.images).map((p) => fileUrl(deps, p)),
     room_name: room.room_name,
     price: formatFen(room.price),
     tips: (Array.isArray(features) ? features : []).flatMap((f) => {
@@ -85,7 +73,7 @@ export async function roomDetail(deps: Deps, roomId: number): Promise<RoomDetail
       return typeof x?.text === 'string' ? [{ icon: typeof x.icon === 'string' ? fileUrl(deps, x.icon) : '', text: x.text }] : []
     }),
     title: room.notes_title,
-    content: texts(room.notes),
+    content: textList(room.notes),
     description: room.description,
   }
 }

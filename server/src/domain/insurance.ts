@@ -1,4 +1,4 @@
-import type { InsuranceDetail, InsuranceEntry, PolicyRecord } from '../../../protocol/endpoints/share'
+import type { InsuranceApplication, InsuranceDetail, InsuranceEntry, PolicyRecord } from '../../../protocol/endpoints/share'
 import { INSURED_CHOICES, isOneOf } from '../../../protocol/lists'
 import type { Page } from '../../../protocol/declare'
 import { moneyTx } from '../db/money'
@@ -11,7 +11,8 @@ import { formatFen } from './money'
 import { refundsByOrder } from './order-refunds'
 import { createOrder } from './payments'
 import * as data from './queries/insurance'
-import { firstPicturePath, pictureList, servedHtml, shareInfo } from './share-content'
+import { firstPicturePath, servedHtml, shareInfo } from './share-content'
+import { pictureUrls } from './uploads'
 
 export const INSURANCE_KIND = 'insurance'
 export const MAX_YEARS = 30
@@ -29,29 +30,16 @@ export async function insuranceDetail(deps: Deps, id: number): Promise<Insurance
     desc: row.summary,
     share_score: row.share_score,
     price: formatFen(row.price),
-    images: pictureList(deps, row.images),
+    images: pictureUrls(deps, row.images),
     description: servedHtml(deps, row.description),
     share_info: shareInfo(deps, 'insurance', row.id, { title: row.name, desc: row.summary, picturePath: firstPicturePath(row.images) }),
   }
 }
 
-export interface Application {
-  insurance_id: number
-  real_name: string
-  idcard_no: string
-  mobile: string
-  city: string
-  insured: string
-  insured_name: string
-  insured_idcard_no: string
-  insured_mobile?: string
-  year?: string
-}
-
 const NAME = /^[\p{L}·•. ]{2,18}$/u
 
 /** Checks an application in the order of the form and answers its clean values; refuses the first fault. */
-function checked(deps: Deps, a: Application) {
+function checked(deps: Deps, a: InsuranceApplication) {
   const today = new Date(deps.now() + 8 * 3600_000)
   const realName = a.real_name.trim()
   const idcard = a.idcard_no.trim().toUpperCase()
@@ -78,7 +66,7 @@ function checked(deps: Deps, a: Application) {
  * An application becomes an unpaid insurance order of price × years, which the cashier then pays;
  * the premium is the server's, whatever the form showed.
  */
-export async function applyForInsurance(deps: Deps, userId: number, a: Application): Promise<{ order_sn: { order_sn: string }; price: string }> {
+export async function applyForInsurance(deps: Deps, userId: number, a: InsuranceApplication): Promise<{ order_sn: { order_sn: string }; price: string }> {
   const product = await data.productById(deps.db, a.insurance_id)
   if (!product) throw new Refusal('该保险产品不存在')
   const c = checked(deps, a)

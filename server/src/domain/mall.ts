@@ -11,22 +11,15 @@ import { formatFen } from './money'
 import { fileUrl } from './uploads'
 import { createOrder, expiresAt } from './payments'
 import * as data from './queries/mall'
+import { storedJson } from './stored-json'
 
 export type GoodsRow = Selectable<Database['mall_goods']>
 
 export const MALL_STATUS = { cancelled: 0, unpaid: 100, paid: 101, shipped: 102, received: 106 } as const
 
-const parse = (json: string): unknown => {
-  try {
-    return JSON.parse(json)
-  } catch {
-    return null
-  }
-}
-
 /** The stored attributes; entries that are not a name with a record of texts are left out. */
 export function skuProps(json: string): SkuProp[] {
-  const v = parse(json)
+  const v = storedJson(json)
   if (!Array.isArray(v)) return []
   return v.flatMap((p): SkuProp[] => {
     if (!p || typeof p !== 'object' || typeof p.name !== 'string' || !p.value || typeof p.value !== 'object') return []
@@ -37,7 +30,7 @@ export function skuProps(json: string): SkuProp[] {
 }
 
 export function goodsAttrs(json: string): GoodsAttr[] {
-  const v = parse(json)
+  const v = storedJson(json)
   if (!Array.isArray(v)) return []
   return v.filter((a): a is GoodsAttr => !!a && typeof a.name === 'string' && typeof a.value === 'string')
 }
@@ -61,7 +54,7 @@ export function purchaseOf(p: { type: string; goods_id: number; spec?: string; q
 }
 
 const pictures = (json: string): string[] => {
-  const v = parse(json)
+  const v = storedJson(json)
   return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []
 }
 

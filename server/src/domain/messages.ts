@@ -1,13 +1,12 @@
 import type { MessageChannel, NoticeItem, PostReaction } from '../../../protocol/endpoints/wallet'
 import type { Page } from '../../../protocol/declare'
-import type { Db } from '../db/index'
+import type { ReadsOn } from '../db/prepared'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
 import { pageOf } from '../protocol/paging'
-import { pictureUrls } from './property-office'
 import { villageExists } from './queries/communities'
 import * as data from './queries/messages'
-import { fileUrl } from './uploads'
+import { fileUrl, pictureUrls } from './uploads'
 
 export const NOTICE_KINDS = ['system', 'platform', 'community'] as const
 export type NoticeKind = (typeof NOTICE_KINDS)[number]
@@ -23,14 +22,14 @@ const NOTICE_CHANNELS: { mdata: string; title: string; kind: NoticeKind; icon: s
 ]
 
 /** The communities whose notices the user sees, for notices of that kind. */
-const villagesFor = async (db: Db, userId: number, kind: NoticeKind) => (kind === 'community' ? data.approvedVillageIds(db, userId) : undefined)
+const villagesFor = async (on: ReadsOn, userId: number, kind: NoticeKind) => (kind === 'community' ? data.approvedVillageIds(on, userId) : undefined)
 
 function noticeItem(deps: Deps, n: { id: number; title: string; content: string; add_time: number; images: string }): NoticeItem {
   return { notice_id: n.id, title: n.title, content: n.content, add_time: Number(n.add_time), images: pictureUrls(deps, n.images) }
 }
 
 export async function noticePage(deps: Deps, userId: number, kind: NoticeKind, page: number): Promise<Page<NoticeItem>> {
-  const rows = await data.noticeRows(deps.db, kind, await villagesFor(deps.db, userId, kind), page)
+  const rows = await data.noticeRows(deps.db, kind, await villagesFor(deps, userId, kind), page)
   return pageOf(rows, (n) => noticeItem(deps, n))
 }
 
@@ -63,7 +62,7 @@ const reactionSources: ChannelSource[] = [
     title: '评论',
     icon: 'comment',
     async newest(deps, userId) {
-      const c = await data.newestCommentOnMine(deps.db, userId)
+      const c = await data.newestCommentOnMine(deps, userId)
       return c && { desc: `${c.nickname}：${c.comment}`, time: Number(c.created_at) }
     },
   },
@@ -72,7 +71,7 @@ const reactionSources: ChannelSource[] = [
     title: '赞',
     icon: 'digg',
     async newest(deps, userId) {
-      const d = await data.newestLikeOfMine(deps.db, userId)
+      const d = await data.newestLikeOfMine(deps, userId)
       return d && { desc: `${d.nickname}赞了你的帖子`, time: Number(d.created_at) }
     },
   },
@@ -83,7 +82,7 @@ const noticeSources: ChannelSource[] = NOTICE_CHANNELS.map((c) => ({
   title: c.title,
   icon: c.icon,
   async newest(deps, userId) {
-    const n = await data.newestNotice(deps.db, c.kind, await villagesFor(deps.db, userId, c.kind))
+    const n = await data.newestNotice(deps, c.kind, await villagesFor(deps, userId, c.kind))
     return n && { desc: n.title, time: Number(n.add_time) }
   },
 }))

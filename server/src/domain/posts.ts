@@ -4,9 +4,9 @@ import type { Db } from '../db/index'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
 import { pageOf } from '../protocol/paging'
-import { ownPictures, pictureUrls, requiredText } from './property-office'
+import { ownPictures, requiredText } from './property-office'
 import * as data from './queries/posts'
-import { fileUrl } from './uploads'
+import { fileUrl, pictureUrls } from './uploads'
 
 export const POST_PICTURES = 9
 export const POST_LENGTH = 500

@@ -41,16 +41,6 @@ export async function ownPictures(deps: Deps, userId: number, json: string | und
   return paths
 }
 
-/** Stored picture paths as the addresses the app shows. */
-export function pictureUrls(deps: Deps, stored: string): string[] {
-  try {
-    const list: unknown = JSON.parse(stored)
-    return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string').map((p) => fileUrl(deps, p)) : []
-  } catch {
-    return []
-  }
-}
-
 /** The property tab: both grids for everyone, the notices of the user's community and those for all. */
 export async function propertyTab(deps: Deps, userId: number | undefined): Promise<PropertyTab> {
   const grid = await data.gridEntries(deps)

@@ -8,9 +8,9 @@ import { MOBILE_PATTERN } from './accounts'
 import { chinaDay } from './china-day'
 import * as data from './queries/referrals'
 import type { Catalogue } from './queries/referrals'
-import { firstPicturePath, pictureList, servedHtml, shareInfo } from './share-content'
+import { firstPicturePath, servedHtml, shareInfo } from './share-content'
 import { verifySmsCode } from './sms'
-import { fileUrl } from './uploads'
+import { fileUrl, pictureUrls } from './uploads'
 
 export type { Catalogue }
 
@@ -37,7 +37,7 @@ export async function serviceDetail(deps: Deps, catalogue: Catalogue, id: number
     service_name: row.name,
     service_time: row.service_time,
     share_score: row.share_score,
-    images: pictureList(deps, row.images),
+    images: pictureUrls(deps, row.images),
     description: servedHtml(deps, row.description),
     share_info: shareInfo(deps, catalogue, row.id, { title: row.name, desc: `营业时间：${row.service_time}`, picturePath: firstPicturePath(row.images) }),
   }
@@ -72,7 +72,7 @@ export async function projectDetail(deps: Deps, id: number): Promise<HouseProjec
   return {
     house_name: row.house_name,
     share_score: row.share_score,
-    images: pictureList(deps, row.images),
+    images: pictureUrls(deps, row.images),
     share_info: shareInfo(deps, 'house', row.id, { title: row.house_name, desc: `${f.area} ${f.price}`.trim(), picturePath: firstPicturePath(row.images) }),
     ...f,
   }

@@ -5,8 +5,9 @@ import type { Db } from '../db/index'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
 import { pageOf } from '../protocol/paging'
-import { ownPictures, pictureUrls, repairCategories, requiredText } from './property-office'
+import { ownPictures, repairCategories, requiredText } from './property-office'
 import { insertRepair, officeOfHouse, ownRepair, repairPage } from './queries/property-office'
+import { pictureUrls } from './uploads'
 
 export const REPAIR_PICTURES = 5
 const PHONE = /^\d{7,11}$/

@@ -1,6 +1,7 @@
 import type { ShareInfo } from '../../../protocol/endpoints/share'
 import type { ShareType } from '../../../protocol/lists'
 import type { Deps } from '../protocol/deps'
+import { storedJson } from './stored-json'
 import { fileUrl } from './uploads'
 
 /** The screen of the app that shows each kind of shared item, and the query name of its id. */
@@ -11,23 +12,9 @@ const SHARED_SCREENS: Record<ShareType, [string, string]> = {
   insurance: ['shares/claimsList/claimsDetail', 'insuranceId'],
 }
 
-/** A JSON list of upload paths as full picture addresses; anything unreadable is no pictures. */
-export function pictureList(deps: Deps, json: string): string[] {
-  try {
-    const list: unknown = JSON.parse(json)
-    return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string').map((p) => fileUrl(deps, p)) : []
-  } catch {
-    return []
-  }
-}
-
 export function firstPicturePath(json: string): string {
-  try {
-    const list: unknown = JSON.parse(json)
-    return Array.isArray(list) && typeof list[0] === 'string' ? list[0] : ''
-  } catch {
-    return ''
-  }
+  const list = storedJson(json)
+  return Array.isArray(list) && typeof list[0] === 'string' ? list[0] : ''
 }
 
 /** Server HTML names its pictures by upload path; the app needs their full addresses. */

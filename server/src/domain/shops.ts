@@ -10,19 +10,11 @@ import { formatFen, parseYuan, yuanText } from './money'
 import { closeOrder, createOrder, paymentAnswer, payOrder } from './payments'
 import * as data from './queries/shops'
 import { fileUrl } from './uploads'
+import { textList } from './stored-json'
 
 const BAD_AMOUNT = '请输入正确的支付金额'
 
 /** Stored JSON arrays of texts; anything else reads as empty. */
-export function textList(json: string): string[] {
-  try {
-    const v: unknown = JSON.parse(json)
-    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []
-  } catch {
-    return []
-  }
-}
-
 const ruleTitle = (full: number, minus: number) => `满${yuanText(full)}减${yuanText(minus)}`
 
 async function openStore(db: Db, storeId: number) {

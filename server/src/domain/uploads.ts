@@ -10,6 +10,7 @@ import { moneyTx } from '../db/money'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
 import * as data from './queries/uploads'
+import { textList } from './stored-json'
 
 /** House documents and identity papers: kept outside the public folder, shown only by expiring signed addresses. */
 export const PRIVATE_TYPES: readonly string[] = ['hourse']
@@ -70,6 +71,9 @@ export function fileUrl(deps: Deps, sourcePath: string): string {
   const expires = unixSeconds(deps) + SIGNED_URL_SECONDS
   return `${base}${path}?expires=${expires}&sig=${signature(deps, path, expires)}`
 }
+
+/** A stored JSON list of picture paths as the addresses the app shows. */
+export const pictureUrls = (deps: Deps, json: string): string[] => textList(json).map((p) => fileUrl(deps, p))
 
 export async function ownUpload(deps: Deps, userId: number, sourcePath: string, type?: string): Promise<boolean> {
   return !!(await data.ownUploadRow(deps.db, userId, sourcePath, type))

@@ -1,6 +1,6 @@
 import { BILL_KINDS, BILL_KIND_NAMES } from '../../../protocol/lists'
 import { accountNo, BILL_TERMS, isBillKind } from '../domain/bills'
-import { insertBill } from '../domain/queries/bills'
+import { billOfPeriod, houseOwner, insertBill, stallExists } from '../domain/queries/bills'
 import type { Db } from '../db/index'
 import { moneyTx } from '../db/money'
 import { parseYuan } from '../domain/money'
@@ -28,20 +28,17 @@ export async function issueBill(db: Db, o: BillOrder, now: number): Promise<numb
   let subject: { house_id: number; stall_id: null; owner: string } | { house_id: null; stall_id: number; owner: string }
   if (kind === 'car') {
     if (o.stallId === undefined || o.houseId !== undefined) throw new StaffError('车位费请用 --stall <车位id>')
-    const stall = await db.selectFrom('car_stalls').select('id').where('id', '=', o.stallId).executeTakeFirst()
-    if (!stall) throw new StaffError(`车位 ${o.stallId} 不存在`)
-    subject = { house_id: null, stall_id: stall.id, owner: '' }
+    if (!(await stallExists(db, o.stallId))) throw new StaffError(`车位 ${o.stallId} 不存在`)
+    subject = { house_id: null, stall_id: o.stallId, owner: '' }
   } else {
     if (o.houseId === undefined || o.stallId !== undefined) throw new StaffError(`${BILL_KINDS[kind].name}请用 --house <房屋id>`)
-    const house = await db.selectFrom('village_houses').select(['id', 'owner_name']).where('id', '=', o.houseId).executeTakeFirst()
+    const house = await houseOwner(db, o.houseId)
     if (!house) throw new StaffError(`房屋 ${o.houseId} 不存在`)
     subject = { house_id: house.id, stall_id: null, owner: house.owner_name }
   }
   // the check and the insert in one write transaction: a house or stall has one bill of a kind per period
   return moneyTx(db, async (tx) => {
-    let same = tx.selectFrom('bills').select('id').where('kind', '=', kind).where('period', '=', period)
-    same = subject.house_id !== null ? same.where('house_id', '=', subject.house_id) : same.where('stall_id', '=', subject.stall_id)
-    const existing = await same.executeTakeFirst()
+    const existing = await billOfPeriod(tx, kind, period, subject.house_id !== null ? { houseId: subject.house_id } : { stallId: subject.stall_id })
     if (existing) throw new StaffError(`${BILL_KINDS[kind].name}账期 ${period} 的账单已存在（账单 ${existing.id}），未重复开具`)
     return insertBill(tx, { kind, ...subject, amount, account: accountNo(kind, subject.house_id ?? subject.stall_id), charges_standard: standard, period, created_at: now })
   })

@@ -2,6 +2,7 @@ import type { Db } from '../db/index'
 import { formatFen } from '../domain/money'
 import { MALL_STATUS } from '../domain/mall'
 import { shipMallOrder, STATUS_TEXT } from '../domain/mall-orders'
+import { linesOfOrders, ordersInStatus } from '../domain/queries/mall-orders'
 import { Refusal } from '../protocol/envelope'
 import { StaffError } from './staff-error'
 
@@ -19,17 +20,12 @@ const time = (s: number) => new Date(s * 1000).toLocaleString('zh-CN', { hour12:
 export async function listMallOrders(db: Db, statusName = 'paid'): Promise<string> {
   const status = ORDER_STATUS_NAMES[statusName]
   if (status === undefined) throw new StaffError(`订单状态错误：${statusName}（可用：${Object.keys(ORDER_STATUS_NAMES).join(', ')}）`)
-  const orders = await db.selectFrom('mall_orders').selectAll().where('status', '=', status).orderBy('id').limit(200).execute()
+  const orders = await ordersInStatus(db, status, 200)
   if (orders.length === 0) return `没有"${STATUS_TEXT[status]}"的商城订单。`
-  const lines = await db
-    .selectFrom('mall_order_lines')
-    .selectAll()
-    .where(
-      'mall_order_id',
-      'in',
-      orders.map((o) => o.id),
-    )
-    .execute()
+  const lines = await linesOfOrders(
+    db,
+    orders.map((o) => o.id),
+  )
   return orders
     .map((o) => {
       const to = JSON.parse(o.extm_info) as { consignee: string; mobile: string; location_text: string; address: string }

@@ -1,6 +1,9 @@
 import type { Db } from '../db/index'
 import { MOBILE_PATTERN } from '../domain/accounts'
 import { hideComment, hidePost } from '../domain/posts'
+import { housePlace } from '../domain/queries/bills'
+import { villageExists } from '../domain/queries/communities'
+import * as data from '../domain/queries/property-office'
 import { StaffError } from './staff-error'
 
 type Values = Record<string, string | undefined>
@@ -48,30 +51,18 @@ const pictures = (json: string) => {
 }
 
 async function place(db: Db, houseId: number): Promise<string> {
-  const h = await db
-    .selectFrom('village_houses as h')
-    .innerJoin('villages as v', 'v.id', 'h.village_id')
-    .select(['v.name', 'h.building', 'h.unit', 'h.floor', 'h.room'])
-    .where('h.id', '=', houseId)
-    .executeTakeFirst()
+  const h = await housePlace(db, houseId)
   return h ? `${h.name} ${h.building}栋${h.unit}单元${h.room}室` : `房屋 ${houseId}`
 }
 
 async function requireVillage(db: Db, villageId: number): Promise<void> {
-  const v = await db.selectFrom('villages').select('id').where('id', '=', villageId).executeTakeFirst()
-  if (!v) throw new StaffError(`小区 ${villageId} 不存在`)
+  if (!(await villageExists(db, villageId))) throw new StaffError(`小区 ${villageId} 不存在`)
 }
 
 const repairs: Command = async (db, _p, values) => {
   if (values.status !== undefined && !(values.status in FILTERS)) throw new StaffError('--status 可用：wait serving finished')
   const village = villageOf(values)
-  const rows = await db
-    .selectFrom('repairs')
-    .selectAll()
-    .$if(values.status !== undefined, (q) => q.where('status', '=', FILTERS[values.status!]))
-    .$if(village !== undefined, (q) => q.where('village_id', '=', village!))
-    .orderBy('id')
-    .execute()
+  const rows = await data.repairsFor(db, { status: values.status === undefined ? undefined : FILTERS[values.status], villageId: village })
   if (!rows.length) return '没有报修单。'
   const lines = []
   for (const r of rows) {
@@ -90,33 +81,25 @@ const assign: Command = async (db, p, values, now) => {
   const mobile = (values.mobile ?? '').trim()
   if (!name || [...name].length > 16) throw new StaffError('请用 --name 填写维修人员姓名（不超过16个字）')
   if (!MOBILE_PATTERN.test(mobile) && !PHONE.test(mobile)) throw new StaffError('请用 --mobile 填写维修人员电话')
-  const res = await db.updateTable('repairs').set({ status: 1, repair_name: name, repair_mobile: mobile, assigned_at: now }).where('id', '=', repairId).where('status', '=', 0).executeTakeFirst()
-  if (!Number(res.numUpdatedRows)) {
-    const r = await db.selectFrom('repairs').select('status').where('id', '=', repairId).executeTakeFirst()
-    throw new StaffError(r ? `报修 ${repairId} 已是“${STATUS_WORDS[r.status]}”，只能给待处理的报修派工` : `报修 ${repairId} 不存在`)
+  if (!(await data.moveRepair(db, repairId, 0, { status: 1, repair_name: name, repair_mobile: mobile, assigned_at: now }))) {
+    const status = await data.repairStatus(db, repairId)
+    throw new StaffError(status !== undefined ? `报修 ${repairId} 已是“${STATUS_WORDS[status]}”，只能给待处理的报修派工` : `报修 ${repairId} 不存在`)
   }
   return `报修 ${repairId} 已派给 ${name}（${mobile}），状态：维修中。`
 }
 
 const finish: Command = async (db, p, _v, now) => {
   const repairId = id(p[0], '报修')
-  const res = await db.updateTable('repairs').set({ status: 2, finished_at: now }).where('id', '=', repairId).where('status', '=', 1).executeTakeFirst()
-  if (!Number(res.numUpdatedRows)) {
-    const r = await db.selectFrom('repairs').select('status').where('id', '=', repairId).executeTakeFirst()
-    throw new StaffError(r ? `报修 ${repairId} 是“${STATUS_WORDS[r.status]}”，只有维修中的报修可以完成` : `报修 ${repairId} 不存在`)
+  if (!(await data.moveRepair(db, repairId, 1, { status: 2, finished_at: now }))) {
+    const status = await data.repairStatus(db, repairId)
+    throw new StaffError(status !== undefined ? `报修 ${repairId} 是“${STATUS_WORDS[status]}”，只有维修中的报修可以完成` : `报修 ${repairId} 不存在`)
   }
   return `报修 ${repairId} 已完成。`
 }
 
 const complaints: Command = async (db, _p, values) => {
   const village = villageOf(values)
-  const rows = await db
-    .selectFrom('complaints as c')
-    .innerJoin('users as u', 'u.id', 'c.user_id')
-    .select(['c.id', 'c.house_id', 'c.content', 'c.images', 'c.created_at', 'u.mobile'])
-    .$if(village !== undefined, (q) => q.where('c.village_id', '=', village!))
-    .orderBy('c.id')
-    .execute()
+  const rows = await data.complaintsFor(db, village)
   if (!rows.length) return '没有投诉。'
   const lines = []
   for (const c of rows) lines.push(`投诉 ${c.id}  ${await place(db, c.house_id)}  住户 ${c.mobile}  ${time(c.created_at)}\n  ${c.content}${pictures(c.images)}`)
@@ -125,13 +108,7 @@ const complaints: Command = async (db, _p, values) => {
 
 const messages: Command = async (db, _p, values) => {
   const village = villageOf(values)
-  const rows = await db
-    .selectFrom('contact_messages as m')
-    .innerJoin('users as u', 'u.id', 'm.user_id')
-    .select(['m.id', 'm.house_id', 'm.content', 'm.created_at', 'u.mobile'])
-    .$if(village !== undefined, (q) => q.where('m.village_id', '=', village!))
-    .orderBy('m.id')
-    .execute()
+  const rows = await data.contactMessagesFor(db, village)
   if (!rows.length) return '没有留言。'
   const lines = []
   for (const m of rows) lines.push(`留言 ${m.id}  ${await place(db, m.house_id)}  住户 ${m.mobile}  ${time(m.created_at)}\n  ${m.content}`)
@@ -143,12 +120,8 @@ const notice: Command = async (db, _p, values, now) => {
   if (!content || [...content].length > 120) throw new StaffError('请用 --content 填写播报内容（不超过120个字）')
   const village = villageOf(values)
   if (village !== undefined) await requireVillage(db, village)
-  const row = await db
-    .insertInto('property_notices')
-    .values({ village_id: village ?? null, content, created_at: now })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return `已发布播报 ${row.id}（${village === undefined ? '所有小区' : `小区 ${village}`}）：${content}`
+  const noticeId = await data.insertPropertyNotice(db, { village_id: village ?? null, content, created_at: now })
+  return `已发布播报 ${noticeId}（${village === undefined ? '所有小区' : `小区 ${village}`}）：${content}`
 }
 
 const numbers: Command = async (db, _p, values, now) => {
@@ -163,11 +136,7 @@ const numbers: Command = async (db, _p, values, now) => {
   ] as const) {
     if (!PHONE.test(n)) throw new StaffError(`请用 ${what}（数字和“-”）`)
   }
-  await db
-    .insertInto('property_numbers')
-    .values({ village_id: village, security, customer, updated_at: now })
-    .onConflict((oc) => oc.column('village_id').doUpdateSet({ security, customer, updated_at: now }))
-    .execute()
+  await data.saveNumbers(db, { village_id: village, security, customer, updated_at: now })
   return `小区 ${village} 的紧急呼叫：保安 ${security}，客服 ${customer}。`
 }
 

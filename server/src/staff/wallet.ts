@@ -3,6 +3,8 @@ import { issueCard, restoreCard } from '../domain/card-access'
 import { decideRefund, pendingRefunds } from '../domain/card-ledgers'
 import { formatFen } from '../domain/money'
 import { publishNotice } from '../domain/messages'
+import { userIdOfMobile } from '../domain/queries/account'
+import { cardsWithHolders } from '../domain/queries/cards'
 import { Refusal } from '../protocol/envelope'
 import { StaffError } from './staff-error'
 
@@ -27,9 +29,9 @@ function idArg(text: string | undefined, what: string): number {
 }
 
 async function userByMobile(db: Db, mobile: string | undefined): Promise<number> {
-  const user = mobile ? await db.selectFrom('users').select('id').where('mobile', '=', mobile.trim()).executeTakeFirst() : undefined
-  if (!user) throw new StaffError(`没有手机号为 ${mobile ?? '空'} 的用户`)
-  return user.id
+  const userId = mobile ? await userIdOfMobile(db, mobile.trim()) : undefined
+  if (!userId) throw new StaffError(`没有手机号为 ${mobile ?? '空'} 的用户`)
+  return userId
 }
 
 /** The office's wallet commands; domain refusals become the command's error. */
@@ -38,13 +40,7 @@ export async function runWallet(db: Db, command: string, positionals: string[], 
   try {
     switch (command) {
       case 'cards': {
-        let q = db
-          .selectFrom('cards as c')
-          .innerJoin('users as u', 'u.id', 'c.user_id')
-          .select(['c.id', 'c.card_no', 'u.mobile', 'c.balance', 'c.held', 'c.status'])
-          .orderBy('c.id')
-        if (values.mobile) q = q.where('u.mobile', '=', values.mobile.trim())
-        const rows = await q.execute()
+        const rows = await cardsWithHolders(db, values.mobile?.trim())
         if (rows.length === 0) return '没有实体卡。'
         return rows
           .map((c) => `卡片 ${c.id}  卡号 ${c.card_no}  持卡人 ${c.mobile}  余额 ${formatFen(Number(c.balance))} 元（冻结 ${formatFen(Number(c.held))}）  ${c.status === 'lost' ? '已挂失' : '正常'}`)

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { login, makeServer, signedGet, signedPost, signedInUser } from '../helpers'
+import { login, makeServer, signedGet, signedPost, serverWithUsers } from '../helpers'
 import { makeShop } from './fixtures'
 
 type Ctx = Awaited<ReturnType<typeof makeServer>>
@@ -8,9 +8,7 @@ let session: Awaited<ReturnType<typeof login>>
 let second: Awaited<ReturnType<typeof login>>
 
 beforeAll(async () => {
-  s = await makeServer()
-  session = await signedInUser(s, '13900000021')
-  second = await signedInUser(s, '13900000022')
+  ;({ s, users: [session, second] } = await serverWithUsers('13900000021', '13900000022'))
 })
 afterAll(() => s.close())
 

@@ -1,4 +1,4 @@
-import { crc32 } from 'node:zlib'
+import { pngFile } from '../../../app/build/png'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeServer, multipart, PNG_1PX, signedHeaders, signedInUser, uploadPicture, type Session, type TestServer } from '../helpers'
 
@@ -10,21 +10,8 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4)
-  len.writeUInt32BE(data.length)
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(Buffer.concat([Buffer.from(type), data])))
-  return Buffer.concat([len, Buffer.from(type), data, crc])
-}
 /** A PNG of a few dozen bytes whose header declares the given size. */
-function png(width: number, height: number): Buffer {
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(width, 0)
-  ihdr.writeUInt32BE(height, 4)
-  ihdr.set([8, 6, 0, 0, 0], 8)
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', Buffer.from([0x78, 0x9c, 0x03, 0x00, 0x00, 0x00, 0x00, 0x01])), chunk('IEND', Buffer.alloc(0))])
-}
+const png = (width: number, height: number) => pngFile({ width, height, colour: 'rgba' }, Buffer.from([0x78, 0x9c, 0x03, 0x00, 0x00, 0x00, 0x00, 0x01]))
 /** A JPEG header (JFIF, baseline frame) declaring the given size, with no picture data. */
 function jpeg(width: number, height: number): Buffer {
   const app0 = Buffer.from([0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00])

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Url } from '../../../protocol/endpoints'
 import { sweepOrders } from '../../src/domain/payments'
 import { makeCard } from '../commerce/fixtures'
-import { makeServer, signedGet, signedInUser, signedPost, type Session, type TestServer } from '../helpers'
+import { signedGet, signedPost, type Session, type TestServer, serverWithUsers } from '../helpers'
 import { addAddress, makeGoods } from '../mall/fixtures'
 import { application, shareWorld } from '../share/fixture'
 
@@ -16,9 +16,7 @@ let addressId: number
 let insuranceId: number
 
 beforeAll(async () => {
-  s = await makeServer()
-  me = await signedInUser(s, '13900000601')
-  other = await signedInUser(s, '13900000602')
+  ;({ s, users: [me, other] } = await serverWithUsers('13900000601', '13900000602'))
   await makeCard(s.deps, me.user_id, 10_000_000)
   const hotel = await s.deps.db
     .insertInto('hotels')

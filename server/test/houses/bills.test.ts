@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueBill } from '../../src/staff/bills'
-import { makeServer, signedGet, signedPost, type Session, type TestServer, signedInUser } from '../helpers'
+import { signedGet, signedPost, type Session, type TestServer, serverWithUsers } from '../helpers'
 import { bind, giveCard, houseWorld } from './fixture'
 
 let s: TestServer
@@ -14,9 +14,7 @@ const ledgerOf = (cardId: number) => s.deps.db.selectFrom('card_ledger').selectA
 const paymentsOf = (billId: number) => s.deps.db.selectFrom('bill_payments').selectAll().where('bill_id', '=', billId).execute()
 
 beforeAll(async () => {
-  s = await makeServer()
-  a = await signedInUser(s, '13700000001')
-  b = await signedInUser(s, '13700000002')
+  ;({ s, users: [a, b] } = await serverWithUsers('13700000001', '13700000002'))
   w = await houseWorld(s.deps.db)
   await bind(s.deps.db, a.user_id, w.house1, 1)
   await bind(s.deps.db, b.user_id, w.house2, 0)

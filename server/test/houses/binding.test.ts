@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { nameKeys } from '../../src/domain/communities'
 import { approveBinding, listPending, rejectBinding } from '../../src/staff/reviews'
 import { StaffError } from '../../src/staff/staff-error'
-import { makeServer, PNG_1PX, signedGet, signedPost, uploadPicture, type Session, type TestServer, signedInUser } from '../helpers'
+import { PNG_1PX, signedGet, signedPost, uploadPicture, type Session, type TestServer, serverWithUsers } from '../helpers'
 import { houseWorld, OWNER_MOBILE } from './fixture'
 
 let s: TestServer
@@ -18,9 +18,7 @@ const upload = async (who: Session, type: string) => {
 }
 
 beforeAll(async () => {
-  s = await makeServer()
-  a = await signedInUser(s, '13700000001')
-  b = await signedInUser(s, '13700000002')
+  ;({ s, users: [a, b] } = await serverWithUsers('13700000001', '13700000002'))
   w = await houseWorld(s.deps.db)
   docs = { idcard_head: await upload(a, 'hourse'), idcard_emblem: await upload(a, 'hourse'), home_agreement: await upload(a, 'hourse') }
 })

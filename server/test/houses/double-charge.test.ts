@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sweepOrders } from '../../src/domain/payments'
 import { issueBill } from '../../src/staff/bills'
-import { makeServer, signedGet, signedInUser, signedPost, type Session, type TestServer } from '../helpers'
+import { signedGet, signedInUser, signedPost, type Session, type TestServer, serverWithUsers } from '../helpers'
 import { bind, giveCard, houseWorld } from './fixture'
 
 // Two members of one household pay the bills of one house, by card and through the WeChat Pay sandbox.
@@ -14,9 +14,7 @@ let cardB: number
 let period = 0
 
 beforeAll(async () => {
-  s = await makeServer()
-  a = await signedInUser(s, '13700000101')
-  b = await signedInUser(s, '13700000102')
+  ;({ s, users: [a, b] } = await serverWithUsers('13700000101', '13700000102'))
   w = await houseWorld(s.deps.db)
   await bind(s.deps.db, a.user_id, w.house1, 1)
   await bind(s.deps.db, b.user_id, w.house1, 1)

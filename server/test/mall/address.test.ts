@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { signedGet, signedInUser, signedPost, makeServer, type Session, type TestServer } from '../helpers'
+import { signedGet, signedPost, type Session, type TestServer, serverWithUsers } from '../helpers'
 import { ADDRESS, addAddress } from './fixtures'
 
 let s: TestServer
@@ -7,9 +7,7 @@ let me: Session
 let other: Session
 
 beforeAll(async () => {
-  s = await makeServer()
-  me = await signedInUser(s, '13900000301')
-  other = await signedInUser(s, '13900000302')
+  ;({ s, users: [me, other] } = await serverWithUsers('13900000301', '13900000302'))
 })
 afterAll(() => s.close())
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { signedGet, signedInUser, signedPost, makeServer, type Session, type TestServer } from '../helpers'
+import { signedGet, signedPost, type Session, type TestServer, serverWithUsers } from '../helpers'
 import { makeCard } from '../commerce/fixtures'
 
 let s: TestServer
@@ -39,9 +39,7 @@ async function makeRoom(o: { price?: number; rooms?: number } = {}) {
 }
 
 beforeAll(async () => {
-  s = await makeServer()
-  me = await signedInUser(s, '13900000401')
-  other = await signedInUser(s, '13900000402')
+  ;({ s, users: [me, other] } = await serverWithUsers('13900000401', '13900000402'))
   const h = await s.deps.db
     .insertInto('hotels')
     .values({ hotel_name: '测试酒店', logo: '/uploads/seed/h.svg', sale: 0, location_text: '幸福路', latitude: '39.9', longitude: '116.4', tips: '{"title":"须知","content":"14点入住"}', warning: '{"title":"提示","content":"30分钟内支付"}', status: 1 })

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { signedGet, signedInUser, signedPost, makeServer, type Session, type TestServer } from '../helpers'
+import { signedGet, signedPost, type Session, type TestServer, serverWithUsers } from '../helpers'
 import { makeCard } from '../commerce/fixtures'
 import { addAddress, makeGoods, stockOf } from './fixtures'
 
@@ -9,9 +9,7 @@ let other: Session
 let myAddress: number
 
 beforeAll(async () => {
-  s = await makeServer()
-  me = await signedInUser(s, '13900000201')
-  other = await signedInUser(s, '13900000202')
+  ;({ s, users: [me, other] } = await serverWithUsers('13900000201', '13900000202'))
   myAddress = await addAddress(s.app, me)
 })
 afterAll(() => s.close())

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { setVersionVerify } from '../../src/domain/share'
 import { smsCode } from '../account/fixture'
-import { makeServer, signedGet, signedInUser, signedPost, type Session, type TestServer } from '../helpers'
+import { signedGet, signedPost, type Session, type TestServer, serverWithUsers } from '../helpers'
 import { application, shareWorld } from './fixture'
 import { issueCard } from '../../src/domain/card-access'
 import { creditCard } from '../../src/domain/cards'
@@ -14,9 +14,7 @@ let w: Awaited<ReturnType<typeof shareWorld>>
 const DAY_MS = 86_400_000
 
 beforeAll(async () => {
-  s = await makeServer()
-  a = await signedInUser(s, '13600000001')
-  b = await signedInUser(s, '13600000002')
+  ;({ s, users: [a, b] } = await serverWithUsers('13600000001', '13600000002'))
   w = await shareWorld(s)
 })
 afterAll(() => s.close())

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { publishNotice } from '../../src/domain/messages'
 import { creditPoints } from '../../src/domain/points'
-import { makeServer, signedGet, signedInUser, signedPost, type Session, type TestServer } from '../helpers'
+import { signedGet, signedInUser, signedPost, type Session, type TestServer, serverWithUsers } from '../helpers'
 import { bind, houseWorld } from '../houses/fixture'
 
 let s: TestServer
@@ -10,9 +10,7 @@ let b: Session
 const DAY = 86_400
 
 beforeAll(async () => {
-  s = await makeServer()
-  a = await signedInUser(s, '13500000001')
-  b = await signedInUser(s, '13500000002')
+  ;({ s, users: [a, b] } = await serverWithUsers('13500000001', '13500000002'))
 })
 afterAll(() => s.close())
 

@@ -1,25 +1,4 @@
-import type {
-  HttpRequest,
-  HttpResponse,
-  LoadingOptions,
-  LocationFix,
-  LocationServiceState,
-  MapPlace,
-  ModalOptions,
-  ModalResult,
-  PayProvider,
-  PaymentResult,
-  PickedPicture,
-  Platform,
-  ShareRequest,
-  SystemInfo,
-  ToastOptions,
-  UploadRequest,
-  UploadResponse,
-  WechatEncryptedProfile,
-  WechatOrder,
-  WechatProfile,
-} from '../platform'
+import type * as P from '../platform'
 import { copyText, dial, networkType, systemInfo } from './device'
 import { hideLoading, loading, modal, previewImages, toast } from './feedback'
 import { webRequest, webUpload } from './http'
@@ -37,7 +16,7 @@ const positions = () => import('./location')
 const cacheFiles = () => import('./caches')
 
 /** The browser as the app's platform; the outside apps are our labelled sandbox stand-ins. */
-export class WebPlatform implements Platform {
+export class WebPlatform implements P.Platform {
   readonly name = 'web' as const
   private readonly pictures = new PictureFiles()
   /** The last WeChat authorisation code; the profile request is made for it. */
@@ -58,27 +37,27 @@ export class WebPlatform implements Platform {
     webStorage.clear()
   }
 
-  request(req: HttpRequest): Promise<HttpResponse> {
+  request(req: P.HttpRequest): Promise<P.HttpResponse> {
     return webRequest(req)
   }
-  upload(req: UploadRequest): Promise<UploadResponse> {
+  upload(req: P.UploadRequest): Promise<P.UploadResponse> {
     return webUpload(req, this.pictures)
   }
 
-  showToast(opts: ToastOptions): void {
+  showToast(opts: P.ToastOptions): void {
     toast(opts)
   }
-  showModal(opts: ModalOptions): Promise<ModalResult> {
+  showModal(opts: P.ModalOptions): Promise<P.ModalResult> {
     return modal(opts)
   }
-  showLoading(opts: LoadingOptions): void {
+  showLoading(opts: P.LoadingOptions): void {
     loading(opts)
   }
   hideLoading(): void {
     hideLoading()
   }
 
-  async getSystemInfo(): Promise<SystemInfo> {
+  async getSystemInfo(): Promise<P.SystemInfo> {
     return systemInfo()
   }
   async getNetworkType(): Promise<string> {
@@ -87,42 +66,42 @@ export class WebPlatform implements Platform {
 
   // the browser has a stand-in for the WeChat app only: no screen pays by Alipay, so it is reported
   // absent, as on a phone without the Alipay app
-  async getPayProviders(): Promise<PayProvider[]> {
+  async getPayProviders(): Promise<P.PayProvider[]> {
     return ['wxpay']
   }
-  async requestPayment(provider: PayProvider, order: WechatOrder | string): Promise<PaymentResult> {
+  async requestPayment(provider: P.PayProvider, order: P.WechatOrder | string): Promise<P.PaymentResult> {
     if (provider !== 'wxpay') throw { errMsg: 'requestPayment:fail provider not installed' }
-    return (await sandbox()).sandboxPayment(this.opts.baseUrl, order as WechatOrder)
+    return (await sandbox()).sandboxPayment(this.opts.baseUrl, order as P.WechatOrder)
   }
 
-  async wechatLogin(): Promise<WechatProfile> {
+  async wechatLogin(): Promise<P.WechatProfile> {
     return (await sandbox()).sandboxWechatLogin()
   }
   async wechatAuthCode(): Promise<string> {
     this.wechatCode = await (await sandbox()).sandboxWechatCode(this.opts.baseUrl)
     return this.wechatCode
   }
-  async wechatUserProfile(purpose: string): Promise<WechatEncryptedProfile> {
+  async wechatUserProfile(purpose: string): Promise<P.WechatEncryptedProfile> {
     return (await sandbox()).sandboxWechatProfile(this.opts.baseUrl, this.wechatCode, purpose)
   }
-  async wechatShare(req: ShareRequest): Promise<void> {
+  async wechatShare(req: P.ShareRequest): Promise<void> {
     return (await sandbox()).sandboxShare(req)
   }
 
-  async getLocation(): Promise<LocationFix> {
+  async getLocation(): Promise<P.LocationFix> {
     return (await positions()).locate()
   }
-  async getLocationServiceState(): Promise<LocationServiceState> {
+  async getLocationServiceState(): Promise<P.LocationServiceState> {
     return (await positions()).locationState()
   }
   openLocationSettings(): void {
     // a web page cannot open the system settings; the browser asks again on the next position fix
   }
-  async openMap(place: MapPlace): Promise<void> {
+  async openMap(place: P.MapPlace): Promise<void> {
     ;(await sandbox()).sandboxMap(place)
   }
 
-  chooseImage(opts: { count: number }): Promise<PickedPicture[]> {
+  chooseImage(opts: { count: number }): Promise<P.PickedPicture[]> {
     return choosePictures(this.pictures, opts.count)
   }
   previewImage(opts: { urls: string[]; current: number }): void {

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { isSuccess } from '../../../../protocol/envelope'
 import { addressFault, type AddressFields } from '../../../../protocol/forms'
 import { mobileInput } from '../../common/account'
-import { createSubmitGuard } from '../../common/submitGuard'
+import { createSubmitGuard, doneThenBack } from '../../common/submitGuard'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../runtime/screen'
 
 
@@ -47,9 +47,7 @@ function createManage(ctx: ScreenContext) {
             ? await g.request({ url: '/api/address/add.html', method: 'POST', data: form })
             : await g.request({ url: '/api/address/edit.html', method: 'POST', data: { ...form, address_id: state.address_id } })
         if (!isSuccess(res) || res.retval !== 1) return
-        ctx.toast(res.msg || '保存成功')
-        await g.wait(500)
-        ctx.nav.navigateBack(1)
+        await doneThenBack(ctx, g, res.msg || '保存成功', 500)
       })
     },
     async remove() {

@@ -30,12 +30,8 @@ function createNoticeList(ctx: ScreenContext) {
       state.id = query.id ?? ''
       return notices.load()
     },
-    onPullDownRefresh() {
-      notices.refresh()
-    },
-    onReachBottom() {
-      notices.reachBottom()
-    },
+    onPullDownRefresh: () => notices.refresh(),
+    onReachBottom: () => notices.reachBottom(),
   }
 }
 

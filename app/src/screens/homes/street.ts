@@ -41,12 +41,8 @@ function createStreet(ctx: ScreenContext) {
       state.tag = streetTag(query.type)
       return shops.load()
     },
-    onPullDownRefresh() {
-      shops.refresh()
-    },
-    onReachBottom() {
-      shops.reachBottom()
-    },
+    onPullDownRefresh: () => shops.refresh(),
+    onReachBottom: () => shops.reachBottom(),
   }
 }
 

@@ -1,14 +1,9 @@
+import type { Selectable } from 'kysely'
 import type { Db } from '../../db/index'
+import type { Database } from '../../db/schema'
 
-export interface AddressValues {
-  consignee: string
-  mobile: string
-  location_text: string
-  address: string
-  longitude: string
-  latitude: string
-  is_default: number
-}
+/** What an address row holds beyond whose it is and when it was made. */
+export type AddressValues = Omit<Selectable<Database['mall_addresses']>, 'id' | 'user_id' | 'created_at'>
 
 export const ownAddress = (db: Db, userId: number, addressId: number) =>
   db.selectFrom('mall_addresses').selectAll().where('id', '=', addressId).where('user_id', '=', userId).executeTakeFirst()

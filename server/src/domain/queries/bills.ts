@@ -85,3 +85,13 @@ export async function insertBill(db: Db, bill: NewBill): Promise<number> {
     .executeTakeFirstOrThrow()
   return row.id
 }
+
+export const stallExists = async (db: Db, stallId: number) => (await db.selectFrom('car_stalls').select('id').where('id', '=', stallId).executeTakeFirst()) !== undefined
+
+export const houseOwner = (db: Db, houseId: number) => db.selectFrom('village_houses').select(['id', 'owner_name']).where('id', '=', houseId).executeTakeFirst()
+
+/** The bill of a kind and period that the house or stall already has, if any. */
+export function billOfPeriod(db: Db, kind: BillKind, period: string, subject: BillSubject) {
+  const q = db.selectFrom('bills').select('id').where('kind', '=', kind).where('period', '=', period)
+  return ('houseId' in subject ? q.where('house_id', '=', subject.houseId) : q.where('stall_id', '=', subject.stallId)).executeTakeFirst()
+}

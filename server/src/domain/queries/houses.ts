@@ -3,6 +3,10 @@ import type { Db } from '../../db/index'
 import type { Database } from '../../db/schema'
 import { pageWindow } from '../../protocol/paging'
 
+/** The user's approved bindings (b) with their houses (h). */
+export const approvedHousesOf = (db: Db, userId: number) =>
+  db.selectFrom('house_bindings as b').innerJoin('village_houses as h', 'h.id', 'b.house_id').where('b.user_id', '=', userId).where('b.status', '=', 1)
+
 export function approvedBinding(db: Db, userId: number, houseId: number) {
   return db
     .selectFrom('house_bindings')

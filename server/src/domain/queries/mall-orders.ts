@@ -39,3 +39,6 @@ export const linesOfOrders = async (db: Db, orderIds: number[]) =>
   orderIds.length ? db.selectFrom('mall_order_lines').selectAll().where('mall_order_id', 'in', orderIds).orderBy('id').execute() : []
 
 export const payMethodOf = (db: Db, orderSn: string) => db.selectFrom('orders').select('pay_method').where('order_sn', '=', orderSn).executeTakeFirst()
+
+/** The office's view: the mall orders of one status, oldest first, at most `limit`. */
+export const ordersInStatus = (db: Db, status: number, limit: number) => db.selectFrom('mall_orders').selectAll().where('status', '=', status).orderBy('id').limit(limit).execute()

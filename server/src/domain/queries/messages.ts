@@ -1,22 +1,15 @@
 import type { Insertable } from 'kysely'
 import type { Db } from '../../db/index'
+import { prepared, type ReadsOn } from '../../db/prepared'
 import type { Database } from '../../db/schema'
 import { pageWindow } from '../../protocol/paging'
+import { approvedHousesOf } from './houses'
 
 /** The queries of the message tab: the office's notices and what others did on the user's posts. */
 
 /** The communities of the user's approved houses. */
-export const approvedVillageIds = async (db: Db, userId: number): Promise<number[]> =>
-  (
-    await db
-      .selectFrom('house_bindings as b')
-      .innerJoin('village_houses as h', 'h.id', 'b.house_id')
-      .select('h.village_id')
-      .distinct()
-      .where('b.user_id', '=', userId)
-      .where('b.status', '=', 1)
-      .execute()
-  ).map((r) => r.village_id)
+const approvedVillagesRead = prepared((db, a: { userId: number }) => approvedHousesOf(db, a.userId).select('h.village_id').distinct())
+export const approvedVillageIds = async (on: ReadsOn, userId: number): Promise<number[]> => (await approvedVillagesRead.all(on, { userId })).map((r) => r.village_id)
 
 /** Notices of one kind, newest first; given communities, only theirs. */
 const notices = (db: Db, kind: string, villageIds?: number[]) => {
@@ -26,7 +19,13 @@ const notices = (db: Db, kind: string, villageIds?: number[]) => {
 
 export const noticeRows = (db: Db, kind: string, villageIds: number[] | undefined, page: number) => notices(db, kind, villageIds).$call(pageWindow(page)).execute()
 
-export const newestNotice = (db: Db, kind: string, villageIds: number[] | undefined) => notices(db, kind, villageIds).select(['title', 'add_time']).limit(1).executeTakeFirst()
+const newestNoticeRead = prepared(
+  (db, a: { kind: string; byVillage: boolean; villageIds: number[] }) =>
+    notices(db, a.kind, a.byVillage ? a.villageIds : undefined).select(['title', 'add_time']).limit(1),
+  ['byVillage'],
+)
+export const newestNotice = (on: ReadsOn, kind: string, villageIds: number[] | undefined) =>
+  newestNoticeRead.first(on, { kind, byVillage: villageIds !== undefined, villageIds: villageIds ?? [] })
 
 /** Other users' comments on the user's live posts, newest first. */
 const commentsOnMine = (db: Db, userId: number) =>
@@ -59,9 +58,11 @@ const likesOfMine = (db: Db, userId: number) =>
     .orderBy('d.user_id', 'desc')
 
 export const commentsOnMinePage = (db: Db, userId: number, page: number) => commentsOnMine(db, userId).$call(pageWindow(page)).execute()
-export const newestCommentOnMine = (db: Db, userId: number) => commentsOnMine(db, userId).limit(1).executeTakeFirst()
+const newestCommentRead = prepared((db, a: { userId: number }) => commentsOnMine(db, a.userId).limit(1))
+export const newestCommentOnMine = (on: ReadsOn, userId: number) => newestCommentRead.first(on, { userId })
 export const likesOfMinePage = (db: Db, userId: number, page: number) => likesOfMine(db, userId).$call(pageWindow(page)).execute()
-export const newestLikeOfMine = (db: Db, userId: number) => likesOfMine(db, userId).limit(1).executeTakeFirst()
+const newestLikeRead = prepared((db, a: { userId: number }) => likesOfMine(db, a.userId).limit(1))
+export const newestLikeOfMine = (on: ReadsOn, userId: number) => newestLikeRead.first(on, { userId })
 
 export const insertNotice = async (db: Db, row: Insertable<Database['message_notices']>) =>
   (await db.insertInto('message_notices').values(row).returning('id').executeTakeFirstOrThrow()).id

@@ -1,8 +1,9 @@
-import type { Insertable } from 'kysely'
+import type { Insertable, Updateable } from 'kysely'
 import type { Db } from '../../db/index'
 import { prepared, type ReadsOn } from '../../db/prepared'
 import type { Database } from '../../db/schema'
 import { pageWindow } from '../../protocol/paging'
+import { approvedHousesOf } from './houses'
 
 /** The queries of the property tab's services: the office of a user's house, grids, notices, numbers, repairs, complaints and messages. */
 
@@ -11,8 +12,7 @@ export interface Office {
   village_id: number
 }
 
-const approvedHouses = (db: Db, userId: number) =>
-  db.selectFrom('house_bindings as b').innerJoin('village_houses as h', 'h.id', 'b.house_id').select(['b.house_id', 'h.village_id']).where('b.user_id', '=', userId).where('b.status', '=', 1)
+const approvedHouses = (db: Db, userId: number) => approvedHousesOf(db, userId).select(['b.house_id', 'h.village_id'])
 
 /** The office that serves the user: that of his most recently approved house. */
 const officeRead = prepared((db, a: { userId: number }) => approvedHouses(db, a.userId).orderBy('b.reviewed_at', 'desc').orderBy('b.id', 'desc').limit(1))
@@ -65,3 +65,52 @@ export const insertComplaint = (db: Db, row: Insertable<Database['complaints']>)
 
 export const complaintPage = (db: Db, userId: number, page: number) =>
   db.selectFrom('complaints').select(['id', 'content', 'created_at']).where('user_id', '=', userId).orderBy('id', 'desc').$call(pageWindow(page)).execute()
+
+// the office's side: what residents sent, assigning and finishing repairs, notices and numbers
+
+/** Every repair, oldest first, of one status and one community when given. */
+export const repairsFor = (db: Db, f: { status?: number; villageId?: number }) =>
+  db
+    .selectFrom('repairs')
+    .selectAll()
+    .$if(f.status !== undefined, (q) => q.where('status', '=', f.status!))
+    .$if(f.villageId !== undefined, (q) => q.where('village_id', '=', f.villageId!))
+    .orderBy('id')
+    .execute()
+
+export const repairStatus = async (db: Db, repairId: number) => (await db.selectFrom('repairs').select('status').where('id', '=', repairId).executeTakeFirst())?.status
+
+/** Moves a repair from one status, once: answers whether this call did. */
+export const moveRepair = async (db: Db, repairId: number, from: number, set: Updateable<Database['repairs']>) =>
+  Number((await db.updateTable('repairs').set(set).where('id', '=', repairId).where('status', '=', from).executeTakeFirst()).numUpdatedRows) > 0
+
+/** Every complaint, oldest first, of one community when given, with the resident's number. */
+export const complaintsFor = (db: Db, villageId?: number) =>
+  db
+    .selectFrom('complaints as c')
+    .innerJoin('users as u', 'u.id', 'c.user_id')
+    .select(['c.id', 'c.house_id', 'c.content', 'c.images', 'c.created_at', 'u.mobile'])
+    .$if(villageId !== undefined, (q) => q.where('c.village_id', '=', villageId!))
+    .orderBy('c.id')
+    .execute()
+
+/** Every message to the office, oldest first, of one community when given, with the resident's number. */
+export const contactMessagesFor = (db: Db, villageId?: number) =>
+  db
+    .selectFrom('contact_messages as m')
+    .innerJoin('users as u', 'u.id', 'm.user_id')
+    .select(['m.id', 'm.house_id', 'm.content', 'm.created_at', 'u.mobile'])
+    .$if(villageId !== undefined, (q) => q.where('m.village_id', '=', villageId!))
+    .orderBy('m.id')
+    .execute()
+
+export const insertPropertyNotice = async (db: Db, row: Insertable<Database['property_notices']>) =>
+  (await db.insertInto('property_notices').values(row).returning('id').executeTakeFirstOrThrow()).id
+
+/** Sets a community's emergency numbers, one row per community. */
+export const saveNumbers = (db: Db, row: { village_id: number; security: string; customer: string; updated_at: number }) =>
+  db
+    .insertInto('property_numbers')
+    .values(row)
+    .onConflict((oc) => oc.column('village_id').doUpdateSet({ security: row.security, customer: row.customer, updated_at: row.updated_at }))
+    .execute()

@@ -1,5 +1,7 @@
 import type { Db } from '../../db/index'
 import { pageWindow } from '../../protocol/paging'
+import { countOf } from './count'
+import { approvedHousesOf } from './houses'
 
 /** One page of the user's stalls, the last registered first. */
 export const stallPage = (db: Db, userId: number, page: number) =>
@@ -26,16 +28,7 @@ export const stallHolder = async (db: Db, stallId: number) => (await db.selectFr
 
 /** Whether the user has an approved house in the community. */
 export const residesIn = async (db: Db, userId: number, villageId: number) =>
-  Boolean(
-    await db
-      .selectFrom('house_bindings as b')
-      .innerJoin('village_houses as h', 'h.id', 'b.house_id')
-      .select('b.id')
-      .where('b.user_id', '=', userId)
-      .where('b.status', '=', 1)
-      .where('h.village_id', '=', villageId)
-      .executeTakeFirst(),
-  )
+  Boolean(await approvedHousesOf(db, userId).select('b.id').where('h.village_id', '=', villageId).executeTakeFirst())
 
-export const stallsHeld = async (db: Db, userId: number) =>
-  Number((await db.selectFrom('car_stalls').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow()).n)
+export const stallsHeld = (db: Db, userId: number) =>
+  countOf(db.selectFrom('car_stalls').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId))

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { CardEntry } from '../../../../../protocol/endpoints/wallet'
-import { createPagedList, pagedFields, type PagedFields } from '../../../common/pagedList'
+import { createPagedList, listHooks, pagedFields, type PagedFields } from '../../../common/pagedList'
 import { defineScreen, type ScreenContext } from '../../../runtime/screen'
 
 /** The card list reports a card as lost by this status. */
@@ -25,9 +25,7 @@ function createCardList(ctx: ScreenContext) {
     state,
     actions,
     // on every show, so that a card reported lost a moment ago no longer opens
-    onShow: () => cards.load(),
-    onPullDownRefresh: () => cards.refresh(),
-    onReachBottom: () => cards.reachBottom(),
+    ...listHooks(cards, 'onShow'),
   }
 }
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { UserCoupon } from '../../../../../protocol/endpoints/wallet'
-import { createPagedList, pagedFields, type PagedFields } from '../../../common/pagedList'
+import { createPagedList, listHooks, pagedFields, type PagedFields } from '../../../common/pagedList'
 import { defineScreen, type ScreenContext } from '../../../runtime/screen'
 
 /** The tabs with the `is_expire` each sends; the first is selected at first. */
@@ -36,9 +36,7 @@ function createCoupon(ctx: ScreenContext) {
   return {
     state,
     actions,
-    onLoad: () => coupons.load(),
-    onPullDownRefresh: () => coupons.refresh(),
-    onReachBottom: () => coupons.reachBottom(),
+    ...listHooks(coupons, 'onLoad'),
   }
 }
 

@@ -1,6 +1,6 @@
 import { reactive, type UnwrapRef } from 'vue'
 import type { Url } from '../../../../../protocol/endpoints'
-import { createPagedList, pagedFields, type PagedFields } from '../../../common/pagedList'
+import { createPagedList, listHooks, pagedFields, type PagedFields } from '../../../common/pagedList'
 import type { LoadQuery, ScreenContext } from '../../../runtime/screen'
 
 export interface LedgerState<T> extends PagedFields {
@@ -21,9 +21,7 @@ export function ledgerScreen<T>(ctx: ScreenContext, url: Url & ('/api/card/charg
       onLoad(query: LoadQuery<'users/assets/balanceList'>) {
         state.id = query.id ?? ''
       },
-      onShow: () => pages.load(),
-      onPullDownRefresh: () => pages.refresh(),
-      onReachBottom: () => pages.reachBottom(),
+      ...listHooks(pages, 'onShow'),
     },
   }
 }

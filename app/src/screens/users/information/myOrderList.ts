@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { StoreOrder } from '../../../../../protocol/endpoints/mall'
-import { createPagedList, pagedFields, type PagedFields } from '../../../common/pagedList'
+import { createPagedList, listHooks, pagedFields, type PagedFields } from '../../../common/pagedList'
 import { defineScreen, type ScreenContext } from '../../../runtime/screen'
 
 export interface MyOrderListState extends PagedFields {
@@ -24,9 +24,7 @@ function createMyOrderList(ctx: ScreenContext) {
   return {
     state,
     actions,
-    onLoad: () => orders.load(),
-    onPullDownRefresh: () => orders.refresh(),
-    onReachBottom: () => orders.reachBottom(),
+    ...listHooks(orders, 'onLoad'),
   }
 }
 

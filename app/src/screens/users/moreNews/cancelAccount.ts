@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { leaveAccount } from '../../../common/account'
+import { accountLeft, confirmLeaving } from '../../../common/account'
 import { createSubmitGuard } from '../../../common/submitGuard'
 import { defineScreen, type ScreenContext } from '../../../runtime/screen'
 
@@ -16,17 +16,12 @@ function createCancelAccount(ctx: ScreenContext) {
 
   const actions = {
     async confirm() {
-      state.show = true
-      const confirmed = await ctx.modal(state.content, { showCancel: true })
-      state.show = false
-      if (!confirmed) return
+      if (!(await confirmLeaving(ctx, state))) return
       return cancel.run(async (g) => {
         const res = await g.request({ url: '/api/passport/destruction.html', method: 'POST', data: {} })
         if (Number(res.done) !== 1) return res.msg ? ctx.toast(res.msg) : undefined
-        ctx.toast('注销成功')
         // the old session and profile must not stay on the device
-        leaveAccount(ctx, 800)
-        g.keep()
+        accountLeft(ctx, g, '注销成功', 800)
       })
     },
   }

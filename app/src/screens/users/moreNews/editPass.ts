@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { isSuccess } from '../../../../../protocol/envelope'
-import { leaveAccount } from '../../../common/account'
+import { accountLeft } from '../../../common/account'
 import { createSubmitGuard } from '../../../common/submitGuard'
 import { defineScreen, type ScreenContext } from '../../../runtime/screen'
 
@@ -30,9 +30,7 @@ function createEditPass(ctx: ScreenContext) {
           data: { confirm_passwd: state.surePasswd, old_passwd: state.oldPasswd, passwd: state.newPasswd },
         })
         if (!isSuccess(res)) return res.msg ? ctx.toast(res.msg) : undefined
-        ctx.toast('修改成功')
-        leaveAccount(ctx, 800)
-        g.keep()
+        accountLeft(ctx, g, '修改成功', 800)
       })
     },
   }

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { leaveAccount } from '../../../common/account'
+import { accountLeft, confirmLeaving } from '../../../common/account'
 import { formatBytes } from '../../../common/format'
 import { createSubmitGuard } from '../../../common/submitGuard'
 import { defineScreen, type ScreenContext } from '../../../runtime/screen'
@@ -40,10 +40,7 @@ function createSetUp(ctx: ScreenContext) {
       await measure()
     },
     async logout() {
-      state.show = true
-      const confirmed = await ctx.modal(state.content, { showCancel: true })
-      state.show = false
-      if (!confirmed) return
+      if (!(await confirmLeaving(ctx, state))) return
       return signOut.run(async (g) => {
         let done = true
         try {
@@ -54,9 +51,7 @@ function createSetUp(ctx: ScreenContext) {
           // the server cannot be reached: the device is signed out all the same
         }
         if (!done) return
-        ctx.toast('退出成功')
-        leaveAccount(ctx, 300)
-        g.keep()
+        accountLeft(ctx, g, '退出成功', 300)
       })
     },
   }

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { MallOrderSummary } from '../../../../../protocol/endpoints/mall'
 import { MALL_ORDER_TABS, type MallOrderTab } from '../../../../../protocol/lists'
 import { createOrderActions, type OrderAction } from '../../../common/mallOrders'
-import { createPagedList, pagedFields, type PagedFields } from '../../../common/pagedList'
+import { createPagedList, listHooks, pagedFields, type PagedFields } from '../../../common/pagedList'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../../runtime/screen'
 
 export const ORDER_TABS: { name: string; status: MallOrderTab }[] = [
@@ -39,9 +39,7 @@ function createOrderList(ctx: ScreenContext) {
       const status = query.status ?? 'all'
       state.status = (MALL_ORDER_TABS as readonly string[]).includes(status) ? (status as MallOrderTab) : 'all'
     },
-    onShow: () => orders.load(),
-    onPullDownRefresh: () => orders.refresh(),
-    onReachBottom: () => orders.reachBottom(),
+    ...listHooks(orders, 'onShow'),
   }
 }
 
