@@ -1,6 +1,6 @@
 import { isSuccess } from '../../../protocol/envelope'
 import type { ScreenContext } from '../runtime/screen'
-import { createSubmitGuard, type SubmitGuard } from './submitGuard'
+import { createRowGuards } from './submitGuard'
 
 interface Likeable {
   post_id: number | string
@@ -15,13 +15,10 @@ export interface PostLikes {
 
 /** The like toggle of the circle's screens: one guard per post, so a second tap on it waits for the first. */
 export function createPostLikes(ctx: Pick<ScreenContext, 'request' | 'timers' | 'toast'>): PostLikes {
-  const guards = new Map<string, SubmitGuard>()
+  const guards = createRowGuards(ctx)
   return {
     toggle(post) {
-      const key = String(post.post_id)
-      let guard = guards.get(key)
-      if (!guard) guards.set(key, (guard = createSubmitGuard(ctx)))
-      return guard.run(async (g) => {
+      return guards.of(String(post.post_id)).run(async (g) => {
         const res = await g.request({ url: '/api/post/digg.html', method: 'POST', data: { post_id: post.post_id } })
         if (!isSuccess(res)) return
         if (res.msg) ctx.toast(res.msg)

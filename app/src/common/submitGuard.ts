@@ -82,3 +82,17 @@ export async function doneThenBack(ctx: Pick<ScreenContext, 'toast' | 'nav'>, g:
   if (delayMs > 0) await g.wait(delayMs)
   ctx.nav.navigateBack(1)
 }
+
+/** One guard per row of a list (a post, a shop), made when first asked for: a second tap on a row waits for its first, another row may go at once. */
+export function createRowGuards(ctx: Pick<ScreenContext, 'request' | 'timers'>) {
+  const guards = new Map<string | number, SubmitGuard>()
+  return {
+    of(key: string | number): SubmitGuard {
+      let guard = guards.get(key)
+      if (!guard) guards.set(key, (guard = createSubmitGuard(ctx)))
+      return guard
+    },
+    /** Forgets every row's guard (the list is asked again from its start). */
+    clear: () => guards.clear(),
+  }
+}

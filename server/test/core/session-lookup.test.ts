@@ -3,7 +3,7 @@ import BetterSqlite3 from 'better-sqlite3'
 import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { revokeSessions } from '../../src/domain/accounts'
-import { createUser, login, makeServer, onPostgres, signedGet, type TestServer } from '../helpers'
+import { createUser, login, makeServer, onPostgres, signedGet, signedInUser, type TestServer } from '../helpers'
 
 let s: TestServer
 let userId: number
@@ -51,5 +51,14 @@ describe('session lookups', () => {
     expect((await signedGet(s.app, self, {}, session)).code).toBe(1000)
     await change()
     expect((await signedGet(s.app, self, {}, session)).code).toBe(code)
+  })
+
+  it('answer each of several requests sent at once by its own session', async () => {
+    await s.deps.db.updateTable('users').set({ status: 1 }).where('id', '=', userId).execute()
+    const a = await login(s.app, '13900002001', 'pass-2001')
+    const b = await signedInUser(s, '13900002002')
+    await revokeSessions(s.deps, b.user_id)
+    const codes = await Promise.all([a, b, a, { ...a, token: 'f'.repeat(64) }].map(async (who) => (await signedGet(s.app, self, {}, who)).code))
+    expect(codes).toEqual([1000, 1105, 1000, 1102])
   })
 })

@@ -1,7 +1,6 @@
 import type { ChargeLogEntry } from '../../../../../protocol/endpoints/wallet'
-import { defineScreen, type ScreenContext } from '../../../runtime/screen'
 import type { LedgerLine } from '../../../widgets/LedgerRow.vue'
-import { applyFor, ledgerScreen, type LedgerState } from './ledger'
+import { refundableLedger, type LedgerState, type RefundableActions } from './ledger'
 
 export type BalanceListState = LedgerState<ChargeLogEntry>
 
@@ -15,14 +14,6 @@ export const chargeLine = (entry: ChargeLogEntry): LedgerLine => ({
   link: Number(entry.is_refund) === 0 ? '申请退款' : '',
 })
 
-function createBalanceList(ctx: ScreenContext) {
-  const { state, lifecycle } = ledgerScreen<ChargeLogEntry>(ctx, '/api/card/chargeLog.html')
-  const actions = {
-    refund: (entry: ChargeLogEntry) => applyFor(ctx, state.id, entry),
-  }
-  return { state, actions, ...lifecycle }
-}
+export type BalanceListActions = RefundableActions<ChargeLogEntry>
 
-export type BalanceListActions = ReturnType<typeof createBalanceList>['actions']
-
-export default defineScreen(createBalanceList)
+export default refundableLedger<ChargeLogEntry>('/api/card/chargeLog.html')

@@ -1,7 +1,6 @@
 import type { BalanceLogEntry } from '../../../../../protocol/endpoints/wallet'
-import { defineScreen, type ScreenContext } from '../../../runtime/screen'
 import type { LedgerLine } from '../../../widgets/LedgerRow.vue'
-import { applyFor, ledgerScreen, type LedgerState } from './ledger'
+import { refundableLedger, type LedgerState, type RefundableActions } from './ledger'
 
 /** Balance-change entries that can still be refunded. */
 const REFUNDABLE = 101
@@ -21,14 +20,6 @@ export const balanceLine = (entry: BalanceLogEntry): LedgerLine => ({
   link: Number(entry.status) === REFUNDABLE ? '申请退款' : '',
 })
 
-function createConsumptionList(ctx: ScreenContext) {
-  const { state, lifecycle } = ledgerScreen<BalanceLogEntry>(ctx, '/api/card/log.html')
-  const actions = {
-    refund: (entry: BalanceLogEntry) => applyFor(ctx, state.id, entry),
-  }
-  return { state, actions, ...lifecycle }
-}
+export type ConsumptionListActions = RefundableActions<BalanceLogEntry>
 
-export type ConsumptionListActions = ReturnType<typeof createConsumptionList>['actions']
-
-export default defineScreen(createConsumptionList)
+export default refundableLedger<BalanceLogEntry>('/api/card/log.html')

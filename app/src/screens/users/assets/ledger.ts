@@ -1,18 +1,20 @@
 import { reactive, type UnwrapRef } from 'vue'
 import type { Url } from '../../../../../protocol/endpoints'
 import { createPagedList, listHooks, pagedFields, type PagedFields } from '../../../common/pagedList'
-import type { LoadQuery, ScreenContext } from '../../../runtime/screen'
+import { defineScreen, type LoadQuery, type ScreenContext } from '../../../runtime/screen'
 
 export interface LedgerState<T> extends PagedFields {
   id: string
   list: T[]
 }
 
+type LedgerUrl = Url & ('/api/card/chargeLog.html' | '/api/card/log.html' | '/api/card/refundLog.html')
+
 /**
  * One of a card's ledgers: its pages for the card of the query. It loads again each time it is shown,
  * so an entry applied for on the refund form offers no second application on return.
  */
-export function ledgerScreen<T>(ctx: ScreenContext, url: Url & ('/api/card/chargeLog.html' | '/api/card/log.html' | '/api/card/refundLog.html')) {
+export function ledgerScreen<T>(ctx: ScreenContext, url: LedgerUrl) {
   const state = reactive({ id: '', list: [] as T[], ...pagedFields() }) as LedgerState<UnwrapRef<T>>
   const pages = createPagedList(ctx, state, { url, list: 'list', params: () => ({ card_id: state.id }), successByDone: true, loadMoreUnlessEmpty: true })
   return {
@@ -26,7 +28,18 @@ export function ledgerScreen<T>(ctx: ScreenContext, url: Url & ('/api/card/charg
   }
 }
 
-/** The refund form for one ledger entry of the card. */
-export function applyFor(ctx: ScreenContext, cardId: string, entry: { log_id: number; money: string }) {
-  return ctx.nav.navigateTo('users/assets/applyRefund', { money: entry.money, id: cardId, log_id: entry.log_id })
+export type RefundableActions<T> = {
+  /** Opens the refund form for the entry. */
+  refund(entry: T): Promise<void>
+}
+
+/** The screen of a ledger whose entries can be refunded (the recharges, the balance changes). */
+export function refundableLedger<T extends { log_id: number; money: string }>(url: LedgerUrl) {
+  return defineScreen((ctx: ScreenContext) => {
+    const { state, lifecycle } = ledgerScreen<T>(ctx, url)
+    const actions: RefundableActions<T> = {
+      refund: (entry) => ctx.nav.navigateTo('users/assets/applyRefund', { money: entry.money, id: state.id, log_id: entry.log_id }),
+    }
+    return { state, actions, ...lifecycle }
+  })
 }

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { FavouriteShop } from '../../../../../protocol/endpoints/wallet'
 import { createPagedList, pagedFields, type PagedFields } from '../../../common/pagedList'
-import { createSubmitGuard, type SubmitGuard } from '../../../common/submitGuard'
+import { createRowGuards } from '../../../common/submitGuard'
 import { defineScreen, type ScreenContext } from '../../../runtime/screen'
 
 export interface MyCollectionState extends PagedFields {
@@ -12,12 +12,11 @@ function createMyCollection(ctx: ScreenContext) {
   const state = reactive<MyCollectionState>({ list: [], ...pagedFields() })
   const shops = createPagedList(ctx, state, { url: '/api/store/myCollect.html', method: 'POST', list: 'list', successByDone: true })
   // one guard per shop: a second tap on the same row sends nothing, another row may go at once
-  const guards = new Map<number, SubmitGuard>()
-  const guardOf = (storeId: number) => guards.get(storeId) ?? guards.set(storeId, createSubmitGuard(ctx)).get(storeId)!
+  const guards = createRowGuards(ctx)
 
   const actions = {
     remove(storeId: number) {
-      return guardOf(storeId).run(async (g) => {
+      return guards.of(storeId).run(async (g) => {
         const res = await g.request({ url: '/api/store/collect.html', method: 'POST', data: { store_id: storeId } })
         if (Number(res.done) !== 1) return res.msg ? ctx.toast(res.msg) : undefined
         ctx.toast('取消成功')
