@@ -1,6 +1,7 @@
 import type { MallOrderInfo } from '../../../protocol/endpoints/mall'
 import { isSuccess } from '../../../protocol/envelope'
 import type { ScreenContext } from '../runtime/screen'
+import { openCashier } from './payment'
 import { createSubmitGuard } from './submitGuard'
 
 export type OrderAction = 'cancel' | 'pay' | 'confirm' | 'delete' | 'again'
@@ -29,7 +30,7 @@ export function createOrderActions(ctx: ScreenContext, done: (action: OrderActio
   return {
     busy: guard,
     async run(action: OrderAction, order: Pick<MallOrderInfo, 'order_id' | 'order_sn' | 'order_amount'>, firstGoodsId?: number, replace = false): Promise<void> {
-      if (action === 'pay') return void ctx.nav.navigateTo('homes/pay', { type: 'shop', order_sn: order.order_sn, price: order.order_amount })
+      if (action === 'pay') return void openCashier(ctx, 'shop', { order_sn: order.order_sn, price: order.order_amount })
       if (action === 'again') {
         if (firstGoodsId === undefined) return
         return void (replace ? ctx.nav.redirectTo('homes/shop-detail', { proid: firstGoodsId }) : ctx.nav.navigateTo('homes/shop-detail', { proid: firstGoodsId }))

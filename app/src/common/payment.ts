@@ -4,6 +4,20 @@ import type { ScreenContext } from '../runtime/screen'
 import type { RequestFn } from './https'
 import type { SubmitGuard } from './submitGuard'
 
+/** The order kinds the cashier pays by their `order_sn`, with the call that pays each. */
+export const ORDER_PAYMENT_URLS = {
+  store: '/api/hotel/payment.html',
+  shop: '/api/mall/payment.html',
+  insurance: '/api/insuranceService/payment.html',
+} as const
+
+export type OrderKind = keyof typeof ORDER_PAYMENT_URLS
+
+/** Opens the cashier on an order the server has made, for the amount the server computed. */
+export function openCashier(ctx: Pick<ScreenContext, 'nav'>, type: OrderKind, order: { order_sn: string; price: string }): Promise<void> {
+  return ctx.nav.navigateTo('homes/pay', { type, ...order })
+}
+
 export interface PayMethodOption {
   name: string
   /** The pay type the payment call sends. */

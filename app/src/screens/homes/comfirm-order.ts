@@ -5,6 +5,7 @@ import { MOBILE_PATTERN } from '../../../../protocol/forms'
 import { onSuccess } from '../../common/answer'
 import { mobileInput } from '../../common/account'
 import { formatAmount } from '../../common/format'
+import { openCashier } from '../../common/payment'
 import { createSubmitGuard } from '../../common/submitGuard'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../runtime/screen'
 
@@ -85,7 +86,7 @@ function createComfirmOrder(ctx: ScreenContext) {
         })
         if (!isSuccess(res)) return
         // the cashier charges the total the server computed for the booking
-        await ctx.nav.navigateTo('homes/pay', { type: 'store', order_sn: res.retval.order_sn, price: res.retval.order_amount })
+        await openCashier(ctx, 'store', { order_sn: res.retval.order_sn, price: res.retval.order_amount })
       })
     },
   }

@@ -1,18 +1,10 @@
 import { reactive } from 'vue'
 import { isSuccess } from '../../../../protocol/envelope'
 import type { QuoteDiscount } from '../../../../protocol/endpoints/commerce'
-import { cardPayLabel, pay, payMethodList, type PayMethodOption } from '../../common/payment'
+import { cardPayLabel, ORDER_PAYMENT_URLS, pay, payMethodList, type OrderKind, type PayMethodOption } from '../../common/payment'
 import { createSubmitGuard } from '../../common/submitGuard'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../runtime/screen'
 
-/** The order kinds the cashier pays by their `order_sn`, with the call that pays each. */
-export const ORDER_PAYMENT_URLS = {
-  store: '/api/hotel/payment.html',
-  shop: '/api/mall/payment.html',
-  insurance: '/api/insuranceService/payment.html',
-} as const
-
-type OrderKind = keyof typeof ORDER_PAYMENT_URLS
 
 export interface PayState {
   payType: string
