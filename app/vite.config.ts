@@ -10,7 +10,7 @@ export default defineConfig({
   root: 'app',
   base: '/',
   plugins: [vue(), withoutGlyphFont(), mainlandCities(), installableApp(), compressAssets()],
-  build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: { outDir: 'dist', emptyOutDir: true, target: 'es2022', modulePreload: { polyfill: false }, chunkSizeWarningLimit: 600 },
   server: {
     port: 5173,
     proxy: {

@@ -1,6 +1,6 @@
-// Client bundle size: the home tab's first load against a bare Vue 3 + Vant page built the same way,
-// and every lazy screen chunk. Sizes are gzip level 9 per file, as a browser would fetch them.
-// Prints figures; it judges nothing.
+// Client bundle size: the home tab's first load, the part of it that is the app's own code (the same
+// build with Vue and Vant left out), and every lazy screen chunk. Sizes are gzip level 9 per file, as a
+// browser would fetch them. Prints figures; it judges nothing.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -8,8 +8,10 @@ import { gzipSync } from 'node:zlib'
 import { build, type Manifest, type Rolldown } from 'vite'
 
 const GOAL_FIRST_KIB = 90
-const GOAL_RATIO = 1.2
+const GOAL_OWN_KIB = 20
 const GOAL_SCREEN_KIB = 10
+/** Vue and Vant, whatever the app imports of them: left out of the build that measures the app's own code. */
+const VUE_AND_VANT = /^(vue|@vue\/|vant|@vant\/)/
 
 const repo = resolve(import.meta.dirname, '..')
 // registry.ts needs Vite's import.meta.glob, so its two constants are read from the source
@@ -24,13 +26,18 @@ interface Built {
   chunks: Rolldown.OutputChunk[]
 }
 
-async function buildInto(root?: string): Promise<Built> {
+async function buildInto(opts: { withoutVueAndVant?: boolean } = {}): Promise<Built> {
   const outDir = mkdtempSync(join(tmpdir(), 'velmora-bundle-'))
   const result = await build({
     configFile: join(repo, 'app/vite.config.ts'),
-    ...(root ? { root } : {}),
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, manifest: true, write: true },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      manifest: true,
+      write: true,
+      ...(opts.withoutVueAndVant ? { rollupOptions: { external: (id: string) => VUE_AND_VANT.test(id) } } : {}),
+    },
   })
   const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[]
   const chunks = outputs.flatMap((o) => o.output).filter((o): o is Rolldown.OutputChunk => o.type === 'chunk')
@@ -75,52 +82,37 @@ function keyOfModule(b: Built, moduleId: string): string | undefined {
   return Object.keys(b.manifest).find((k) => b.manifest[k].file === chunk.fileName)
 }
 
-/** Vant components (vant/es/<name>/) whose code or style is in these chunks. */
-function vantComponents(b: Built, files: Set<string>): string[] {
-  const names = new Set<string>()
-  for (const c of b.chunks) {
-    if (!files.has(c.fileName)) continue
-    for (const id of c.moduleIds) {
-      const m = /node_modules\/vant\/es\/([a-z-]+)\//.exec(id)
-      if (m && !['utils', 'composables', 'locale', 'style'].includes(m[1])) names.add(m[1])
-    }
-  }
-  return [...names].sort()
-}
-
 function row(label: string, bytes: number, note = ''): void {
   console.log(`${label.padEnd(44)} ${kib(bytes)} KiB${note ? `  ${note}` : ''}`)
 }
 
+/** The entry and everything it imports statically, with the home tab's files if they are apart from it. */
+function firstLoad(b: Built): Set<string> {
+  const entry = Object.keys(b.manifest).find((k) => b.manifest[k].isEntry)!
+  const homeKeys = (['ts', 'vue'] as const).map((ext) => keyOfModule(b, screenFile(ENTRY_ROUTE, ext))!)
+  return closure(b, [entry, ...homeKeys])
+}
+
+const screenFile = (route: string, ext: 'ts' | 'vue') => join(repo, 'app/src/screens', `${route}.${ext}`)
+
 async function main(): Promise<void> {
   const app = await buildInto()
-  const bare = await buildInto(join(repo, 'bench/bare-page'))
+  const own = await buildInto({ withoutVueAndVant: true })
   try {
-    const appEntry = Object.keys(app.manifest).find((k) => app.manifest[k].isEntry)!
-    const screenFile = (route: string, ext: 'ts' | 'vue') => join(repo, 'app/src/screens', `${route}.${ext}`)
-    const homeKeys = (['ts', 'vue'] as const).map((ext) => keyOfModule(app, screenFile(ENTRY_ROUTE, ext))!)
-    const shell = closure(app, [appEntry])
-    const first = closure(app, [appEntry, ...homeKeys])
-    const bareEntry = Object.keys(bare.manifest).find((k) => bare.manifest[k].isEntry)!
-    const bareFiles = closure(bare, [bareEntry])
-
+    const first = firstLoad(app)
+    const ownFirst = firstLoad(own)
     const firstBytes = total(app, first)
-    const bareBytes = total(bare, bareFiles)
+    const ownBytes = total(own, ownFirst)
     const js = [...first].filter((f) => f.endsWith('.js'))
     const css = [...first].filter((f) => f.endsWith('.css'))
-    console.log('first load of the home tab (gzip -9 per file)')
-    row('  entry JS and its static imports', total(app, [...shell].filter((f) => f.endsWith('.js'))))
-    row(`  home tab screen chunks (${ENTRY_ROUTE})`, total(app, [...first].filter((f) => !shell.has(f))))
+    console.log(`first load of the home tab (${ENTRY_ROUTE}), gzip -9 per file`)
     row(`  JS, ${js.length} files`, total(app, js))
     row(`  CSS, ${css.length} files`, total(app, css))
     row('app first load', firstBytes, `goal <= ${GOAL_FIRST_KIB} KiB`)
-    row(`bare Vue 3 + Vant page, ${bareFiles.size} files`, bareBytes)
-    console.log(`${'app / bare'.padEnd(44)} ${(firstBytes / bareBytes).toFixed(2).padStart(6)}x      goal <= ${GOAL_RATIO}x`)
-    const appVant = vantComponents(app, first)
-    const bareVant = vantComponents(bare, bareFiles)
-    console.log(`Vant components in the app's first load: ${appVant.join(', ')}`)
-    const differ = [...appVant.filter((n) => !bareVant.includes(n)), ...bareVant.filter((n) => !appVant.includes(n))]
-    if (differ.length) console.log(`  the bare page differs in: ${differ.join(', ')} (keep bench/bare-page/main.ts in step)`)
+    row('  of it Vue and Vant', firstBytes - ownBytes)
+    row(`  the app's own code (JS and CSS, ${ownFirst.size} files)`, ownBytes, `goal <= ${GOAL_OWN_KIB} KiB`)
+    const map = keyOfModule(app, join(repo, 'app/src/screenFiles.ts'))
+    if (map) row('map of the other screens, shared CSS', total(app, [...closure(app, [map])].filter((f) => !first.has(f))), 'fetched with the first other screen')
 
     // each lazy screen: what opening it cold fetches beyond the first load, split into the files only it
     // needs (its own chunks) and the chunks it shares with other screens
@@ -161,7 +153,7 @@ async function main(): Promise<void> {
     for (const [f, n] of shared) row(`  ${f.replace(/^assets\//, '')}`, gzipSize(app, f), `${n} screens`)
   } finally {
     rmSync(app.outDir, { recursive: true, force: true })
-    rmSync(bare.outDir, { recursive: true, force: true })
+    rmSync(own.outDir, { recursive: true, force: true })
   }
 }
 

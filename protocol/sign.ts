@@ -1,4 +1,4 @@
-import { md5 } from 'js-md5'
+import { md5 } from './md5'
 
 /** The app's version name; it is also the last part of a signed request text. */
 export const VERSION_NAME = '1.0.0'

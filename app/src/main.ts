@@ -4,17 +4,25 @@ import './theme.css'
 import { createApp } from 'vue'
 import { loadConfig } from './config'
 import { WebPlatform } from './platform/web'
-import { ScreenRegistry } from './registry'
+import { appRegistry, ENTRY_ROUTE } from './registry'
 import { showPlaceholderForBrokenImages } from './runtime/brokenImages'
 import { bindBrowserBack, deepLink } from './runtime/history'
-import { browserIdle } from './runtime/idle'
 import { createRuntime } from './runtime/runtime'
 import Shell from './runtime/Shell.vue'
 import { windowTimers } from './runtime/timers'
+import * as homeLogic from './screens/pages/tabbar/home'
+import * as homeView from './screens/pages/tabbar/home.vue'
 
 const config = loadConfig()
+// the entry screen comes with the first load; every other screen's code is fetched when needed
+const registry = appRegistry({
+  logic: { [`./screens/${ENTRY_ROUTE}.ts`]: async () => homeLogic },
+  view: { [`./screens/${ENTRY_ROUTE}.vue`]: async () => homeView },
+})
+// the idle wait serves what comes after the first screen: the advance loading and the service worker
+const whenIdle = () => import('./runtime/idle').then((m) => m.browserIdle(window))
 const platform = new WebPlatform({ baseUrl: config.baseUrl })
-const runtime = createRuntime({ platform, config, registry: ScreenRegistry, timers: windowTimers, withViews: true, whenIdle: () => browserIdle(window) })
+const runtime = createRuntime({ platform, config, registry, timers: windowTimers, withViews: true, whenIdle })
 
 showPlaceholderForBrokenImages()
 createApp(Shell, { runtime }).mount('#app')
@@ -25,11 +33,15 @@ runtime.firstRendered.then(() => document.getElementById('splash')?.remove())
 // only a build has one (the mode, not PROD, which follows NODE_ENV and is false in a build the tests start)
 if (import.meta.env.MODE === 'production' && 'serviceWorker' in navigator) {
   runtime.firstRendered
-    .then(() => browserIdle(window))
+    .then(whenIdle)
     .then(() => navigator.serviceWorker.register('/sw.js'))
     .catch((err) => console.warn('the service worker did not register', err))
 }
-runtime.start(entry).catch((err) => {
-  console.error('the entry screen did not open', err)
-  document.getElementById('splash')?.remove()
+// the first screen opens in a task of its own: running the entry's code and drawing the home tab in one
+// would keep a slow phone busy for longer than a tap may wait
+window.setTimeout(() => {
+  runtime.start(entry).catch((err) => {
+    console.error('the entry screen did not open', err)
+    document.getElementById('splash')?.remove()
+  })
 })

@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import { memo, type Loader } from './runtime/loader'
 import type { ScreenFactory } from './runtime/screen'
 import { maybe, maybeRecord, record, text, type LoadValues, type QuerySpec, type SendValues } from './runtime/address'
 import type { HouseRecord } from '../../protocol/endpoints/houses'
@@ -30,20 +31,20 @@ export interface ViewModule {
   default: Component
 }
 
-/** A loader that remembers its result, so that the shell can render an already fetched view at once. */
-export interface Loader<T> {
-  (): Promise<T>
-  loaded?: T
-}
 
 export interface ScreenRow extends ScreenFlags {
   route: string
   /** Shown in the platform bar; "" where the screen has none. */
   title: string
-  logic?: Loader<ScreenModule>
-  view?: Loader<ViewModule>
-  /** Both the logic and the view of the screen exist. */
-  built: boolean
+  /** The screen's code; each resolves to nothing while the route has no such file. */
+  logic: Loader<ScreenModule | undefined>
+  view: Loader<ViewModule | undefined>
+}
+
+/** Screen modules by file path ("./screens/homes/pay.ts"), as `import.meta.glob` finds them. */
+export interface ScreenFiles {
+  logic: Record<string, () => Promise<ScreenModule>>
+  view: Record<string, () => Promise<ViewModule>>
 }
 
 type Flag = 'tab' | 'quit' | 'own' | 'refresh' | 'white' | 'runtime'
@@ -179,20 +180,6 @@ export const ADVANCE_GROUPS = ['homes/', 'property/', 'shares/', 'users/'] as co
 /** Of those, the ones a resident most often opens from the home tab, fetched first: a shop, then its cashier. */
 export const ADVANCE_FIRST = ['homes/street-detail', 'homes/pay'] as const
 
-function memo<T>(load: () => Promise<T>): Loader<T> {
-  let pending: Promise<T> | undefined
-  const loader: Loader<T> = () => {
-    pending ??= load().then(
-      (m) => (loader.loaded = m),
-      (err) => {
-        pending = undefined
-        throw err
-      },
-    )
-    return pending
-  }
-  return loader
-}
 
 /** "./screens/homes/pay.ts" -> "homes/pay" */
 function routeOf(file: string): string {
@@ -203,18 +190,23 @@ function byRoute<T>(modules: Record<string, () => Promise<T>>): Map<string, () =
   return new Map(Object.entries(modules).map(([file, load]) => [routeOf(file), load]))
 }
 
-/** Joins the table with the screen files found for each route. */
-export function buildRegistry(
-  rows: readonly RowSpec[],
-  logicFiles: Record<string, () => Promise<ScreenModule>>,
-  viewFiles: Record<string, () => Promise<ViewModule>>,
-): ScreenRow[] {
-  const logic = byRoute(logicFiles)
-  const view = byRoute(viewFiles)
+/**
+ * Joins the table with the screen files found for each route: those of `files` at once, the others in
+ * `more` (when given), which is fetched the first time a screen outside `files` is asked for.
+ */
+export function buildRegistry(rows: readonly RowSpec[], files: ScreenFiles, more?: () => Promise<ScreenFiles>): ScreenRow[] {
+  const known = { logic: byRoute(files.logic), view: byRoute(files.view) }
+  const found = memo(async () => {
+    const f = more ? await more() : { logic: {}, view: {} }
+    return { logic: byRoute(f.logic), view: byRoute(f.view) }
+  })
+  const loader = <K extends 'logic' | 'view'>(kind: K, route: string) =>
+    memo(async () => {
+      const load = known[kind].get(route) ?? (await found())[kind].get(route)
+      return (await load?.()) as (K extends 'logic' ? ScreenModule : ViewModule) | undefined
+    })
   return rows.map(([route, title, flags = '']: RowSpec) => {
     const set = new Set(flags.split(' ').filter(Boolean) as Flag[])
-    const l = logic.get(route)
-    const v = view.get(route)
     return {
       route,
       title,
@@ -224,16 +216,17 @@ export function buildRegistry(
       refresh: set.has('refresh'),
       whiteText: set.has('white'),
       runtimeTitle: set.has('runtime'),
-      logic: l && memo(l),
-      view: v && memo(v),
-      built: !!(l && v),
+      logic: loader('logic', route),
+      view: loader('view', route),
     }
   })
 }
 
-/** Every screen of the app in order; the first row is the entry screen. */
-export const ScreenRegistry: readonly ScreenRow[] = buildRegistry(
-  ROWS,
-  import.meta.glob<ScreenModule>('./screens/**/*.ts'),
-  import.meta.glob<ViewModule>('./screens/**/*.vue'),
-)
+/**
+ * Every screen of the app in order, the first row the entry screen. The files of each are found in the map
+ * of screen files (`screenFiles.ts`, with what each one preloads), fetched when a screen outside `files` is
+ * first asked for; the app hands the entry's files here, so that its first load carries no map.
+ */
+export function appRegistry(files: ScreenFiles = { logic: {}, view: {} }): readonly ScreenRow[] {
+  return buildRegistry(ROWS, files, () => import('./screenFiles'))
+}

@@ -16,11 +16,15 @@ const ROWS: RowSpec[] = [
   ['pages/login/login', '登录'],
 ]
 
-/** The home tab asks for its data on load; every other screen's code arrives only when the test lets it. */
+/**
+ * The home tab asks for its data on load; every other screen's code is in the map of the other screens,
+ * as in the app, and arrives only when the test lets it.
+ */
 function app(whenIdle: () => Promise<void>) {
   const asked: string[] = []
   const arrive = new Map<string, () => void>()
   const files: Record<string, () => Promise<ScreenModule>> = {}
+  const more = vi.fn(async () => ({ logic: files, view: {} }))
   for (const [route] of ROWS) {
     const module: ScreenModule = {
       default: defineScreen((ctx) => ({
@@ -35,20 +39,22 @@ function app(whenIdle: () => Promise<void>) {
       return new Promise((resolve) => arrive.set(route, () => resolve(module)))
     }
   }
-  const a = makeApp({ registry: buildRegistry(ROWS, files, {}), whenIdle })
-  return { a, asked, arrive }
+  const home = { './screens/pages/tabbar/home.ts': files['./screens/pages/tabbar/home.ts'] }
+  const a = makeApp({ registry: buildRegistry(ROWS, { logic: home, view: {} }, more), whenIdle })
+  return { a, asked, arrive, more }
 }
 
 describe('advance loading', () => {
   it('waits for the home data and an idle moment, then fetches a shop and its cashier first, a few at a time', async () => {
     let idle!: () => void
     const whenIdle = vi.fn(() => new Promise<void>((resolve) => (idle = resolve)))
-    const { a, asked, arrive } = app(whenIdle)
+    const { a, asked, arrive, more } = app(whenIdle)
     await a.launch()
     a.runtime.rendered(a.top())
     await flush()
-    // the home data is still on its way: nothing is fetched, and the idle wait has not begun
+    // the home data is still on its way: nothing is fetched (not even the map of the other screens), and the idle wait has not begun
     expect(asked).toEqual(['pages/tabbar/home'])
+    expect(more).not.toHaveBeenCalled()
     expect(whenIdle).not.toHaveBeenCalled()
     a.platform.take('/api/index/index.html').respond({ statusCode: 200, data: { code: 1000, msg: '', retval: {} } })
     await flush()
@@ -69,6 +75,7 @@ describe('advance loading', () => {
     await flush()
     // the sign-in screen is not in the four groups
     expect(asked.slice(1).sort()).toEqual(['homes/pay', 'homes/search', 'homes/street-detail', 'property/contact', 'shares/index', 'users/setting'])
+    expect(more).toHaveBeenCalledOnce()
     // rendering the home tab again does not start it over
     a.runtime.rendered(a.top())
     await flush()

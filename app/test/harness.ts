@@ -4,10 +4,14 @@ import type { Https } from '../src/common/https'
 import type { AppConfig } from '../src/config'
 import { FakePlatform } from '../src/platform/fake'
 import type { HttpRequest, HttpResponse } from '../src/platform/platform'
-import { buildRegistry, QUERY_SPECS, ROWS, ScreenRegistry, type ScreenRow } from '../src/registry'
+import { buildRegistry, QUERY_SPECS, ROWS, appRegistry, type ScreenRow } from '../src/registry'
 import { addressOf } from '../src/runtime/address'
 import type { LocalStore } from '../src/runtime/localStore'
 import { Runtime, type LiveScreen } from '../src/runtime/runtime'
+// fetched on first use in the app; imported here so that the tests' fetches of them answer at once
+import '../src/common/https/gps'
+import '../src/common/https/map'
+import '../src/common/https/pay'
 import type { ScreenContext, Timers } from '../src/runtime/screen'
 
 export const TEST_CONFIG: AppConfig = { baseUrl: 'https://api.velmora.test', debugStr: '', webGdKey: '0123456789abcdef0123456789abcdef', mapSearchKey: 'fedcba9876543210fedcba9876543210', mapBaseUrl: 'https://map.velmora.test' }
@@ -60,10 +64,13 @@ export async function flush(): Promise<void> {
   for (let i = 0; i < 30; i++) await Promise.resolve()
 }
 
+/** The app's registry, shared as in the app, so that a screen's code is fetched once for every test. */
+export const APP_REGISTRY = appRegistry()
+
 /** The real runtime with the real screen registry on the fake platform. */
 export function makeApp(opts: AppOptions = {}): TestApp {
   const platform = opts.platform ?? new FakePlatform()
-  const runtime = new Runtime({ platform, config: opts.config ?? TEST_CONFIG, registry: opts.registry ?? ScreenRegistry, timers: testTimers, whenIdle: opts.whenIdle })
+  const runtime = new Runtime({ platform, config: opts.config ?? TEST_CONFIG, registry: opts.registry ?? APP_REGISTRY, timers: testTimers, whenIdle: opts.whenIdle })
   const moves: string[] = []
   for (const move of ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab'] as const) {
     const real = runtime[move].bind(runtime)
@@ -115,7 +122,7 @@ export function makeApp(opts: AppOptions = {}): TestApp {
 }
 
 /** Every route of the app, none with screen code: a runtime whose screens send nothing of their own. */
-export const BARE_REGISTRY: readonly ScreenRow[] = buildRegistry(ROWS, {}, {})
+export const BARE_REGISTRY: readonly ScreenRow[] = buildRegistry(ROWS, { logic: {}, view: {} })
 
 /** A real screen context on the real runtime, for testing the shared modules that screens use. */
 export interface Rig {

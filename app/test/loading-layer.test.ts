@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { endpoints } from '../../protocol/endpoints'
 import { FakePlatform } from '../src/platform/fake'
-import { buildRegistry, ScreenRegistry, type ScreenModule } from '../src/registry'
+import { buildRegistry, type ScreenModule } from '../src/registry'
 import { FIRST_LOAD_LIMIT_MS } from '../src/runtime/firstLoad'
 import { defineScreen } from '../src/runtime/screen'
-import { makeApp, notDone, ok, openAt, refused } from './harness'
+import { APP_REGISTRY, makeApp, notDone, ok, openAt, refused } from './harness'
 
 /** A phone whose user answers nothing: dialogs, WeChat, payments, pictures, position and calls never end; every call is answered. */
 function idleUser(): FakePlatform {
@@ -65,7 +65,7 @@ describe('the loading layer over a first load', () => {
     vi.useFakeTimers()
     const route = 'homes/search'
     const screen: ScreenModule = { default: defineScreen(() => ({ state: reactive({}), onLoad: () => new Promise<void>(() => undefined) })) as ScreenModule['default'] }
-    const app = makeApp({ registry: buildRegistry([[route, '搜索']], { [`./screens/${route}.ts`]: async () => screen }, {}) })
+    const app = makeApp({ registry: buildRegistry([[route, '搜索']], { logic: { [`./screens/${route}.ts`]: async () => screen }, view: {} }) })
     await app.open(`/${route}`)
     expect(app.top().loading).toBe(true)
     await vi.advanceTimersByTimeAsync(FIRST_LOAD_LIMIT_MS)
@@ -75,7 +75,7 @@ describe('the loading layer over a first load', () => {
   it('never waits on the user: on every screen it goes once the calls are answered', async () => {
     vi.useFakeTimers()
     const covered: string[] = []
-    for (const row of ScreenRegistry) {
+    for (const row of APP_REGISTRY) {
       const app = makeApp({ platform: idleUser() })
       await app.open(`/${row.route}`)
       await vi.advanceTimersByTimeAsync(10_000)

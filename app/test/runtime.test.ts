@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { FakePlatform } from '../src/platform/fake'
-import { buildRegistry, ScreenRegistry, type RowSpec, type ScreenModule } from '../src/registry'
+import { buildRegistry, appRegistry, type RowSpec, type ScreenModule } from '../src/registry'
 import { parseUrl } from '../src/runtime/query'
 import { defineScreen } from '../src/runtime/screen'
 import { flush, makeApp } from './harness'
@@ -54,7 +54,7 @@ function recordingApp(opts: { slow?: Promise<void> } = {}) {
     }
     views[`./screens/${route}.vue`] = () => Promise.reject(new Error('no views in node'))
   }
-  const app = makeApp({ registry: buildRegistry(ROWS, files, views) })
+  const app = makeApp({ registry: buildRegistry(ROWS, { logic: files, view: views }) })
   return { app, log, loaded }
 }
 
@@ -164,7 +164,7 @@ describe('navigation moves and lifecycle', () => {
     await app.launch()
     await app.open('/property/unbuilt?id=3')
     expect(app.top().title).toBe('未做')
-    expect(app.top().row.built).toBe(false)
+    expect(await app.top().row.logic()).toBeUndefined()
     expect(app.top().state).toEqual({})
   })
 })
@@ -273,12 +273,13 @@ describe('addresses and the registry', () => {
   })
 
   it('holds the 96 screens in order with the entry screen first and five tabs', () => {
-    const routes = ScreenRegistry.map((r) => r.route)
+    const registry = appRegistry()
+    const routes = registry.map((r) => r.route)
     expect(routes).toHaveLength(96)
     expect(new Set(routes).size).toBe(96)
     expect(routes[0]).toBe('pages/tabbar/home')
     expect(routes.at(-1)).toBe('users/assets/consumptionList')
-    expect(ScreenRegistry.filter((r) => r.tab).map((r) => r.route)).toEqual(routes.slice(0, 5))
+    expect(registry.filter((r) => r.tab).map((r) => r.route)).toEqual(routes.slice(0, 5))
   })
 
   it.each([
@@ -289,6 +290,6 @@ describe('addresses and the registry', () => {
     ['homes/street', 'vivu', { refresh: true, runtimeTitle: true }],
     ['shares/houselke/houselkeDetaile', 'Korvath房产', { refresh: false, ownBar: false }],
   ])('row %s', (route, title, flags) => {
-    expect(ScreenRegistry.find((r) => r.route === route)).toMatchObject({ title, ...flags })
+    expect(appRegistry().find((r) => r.route === route)).toMatchObject({ title, ...flags })
   })
 })

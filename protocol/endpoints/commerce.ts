@@ -46,10 +46,9 @@ export const StoreCoupon = Type.Object({
 })
 export type StoreCoupon = Static<typeof StoreCoupon>
 
+/** The shop as its cell shows it, with what the shop screen adds. */
 export const StoreDetail = Type.Object({
-  store_id: Type.Integer(),
-  store_name: Type.String(),
-  logo: Type.String(),
+  ...StoreSummary.properties,
   desc_images: Type.Array(Type.String()),
   coupon: Type.Array(StoreCoupon),
   /** 1 when the shop is among the signed-in user's favourites. */
@@ -57,8 +56,6 @@ export const StoreDetail = Type.Object({
   location_text: Type.String(),
   desc: Type.String(),
   mobile: Type.String(),
-  tips: Type.Array(Type.String()),
-  coupon_str: Type.Array(Type.String()),
 })
 export type StoreDetail = Static<typeof StoreDetail>
 

@@ -31,14 +31,10 @@ export type ServiceEntry = Static<typeof ServiceEntry>
 export const ShareInfo = Type.Object({ img: Type.String(), link: Type.String(), title: Type.String(), desc: Type.String() })
 export type ShareInfo = Static<typeof ShareInfo>
 
-export const ServiceDetail = Type.Object({
-  service_name: Type.String(),
-  service_time: Type.String(),
-  share_score: Type.Integer(),
-  images: Type.Array(Type.String()),
-  description: Type.String(),
-  share_info: ShareInfo,
-})
+/** What the detail of every shareable item carries: the points a share earns, its pictures and what a share hands on. */
+const Shareable = { share_score: Type.Integer(), images: Type.Array(Type.String()), share_info: ShareInfo }
+
+export const ServiceDetail = Type.Object({ service_name: Type.String(), service_time: Type.String(), ...Shareable, description: Type.String() })
 export type ServiceDetail = Static<typeof ServiceDetail>
 
 export const HouseProjectEntry = Type.Object({
@@ -68,7 +64,7 @@ export const HOUSE_FACTS = [
 export type HouseFact = (typeof HOUSE_FACTS)[number]
 
 export const HouseProjectDetail = Type.Composite([
-  Type.Object({ house_name: Type.String(), share_score: Type.Integer(), images: Type.Array(Type.String()), share_info: ShareInfo }),
+  Type.Object({ house_name: Type.String(), ...Shareable }),
   Type.Object(Object.fromEntries(HOUSE_FACTS.map((k) => [k, Type.String()])) as Record<HouseFact, ReturnType<typeof Type.String>>),
 ])
 export type HouseProjectDetail = Static<typeof HouseProjectDetail>
@@ -84,12 +80,10 @@ export type InsuranceEntry = Static<typeof InsuranceEntry>
 export const InsuranceDetail = Type.Object({
   insurance_name: Type.String(),
   desc: Type.String(),
-  share_score: Type.Integer(),
   /** Premium of one year, yuan text. */
   price: Type.String(),
-  images: Type.Array(Type.String()),
+  ...Shareable,
   description: Type.String(),
-  share_info: ShareInfo,
 })
 export type InsuranceDetail = Static<typeof InsuranceDetail>
 

@@ -1,11 +1,12 @@
-import { createMapService, type MapService } from './https/map'
+import { usesMapSandbox } from '../../../protocol/map-sandbox'
 import type { AppConfig } from '../config'
 import type { Platform } from '../platform/platform'
+import { memo } from '../runtime/loader'
 import type { LocalStore } from '../runtime/localStore'
 import type { Timers } from '../runtime/screen'
 import { readDeviceFacts } from './https/deviceFacts'
-import { createCheckGps } from './https/gps'
-import { createWechatPay, type PayFn } from './https/pay'
+import type { MapService } from './https/map'
+import type { PayFn } from './https/pay'
 import { createRequest, type RequestFn } from './https/request'
 import { createUpload, type UploadFn } from './https/upload'
 
@@ -49,12 +50,20 @@ export function fullUrl(baseUrl: string, path: string): string {
 export function createHttps(deps: HttpsDeps): Https {
   const { platform } = deps
   const device = readDeviceFacts(platform)
+  // what the first screen never calls is fetched on its first use, so that the first load does not carry it
+  const map = memo(() => import('./https/map').then((m) => m.createMapService(platform, deps.config)))
+  const pay = memo(() => import('./https/pay').then((m) => m.createWechatPay(platform)))
+  const gps = memo(() => import('./https/gps').then((m) => m.createCheckGps(platform, device.systemInfo)))
   return {
     request: createRequest(deps, device.facts),
-    map: createMapService(platform, deps.config),
+    map: {
+      sandbox: usesMapSandbox(deps.config.mapBaseUrl),
+      regeo: (lng, lat) => map().then((s) => s.regeo(lng, lat)),
+      search: (p) => map().then((s) => s.search(p)),
+    },
     upLoaderImg: createUpload(deps),
-    wechatPay: createWechatPay(platform),
-    checkOpenGPSService: createCheckGps(platform, device.systemInfo),
+    wechatPay: (req) => pay().then((fn) => fn(req)),
+    checkOpenGPSService: () => void gps().then((check) => check(), () => undefined),
     callPhone: (phoneNumber) => {
       platform.makePhoneCall(phoneNumber).catch((err) => console.warn('makePhoneCall', err))
     },

@@ -281,7 +281,7 @@ export class Runtime {
     rows.sort((a, b) => rank(a.route) - rank(b.route))
     const fetchNext = async (): Promise<void> => {
       for (let row = rows.shift(); row; row = rows.shift()) {
-        await Promise.all([row.logic?.(), this.withViews ? row.view?.() : undefined]).catch(() => undefined)
+        await Promise.all([row.logic(), this.withViews ? row.view() : undefined]).catch(() => undefined)
       }
     }
     await Promise.all(Array.from({ length: ADVANCE_PARALLEL }, fetchNext))
@@ -360,7 +360,7 @@ export class Runtime {
   }
 
   private async create(row: ScreenRow, url: string, query: Query): Promise<LiveScreen> {
-    const [logic] = await Promise.all([row.logic?.(), this.withViews ? row.view?.() : undefined])
+    const [logic] = await Promise.all([row.logic(), this.withViews ? row.view() : undefined])
     const screen = markRaw(new LiveScreen(this.nextId++, row, url, query, screenTimers(this.timers)))
     screen.ctx = this.context(screen)
     if (logic) {

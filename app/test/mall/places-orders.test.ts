@@ -34,6 +34,7 @@ describe('homes/choose-address', () => {
     const app = await chooser()
     app.top().actions.input('小区')
     app.top().actions.input('小区门')
+    await app.settle()
     const [first] = app.platform.pending.filter((p) => p.req.url.includes(SEARCH))
     vi.advanceTimersByTime(500)
     await app.settle()

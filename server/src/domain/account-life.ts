@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { moneyTx } from '../db/money'
+import { isUniqueViolation } from '../db/unique'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
 import { hashPassword, insertUser, MOBILE_PATTERN, revokeSessions, verifyPassword } from './accounts'
@@ -21,8 +22,6 @@ export function checkMobile(mobile: string): void {
 function checkCode(code: string): void {
   if (!code) throw new Refusal('请输入验证码')
 }
-
-const isUniqueViolation = (err: unknown) => /unique/i.test(String((err as { message?: string })?.message ?? '')) || (err as { code?: string })?.code === '23505'
 
 /** A new account for a free mainland number proven by its "register" code. */
 export async function register(deps: Deps, p: { mobile: string; code: string; password: string }): Promise<number> {

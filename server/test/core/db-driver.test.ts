@@ -4,6 +4,8 @@ import { join } from 'node:path'
 import { sql, type Kysely } from 'kysely'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { openDatabase, type DbHandle } from '../../src/db/index'
+import { isUniqueViolation } from '../../src/db/unique'
+import { insertUser } from '../../src/domain/accounts'
 import { makeServer, onPostgres, type TestServer } from '../helpers'
 
 // the SQLite driver lends its one connection: these are the rules every transaction relies on
@@ -112,5 +114,23 @@ describe.runIf(onPostgres)('PostgreSQL connection', () => {
     const row = await sql<{ n: unknown; total: unknown; big: unknown }>`select count(*) as n, sum(x) as total, max(x) as big from (values (2147483648::bigint), (5::bigint)) as t(x)`.execute(s.deps.db)
     expect(row.rows[0]).toEqual({ n: 2, total: 2147483653, big: 2147483648 })
     await expect(sql`select 9007199254740993::bigint as n`.execute(s.deps.db)).rejects.toThrow(/out of range/)
+  })
+})
+
+// both databases: a write refused by a unique index is told apart from any other failed write
+describe('unique violations', () => {
+  let s: TestServer
+  beforeAll(async () => {
+    s = await makeServer()
+    await insertUser(s.deps, { mobile: '13900007001', password: 'pw-7001' })
+  })
+  afterAll(() => s.close())
+
+  const failure = (write: Promise<unknown>) => write.then(() => expect.fail('the write was taken'), (err: unknown) => err)
+
+  it('is recognised on a second account with the same number, and not on a write that fails otherwise', async () => {
+    expect(isUniqueViolation(await failure(insertUser(s.deps, { mobile: '13900007001', password: 'pw-other' })))).toBe(true)
+    const missingColumn = sql`insert into users (mobile) values (${'13900007002'})`.execute(s.deps.db)
+    expect(isUniqueViolation(await failure(missingColumn))).toBe(false)
   })
 })

@@ -1,6 +1,7 @@
+import { createHash } from 'node:crypto'
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { signRequest } from '../../../protocol/sign'
+import { md5, signRequest } from '../../../protocol/sign'
 import { revokeSessions } from '../../src/domain/accounts'
 import { createUser, login, makeServer, signedGet, signedHeaders, signedPost, type TestServer } from '../helpers'
 
@@ -16,6 +17,11 @@ afterAll(() => s.close())
 const self = '/api/passport/self.html'
 
 describe('signature and timestamp', () => {
+  it("signs with the MD5 of the text's UTF-8 bytes, across the padding edges at 56 and 64 bytes", () => {
+    for (const text of ['', 'abc', 'x'.repeat(55), 'x'.repeat(56), 'x'.repeat(63), 'x'.repeat(64), 'x'.repeat(1000), '12ab体验😀17980700000001.0.0']) {
+      expect(md5(text)).toBe(createHash('md5').update(text, 'utf8').digest('hex'))
+    }
+  })
   it.each([
     ['a wrong signature', (h: Record<string, string>) => ({ ...h, sign: 'f'.repeat(32) }), '签名错误'],
     ['a signature over another timestamp', (h: Record<string, string>) => ({ ...h, timestamp: String(Number(h.timestamp) + 1) }), '签名错误'],

@@ -1,4 +1,4 @@
-import { SANDBOX_MAP_PATH } from '../../../../protocol/map-sandbox'
+import { usesMapSandbox } from '../../../../protocol/map-sandbox'
 import type { AppConfig } from '../../config'
 import type { Platform } from '../../platform/platform'
 
@@ -52,7 +52,7 @@ export function createMapService(platform: Platform, config: AppConfig): MapServ
     }
   }
   return {
-    sandbox: config.mapBaseUrl.endsWith(SANDBOX_MAP_PATH),
+    sandbox: usesMapSandbox(config.mapBaseUrl),
     async regeo(lng, lat) {
       const body = await get('/v3/geocode/regeo', { key: config.webGdKey, location: `${lng},${lat}`, extensions: 'all' })
       const geo = body?.regeocode as Raw | undefined

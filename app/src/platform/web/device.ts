@@ -1,4 +1,4 @@
-import type { LocationFix, LocationServiceState, SystemInfo } from '../platform'
+import type { SystemInfo } from '../platform'
 
 const DEVICE_ID_KEY = 'velmora.deviceId'
 
@@ -52,31 +52,6 @@ export function networkType(): string {
   return conn.effectiveType || conn.type || 'unknown'
 }
 
-/** A position fix converted from the browser's WGS-84 to GCJ-02. */
-export async function locate(): Promise<LocationFix> {
-  if (!navigator.geolocation) throw { errMsg: 'getLocation:fail not supported' }
-  const pos = await new Promise<GeolocationPosition>((resolve, reject) =>
-    navigator.geolocation.getCurrentPosition(resolve, (err) => reject({ errMsg: `getLocation:fail ${err.message}` }), {
-      enableHighAccuracy: true,
-      timeout: 60_000,
-      maximumAge: 30_000,
-    }),
-  )
-  const gcoord = (await import('gcoord')).default
-  const [longitude, latitude] = gcoord.transform([pos.coords.longitude, pos.coords.latitude], gcoord.WGS84, gcoord.GCJ02)
-  return { latitude, longitude }
-}
-
-export async function locationState(): Promise<LocationServiceState> {
-  if (!navigator.geolocation) return { enabled: false }
-  try {
-    const status = await navigator.permissions.query({ name: 'geolocation' })
-    return { enabled: true, authorizationStatus: status.state === 'denied' ? 2 : status.state === 'granted' ? 3 : 0 }
-  } catch {
-    return { enabled: true, authorizationStatus: 0 }
-  }
-}
-
 /** Hands the number to the phone's dialler; only the characters of a phone number pass. */
 export async function dial(phoneNumber: string): Promise<void> {
   const number = String(phoneNumber ?? '').replace(/[^\d+*#,;-]/g, '')
@@ -103,22 +78,4 @@ export async function copyText(text: string): Promise<void> {
   const ok = document.execCommand('copy')
   area.remove()
   if (!ok) throw { errMsg: 'setClipboardData:fail' }
-}
-
-export async function cacheSize(): Promise<number> {
-  if (typeof caches === 'undefined') return 0
-  let total = 0
-  for (const name of await caches.keys()) {
-    const cache = await caches.open(name)
-    for (const req of await cache.keys()) {
-      const res = await cache.match(req)
-      if (res) total += (await res.blob()).size
-    }
-  }
-  return total
-}
-
-export async function clearCaches(): Promise<void> {
-  if (typeof caches === 'undefined') return
-  await Promise.all((await caches.keys()).map((name) => caches.delete(name)))
 }

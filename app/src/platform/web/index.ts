@@ -1,5 +1,5 @@
 import type * as P from '../platform'
-import { cacheSize, clearCaches, copyText, dial, locate, locationState, networkType, systemInfo } from './device'
+import { copyText, dial, networkType, systemInfo } from './device'
 import { hideLoading, loading, modal, previewImages, toast } from './feedback'
 import { webRequest, webUpload } from './http'
 import { choosePictures, PictureFiles } from './pictures'
@@ -11,6 +11,9 @@ export interface WebPlatformOptions {
 }
 
 const sandbox = () => import('./sandbox/outside')
+// fetched when first asked for: the first screen needs neither
+const positions = () => import('./location')
+const cacheFiles = () => import('./caches')
 
 /** The browser as the app's platform; the outside apps are our labelled sandbox stand-ins. */
 export class WebPlatform implements P.Platform {
@@ -85,11 +88,11 @@ export class WebPlatform implements P.Platform {
     return (await sandbox()).sandboxShare(req)
   }
 
-  getLocation(): Promise<P.LocationFix> {
-    return locate()
+  async getLocation(): Promise<P.LocationFix> {
+    return (await positions()).locate()
   }
-  getLocationServiceState(): Promise<P.LocationServiceState> {
-    return locationState()
+  async getLocationServiceState(): Promise<P.LocationServiceState> {
+    return (await positions()).locationState()
   }
   openLocationSettings(): void {
     // a web page cannot open the system settings; the browser asks again on the next position fix
@@ -111,10 +114,10 @@ export class WebPlatform implements P.Platform {
     return copyText(text)
   }
 
-  getCacheSize(): Promise<number> {
-    return cacheSize()
+  async getCacheSize(): Promise<number> {
+    return (await cacheFiles()).cacheSize()
   }
-  clearCache(): Promise<void> {
-    return clearCaches()
+  async clearCache(): Promise<void> {
+    return (await cacheFiles()).clearCaches()
   }
 }
