@@ -5,6 +5,8 @@ export interface CountdownEvents {
   ended?(): void
   /** The text to show on the code button as the countdown runs. */
   text?(text: string): void
+  /** Each second after the start while seconds are left, with how many. */
+  tick?(secondsLeft: number): void
 }
 
 export interface Countdown {
@@ -41,6 +43,7 @@ export function createCountdown(timers: Timers, events: CountdownEvents, seconds
         left -= 1
         if (left > 0) {
           events.text?.(countdownText(left))
+          events.tick?.(left)
           return
         }
         stop()

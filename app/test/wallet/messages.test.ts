@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { Url } from '../../../protocol/endpoints'
 import type { MessageChannel } from '../../../protocol/endpoints/wallet'
 import type { MessageActions, MessageState } from '../../src/screens/pages/tabbar/message'
 import type { NoticeListActions, NoticeListState } from '../../src/screens/pages/messages/noticeList'
@@ -68,5 +69,23 @@ describe('the notice list', () => {
     await list.actions.open(list.state.list[0])
     await app.settle()
     expect(app.top<{ item: unknown }>().state.item).toEqual(notice)
+  })
+})
+
+describe('a list of the kind its query names', () => {
+  it.each<[string, string, Url]>([
+    ['/pages/messages/noticeList?type=2', '平台公告', '/api/message/platform.html'],
+    ['/pages/messages/noticeList?type=9', '系统公告', '/api/message/system.html'],
+    ['/pages/messages/noticeList', '系统公告', '/api/message/system.html'],
+    ['/pages/messages/fabulous?type=3', '赞', '/api/post/myDigg.html'],
+    ['/pages/messages/fabulous?type=x', '评论', '/api/post/myComment.html'],
+  ])('%s is titled %s and asks %s', async (route, title, url) => {
+    const app = makeApp()
+    app.platform.storageSet('head', session(7))
+    // an empty page is the answer of either kind
+    answer(app.platform, url as '/api/message/system.html', { data: [], has: false })
+    await app.launch()
+    await app.open(route)
+    expect([app.runtime.top?.title, app.platform.sent.filter((r) => r.url.split('?')[0].endsWith(url)).length]).toEqual([title, 1])
   })
 })

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { Code } from '../../../../../protocol/envelope'
+import { createCountdown } from '../../../common/countdown'
 import { createSubmitGuard } from '../../../common/submitGuard'
 import { bindAndEnter, checkWechatUser, enterSignedIn, wechatCode } from '../../../common/wechatSignIn'
 import { defineScreen, type ScreenContext } from '../../../runtime/screen'
@@ -25,22 +26,21 @@ function createWechatLogin(ctx: ScreenContext) {
   const send = createSubmitGuard(ctx)
   const binding = createSubmitGuard(ctx)
   const state = reactive<WechatLoginState>({ weapp_code: '', mobile: '', code: '', show: false, num: BINDING_SECONDS, isCode: true, checking: check.flag, binding: binding.flag })
-  let ticker: number | undefined
-
-  function startTicker(): void {
-    if (ticker !== undefined) return
-    ticker = ctx.timers.setInterval(() => {
-      if (state.num > 1) {
-        state.num -= 1
+  // the get-code control comes back once the seconds have run out
+  const ticker = createCountdown(
+    ctx.timers,
+    {
+      tick: (left) => {
+        state.num = left
         state.isCode = false
-        return
-      }
-      ctx.timers.clearInterval(ticker!)
-      ticker = undefined
-      state.isCode = true
-      state.num = BINDING_SECONDS
-    }, 1000)
-  }
+      },
+      ended: () => {
+        state.isCode = true
+        state.num = BINDING_SECONDS
+      },
+    },
+    BINDING_SECONDS,
+  )
 
   const actions = {
     authorize: () =>
@@ -64,7 +64,7 @@ function createWechatLogin(ctx: ScreenContext) {
       if (!state.mobile) return ctx.toast('请输入手机号')
       return send.run(async (g) => {
         const res = await g.request({ url: '/api/passport/sendMsg.html', method: 'POST', data: { type: 'binding', mobile: state.mobile }, loading: '正在发送短信' })
-        if (Number(res.done) === 1) startTicker()
+        if (Number(res.done) === 1) ticker.start()
         else if (res.msg) ctx.toast(res.msg)
       })
     },
