@@ -1,12 +1,11 @@
 import { pngFile } from '../../../app/build/png'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeServer, multipart, PNG_1PX, signedHeaders, signedInUser, uploadPicture, type Session, type TestServer } from '../helpers'
+import { multipart, PNG_1PX, signedHeaders, uploadPicture, type Session, type TestServer, serverWithUsers } from '../helpers'
 
 let s: TestServer
 let user: Session
 beforeAll(async () => {
-  s = await makeServer()
-  user = await signedInUser(s, '13900006001')
+  ;({ s, users: [user] } = await serverWithUsers('13900006001'))
 })
 afterAll(() => s.close())
 

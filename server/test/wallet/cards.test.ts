@@ -4,7 +4,7 @@ import { decideRefund } from '../../src/domain/card-ledgers'
 import { debitCard } from '../../src/domain/cards'
 import { createOrder, payOrder, settleWechatNotification } from '../../src/domain/payments'
 import { moneyTx } from '../../src/db/money'
-import { makeServer, signedGet, signedInUser, signedPost, type Session, type TestServer } from '../helpers'
+import { signedGet, signedInUser, signedPost, type Session, type TestServer, serverWithUsers } from '../helpers'
 import { bind, houseWorld } from '../houses/fixture'
 import { cardOf, cardState, orderOfPrepay, PAY_PASS, wechatNotification } from './fixture'
 
@@ -12,8 +12,7 @@ let s: TestServer
 let a: Session
 
 beforeAll(async () => {
-  s = await makeServer()
-  a = await signedInUser(s, '13600000001')
+  ;({ s, users: [a] } = await serverWithUsers('13600000001'))
 })
 afterAll(() => s.close())
 
