@@ -38,10 +38,22 @@ export async function phone(browser: Browser): Promise<BrowserContext> {
 
 const shotDir = join(process.cwd(), 'test-results', 'screenshots')
 
-/** Keeps a screenshot as a test artefact under test-results/screenshots. */
+/**
+ * The Vant icons on show that draw nothing: the build has no glyph font, so a Vant icon given by name
+ * (rather than our drawing through a slot or as a picture) is an empty box.
+ */
+export function emptyIcons(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.van-icon')].filter((i) => i.offsetParent !== null && !i.querySelector('img, svg')).map((i) => i.className),
+  )
+}
+
+/** Keeps a screenshot as a test artefact under test-results/screenshots; every icon on it must draw. */
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(shotDir, { recursive: true })
   await page.screenshot({ path: join(shotDir, `${name}.png`) })
+  const empty = await emptyIcons(page)
+  if (empty.length) throw new Error(`${name}: icons without a drawing: ${empty.join(', ')}`)
 }
 
 /** The screen on top of the stack. */
