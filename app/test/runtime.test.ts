@@ -4,7 +4,7 @@ import { FakePlatform } from '../src/platform/fake'
 import { buildRegistry, appRegistry, type RowSpec, type ScreenModule } from '../src/registry'
 import { parseUrl } from '../src/runtime/query'
 import { defineScreen } from '../src/runtime/screen'
-import { flush, makeApp } from './harness'
+import { flush, makeApp, refused } from './harness'
 
 const ROWS: RowSpec[] = [
   ['pages/tabbar/home', 'Velmora', 'tab quit'],
@@ -254,6 +254,18 @@ describe('start sequence', () => {
     const { app, loaded } = recordingApp()
     await app.launch()
     app.runtime.rendered(app.top())
+    await app.settle()
+    expect(loaded.sort()).toEqual(['homes/chooser', 'homes/form', 'homes/list', 'pages/tabbar/home', 'users/slow'])
+  })
+
+  it('fetches the screen groups in advance once every call is answered, a refused one too', async () => {
+    const { app, loaded } = recordingApp()
+    await app.launch()
+    void app.runtime.https.request({ url: '/api/store/detail.html', data: { store_id: 1 } })
+    app.runtime.rendered(app.top())
+    await app.settle()
+    expect(loaded).toEqual(['pages/tabbar/home'])
+    app.platform.take('/api/store/detail.html').respond(refused('店铺不存在'))
     await app.settle()
     expect(loaded.sort()).toEqual(['homes/chooser', 'homes/form', 'homes/list', 'pages/tabbar/home', 'users/slow'])
   })

@@ -1,4 +1,4 @@
-import { REQUEST_TIMEOUT_MS, type RequestFn } from '../common/https/request'
+import { REQUEST_TIMEOUT_MS, sendNoted, type RequestFn } from '../common/https/request'
 import type { Timers } from './screen'
 
 /** However a first load goes, its layer is gone by then. */
@@ -26,26 +26,11 @@ export class FirstLoad {
     return ((opts: Parameters<RequestFn>[0]) => {
       if (this.over) return send(opts)
       this.pending++
-      let answered = false
-      const answer = (completes: boolean) => {
-        if (answered) return
-        answered = true
+      return sendNoted(send, opts, (completes) => {
         this.pending--
         if (!completes) this.stalled = true
         if (this.stalled && this.pending === 0) this.end()
-      }
-      const sent = send({
-        ...opts,
-        onAnswer: (completes) => {
-          answer(completes)
-          opts.onAnswer?.(completes)
-        },
       })
-      sent.then(
-        () => answer(true),
-        () => answer(true),
-      )
-      return sent
     }) as RequestFn
   }
 

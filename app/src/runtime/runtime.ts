@@ -1,5 +1,6 @@
 import { markRaw, reactive, shallowReactive } from 'vue'
 import { createHttps, type Https, type HttpsDeps, type RequestFn } from '../common/https'
+import { sendNoted } from '../common/https/request'
 import type { AppConfig } from '../config'
 import type { Platform } from '../platform/platform'
 import { ADVANCE_FIRST, ADVANCE_GROUPS, ENTRY_ROUTE, QUERY_SPECS, type ScreenRow } from '../registry'
@@ -131,7 +132,7 @@ export class Runtime {
       reLaunch: (url) => void this.reLaunch(url).catch(logMoveError),
     })
     const send = https.request
-    https.request = ((req: Parameters<RequestFn>[0]) => this.track(send(req))) as RequestFn
+    https.request = ((req: Parameters<RequestFn>[0]) => this.track(send, req)) as RequestFn
     this.https = https
     const address = (route: string, values?: object) => addressOf(route, values as Record<string, unknown> | undefined, QUERY_SPECS.get(route))
     this.nav = {
@@ -289,14 +290,13 @@ export class Runtime {
 
   // -- inside -----------------------------------------------------------------------------------
 
-  private track<T>(sent: Promise<T>): Promise<T> {
+  /** Sends a call, counted until its answer arrives (a refused one never settles, yet it is answered). */
+  private track(send: RequestFn, req: Parameters<RequestFn>[0]): ReturnType<RequestFn> {
     this.inFlight++
-    const done = () => {
+    return sendNoted(send, req, () => {
       if (--this.inFlight > 0) return
       for (const wake of this.quietWaiters.splice(0)) wake()
-    }
-    sent.then(done, done)
-    return sent
+    })
   }
 
   /** Resolves when no request is waiting for its answer. */

@@ -10,6 +10,7 @@ import * as data from './queries/referrals'
 import type { Catalogue } from './queries/referrals'
 import { firstPicturePath, servedHtml, shareInfo } from './share-content'
 import { verifySmsCode } from './sms'
+import { storedJson } from './stored-json'
 import { fileUrl, pictureUrls } from './uploads'
 
 export type { Catalogue }
@@ -44,13 +45,9 @@ export async function serviceDetail(deps: Deps, catalogue: Catalogue, id: number
 }
 
 function facts(json: string): Record<HouseFact, string> {
-  let raw: Record<string, unknown> = {}
-  try {
-    const parsed: unknown = JSON.parse(json)
-    if (parsed && typeof parsed === 'object') raw = parsed as Record<string, unknown>
-  } catch {
-    // a project without readable facts shows empty lines
-  }
+  // a project without readable facts shows empty lines
+  const parsed = storedJson(json)
+  const raw = (parsed && typeof parsed === 'object' ? parsed : {}) as Record<string, unknown>
   return Object.fromEntries(HOUSE_FACTS.map((k) => [k, typeof raw[k] === 'string' ? raw[k] : ''])) as Record<HouseFact, string>
 }
 

@@ -71,6 +71,10 @@ describe('hostile values on every route', () => {
   it('never end in an unexpected error', async () => {
     const routes = s.routes.filter((r) => r.method === 'GET' || r.method === 'POST')
     expect(routes.length).toBeGreaterThan(50)
+    // every declared endpoint is walked, so a new one is covered the day it is routed
+    const walked = new Set(routes.map((r) => `${r.method} ${r.url}`))
+    const declared = Object.entries(endpoints).flatMap(([url, methods]) => Object.keys(methods).map((m) => `${m} ${url}`))
+    expect(declared.filter((d) => !walked.has(d))).toEqual([])
     const faults: string[] = []
     for (const { method, url } of routes) {
       const names = paramNames(method, url)

@@ -33,6 +33,31 @@ export type RequestFn = <U extends Url, W extends MethodSpelling<MethodsOf<U>> =
   opts: RequestOptions<U, W>,
 ) => Promise<ApiResponse<RetvalOf<U, Resolved<U, W>>>>
 
+/**
+ * Sends one call through `send`, running `answered` once for it: when its answer arrives (`completes`
+ * false for one that never completes) or, failing that, when it settles.
+ */
+export function sendNoted(send: RequestFn, opts: Parameters<RequestFn>[0], answered: (completes: boolean) => void): ReturnType<RequestFn> {
+  let noted = false
+  const note = (completes: boolean) => {
+    if (noted) return
+    noted = true
+    answered(completes)
+  }
+  const sent = send({
+    ...opts,
+    onAnswer: (completes) => {
+      note(completes)
+      opts.onAnswer?.(completes)
+    },
+  })
+  sent.then(
+    () => note(true),
+    () => note(true),
+  )
+  return sent
+}
+
 /** A promise for the calls that the module has dealt with itself. */
 export function never<T>(): Promise<T> {
   return new Promise<T>(() => undefined)
