@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { Place } from '../../common/https'
 import { takePositionFix } from '../../common/device'
-import { defineScreen, type ScreenContext, type ScreenInstance } from '../../runtime/screen'
+import { screenBelow } from '../../common/stack'
+import { defineScreen, type ScreenContext } from '../../runtime/screen'
 import type { LoadStatus } from '../../widgets/loadMore'
 
 export const SEARCH_THROTTLE_MS = 500
@@ -22,7 +23,6 @@ export interface ChooseAddressState {
   sandbox: boolean
 }
 
-const routeOf = (page: ScreenInstance | undefined) => (page?.route ?? '').replace(/^\//, '')
 
 function createChooseAddress(ctx: ScreenContext) {
   const state = reactive<ChooseAddressState>({ label: '获取定位', keyword: '', list: [], page: 1, count: 0, loadingStatus: 'loadmore', showLoadMore: false, isShow: false, lat: null, lng: null, sandbox: ctx.https.map.sandbox })
@@ -117,9 +117,8 @@ function createChooseAddress(ctx: ScreenContext) {
       return regeo()
     },
     choose(place: Place) {
-      const pages = ctx.nav.pages()
-      const below = pages[pages.length - 2]
-      if (routeOf(below) !== 'homes/manage' || !below) return
+      const { screen: below, route } = screenBelow(ctx.nav)
+      if (route !== 'homes/manage' || !below) return
       const data = below.state.addressData as Record<string, string>
       data.location_text = place.address
       data.latitude = String(place.location.lat)

@@ -1,14 +1,14 @@
 import { reactive } from 'vue'
 import type { DeliveryAddress } from '../../../../protocol/endpoints/mall'
 import { onSuccess } from '../../common/answer'
-import { defineScreen, type ScreenContext, type ScreenInstance } from '../../runtime/screen'
+import { screenBelow } from '../../common/stack'
+import { defineScreen, type ScreenContext } from '../../runtime/screen'
 
 export interface AddressListState {
   list: DeliveryAddress[]
   loaded: boolean
 }
 
-const routeOf = (page: ScreenInstance | undefined) => (page?.route ?? '').replace(/^\//, '')
 
 function createAddressList(ctx: ScreenContext) {
   const state = reactive<AddressListState>({ list: [], loaded: false })
@@ -24,9 +24,7 @@ function createAddressList(ctx: ScreenContext) {
   const actions = {
     /** From the mine tab a tap edits; from the checkout it hands the address back through the live stack. */
     choose(a: DeliveryAddress) {
-      const pages = ctx.nav.pages()
-      const below = pages[pages.length - 2]
-      const route = routeOf(below)
+      const { screen: below, route } = screenBelow(ctx.nav)
       if (route === 'pages/tabbar/mine') return edit(a)
       if (route !== 'homes/submit' || !below) return
       below.state.addressInfo = { ...a }

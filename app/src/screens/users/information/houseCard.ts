@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { isSuccess } from '../../../../../protocol/envelope'
 import { createPictures, type Pictures } from '../../../common/pictures'
+import { screenBelow } from '../../../common/stack'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../../runtime/screen'
 import type { BindingRecord } from './boundHouse'
 import { createSubmitGuard } from '../../../common/submitGuard'
@@ -60,8 +61,7 @@ function createHouseCard(ctx: ScreenContext) {
         if (!isSuccess(res) || Number(res.retval) !== 1) return
         g.keep()
         // the form's step below is done with too: the status takes the place of both
-        const below = ctx.nav.pages().at(-2)
-        if (below?.route.replace(/^\//, '') === 'users/information/boundHouse') ctx.nav.navigateBack(1)
+        if (screenBelow(ctx.nav).route === 'users/information/boundHouse') ctx.nav.navigateBack(1)
         void ctx.nav.redirectTo('users/information/houseStatus')
       })
     },

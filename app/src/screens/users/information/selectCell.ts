@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { VillageRecord } from '../../../../../protocol/endpoints/houses'
 import { createPagedList, pagedFields, type PagedFields } from '../../../common/pagedList'
-import { defineScreen, type LoadQuery, type ScreenContext, type ScreenInstance } from '../../../runtime/screen'
+import { screenBelow } from '../../../common/stack'
+import { defineScreen, type LoadQuery, type ScreenContext } from '../../../runtime/screen'
 import { LOAD_TEXT_NO_MORE_DATA } from '../../../widgets/loadMore'
 
 export const SEARCH_DELAY_MS = 500
@@ -34,7 +35,6 @@ const HAND_BACK: Record<string, 'villageInfo' | 'carInfo'> = {
   'property/newGarage': 'carInfo',
 }
 
-const routeOf = (page: ScreenInstance | undefined) => (page?.route ?? '').replace(/^\//, '')
 
 export interface SelectCellState extends PagedFields {
   cityId: string
@@ -82,9 +82,8 @@ function createSelectCell(ctx: ScreenContext) {
     },
     /** Hands the community to the screen that opened the region chooser, two below this one. */
     choose(village: VillageRecord) {
-      const pages = ctx.nav.pages()
-      const asker = pages[pages.length - 3]
-      const field = HAND_BACK[routeOf(asker)]
+      const { screen: asker, route } = screenBelow(ctx.nav, 2)
+      const field = HAND_BACK[route]
       if (!asker || !field) return
       asker.state[field] = { ...village }
       ctx.nav.navigateBack(2)
