@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { isSuccess } from '../../../../protocol/envelope'
 import type { RepairDetail } from '../../../../protocol/endpoints/property-office'
+import { onSuccess } from '../../common/answer'
 import { formatTime } from '../../common/format'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../runtime/screen'
 
@@ -35,14 +35,12 @@ function createRepairProgress(ctx: ScreenContext) {
   return {
     state,
     actions,
-    async onLoad(query: LoadQuery<'property/repairProgress'>) {
+    onLoad(query: LoadQuery<'property/repairProgress'>) {
       state.id = query.id ?? ''
-      try {
-        const res = await ctx.request({ url: '/api/repair/detail.html', data: { repair_id: state.id } })
-        if (isSuccess(res)) state.detail = res.retval
-      } catch {
-        // the timeline stays without names and times
-      }
+      // without it the timeline stays without names and times
+      return onSuccess(ctx.request({ url: '/api/repair/detail.html', data: { repair_id: state.id } }), (detail) => {
+        state.detail = detail
+      })
     },
   }
 }

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { isSuccess } from '../../../../protocol/envelope'
+import { onSuccess } from '../../common/answer'
 import { createPictureList, type PictureLists } from '../../common/pictures'
 import { createSubmitGuard } from '../../common/submitGuard'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../runtime/screen'
@@ -100,14 +101,12 @@ function createReportRepair(ctx: ScreenContext) {
   return {
     state,
     actions,
-    async onLoad(query: LoadQuery<'property/reportRepair'>) {
+    onLoad(query: LoadQuery<'property/reportRepair'>) {
       state.houseId = query.houseId ?? ''
-      try {
-        const res = await ctx.request({ url: '/api/index/notice.html', data: { type: 'repair' } })
-        if (isSuccess(res)) state.categories = splitCategories(res.retval)
-      } catch {
-        // no categories: the report goes without a type
-      }
+      // without categories the report goes without a type
+      return onSuccess(ctx.request({ url: '/api/index/notice.html', data: { type: 'repair' } }), (text) => {
+        state.categories = splitCategories(text)
+      })
     },
   }
 }

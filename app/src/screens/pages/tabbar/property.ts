@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { isSuccess } from '../../../../../protocol/envelope'
 import type { PostRecord, PropertyGridEntry } from '../../../../../protocol/endpoints/property-office'
+import { onSuccess } from '../../../common/answer'
 import { dial } from '../../../common/device'
 import { createPagedList, pagedFields, type PagedFields } from '../../../common/pagedList'
 import { createPostLikes } from '../../../common/postLikes'
@@ -82,26 +83,19 @@ function createPropertyTab(ctx: ScreenContext) {
     state.token = head && typeof head === 'object' ? String(head.token ?? '') : ''
   }
 
-  async function loadUser(): Promise<void> {
-    try {
-      const res = await ctx.request({ url: '/api/center/index.html' })
-      if (isSuccess(res)) state.userInfo = { ...res.retval.user }
-    } catch {
-      // the header keeps its defaults
-    }
-  }
+  // the header keeps its defaults without an answer
+  const loadUser = () =>
+    onSuccess(ctx.request({ url: '/api/center/index.html' }), (center) => {
+      state.userInfo = { ...center.user }
+    })
 
-  async function loadTab(): Promise<void> {
-    try {
-      const res = await ctx.request({ url: '/api/property/index.html' })
-      if (!isSuccess(res)) return
-      state.topGrid = res.retval.grid ?? []
-      state.bottomGrid = res.retval.more ?? []
-      state.notices = res.retval.notice ?? []
-    } catch {
-      // the grids and notices stay as they were
-    }
-  }
+  // the grids and notices stay as they were without an answer
+  const loadTab = () =>
+    onSuccess(ctx.request({ url: '/api/property/index.html' }), (tab) => {
+      state.topGrid = tab.grid ?? []
+      state.bottomGrid = tab.more ?? []
+      state.notices = tab.notice ?? []
+    })
 
   function emergency(): Promise<void> {
     return emergencyGuard.run(async (g) => {
