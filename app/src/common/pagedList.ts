@@ -1,8 +1,9 @@
-import { isSuccess, type ApiResponse } from '../../../protocol/envelope'
+import type { ApiResponse } from '../../../protocol/envelope'
 import type { Url } from '../../../protocol/endpoints'
 import type { Page } from '../../../protocol/records'
 import type { ScreenContext } from '../runtime/screen'
 import type { LoadStatus, LoadText } from '../widgets/loadMore'
+import { isAccepted } from './answer'
 
 /** The paging fields every list screen keeps in its reactive state. */
 export interface PagedFields {
@@ -97,7 +98,7 @@ export function createPagedList<S extends PagedFields>(ctx: Ctx, state: S, opts:
     }).then(
       (res) => {
         if (!current() || !res || typeof res !== 'object') return
-        if (opts.successByDone ? Number(res.done) !== 1 : !isSuccess(res)) return
+        if (!isAccepted(res, opts.successByDone)) return
         const retval = (res.retval ?? {}) as Partial<Page<unknown>>
         const data = Array.isArray(retval.data) ? retval.data : []
         state.page = page

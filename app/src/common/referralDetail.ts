@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { HouseProjectDetail, ServiceDetail } from '../../../protocol/endpoints/share'
-import { isSuccess } from '../../../protocol/envelope'
 import type { ScreenContext } from '../runtime/screen'
+import { isAccepted } from './answer'
 import { bookingFields, createBooking, type BookingState } from './booking'
 import { createItemShare, SHARE_ITEM, type ItemShareState } from './itemShare'
 import { richText } from './richText'
@@ -73,8 +73,7 @@ export function createReferralDetail<M extends Member>(ctx: ScreenContext, membe
     } catch {
       return
     }
-    const accepted = m.byDone ? Number(res.done) === 1 : isSuccess(res)
-    if (!accepted || !res.retval) return
+    if (!isAccepted(res, m.byDone) || !res.retval) return
     const detail = res.retval as Detail<M>
     state.info = detail
     state.description = 'description' in detail ? richText(detail.description ?? '', DETAIL_PICTURE_STYLE) : ''
