@@ -22,7 +22,9 @@ import { creditRecharge, RECHARGE_KIND } from './domain/card-recharge'
 import { expireDueOrders, settleMallOrder } from './domain/mall-orders'
 import { expireDueBookings, settleBooking } from './domain/hotels'
 import { mountFiles } from './domain/uploads'
-import { serveApp } from './static-app'
+import { serveApp, serveConsole } from './static-app'
+import { mountStaffApi } from './staff/route'
+import { staffFamilies } from './staff/api/families'
 
 export interface Server {
   app: FastifyInstance
@@ -101,10 +103,14 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   await app.register(formbody)
   const router = createRouter(app, deps, undefined, { checkAnswers: opts.checkAnswers })
   for (const family of families) family(router)
+  await mountStaffApi(app, deps, staffFamilies)
   mountFiles(app, deps)
   if (settings.sandbox) sandboxRoutes(router)
   if (settings.appDist && existsSync(join(settings.appDist, 'index.html'))) {
     await serveApp(app, settings.appDist)
+  }
+  if (settings.consoleDist && existsSync(join(settings.consoleDist, 'index.html'))) {
+    await serveConsole(app, settings.consoleDist)
   }
   app.addHook('onClose', async () => {
     if (!opts.handle) await handle.close()

@@ -27,6 +27,8 @@ export interface Settings {
   wechatPayKey: string
   /** Where the built app is served from; empty disables static serving. */
   appDist: string
+  /** The built office console, served under /staff/ (empty: not served). */
+  consoleDist: string
   sessionDays: number
   /** How far a request timestamp may be from the server clock. */
   timestampWindowMs: number
@@ -139,6 +141,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     wechatMchId: env.WECHAT_MCH_ID || '1900000109',
     wechatPayKey,
     appDist: env.APP_DIST ?? resolve('app/dist'),
+    consoleDist: env.CONSOLE_DIST ?? resolve('console/dist'),
     sessionDays: int(env, 'SESSION_DAYS', 30, 1, 365),
     timestampWindowMs: int(env, 'TIMESTAMP_WINDOW_MS', 5 * 60_000, 1000, 24 * 3600_000),
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024, 100 * 1024 * 1024),
