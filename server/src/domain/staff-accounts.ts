@@ -104,6 +104,7 @@ export async function createStaff(deps: Pick<Deps, 'db' | 'now'>, actor: Actor, 
   try {
     const id = await moneyTx(deps.db, async (tx) => {
       const villages = await checkedVillages(tx, role, p.villages)
+      if (p.shopId !== undefined && !(await data.storeExists(tx, p.shopId))) throw new Refusal('店铺不存在')
       const now = unixSeconds(deps)
       const staffId = await data.insertStaff(tx, { mobile, name, password_hash: passwordHash, role, shop_id: p.shopId ?? null, totp_secret: null, created_at: now })
       await data.setStaffVillages(tx, staffId, villages)

@@ -72,3 +72,5 @@ export const revokeStaffSession = (db: Db, sessionId: number, at: number) =>
 
 export const revokeStaffSessions = (db: Db, staffId: number, at: number) =>
   db.updateTable('staff_sessions').set({ revoked_at: at }).where('staff_id', '=', staffId).where('revoked_at', 'is', null).execute()
+
+export const storeExists = async (db: Db, id: number) => (await db.selectFrom('stores').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
