@@ -49,15 +49,15 @@ export type BindingDecision = { decision: 'approve' } | { decision: 'reject'; re
 export async function reviewBinding(deps: Pick<Deps, 'db' | 'now'>, actor: Actor, id: number, d: BindingDecision): Promise<void> {
   const reason = d.decision === 'reject' ? d.reason.trim() : ''
   if (d.decision === 'reject') {
-    if (!reason) throw new Refusal('驳回必须填写原因')
-    if ([...reason].length > 100) throw new Refusal('驳回原因不能超过100个字')
+    if (!reason) throw new Refusal('decision_reason_missing', '驳回必须填写原因')
+    if ([...reason].length > 100) throw new Refusal('decision_reason_too_long', '驳回原因不能超过100个字')
   }
   const status = d.decision === 'approve' ? 1 : 2
   await moneyTx(deps.db, async (tx) => {
     const b = await bindingForDecision(tx, id)
-    if (!b) throw new Refusal(`申请 ${id} 不存在`)
+    if (!b) throw new Refusal('binding_not_found', `申请 ${id} 不存在`)
     const now = unixSeconds(deps)
-    if (!(await decideBinding(tx, id, { status, reason, at: now }))) throw new Refusal(`申请 ${id} 不在审核中（${STATUS_WORDS[b.status] ?? b.status}）`)
+    if (!(await decideBinding(tx, id, { status, reason, at: now }))) throw new Refusal('binding_not_pending', `申请 ${id} 不在审核中（${STATUS_WORDS[b.status] ?? b.status}）`)
     await recordAudit(tx, now, {
       actor,
       villageId: b.village_id,

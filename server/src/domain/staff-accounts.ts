@@ -61,7 +61,7 @@ export async function staffPage(db: Db, f: data.StaffFilter, page: number, size:
 
 async function staffRow(db: Db, id: number): Promise<StaffRow> {
   const row = await data.staffById(db, id)
-  if (!row) throw new Refusal('员工账号不存在')
+  if (!row) throw new Refusal('staff_not_found', '员工账号不存在')
   return (await rowsOf(db, [row]))[0]
 }
 
@@ -71,14 +71,14 @@ async function checkedVillages(db: Db, role: StaffRole, ids: number[]): Promise<
   const unique = [...new Set(ids)]
   const found = await data.existingVillageIds(db, unique)
   const missing = unique.filter((v) => !found.includes(v))
-  if (missing.length) throw new Refusal(`小区不存在：${missing.join('、')}`)
-  if (role !== 'admin' && unique.length === 0) throw new Refusal('请选择该员工负责的小区')
+  if (missing.length) throw new Refusal('village_not_found', `小区不存在：${missing.join('、')}`)
+  if (role !== 'admin' && unique.length === 0) throw new Refusal('staff_villages_missing', '请选择该员工负责的小区')
   return unique
 }
 
 function checkedPassword(password: string): string {
-  if (password.length < 8 || password.length > 64) throw new Refusal('密码长度应为8到64位')
-  if (!/[A-Za-z]/.test(password) || !/\d/.test(password)) throw new Refusal('密码须同时包含字母和数字')
+  if (password.length < 8 || password.length > 64) throw new Refusal('password_weak', '密码长度应为8到64位')
+  if (!/[A-Za-z]/.test(password) || !/\d/.test(password)) throw new Refusal('password_weak', '密码须同时包含字母和数字')
   return password
 }
 
@@ -95,16 +95,16 @@ export interface NewStaff {
 export async function createStaff(deps: Pick<Deps, 'db' | 'now'>, actor: Actor, p: NewStaff): Promise<StaffRow> {
   const mobile = p.mobile.trim()
   const name = p.name.trim()
-  if (!MOBILE_PATTERN.test(mobile)) throw new Refusal('手机号格式不正确')
-  if (!name) throw new Refusal('请填写姓名')
-  if (!isStaffRole(p.role)) throw new Refusal('角色不存在')
-  if (p.role === 'merchant' && !p.shopId) throw new Refusal('商户账号须指定所属店铺')
+  if (!MOBILE_PATTERN.test(mobile)) throw new Refusal('mobile_invalid', '手机号格式不正确')
+  if (!name) throw new Refusal('staff_name_missing', '请填写姓名')
+  if (!isStaffRole(p.role)) throw new Refusal('staff_role_invalid', '角色不存在')
+  if (p.role === 'merchant' && !p.shopId) throw new Refusal('staff_shop_missing', '商户账号须指定所属店铺')
   const passwordHash = await hashPassword(checkedPassword(p.password))
   const role = p.role
   try {
     const id = await moneyTx(deps.db, async (tx) => {
       const villages = await checkedVillages(tx, role, p.villages)
-      if (p.shopId !== undefined && !(await data.storeExists(tx, p.shopId))) throw new Refusal('店铺不存在')
+      if (p.shopId !== undefined && !(await data.storeExists(tx, p.shopId))) throw new Refusal('store_not_found', '店铺不存在')
       const now = unixSeconds(deps)
       const staffId = await data.insertStaff(tx, { mobile, name, password_hash: passwordHash, role, shop_id: p.shopId ?? null, totp_secret: null, created_at: now })
       await data.setStaffVillages(tx, staffId, villages)
@@ -119,7 +119,7 @@ export async function createStaff(deps: Pick<Deps, 'db' | 'now'>, actor: Actor, 
     })
     return staffRow(deps.db, id)
   } catch (err) {
-    if (isUniqueViolation(err)) throw new Refusal('该手机号已有员工账号')
+    if (isUniqueViolation(err)) throw new Refusal('staff_mobile_taken', '该手机号已有员工账号')
     throw err
   }
 }
@@ -134,9 +134,9 @@ export interface StaffChange {
 
 /** Changes an account; a new password, a new role or a disabled account ends its sessions. */
 export async function updateStaff(deps: Pick<Deps, 'db' | 'now'>, actor: Actor, id: number, c: StaffChange): Promise<StaffRow> {
-  if (c.role !== undefined && !isStaffRole(c.role)) throw new Refusal('角色不存在')
+  if (c.role !== undefined && !isStaffRole(c.role)) throw new Refusal('staff_role_invalid', '角色不存在')
   if (actor.kind === 'staff' && actor.id === id && (c.status === 'disabled' || (c.role !== undefined && c.role !== 'admin'))) {
-    throw new Refusal('不能停用自己的账号或取消自己的管理员角色')
+    throw new Refusal('staff_self_change', '不能停用自己的账号或取消自己的管理员角色')
   }
   const passwordHash = c.password === undefined ? undefined : await hashPassword(checkedPassword(c.password))
   await moneyTx(deps.db, async (tx) => {
@@ -145,7 +145,7 @@ export async function updateStaff(deps: Pick<Deps, 'db' | 'now'>, actor: Actor, 
     const villages = c.villages === undefined ? undefined : await checkedVillages(tx, role, c.villages)
     const now = unixSeconds(deps)
     const name = c.name?.trim()
-    if (c.name !== undefined && !name) throw new Refusal('请填写姓名')
+    if (c.name !== undefined && !name) throw new Refusal('staff_name_missing', '请填写姓名')
     await data.updateStaffRow(tx, id, {
       ...(name ? { name } : {}),
       ...(c.role ? { role } : {}),
@@ -177,11 +177,11 @@ export async function staffSignIn(
   await admitSignIn(deps, { mobile: limitKey(mobile), ip: p.ip })
   const row = await data.staffByMobile(deps.db, mobile)
   const ok = await verifyPassword(p.password, row?.password_hash)
-  if (!row || !ok || row.status !== 1) throw new Refusal('账号或密码错误')
+  if (!row || !ok || row.status !== 1) throw new Refusal('sign_in_wrong', '账号或密码错误')
   if (row.totp_secret) {
-    if (!p.code) throw new Refusal('请输入动态验证码')
+    if (!p.code) throw new Refusal('totp_required', '请输入动态验证码')
     const valid = await verify({ secret: unseal(deps.settings.secretKey, TOTP_PURPOSE, row.totp_secret), token: p.code, epoch: unixSeconds(deps), epochTolerance: 30 })
-    if (!valid.valid) throw new Refusal('动态验证码错误')
+    if (!valid.valid) throw new Refusal('totp_wrong', '动态验证码错误')
   }
   await signInSucceeded(deps, { mobile: limitKey(mobile), ip: p.ip })
   const token = randomBytes(32).toString('hex')
@@ -219,7 +219,7 @@ export const servedVillages = (deps: Pick<Deps, 'db'>, m: StaffMember) => (m.vil
 
 export async function changeOwnPassword(deps: Pick<Deps, 'db' | 'now'>, m: StaffMember, oldPassword: string, password: string): Promise<void> {
   const row = await data.staffById(deps.db, m.id)
-  if (!row || !(await verifyPassword(oldPassword, row.password_hash))) throw new Refusal('原密码错误')
+  if (!row || !(await verifyPassword(oldPassword, row.password_hash))) throw new Refusal('old_password_wrong', '原密码错误')
   await updateStaff(deps, actorOf(m), m.id, { password })
 }
 
@@ -231,7 +231,7 @@ export function newTotpSecret(m: StaffMember): { secret: string; uri: string } {
 
 export async function enableTotp(deps: Pick<Deps, 'db' | 'now' | 'settings'>, m: StaffMember, secret: string, code: string): Promise<void> {
   const valid = await verify({ secret, token: code, epoch: unixSeconds(deps), epochTolerance: 30 }).catch(() => ({ valid: false }))
-  if (!valid.valid) throw new Refusal('动态验证码错误')
+  if (!valid.valid) throw new Refusal('totp_wrong', '动态验证码错误')
   await moneyTx(deps.db, async (tx) => {
     await data.updateStaffRow(tx, m.id, { totp_secret: seal(deps.settings.secretKey, TOTP_PURPOSE, secret) })
     await recordAudit(tx, unixSeconds(deps), { actor: actorOf(m), villageId: null, action: 'staff.enable_totp', subject: { kind: 'staff', id: m.id } })

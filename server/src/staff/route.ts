@@ -66,7 +66,7 @@ export const csrfBinding = (token: string) => sha256(`staff-session:${token}`)
 function problemOf(err: FastifyError): [number, StaffProblem] {
   const thrown: unknown = err
   if (thrown instanceof StaffHttpError) return [thrown.status, thrown.problem]
-  if (thrown instanceof Refusal) return [422, { error: 'refused', message: thrown.message, ...codeOf(thrown) }]
+  if (thrown instanceof Refusal) return [422, { error: 'refused', message: thrown.message, code: thrown.reason }]
   if (err.validation) {
     const first = err.validation[0]
     const missing = (first?.params as { missingProperty?: string } | undefined)?.missingProperty
@@ -77,12 +77,6 @@ function problemOf(err: FastifyError): [number, StaffProblem] {
   if (err.statusCode === 413) return [422, { error: 'invalid', message: '内容过大' }]
   if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) return [422, { error: 'invalid', message: '请求格式不正确' }]
   return [500, { error: 'busy', message: '服务器繁忙，请稍后再试' }]
-}
-
-/** A refusal's stable code, where it carries one. */
-const codeOf = (r: Refusal): { code?: string } => {
-  const code = (r as { code?: unknown }).code
-  return typeof code === 'string' ? { code } : {}
 }
 
 /**
