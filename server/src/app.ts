@@ -23,6 +23,11 @@ import { expireDueOrders, settleMallOrder } from './domain/mall-orders'
 import { expireDueBookings, settleBooking } from './domain/hotels'
 import { mountFiles } from './domain/uploads'
 import { serveApp } from './static-app'
+import { networkHttp, withOwnSandbox } from './outside/http'
+import { smsPort } from './outside/sms/index'
+
+/** How long a call to an outside service may take. */
+const OUTSIDE_TIMEOUT_MS = 10_000
 
 export interface Server {
   app: FastifyInstance
@@ -76,6 +81,8 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   })
   const now = opts.now ?? (() => Date.now())
   const db = handle.db
+  const network = networkHttp(OUTSIDE_TIMEOUT_MS)
+  const http = settings.sandbox ? withOwnSandbox(app, settings.publicUrl, network) : network
   const deps: Deps = {
     db,
     dialect: handle.dialect,
@@ -84,6 +91,8 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     now,
     log: app.log,
     sessions: { find: sessionFinder(handle) },
+    http,
+    sms: settings.sms && smsPort(settings.sms, http, now),
     wechatPay: noWechatPay,
     paidHooks: new Map(),
     sweepers: [],
