@@ -8,7 +8,7 @@ import { MOBILE_PATTERN } from './accounts'
 import { countSmsRefusal, smsRefusalsToday } from './attempt-limits'
 import { userIdOfMobile } from './queries/account'
 import * as data from './queries/sms'
-import { SMS_REFUSAL_TEXT, SmsRefused } from '../outside/sms/port'
+import { SMS_REFUSAL_CODE, SMS_REFUSAL_TEXT, SmsRefused } from '../outside/sms/port'
 
 export const SMS_LIFETIME_S = 5 * 60
 export const SMS_RESEND_S = 60
@@ -28,25 +28,30 @@ function dayStart(now: number): number {
 
 export async function sendSmsCode(deps: Deps, p: { mobile: string; purpose: string; ip: string }): Promise<void> {
   const { mobile, purpose, ip } = p
-  if (!MOBILE_PATTERN.test(mobile)) throw new Refusal('请输入正确的手机号')
-  if (!isOneOf(SMS_TYPES, purpose)) throw new Refusal('验证码类型错误')
+  if (!MOBILE_PATTERN.test(mobile)) throw new Refusal('mobile_invalid', '请输入正确的手机号')
+  if (!isOneOf(SMS_TYPES, purpose)) throw new Refusal('sms_type_invalid', '验证码类型错误')
   const provider = deps.sms
   if (!provider) {
     // a code nobody receives must not be reported as sent
     deps.log.error('an SMS code was requested but no SMS provider is set up (SMS_PROVIDER)')
-    throw new Refusal(SMS_REFUSAL_TEXT.unavailable)
+    throw new Refusal('sms_unavailable', SMS_REFUSAL_TEXT.unavailable)
   }
   const today = dayStart(unixSeconds(deps))
   // the address limit comes first and counts refusals too, so it also bounds asking which numbers are registered
   const fromAddress = async (tx: Db) =>
     (await data.codesFromAddressSince(tx, ip, today)) + (await smsRefusalsToday(tx, ip, today))
-  if ((await fromAddress(deps.db)) >= SMS_DAILY_PER_IP) throw new Refusal('今日获取验证码次数已达上限')
+  if ((await fromAddress(deps.db)) >= SMS_DAILY_PER_IP) throw new Refusal('sms_address_daily_limit', '今日获取验证码次数已达上限')
   if (purpose === 'register' || purpose === 'forget') {
     const user = await userIdOfMobile(deps.db, mobile)
-    const refusal = purpose === 'register' && user ? '该手机号已注册，请直接登录' : purpose === 'forget' && !user ? '该手机号尚未注册' : ''
+    const refusal =
+      purpose === 'register' && user
+        ? new Refusal('mobile_registered', '该手机号已注册，请直接登录')
+        : purpose === 'forget' && !user
+          ? new Refusal('mobile_not_registered', '该手机号尚未注册')
+          : null
     if (refusal) {
       await countSmsRefusal(deps, ip, today)
-      throw new Refusal(refusal)
+      throw refusal
     }
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
@@ -55,9 +60,9 @@ export async function sendSmsCode(deps: Deps, p: { mobile: string; purpose: stri
   const codeId = await moneyTx(deps.db, async (tx) => {
     const now = unixSeconds(deps)
     const last = await data.lastCodeSentAt(tx, mobile)
-    if (last !== undefined && now - last < SMS_RESEND_S) throw new Refusal(`发送过于频繁，请${SMS_RESEND_S - (now - last)}秒后再试`)
-    if ((await data.codesToNumberSince(tx, mobile, today)) >= SMS_DAILY_PER_MOBILE) throw new Refusal('该手机号今日获取验证码次数已达上限')
-    if ((await fromAddress(tx)) >= SMS_DAILY_PER_IP) throw new Refusal('今日获取验证码次数已达上限')
+    if (last !== undefined && now - last < SMS_RESEND_S) throw new Refusal('sms_too_frequent', `发送过于频繁，请${SMS_RESEND_S - (now - last)}秒后再试`)
+    if ((await data.codesToNumberSince(tx, mobile, today)) >= SMS_DAILY_PER_MOBILE) throw new Refusal('sms_mobile_daily_limit', '该手机号今日获取验证码次数已达上限')
+    if ((await fromAddress(tx)) >= SMS_DAILY_PER_IP) throw new Refusal('sms_address_daily_limit', '今日获取验证码次数已达上限')
     return data.insertCode(tx, { mobile, purpose, code_hash: codeHash(deps, mobile, purpose, code), ip, created_at: now, expires_at: now + SMS_LIFETIME_S, used_at: now })
   })
   try {
@@ -69,7 +74,7 @@ export async function sendSmsCode(deps: Deps, p: { mobile: string; purpose: stri
     await countSmsRefusal(deps, ip, today)
     const log = err.reason === 'setup' || err.reason === 'unavailable' ? deps.log.error : deps.log.warn
     log.call(deps.log, `the SMS provider did not send a ${purpose} code: ${err.detail}`)
-    throw new Refusal(SMS_REFUSAL_TEXT[err.reason])
+    throw new Refusal(SMS_REFUSAL_CODE[err.reason], SMS_REFUSAL_TEXT[err.reason])
   }
   await moneyTx(deps.db, async (tx) => {
     // a new code replaces any earlier one of the same purpose
@@ -92,7 +97,7 @@ export async function verifySmsCode(deps: Deps, p: { mobile: string; purpose: Sm
     }
     return (await data.useCode(tx, row.id, now)) ? 'ok' : 'missing'
   })
-  if (outcome === 'missing') throw new Refusal('验证码已失效，请重新获取')
-  if (outcome === 'exhausted') throw new Refusal('验证码错误次数过多，请重新获取')
-  if (outcome === 'wrong') throw new Refusal('验证码错误')
+  if (outcome === 'missing') throw new Refusal('sms_code_expired', '验证码已失效，请重新获取')
+  if (outcome === 'exhausted') throw new Refusal('sms_code_exhausted', '验证码错误次数过多，请重新获取')
+  if (outcome === 'wrong') throw new Refusal('sms_code_wrong', '验证码错误')
 }

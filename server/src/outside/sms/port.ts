@@ -1,4 +1,5 @@
 import type { SmsType } from '../../../../protocol/lists'
+import type { RefusalCode } from '../../../../protocol/refusals'
 
 /** One verification code to send: the template of its kind carries it as its `code` variable. */
 export interface SmsCodeMessage {
@@ -25,6 +26,15 @@ export const SMS_REFUSAL_TEXT: Record<SmsRefusalReason, string> = {
   rate: '该手机号获取验证码过于频繁，请稍后再试',
   setup: '短信服务配置有误，请联系客服',
   unavailable: '短信服务暂不可用，请稍后再试',
+}
+
+/** The refusal each reason answers with. */
+export const SMS_REFUSAL_CODE: Record<SmsRefusalReason, RefusalCode> = {
+  mobile: 'mobile_invalid',
+  blocked: 'sms_mobile_blocked',
+  rate: 'sms_provider_limit',
+  setup: 'sms_provider_setup',
+  unavailable: 'sms_unavailable',
 }
 
 export class SmsRefused extends Error {
