@@ -167,6 +167,25 @@ describe('reporting a repair', () => {
   })
 
   it.each([
+    ['refused', refused('系统繁忙')],
+    ['empty', ok('/api/index/notice.html', '')],
+  ])('sends the report without a category when the categories answer is %s', async (_, categories) => {
+    const app = await openAt('/property/reportRepair?houseId=11', (a) => {
+      a.platform.on('/api/index/notice.html', categories)
+      a.platform.on('/api/repair/post.html', ok('/api/repair/post.html', { repair_id: 1 }))
+    })
+    const s = app.top()
+    s.actions.input('description', '漏水')
+    s.actions.input('real_name', '王芳')
+    s.actions.input('mobile', '13900000001')
+    s.actions.confirmDate(['2030', '01', '02'])
+    await s.actions.submit()
+    await app.settle()
+    expect(app.platform.lastSent('/api/repair/post.html').data).not.toHaveProperty('type')
+    expect(app.routes().at(-1)).toBe('property/repairSuccess')
+  })
+
+  it.each([
     [0, [true, false, false, false]],
     [1, [false, false, true, false]],
     [2, [false, false, false, true]],

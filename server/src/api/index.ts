@@ -92,7 +92,7 @@ export default defineFamily((r) => {
 
   r.get('/api/index/about.html', async ({ deps }) => {
     const about = await siteText(deps, 'about')
-    if (!about?.content) throw new Refusal('暂无内容')
+    if (!about?.content) throw new Refusal('no_content', '暂无内容')
     return about.content
   })
 
@@ -106,7 +106,7 @@ export default defineFamily((r) => {
   })
 
   r.get('/api/index/notice.html', ({ params, deps }) => {
-    if (params.type !== 'repair') throw new Refusal('未知的类型')
+    if (params.type !== 'repair') throw new Refusal('unknown_type', '未知的类型')
     return repairCategories(deps.db)
   })
 
