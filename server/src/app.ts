@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import formbody from '@fastify/formbody'
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
-import { families } from './api/index'
+import { families } from './api/families'
 import { openDatabase, type DbHandle } from './db/index'
 import { migrateToLatest } from './db/migrate'
 import { refuseNulText } from './protocol/text-values'
@@ -25,6 +25,11 @@ import { mountFiles } from './domain/uploads'
 import { serveApp, serveConsole } from './static-app'
 import { mountStaffApi } from './staff/route'
 import { staffFamilies } from './staff/api/families'
+import { networkHttp, withOwnSandbox } from './outside/http'
+import { smsPort } from './outside/sms/index'
+
+/** How long a call to an outside service may take. */
+const OUTSIDE_TIMEOUT_MS = 10_000
 
 export interface Server {
   app: FastifyInstance
@@ -78,6 +83,8 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   })
   const now = opts.now ?? (() => Date.now())
   const db = handle.db
+  const network = networkHttp(OUTSIDE_TIMEOUT_MS)
+  const http = settings.sandbox ? withOwnSandbox(app, settings.publicUrl, network) : network
   const deps: Deps = {
     db,
     dialect: handle.dialect,
@@ -86,6 +93,8 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     now,
     log: app.log,
     sessions: { find: sessionFinder(handle) },
+    http,
+    sms: settings.sms && smsPort(settings.sms, http, now),
     wechatPay: noWechatPay,
     paidHooks: new Map(),
     sweepers: [],

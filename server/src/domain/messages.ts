@@ -1,4 +1,4 @@
-import type { MessageChannel, NoticeItem, PostReaction } from '../../../protocol/endpoints/wallet'
+import type { MessageChannel, NoticeItem, PostReaction } from '../../../protocol/records/wallet'
 import type { Page } from '../../../protocol/declare'
 import type { ReadsOn } from '../db/prepared'
 import { unixSeconds, type Deps } from '../protocol/deps'

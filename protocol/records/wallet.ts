@@ -1,7 +1,4 @@
 import { Type, type Static } from '@sinclair/typebox'
-import { Done, id, int, NoParams, oneOfText, page, Page, text, withDefault, yuan, type EndpointTable } from '../declare'
-import { REFUND_REASONS } from '../lists'
-import { WechatPayParams } from '../records'
 
 /** A member card of the list: `status` 2 when reported lost, 1 otherwise. */
 export const CardEntry = Type.Object({ card_id: Type.Integer(), card_code: Type.String(), status: Type.Integer() })
@@ -68,37 +65,3 @@ export const PostReaction = Type.Object({
 })
 export type PostReaction = Static<typeof PostReaction>
 
-// pay passwords and reasons are checked by the domain with its own texts, so an absent one reads as empty
-const field = (max: number) => withDefault(text(max), '')
-const cardPage = <T extends Parameters<typeof Page>[0]>(item: T) => ({ GET: { auth: 'user', params: Type.Object({ card_id: id, page }), retval: Page(item) } }) as const
-const noticePage = { GET: { auth: 'user', params: Type.Object({ page }), retval: Page(NoticeItem) } } as const
-
-/** Member cards with their recharge, ledgers and refunds; points, coupons, favourites; messages. */
-export const walletEndpoints = {
-  '/api/card/index.html': { GET: { auth: 'user', params: Type.Object({ page }), retval: Page(CardEntry) } },
-  '/api/card/detail.html': { GET: { auth: 'user', params: Type.Object({ card_id: id }), retval: CardDetail } },
-  /** A recharge by WeChat Pay: the parameters for the WeChat app; the card is credited by the payment's notification. */
-  '/api/card/payment.html': { POST: { auth: 'user', params: Type.Object({ card_id: id, type: oneOfText(['wechat'] as const, 16), money: withDefault(yuan, '') }), retval: WechatPayParams } },
-  '/api/card/miss.html': { POST: { auth: 'user', params: Type.Object({ card_id: id, passwd: field(32) }), retval: Done } },
-  '/api/card/setPasswd.html': {
-    POST: { auth: 'user', params: Type.Object({ card_id: id, old_passwd: field(32), passwd: field(32), confirm_passwd: field(32) }), retval: Done },
-  },
-  '/api/card/chargeLog.html': cardPage(ChargeLogEntry),
-  '/api/card/log.html': cardPage(BalanceLogEntry),
-  '/api/card/refundLog.html': cardPage(RefundRecord),
-  /** The refund of one ledger entry; the server decides the amount and answers it. */
-  '/api/card/refund.html': {
-    POST: { auth: 'user', params: Type.Object({ card_id: id, log_id: id, reason: oneOfText(REFUND_REASONS, 32) }), retval: Type.Object({ money: Type.String() }) },
-  },
-  '/api/score/index.html': { POST: { auth: 'user', params: NoParams, retval: Type.Object({ score: Type.Integer() }) } },
-  '/api/score/log.html': { GET: { auth: 'user', params: Type.Object({ page }), retval: Page(ScoreEntry) } },
-  /** `is_expire`: 0 not expired, 1 expired, 2 used. */
-  '/api/coupon/index.html': { GET: { auth: 'user', params: Type.Object({ is_expire: withDefault(int(0, 2), 0), page }), retval: Page(UserCoupon) } },
-  '/api/store/myCollect.html': { POST: { auth: 'user', params: Type.Object({ page }), retval: Page(FavouriteShop) } },
-  '/api/message/index.html': { GET: { auth: 'user', params: NoParams, retval: Type.Array(MessageChannel) } },
-  '/api/message/system.html': noticePage,
-  '/api/message/platform.html': noticePage,
-  '/api/message/community.html': noticePage,
-  '/api/post/myComment.html': { GET: { auth: 'user', params: Type.Object({ page }), retval: Page(PostReaction) } },
-  '/api/post/myDigg.html': { GET: { auth: 'user', params: Type.Object({ page }), retval: Page(PostReaction) } },
-} as const satisfies EndpointTable

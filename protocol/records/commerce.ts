@@ -1,7 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
-import { Done, id, NoParams, oneOfText, optionalNumber, page, Page, text, yuan, type EndpointTable } from '../declare'
-import { PAY_METHODS } from '../lists'
-import { Payment } from '../records'
+import type { Payment } from '../records'
 
 /** A server-driven link of the home layout: "native" routes by the first two segments of `mdata`, anything else opens `mdata` as a web page. */
 export const LinkEntry = Type.Object({ module: Type.String(), mdata: Type.String(), text: Type.String(), icon: Type.String() })
@@ -89,38 +87,3 @@ export type StoreQuote = Static<typeof StoreQuote>
 /** Card payments answer 1; WeChat payments the parameters for the WeChat app. */
 export type OrderPayment = Payment
 
-// the pay method is checked with the order, so a wrong one is refused as "支付方式错误"
-const payMethod = oneOfText(PAY_METHODS, 16)
-
-/** The cashier's payment of an existing order of one kind. */
-const payOrder = {
-  POST: { auth: 'user', params: Type.Object({ type: payMethod, order_sn: Type.String({ minLength: 1, maxLength: 40 }) }), retval: Payment },
-} as const
-
-/** The home layout, street shops, their coupons and favourites, and the cashier's payments. */
-export const commerceEndpoints = {
-  '/api/index/index.html': { GET: { auth: 'optional', params: NoParams, retval: HomeLayout } },
-  '/api/store/index.html': {
-    GET: {
-      auth: 'optional',
-      params: Type.Object({ page, cate_id: optionalNumber, tag: optionalNumber, keyword: Type.Optional(text(32)) }),
-      retval: Page(StoreSummary),
-    },
-  },
-  '/api/store/detail.html': { GET: { auth: 'optional', params: Type.Object({ store_id: id }), retval: StoreDetail } },
-  '/api/store/service.html': { GET: { auth: 'optional', params: Type.Object({ store_id: id, page }), retval: Page(StoreService) } },
-  '/api/store/notice.html': { GET: { auth: 'optional', params: Type.Object({ store_id: id, page }), retval: Page(StoreNotice) } },
-  '/api/store/receiveCoupon.html': { POST: { auth: 'user', params: Type.Object({ store_id: id, coupon_id: id }), retval: Done } },
-  '/api/store/collect.html': { POST: { auth: 'user', params: Type.Object({ store_id: id }), retval: Type.Object({ is_collect: Type.Integer() }) } },
-  '/api/store/called.html': {
-    POST: { auth: 'optional', params: Type.Object({ store_id: id, mobile: Type.Optional(text(20)) }), retval: Type.Object({ mobile: Type.String() }) },
-  },
-  '/api/store/payment.html': {
-    /** The amount is yuan text; before one is typed the cashier asks with 0 or nothing. */
-    GET: { auth: 'optional', params: Type.Object({ store_id: id, money: Type.Optional(yuan) }), retval: StoreQuote },
-    POST: { auth: 'user', params: Type.Object({ store_id: id, money: yuan, type: payMethod }), retval: Payment },
-  },
-  '/api/hotel/payment.html': payOrder,
-  '/api/mall/payment.html': payOrder,
-  '/api/insuranceService/payment.html': payOrder,
-} as const satisfies EndpointTable

@@ -1,8 +1,6 @@
 import { Type, type Static, type TString } from '@sinclair/typebox'
-import { REPAIR_FILTERS } from '../lists'
-import { Done, id, int, NoParams, oneOfText, page, Page, text, withDefault, type EndpointTable, type Sent, type SentAs } from '../declare'
+import { field, id, int, text, withDefault, type Sent, type SentAs } from '../declare'
 
-const field = (max: number) => withDefault(text(max), '')
 const Flag = Type.Union([Type.Literal(0), Type.Literal(1)])
 
 /** An entry of the property tab's grids; the app acts on `text` alone. */
@@ -24,7 +22,6 @@ export type ContactNumbers = Static<typeof ContactNumbers>
 /** 0 accepted, 1 in repair (a worker named), 2 done. */
 export const RepairStatus = Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2)])
 export type RepairStatus = Static<typeof RepairStatus>
-
 
 /** What the repair form sends; the server checks every field itself, with its own texts. */
 export const RepairParams = Type.Object({
@@ -92,31 +89,6 @@ export const HouseMember = Type.Object({
 })
 export type HouseMember = Static<typeof HouseMember>
 
-const MemberFields = { house_id: id, nickname: field(64), mobile: field(32), type: withDefault(int(0, 1), 1) }
+export const MemberFields = { house_id: id, nickname: field(64), mobile: field(32), type: withDefault(int(0, 1), 1) }
 export const MemberParams = Type.Object(MemberFields)
 export type MemberParams = Sent<typeof MemberParams>
-
-/** The property tab, repairs, complaints and messages to the office, the community circle, household members. */
-export const propertyOfficeEndpoints = {
-  '/api/property/index.html': { GET: { auth: 'optional', params: NoParams, retval: PropertyTab } },
-  '/api/property/callSetting.html': { GET: { auth: 'user', params: NoParams, retval: ContactNumbers } },
-  '/api/property/contact.html': { POST: { auth: 'user', params: Type.Object({ content: field(2000) }), retval: Done } },
-  /** `type` "repair": the repair categories as one text joined by ",". */
-  '/api/index/notice.html': { GET: { auth: 'optional', params: Type.Object({ type: oneOfText(['repair'] as const, 16) }), retval: Type.String() } },
-  '/api/repair/post.html': { POST: { auth: 'user', params: RepairParams, retval: Type.Object({ repair_id: Type.Integer() }) } },
-  '/api/repair/index.html': { GET: { auth: 'user', params: Type.Object({ page, status: Type.Optional(oneOfText(REPAIR_FILTERS, 16)) }), retval: Page(RepairRecord) } },
-  '/api/repair/detail.html': { GET: { auth: 'user', params: Type.Object({ repair_id: id }), retval: RepairDetail } },
-  '/api/complaint/add.html': { POST: { auth: 'user', params: Type.Object({ content: field(2000), images: field(4000) }), retval: Done } },
-  '/api/complaint/index.html': { GET: { auth: 'user', params: Type.Object({ page }), retval: Page(ComplaintRecord) } },
-  /** `mine` 1 lists only the signed-in user's posts. */
-  '/api/post/index.html': { GET: { auth: 'user', params: Type.Object({ page, mine: Type.Optional(int(0, 1)) }), retval: Page(PostRecord) } },
-  '/api/post/add.html': { POST: { auth: 'user', params: Type.Object({ content: field(4000), images: field(8000) }), retval: Type.Object({ post_id: Type.Integer() }) } },
-  '/api/post/delete.html': { POST: { auth: 'user', params: Type.Object({ post_id: id }), retval: Done } },
-  '/api/post/digg.html': { POST: { auth: 'user', params: Type.Object({ post_id: id }), retval: DiggResult } },
-  '/api/post/comment.html': { POST: { auth: 'user', params: Type.Object({ post_id: id, content: field(4000) }), retval: Type.Object({ comment_id: Type.Integer() }) } },
-  '/api/post/commentList.html': { GET: { auth: 'user', params: Type.Object({ page, post_id: id }), retval: CommentPage } },
-  '/api/houseMobile/index.html': { GET: { auth: 'user', params: Type.Object({ page, house_id: id }), retval: Page(HouseMember) } },
-  '/api/houseMobile/add.html': { POST: { auth: 'user', params: MemberParams, retval: Type.Object({ mobile_id: Type.Integer() }) } },
-  '/api/houseMobile/edit.html': { POST: { auth: 'user', params: Type.Object({ ...MemberFields, mobile_id: id }), retval: Done } },
-  '/api/houseMobile/delete.html': { POST: { auth: 'user', params: Type.Object({ mobile_id: id, house_id: id }), retval: Done } },
-} as const satisfies EndpointTable

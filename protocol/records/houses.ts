@@ -1,7 +1,7 @@
-import { Type, type Static, type TSchema } from '@sinclair/typebox'
-import { Done, id, int, oneOfText, page, Page, text, withDefault, type EndpointTable, type Sent } from '../declare'
-import { BILL_KINDS, PAY_METHODS, type AmountField, type BillKind, type DateField } from '../lists'
-import { Payment } from '../records'
+import { Type, type Static } from '@sinclair/typebox'
+import { field, id, int, withDefault, type Sent } from '../declare'
+import { BILL_KINDS, type AmountField, type BillKind, type DateField } from '../lists'
+import type { Payment } from '../records'
 
 /** One house of the signed-in user, as the house lists and details read it. */
 export const HouseRecord = Type.Object({
@@ -36,8 +36,6 @@ export type VillageRecord = Static<typeof VillageRecord>
 /** One house of a community, as the binding form picks it. */
 export const VillageHouse = Type.Object({ building: Type.String(), unit: Type.String(), floor: Type.String(), room: Type.String() })
 export type VillageHouse = Static<typeof VillageHouse>
-
-const field = (max: number) => withDefault(text(max), '')
 
 /** The application of POST /api/house/add.html; the server checks every field itself, with its own texts. */
 export const BindingParams = Type.Object({
@@ -116,38 +114,3 @@ export type VillageStall = Static<typeof VillageStall>
 /** Card payments answer 1; WeChat payments the parameters for the WeChat app. */
 export type BillPayment = Payment
 
-// the pay method is checked with the bill, so a wrong one is refused as "支付方式错误"
-const payMethod = withDefault(oneOfText(PAY_METHODS, 16), '')
-
-function houseBill<R extends TSchema>(bill: R) {
-  return {
-    GET: { auth: 'user', params: Type.Object({ house_id: id }), retval: bill },
-    POST: { auth: 'user', params: Type.Object({ type: payMethod, cost_id: id, house_id: id }), retval: Payment },
-  } as const
-}
-
-/** Houses and their binding, communities, bills and their payment records, car stalls. */
-export const houseEndpoints = {
-  '/api/house/index.html': { GET: { auth: 'user', params: Type.Object({ page }), retval: Page(HouseRecord) } },
-  '/api/house/checkMobile.html': { POST: { auth: 'user', params: Type.Object({ mobile: field(20), village_id: id }), retval: Done } },
-  '/api/house/add.html': { POST: { auth: 'user', params: BindingParams, retval: Done } },
-  '/api/village/index.html': {
-    GET: { auth: 'user', params: Type.Object({ page, city_id: id, keywords: Type.Optional(text(32)) }), retval: Page(VillageRecord) },
-  },
-  '/api/village/detail.html': { POST: { auth: 'user', params: Type.Object({ village_id: id }), retval: Type.Array(VillageHouse) } },
-  '/api/village/car.html': { POST: { auth: 'user', params: Type.Object({ village_id: id }), retval: Type.Array(VillageStall) } },
-  [BILL_KINDS.property.url]: houseBill(FeeBills.property),
-  [BILL_KINDS.water.url]: houseBill(FeeBills.water),
-  [BILL_KINDS.elec.url]: houseBill(FeeBills.elec),
-  [BILL_KINDS.gas.url]: houseBill(FeeBills.gas),
-  [BILL_KINDS.heat.url]: houseBill(FeeBills.heat),
-  [BILL_KINDS.car.url]: {
-    GET: { auth: 'user', params: Type.Object({ stall_id: id }), retval: StallBill },
-    POST: { auth: 'user', params: Type.Object({ type: payMethod, cost_id: id, stall_id: id }), retval: Payment },
-  },
-  '/api/property/log.html': {
-    GET: { auth: 'user', params: Type.Object({ page, type: withDefault(text(16), '') }), retval: Page(FeeRecord) },
-  },
-  '/api/carStall/index.html': { GET: { auth: 'user', params: Type.Object({ page }), retval: Page(StallRecord) } },
-  '/api/carStall/add.html': { POST: { auth: 'user', params: Type.Object({ village_id: id, code_id: id }), retval: Done } },
-} as const satisfies EndpointTable
