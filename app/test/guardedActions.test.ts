@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { envelope } from '../src/platform/fake'
 import { answer, makeApp, type TestApp } from './harness'
 import { storeCoupon, storeDetail } from './fixtures'
-import type { MallOrderSummary } from '../../protocol/endpoints/mall'
+import type { MallOrderSummary } from '../../protocol/records/mall'
 
 const shop = storeDetail({ coupon: [storeCoupon(1)] })
 const mallOrder = (status: number): MallOrderSummary => ({
