@@ -41,7 +41,7 @@ const subjectsOf = (p: { mobile: string; ip: string }) => ({ pair: `mp:${p.mobil
  * past; a success takes it back. Refuses while the pair or the address waits, or the number does and
  * the attempt does not come from a device known to its account.
  */
-export async function admitSignIn(deps: Deps, p: { mobile: string; ip: string; knownDevice: boolean }): Promise<void> {
+export async function admitSignIn(deps: Deps, p: { mobile: string; ip: string; knownDevice?: boolean }): Promise<void> {
   const names = subjectsOf(p)
   const wait = await moneyTx(deps.db, async (tx) => {
     const now = unixSeconds(deps)
