@@ -56,6 +56,11 @@ export function text(maxLength: number): TString {
   return Type.String({ maxLength })
 }
 
+/** A form field the domain checks itself, with its own words: an absent one reads as empty. */
+export function field(maxLength: number): Defaulted<TString> {
+  return withDefault(text(maxLength), '')
+}
+
 /** Text the server checks against a fixed list itself (with its own refusal); the app sends one of the list. */
 export function oneOfText<L extends readonly string[]>(_list: L, maxLength: number): SentAs<TString, L[number]> {
   return Type.String({ maxLength }) as SentAs<TString, L[number]>

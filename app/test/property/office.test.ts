@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { MORE_LABELS, TOP_LABELS } from '../../src/screens/pages/tabbar/property'
 import { timeline } from '../../src/screens/property/repairProgress'
 import { memberRole } from '../../src/screens/users/information/ownerList'
-import type { HouseMember, PostRecord } from '../../../protocol/endpoints/property-office'
+import type { HouseMember, PostRecord } from '../../../protocol/records/property-office'
 import { ok, openAt, refused } from '../harness'
 
 const reply = (body: unknown) => ({ statusCode: 200, data: body })

@@ -1,5 +1,5 @@
 import { chinaDayNumber } from '../../../protocol/china-time'
-import type { RepairDetail, RepairParams, RepairRecord, RepairStatus } from '../../../protocol/endpoints/property-office'
+import type { RepairDetail, RepairParams, RepairRecord, RepairStatus } from '../../../protocol/records/property-office'
 import { REPAIR_FILTERS, type RepairFilter } from '../../../protocol/lists'
 import type { Page } from '../../../protocol/records'
 import type { Db } from '../db/index'

@@ -1,0 +1,12 @@
+import { Type } from '@sinclair/typebox'
+import { oneOfText } from './declare'
+import { PAY_METHODS } from './lists'
+import { Payment } from './records'
+
+// the pay method is checked with the order, so a wrong one is refused as "支付方式错误"
+export const payMethod = oneOfText(PAY_METHODS, 16)
+
+/** The cashier's payment of an existing order of one kind: card payments answer 1, WeChat ones the app's parameters. */
+export const payOrder = {
+  POST: { auth: 'user', params: Type.Object({ type: payMethod, order_sn: Type.String({ minLength: 1, maxLength: 40 }) }), retval: Payment },
+} as const
