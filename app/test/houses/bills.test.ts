@@ -71,8 +71,8 @@ describe('property/garageDetail', () => {
 })
 
 describe('a paid bill says so', () => {
-  // shown in the device's time zone
-  const PAID_AT = new Date(2027, 0, 2, 11, 40).getTime() / 1000
+  // 2027-01-02 11:40 China time
+  const PAID_AT = Date.UTC(2027, 0, 2, 3, 40) / 1000
   it.each([
     ['a house bill paid by WeChat', '/property/propertyDetail?id=11&type=houseFree', (a: TestApp) => answer(a.platform, '/api/property/propertyFee.html', bill({ is_payment: 1, paid_time: PAID_AT, pay_method: 'wechat' })), { time: '2027-01-02 11:40', method: '微信支付' }],
     ['a stall bill paid by card', '/property/garageDetail?id=5', (a: TestApp) => answer(a.platform, '/api/property/carFee.html', { stall_fee: '300.00', village_name: '锦绣花园', code: 'A-018', charges_standard: '300.00元/月', stall_time: '2025年5月', payment: 1, cost_id: 9, paid_time: PAID_AT, pay_method: 'balance' }), { time: '2027-01-02 11:40', method: '实体卡' }],

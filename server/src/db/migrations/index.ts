@@ -9,6 +9,7 @@ import * as wallet from './0009-wallet'
 import * as share from './0010-share'
 import * as mall from './0008-mall'
 import * as staff from './0011-staff'
+import * as guards from './0012-guards'
 
 /** Every migration in the order it runs; names never change once shipped. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '0010-share': share,
   '0008-mall': mall,
   '0011-staff': staff,
+  '0012-guards': guards,
 }
