@@ -1,4 +1,3 @@
-import { usesMapSandbox } from '../../../protocol/map-sandbox'
 import { memo } from '../runtime/loader'
 import { readDeviceFacts } from './https/deviceFacts'
 import type { MapService } from './https/map'
@@ -17,7 +16,7 @@ export type { HttpsDeps } from './https/httpsDeps'
 /** The app's only road to its backend, plus the device services that sit beside it. */
 export interface Https {
   request: RequestFn
-  /** The map web service (the sandbox stand-in unless the build names the real one). */
+  /** The map web service, asked through the server. */
   map: MapService
   upLoaderImg: UploadFn
   wechatPay: PayFn
@@ -38,13 +37,13 @@ export function createHttps(deps: HttpsDeps): Https {
   const { platform } = deps
   const device = readDeviceFacts(platform)
   // what the first screen never calls is fetched on its first use, so that the first load does not carry it
-  const map = memo(() => import('./https/map').then((m) => m.createMapService(platform, deps.config)))
+  // the map asks through `https.request` as the runtime keeps it, so that its calls are tracked too
+  const map = memo(() => import('./https/map').then((m) => m.createMapService((opts) => https.request(opts))))
   const pay = memo(() => import('./https/pay').then((m) => m.createWechatPay(platform)))
   const gps = memo(() => import('./https/gps').then((m) => m.createCheckGps(platform, device.systemInfo)))
-  return {
+  const https: Https = {
     request: createRequest(deps, device.facts),
     map: {
-      sandbox: usesMapSandbox(deps.config.mapBaseUrl),
       regeo: (lng, lat) => map().then((s) => s.regeo(lng, lat)),
       search: (p) => map().then((s) => s.search(p)),
     },
@@ -56,4 +55,5 @@ export function createHttps(deps: HttpsDeps): Https {
     },
     fullUrlImage: (path) => fullUrl(deps.config.baseUrl, path),
   }
+  return https
 }

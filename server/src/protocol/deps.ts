@@ -6,6 +6,7 @@ import type { Database } from '../db/schema'
 import type { WechatPayProvider } from '../domain/wechat-pay'
 import type { OutsideHttp } from '../outside/http'
 import type { SmsPort } from '../outside/sms/index'
+import type { MapPort } from '../outside/map/port'
 import type { Settings } from '../settings'
 
 export interface SessionRow {
@@ -44,6 +45,8 @@ export interface Deps {
   http: OutsideHttp
   /** The SMS provider; null when none is set up. */
   sms: SmsPort | null
+  /** The map web service. */
+  map: MapPort
   /** WeChat Pay's merchant API: the sandbox's stand-in when SANDBOX is on. */
   wechatPay: WechatPayProvider
   /** What paying each kind of order does, registered in buildServer. */

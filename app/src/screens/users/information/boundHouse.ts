@@ -8,6 +8,7 @@ import { mobileInput } from '../../../common/account'
 import { choiceSheet } from '../../../common/choiceSheet'
 import { createSubmitGuard } from '../../../common/submitGuard'
 import { isSet } from '../../../common/format'
+import { pickerToday } from '../../../common/pickerDates'
 
 export const ROLE_LIST = [
   { name: '业主', value: 0 },
@@ -49,6 +50,7 @@ const two = (n: number) => String(n).padStart(2, '0')
 
 function createBoundHouse(ctx: ScreenContext) {
   const check = createSubmitGuard(ctx)
+  const today = pickerToday()
   const state = reactive<BoundHouseState>({
     villageId: '',
     list: [],
@@ -62,8 +64,8 @@ function createBoundHouse(ctx: ScreenContext) {
     showRole: false,
     showDate: false,
     minDate: new Date(1980, 0, 1),
-    maxDate: new Date(),
-    pickerDate: [String(new Date().getFullYear()), two(new Date().getMonth() + 1), two(new Date().getDate())],
+    maxDate: today,
+    pickerDate: [String(today.getFullYear()), two(today.getMonth() + 1), two(today.getDate())],
     checking: check.flag,
   })
 
