@@ -56,6 +56,12 @@ async function ownStall(db: Db, userId: number, stallId: number) {
   return stall
 }
 
+/** When and how a bill was settled; 0 and '' while it is unpaid. */
+async function paidFields(db: Db, bill: { id: number; is_paid: number; paid_at: number | null }): Promise<{ paid_time: number; pay_method: string }> {
+  if (!bill.is_paid) return { paid_time: 0, pay_method: '' }
+  return { paid_time: Number(bill.paid_at ?? 0), pay_method: (await data.billPayMethod(db, bill.id)) ?? '' }
+}
+
 /** Amount and date under the field names of the kind. */
 function kindFields<K extends HouseBillKind>(kind: K, amount: string, date: string): Record<AmountField<K> | DateField<K>, string> {
   const k = BILL_KINDS[kind]
@@ -80,6 +86,7 @@ export async function houseBill<K extends HouseBillKind>(deps: Deps, userId: num
     charges_standard: bill.charges_standard,
     is_payment: bill.is_paid ? 1 : 0,
     cost_id: bill.id,
+    ...(await paidFields(deps.db, bill)),
   }
 }
 
@@ -95,6 +102,7 @@ export async function stallBill(deps: Deps, userId: number, stallId: number): Pr
     stall_time: bill.period,
     payment: bill.is_paid ? 1 : 0,
     cost_id: bill.id,
+    ...(await paidFields(deps.db, bill)),
   }
 }
 

@@ -14,7 +14,7 @@ export const RECHARGE_KIND = 'card_recharge'
  * notification settles it, once, by the paid hook below.
  */
 export async function startRecharge(deps: Deps, userId: number, p: { cardId: number; type: string; money: string }): Promise<WechatPayParams> {
-  const card = await ownCard(deps.db, userId, p.cardId)
+  const card = await ownCard(deps, userId, p.cardId)
   refuseIfLost(card, '充值')
   if (p.type !== 'wechat') throw new Refusal('recharge_wechat_only', '充值仅支持微信支付')
   const amount = parseYuan(p.money)
