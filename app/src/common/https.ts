@@ -1,31 +1,18 @@
-import type { AppConfig } from '../config'
-import type { Platform } from '../platform/platform'
 import { memo } from '../runtime/loader'
-import type { LocalStore } from '../runtime/localStore'
-import type { Timers } from '../runtime/screen'
 import { readDeviceFacts } from './https/deviceFacts'
 import type { MapService } from './https/map'
 import type { PayFn } from './https/pay'
 import type { OutsideConfig } from '../../../protocol/endpoints/app'
 import { createRequest, retvalOrNull, type RequestFn } from './https/request'
 import { createUpload, type UploadFn } from './https/upload'
+import type { HttpsDeps } from './https/httpsDeps'
 
 export type { RequestOptions, RequestFn, MethodSpelling } from './https/request'
 export type { UploadOptions, UploadFn } from './https/upload'
 export { UploadFailure } from './https/upload'
 export type { PayRequest, PayFn } from './https/pay'
 export type { MapService, Place } from './https/map'
-
-export interface HttpsDeps {
-  platform: Platform
-  store: LocalStore
-  config: AppConfig
-  timers: Timers
-  /** Route of the screen on top of the stack, e.g. "pages/login/login". */
-  topRoute(): string | undefined
-  navigateTo(url: string): void
-  reLaunch(url: string): void
-}
+export type { HttpsDeps } from './https/httpsDeps'
 
 /** The app's only road to its backend, plus the device services that sit beside it. */
 export interface Https {
