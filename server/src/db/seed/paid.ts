@@ -1,6 +1,5 @@
 import { debitCard } from '../../domain/cards'
-import type { OrderRow } from '../../domain/payments'
-import type { Deps } from '../../protocol/deps'
+import type { Deps, OrderRow } from '../../protocol/deps'
 
 /**
  * Payments the demo made before it began, recorded as the payment core records them: from the
