@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import type { Selectable } from 'kysely'
+import type { Insertable, Selectable } from 'kysely'
 import { isOneOf, PAY_METHODS } from '../../../protocol/lists'
 import type { RefusalCode } from '../../../protocol/refusals'
 import type { Payment, WechatPayParams } from '../../../protocol/records'
@@ -10,6 +10,7 @@ import type { Database } from '../db/schema'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
 import { debitCard } from './cards'
+import { admitNewOrder } from './order-limits'
 import { cardsOfUser } from './queries/cards'
 import {
   closeUnpaidOrder,
@@ -80,10 +81,17 @@ export async function createOrder(
     const existing = await bySubject()
     if (existing) return existing
   }
+  const admitted = async (tx: Db, row: Insertable<Database['orders']>) => {
+    await admitNewOrder(tx, deps, o.userId, o.kind)
+    return insertOrder(tx, row)
+  }
+  // the bounds and the insert are one transaction: the caller's (its handle is not the server's own), or one of its own
+  const ownTx = q === deps.db && !q.isTransaction
+  const insert = (row: Insertable<Database['orders']>) => (ownTx ? moneyTx(q, (tx) => admitted(tx, row)) : admitted(q, row))
   for (let attempt = 0; ; attempt++) {
     const orderSn = newOrderSn(deps)
     try {
-      return await insertOrder(q, {
+      return await insert({
         order_sn: orderSn,
         user_id: o.userId,
         kind: o.kind,
