@@ -4,7 +4,8 @@ import type { Https } from '../src/common/https'
 import type { AppConfig } from '../src/config'
 import { FakePlatform } from '../src/platform/fake'
 import type { HttpRequest, HttpResponse } from '../src/platform/platform'
-import { buildRegistry, QUERY_SPECS, ROWS, appRegistry, type ScreenRow } from '../src/registry'
+import { buildRegistry, appRegistry, type ScreenRow } from '../src/registry'
+import { QUERY_SPECS, ROWS } from '../src/routes'
 import { addressOf } from '../src/runtime/address'
 import type { LocalStore } from '../src/runtime/localStore'
 import { Runtime, type LiveScreen } from '../src/runtime/runtime'
@@ -14,7 +15,7 @@ import '../src/common/https/map'
 import '../src/common/https/pay'
 import type { ScreenContext, Timers } from '../src/runtime/screen'
 
-export const TEST_CONFIG: AppConfig = { baseUrl: 'https://api.velmora.test', debugStr: '', webGdKey: '0123456789abcdef0123456789abcdef', mapSearchKey: 'fedcba9876543210fedcba9876543210', mapBaseUrl: 'https://map.velmora.test' }
+export const TEST_CONFIG: AppConfig = { baseUrl: 'https://api.velmora.test', debugStr: '' }
 export const BASE_URL = TEST_CONFIG.baseUrl
 
 /** The global timer functions, looked up at each call so that vitest's fake timers drive them. */

@@ -19,7 +19,7 @@ async function post(url: string, form: Record<string, string | number>, session:
     method: 'POST',
     url,
     headers: { ...signedHeaders(s.app, session), 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString(),
+    payload: new URLSearchParams(Object.fromEntries(Object.entries(form).map(([k, v]) => [k, String(v)]))).toString(),
   })
   return { ...(res.json() as { code: number; msg: string }), reason: res.headers[REFUSAL_HEADER] }
 }

@@ -1,7 +1,7 @@
 import { Code, SIGN_IN_CODES, type ApiResponse } from '../../../../protocol/envelope'
 import { signRequest } from '../../../../protocol/sign'
 import type { Method, MethodsOf, ParamsOf, RetvalOf, Url } from '../../../../protocol/endpoints'
-import type { HttpsDeps } from '../https'
+import type { HttpsDeps } from './httpsDeps'
 import type { DeviceFacts } from './deviceFacts'
 import { toTextFields } from './formData'
 import { VERSION_NAME, readSession, timestampNow } from './session'
