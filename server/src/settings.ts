@@ -33,6 +33,12 @@ export interface Settings {
   /** The SMS provider; null when none is set up (codes are then refused). */
   sms: SmsSettings | null
   wechatAppId: string
+  /** The official account's secret, for exchanging a web authorisation code for the openid. */
+  wechatAppSecret: string
+  /** WeChat's API for that exchange (`/sns/oauth2/access_token`). */
+  wechatOauthBaseUrl: string
+  /** WeChat's web authorisation page, where the app sends a resident to sign in. */
+  wechatAuthorizeUrl: string
   wechatMchId: string
   /** Key of the WeChat Pay merchant, signs the app-payment parameters and notifications. */
   wechatPayKey: string
@@ -169,6 +175,13 @@ function mapSettings(env: NodeJS.ProcessEnv, sandbox: boolean, publicUrl: string
   return { baseUrl, key, searchKey, sandbox: baseUrl === standIn }
 }
 
+/** An http(s) address setting without its trailing "/". */
+function address(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const value = (env[name] || fallback).replace(/\/+$/, '')
+  if (!/^https?:\/\//.test(value)) throw new SettingsError(`${name} must start with http:// or https://`)
+  return value
+}
+
 /** A secret kept in dataDir so that it survives restarts without being set by hand. */
 function persistedSecret(dataDir: string, file: string): string {
   const path = join(dataDir, file)
@@ -206,6 +219,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sms: smsSettings(env, sandbox, publicUrl, dataDir),
     map: mapSettings(env, sandbox, publicUrl),
     wechatAppId: env.WECHAT_APP_ID || 'wx0sandbox0velmora',
+    wechatAppSecret: env.WECHAT_APP_SECRET || (sandbox ? persistedSecret(dataDir, 'wechat-app.secret') : ''),
+    wechatOauthBaseUrl: address(env, 'WECHAT_OAUTH_BASE_URL', sandbox ? `${publicUrl}/sandbox/wechat` : 'https://api.weixin.qq.com'),
+    wechatAuthorizeUrl: address(env, 'WECHAT_AUTHORIZE_URL', sandbox ? `${publicUrl}/sandbox/wechat/connect/oauth2/authorize` : 'https://open.weixin.qq.com/connect/oauth2/authorize'),
     wechatMchId: env.WECHAT_MCH_ID || '1900000109',
     wechatPayKey,
     appDist: env.APP_DIST ?? resolve('app/dist'),
