@@ -2,13 +2,13 @@ import type { FeeBill, FeeRecord, StallBill } from '../../../protocol/records/ho
 import { BILL_KIND_NAMES, BILL_KINDS, isOneOf, PAY_METHODS, type AmountField, type BillKind, type DateField, type HouseBillKind } from '../../../protocol/lists'
 import type { Page, Payment } from '../../../protocol/records'
 import type { Db } from '../db/index'
-import type { Deps } from '../protocol/deps'
+import type { Deps, PaidHook } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
 import { pageOf } from '../protocol/paging'
 import * as data from './queries/bills'
 import { approvedHouse } from './houses'
 import { formatFen } from './money'
-import { closeOrder, createOrder, paymentAnswer, payOrder, reconcileSubject, type PaidHook } from './payments'
+import { closeOrder, createOrder, paymentAnswer, payOrder, reconcileSubject } from './payments'
 
 /** What the property office bills by kind when it says nothing else: the charging standard and the account prefix. */
 export const BILL_TERMS: Record<BillKind, { standard: string; accountPrefix: string }> = {
