@@ -1,11 +1,11 @@
 import type { WechatPayParams } from '../../../protocol/records'
 import type { Db } from '../db/index'
-import type { Deps } from '../protocol/deps'
+import type { Deps, OrderRow } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
 import { ownCard, refuseIfLost } from './card-access'
 import { creditCard } from './cards'
 import { parseYuan } from './money'
-import { createOrder, payOrder, type OrderRow } from './payments'
+import { createOrder, payOrder } from './payments'
 
 export const RECHARGE_KIND = 'card_recharge'
 
