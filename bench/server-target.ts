@@ -32,7 +32,7 @@ async function bare(): Promise<void> {
 
 async function velmora(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
-  const settings = loadSettings({ NODE_ENV: 'production', DATA_DIR: dataDir, WECHAT_PAY_KEY: 'bench', APP_DIST: '' })
+  const settings = loadSettings({ NODE_ENV: 'production', DATA_DIR: dataDir, APP_DIST: '' })
   const { app, deps } = await buildServer(settings)
   const userId = await insertUser(deps, { mobile: '13800009999', password: 'bench-password' })
   const card = await deps.db.insertInto('cards').values({ user_id: userId, card_no: 'B1', balance: 0, status: 'normal', pay_passwd_hash: null, created_at: 0 }).returning('id').executeTakeFirstOrThrow()

@@ -1,4 +1,5 @@
 import { Type, type Static, type TInteger, type TObject, type TOptional, type TSchema, type TString } from '@sinclair/typebox'
+import { PAY_SCENES } from './lists'
 
 /**
  * How an endpoint is declared: once, here in protocol/, with who may call it, its parameters and its
@@ -54,6 +55,9 @@ export function text(maxLength: number): TString {
 export function oneOfText<L extends readonly string[]>(_list: L, maxLength: number): SentAs<TString, L[number]> {
   return Type.String({ maxLength }) as SentAs<TString, L[number]>
 }
+
+/** Where a WeChat payment is made (`PAY_SCENES`); a caller that says nothing pays as in the WeChat app. */
+export const payScene = withDefault(oneOfText(PAY_SCENES, 8), 'app')
 
 /** An amount of yuan as typed ("12.5"), which the server reads itself; the app may send it as a number. */
 export const yuan = Type.String({ maxLength: 32 }) as SentAs<TString, string | number>

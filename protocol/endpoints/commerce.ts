@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
-import { Done, id, NoParams, oneOfText, optionalNumber, page, Page, text, yuan, type EndpointTable } from '../declare'
+import { Done, id, NoParams, oneOfText, payScene, optionalNumber, page, Page, text, yuan, type EndpointTable } from '../declare'
 import { PAY_METHODS } from '../lists'
 import { Payment } from '../records'
 
@@ -86,7 +86,7 @@ export type QuoteDiscount = Static<typeof QuoteDiscount>
 export const StoreQuote = Type.Object({ money: Type.String(), pay: Type.String(), coupon: Type.Union([QuoteDiscount, Type.Null()]) })
 export type StoreQuote = Static<typeof StoreQuote>
 
-/** Card payments answer 1; WeChat payments the parameters for the WeChat app. */
+/** Card payments answer 1; WeChat payments what opens WeChat Pay's cashier in the scene asked for. */
 export type OrderPayment = Payment
 
 // the pay method is checked with the order, so a wrong one is refused as "支付方式错误"
@@ -94,7 +94,7 @@ const payMethod = oneOfText(PAY_METHODS, 16)
 
 /** The cashier's payment of an existing order of one kind. */
 const payOrder = {
-  POST: { auth: 'user', params: Type.Object({ type: payMethod, order_sn: Type.String({ minLength: 1, maxLength: 40 }) }), retval: Payment },
+  POST: { auth: 'user', params: Type.Object({ type: payMethod, order_sn: Type.String({ minLength: 1, maxLength: 40 }), pay_scene: payScene }), retval: Payment },
 } as const
 
 /** The home layout, street shops, their coupons and favourites, and the cashier's payments. */
@@ -118,7 +118,7 @@ export const commerceEndpoints = {
   '/api/store/payment.html': {
     /** The amount is yuan text; before one is typed the cashier asks with 0 or nothing. */
     GET: { auth: 'optional', params: Type.Object({ store_id: id, money: Type.Optional(yuan) }), retval: StoreQuote },
-    POST: { auth: 'user', params: Type.Object({ store_id: id, money: yuan, type: payMethod }), retval: Payment },
+    POST: { auth: 'user', params: Type.Object({ store_id: id, money: yuan, type: payMethod, pay_scene: payScene }), retval: Payment },
   },
   '/api/hotel/payment.html': payOrder,
   '/api/mall/payment.html': payOrder,

@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
-import { Done, id, int, NoParams, oneOfText, page, Page, text, withDefault, yuan, type EndpointTable } from '../declare'
+import { Done, id, int, NoParams, oneOfText, payScene, page, Page, text, withDefault, yuan, type EndpointTable } from '../declare'
 import { REFUND_REASONS } from '../lists'
-import { WechatPayParams } from '../records'
+import { Cashier } from '../records'
 
 /** A member card of the list: `status` 2 when reported lost, 1 otherwise. */
 export const CardEntry = Type.Object({ card_id: Type.Integer(), card_code: Type.String(), status: Type.Integer() })
@@ -77,8 +77,10 @@ const noticePage = { GET: { auth: 'user', params: Type.Object({ page }), retval:
 export const walletEndpoints = {
   '/api/card/index.html': { GET: { auth: 'user', params: Type.Object({ page }), retval: Page(CardEntry) } },
   '/api/card/detail.html': { GET: { auth: 'user', params: Type.Object({ card_id: id }), retval: CardDetail } },
-  /** A recharge by WeChat Pay: the parameters for the WeChat app; the card is credited by the payment's notification. */
-  '/api/card/payment.html': { POST: { auth: 'user', params: Type.Object({ card_id: id, type: oneOfText(['wechat'] as const, 16), money: withDefault(yuan, '') }), retval: WechatPayParams } },
+  /** A recharge by WeChat Pay: what opens its cashier; the card is credited by the payment's notification. */
+  '/api/card/payment.html': {
+    POST: { auth: 'user', params: Type.Object({ card_id: id, type: oneOfText(['wechat'] as const, 16), money: withDefault(yuan, ''), pay_scene: payScene }), retval: Cashier },
+  },
   '/api/card/miss.html': { POST: { auth: 'user', params: Type.Object({ card_id: id, passwd: field(32) }), retval: Done } },
   '/api/card/setPasswd.html': {
     POST: { auth: 'user', params: Type.Object({ card_id: id, old_passwd: field(32), passwd: field(32), confirm_passwd: field(32) }), retval: Done },

@@ -13,8 +13,10 @@ import { RequestLogger } from './protocol/request-logger'
 import { sessionFinder } from './protocol/sessions'
 import { createRouter } from './protocol/route'
 import { sandboxRoutes } from './sandbox/index'
-import { sandboxWechatPay } from './sandbox/wechat-pay'
-import { noWechatPay } from './domain/wechat-pay'
+import { paymentPort } from './outside/payment/index'
+import { fetchHttp, selfRouted } from './outside/payment/http'
+import type { WechatPayStandIn } from './sandbox/wechat-pay'
+import { sandboxPayDir, sandboxPayKeys } from './sandbox/wechat-pay-keys'
 import type { Settings } from './settings'
 import { settleBillOrder } from './domain/bills'
 import { onOrderPaid, onOrderSweep } from './domain/payments'
@@ -30,6 +32,8 @@ export interface Server {
   handle: DbHandle
   /** Every route registered, as Fastify saw it: what tests that cover all routes walk. */
   routes: { method: string; url: string }[]
+  /** The sandbox's WeChat Pay stand-in, when the sandbox is on. */
+  payStandIn?: WechatPayStandIn
 }
 
 export interface BuildOptions {
@@ -75,6 +79,8 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     for (const method of [r.method].flat()) if (method !== 'HEAD') routes.push({ method, url: r.url })
   })
   const now = opts.now ?? (() => Date.now())
+  // outside services are called over HTTP; calls to our own address (the sandbox's stand-ins) stay in process
+  const outbound = selfRouted(app, settings.publicUrl, fetchHttp())
   const db = handle.db
   const deps: Deps = {
     db,
@@ -84,7 +90,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     now,
     log: app.log,
     sessions: { find: sessionFinder(handle) },
-    wechatPay: noWechatPay,
+    payment: paymentPort(settings, { http: outbound, now, prepareKeys: settings.wechatPay.sandboxMerchant ? () => sandboxPayKeys(sandboxPayDir(settings.dataDir)) : undefined }),
     paidHooks: new Map(),
     sweepers: [],
   }
@@ -95,19 +101,18 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   onOrderPaid(deps, 'hotel', settleBooking)
   onOrderSweep(deps, (d) => expireDueOrders(d))
   onOrderSweep(deps, (d) => expireDueBookings(d))
-  if (settings.sandbox) deps.wechatPay = sandboxWechatPay(deps)
   installErrorHandling(app)
   refuseNulText(app)
   await app.register(formbody)
   const router = createRouter(app, deps, undefined, { checkAnswers: opts.checkAnswers })
   for (const family of families) family(router)
   mountFiles(app, deps)
-  if (settings.sandbox) sandboxRoutes(router)
+  const payStandIn = settings.sandbox ? sandboxRoutes(router, { http: outbound }) : undefined
   if (settings.appDist && existsSync(join(settings.appDist, 'index.html'))) {
     await serveApp(app, settings.appDist)
   }
   app.addHook('onClose', async () => {
     if (!opts.handle) await handle.close()
   })
-  return { app, deps, handle, routes }
+  return { app, deps, handle, routes, payStandIn }
 }

@@ -65,7 +65,7 @@ export async function makeServer(env: Record<string, string> = {}) {
   const database = pgDatabase ? { DATABASE_URL: pgDatabase.url } : {}
   const settings: Settings = loadSettings({ NODE_ENV: 'test', DATA_DIR: dataDir, SANDBOX: 'on', PUBLIC_URL: 'http://velmora.test', APP_DIST: '', ...database, ...env })
   let now = Date.UTC(2026, 4, 20, 2, 0, 0)
-  const { app, deps, routes } = await buildServer(settings, { now: () => now, checkAnswers: true })
+  const { app, deps, routes, payStandIn } = await buildServer(settings, { now: () => now, checkAnswers: true })
   clocks.set(app, () => now)
   await app.ready()
   return {
@@ -73,6 +73,8 @@ export async function makeServer(env: Record<string, string> = {}) {
     deps,
     routes,
     dataDir,
+    /** Resolves once the WeChat Pay stand-in's notifications in flight (refunds) were answered. */
+    delivered: () => payStandIn?.delivered() ?? Promise.resolve(),
     clock: {
       now: () => now,
       advance: (ms: number) => void (now += ms),

@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db/index'
 import type { Reads } from '../db/reads'
 import type { PaidHooks, Sweeper } from '../domain/payments'
-import type { WechatPayProvider } from '../domain/wechat-pay'
+import type { PaymentPort } from '../outside/payment/port'
 import type { Settings } from '../settings'
 
 export interface SessionRow {
@@ -23,8 +23,8 @@ export interface Deps {
   now(): number
   log: FastifyBaseLogger
   sessions: { find(tokenHash: string): Promise<SessionRow | undefined> }
-  /** WeChat Pay's merchant API: the sandbox's stand-in when SANDBOX is on. */
-  wechatPay: WechatPayProvider
+  /** The payment provider (WeChat Pay's merchant API v3; at the sandbox's stand-in when SANDBOX is on). */
+  payment: PaymentPort
   /** What paying each kind of order does, registered in buildServer. */
   paidHooks: PaidHooks
   /** What each pass of the order sweep also does, registered in buildServer. */
