@@ -1,5 +1,5 @@
 import { Type, type Static, type TInteger, type TObject, type TOptional, type TSchema, type TString } from '@sinclair/typebox'
-import { PAY_SCENES } from './lists'
+import type { RefusalCode } from './refusals'
 
 /**
  * How an endpoint is declared: once, here in protocol/, with who may call it, its parameters and its
@@ -16,6 +16,11 @@ export interface Declaration<P extends TObject = TObject, R extends TSchema = TS
   /** Query parameters for GET, form fields for POST; text is coerced, extra fields are dropped. */
   params: P
   retval: R
+  /**
+   * The refusals its handler may answer, by identifier (those of `ANY_ENDPOINT_REFUSALS` need no
+   * listing). When present, a refusal outside the list fails the server tests and is logged.
+   */
+  errors?: readonly RefusalCode[]
 }
 
 /** Endpoints by path and method; each family exports one of these and `endpoints.ts` lists them. */
@@ -51,13 +56,15 @@ export function text(maxLength: number): TString {
   return Type.String({ maxLength })
 }
 
+/** A form field the domain checks itself, with its own words: an absent one reads as empty. */
+export function field(maxLength: number): Defaulted<TString> {
+  return withDefault(text(maxLength), '')
+}
+
 /** Text the server checks against a fixed list itself (with its own refusal); the app sends one of the list. */
 export function oneOfText<L extends readonly string[]>(_list: L, maxLength: number): SentAs<TString, L[number]> {
   return Type.String({ maxLength }) as SentAs<TString, L[number]>
 }
-
-/** Where a WeChat payment is made (`PAY_SCENES`); a caller that says nothing pays as in the WeChat app. */
-export const payScene = withDefault(oneOfText(PAY_SCENES, 8), 'app')
 
 /** An amount of yuan as typed ("12.5"), which the server reads itself; the app may send it as a number. */
 export const yuan = Type.String({ maxLength: 32 }) as SentAs<TString, string | number>

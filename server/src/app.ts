@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import formbody from '@fastify/formbody'
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
-import { families } from './api/index'
+import { families } from './api/families'
 import { openDatabase, type DbHandle } from './db/index'
 import { migrateToLatest } from './db/migrate'
 import { refuseNulText } from './protocol/text-values'
@@ -14,7 +14,6 @@ import { sessionFinder } from './protocol/sessions'
 import { createRouter } from './protocol/route'
 import { sandboxRoutes } from './sandbox/index'
 import { paymentPort } from './outside/payment/index'
-import { fetchHttp, selfRouted } from './outside/payment/http'
 import type { WechatPayStandIn } from './sandbox/wechat-pay'
 import { sandboxPayDir, sandboxPayKeys } from './sandbox/wechat-pay-keys'
 import type { Settings } from './settings'
@@ -24,7 +23,14 @@ import { creditRecharge, RECHARGE_KIND } from './domain/card-recharge'
 import { expireDueOrders, settleMallOrder } from './domain/mall-orders'
 import { expireDueBookings, settleBooking } from './domain/hotels'
 import { mountFiles } from './domain/uploads'
-import { serveApp } from './static-app'
+import { serveApp, serveConsole } from './static-app'
+import { mountStaffApi } from './staff/route'
+import { staffFamilies } from './staff/api/families'
+import { networkHttp, withOwnSandbox } from './outside/http'
+import { smsPort } from './outside/sms/index'
+
+/** How long a call to an outside service may take. */
+const OUTSIDE_TIMEOUT_MS = 10_000
 
 export interface Server {
   app: FastifyInstance
@@ -79,9 +85,9 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     for (const method of [r.method].flat()) if (method !== 'HEAD') routes.push({ method, url: r.url })
   })
   const now = opts.now ?? (() => Date.now())
-  // outside services are called over HTTP; calls to our own address (the sandbox's stand-ins) stay in process
-  const outbound = selfRouted(app, settings.publicUrl, fetchHttp())
   const db = handle.db
+  const network = networkHttp(OUTSIDE_TIMEOUT_MS)
+  const http = settings.sandbox ? withOwnSandbox(app, settings.publicUrl, network) : network
   const deps: Deps = {
     db,
     dialect: handle.dialect,
@@ -90,7 +96,9 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     now,
     log: app.log,
     sessions: { find: sessionFinder(handle) },
-    payment: paymentPort(settings, { http: outbound, now, prepareKeys: settings.wechatPay.sandboxMerchant ? () => sandboxPayKeys(sandboxPayDir(settings.dataDir)) : undefined }),
+    http,
+    sms: settings.sms && smsPort(settings.sms, http, now),
+    payment: paymentPort(settings, { http, now, prepareKeys: settings.wechatPay.sandboxMerchant ? () => sandboxPayKeys(sandboxPayDir(settings.dataDir)) : undefined }),
     paidHooks: new Map(),
     sweepers: [],
   }
@@ -106,10 +114,14 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   await app.register(formbody)
   const router = createRouter(app, deps, undefined, { checkAnswers: opts.checkAnswers })
   for (const family of families) family(router)
+  await mountStaffApi(app, deps, staffFamilies)
   mountFiles(app, deps)
-  const payStandIn = settings.sandbox ? sandboxRoutes(router, { http: outbound }) : undefined
+  const payStandIn = settings.sandbox ? sandboxRoutes(router) : undefined
   if (settings.appDist && existsSync(join(settings.appDist, 'index.html'))) {
     await serveApp(app, settings.appDist)
+  }
+  if (settings.consoleDist && existsSync(join(settings.consoleDist, 'index.html'))) {
+    await serveConsole(app, settings.consoleDist)
   }
   app.addHook('onClose', async () => {
     if (!opts.handle) await handle.close()

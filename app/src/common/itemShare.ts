@@ -1,4 +1,4 @@
-import type { ShareInfo } from '../../../protocol/endpoints/share'
+import type { ShareInfo } from '../../../protocol/records/share'
 import type { ScreenContext } from '../runtime/screen'
 import { shareToWechat, type ShareScene } from './device'
 

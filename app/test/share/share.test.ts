@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { ServiceDetail, ShareTile } from '../../../protocol/endpoints/share'
+import type { ServiceDetail, ShareTile } from '../../../protocol/records/share'
 import type { ShareTabActions, ShareTabState } from '../../src/screens/pages/tabbar/share'
 import { tileTarget } from '../../src/screens/pages/tabbar/share'
 import { identityInput, type InsureActions, type InsureState } from '../../src/screens/shares/claimsList/insure'

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { Selectable } from 'kysely'
 import { isOneOf, PAY_METHODS, PAY_SCENES } from '../../../protocol/lists'
+import type { RefusalCode } from '../../../protocol/refusals'
 import type { Cashier, Payment } from '../../../protocol/records'
 import type { Db } from '../db/index'
 import { moneyTx, type Tx } from '../db/money'
@@ -71,7 +72,7 @@ export async function createOrder(
   deps: Deps,
   o: { userId: number; kind: string; amount: number; title: string; subjectKey?: string; meta?: object },
 ): Promise<OrderRow> {
-  if (!Number.isSafeInteger(o.amount) || o.amount <= 0) throw new Refusal('支付金额错误')
+  if (!Number.isSafeInteger(o.amount) || o.amount <= 0) throw new Refusal('amount_invalid', '支付金额错误')
   const q = db as Db
   const bySubject = async () => {
     const row = await orderOfSubject(q, o.subjectKey!)
@@ -115,7 +116,7 @@ export async function createOrder(
 export const PAID_ALREADY = '订单已支付，请勿重复支付'
 
 function statusRefusal(status: string): Refusal {
-  return new Refusal(status === 'paid' ? PAID_ALREADY : '订单已关闭，请重新下单')
+  return status === 'paid' ? new Refusal('order_already_paid', PAID_ALREADY) : new Refusal('order_closed', '订单已关闭，请重新下单')
 }
 
 export type PayResult = { paid: true } | { paid: false; cashier: Cashier }
@@ -131,16 +132,16 @@ export interface PayerAt {
 }
 
 export async function payOrder(deps: Deps, p: { orderSn: string; userId: number; method: string; payer: PayerAt }): Promise<PayResult> {
-  if (!isOneOf(PAY_METHODS, p.method)) throw new Refusal('支付方式错误')
+  if (!isOneOf(PAY_METHODS, p.method)) throw new Refusal('pay_method_invalid', '支付方式错误')
   let order = await orderBySn(deps.db, p.orderSn)
-  if (!order || order.user_id !== p.userId) throw new Refusal('订单不存在')
+  if (!order || order.user_id !== p.userId) throw new Refusal('order_not_found', '订单不存在')
   if (order.status === 'unpaid' && (await hasPrepay(deps.db, order.order_sn))) {
     // a payment the provider took but whose notification has not arrived must not be paid again
     await reconcileOrder(deps, order.order_sn)
     order = (await orderBySn(deps.db, p.orderSn))!
   }
   if (isExpired(deps, order)) {
-    if ((await closeOrder(deps, order.order_sn)) === 'closed') throw new Refusal('订单已超时关闭，请重新下单')
+    if ((await closeOrder(deps, order.order_sn)) === 'closed') throw new Refusal('order_expired', '订单已超时关闭，请重新下单')
     order = (await orderBySn(deps.db, p.orderSn))!
   }
   if (order.status !== 'unpaid') throw statusRefusal(order.status)
@@ -157,9 +158,9 @@ async function payByCard(deps: Deps, order: OrderRow): Promise<void> {
   await moneyTx(deps.db, async (tx) => {
     const owned = await cardsOfUser(tx, order.user_id)
     const cards = owned.filter((c) => c.status === 'normal')
-    if (!cards.length) throw new Refusal(owned.some((c) => c.status === 'lost') ? '实体卡已挂失，无法使用余额支付' : '您还没有可用的实体卡')
+    if (!cards.length) throw (owned.some((c) => c.status === 'lost') ? new Refusal('card_lost', '实体卡已挂失，无法使用余额支付') : new Refusal('no_card', '您还没有可用的实体卡'))
     const card = cards.find((c) => Number(c.balance) - Number(c.held) >= amount)
-    if (!card) throw new Refusal('实体卡余额不足')
+    if (!card) throw new Refusal('card_balance_short', '实体卡余额不足')
     if (!(await markOrderPaid(tx, order.order_sn, { pay_method: 'balance', card_id: card.id, paid_at: unixSeconds(deps) }))) {
       throw statusRefusal((await orderBySn(tx, order.order_sn))!.status)
     }
@@ -171,16 +172,17 @@ async function payByCard(deps: Deps, order: OrderRow): Promise<void> {
 /** A provider's refusal to place a trade, as the resident reads it. */
 function placeRefusal(err: unknown): Refusal {
   if (!(err instanceof PaymentError)) throw err
-  if (err.code === 'paid') return new Refusal(PAID_ALREADY)
-  if (err.code === 'closed') return new Refusal('订单已关闭，请重新下单')
-  return new Refusal(err.message)
+  if (err.code === 'paid') return new Refusal('order_already_paid', PAID_ALREADY)
+  if (err.code === 'closed') return new Refusal('order_closed', '订单已关闭，请重新下单')
+  if (err.code === 'unconfigured') return new Refusal('wechat_pay_unavailable', err.message)
+  return new Refusal('wechat_pay_failed', err.message)
 }
 
 /** Places the order with the provider (one trade per order number) and answers how the device opens its cashier. */
 async function placeTrade(deps: Deps, order: OrderRow, at: PayerAt): Promise<Cashier> {
-  if (!isOneOf(PAY_SCENES, at.scene)) throw new Refusal('支付场景错误')
+  if (!isOneOf(PAY_SCENES, at.scene)) throw new Refusal('pay_scene_invalid', '支付场景错误')
   const openid = at.scene === 'jsapi' ? await openidOfUser(deps.db, order.user_id) : undefined
-  if (at.scene === 'jsapi' && !openid) throw new Refusal('请先用微信登录本账号，再在微信中支付')
+  if (at.scene === 'jsapi' && !openid) throw new Refusal('wechat_identity_missing', '请先用微信登录本账号，再在微信中支付')
   let placed
   try {
     placed = await deps.payment.place({
@@ -283,8 +285,8 @@ export async function settleNotification(deps: Deps, n: PostedNotification): Pro
 
 async function refundNotified(deps: Deps, e: Extract<PaymentEvent, { kind: 'refund' }>): Promise<void> {
   const r = await refundByNo(deps.db, e.refundNo)
-  if (!r || r.order_sn !== e.orderSn) throw new Refusal('退款单不存在')
-  if (Number(r.amount) !== e.amount) throw new Refusal('退款金额不符')
+  if (!r || r.order_sn !== e.orderSn) throw new Refusal('refund_not_found', '退款单不存在')
+  if (Number(r.amount) !== e.amount) throw new Refusal('amount_mismatch', '退款金额不符')
   await recordRefundState(deps, r, { refundId: e.refundId, state: e.state })
 }
 
@@ -293,6 +295,9 @@ async function recordRefundState(deps: Deps, r: { id: number; order_sn: string }
   else if (a.state === 'processing') await markRefundAccepted(deps.db, r.id, a.refundId)
   else deps.log.error({ orderSn: r.order_sn, refundId: a.refundId }, 'WeChat Pay gave up a refund: the office must pay it back by hand')
 }
+
+/** Refusals of a notification that names no order of ours, or not its amount: nothing to refund. */
+const NOT_OURS: readonly RefusalCode[] = ['order_not_found', 'amount_mismatch']
 
 /**
  * Records a payment the provider took for an order: it settles an unpaid order; for an order already
@@ -303,9 +308,9 @@ async function settleTrade(deps: Deps, orderSn: string, transactionId: string, f
   try {
     outcome = await moneyTx(deps.db, async (tx) => {
       const order = await orderBySn(tx, orderSn)
-      if (!order) throw new Refusal('订单不存在')
+      if (!order) throw new Refusal('order_not_found', '订单不存在')
       const prepay = await prepayOfAmount(tx, orderSn, fee)
-      if (!prepay || fee !== Number(order.amount)) throw new Refusal('支付金额不符')
+      if (!prepay || fee !== Number(order.amount)) throw new Refusal('amount_mismatch', '支付金额不符')
       if (order.transaction_id === transactionId) return 'duplicate'
       if (!(await markOrderPaid(tx, orderSn, { pay_method: 'wechat', transaction_id: transactionId, paid_at: unixSeconds(deps) }))) return 'refund'
       await setPrepayStatus(tx, orderSn, 'paid', false)
@@ -314,7 +319,7 @@ async function settleTrade(deps: Deps, orderSn: string, transactionId: string, f
     })
   } catch (err) {
     // the order's own step refused the payment (its thing was paid another way): give the money back
-    if (!(err instanceof Refusal) || ['订单不存在', '支付金额不符'].includes(err.message)) throw err
+    if (!(err instanceof Refusal) || NOT_OURS.includes(err.reason)) throw err
     outcome = 'refund'
   }
   if (outcome !== 'refund') return outcome

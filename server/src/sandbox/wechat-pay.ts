@@ -3,7 +3,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Selectable } from 'kysely'
 import type { Database } from '../db/schema'
 import { formatFen } from '../domain/money'
-import type { HttpFn } from '../outside/payment/http'
 import { encryptResource, parseAuthorization, requestMessage, SIGNATURE_WINDOW_SECONDS, signatureHeaders, verifyText } from '../outside/payment/wechat-v3-signing'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { SANDBOX_MERCHANT_SERIAL, SANDBOX_PAY_PATH, SANDBOX_PUBLIC_KEY_ID, type SandboxPayKeys } from './wechat-pay-keys'
@@ -44,7 +43,7 @@ export interface WechatPayStandIn {
  * payment and refund notifications signed and encrypted under the API v3 key. The simulated payment
  * sheet (/sandbox/wechat/order, /sandbox/wechat/pay) pays its trades.
  */
-export function wechatPayStandIn(app: FastifyInstance, deps: Pick<Deps, 'db' | 'settings' | 'now' | 'log'>, http: HttpFn, keys: () => SandboxPayKeys): WechatPayStandIn {
+export function wechatPayStandIn(app: FastifyInstance, deps: Pick<Deps, 'db' | 'settings' | 'now' | 'log' | 'http'>, keys: () => SandboxPayKeys): WechatPayStandIn {
   const { settings } = deps
   const pending = new Set<Promise<void>>()
   const trade = (outTradeNo: string) => deps.db.selectFrom('wechat_sandbox_trades').selectAll().where('out_trade_no', '=', outTradeNo).executeTakeFirst()
@@ -136,7 +135,7 @@ export function wechatPayStandIn(app: FastifyInstance, deps: Pick<Deps, 'db' | '
     })
     const headers = { 'content-type': 'application/json', 'wechatpay-signature-type': 'WECHATPAY2-SHA256-RSA2048', ...signatureHeaders(body, keys().wechatPrivate, SANDBOX_PUBLIC_KEY_ID, unixSeconds(deps)) }
     try {
-      const res = await http({ method: 'POST', url, headers, body })
+      const res = await deps.http({ method: 'POST', url, headers, body })
       return res.status >= 200 && res.status < 300
     } catch (err) {
       deps.log.warn({ url, err: String(err) }, 'sandbox WeChat Pay could not deliver a notification')

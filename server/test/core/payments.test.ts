@@ -3,6 +3,7 @@ import { debitCard } from '../../src/domain/cards'
 import { createOrder, onOrderPaid, payOrder as payOrderAt, settleNotification } from '../../src/domain/payments'
 import { cashierMessage, verifyText } from '../../src/outside/payment/wechat-v3-signing'
 import { moneyTx } from '../../src/db/money'
+import { Refusal } from '../../src/protocol/envelope'
 import { createUser, login, makeServer, type TestServer } from '../helpers'
 import { paidNotification, postNotification, standInKeys, strangersKey } from '../wechat-pay'
 
@@ -24,6 +25,10 @@ beforeAll(async () => {
   })
   onOrderPaid(s.deps, 'failing', async () => {
     throw new Error('the kind could not record it')
+  })
+  // a kind whose thing was settled another way meanwhile; its text happens to read like the core's own refusal
+  onOrderPaid(s.deps, 'taken', async () => {
+    throw new Refusal('bill_already_paid', '订单不存在')
   })
 })
 afterAll(() => s.close())
@@ -174,6 +179,15 @@ describe('paying by WeChat', () => {
     await expect(settleNotification(s.deps, forge(order_sn) as never)).rejects.toThrow(msg)
     expect(await orderStatus(order_sn)).toBe('unpaid')
     expect(hookRuns).not.toContain(order_sn)
+    expect(await s.deps.db.selectFrom('order_refunds').select('id').where('order_sn', '=', order_sn).execute()).toEqual([])
+  })
+
+  it('refunds a payment its kind refused, by the refusal\'s code whatever its text', async () => {
+    const { order_sn } = await order(1_500, 'taken')
+    await payOrder(s.deps, { orderSn: order_sn, userId, method: 'wechat' })
+    expect(await settleNotification(s.deps, paidNotification(s, order_sn, 1_500))).toBe('refunded')
+    const refund = await s.deps.db.selectFrom('order_refunds').select('amount').where('order_sn', '=', order_sn).executeTakeFirstOrThrow()
+    expect(Number(refund.amount)).toBe(1_500)
   })
 
   it('takes notifications on the notify route: 204 for a good one, again for a repeat, 401 for a forged one', async () => {

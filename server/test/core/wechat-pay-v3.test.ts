@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { fetchHttp, selfRouted, type HttpFn } from '../../src/outside/payment/http'
+import { networkHttp, type OutsideHttp } from '../../src/outside/http'
 import { PaymentError, type PaymentPort } from '../../src/outside/payment/port'
 import { wechatPayV3, type WechatPayV3Config } from '../../src/outside/payment/wechat-v3'
 import { authorization, nonceStr, requestMessage, signText } from '../../src/outside/payment/wechat-v3-signing'
@@ -9,10 +9,10 @@ import { notification, standInKeys, strangersKey } from '../wechat-pay'
 
 // The WeChat Pay v3 client against the sandbox's stand-in, which checks what the real service checks.
 let s: TestServer
-let http: HttpFn
+let http: OutsideHttp
 beforeAll(async () => {
   s = await makeServer()
-  http = selfRouted(s.app, s.deps.settings.publicUrl, fetchHttp())
+  http = s.deps.http
 })
 afterAll(() => s.close())
 
@@ -86,7 +86,7 @@ describe('the client believes only what WeChat Pay signed', () => {
   it.each<[string, Partial<WechatPayV3Config>]>([
     ['signed by a key that is not WeChat Pay’s', { keys: () => ({ merchantPrivate: standInKeys(s).merchantPrivate, wechatPublic: standInKeys(s).merchantPublic }) }],
     ['under another key id', { publicKeyId: 'PUB_KEY_ID_0114232134912410000000000000' }],
-    ['changed on the way', { http: async (r) => ({ ...(await http(r)), body: (await http(r)).body.replace('"NOTPAY"', '"SUCCESS"') }) }],
+    ['changed on the way', { http: async (r) => ({ ...(await http(r)), text: (await http(r)).text.replace('"NOTPAY"', '"SUCCESS"') }) }],
   ])('refuses an answer %s', async (_n, change) => {
     const sn = orderSn()
     await client().place(app(sn))
@@ -140,7 +140,7 @@ describe('what a placement must carry', () => {
 it('speaks to the stand-in over a socket as to the real service', async () => {
   const address = await s.app.listen({ host: '127.0.0.1', port: 0 })
   try {
-    const c = client({ baseUrl: `${address}/sandbox/wechatpay`, http: fetchHttp(5_000) })
+    const c = client({ baseUrl: `${address}/sandbox/wechatpay`, http: networkHttp(5_000) })
     const sn = orderSn()
     const placed = await c.place({ ...app(sn), payer: { scene: 'h5', ip: '203.0.113.7' } })
     expect(placed.cashier).toEqual({ h5_url: expect.stringContaining(`prepay_id=${placed.prepayId}`) })

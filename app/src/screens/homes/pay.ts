@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { isSuccess } from '../../../../protocol/envelope'
-import type { QuoteDiscount } from '../../../../protocol/endpoints/commerce'
+import type { QuoteDiscount } from '../../../../protocol/records/commerce'
 import { cardPayLabel, ORDER_PAYMENT_URLS, pay, payMethodList, type OrderKind, type PayMethodOption } from '../../common/payment'
 import { createSubmitGuard } from '../../common/submitGuard'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../runtime/screen'

@@ -1,7 +1,7 @@
 import { createPrivateKey, createPublicKey, type KeyObject } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import type { Settings } from '../../settings'
-import type { HttpFn } from './http'
+import type { OutsideHttp } from '../http'
 import { noPayment, type PaymentPort } from './port'
 import { wechatPayV3 } from './wechat-v3'
 
@@ -10,7 +10,7 @@ import { wechatPayV3 } from './wechat-v3'
  * stand-in when its merchant is the sandbox's own), or none when no merchant is configured.
  * `prepareKeys` makes the key files before they are first read (the sandbox's generated keys).
  */
-export function paymentPort(settings: Settings, o: { http: HttpFn; now: () => number; prepareKeys?: () => void }): PaymentPort {
+export function paymentPort(settings: Settings, o: { http: OutsideHttp; now: () => number; prepareKeys?: () => void }): PaymentPort {
   const w = settings.wechatPay
   if (!w.apiV3Key) return noPayment
   let keys: { merchantPrivate: KeyObject; wechatPublic: KeyObject } | undefined

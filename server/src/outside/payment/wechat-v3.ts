@@ -1,7 +1,7 @@
 import { createHash, type KeyObject } from 'node:crypto'
 import type { PayScene } from '../../../../protocol/lists'
 import type { Cashier } from '../../../../protocol/records'
-import type { HttpFn } from './http'
+import type { OutsideHttp } from '../http'
 import { PaymentError, type PaymentEvent, type PaymentPort, type Placed, type PlaceOrder, type RefundState, type Trade, type TradeState } from './port'
 import { authorization, cashierMessage, decryptResource, nonceStr, requestMessage, signedByProvider, signText, type EncryptedResource } from './wechat-v3-signing'
 
@@ -20,7 +20,7 @@ export interface WechatPayV3Config {
   notifyUrl: string
   /** The merchant's private key and WeChat Pay's public key, read when first needed. */
   keys: () => { merchantPrivate: KeyObject; wechatPublic: KeyObject }
-  http: HttpFn
+  http: OutsideHttp
   /** Unix milliseconds. */
   now: () => number
 }
@@ -96,13 +96,13 @@ export function wechatPayV3(c: WechatPayV3Config): PaymentPort {
     }
     let parsed: unknown = {}
     try {
-      parsed = res.body ? JSON.parse(res.body) : {}
+      parsed = res.text ? JSON.parse(res.text) : {}
     } catch {
       parsed = {}
     }
     if (res.status >= 200 && res.status < 300) {
       // an unsigned or badly signed success may be anyone's: nothing in it is believed
-      if (!signedByProvider(res.headers, res.body, verifyKey(), seconds())) throw new PaymentError('forged', '微信支付应答验签失败')
+      if (!signedByProvider(res.headers, res.text, verifyKey(), seconds())) throw new PaymentError('forged', '微信支付应答验签失败')
       return isObject(parsed) ? parsed : {}
     }
     // a refusal is acted on only where that is safe unsigned: a "paid" leads to a verified query, never to a payment
