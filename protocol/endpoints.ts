@@ -14,6 +14,7 @@ import { indexEndpoints } from './endpoints/index'
 import { insuranceServiceEndpoints } from './endpoints/insurance-service'
 import { liveServiceEndpoints } from './endpoints/live-service'
 import { mallEndpoints } from './endpoints/mall'
+import { mapEndpoints } from './endpoints/map'
 import { mallOrderEndpoints } from './endpoints/mall-order'
 import { messageEndpoints } from './endpoints/message'
 import { passportEndpoints } from './endpoints/passport'
@@ -49,6 +50,7 @@ export const endpoints = {
   ...insuranceServiceEndpoints,
   ...liveServiceEndpoints,
   ...mallEndpoints,
+  ...mapEndpoints,
   ...mallOrderEndpoints,
   ...messageEndpoints,
   ...passportEndpoints,

@@ -14,7 +14,7 @@ import '../src/common/https/map'
 import '../src/common/https/pay'
 import type { ScreenContext, Timers } from '../src/runtime/screen'
 
-export const TEST_CONFIG: AppConfig = { baseUrl: 'https://api.velmora.test', debugStr: '', webGdKey: '0123456789abcdef0123456789abcdef', mapSearchKey: 'fedcba9876543210fedcba9876543210', mapBaseUrl: 'https://map.velmora.test' }
+export const TEST_CONFIG: AppConfig = { baseUrl: 'https://api.velmora.test', debugStr: '' }
 export const BASE_URL = TEST_CONFIG.baseUrl
 
 /** The global timer functions, looked up at each call so that vitest's fake timers drive them. */

@@ -6,6 +6,9 @@ import { SANDBOX_MERCHANT_SERIAL, SANDBOX_PAY_FILES, SANDBOX_PAY_PATH, SANDBOX_P
 import { SMS_TYPES } from '../../protocol/lists'
 import { ALIYUN_SMS_URL } from './outside/sms/aliyun'
 import type { SmsSettings } from './outside/sms/port'
+import { AMAP_URL } from './outside/map/amap'
+import type { MapSettings } from './outside/map/port'
+import { SANDBOX_MAP_PATH, SANDBOX_MAP_SEARCH_KEY, SANDBOX_MAP_WEB_KEY } from './sandbox/amap'
 import { TENCENT_SMS_URL } from './outside/sms/tencent'
 
 export interface Settings {
@@ -26,6 +29,8 @@ export interface Settings {
   demoPayPassword: string
   /** Signs private file addresses; generated once into dataDir when not set. */
   secretKey: string
+  /** The map web service the place chooser's searches go through. */
+  map: MapSettings
   /** The SMS provider; null when none is set up (codes are then refused). */
   sms: SmsSettings | null
   wechatAppId: string
@@ -167,6 +172,16 @@ function smsSettings(env: NodeJS.ProcessEnv, sandbox: boolean, publicUrl: string
   }
 }
 
+/** The map web service: with the sandbox on, its stand-in and keys unless AMAP_BASE_URL names another. */
+function mapSettings(env: NodeJS.ProcessEnv, sandbox: boolean, publicUrl: string): MapSettings {
+  const standIn = `${publicUrl}${SANDBOX_MAP_PATH}`
+  const baseUrl = (env.AMAP_BASE_URL || (sandbox ? standIn : AMAP_URL)).replace(/\/+$/, '')
+  if (!/^https?:\/\//.test(baseUrl)) throw new SettingsError('AMAP_BASE_URL must start with http:// or https://')
+  const key = env.AMAP_KEY || (sandbox ? SANDBOX_MAP_WEB_KEY : '')
+  const searchKey = env.AMAP_SEARCH_KEY || env.AMAP_KEY || (sandbox ? SANDBOX_MAP_SEARCH_KEY : '')
+  return { baseUrl, key, searchKey, sandbox: baseUrl === standIn }
+}
+
 /** A secret kept in dataDir so that it survives restarts without being set by hand. */
 function persistedSecret(dataDir: string, file: string, make = () => randomBytes(32).toString('hex')): string {
   const path = join(dataDir, file)
@@ -240,6 +255,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPayPassword: sixDigits(env, 'DEMO_PAY_PASSWORD'),
     secretKey: env.SECRET_KEY || persistedSecret(dataDir, 'secret.key'),
     sms: smsSettings(env, sandbox, publicUrl, dataDir),
+    map: mapSettings(env, sandbox, publicUrl),
     wechatAppId: env.WECHAT_APP_ID || 'wx0sandbox0velmora',
     wechatMchId: env.WECHAT_MCH_ID || '1900000109',
     wechatPay,

@@ -1,4 +1,3 @@
-import { usesMapSandbox } from '../../../protocol/map-sandbox'
 import type { AppConfig } from '../config'
 import type { Platform } from '../platform/platform'
 import { memo } from '../runtime/loader'
@@ -30,7 +29,7 @@ export interface HttpsDeps {
 /** The app's only road to its backend, plus the device services that sit beside it. */
 export interface Https {
   request: RequestFn
-  /** The map web service (the sandbox stand-in unless the build names the real one). */
+  /** The map web service, asked through the server. */
   map: MapService
   upLoaderImg: UploadFn
   wechatPay: PayFn
@@ -51,13 +50,13 @@ export function createHttps(deps: HttpsDeps): Https {
   const { platform } = deps
   const device = readDeviceFacts(platform)
   // what the first screen never calls is fetched on its first use, so that the first load does not carry it
-  const map = memo(() => import('./https/map').then((m) => m.createMapService(platform, deps.config)))
+  // the map asks through `https.request` as the runtime keeps it, so that its calls are tracked too
+  const map = memo(() => import('./https/map').then((m) => m.createMapService((opts) => https.request(opts))))
   const pay = memo(() => import('./https/pay').then((m) => m.createWechatPay(platform)))
   const gps = memo(() => import('./https/gps').then((m) => m.createCheckGps(platform, device.systemInfo)))
-  return {
+  const https: Https = {
     request: createRequest(deps, device.facts),
     map: {
-      sandbox: usesMapSandbox(deps.config.mapBaseUrl),
       regeo: (lng, lat) => map().then((s) => s.regeo(lng, lat)),
       search: (p) => map().then((s) => s.search(p)),
     },
@@ -69,4 +68,5 @@ export function createHttps(deps: HttpsDeps): Https {
     },
     fullUrlImage: (path) => fullUrl(deps.config.baseUrl, path),
   }
+  return https
 }

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { Selectable } from 'kysely'
+import { chinaText } from '../../../protocol/china-time'
 import { isOneOf, PAY_METHODS, PAY_SCENES } from '../../../protocol/lists'
 import type { RefusalCode } from '../../../protocol/refusals'
 import type { Cashier, Payment } from '../../../protocol/records'
@@ -51,10 +52,9 @@ async function runHooks(deps: Deps, tx: Db, orderSn: string): Promise<void> {
   for (const hook of deps.paidHooks.get(order.kind) ?? []) await hook(tx, order)
 }
 
-/** Order numbers: the local date and time followed by eight random digits. */
+/** Order numbers: the date and time in China followed by eight random digits. */
 function newOrderSn(deps: Deps): string {
-  const d = new Date(deps.now() + 8 * 3600_000)
-  const stamp = d.toISOString().replace(/\D/g, '').slice(0, 14)
+  const stamp = chinaText(unixSeconds(deps), 'yyyymmddhhMMss')
   return stamp + String(randomInt(0, 100_000_000)).padStart(8, '0')
 }
 

@@ -1,3 +1,4 @@
+import { chinaDayNumber } from '../../../protocol/china-time'
 import type { RepairDetail, RepairParams, RepairRecord, RepairStatus } from '../../../protocol/records/property-office'
 import { REPAIR_FILTERS, type RepairFilter } from '../../../protocol/lists'
 import type { Page } from '../../../protocol/records'
@@ -19,7 +20,7 @@ function visitTime(value: RepairParams['appointment_time'] | undefined, now: num
   if (!String(value ?? '').trim() || !Number.isFinite(raw) || raw <= 0) throw new Refusal('visit_time_missing', '请选择预约上门时间')
   const seconds = Math.floor(raw > 1e11 ? raw / 1000 : raw)
   // the picker gives the start of the chosen day, so a visit may be booked for today
-  if (seconds < now - 86_400) throw new Refusal('visit_time_past', '预约上门时间不能早于今天')
+  if (chinaDayNumber(seconds) < chinaDayNumber(now)) throw new Refusal('visit_time_past', '预约上门时间不能早于今天')
   if (seconds > now + 366 * 86_400) throw new Refusal('visit_time_too_far', '预约上门时间不能超过一年')
   return seconds
 }

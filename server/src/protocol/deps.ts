@@ -5,6 +5,7 @@ import type { PaidHooks, Sweeper } from '../domain/payments'
 import type { OutsideHttp } from '../outside/http'
 import type { PaymentPort } from '../outside/payment/port'
 import type { SmsPort } from '../outside/sms/index'
+import type { MapPort } from '../outside/map/port'
 import type { Settings } from '../settings'
 
 export interface SessionRow {
@@ -29,6 +30,8 @@ export interface Deps {
   http: OutsideHttp
   /** The SMS provider; null when none is set up. */
   sms: SmsPort | null
+  /** The map web service. */
+  map: MapPort
   /** The payment provider (WeChat Pay's merchant API v3; at the sandbox's stand-in when SANDBOX is on). */
   payment: PaymentPort
   /** What paying each kind of order does, registered in buildServer. */

@@ -2,6 +2,7 @@ import { randomInt, randomUUID } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Selectable } from 'kysely'
 import type { Database } from '../db/schema'
+import { chinaText } from '../../../protocol/china-time'
 import { formatFen } from '../domain/money'
 import { encryptResource, parseAuthorization, requestMessage, SIGNATURE_WINDOW_SECONDS, signatureHeaders, verifyText } from '../outside/payment/wechat-v3-signing'
 import { unixSeconds, type Deps } from '../protocol/deps'
@@ -26,8 +27,9 @@ class ApiRefusal extends Error {
 const paramError = (field: string) => new ApiRefusal(400, 'PARAM_ERROR', `输入源“/body/${field}”映射到字段“${field}”必填性规则校验失败，此字段为必填项`)
 const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v)
 const str = (o: Json, key: string) => (typeof o[key] === 'string' ? (o[key] as string) : '')
-const chinaTime = (seconds: number) => `${new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 19)}+08:00`
-const stamp = (seconds: number) => new Date((seconds + 8 * 3600) * 1000).toISOString().replace(/\D/g, '').slice(0, 14)
+/** RFC 3339 in China time, as the provider writes times. */
+const chinaTime = (seconds: number) => chinaText(seconds, 'yyyy-mm-ddThh:MM:ss+08:00')
+const stamp = (seconds: number) => chinaText(seconds, 'yyyymmddhhMMss')
 
 export interface WechatPayStandIn {
   /** Resolves once every notification the stand-in has started to post has been answered. */

@@ -8,8 +8,9 @@ import * as propertyOffice from './0007-property-office'
 import * as wallet from './0009-wallet'
 import * as share from './0010-share'
 import * as mall from './0008-mall'
-import * as wechatPayV3 from './0012-wechat-pay-v3'
 import * as staff from './0011-staff'
+import * as guards from './0012-guards'
+import * as wechatPayV3 from './0013-wechat-pay-v3'
 
 /** Every migration in the order it runs; names never change once shipped. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -23,5 +24,6 @@ export const migrations: Record<string, Migration> = {
   '0010-share': share,
   '0008-mall': mall,
   '0011-staff': staff,
-  '0012-wechat-pay-v3': wechatPayV3,
+  '0012-guards': guards,
+  '0013-wechat-pay-v3': wechatPayV3,
 }

@@ -1,4 +1,5 @@
 import { createHash, type KeyObject } from 'node:crypto'
+import { chinaText } from '../../../../protocol/china-time'
 import type { PayScene } from '../../../../protocol/lists'
 import type { Cashier } from '../../../../protocol/records'
 import type { OutsideHttp } from '../http'
@@ -58,9 +59,7 @@ const ERROR_CODES: Record<string, PaymentError['code']> = {
 const UNREACHABLE = '微信支付暂时无法连接，请稍后再试'
 
 /** RFC 3339 in China time, as the provider writes times. */
-function chinaTime(unixSeconds: number): string {
-  return `${new Date((unixSeconds + 8 * 3600) * 1000).toISOString().slice(0, 19)}+08:00`
-}
+const chinaTime = (unixSeconds: number) => chinaText(unixSeconds, 'yyyy-mm-ddThh:MM:ss+08:00')
 
 type Json = Record<string, unknown>
 const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v)

@@ -7,6 +7,7 @@ import { mobileInput } from '../../../common/account'
 import { choiceSheet } from '../../../common/choiceSheet'
 import { createSubmitGuard } from '../../../common/submitGuard'
 import { isSet } from '../../../common/format'
+import { pickerToday } from '../../../common/pickerDates'
 
 /** The application as far as this screen fills it; the document paths are added on the next one. */
 export type BindingRecord = Omit<BindingParams, 'idcard_head' | 'idcard_emblem' | 'home_agreement'> & { house_number: string }
@@ -51,6 +52,7 @@ const two = (n: number) => String(n).padStart(2, '0')
 
 function createBoundHouse(ctx: ScreenContext) {
   const check = createSubmitGuard(ctx)
+  const today = pickerToday()
   const state = reactive<BoundHouseState>({
     villageId: '',
     list: [],
@@ -64,8 +66,8 @@ function createBoundHouse(ctx: ScreenContext) {
     showRole: false,
     showDate: false,
     minDate: new Date(1980, 0, 1),
-    maxDate: new Date(),
-    pickerDate: [String(new Date().getFullYear()), two(new Date().getMonth() + 1), two(new Date().getDate())],
+    maxDate: today,
+    pickerDate: [String(today.getFullYear()), two(today.getMonth() + 1), two(today.getDate())],
     checking: check.flag,
   })
 
