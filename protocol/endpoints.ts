@@ -1,5 +1,6 @@
 import type { EndpointTable, Method, TableDeclaration, TableMethods, TableParams, TableRetval } from './declare'
 import { addressEndpoints } from './endpoints/address'
+import { appEndpoints } from './endpoints/app'
 import { carStallEndpoints } from './endpoints/car-stall'
 import { cardEndpoints } from './endpoints/card'
 import { centerEndpoints } from './endpoints/center'
@@ -36,6 +37,7 @@ import { villageEndpoints } from './endpoints/village'
  */
 export const endpoints = {
   ...addressEndpoints,
+  ...appEndpoints,
   ...carStallEndpoints,
   ...cardEndpoints,
   ...centerEndpoints,

@@ -34,6 +34,12 @@ export interface Settings {
   /** The SMS provider; null when none is set up (codes are then refused). */
   sms: SmsSettings | null
   wechatAppId: string
+  /** The official account's secret, for exchanging a web authorisation code for the openid. */
+  wechatAppSecret: string
+  /** WeChat's API for that exchange (`/sns/oauth2/access_token`). */
+  wechatOauthBaseUrl: string
+  /** WeChat's web authorisation page, where the app sends a resident to sign in. */
+  wechatAuthorizeUrl: string
   wechatMchId: string
   /**
    * The WeChat Pay merchant (API v3): the API v3 key (opens notifications), the merchant's private key
@@ -54,6 +60,10 @@ export interface Settings {
   orderTtlMinutes: number
   /** How often unpaid orders are checked with WeChat Pay and expired ones closed; 0 stops the sweep. */
   orderSweepSeconds: number
+  /** Unpaid orders (not yet past their time) one account may hold of each kind. */
+  unpaidOrdersPerKind: number
+  /** Orders one account may make per minute, all kinds together. */
+  ordersPerMinute: number
   logLevel: string
   /** A client must have sent its request headers within this time, and its whole request within requestTimeoutMs. */
   headersTimeoutMs: number
@@ -182,6 +192,13 @@ function mapSettings(env: NodeJS.ProcessEnv, sandbox: boolean, publicUrl: string
   return { baseUrl, key, searchKey, sandbox: baseUrl === standIn }
 }
 
+/** An http(s) address setting without its trailing "/". */
+function address(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const value = (env[name] || fallback).replace(/\/+$/, '')
+  if (!/^https?:\/\//.test(value)) throw new SettingsError(`${name} must start with http:// or https://`)
+  return value
+}
+
 /** A secret kept in dataDir so that it survives restarts without being set by hand. */
 function persistedSecret(dataDir: string, file: string, make = () => randomBytes(32).toString('hex')): string {
   const path = join(dataDir, file)
@@ -257,6 +274,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sms: smsSettings(env, sandbox, publicUrl, dataDir),
     map: mapSettings(env, sandbox, publicUrl),
     wechatAppId: env.WECHAT_APP_ID || 'wx0sandbox0velmora',
+    wechatAppSecret: env.WECHAT_APP_SECRET || (sandbox ? persistedSecret(dataDir, 'wechat-app.secret') : ''),
+    wechatOauthBaseUrl: address(env, 'WECHAT_OAUTH_BASE_URL', sandbox ? `${publicUrl}/sandbox/wechat` : 'https://api.weixin.qq.com'),
+    wechatAuthorizeUrl: address(env, 'WECHAT_AUTHORIZE_URL', sandbox ? `${publicUrl}/sandbox/wechat/connect/oauth2/authorize` : 'https://open.weixin.qq.com/connect/oauth2/authorize'),
     wechatMchId: env.WECHAT_MCH_ID || '1900000109',
     wechatPay,
     appDist: env.APP_DIST ?? resolve('app/dist'),
@@ -266,6 +286,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     orderTtlMinutes: int(env, 'ORDER_TTL_MINUTES', 15, 1, 24 * 60),
     orderSweepSeconds: int(env, 'ORDER_SWEEP_SECONDS', 60, 0, 3600),
+    unpaidOrdersPerKind: int(env, 'UNPAID_ORDERS_PER_KIND', 10, 1, 1000),
+    ordersPerMinute: int(env, 'ORDERS_PER_MINUTE', 20, 1, 10_000),
     headersTimeoutMs: int(env, 'HEADERS_TIMEOUT_MS', 10_000, 500, 600_000),
     requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_MS', 60_000, 500, 3_600_000),
     idleTimeoutMs: int(env, 'IDLE_TIMEOUT_MS', 5_000, 500, 600_000),

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import type { Selectable } from 'kysely'
+import type { Insertable } from 'kysely'
 import { chinaText } from '../../../protocol/china-time'
 import { isOneOf, PAY_METHODS, PAY_SCENES } from '../../../protocol/lists'
 import type { RefusalCode } from '../../../protocol/refusals'
@@ -8,10 +8,11 @@ import type { Db } from '../db/index'
 import { moneyTx, type Tx } from '../db/money'
 import { isUniqueViolation } from '../db/unique'
 import type { Database } from '../db/schema'
-import { unixSeconds, type Deps } from '../protocol/deps'
+import { unixSeconds, type Deps, type OrderRow, type PaidHook, type Sweeper } from '../protocol/deps'
 import { PaymentError, type PaymentEvent, type PostedNotification, type RefundState } from '../outside/payment/port'
 import { Refusal } from '../protocol/envelope'
 import { debitCard } from './cards'
+import { admitNewOrder } from './order-limits'
 import { cardsOfUser } from './queries/cards'
 import {
   closeUnpaidOrder,
@@ -34,12 +35,7 @@ import {
   unpaidOrdersCreatedBy,
 } from './queries/payments'
 
-export type OrderRow = Selectable<Database['orders']>
 export type OrderStatus = 'unpaid' | 'paid' | 'closed'
-
-export type PaidHook = (tx: Db, order: OrderRow) => Promise<void>
-/** What paying each kind of order does, by kind; each server has its own, filled where it is built. */
-export type PaidHooks = Map<string, PaidHook[]>
 
 /** Registers what paying a kind of order does; it runs inside the settling transaction. */
 export function onOrderPaid(deps: Pick<Deps, 'paidHooks'>, kind: string, hook: PaidHook): void {
@@ -83,10 +79,17 @@ export async function createOrder(
     const existing = await bySubject()
     if (existing) return existing
   }
+  const admitted = async (tx: Db, row: Insertable<Database['orders']>) => {
+    await admitNewOrder(tx, deps, o.userId, o.kind)
+    return insertOrder(tx, row)
+  }
+  // the bounds and the insert are one transaction: the caller's (its handle is not the server's own), or one of its own
+  const ownTx = q === deps.db && !q.isTransaction
+  const insert = (row: Insertable<Database['orders']>) => (ownTx ? moneyTx(q, (tx) => admitted(tx, row)) : admitted(q, row))
   for (let attempt = 0; ; attempt++) {
     const orderSn = newOrderSn(deps)
     try {
-      return await insertOrder(q, {
+      return await insert({
         order_sn: orderSn,
         user_id: o.userId,
         kind: o.kind,
@@ -370,13 +373,6 @@ async function completeRefund(deps: Deps, transactionId: string): Promise<void> 
   }
   await recordRefundState(deps, r, answer)
 }
-
-/**
- * One pass over what may be out of line with the provider: unpaid orders with a prepay (lost
- * notifications), unpaid orders past their time, settled orders whose trade is still open, refunds
- * the provider has not yet accepted. Bounded per pass.
- */
-export type Sweeper = (deps: Deps) => Promise<unknown>
 
 /** Registers what each sweep pass also does: kinds whose expired orders held something (stock, rooms) give it back. */
 export function onOrderSweep(deps: Pick<Deps, 'sweepers'>, sweeper: Sweeper): void {

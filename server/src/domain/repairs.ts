@@ -6,13 +6,18 @@ import type { Db } from '../db/index'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
 import { pageOf } from '../protocol/paging'
-import { ownPictures, repairCategories, requiredText } from './property-office'
-import { insertRepair, officeOfHouse, ownRepair, repairPage } from './queries/property-office'
+import { ownPictures, requiredText } from './form-values'
+import { insertRepair, officeOfHouse, ownRepair, repairCategoryNames, repairPage } from './queries/property-office'
 import { pictureUrls } from './uploads'
 
 export const REPAIR_PICTURES = 5
 const PHONE = /^\d{7,11}$/
 const FILTER_STATUS: Record<RepairFilter, RepairStatus | null> = { all: null, wait: 0, serving: 1, finished: 2 }
+
+/** The repair categories as the form reads them: one text joined by ",". */
+export async function repairCategories(db: Db): Promise<string> {
+  return (await repairCategoryNames(db)).join(',')
+}
 
 /** A visit date as the date picker reports it: Unix seconds, or milliseconds. */
 function visitTime(value: RepairParams['appointment_time'] | undefined, now: number): number {
@@ -30,7 +35,7 @@ export async function reportRepair(deps: Deps, userId: number, p: RepairParams):
   const now = unixSeconds(deps)
   const office = await officeOfHouse(deps.db, userId, Number(p.house_id))
   if (!office) throw new Refusal('house_not_approved', '房屋不存在或尚未通过认证')
-  const categories = (await repairCategories(deps.db)).split(',').filter(Boolean)
+  const categories = await repairCategoryNames(deps.db)
   const type = (p.type ?? '').trim()
   // a form whose categories failed to load sends none; the office sees the report as uncategorised
   if (type && !categories.includes(type)) throw new Refusal('repair_type_missing', '请选择报修类型')

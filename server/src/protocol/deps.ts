@@ -1,7 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify'
+import type { Selectable } from 'kysely'
 import type { Db } from '../db/index'
 import type { Reads } from '../db/reads'
-import type { PaidHooks, Sweeper } from '../domain/payments'
+import type { Database } from '../db/schema'
 import type { OutsideHttp } from '../outside/http'
 import type { PaymentPort } from '../outside/payment/port'
 import type { SmsPort } from '../outside/sms/index'
@@ -14,6 +15,20 @@ export interface SessionRow {
   expires_at: number
   revoked_at: number | null
 }
+
+export type OrderRow = Selectable<Database['orders']>
+
+/** What paying one kind of order does; it runs inside the settling transaction. */
+export type PaidHook = (tx: Db, order: OrderRow) => Promise<void>
+/** What paying each kind of order does, by kind; each server has its own, filled where it is built. */
+export type PaidHooks = Map<string, PaidHook[]>
+
+/**
+ * One pass over what may be out of line with the provider: unpaid orders with a prepay (lost
+ * notifications), unpaid orders past their time, settled orders whose trade is still open, refunds
+ * the provider has not yet accepted. Bounded per pass.
+ */
+export type Sweeper = (deps: Deps) => Promise<unknown>
 
 /** What every endpoint family is built with. */
 export interface Deps {

@@ -1,6 +1,5 @@
-import { isSuccess } from '../../../../protocol/envelope'
 import type { MapPlace } from '../../../../protocol/endpoints/map'
-import type { RequestFn } from './request'
+import { retvalOrNull, type RequestFn } from './request'
 
 /** A nearby or found place as the place chooser lists it. */
 export type Place = MapPlace
@@ -26,22 +25,13 @@ export interface MapService {
 }
 
 export function createMapService(request: RequestFn): MapService {
-  /** The answer's retval, or null for a refusal (which never completes) and a network failure. */
-  function asked<T>(send: (onAnswer: (completes: boolean) => void) => Promise<{ code: number; done: number; retval: T }>): Promise<T | null> {
-    return new Promise((resolve) => {
-      send((completes) => void (completes || resolve(null))).then(
-        (res) => resolve(isSuccess(res) ? res.retval : null),
-        () => resolve(null),
-      )
-    })
-  }
   return {
     async regeo(lng, lat) {
-      const r = await asked((onAnswer) => request({ url: '/api/map/regeo.html', data: { lng, lat }, onAnswer }))
+      const r = await retvalOrNull(request, { url: '/api/map/regeo.html', data: { lng, lat } })
       return r && { sandbox: r.sandbox === 1, district: r.district, places: r.places }
     },
     async search(p) {
-      const r = await asked((onAnswer) => request({ url: '/api/map/search.html', data: p, onAnswer }))
+      const r = await retvalOrNull(request, { url: '/api/map/search.html', data: p })
       return r && { sandbox: r.sandbox === 1, count: r.count, places: r.places }
     },
   }

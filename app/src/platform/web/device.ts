@@ -79,6 +79,3 @@ export async function copyText(text: string): Promise<void> {
   area.remove()
   if (!ok) throw { errMsg: 'setClipboardData:fail' }
 }
-
-/** Inside WeChat's own browser (its user agent names MicroMessenger). */
-export const inWechatBrowser = (userAgent: string) => /MicroMessenger/i.test(userAgent)

@@ -15,13 +15,15 @@ export interface ProperyPayState {
   current: number
   list: readonly PayMethodOption[]
   showProperty: boolean
+  /** The bill is paid: the screen offers no payment any more. */
+  paid: boolean
   /** A payment call or the payment app is running, or the bill is paid: further taps do nothing. */
   readonly paying: boolean
 }
 
 function createProperyPay(ctx: ScreenContext) {
   const guard = createSubmitGuard(ctx)
-  const state = reactive<ProperyPayState>({ typeFree: '', id: '', costId: '', name: '', price: '', current: 0, list: payMethodList(), showProperty: false, paying: guard.flag })
+  const state = reactive<ProperyPayState>({ typeFree: '', id: '', costId: '', name: '', price: '', current: 0, list: payMethodList(), showProperty: false, paid: false, paying: guard.flag })
 
   /** Sends the payment form: the pay type, the bill and its house or stall; the amount is the server's. */
   function sendPayment(request: RequestFn, payType: PayMethod) {
@@ -47,11 +49,14 @@ function createProperyPay(ctx: ScreenContext) {
       }
       const method = (state.list[state.current] ?? state.list[0]).type
       return pay(ctx, guard, method, (request) => sendPayment(request, method), () => {
+        state.paid = true
         state.showProperty = true
       })
     },
+    /** The cross of the success pop-up: a paid bill's screen goes back to the bill, which reads itself again. */
     closePopup() {
       state.showProperty = false
+      if (state.paid) ctx.nav.navigateBack(1)
     },
     viewRecords() {
       state.showProperty = false

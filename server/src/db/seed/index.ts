@@ -37,7 +37,9 @@ export async function seedIfEmpty(deps: Deps): Promise<void> {
   if (anyone) return
   const password = deps.settings.demoPassword || generatedPassword()
   await deps.db.transaction().execute(async (tx) => {
-    const txDeps: Deps = { ...deps, db: tx }
+    // the demo's history is made at once, not by a resident: the bounds on an account's new orders do not apply
+    const unbounded = { ...deps.settings, ordersPerMinute: Number.MAX_SAFE_INTEGER, unpaidOrdersPerKind: Number.MAX_SAFE_INTEGER }
+    const txDeps: Deps = { ...deps, db: tx, settings: unbounded }
     const demoUserId = await insertUser(txDeps, { mobile: DEMO_MOBILE, password, nickname: 'Velmora体验用户' })
     const ctx: SeedContext = { deps: txDeps, demoUserId, picture: (p) => savePicture(txDeps, tx, demoUserId, p) }
     for (const seed of seeders) await seed(ctx)

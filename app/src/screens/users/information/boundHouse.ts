@@ -1,16 +1,14 @@
 import { reactive } from 'vue'
-import type { BindingParams, VillageHouse } from '../../../../../protocol/records/houses'
+import type { VillageHouse } from '../../../../../protocol/records/houses'
 import { isSuccess } from '../../../../../protocol/envelope'
 import { MOBILE_PATTERN } from '../../../../../protocol/forms'
+import type { BindingRecord } from '../../../routes'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../../runtime/screen'
 import { mobileInput } from '../../../common/account'
 import { choiceSheet } from '../../../common/choiceSheet'
 import { createSubmitGuard } from '../../../common/submitGuard'
 import { isSet } from '../../../common/format'
 import { pickerToday } from '../../../common/pickerDates'
-
-/** The application as far as this screen fills it; the document paths are added on the next one. */
-export type BindingRecord = Omit<BindingParams, 'idcard_head' | 'idcard_emblem' | 'home_agreement'> & { house_number: string }
 
 export const ROLE_LIST = [
   { name: '业主', value: 0 },

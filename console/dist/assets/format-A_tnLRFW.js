@@ -1,1 +1,0 @@
-var e=e=>String(e).padStart(2,`0`);function t(t,n=`yyyy-mm-dd hh:MM:ss`){if(t==null||t===``)return``;let r=Number(t);if(!Number.isFinite(r))return``;let i=new Date(r*1e3),a={yyyy:String(i.getFullYear()),mm:e(i.getMonth()+1),dd:e(i.getDate()),hh:e(i.getHours()),MM:e(i.getMinutes()),ss:e(i.getSeconds())};return n.replace(/yyyy|mm|dd|hh|MM|ss/g,e=>a[e])}export{t};
