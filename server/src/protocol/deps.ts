@@ -7,6 +7,7 @@ import type { OutsideHttp } from '../outside/http'
 import type { PaymentPort } from '../outside/payment/port'
 import type { SmsPort } from '../outside/sms/index'
 import type { MapPort } from '../outside/map/port'
+import type { WechatIdentityPort } from '../outside/wechat-identity/port'
 import type { Settings } from '../settings'
 
 export interface SessionRow {
@@ -47,6 +48,8 @@ export interface Deps {
   sms: SmsPort | null
   /** The map web service. */
   map: MapPort
+  /** WeChat's web authorisation, which names the resident of a code. */
+  wechatIdentity: WechatIdentityPort
   /** The payment provider (WeChat Pay's merchant API v3; at the sandbox's stand-in when SANDBOX is on). */
   payment: PaymentPort
   /** What paying each kind of order does, registered in buildServer. */

@@ -4,6 +4,7 @@ import { aliyunSmsStandIn } from './sms-aliyun'
 import { smsOutbox } from './sms-outbox'
 import { tencentSmsStandIn } from './sms-tencent'
 import { wechatLoginSandbox } from './wechat-login'
+import { wechatOauthStandIn } from './wechat-oauth'
 import { wechatPayStandIn, type WechatPayStandIn } from './wechat-pay'
 import { sandboxPayDir, sandboxPayKeys } from './wechat-pay-keys'
 
@@ -14,6 +15,7 @@ export function sandboxRoutes(r: Router): WechatPayStandIn {
   tencentSmsStandIn(r)
   const pay = wechatPayStandIn(r.app, r.deps, () => sandboxPayKeys(sandboxPayDir(r.deps.settings.dataDir)))
   wechatLoginSandbox(r)
+  wechatOauthStandIn(r)
   amapSandbox(r)
   return pay
 }

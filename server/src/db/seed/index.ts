@@ -7,7 +7,7 @@ import { seedCore } from './core'
 import { seedHouses } from './houses'
 import { seedPropertyOffice } from './property-office'
 import { seedShare } from './share'
-import { seedWallet } from './wallet'
+import { seedCardClose, seedWallet } from './wallet'
 import { seedMall } from './mall'
 import { DEMO_MOBILE } from './demo'
 import { savePicture, type PictureOptions } from './pictures'
@@ -24,8 +24,8 @@ export interface SeedContext {
 
 export type Seeder = (ctx: SeedContext) => Promise<void>
 
-/** Every seeder in the order it runs; core first, each family adds its line. */
-export const seeders: Seeder[] = [seedCore, seedHouses, seedCommerce, seedAccount, seedPropertyOffice, seedWallet, seedShare, seedMall]
+/** Every seeder in the order it runs; core first, each family adds its line; the demo card's closing entry last. */
+export const seeders: Seeder[] = [seedCore, seedHouses, seedCommerce, seedAccount, seedPropertyOffice, seedWallet, seedShare, seedMall, seedCardClose]
 
 function generatedPassword(): string {
   return randomBytes(9).toString('base64url')
