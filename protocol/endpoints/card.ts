@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox'
 import { Done, field, id, oneOfText, page, Page, withDefault, yuan, type EndpointTable } from '../declare'
 import { REFUND_REASONS } from '../lists'
-import { payScene } from '../payment-params'
+import { ORDERING_REFUSALS, PAYING_REFUSALS, payScene } from '../payment-params'
 import { Cashier } from '../records'
 import { BalanceLogEntry, CardDetail, CardEntry, ChargeLogEntry, RefundRecord } from '../records/wallet'
 
@@ -13,7 +13,12 @@ export const cardEndpoints = {
   '/api/card/detail.html': { GET: { auth: 'user', params: Type.Object({ card_id: id }), retval: CardDetail } },
   /** A recharge by WeChat Pay: what opens its cashier; the card is credited by the payment's notification. */
   '/api/card/payment.html': {
-    POST: { auth: 'user', params: Type.Object({ card_id: id, type: oneOfText(['wechat'] as const, 16), money: withDefault(yuan, ''), pay_scene: payScene }), retval: Cashier },
+    POST: {
+      auth: 'user',
+      params: Type.Object({ card_id: id, type: oneOfText(['wechat'] as const, 16), money: withDefault(yuan, ''), pay_scene: payScene }),
+      retval: Cashier,
+      errors: [...ORDERING_REFUSALS, ...PAYING_REFUSALS, 'card_not_found', 'card_lost', 'recharge_wechat_only'],
+    },
   },
   // pay passwords and reasons are checked by the domain with its own texts
   '/api/card/miss.html': { POST: { auth: 'user', params: Type.Object({ card_id: id, passwd: field(32) }), retval: Done } },
