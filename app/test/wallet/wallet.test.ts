@@ -98,7 +98,7 @@ describe('recharging', () => {
   it.each([
     ['an empty amount', '', null, ['请输入充值金额'], 0],
     ['a refused order', '50', notDone('卡片已挂失，无法充值，请联系客服解除挂失'), ['卡片已挂失，无法充值，请联系客服解除挂失'], 0],
-    ['a cancelled payment', '50', 'cancel', ['取消支付'], 1],
+    ['a cancelled payment', '50', 'cancel', ['支付失败!'], 1],
   ] as const)('%s: the toast, and the screen stays with the amount', async (_n, money, outcome, toasts, payments) => {
     const { app, r } = await atRecharge()
     if (outcome === 'cancel') {
@@ -112,15 +112,15 @@ describe('recharging', () => {
     expect(sentTo(app, '/api/card/payment.html')).toHaveLength(money ? 1 : 0)
   })
 
-  it('hands the server\'s order to WeChat Pay as it is, then goes back to the card, which reloads its balance', async () => {
+  it('pays through the one payment path: WeChat Pay\'s cashier as the server made it for this device, then back to the card, which reloads its balance', async () => {
     const { app, r } = await atRecharge()
     app.platform.on('/api/card/payment.html', ok('/api/card/payment.html', WECHAT, 'POST'))
     r.actions.input('50')
     void r.actions.pay()
     await app.settle()
-    expect(sentTo(app, '/api/card/payment.html')[0].data).toMatchObject({ card_id: '5', type: 'wechat', money: '50' })
+    expect(sentTo(app, '/api/card/payment.html')[0].data).toEqual({ card_id: '5', type: 'wechat', money: '50', pay_scene: 'app' })
     expect(app.platform.payments).toEqual([{ provider: 'wxpay', order: WECHAT }])
-    expect(app.toasts()).toEqual(['充值成功'])
+    expect(app.toasts()).toEqual(['支付成功!', '充值成功'])
     // a second tap before the screen goes back sends nothing
     void r.actions.pay()
     await app.settle()
