@@ -9,6 +9,7 @@ import * as wallet from './0009-wallet'
 import * as share from './0010-share'
 import * as mall from './0008-mall'
 import * as staff from './0011-staff'
+import * as officeWork from './0013-office-work'
 import * as guards from './0012-guards'
 
 /** Every migration in the order it runs; names never change once shipped. Add new ones at the end. */
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '0008-mall': mall,
   '0011-staff': staff,
   '0012-guards': guards,
+  '0013-office-work': officeWork,
 }

@@ -1,0 +1,1 @@
+import"./api-BBF6teHj.js";import"./css-C6j4k_iw.js";
