@@ -22,6 +22,8 @@ export interface PayState {
   current: number
   /** The insurance success sheet is open. */
   showProperty: boolean
+  /** The payment is made: the screen offers no payment any more. */
+  paid: boolean
   list: readonly PayMethodOption[]
   /** A payment call or the payment app is running, or the payment is made: further taps do nothing. */
   readonly paying: boolean
@@ -44,6 +46,7 @@ function createPay(ctx: ScreenContext) {
     fromType: '',
     current: 0,
     showProperty: false,
+    paid: false,
     list: payMethodList(),
     paying: guard.flag,
   })
@@ -103,6 +106,7 @@ function createPay(ctx: ScreenContext) {
         chosen,
         (request) => request({ url: ORDER_PAYMENT_URLS[kind], method: 'POST', data: { type: chosen, order_sn: state.order_sn } }),
         () => {
+          state.paid = true
           if (kind === 'insurance') state.showProperty = true
           else void ctx.nav.redirectTo('homes/success', { type: kind })
         },

@@ -1,1 +1,0 @@
-import"./api-BBF6teHj.js";import"./css-C6j4k_iw.js";

@@ -1,1 +1,0 @@
-import{gn as e}from"./api-BBF6teHj.js";import{a as t,i as n}from"./router-DLX_vFd0.js";function r(){return e(t)}function i(t){return e(n)}export{r as n,i as t};

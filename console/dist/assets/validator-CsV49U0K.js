@@ -1,1 +1,0 @@
-import{Ut as e}from"./api-BBF6teHj.js";var t=t=>[``,...e].includes(t);export{t};
