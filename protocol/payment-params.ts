@@ -1,11 +1,14 @@
 import { Type } from '@sinclair/typebox'
-import { oneOfText } from './declare'
-import { PAY_METHODS } from './lists'
+import { oneOfText, withDefault } from './declare'
+import { PAY_METHODS, PAY_SCENES } from './lists'
 import { Payment } from './records'
 import type { RefusalCode } from './refusals'
 
 // the pay method is checked with the order, so a wrong one is refused as "支付方式错误"
 export const payMethod = oneOfText(PAY_METHODS, 16)
+
+/** Where a WeChat payment is made (`PAY_SCENES`); a caller that says nothing pays as in the WeChat app. */
+export const payScene = withDefault(oneOfText(PAY_SCENES, 8), 'app')
 
 /** What making a new order may be refused with (the payment core's `createOrder`). */
 export const ORDERING_REFUSALS = ['amount_invalid', 'orders_too_frequent', 'unpaid_orders_limit'] as const satisfies readonly RefusalCode[]
@@ -22,17 +25,19 @@ export const PAYING_REFUSALS = [
   'card_balance_short',
   'wechat_pay_unavailable',
   'wechat_pay_failed',
+  'pay_scene_invalid',
+  'wechat_identity_missing',
 ] as const satisfies readonly RefusalCode[]
 
 /**
- * The cashier's payment of an existing order of one kind: card payments answer 1, WeChat ones the
- * app's parameters. `kindRefusals` are what the kind checks before it lets the order be paid.
+ * The cashier's payment of an existing order of one kind: card payments answer 1, WeChat ones what
+ * opens WeChat Pay's cashier. `kindRefusals` are what the kind checks before it lets the order be paid.
  */
 export const payOrder = <const K extends readonly RefusalCode[]>(...kindRefusals: K) =>
   ({
     POST: {
       auth: 'user',
-      params: Type.Object({ type: payMethod, order_sn: Type.String({ minLength: 1, maxLength: 40 }) }),
+      params: Type.Object({ type: payMethod, order_sn: Type.String({ minLength: 1, maxLength: 40 }), pay_scene: payScene }),
       retval: Payment,
       errors: [...PAYING_REFUSALS, ...kindRefusals],
     },
