@@ -3,7 +3,8 @@ import type { BalanceLogEntry, ChargeLogEntry } from '../../../protocol/records/
 import type { ApplyRefundActions } from '../../src/screens/users/assets/applyRefund'
 import type { CardRechargeActions } from '../../src/screens/users/assets/cardRecharge'
 import type { ConsumptionListState } from '../../src/screens/users/assets/consumptionList'
-import { signedMoney } from '../../src/screens/users/assets/consumptionList'
+import { balanceLine, signedMoney } from '../../src/screens/users/assets/consumptionList'
+import { chargeLine } from '../../src/screens/users/assets/balanceList'
 import type { MyCardActions, MyCardState } from '../../src/screens/users/assets/myCard'
 import type { MyCollectionActions, MyCollectionState } from '../../src/screens/users/assets/myCollection'
 import { answer, makeApp, notDone, ok, type TestApp } from '../harness'
@@ -138,8 +139,8 @@ describe('the ledgers and refunds', () => {
 
   it('applies for the refund of the entry tapped, with the reason chosen, and reloads the ledger on return', async () => {
     let applied = false
-    const entry = (status: number): BalanceLogEntry => ({ log_id: 31, desc: '实体卡充值', money: '50.00', change_type: 'in', change_time: 1_700_000_000, status })
-    const app = await signedIn((a) => answer(a.platform, '/api/card/log.html', () => ({ data: [entry(applied ? 102 : 101)], has: false })))
+    const entry = (status: number, refund_status: number): BalanceLogEntry => ({ log_id: 31, desc: '实体卡充值', money: '50.00', change_type: 'in', change_time: 1_700_000_000, status, refund_status })
+    const app = await signedIn((a) => answer(a.platform, '/api/card/log.html', () => ({ data: [applied ? entry(102, 0) : entry(101, -1)], has: false })))
     app.platform.on('/api/card/refund.html', () => {
       applied = true
       return ok('/api/card/refund.html', { money: '50.00' }, 'POST')
@@ -157,11 +158,21 @@ describe('the ledgers and refunds', () => {
     expect(sentTo(app, '/api/card/refund.html').map((r) => r.data)).toEqual([expect.objectContaining({ card_id: '5', log_id: '31', reason: '手滑点错' })])
     expect([app.toasts().at(-1), app.routes().at(-1)]).toEqual(['申请成功', 'users/assets/consumptionList'])
     expect(app.top<ConsumptionListState>().state.list[0].status).toBe(102)
+    expect(balanceLine(app.top<ConsumptionListState>().state.list[0])).toMatchObject({ link: '', state: '审核中', stateRed: false })
+  })
+
+  it.each([
+    [-1, 0, '申请退款', '', false],
+    [0, 1, '', '审核中', false],
+    [1, 1, '', '退款成功', false],
+    [2, 1, '', '退款失败', true],
+  ])('a recharge whose refund stands at %s shows link "%s", state "%s"', (refund_status, is_refund, link, state, stateRed) => {
+    expect(chargeLine({ log_id: 8, money: '20.00', add_time: 1, is_refund, refund_status })).toMatchObject({ link, state, stateRed })
   })
 
   it('sends the first reason when none was chosen, and keeps the form on a refusal', async () => {
     const app = await signedIn((a) => a.platform.on('/api/card/refund.html', notDone('该笔充值已申请过退款')))
-    const charge: ChargeLogEntry = { log_id: 8, money: '20.00', add_time: 1, is_refund: 0 }
+    const charge: ChargeLogEntry = { log_id: 8, money: '20.00', add_time: 1, is_refund: 0, refund_status: -1 }
     await app.open(`/users/assets/applyRefund?money=${charge.money}&id=5&log_id=${charge.log_id}`)
     await app.top<unknown, ApplyRefundActions>().actions.submit()
     await app.settle()

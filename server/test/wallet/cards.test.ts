@@ -248,13 +248,21 @@ describe('the office', () => {
   it('lists, approves and refuses refunds and restores a card through its commands', async () => {
     const { runWallet } = await import('../../src/staff/wallet')
     const cardId = await cardOf(s, a.user_id, 4_000)
+    const refundStatus = async () => [
+      (await signedGet(s.app, '/api/card/chargeLog.html', { card_id: cardId }, a)).retval.data[0].refund_status,
+      (await signedGet(s.app, '/api/card/log.html', { card_id: cardId }, a)).retval.data[0].refund_status,
+    ]
     const [entry] = (await signedGet(s.app, '/api/card/chargeLog.html', { card_id: cardId }, a)).retval.data
+    expect(await refundStatus()).toEqual([-1, -1])
     await signedPost(s.app, '/api/card/refund.html', { card_id: cardId, log_id: entry.log_id, reason: '不想充值了' }, a)
+    // the ledgers say the refund is under review, then refunded
+    expect(await refundStatus()).toEqual([0, 0])
     const listed = await runWallet(s.deps.db, 'refunds', [], {})
     const id = /申请 (\d+) .*金额 40\.00 元 {2}原因 不想充值了/.exec(listed)?.[1]
     expect(id).toBeDefined()
     await expect(runWallet(s.deps.db, 'refund-refuse', [id!], {})).rejects.toThrow('--reason')
     expect(await runWallet(s.deps.db, 'refund-approve', [id!], {})).toContain('已同意')
+    expect((await refundStatus())[0]).toBe(1)
     await expect(runWallet(s.deps.db, 'refund-approve', [id!], {})).rejects.toThrow('已处理过')
     expect(await cardState(s, cardId)).toMatchObject({ balance: 0, held: 0, ledgerSum: 0 })
     await expect(runWallet(s.deps.db, 'card-restore', [String(cardId)], {})).rejects.toThrow('未挂失')
