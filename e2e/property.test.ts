@@ -58,14 +58,16 @@ describe('the property tab', () => {
     await mine.waitFor()
     await still('property-repair-record')
     const id = [...staff('repairs', '--status', 'wait').matchAll(/^报修 (\d+).*\n.*卫生间天花板渗水/gm)].map((m) => m[1])[0]
-    expect(staff('assign', id, '--name', '刘师傅', '--mobile', '13911110001')).toContain('维修中')
+    const village = /^小区 (\d+)\s+锦绣花园/m.exec(staff('villages'))![1]
+    const technician = /已创建员工账号 (\d+)/.exec(staff('staff-add', '--mobile', '13911110001', '--password', 'repair2026ok', '--role', 'technician', '--name', '刘师傅', '--village', village))![1]
+    expect(staff('assign', id, '--technician', technician)).toContain('维修中')
 
     await top().getByTestId('repair-filter-serving').tap()
     await mine.waitFor()
     await mine.tap()
     await onTop('property/repairProgress')
     const marked = top().locator('[data-testid="repair-step"][data-marked="yes"]')
-    await expect.poll(() => marked.textContent(), { timeout: 10_000 }).toContain('正在努力维修中')
+    await expect.poll(() => marked.textContent(), { timeout: 10_000 }).toContain('受理人已接单')
     await expect.poll(() => top().textContent()).toContain('刘师傅  13911110001')
     await still('property-repair-progress')
   })
