@@ -1,7 +1,9 @@
 import { isSuccess, type ApiResponse } from '../../../protocol/envelope'
+import type { CardEntry } from '../../../protocol/endpoints/wallet'
 import type { PayMethod } from '../../../protocol/records'
 import type { ScreenContext } from '../runtime/screen'
 import type { RequestFn } from './https'
+import type { PassSheet } from './payPassword'
 import type { SubmitGuard } from './submitGuard'
 
 /** The order kinds the cashier pays by their `order_sn`, with the call that pays each. */
@@ -32,11 +34,27 @@ export function payMethodList(cardLabel = '实体卡'): readonly PayMethodOption
   ]
 }
 
-/** The card pay method names the user's card that pays: the first one not reported lost, "实体卡(尾号NNNN)". */
-export async function cardPayLabel(ctx: Pick<ScreenContext, 'request'>): Promise<string> {
+/** The card the card pay method names and pays by: the user's first one not reported lost, if any. */
+export async function payingCard(ctx: Pick<ScreenContext, 'request'>): Promise<CardEntry | null> {
   const res = await ctx.request({ url: '/api/card/index.html', data: { page: 1 } })
-  const card = isSuccess(res) ? res.retval.data.find((c) => c.status !== 2) : undefined
-  return card ? `实体卡(尾号${card.card_code.slice(-4)})` : '实体卡'
+  return (isSuccess(res) && res.retval.data.find((c) => c.status !== 2)) || null
+}
+
+/** The card pay method's name: "实体卡(尾号NNNN)" for the user's card, "实体卡" without one. */
+export const cardPayLabel = (card: CardEntry | null): string => (card ? `实体卡(尾号${card.card_code.slice(-4)})` : '实体卡')
+
+/** Once the user's card is known, the screen's pay methods name it and its pay password is asked of it. */
+export function loadPayingCard(ctx: Pick<ScreenContext, 'request'>, state: { list: readonly PayMethodOption[]; card: CardEntry | null }): Promise<void> {
+  return payingCard(ctx).then((card) => {
+    state.card = card
+    state.list = payMethodList(cardPayLabel(card))
+  })
+}
+
+/** What a card payment asks its pay password with: the screen's keypad sheet and the card it names. */
+export interface CardPassword {
+  sheet: PassSheet
+  card: CardEntry | null
 }
 
 /**
@@ -54,19 +72,27 @@ export async function completePayment(ctx: ScreenContext, method: PayMethod, ret
 }
 
 /**
- * One payment under the screen's guard: the payment call, then for WeChat Pay the payment app.
- * Taps are ignored from the first one until the call is answered without success or the payment
- * app reports anything but success; a made payment keeps them ignored.
+ * One payment under the screen's guard: for the card, its pay password from the keypad sheet first
+ * (closing the sheet pays nothing), then the payment call with it, for WeChat Pay the payment app.
+ * Taps are ignored from the first one until the sheet is closed, the call is answered without success
+ * or the payment app reports anything but success; a made payment keeps them ignored.
  */
 export function pay(
   ctx: ScreenContext,
   guard: SubmitGuard,
   method: PayMethod,
-  send: (request: RequestFn) => Promise<ApiResponse<unknown>> | undefined,
+  send: (request: RequestFn, passwd?: string) => Promise<ApiResponse<unknown>> | undefined,
   made: () => void,
+  byCard: CardPassword,
 ): Promise<void> {
   return guard.run(async (g) => {
-    const res = await send(g.request)
+    let passwd: string | undefined
+    if (method === 'balance') {
+      const typed = await byCard.sheet.ask(byCard.card ?? undefined)
+      if (typed === null) return
+      passwd = typed
+    }
+    const res = await send(g.request, passwd)
     if (!res || !isSuccess(res)) return
     if (!(await completePayment(ctx, method, res.retval))) return
     g.keep()

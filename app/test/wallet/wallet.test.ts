@@ -53,7 +53,7 @@ describe('reporting a loss', () => {
     return { app, card: app.top<MyCardState, MyCardActions>() }
   }
   const type = async (app: TestApp, card: { actions: MyCardActions }, digits: string) => {
-    for (const d of digits) card.actions.typeDigit(d)
+    for (const d of digits) card.actions.passDigit(d)
     await app.settle()
   }
 
@@ -61,7 +61,7 @@ describe('reporting a loss', () => {
     const { app, card } = await atCard(ok('/api/card/miss.html', 1, 'POST'))
     await card.actions.menu('loss')
     expect(app.platform.modals.at(-1)).toMatchObject({ title: '温馨提示', content: '挂失办理成功后实时生效，您可以通过 联系客服来解除挂失', confirmText: '我知道了' })
-    expect(card.state.showPass).toBe(true)
+    expect(card.state.passSheet.show).toBe(true)
     await type(app, card, '12345')
     expect(sentTo(app, '/api/card/miss.html')).toHaveLength(0)
     await type(app, card, '6')
@@ -76,13 +76,13 @@ describe('reporting a loss', () => {
     const { app, card } = await atCard(notDone('支付密码错误，还可尝试4次'))
     await card.actions.menu('loss')
     await type(app, card, '1234')
-    card.actions.closePass()
+    card.actions.passClose()
     await card.actions.menu('loss')
-    expect(card.state.pass).toBe('')
+    expect(card.state.passSheet.digits).toBe('')
     await type(app, card, '111111')
-    expect([app.toasts().at(-1), card.state.showPass, card.state.pass, app.routes().at(-1)]).toEqual(['支付密码错误，还可尝试4次', false, '', 'users/assets/myCard'])
+    expect([app.toasts().at(-1), card.state.passSheet.show, card.state.passSheet.digits, app.routes().at(-1)]).toEqual(['支付密码错误，还可尝试4次', false, '', 'users/assets/myCard'])
     await card.actions.menu('loss')
-    expect([card.state.showPass, card.state.pass]).toEqual([true, ''])
+    expect([card.state.passSheet.show, card.state.passSheet.digits]).toEqual([true, ''])
   })
 })
 

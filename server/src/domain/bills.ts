@@ -103,7 +103,7 @@ export async function payBill(
   deps: Deps,
   userId: number,
   kind: BillKind,
-  p: { method: string; costId: number } & ({ houseId: number } | { stallId: number }),
+  p: { method: string; passwd: string; costId: number } & ({ houseId: number } | { stallId: number }),
 ): Promise<Payment> {
   if (!isOneOf(PAY_METHODS, p.method)) throw new Refusal('支付方式错误')
   if ('houseId' in p && !(await approvedHouse(deps.db, userId, p.houseId))) throw new Refusal(NOT_APPROVED)
@@ -123,7 +123,7 @@ export async function payBill(
   if (order.status === 'paid') throw new Refusal('该账单已缴清')
   if (order.user_id !== userId) throw new Refusal('该账单正由其他家庭成员支付，请稍后再试')
   try {
-    return paymentAnswer(await payOrder(deps, { orderSn: order.order_sn, userId, method: p.method }))
+    return paymentAnswer(await payOrder(deps, { orderSn: order.order_sn, userId, method: p.method, passwd: p.passwd }))
   } catch (err) {
     if (!(err instanceof Refusal)) throw err
     if ((await data.billById(deps.db, bill.id))?.is_paid) throw new Refusal('该账单已缴清')

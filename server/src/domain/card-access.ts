@@ -9,7 +9,7 @@ import { Refusal } from '../protocol/envelope'
 import { pageOf } from '../protocol/paging'
 import { hashPassword, verifyPassword } from './accounts'
 import { formatFen } from './money'
-import { cardById, cardNoTaken, cardPage, countPassTry, firstUsableCard, insertCard, markCardFound, ownCardRow, updateCard } from './queries/cards'
+import { cardById, cardNoTaken, cardPage, countPassTry, insertCard, markCardFound, ownCardRow, takeBackPassTry, updateCard } from './queries/cards'
 
 export type CardRow = Selectable<Database['cards']>
 
@@ -45,29 +45,38 @@ export function refuseIfLost(card: Pick<CardRow, 'status'>, what: string): void 
   if (card.status === 'lost') throw new Refusal(`${CARD_LOST}，无法${what}，请联系客服解除挂失`)
 }
 
+/** Where a resident sets the pay password of a card that has none. */
+export const NO_PAY_PASSWD = '该卡尚未设置支付密码，请先在「我的 - 会员卡」中打开该卡，点「修改支付密码」设置'
+export const PASS_TOO_FAST = '支付密码验证过于频繁，请稍后再试'
+
+function lockedRefusal(until: number, now: number): Refusal {
+  return new Refusal(`支付密码错误次数过多，请${Math.max(1, Math.ceil((until - now) / 60))}分钟后再试`)
+}
+
 /**
- * Checks the pay password. Each try is counted before the password is compared, so that guesses sent at once
- * cannot outrun the count; the PASS_TRIES-th wrong one in a row refuses the pay password for PASS_LOCK_SECONDS.
+ * Checks the pay password. Each try is counted before the password is compared, so that guesses sent at
+ * once cannot outrun the count: beyond PASS_TRIES tries in flight a try is refused unread (and its count
+ * taken back); the PASS_TRIES-th wrong one in a row refuses the pay password for PASS_LOCK_SECONDS. An
+ * empty password is not a try: it is asked for.
  */
-export async function checkPayPassword(deps: Deps, card: CardRow, passwd: string): Promise<void> {
+export async function checkPayPassword(deps: Deps, card: Pick<CardRow, 'id' | 'pay_passwd_hash'>, passwd: string): Promise<void> {
   const now = unixSeconds(deps)
-  const locked = () => new Refusal(`支付密码错误次数过多，请${Math.ceil(PASS_LOCK_SECONDS / 60)}分钟后再试`)
-  if (!card.pay_passwd_hash) throw new Refusal('该卡尚未设置支付密码，请联系客服')
+  if (!card.pay_passwd_hash) throw new Refusal(NO_PAY_PASSWD)
+  if (!passwd) throw new Refusal('请输入支付密码')
   const counted = await countPassTry(deps.db, card.id, now)
-  if (!counted) throw locked()
+  if (!counted) throw lockedRefusal(Number((await cardById(deps.db, card.id))?.pass_locked_until ?? now), now)
   const tries = Number(counted.pass_fails)
-  const lock = () => updateCard(deps.db, card.id, { pass_fails: 0, pass_locked_until: now + PASS_LOCK_SECONDS })
   if (tries > PASS_TRIES) {
-    await lock()
-    throw locked()
+    await takeBackPassTry(deps.db, card.id)
+    throw new Refusal(PASS_TOO_FAST)
   }
   if (PAY_PASSWD.test(passwd) && (await verifyPassword(passwd, card.pay_passwd_hash))) {
     await updateCard(deps.db, card.id, { pass_fails: 0 })
     return
   }
   if (tries >= PASS_TRIES) {
-    await lock()
-    throw locked()
+    await updateCard(deps.db, card.id, { pass_fails: 0, pass_locked_until: now + PASS_LOCK_SECONDS })
+    throw lockedRefusal(now + PASS_LOCK_SECONDS, now)
   }
   throw new Refusal(`支付密码错误，还可尝试${PASS_TRIES - tries}次`)
 }
@@ -108,9 +117,4 @@ export async function issueCard(deps: Pick<Deps, 'db' | 'now'>, p: { userId: num
     if (await cardNoTaken(tx, p.cardNo)) throw new Refusal(`卡号 ${p.cardNo} 已被使用`)
     return insertCard(tx, { user_id: p.userId, card_no: p.cardNo, balance: 0, status: 'normal', pay_passwd_hash: hash, created_at: unixSeconds(deps) })
   })
-}
-
-/** The card that the "实体卡" pay method names: the user's first usable card, if any. */
-export async function payingCard(db: Db, userId: number): Promise<CardRow | undefined> {
-  return firstUsableCard(db, userId)
 }

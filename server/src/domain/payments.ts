@@ -9,7 +9,8 @@ import type { Database } from '../db/schema'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
 import { debitCard } from './cards'
-import { cardsOfUser } from './queries/cards'
+import { checkPayPassword } from './card-access'
+import { cardById, cardsOfUser } from './queries/cards'
 import {
   closeUnpaidOrder,
   hasPrepay,
@@ -110,6 +111,7 @@ export async function createOrder(
 }
 
 export const PAID_ALREADY = '订单已支付，请勿重复支付'
+const CARD_LOST_PAY = '实体卡已挂失，无法使用余额支付'
 
 function statusRefusal(status: string): Refusal {
   return new Refusal(status === 'paid' ? PAID_ALREADY : '订单已关闭，请重新下单')
@@ -120,7 +122,8 @@ export type PayResult = { paid: true } | { paid: false; wechat: WechatPayParams 
 /** The answer of a payment call: 1 when the card paid it, else what the WeChat app needs. */
 export const paymentAnswer = (result: PayResult): Payment => (result.paid ? 1 : result.wechat)
 
-export async function payOrder(deps: Deps, p: { orderSn: string; userId: number; method: string }): Promise<PayResult> {
+/** Pays an order; a card payment (`balance`) needs the paying card's pay password, `passwd`. */
+export async function payOrder(deps: Deps, p: { orderSn: string; userId: number; method: string; passwd?: string }): Promise<PayResult> {
   if (!isOneOf(PAY_METHODS, p.method)) throw new Refusal('支付方式错误')
   let order = await orderBySn(deps.db, p.orderSn)
   if (!order || order.user_id !== p.userId) throw new Refusal('订单不存在')
@@ -135,21 +138,29 @@ export async function payOrder(deps: Deps, p: { orderSn: string; userId: number;
   }
   if (order.status !== 'unpaid') throw statusRefusal(order.status)
   if (p.method === 'balance') {
-    await payByCard(deps, order)
+    await payByCard(deps, order, p.passwd ?? '')
     await closeTrade(deps, order.order_sn)
     return { paid: true }
   }
   return { paid: false, wechat: await prepareWechat(deps, order) }
 }
 
-async function payByCard(deps: Deps, order: OrderRow): Promise<void> {
+/**
+ * Pays from the first normal card whose spendable balance covers the order, after that card's pay
+ * password. The password is checked (and a wrong one counted) before the money transaction, so a
+ * wrong one moves nothing and the slow hash holds no write lock.
+ */
+async function payByCard(deps: Deps, order: OrderRow, passwd: string): Promise<void> {
   const amount = Number(order.amount)
+  const owned = await cardsOfUser(deps.db, order.user_id)
+  const cards = owned.filter((c) => c.status === 'normal')
+  if (!cards.length) throw new Refusal(owned.some((c) => c.status === 'lost') ? CARD_LOST_PAY : '您还没有可用的实体卡')
+  const card = cards.find((c) => Number(c.balance) - Number(c.held) >= amount)
+  if (!card) throw new Refusal('实体卡余额不足')
+  await checkPayPassword(deps, card, passwd)
   await moneyTx(deps.db, async (tx) => {
-    const owned = await cardsOfUser(tx, order.user_id)
-    const cards = owned.filter((c) => c.status === 'normal')
-    if (!cards.length) throw new Refusal(owned.some((c) => c.status === 'lost') ? '实体卡已挂失，无法使用余额支付' : '您还没有可用的实体卡')
-    const card = cards.find((c) => Number(c.balance) - Number(c.held) >= amount)
-    if (!card) throw new Refusal('实体卡余额不足')
+    // reported lost while the password was checked
+    if ((await cardById(tx, card.id))?.status !== 'normal') throw new Refusal(CARD_LOST_PAY)
     if (!(await markOrderPaid(tx, order.order_sn, { pay_method: 'balance', card_id: card.id, paid_at: unixSeconds(deps) }))) {
       throw statusRefusal((await orderBySn(tx, order.order_sn))!.status)
     }
