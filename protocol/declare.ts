@@ -1,4 +1,5 @@
 import { Type, type Static, type TInteger, type TObject, type TOptional, type TSchema, type TString } from '@sinclair/typebox'
+import type { RefusalCode } from './refusals'
 
 /**
  * How an endpoint is declared: once, here in protocol/, with who may call it, its parameters and its
@@ -15,6 +16,11 @@ export interface Declaration<P extends TObject = TObject, R extends TSchema = TS
   /** Query parameters for GET, form fields for POST; text is coerced, extra fields are dropped. */
   params: P
   retval: R
+  /**
+   * The refusals its handler may answer, by identifier (those of `ANY_ENDPOINT_REFUSALS` need no
+   * listing). When present, a refusal outside the list fails the server tests and is logged.
+   */
+  errors?: readonly RefusalCode[]
 }
 
 /** Endpoints by path and method; each family exports one of these and `endpoints.ts` lists them. */

@@ -1,3 +1,4 @@
+import { reactive } from 'vue'
 import { isSuccess } from '../../../protocol/envelope'
 import type { UploadType } from '../../../protocol/records'
 import type { ScreenContext } from '../runtime/screen'
@@ -24,18 +25,24 @@ export interface PictureOptions<S> {
 
 export interface Pictures {
   /**
-   * Pick at most the pictures still free under the limit (those uploading count as taken) and start one
-   * upload per picture; the lists follow the order the uploads finish in.
+   * Pick at most the pictures still free under the limit (those uploading or failed count as taken) and
+   * start one upload per picture; the lists follow the order the uploads finish in.
    */
   choose(): Promise<void>
   /** Resolves once no upload is running: a form waits for it so that no picture is left out. */
   settled(): Promise<void>
-  /** Removes one picture from both lists; nothing is sent. */
+  /** Removes one shown picture (a failed one after the uploaded ones) from the form; nothing is sent. */
   remove(index: number): void
   /** Whether the add control shows. */
   canAdd(): boolean
   /** Pictures still uploading. */
   uploading(): number
+  /** The pictures whose upload got no answer to use, in the order they were picked (shown after the uploaded ones). */
+  failed(): readonly string[]
+  /** Uploads a failed picture again (its index among the failed ones). */
+  retry(index: number): void
+  /** The places this set shows, uploaded and failed: a list's tiles, or a single picture's one place. */
+  places(): number
   /** Full-screen viewer over the shown pictures, from the tapped one. */
   preview(index: number): void
 }
@@ -47,6 +54,8 @@ export function createPictures<S extends object>(ctx: Ctx, state: S, opts: Pictu
   const rec = state as Record<PropertyKey, unknown>
   const listOf = (key: PropertyKey) => rec[key] as string[]
   const shown = (): string[] => (lists ? listOf(lists.imgList) : rec[single!.filePath] ? [rec[single!.filePath] as string] : [])
+  // device paths of the picks whose upload failed, kept so that the form can say so and try again
+  const failed = reactive<string[]>([])
 
   let running = 0
   let waiters: (() => void)[] = []
@@ -57,15 +66,17 @@ export function createPictures<S extends object>(ctx: Ctx, state: S, opts: Pictu
     waiters = []
     for (const resolve of done) resolve()
   }
-  const free = () => opts.limit - shown().length - running
+  const free = () => opts.limit - shown().length - failed.length - running
 
   async function uploadOne(path: string): Promise<void> {
     running += 1
     // a refused upload never completes, so the module says when it has ended
     let open = true
+    let answered = false
     const end = () => {
       if (!open) return
       open = false
+      if (!answered) failed.push(path)
       ended()
     }
     try {
@@ -78,11 +89,13 @@ export function createPictures<S extends object>(ctx: Ctx, state: S, opts: Pictu
         onRefused: end,
       })
       if (!isSuccess(res)) return
+      answered = true
       const { source_path, file_path } = res.retval
       if (lists) {
         listOf(lists.images).push(source_path)
         listOf(lists.imgList).push(file_path)
       } else {
+        failed.splice(0)
         rec[single!.sourcePath] = source_path
         rec[single!.filePath] = file_path
       }
@@ -95,6 +108,7 @@ export function createPictures<S extends object>(ctx: Ctx, state: S, opts: Pictu
 
   return {
     async choose() {
+      if (single) failed.splice(0)
       const count = lists ? free() : 1
       if (count <= 0) return
       let picked
@@ -113,18 +127,45 @@ export function createPictures<S extends object>(ctx: Ctx, state: S, opts: Pictu
     },
     settled: () => (running === 0 ? Promise.resolve() : new Promise<void>((resolve) => waiters.push(resolve))),
     remove(index) {
-      if (lists) {
-        listOf(lists.images).splice(index, 1)
-        listOf(lists.imgList).splice(index, 1)
-      } else {
+      if (!lists) {
+        failed.splice(0)
         rec[single!.sourcePath] = ''
         rec[single!.filePath] = ''
+      } else if (index >= shown().length) {
+        failed.splice(index - shown().length, 1)
+      } else {
+        listOf(lists.images).splice(index, 1)
+        listOf(lists.imgList).splice(index, 1)
       }
     },
     canAdd: () => (lists ? free() > 0 : shown().length < opts.limit),
     uploading: () => running,
+    failed: () => failed,
+    retry(index) {
+      const [path] = failed.splice(index, 1)
+      if (path !== undefined) void uploadOne(path)
+    },
+    places: () => (lists ? shown().length + failed.length : 1),
     preview: (index) => previewPictures(ctx, shown(), index),
   }
+}
+
+/**
+ * Waits until every picture of these sets (in the order the form shows them) has its upload answer.
+ * True when all were uploaded; otherwise the form stays as it is and the resident is told which
+ * picture failed, counted over the places the form shows.
+ */
+export async function picturesUploaded(ctx: Pick<ScreenContext, 'toast'>, ...sets: Pictures[]): Promise<boolean> {
+  await Promise.all(sets.map((p) => p.settled()))
+  let before = 0
+  for (const p of sets) {
+    if (p.failed().length) {
+      ctx.toast(`第${before + p.places() - p.failed().length + 1}张图片上传失败，请重试`)
+      return false
+    }
+    before += p.places()
+  }
+  return true
 }
 
 /** A form's pictures kept as two lists in its state: server paths to send, full addresses to show. */
@@ -135,7 +176,8 @@ export interface PictureLists {
 
 /**
  * The pictures a form attaches, over its state's two lists, with the actions its `PictureTiles` calls
- * (`canAdd`, `addPictures`, `remove`, `preview`); the form awaits `pictures.settled()` before sending.
+ * (`canAdd`, `addPictures`, `remove`, `preview`, `failed`, `retry`); the form sends only once
+ * `picturesUploaded(ctx, pictures)` says every picture is in.
  */
 export function createPictureList(ctx: Ctx, state: PictureLists, type: UploadType, limit: number) {
   const pictures = createPictures(ctx, state, { type, limit, target: { images: 'images', imgList: 'imgList' } })
@@ -146,6 +188,8 @@ export function createPictureList(ctx: Ctx, state: PictureLists, type: UploadTyp
       addPictures: () => pictures.choose(),
       remove: (index: number) => pictures.remove(index),
       preview: (index: number) => pictures.preview(index),
+      failed: () => pictures.failed(),
+      retry: (index: number) => pictures.retry(index),
     },
   }
 }

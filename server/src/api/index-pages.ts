@@ -70,7 +70,7 @@ export default defineFamily((r) => {
 
   r.get('/api/index/about.html', async ({ deps }) => {
     const about = await siteText(deps, 'about')
-    if (!about?.content) throw new Refusal('暂无内容')
+    if (!about?.content) throw new Refusal('no_content', '暂无内容')
     return about.content
   })
 

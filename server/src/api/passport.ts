@@ -16,7 +16,7 @@ export default defineFamily((r) => {
   r.get('/api/passport/self.html', ({ user, deps }) => ownRecord(deps, user.id))
 
   const checkWeapp = (type: string) => {
-    if (type !== 'weapp') throw new Refusal('不支持的登录方式')
+    if (type !== 'weapp') throw new Refusal('sign_in_method_unsupported', '不支持的登录方式')
   }
 
   r.post('/api/passport/register.html', async ({ params, deps }) => {

@@ -11,7 +11,7 @@ export default defineFamily((r) => {
     return 1 as const
   })
   r.get('/api/index/notice.html', ({ params, deps }) => {
-    if (params.type !== 'repair') throw new Refusal('未知的类型')
+    if (params.type !== 'repair') throw new Refusal('unknown_type', '未知的类型')
     return repairCategories(deps.db)
   })
 })

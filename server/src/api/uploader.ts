@@ -8,7 +8,7 @@ import { defineFamily } from '../protocol/route'
 
 function tooBig(maxBytes: number): Refusal {
   const mb = maxBytes / 1024 / 1024
-  return new Refusal(mb >= 1 ? `图片不能超过${Math.floor(mb)}MB` : `图片不能超过${Math.floor(maxBytes / 1024)}KB`)
+  return new Refusal('picture_too_large', mb >= 1 ? `图片不能超过${Math.floor(mb)}MB` : `图片不能超过${Math.floor(maxBytes / 1024)}KB`)
 }
 
 /** What went wrong with the parts the client sent, in its own words; nothing here is the server's fault. */
@@ -17,13 +17,13 @@ function partRefusal(err: unknown, maxBytes: number): Refusal {
     case 'FST_REQ_FILE_TOO_LARGE':
       return tooBig(maxBytes)
     case 'FST_FILES_LIMIT':
-      return new Refusal('一次只能上传一张图片')
+      return new Refusal('upload_one_file', '一次只能上传一张图片')
     case 'FST_FIELDS_LIMIT':
     case 'FST_PARTS_LIMIT':
-      return new Refusal('上传的表单字段过多')
+      return new Refusal('upload_too_many_fields', '上传的表单字段过多')
     default:
       // a body cut short or not multipart as declared: the parser's own error
-      return new Refusal('上传未完成，请重新上传')
+      return new Refusal('upload_incomplete', '上传未完成，请重新上传')
   }
 }
 
@@ -37,7 +37,7 @@ export default defineFamily((r) => {
 
   async function upload(req: FastifyRequest, reply: FastifyReply) {
     const user = (await guard(req, deps, 'user', 'upload'))!
-    if (!req.isMultipart()) throw new Refusal('请选择图片')
+    if (!req.isMultipart()) throw new Refusal('picture_missing', '请选择图片')
     let type = ''
     let data: Buffer | null = null
     try {
@@ -53,8 +53,8 @@ export default defineFamily((r) => {
     } catch (err) {
       throw partRefusal(err, deps.settings.uploadMaxBytes)
     }
-    if (!data || data.length === 0) throw new Refusal('请选择图片')
-    if (!isOneOf(UPLOAD_TYPES, type)) throw new Refusal('上传类型错误')
+    if (!data || data.length === 0) throw new Refusal('picture_missing', '请选择图片')
+    if (!isOneOf(UPLOAD_TYPES, type)) throw new Refusal('upload_type_invalid', '上传类型错误')
     return reply.send(ok(await saveUpload(deps, { userId: user.id, type, data })))
   }
 })

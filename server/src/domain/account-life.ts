@@ -11,16 +11,16 @@ export const PASSWORD_RULE = '密码须为6-20位，且同时包含字母和数�
 
 /** The password rule for every password a user chooses: 6-20 characters, letters and digits both, no spaces. */
 export function checkPassword(password: string): void {
-  if (password.length < 6 || password.length > 20 || /\s/.test(password) || !/[A-Za-z]/.test(password) || !/\d/.test(password)) throw new Refusal(PASSWORD_RULE)
+  if (password.length < 6 || password.length > 20 || /\s/.test(password) || !/[A-Za-z]/.test(password) || !/\d/.test(password)) throw new Refusal('password_weak', PASSWORD_RULE)
 }
 
 export function checkMobile(mobile: string): void {
-  if (!mobile) throw new Refusal('请输入手机号')
-  if (!MOBILE_PATTERN.test(mobile)) throw new Refusal('请输入正确的手机号')
+  if (!mobile) throw new Refusal('mobile_missing', '请输入手机号')
+  if (!MOBILE_PATTERN.test(mobile)) throw new Refusal('mobile_invalid', '请输入正确的手机号')
 }
 
 function checkCode(code: string): void {
-  if (!code) throw new Refusal('请输入验证码')
+  if (!code) throw new Refusal('sms_code_missing', '请输入验证码')
 }
 
 /** A new account for a free mainland number proven by its "register" code. */
@@ -28,13 +28,13 @@ export async function register(deps: Deps, p: { mobile: string; code: string; pa
   checkMobile(p.mobile)
   checkCode(p.code)
   checkPassword(p.password)
-  if (await data.userIdOfMobile(deps.db, p.mobile)) throw new Refusal('该手机号已注册，请直接登录')
+  if (await data.userIdOfMobile(deps.db, p.mobile)) throw new Refusal('mobile_registered', '该手机号已注册，请直接登录')
   await verifySmsCode(deps, { mobile: p.mobile, purpose: 'register', code: p.code })
   try {
     return await insertUser(deps, { mobile: p.mobile, password: p.password })
   } catch (err) {
     // two registrations of one number at once: the unique number decides
-    if (isUniqueViolation(err)) throw new Refusal('该手机号已注册，请直接登录')
+    if (isUniqueViolation(err)) throw new Refusal('mobile_registered', '该手机号已注册，请直接登录')
     throw err
   }
 }
@@ -45,7 +45,7 @@ export async function resetPassword(deps: Deps, p: { mobile: string; code: strin
   checkCode(p.code)
   checkPassword(p.password)
   const user = await data.activeUserOfMobile(deps.db, p.mobile)
-  if (!user) throw new Refusal('该手机号尚未注册')
+  if (!user) throw new Refusal('mobile_not_registered', '该手机号尚未注册')
   await verifySmsCode(deps, { mobile: p.mobile, purpose: 'forget', code: p.code })
   await data.setPasswordHash(deps.db, user.id, await hashPassword(p.password))
   await revokeSessions(deps, user.id)
@@ -53,10 +53,10 @@ export async function resetPassword(deps: Deps, p: { mobile: string; code: strin
 
 /** A password change by a signed-in user who knows the old one; every session ends, this one too. */
 export async function changePassword(deps: Deps, userId: number, p: { old: string; password: string; confirm: string }): Promise<void> {
-  if (!p.old) throw new Refusal('请输入旧密码')
-  if (!p.password) throw new Refusal('请输入新密码')
-  if (p.password !== p.confirm) throw new Refusal('两次新密码输入不一致')
-  if (!(await verifyPassword(p.old, await data.passwordHashOf(deps.db, userId)))) throw new Refusal('原登录密码错误')
+  if (!p.old) throw new Refusal('old_password_missing', '请输入旧密码')
+  if (!p.password) throw new Refusal('new_password_missing', '请输入新密码')
+  if (p.password !== p.confirm) throw new Refusal('passwords_differ', '两次新密码输入不一致')
+  if (!(await verifyPassword(p.old, await data.passwordHashOf(deps.db, userId)))) throw new Refusal('old_password_wrong', '原登录密码错误')
   checkPassword(p.password)
   await data.setPasswordHash(deps.db, userId, await hashPassword(p.password))
   await revokeSessions(deps, userId)
@@ -72,7 +72,7 @@ export async function cancelAccount(deps: Deps, userId: number): Promise<void> {
   await moneyTx(deps.db, async (tx) => {
     const now = unixSeconds(deps)
     const user = await data.accountOf({ db: tx }, userId)
-    if (user.status !== 1) throw new Refusal('账号已注销')
+    if (user.status !== 1) throw new Refusal('account_cancelled', '账号已注销')
     await data.markCancelled(tx, { userId, mobile: user.mobile, at: now, unusableHash: unusable })
     await revokeSessions({ ...deps, db: tx }, userId)
   })

@@ -47,12 +47,12 @@ export async function createSession(deps: Deps, userId: number): Promise<Session
 export async function signIn(deps: Deps, p: { mobile: string; password: string; ip: string }): Promise<SessionRecord> {
   const mobile = p.mobile.trim()
   const { password, ip } = p
-  if (!mobile) throw new Refusal('请输入手机号')
-  if (!password) throw new Refusal('请输入密码')
+  if (!mobile) throw new Refusal('mobile_missing', '请输入手机号')
+  if (!password) throw new Refusal('password_missing', '请输入密码')
   await admitSignIn(deps, { mobile, ip })
   const user = await data.userForSignIn(deps.db, mobile)
   const ok = await verifyPassword(password, user?.passwd_hash)
-  if (!user || !ok || user.status !== 1) throw new Refusal('账号或密码错误')
+  if (!user || !ok || user.status !== 1) throw new Refusal('sign_in_wrong', '账号或密码错误')
   await signInSucceeded(deps, { mobile, ip })
   return createSession(deps, user.id)
 }

@@ -19,10 +19,10 @@ const COORD = /^-?\d{1,3}(\.\d{1,8})?$/
 export function checkAddress(a: AddressInput): AddressInput {
   const clean = { ...a, consignee: a.consignee.trim(), mobile: a.mobile.trim(), location_text: a.location_text.trim(), detail: a.detail.trim() }
   const fault = addressFault(clean)
-  if (fault) throw new Refusal(fault)
+  if (fault) throw new Refusal('address_invalid', fault)
   const lng = clean.longitude.trim()
   const lat = clean.latitude.trim()
-  if ((lng || lat) && !(COORD.test(lng) && COORD.test(lat) && Math.abs(Number(lng)) <= 180 && Math.abs(Number(lat)) <= 90)) throw new Refusal('请重新选择地址')
+  if ((lng || lat) && !(COORD.test(lng) && COORD.test(lat) && Math.abs(Number(lng)) <= 180 && Math.abs(Number(lat)) <= 90)) throw new Refusal('address_position_invalid', '请重新选择地址')
   return { ...clean, longitude: lng, latitude: lat }
 }
 
@@ -42,7 +42,7 @@ export const addressSnapshot = (a: AddressRow) => ({ consignee: a.consignee, mob
 /** The user's own address; another user's reads as missing. */
 export async function findAddress(db: Db, userId: number, addressId: number): Promise<AddressRow> {
   const row = await data.ownAddress(db, userId, addressId)
-  if (!row) throw new Refusal('收货地址不存在')
+  if (!row) throw new Refusal('address_not_found', '收货地址不存在')
   return row
 }
 
@@ -72,5 +72,5 @@ export async function saveAddress(deps: Deps, userId: number, input: AddressInpu
 }
 
 export async function deleteAddress(deps: Deps, userId: number, addressId: number): Promise<void> {
-  if ((await data.removeAddress(deps.db, userId, addressId)) !== 1) throw new Refusal('收货地址不存在')
+  if ((await data.removeAddress(deps.db, userId, addressId)) !== 1) throw new Refusal('address_not_found', '收货地址不存在')
 }

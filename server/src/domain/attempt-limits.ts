@@ -43,7 +43,7 @@ export async function admitSignIn(deps: Deps, p: { mobile: string; ip: string })
     }
     return 0
   })
-  if (wait > 0) throw new Refusal(`登录失败次数过多，请${waitText(wait)}后再试`)
+  if (wait > 0) throw new Refusal('sign_in_locked', `登录失败次数过多，请${waitText(wait)}后再试`)
 }
 
 /** A right password clears the number's failures and takes this attempt back from the address. */

@@ -46,13 +46,13 @@ async function currentBill(deps: Deps, kind: BillKind, subject: data.BillSubject
   // a payment whose notification was lost is settled before the bill is shown
   for (const b of await data.unpaidBillIds(db, kind, subject)) await reconcileSubject(deps, `bill:${b.id}`)
   const bill = (await data.oldestUnpaidBill(db, kind, subject)) ?? (await data.latestBill(db, kind, subject))
-  if (!bill) throw new Refusal('暂无账单')
+  if (!bill) throw new Refusal('no_bill', '暂无账单')
   return bill
 }
 
 async function ownStall(db: Db, userId: number, stallId: number) {
   const stall = await data.ownStall(db, userId, stallId)
-  if (!stall) throw new Refusal('车位不存在或未登记')
+  if (!stall) throw new Refusal('stall_not_found', '车位不存在或未登记')
   return stall
 }
 
@@ -65,7 +65,7 @@ function kindFields<K extends HouseBillKind>(kind: K, amount: string, date: stri
 
 /** The current bill of an approved house of the user. */
 export async function houseBill<K extends HouseBillKind>(deps: Deps, userId: number, kind: K, houseId: number): Promise<FeeBill<K>> {
-  if (!(await approvedHouse(deps.db, userId, houseId))) throw new Refusal(NOT_APPROVED)
+  if (!(await approvedHouse(deps.db, userId, houseId))) throw new Refusal('house_not_approved', NOT_APPROVED)
   const bill = await currentBill(deps, kind, { houseId })
   const house = (await data.housePlace(deps.db, houseId))!
   return {
@@ -105,13 +105,13 @@ export async function payBill(
   kind: BillKind,
   p: { method: string; passwd: string; costId: number } & ({ houseId: number } | { stallId: number }),
 ): Promise<Payment> {
-  if (!isOneOf(PAY_METHODS, p.method)) throw new Refusal('支付方式错误')
-  if ('houseId' in p && !(await approvedHouse(deps.db, userId, p.houseId))) throw new Refusal(NOT_APPROVED)
+  if (!isOneOf(PAY_METHODS, p.method)) throw new Refusal('pay_method_invalid', '支付方式错误')
+  if ('houseId' in p && !(await approvedHouse(deps.db, userId, p.houseId))) throw new Refusal('house_not_approved', NOT_APPROVED)
   if ('stallId' in p) await ownStall(deps.db, userId, p.stallId)
   const bill = await data.billById(deps.db, p.costId)
   const belongs = bill && bill.kind === kind && ('houseId' in p ? bill.house_id === p.houseId : bill.stall_id === p.stallId)
-  if (!bill || !belongs) throw new Refusal('账单不存在')
-  if (bill.is_paid) throw new Refusal('该账单已缴清')
+  if (!bill || !belongs) throw new Refusal('bill_not_found', '账单不存在')
+  if (bill.is_paid) throw new Refusal('bill_already_paid', '该账单已缴清')
   const order = await createOrder(deps.db, deps, {
     userId,
     kind: 'bill',
@@ -120,13 +120,13 @@ export async function payBill(
     subjectKey: `bill:${bill.id}`,
     meta: { billId: bill.id, records: bill.kind },
   })
-  if (order.status === 'paid') throw new Refusal('该账单已缴清')
-  if (order.user_id !== userId) throw new Refusal('该账单正由其他家庭成员支付，请稍后再试')
+  if (order.status === 'paid') throw new Refusal('bill_already_paid', '该账单已缴清')
+  if (order.user_id !== userId) throw new Refusal('bill_paying_by_other', '该账单正由其他家庭成员支付，请稍后再试')
   try {
     return paymentAnswer(await payOrder(deps, { orderSn: order.order_sn, userId, method: p.method, passwd: p.passwd }))
   } catch (err) {
     if (!(err instanceof Refusal)) throw err
-    if ((await data.billById(deps.db, bill.id))?.is_paid) throw new Refusal('该账单已缴清')
+    if ((await data.billById(deps.db, bill.id))?.is_paid) throw new Refusal('bill_already_paid', '该账单已缴清')
     // a failed attempt leaves the bill free for the household, not held by this order until it expires
     if (p.method === 'balance') await closeOrder(deps, order.order_sn)
     throw err
@@ -138,7 +138,7 @@ export const settleBillOrder: PaidHook = async (tx, order) => {
   const billId = Number(String(order.subject_key).replace(/^bill:/, ''))
   const at = Number(order.paid_at)
   const bill = await data.billById(tx, billId)
-  if (!bill || !(await data.markBillPaid(tx, billId, { at, userId: order.user_id, orderSn: order.order_sn }))) throw new Refusal('该账单已缴清')
+  if (!bill || !(await data.markBillPaid(tx, billId, { at, userId: order.user_id, orderSn: order.order_sn }))) throw new Refusal('bill_already_paid', '该账单已缴清')
   await data.insertPaymentRecord(tx, {
     user_id: order.user_id,
     bill_id: billId,
@@ -153,7 +153,7 @@ export const settleBillOrder: PaidHook = async (tx, order) => {
 
 /** The user's payment records of one kind. */
 export async function paymentRecords(db: Db, userId: number, kind: string, page: number): Promise<Page<FeeRecord>> {
-  if (!isBillKind(kind)) throw new Refusal('缴费类型错误')
+  if (!isBillKind(kind)) throw new Refusal('bill_kind_invalid', '缴费类型错误')
   const rows = await data.paymentRecords(db, userId, kind, page)
   return pageOf(rows, (p) => ({ title: p.title, add_time: Number(p.created_at), money: formatFen(p.amount) }))
 }

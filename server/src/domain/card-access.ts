@@ -26,7 +26,7 @@ const CARD_LOST = '卡片已挂失'
 /** The user's own card; anyone else's reads as absent. */
 export async function ownCard(db: Db, userId: number, cardId: number): Promise<CardRow> {
   const card = await ownCardRow(db, userId, cardId)
-  if (!card) throw new Refusal('卡片不存在')
+  if (!card) throw new Refusal('card_not_found', '卡片不存在')
   return card
 }
 
@@ -42,7 +42,7 @@ export async function cardDetail(db: Db, userId: number, cardId: number): Promis
 
 /** Refuses what a lost card may not do until the office restores it. */
 export function refuseIfLost(card: Pick<CardRow, 'status'>, what: string): void {
-  if (card.status === 'lost') throw new Refusal(`${CARD_LOST}，无法${what}，请联系客服解除挂失`)
+  if (card.status === 'lost') throw new Refusal('card_lost', `${CARD_LOST}，无法${what}，请联系客服解除挂失`)
 }
 
 /** Where a resident sets the pay password of a card that has none. */
@@ -50,7 +50,7 @@ export const NO_PAY_PASSWD = '该卡尚未设置支付密码，请先在「我�
 export const PASS_TOO_FAST = '支付密码验证过于频繁，请稍后再试'
 
 function lockedRefusal(until: number, now: number): Refusal {
-  return new Refusal(`支付密码错误次数过多，请${Math.max(1, Math.ceil((until - now) / 60))}分钟后再试`)
+  return new Refusal('pay_password_locked', `支付密码错误次数过多，请${Math.max(1, Math.ceil((until - now) / 60))}分钟后再试`)
 }
 
 /**
@@ -61,14 +61,14 @@ function lockedRefusal(until: number, now: number): Refusal {
  */
 export async function checkPayPassword(deps: Deps, card: Pick<CardRow, 'id' | 'pay_passwd_hash'>, passwd: string): Promise<void> {
   const now = unixSeconds(deps)
-  if (!card.pay_passwd_hash) throw new Refusal(NO_PAY_PASSWD)
-  if (!passwd) throw new Refusal('请输入支付密码')
+  if (!card.pay_passwd_hash) throw new Refusal('pay_password_unset', NO_PAY_PASSWD)
+  if (!passwd) throw new Refusal('pay_password_missing', '请输入支付密码')
   const counted = await countPassTry(deps.db, card.id, now)
   if (!counted) throw lockedRefusal(Number((await cardById(deps.db, card.id))?.pass_locked_until ?? now), now)
   const tries = Number(counted.pass_fails)
   if (tries > PASS_TRIES) {
     await takeBackPassTry(deps.db, card.id)
-    throw new Refusal(PASS_TOO_FAST)
+    throw new Refusal('pay_password_too_frequent', PASS_TOO_FAST)
   }
   if (PAY_PASSWD.test(passwd) && (await verifyPassword(passwd, card.pay_passwd_hash))) {
     await updateCard(deps.db, card.id, { pass_fails: 0 })
@@ -78,13 +78,13 @@ export async function checkPayPassword(deps: Deps, card: Pick<CardRow, 'id' | 'p
     await updateCard(deps.db, card.id, { pass_fails: 0, pass_locked_until: now + PASS_LOCK_SECONDS })
     throw lockedRefusal(now + PASS_LOCK_SECONDS, now)
   }
-  throw new Refusal(`支付密码错误，还可尝试${PASS_TRIES - tries}次`)
+  throw new Refusal('pay_password_wrong', `支付密码错误，还可尝试${PASS_TRIES - tries}次`)
 }
 
 /** Reports the card lost after its pay password: from then on it pays, recharges and refunds nothing. */
 export async function reportLoss(deps: Deps, userId: number, cardId: number, passwd: string): Promise<void> {
   const card = await ownCard(deps.db, userId, cardId)
-  if (card.status === 'lost') throw new Refusal(CARD_LOST)
+  if (card.status === 'lost') throw new Refusal('card_lost', CARD_LOST)
   await checkPayPassword(deps, card, passwd)
   await updateCard(deps.db, card.id, { status: 'lost' })
 }
@@ -92,9 +92,9 @@ export async function reportLoss(deps: Deps, userId: number, cardId: number, pas
 export async function changePayPassword(deps: Deps, userId: number, cardId: number, p: { old: string; passwd: string; confirm: string }): Promise<void> {
   const card = await ownCard(deps.db, userId, cardId)
   refuseIfLost(card, '修改支付密码')
-  if (!PAY_PASSWD.test(p.old)) throw new Refusal('请输入六位数字的原支付密码')
-  if (!PAY_PASSWD.test(p.passwd)) throw new Refusal('请输入六位数字的新支付密码')
-  if (p.passwd !== p.confirm) throw new Refusal('两次新密码输入不一致')
+  if (!PAY_PASSWD.test(p.old)) throw new Refusal('old_pay_password_invalid', '请输入六位数字的原支付密码')
+  if (!PAY_PASSWD.test(p.passwd)) throw new Refusal('pay_password_invalid', '请输入六位数字的新支付密码')
+  if (p.passwd !== p.confirm) throw new Refusal('passwords_differ', '两次新密码输入不一致')
   await checkPayPassword(deps, card, p.old)
   await updateCard(deps.db, card.id, { pay_passwd_hash: await hashPassword(p.passwd), pass_fails: 0 })
 }
@@ -102,19 +102,19 @@ export async function changePayPassword(deps: Deps, userId: number, cardId: numb
 /** The office restores a lost card; the pay-password lock goes with it. */
 export async function restoreCard(db: Db, cardId: number): Promise<CardRow> {
   const card = await cardById(db, cardId)
-  if (!card) throw new Refusal(`卡片 ${cardId} 不存在`)
-  if (card.status !== 'lost') throw new Refusal(`卡片 ${card.card_no} 未挂失`)
+  if (!card) throw new Refusal('card_not_found', `卡片 ${cardId} 不存在`)
+  if (card.status !== 'lost') throw new Refusal('card_not_lost', `卡片 ${card.card_no} 未挂失`)
   await markCardFound(db, card.id)
   return card
 }
 
 /** The office hands a card to a user: a unique card number and a six-digit pay password. */
 export async function issueCard(deps: Pick<Deps, 'db' | 'now'>, p: { userId: number; cardNo: string; passwd: string }): Promise<number> {
-  if (!/^\d{8,20}$/.test(p.cardNo)) throw new Refusal('卡号应为8至20位数字')
-  if (!PAY_PASSWD.test(p.passwd)) throw new Refusal('支付密码应为六位数字')
+  if (!/^\d{8,20}$/.test(p.cardNo)) throw new Refusal('card_no_invalid', '卡号应为8至20位数字')
+  if (!PAY_PASSWD.test(p.passwd)) throw new Refusal('pay_password_invalid', '支付密码应为六位数字')
   const hash = await hashPassword(p.passwd)
   return moneyTx(deps.db, async (tx) => {
-    if (await cardNoTaken(tx, p.cardNo)) throw new Refusal(`卡号 ${p.cardNo} 已被使用`)
+    if (await cardNoTaken(tx, p.cardNo)) throw new Refusal('card_no_taken', `卡号 ${p.cardNo} 已被使用`)
     return insertCard(tx, { user_id: p.userId, card_no: p.cardNo, balance: 0, status: 'normal', pay_passwd_hash: hash, created_at: unixSeconds(deps) })
   })
 }

@@ -63,22 +63,22 @@ export async function refundLog(db: Db, userId: number, cardId: number, page: nu
 export async function applyRefund(deps: Deps, userId: number, p: { cardId: number; logId: number; reason: string }): Promise<{ money: string }> {
   const card = await ownCard(deps.db, userId, p.cardId)
   refuseIfLost(card, '申请退款')
-  if (!(REFUND_REASONS as readonly string[]).includes(p.reason)) throw new Refusal('请选择退款原因')
+  if (!(REFUND_REASONS as readonly string[]).includes(p.reason)) throw new Refusal('refund_reason_missing', '请选择退款原因')
   try {
     return await moneyTx(deps.db, async (tx) => {
       const entry = await ledgerEntryOfCard(tx, card.id, p.logId)
-      if (!entry || entry.reason !== 'recharge') throw new Refusal('该记录不可申请退款')
-      if (await refundOfEntry(tx, entry.id)) throw new Refusal('该笔充值已申请过退款')
+      if (!entry || entry.reason !== 'recharge') throw new Refusal('entry_not_refundable', '该记录不可申请退款')
+      if (await refundOfEntry(tx, entry.id)) throw new Refusal('refund_exists', '该笔充值已申请过退款')
       const now = (await cardById(tx, card.id))!
       refuseIfLost(now, '申请退款')
       const money = Math.min(Number(entry.change), Number(now.balance) - Number(now.held))
-      if (money <= 0) throw new Refusal('卡内可退余额不足')
+      if (money <= 0) throw new Refusal('refundable_balance_short', '卡内可退余额不足')
       await holdOnCard(tx, card.id, money)
       await insertCardRefund(tx, { card_id: card.id, user_id: userId, ledger_id: entry.id, money, reason: p.reason, add_time: unixSeconds(deps), reviewed_at: null })
       return { money: formatFen(money) }
     })
   } catch (err) {
-    if (isUniqueViolation(err)) throw new Refusal('该笔充值已申请过退款')
+    if (isUniqueViolation(err)) throw new Refusal('refund_exists', '该笔充值已申请过退款')
     throw err
   }
 }
@@ -100,8 +100,8 @@ export async function pendingRefunds(db: Db): Promise<PendingRefund[]> {
 export async function decideRefund(deps: Pick<Deps, 'db' | 'now'>, refundId: number, approve: boolean, note = ''): Promise<{ money: number; card_no: string }> {
   return moneyTx(deps.db, async (tx) => {
     const refund = await refundById(tx, refundId)
-    if (!refund) throw new Refusal(`退款申请 ${refundId} 不存在`)
-    if (!(await decideRefundRow(tx, refund.id, REFUND_PENDING, { status: approve ? REFUND_DONE : REFUND_REFUSED, reviewed_at: unixSeconds(deps), note }))) throw new Refusal(`退款申请 ${refundId} 已处理过`)
+    if (!refund) throw new Refusal('refund_not_found', `退款申请 ${refundId} 不存在`)
+    if (!(await decideRefundRow(tx, refund.id, REFUND_PENDING, { status: approve ? REFUND_DONE : REFUND_REFUSED, reviewed_at: unixSeconds(deps), note }))) throw new Refusal('refund_decided', `退款申请 ${refundId} 已处理过`)
     const money = Number(refund.money)
     if (approve) await debitHeld(tx, deps, { cardId: refund.card_id, amount: money, reason: 'refund' })
     else await releaseHold(tx, refund.card_id, money)

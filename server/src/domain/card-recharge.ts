@@ -16,9 +16,9 @@ export const RECHARGE_KIND = 'card_recharge'
 export async function startRecharge(deps: Deps, userId: number, p: { cardId: number; type: string; money: string }): Promise<WechatPayParams> {
   const card = await ownCard(deps.db, userId, p.cardId)
   refuseIfLost(card, '充值')
-  if (p.type !== 'wechat') throw new Refusal('充值仅支持微信支付')
+  if (p.type !== 'wechat') throw new Refusal('recharge_wechat_only', '充值仅支持微信支付')
   const amount = parseYuan(p.money)
-  if (amount === null) throw new Refusal('请输入正确的充值金额')
+  if (amount === null) throw new Refusal('amount_invalid', '请输入正确的充值金额')
   const order = await createOrder(deps.db, deps, {
     userId,
     kind: RECHARGE_KIND,

@@ -35,7 +35,7 @@ export async function creditCard(tx: Db, deps: Clock, c: CardChange): Promise<nu
 export async function debitCard(tx: Db, deps: Clock, c: CardChange): Promise<number> {
   checkAmount(c.amount)
   const row = await takeFromSpendable(tx, c.cardId, c.amount)
-  if (!row) throw new Refusal('实体卡余额不足')
+  if (!row) throw new Refusal('card_balance_short', '实体卡余额不足')
   await record(tx, deps, c, row.user_id, -c.amount, Number(row.balance))
   return Number(row.balance)
 }
@@ -43,7 +43,7 @@ export async function debitCard(tx: Db, deps: Clock, c: CardChange): Promise<num
 /** Sets money aside for a refund: it stays in the balance, but no spend can take it. Run it inside a moneyTx. */
 export async function holdOnCard(tx: Db, cardId: number, amount: number): Promise<void> {
   checkAmount(amount)
-  if (!(await addHold(tx, cardId, amount))) throw new Refusal('实体卡余额不足')
+  if (!(await addHold(tx, cardId, amount))) throw new Refusal('card_balance_short', '实体卡余额不足')
 }
 
 /** Gives held money back to the spendable balance. */

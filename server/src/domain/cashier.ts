@@ -6,6 +6,6 @@ import { ownOrderOfKind } from './queries/payments'
 
 /** Pays the user's existing order of one kind; each family's cashier call pays only its own kind. */
 export async function payKindOrder(deps: Deps, kind: string, userId: number, p: { type: string; order_sn: string; passwd: string }): Promise<Payment> {
-  if (!(await ownOrderOfKind(deps.db, userId, kind, p.order_sn))) throw new Refusal('订单不存在')
+  if (!(await ownOrderOfKind(deps.db, userId, kind, p.order_sn))) throw new Refusal('order_not_found', '订单不存在')
   return paymentAnswer(await payOrder(deps, { orderSn: p.order_sn, userId, method: p.type, passwd: p.passwd }))
 }

@@ -45,9 +45,9 @@ export const NICKNAME_MAX = 20
 /** A new nickname and, when `logo` is not empty, a new picture that must be the user's own "logo" upload. */
 export async function saveProfile(deps: Deps, userId: number, p: { logo: string; nickname: string }): Promise<void> {
   const nickname = p.nickname.trim()
-  if (!nickname) throw new Refusal('请输入您的昵称')
-  if ([...nickname].length > NICKNAME_MAX) throw new Refusal(`昵称不能超过${NICKNAME_MAX}个字`)
+  if (!nickname) throw new Refusal('nickname_missing', '请输入您的昵称')
+  if ([...nickname].length > NICKNAME_MAX) throw new Refusal('nickname_too_long', `昵称不能超过${NICKNAME_MAX}个字`)
   const logo = p.logo.trim()
-  if (logo && !(await ownUpload(deps, userId, logo, 'logo'))) throw new Refusal('头像图片无效，请重新上传')
+  if (logo && !(await ownUpload(deps, userId, logo, 'logo'))) throw new Refusal('picture_not_own', '头像图片无效，请重新上传')
   await data.setProfile(deps.db, userId, { nickname, logo })
 }

@@ -24,7 +24,7 @@ export function indexPinyin(stored: string): string {
 const VILLAGE_PAGE = 20
 
 export async function existingVillage(db: Db, villageId: number): Promise<void> {
-  if (!(await data.villageExists(db, villageId))) throw new Refusal('小区不存在')
+  if (!(await data.villageExists(db, villageId))) throw new Refusal('village_not_found', '小区不存在')
 }
 
 /** A city's communities for the chooser, searched by name, pinyin or initials (any case, spaces ignored). */

@@ -13,7 +13,7 @@ export const COMPLAINT_PICTURES = 5
 export async function addComplaint(deps: Deps, userId: number, p: { content?: string; images?: string }): Promise<void> {
   const content = requiredText(p.content, 500, '请描述您要投诉的具体内容', '投诉内容不能超过500个字')
   const office = await officeOf(deps, userId)
-  if (!office) throw new Refusal(NO_HOUSE)
+  if (!office) throw new Refusal('no_house', NO_HOUSE)
   const images = await ownPictures(deps, userId, p.images, 'complaint', COMPLAINT_PICTURES)
   await insertComplaint(deps.db, { user_id: userId, village_id: office.village_id, house_id: office.house_id, content, images: JSON.stringify(images), created_at: unixSeconds(deps) })
 }

@@ -6,8 +6,8 @@ export const FEEDBACK_MAX = 500
 
 export async function postFeedback(deps: Deps, userId: number, text: string): Promise<void> {
   const content = text.trim()
-  if (!content) throw new Refusal('请输入意见反馈')
-  if ([...content].length > FEEDBACK_MAX) throw new Refusal(`意见反馈不能超过${FEEDBACK_MAX}字`)
+  if (!content) throw new Refusal('feedback_missing', '请输入意见反馈')
+  if ([...content].length > FEEDBACK_MAX) throw new Refusal('feedback_too_long', `意见反馈不能超过${FEEDBACK_MAX}字`)
   await data.insertFeedback(deps.db, { userId, content, at: unixSeconds(deps) })
 }
 

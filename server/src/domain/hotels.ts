@@ -28,7 +28,7 @@ export interface StayRequest {
 
 export async function openRoom(db: Db, roomId: number) {
   const room = await data.roomWithHotel(db, roomId)
-  if (!room || room.hotel_status !== 1) throw new Refusal('房型不存在')
+  if (!room || room.hotel_status !== 1) throw new Refusal('room_not_found', '房型不存在')
   return room
 }
 
@@ -39,7 +39,7 @@ function titledText(json: string): TitledText {
 
 async function openHotel(db: Db, id: number) {
   const h = await data.openHotel(db, id)
-  if (!h) throw new Refusal('酒店不存在')
+  if (!h) throw new Refusal('hotel_not_found', '酒店不存在')
   return h
 }
 
@@ -93,10 +93,10 @@ export async function bookingForm(deps: Deps, roomId: number): Promise<BookingFo
 export function stayNights(deps: Deps, start: number, end: number): { startDay: number; endDay: number; nights: number } {
   const startDay = dayOf(start)
   const endDay = dayOf(end)
-  if (endDay <= startDay) throw new Refusal('离店日期须晚于入住日期')
-  if (startDay < dayOf(unixSeconds(deps))) throw new Refusal('入住日期不能早于今天')
+  if (endDay <= startDay) throw new Refusal('stay_dates_invalid', '离店日期须晚于入住日期')
+  if (startDay < dayOf(unixSeconds(deps))) throw new Refusal('stay_in_past', '入住日期不能早于今天')
   const nights = endDay - startDay
-  if (nights > MAX_NIGHTS) throw new Refusal(`单次最多预订${MAX_NIGHTS}晚`)
+  if (nights > MAX_NIGHTS) throw new Refusal('stay_too_long', `单次最多预订${MAX_NIGHTS}晚`)
   return { startDay, endDay, nights }
 }
 
@@ -104,9 +104,9 @@ export function stayNights(deps: Deps, start: number, end: number): { startDay: 
 export async function bookRoom(deps: Deps, userId: number, s: StayRequest): Promise<{ order_sn: string; order_amount: string }> {
   const realName = s.realName.trim()
   const mobile = s.mobile.trim()
-  if (!realName) throw new Refusal('请填写您的姓名')
-  if (!mobile) throw new Refusal('请输入联系人手机号')
-  if (!MOBILE_PATTERN.test(mobile)) throw new Refusal('手机号格式不正确')
+  if (!realName) throw new Refusal('name_missing', '请填写您的姓名')
+  if (!mobile) throw new Refusal('mobile_missing', '请输入联系人手机号')
+  if (!MOBILE_PATTERN.test(mobile)) throw new Refusal('mobile_invalid', '手机号格式不正确')
   const stay = stayNights(deps, s.start, s.end)
   const room = await openRoom(deps.db, s.roomId)
   const now = unixSeconds(deps)
@@ -115,7 +115,7 @@ export async function bookRoom(deps: Deps, userId: number, s: StayRequest): Prom
     const taken = await data.bookingsOverlapping(tx, room.id, stay.startDay, stay.endDay, now)
     for (let day = stay.startDay; day < stay.endDay; day++) {
       const used = taken.filter((b) => b.start_day <= day && b.end_day > day).length
-      if (used >= room.rooms) throw new Refusal('所选日期该房型已订满，请换个日期或房型')
+      if (used >= room.rooms) throw new Refusal('room_full', '所选日期该房型已订满，请换个日期或房型')
     }
     const amount = Number(room.price) * stay.nights
     const order = await createOrder(tx, deps, {
@@ -157,7 +157,7 @@ export async function expireDueBookings(deps: Deps, only: { orderSn?: string } =
 export async function assertBookingPayable(deps: Deps, userId: number, orderSn: string): Promise<void> {
   await expireDueBookings(deps, { orderSn })
   const b = await data.ownBooking(deps.db, userId, orderSn)
-  if (b?.status === 'closed') throw new Refusal('预订已超时取消，请重新预订')
+  if (b?.status === 'closed') throw new Refusal('booking_expired', '预订已超时取消，请重新预订')
 }
 
 /** What paying a booking does: the room is kept, the hotel counts a sale. */

@@ -23,7 +23,7 @@ export interface MemberFields {
  */
 async function managedHouse(deps: Deps, userId: number, houseId: number): Promise<void> {
   const binding = await data.approvedBindingOf(deps.db, userId, houseId)
-  if (!binding || !managesHouse(binding)) throw new Refusal('只有房屋的管理人可以管理成员')
+  if (!binding || !managesHouse(binding)) throw new Refusal('not_house_manager', '只有房屋的管理人可以管理成员')
   const now = unixSeconds(deps)
   await data.ensureManagerRow(deps.db, { house_id: houseId, nickname: binding.owner, mobile: binding.mobile, type: 0, manager_user_id: userId, created_at: now, updated_at: now })
 }
@@ -31,20 +31,20 @@ async function managedHouse(deps: Deps, userId: number, houseId: number): Promis
 function checkedFields(f: MemberFields): { nickname: string; mobile: string; type: number } {
   const nickname = requiredText(f.nickname, 17, '请输入姓名', '姓名不能超过17个字')
   const mobile = (f.mobile ?? '').trim()
-  if (!mobile) throw new Refusal('请输入手机号码')
-  if (!MOBILE_PATTERN.test(mobile)) throw new Refusal('请输入正确的手机号码')
+  if (!mobile) throw new Refusal('mobile_missing', '请输入手机号码')
+  if (!MOBILE_PATTERN.test(mobile)) throw new Refusal('mobile_invalid', '请输入正确的手机号码')
   return { nickname, mobile, type: f.type }
 }
 
 async function refuseTakenMobile(db: Db, houseId: number, mobile: string, exceptId?: number): Promise<void> {
-  if (await data.mobileTaken(db, houseId, mobile, exceptId)) throw new Refusal('该手机号已是本房屋成员')
+  if (await data.mobileTaken(db, houseId, mobile, exceptId)) throw new Refusal('member_exists', '该手机号已是本房屋成员')
 }
 
 /** A member of the house named that is not a manager; anything else is refused. */
 async function editableMember(db: Db, houseId: number, memberId: number, action: string): Promise<void> {
   const m = await data.memberOfHouse(db, houseId, memberId)
-  if (!m) throw new Refusal('成员不存在')
-  if (m.manager_user_id !== null) throw new Refusal(`不能${action}房屋管理人`)
+  if (!m) throw new Refusal('member_not_found', '成员不存在')
+  if (m.manager_user_id !== null) throw new Refusal('member_is_manager', `不能${action}房屋管理人`)
 }
 
 export async function listMembers(deps: Deps, userId: number, houseId: number, page: number): Promise<Page<HouseMember>> {

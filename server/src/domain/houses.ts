@@ -52,9 +52,9 @@ export async function userHouses(db: Db, userId: number, page: number): Promise<
 /** Refuses unless the property office registered the mobile as an owner's in the community. */
 export async function checkOwnerMobile(db: Db, villageId: number, mobileText: string): Promise<void> {
   const mobile = mobileText.trim()
-  if (!MOBILE_PATTERN.test(mobile)) throw new Refusal(BAD_OWNER_MOBILE)
+  if (!MOBILE_PATTERN.test(mobile)) throw new Refusal('owner_mobile_invalid', BAD_OWNER_MOBILE)
   await existingVillage(db, villageId)
-  if (!(await data.ownerMobileKnown(db, villageId, mobile))) throw new Refusal(MOBILE_MISMATCH)
+  if (!(await data.ownerMobileKnown(db, villageId, mobile))) throw new Refusal('owner_mobile_mismatch', MOBILE_MISMATCH)
 }
 
 export interface BindingApplication {
@@ -77,25 +77,25 @@ export interface BindingApplication {
 export async function applyForBinding(deps: Deps, userId: number, p: BindingApplication): Promise<void> {
   const owner = p.owner.trim()
   const mobile = p.mobile.trim()
-  if (!owner || [...owner].length > 8) throw new Refusal('请输入业主姓名（不超过8个字）')
-  if (!MOBILE_PATTERN.test(mobile)) throw new Refusal(BAD_OWNER_MOBILE)
-  if (!validDate(p.checkin_time.trim())) throw new Refusal('请选择入驻时间')
+  if (!owner || [...owner].length > 8) throw new Refusal('owner_name_invalid', '请输入业主姓名（不超过8个字）')
+  if (!MOBILE_PATTERN.test(mobile)) throw new Refusal('owner_mobile_invalid', BAD_OWNER_MOBILE)
+  if (!validDate(p.checkin_time.trim())) throw new Refusal('checkin_time_missing', '请选择入驻时间')
   const house = await data.houseAt(deps.db, p.village_id, { building: p.building, unit: p.cell_code, floor: p.door_number, room: p.room_number })
-  if (!house) throw new Refusal('房屋不存在，请重新选择')
+  if (!house) throw new Refusal('house_not_found', '房屋不存在，请重新选择')
   // the binding form can skip checkMobile, so the registered mobile is checked against the very house
-  if (house.owner_mobile !== mobile) throw new Refusal(MOBILE_MISMATCH)
+  if (house.owner_mobile !== mobile) throw new Refusal('owner_mobile_mismatch', MOBILE_MISMATCH)
   const documents: [string, string][] = [
     [p.idcard_head, '请上传身份证正面照片'],
     [p.idcard_emblem, '请上传身份证反面照片'],
     [p.home_agreement, '请上传房本/合同图片'],
   ]
   for (const [path, missing] of documents) {
-    if (!path) throw new Refusal(missing)
-    if (!(await ownUpload(deps, userId, path, 'hourse'))) throw new Refusal('证件图片无效，请重新上传')
+    if (!path) throw new Refusal('document_missing', missing)
+    if (!(await ownUpload(deps, userId, path, 'hourse'))) throw new Refusal('picture_not_own', '证件图片无效，请重新上传')
   }
   const refuseLive = async () => {
     const live = await data.liveBinding(deps.db, userId, house.id)
-    if (live) throw new Refusal(live.status === 1 ? '您已绑定该房屋' : '该房屋的绑定申请正在审核中，请勿重复提交')
+    if (live) throw (live.status === 1 ? new Refusal('house_already_bound', '您已绑定该房屋') : new Refusal('binding_pending', '该房屋的绑定申请正在审核中，请勿重复提交'))
   }
   await refuseLive()
   try {

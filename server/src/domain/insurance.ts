@@ -24,7 +24,7 @@ export async function insuranceList(deps: Deps, page: number): Promise<Page<Insu
 
 export async function insuranceDetail(deps: Deps, id: number): Promise<InsuranceDetail> {
   const row = await data.productById(deps.db, id)
-  if (!row) throw new Refusal('该保险产品不存在')
+  if (!row) throw new Refusal('insurance_not_found', '该保险产品不存在')
   return {
     insurance_name: row.name,
     desc: row.summary,
@@ -49,16 +49,16 @@ function checked(deps: Deps, a: InsuranceApplication) {
   const insuredId = a.insured_idcard_no.trim().toUpperCase()
   const insuredMobile = (a.insured_mobile ?? '').trim()
   const yearText = (a.year ?? '').trim() || '1'
-  if (!NAME.test(realName)) throw new Refusal('请输入投保人的真实姓名')
-  if (!validIdentityNumber(idcard, today)) throw new Refusal('投保人身份证号码不正确')
-  if (!MOBILE_PATTERN.test(mobile)) throw new Refusal('请输入正确的投保人手机号码')
-  if (!city) throw new Refusal('请输入常驻城市')
-  if (!isOneOf(INSURED_CHOICES, a.insured)) throw new Refusal('请选择为谁投保')
-  if (!NAME.test(insuredName)) throw new Refusal('请输入被保险人的真实姓名')
-  if (!validIdentityNumber(insuredId, today)) throw new Refusal('被保险人身份证号码不正确')
-  if (insuredMobile && !MOBILE_PATTERN.test(insuredMobile)) throw new Refusal('请输入正确的被保险人手机号码')
-  if (a.insured === '本人' && insuredId !== idcard) throw new Refusal('为本人投保时，被保险人应为投保人本人')
-  if (!/^\d{1,2}$/.test(yearText) || Number(yearText) < 1 || Number(yearText) > MAX_YEARS) throw new Refusal(`保险期限须为1至${MAX_YEARS}的整数年`)
+  if (!NAME.test(realName)) throw new Refusal('applicant_name_invalid', '请输入投保人的真实姓名')
+  if (!validIdentityNumber(idcard, today)) throw new Refusal('applicant_id_invalid', '投保人身份证号码不正确')
+  if (!MOBILE_PATTERN.test(mobile)) throw new Refusal('applicant_mobile_invalid', '请输入正确的投保人手机号码')
+  if (!city) throw new Refusal('city_missing', '请输入常驻城市')
+  if (!isOneOf(INSURED_CHOICES, a.insured)) throw new Refusal('insured_choice_missing', '请选择为谁投保')
+  if (!NAME.test(insuredName)) throw new Refusal('insured_name_invalid', '请输入被保险人的真实姓名')
+  if (!validIdentityNumber(insuredId, today)) throw new Refusal('insured_id_invalid', '被保险人身份证号码不正确')
+  if (insuredMobile && !MOBILE_PATTERN.test(insuredMobile)) throw new Refusal('insured_mobile_invalid', '请输入正确的被保险人手机号码')
+  if (a.insured === '本人' && insuredId !== idcard) throw new Refusal('insured_not_applicant', '为本人投保时，被保险人应为投保人本人')
+  if (!/^\d{1,2}$/.test(yearText) || Number(yearText) < 1 || Number(yearText) > MAX_YEARS) throw new Refusal('insurance_years_invalid', `保险期限须为1至${MAX_YEARS}的整数年`)
   return { realName, idcard, mobile, city, insured: a.insured, insuredName, insuredId, insuredMobile, year: Number(yearText) }
 }
 
@@ -68,7 +68,7 @@ function checked(deps: Deps, a: InsuranceApplication) {
  */
 export async function applyForInsurance(deps: Deps, userId: number, a: InsuranceApplication): Promise<{ order_sn: { order_sn: string }; price: string }> {
   const product = await data.productById(deps.db, a.insurance_id)
-  if (!product) throw new Refusal('该保险产品不存在')
+  if (!product) throw new Refusal('insurance_not_found', '该保险产品不存在')
   const c = checked(deps, a)
   const amount = product.price * c.year
   const order = await moneyTx(deps.db, async (tx) => {

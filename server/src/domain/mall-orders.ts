@@ -36,7 +36,7 @@ export const TAB_STATUS: Record<MallOrderTab, number | null> = {
 /** The user's own order that he has not deleted; anything else reads as missing. */
 export async function findMallOrder(db: Db, userId: number, orderId: number): Promise<MallOrderRow> {
   const row = await data.ownOrder(db, userId, orderId)
-  if (!row) throw new Refusal('订单不存在')
+  if (!row) throw new Refusal('order_not_found', '订单不存在')
   return row
 }
 
@@ -69,31 +69,31 @@ export async function expireDueOrders(deps: Deps, only: { userId?: number; order
 export async function assertPayable(deps: Deps, userId: number, orderSn: string): Promise<void> {
   await expireDueOrders(deps, { orderSn })
   const row = await data.ownOrderBySn(deps.db, userId, orderSn)
-  if (row?.status === MALL_STATUS.cancelled) throw new Refusal('订单已取消，请重新下单')
+  if (row?.status === MALL_STATUS.cancelled) throw new Refusal('order_cancelled', '订单已取消，请重新下单')
 }
 
 export async function cancelMallOrder(deps: Deps, userId: number, orderId: number): Promise<void> {
   await expireDueOrders(deps, { userId })
   const order = await findMallOrder(deps.db, userId, orderId)
-  if (order.status === MALL_STATUS.cancelled) throw new Refusal('订单已取消')
+  if (order.status === MALL_STATUS.cancelled) throw new Refusal('order_cancelled', '订单已取消')
   const outcome = order.status === MALL_STATUS.unpaid ? await cancelUnpaid(deps, order) : 'paid'
-  if (outcome === 'already') throw new Refusal('订单已取消')
-  if (outcome === 'open') throw new Refusal('暂时无法取消订单，请稍后再试')
-  if (outcome === 'paid') throw new Refusal('订单已支付，不能取消')
+  if (outcome === 'already') throw new Refusal('order_cancelled', '订单已取消')
+  if (outcome === 'open') throw new Refusal('order_cancel_pending', '暂时无法取消订单，请稍后再试')
+  if (outcome === 'paid') throw new Refusal('order_already_paid', '订单已支付，不能取消')
 }
 
 export async function confirmReceipt(deps: Deps, userId: number, orderId: number): Promise<void> {
   const order = await findMallOrder(deps.db, userId, orderId)
   if (await data.moveOrder(deps.db, { id: order.id }, [MALL_STATUS.shipped], { status: MALL_STATUS.received, received_at: unixSeconds(deps) })) return
-  if (order.status === MALL_STATUS.received) throw new Refusal('订单已确认收货')
-  throw new Refusal(order.status === MALL_STATUS.cancelled ? '订单已取消' : '订单尚未发货，不能确认收货')
+  if (order.status === MALL_STATUS.received) throw new Refusal('order_received', '订单已确认收货')
+  throw order.status === MALL_STATUS.cancelled ? new Refusal('order_cancelled', '订单已取消') : new Refusal('order_not_shipped', '订单尚未发货，不能确认收货')
 }
 
 /** Removes a finished or cancelled order from the user's list; the record itself is kept. */
 export async function deleteMallOrder(deps: Deps, userId: number, orderId: number): Promise<void> {
   await expireDueOrders(deps, { userId })
   const order = await findMallOrder(deps.db, userId, orderId)
-  if (!(await data.moveOrder(deps.db, { id: order.id }, [MALL_STATUS.received, MALL_STATUS.cancelled], { user_deleted: 1 }))) throw new Refusal('只能删除已完成或已取消的订单')
+  if (!(await data.moveOrder(deps.db, { id: order.id }, [MALL_STATUS.received, MALL_STATUS.cancelled], { user_deleted: 1 }))) throw new Refusal('order_not_deletable', '只能删除已完成或已取消的订单')
 }
 
 const PAYMENT_NAMES: Record<string, string> = { wechat: '微信支付', balance: '实体卡支付' }
@@ -110,7 +110,7 @@ const linesOf = (deps: Deps, orderIds: number[]) => data.linesOfOrders(deps.db, 
 
 /** One page of the user's orders of a tab; unpaid ones past their time are cancelled first. */
 export async function mallOrderPage(deps: Deps, userId: number, tab: string, page: number): Promise<Page<MallOrderSummary>> {
-  if (!isOneOf(MALL_ORDER_TABS, tab)) throw new Refusal('订单状态错误')
+  if (!isOneOf(MALL_ORDER_TABS, tab)) throw new Refusal('order_tab_invalid', '订单状态错误')
   await expireDueOrders(deps, { userId })
   const status = TAB_STATUS[tab]
   const rows = await data.ordersPage(deps.db, userId, status, page)
@@ -162,8 +162,8 @@ export async function mallOrderDetail(deps: Deps, userId: number, orderId: numbe
 /** The office ships a paid order. */
 export async function shipMallOrder(db: Db, orderSn: string, now: number): Promise<void> {
   const order = await data.orderBySn(db, orderSn)
-  if (!order) throw new Refusal(`订单 ${orderSn} 不存在`)
-  if (!(await data.moveOrder(db, { id: order.id }, [MALL_STATUS.paid], { status: MALL_STATUS.shipped, shipped_at: now }))) throw new Refusal(`订单 ${orderSn} 当前为"${STATUS_TEXT[order.status] ?? order.status}"，只有待发货的订单可以发货`)
+  if (!order) throw new Refusal('order_not_found', `订单 ${orderSn} 不存在`)
+  if (!(await data.moveOrder(db, { id: order.id }, [MALL_STATUS.paid], { status: MALL_STATUS.shipped, shipped_at: now }))) throw new Refusal('order_not_shippable', `订单 ${orderSn} 当前为"${STATUS_TEXT[order.status] ?? order.status}"，只有待发货的订单可以发货`)
 }
 
 /** What paying a mall order does: it waits to be shipped, and its goods count the sale. */

@@ -49,7 +49,7 @@ export interface Purchase {
 
 /** The purchase as the goods screen hands it over; "1" (buying one goods item now) is the only way the mall sells. */
 export function purchaseOf(p: { type: string; goods_id: number; spec?: string; quantity: number }): Purchase {
-  if (p.type !== '1') throw new Refusal('下单方式错误')
+  if (p.type !== '1') throw new Refusal('order_type_invalid', '下单方式错误')
   return { goodsId: p.goods_id, spec: (p.spec ?? '').trim(), quantity: p.quantity }
 }
 
@@ -70,7 +70,7 @@ export async function goodsPage(deps: Deps, cateId: number | null, page: number)
 
 export async function goodsDetail(deps: Deps, goodsId: number): Promise<GoodsDetail> {
   const g = await data.goodsOnSale(deps.db, goodsId)
-  if (!g) throw new Refusal('商品不存在或已下架')
+  if (!g) throw new Refusal('goods_not_found', '商品不存在或已下架')
   const prop = skuProps(g.prop)
   const sku: SkuModel = { prop, map: {}, images: {} }
   let stock = g.stock
@@ -111,7 +111,7 @@ const firstImage = (goods: GoodsRow): string => pictures(goods.goods_images)[0] 
 /** The goods and variant bought, priced from the database; a variant that does not exist is not for sale. */
 async function pricedLine(db: Db, p: Purchase): Promise<PricedLine> {
   const goods = await data.goodsOnSale(db, p.goodsId)
-  if (!goods) throw new Refusal('商品不存在或已下架')
+  if (!goods) throw new Refusal('goods_not_found', '商品不存在或已下架')
   const props = skuProps(goods.prop)
   let line: PricedLine
   if (props.length === 0) {
@@ -120,11 +120,11 @@ async function pricedLine(db: Db, p: Purchase): Promise<PricedLine> {
     const sku = p.spec
       ? await data.variant(db, goods.id, p.spec)
       : undefined
-    if (!sku) throw new Refusal('该规格暂不可购买')
+    if (!sku) throw new Refusal('variant_unavailable', '该规格暂不可购买')
     line = { goods, skuKey: sku.sku_key, price: Number(sku.price), stock: sku.stock, image: sku.image || firstImage(goods), specDesc: specDesc(props, sku.sku_key), quantity: p.quantity }
   }
-  if (line.stock < 1) throw new Refusal('库存不足')
-  if (line.quantity > line.stock) throw new Refusal(`库存不足，最多可购买${line.stock}件`)
+  if (line.stock < 1) throw new Refusal('out_of_stock', '库存不足')
+  if (line.quantity > line.stock) throw new Refusal('out_of_stock', `库存不足，最多可购买${line.stock}件`)
   return line
 }
 
@@ -159,7 +159,7 @@ export async function previewOrder(deps: Deps, userId: number, addressId: number
 
 /** Takes `quantity` off the variant's (or variant-less goods') stock, never below zero. */
 async function reserveStock(tx: Db, line: PricedLine): Promise<void> {
-  if (!(await data.moveStock(tx, line.goods.id, line.skuKey, -line.quantity))) throw new Refusal('库存不足')
+  if (!(await data.moveStock(tx, line.goods.id, line.skuKey, -line.quantity))) throw new Refusal('out_of_stock', '库存不足')
 }
 
 /** Gives the order's quantities back to the stock they were taken from. */

@@ -104,14 +104,14 @@ export async function publishNotice(
   deps: Pick<Deps, 'db' | 'now'>,
   p: { kind: string; villageId?: number; title: string; content: string; images?: string[] },
 ): Promise<number> {
-  if (!(NOTICE_KINDS as readonly string[]).includes(p.kind)) throw new Refusal(`公告类型应为 ${NOTICE_KINDS.join('、')} 之一`)
+  if (!(NOTICE_KINDS as readonly string[]).includes(p.kind)) throw new Refusal('notice_kind_invalid', `公告类型应为 ${NOTICE_KINDS.join('、')} 之一`)
   const title = p.title.trim()
   const content = p.content.trim()
-  if (!title || title.length > 128) throw new Refusal('请填写公告标题（不超过128字）')
-  if (!content) throw new Refusal('请填写公告内容')
+  if (!title || title.length > 128) throw new Refusal('notice_title_invalid', '请填写公告标题（不超过128字）')
+  if (!content) throw new Refusal('notice_content_missing', '请填写公告内容')
   let villageId: number | null = null
   if (p.kind === 'community') {
-    if (p.villageId === undefined || !(await villageExists(deps.db, p.villageId))) throw new Refusal('社区公告请用 --village 指明存在的小区')
+    if (p.villageId === undefined || !(await villageExists(deps.db, p.villageId))) throw new Refusal('village_not_found', '社区公告请用 --village 指明存在的小区')
     villageId = p.villageId
   }
   return data.insertNotice(deps.db, { kind: p.kind, village_id: villageId, title, content, images: JSON.stringify(p.images ?? []), add_time: unixSeconds(deps) })

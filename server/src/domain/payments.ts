@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { Selectable } from 'kysely'
 import { isOneOf, PAY_METHODS } from '../../../protocol/lists'
+import type { RefusalCode } from '../../../protocol/refusals'
 import type { Payment, WechatPayParams } from '../../../protocol/records'
 import type { Db } from '../db/index'
 import { moneyTx, type Tx } from '../db/money'
@@ -69,7 +70,7 @@ export async function createOrder(
   deps: Deps,
   o: { userId: number; kind: string; amount: number; title: string; subjectKey?: string; meta?: object },
 ): Promise<OrderRow> {
-  if (!Number.isSafeInteger(o.amount) || o.amount <= 0) throw new Refusal('支付金额错误')
+  if (!Number.isSafeInteger(o.amount) || o.amount <= 0) throw new Refusal('amount_invalid', '支付金额错误')
   const q = db as Db
   const bySubject = async () => {
     const row = await orderOfSubject(q, o.subjectKey!)
@@ -114,7 +115,7 @@ export const PAID_ALREADY = '订单已支付，请勿重复支付'
 const CARD_LOST_PAY = '实体卡已挂失，无法使用余额支付'
 
 function statusRefusal(status: string): Refusal {
-  return new Refusal(status === 'paid' ? PAID_ALREADY : '订单已关闭，请重新下单')
+  return status === 'paid' ? new Refusal('order_already_paid', PAID_ALREADY) : new Refusal('order_closed', '订单已关闭，请重新下单')
 }
 
 export type PayResult = { paid: true } | { paid: false; wechat: WechatPayParams }
@@ -124,16 +125,16 @@ export const paymentAnswer = (result: PayResult): Payment => (result.paid ? 1 : 
 
 /** Pays an order; a card payment (`balance`) needs the paying card's pay password, `passwd`. */
 export async function payOrder(deps: Deps, p: { orderSn: string; userId: number; method: string; passwd?: string }): Promise<PayResult> {
-  if (!isOneOf(PAY_METHODS, p.method)) throw new Refusal('支付方式错误')
+  if (!isOneOf(PAY_METHODS, p.method)) throw new Refusal('pay_method_invalid', '支付方式错误')
   let order = await orderBySn(deps.db, p.orderSn)
-  if (!order || order.user_id !== p.userId) throw new Refusal('订单不存在')
+  if (!order || order.user_id !== p.userId) throw new Refusal('order_not_found', '订单不存在')
   if (order.status === 'unpaid' && (await hasPrepay(deps.db, order.order_sn))) {
     // a payment the provider took but whose notification has not arrived must not be paid again
     await reconcileOrder(deps, order.order_sn)
     order = (await orderBySn(deps.db, p.orderSn))!
   }
   if (isExpired(deps, order)) {
-    if ((await closeOrder(deps, order.order_sn)) === 'closed') throw new Refusal('订单已超时关闭，请重新下单')
+    if ((await closeOrder(deps, order.order_sn)) === 'closed') throw new Refusal('order_expired', '订单已超时关闭，请重新下单')
     order = (await orderBySn(deps.db, p.orderSn))!
   }
   if (order.status !== 'unpaid') throw statusRefusal(order.status)
@@ -154,13 +155,13 @@ async function payByCard(deps: Deps, order: OrderRow, passwd: string): Promise<v
   const amount = Number(order.amount)
   const owned = await cardsOfUser(deps.db, order.user_id)
   const cards = owned.filter((c) => c.status === 'normal')
-  if (!cards.length) throw new Refusal(owned.some((c) => c.status === 'lost') ? CARD_LOST_PAY : '您还没有可用的实体卡')
+  if (!cards.length) throw owned.some((c) => c.status === 'lost') ? new Refusal('card_lost', CARD_LOST_PAY) : new Refusal('no_card', '您还没有可用的实体卡')
   const card = cards.find((c) => Number(c.balance) - Number(c.held) >= amount)
-  if (!card) throw new Refusal('实体卡余额不足')
+  if (!card) throw new Refusal('card_balance_short', '实体卡余额不足')
   await checkPayPassword(deps, card, passwd)
   await moneyTx(deps.db, async (tx) => {
     // reported lost while the password was checked
-    if ((await cardById(tx, card.id))?.status !== 'normal') throw new Refusal(CARD_LOST_PAY)
+    if ((await cardById(tx, card.id))?.status !== 'normal') throw new Refusal('card_lost', CARD_LOST_PAY)
     if (!(await markOrderPaid(tx, order.order_sn, { pay_method: 'balance', card_id: card.id, paid_at: unixSeconds(deps) }))) {
       throw statusRefusal((await orderBySn(tx, order.order_sn))!.status)
     }
@@ -170,8 +171,10 @@ async function payByCard(deps: Deps, order: OrderRow, passwd: string): Promise<v
 }
 
 function wechatRefusal(err: unknown): Refusal {
-  if (err instanceof WechatPayError) return new Refusal(err.errCode === 'ORDERPAID' ? PAID_ALREADY : err.message)
-  throw err
+  if (!(err instanceof WechatPayError)) throw err
+  if (err.errCode === 'ORDERPAID') return new Refusal('order_already_paid', PAID_ALREADY)
+  if (err.errCode === 'NOTCONFIGURED') return new Refusal('wechat_pay_unavailable', err.message)
+  return new Refusal('wechat_pay_failed', err.message)
 }
 
 /** Places the order with WeChat Pay (one trade per order number) and answers the seven app-payment fields. */
@@ -274,13 +277,16 @@ export async function reconcileSubject(deps: Deps, subjectKey: string): Promise<
  */
 export async function settleWechatNotification(deps: Deps, payload: Record<string, string>): Promise<'settled' | 'duplicate' | 'refunded'> {
   const { settings } = deps
-  if (!wechatSignValid(payload, settings.wechatPayKey)) throw new Refusal('签名错误')
-  if (payload.return_code !== 'SUCCESS' || payload.result_code !== 'SUCCESS') throw new Refusal('支付未成功')
-  if (payload.appid !== settings.wechatAppId || payload.mch_id !== settings.wechatMchId) throw new Refusal('商户信息不符')
+  if (!wechatSignValid(payload, settings.wechatPayKey)) throw new Refusal('bad_signature', '签名错误')
+  if (payload.return_code !== 'SUCCESS' || payload.result_code !== 'SUCCESS') throw new Refusal('payment_not_successful', '支付未成功')
+  if (payload.appid !== settings.wechatAppId || payload.mch_id !== settings.wechatMchId) throw new Refusal('merchant_mismatch', '商户信息不符')
   const transactionId = String(payload.transaction_id ?? '')
-  if (!transactionId) throw new Refusal('缺少交易号')
+  if (!transactionId) throw new Refusal('transaction_missing', '缺少交易号')
   return settleTrade(deps, String(payload.out_trade_no ?? ''), transactionId, Number(payload.total_fee))
 }
+
+/** Refusals of a notification that names no order of ours, or not its amount: nothing to refund. */
+const NOT_OURS: readonly RefusalCode[] = ['order_not_found', 'amount_mismatch']
 
 /**
  * Records a payment the provider took for an order: it settles an unpaid order; for an order already
@@ -291,9 +297,9 @@ async function settleTrade(deps: Deps, orderSn: string, transactionId: string, f
   try {
     outcome = await moneyTx(deps.db, async (tx) => {
       const order = await orderBySn(tx, orderSn)
-      if (!order) throw new Refusal('订单不存在')
+      if (!order) throw new Refusal('order_not_found', '订单不存在')
       const prepay = await prepayOfAmount(tx, orderSn, fee)
-      if (!prepay || fee !== Number(order.amount)) throw new Refusal('支付金额不符')
+      if (!prepay || fee !== Number(order.amount)) throw new Refusal('amount_mismatch', '支付金额不符')
       if (order.transaction_id === transactionId) return 'duplicate'
       if (!(await markOrderPaid(tx, orderSn, { pay_method: 'wechat', transaction_id: transactionId, paid_at: unixSeconds(deps) }))) return 'refund'
       await setPrepayStatus(tx, orderSn, 'paid', false)
@@ -302,7 +308,7 @@ async function settleTrade(deps: Deps, orderSn: string, transactionId: string, f
     })
   } catch (err) {
     // the order's own step refused the payment (its thing was paid another way): give the money back
-    if (!(err instanceof Refusal) || ['订单不存在', '支付金额不符'].includes(err.message)) throw err
+    if (!(err instanceof Refusal) || NOT_OURS.includes(err.reason)) throw err
     outcome = 'refund'
   }
   if (outcome !== 'refund') return outcome

@@ -17,7 +17,7 @@ const countOf = (v: unknown) => Number(v ?? 0)
 /** A post anyone may see: neither deleted by its author nor hidden by the office. */
 async function visiblePost(db: Db, postId: number) {
   const post = await data.visiblePostRow(db, postId)
-  if (!post) throw new Refusal(GONE)
+  if (!post) throw new Refusal('post_not_found', GONE)
   return post
 }
 
@@ -40,17 +40,17 @@ export async function listPosts(deps: Deps, userId: number, p: { page: number; m
 
 export async function addPost(deps: Deps, userId: number, p: { content?: string; images?: string }): Promise<number> {
   const content = (p.content ?? '').trim()
-  if ([...content].length > POST_LENGTH) throw new Refusal(`帖子内容不能超过${POST_LENGTH}个字`)
+  if ([...content].length > POST_LENGTH) throw new Refusal('post_too_long', `帖子内容不能超过${POST_LENGTH}个字`)
   const images = await ownPictures(deps, userId, p.images, 'post', POST_PICTURES)
-  if (!content && images.length === 0) throw new Refusal('请输入帖子内容')
+  if (!content && images.length === 0) throw new Refusal('post_empty', '请输入帖子内容')
   return data.insertPost(deps.db, { user_id: userId, content, images: JSON.stringify(images), hidden: 0, deleted_at: null, created_at: unixSeconds(deps) })
 }
 
 /** Only the author deletes a post; its likes and comments stay for the records but are no longer shown. */
 export async function deletePost(deps: Deps, userId: number, postId: number): Promise<void> {
   const post = await data.postById(deps.db, postId)
-  if (!post || post.deleted_at !== null) throw new Refusal(GONE)
-  if (post.user_id !== userId) throw new Refusal('只能删除自己的帖子')
+  if (!post || post.deleted_at !== null) throw new Refusal('post_not_found', GONE)
+  if (post.user_id !== userId) throw new Refusal('post_not_own', '只能删除自己的帖子')
   await data.markPostDeleted(deps.db, postId, userId, unixSeconds(deps))
 }
 
@@ -59,7 +59,7 @@ export async function toggleDigg(deps: Deps, userId: number, postId: number): Pr
   return deps.db.transaction().execute(async (tx) => {
     // SQLite runs one transaction at a time; PostgreSQL needs the row lock
     const post = await data.visiblePostRow(tx, postId, deps.dialect === 'postgres')
-    if (!post) throw new Refusal(GONE)
+    if (!post) throw new Refusal('post_not_found', GONE)
     const liked = !(await data.removeDigg(tx, postId, userId))
     if (liked) await data.insertDigg(tx, { post_id: postId, user_id: userId, created_at: unixSeconds(deps) })
     return { is_digg: liked ? 1 : 0, digg_number: await data.diggCount(tx, postId) }

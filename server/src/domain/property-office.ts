@@ -14,8 +14,8 @@ export const NO_HOUSE = '请先绑定房屋'
 /** A required text, trimmed, of at most `max` characters. */
 export function requiredText(value: string | undefined, max: number, empty: string, tooLong: string): string {
   const text = (value ?? '').trim()
-  if (!text) throw new Refusal(empty)
-  if ([...text].length > max) throw new Refusal(tooLong)
+  if (!text) throw new Refusal('text_missing', empty)
+  if ([...text].length > max) throw new Refusal('text_too_long', tooLong)
   return text
 }
 
@@ -30,13 +30,13 @@ export async function ownPictures(deps: Deps, userId: number, json: string | und
   try {
     list = JSON.parse(text)
   } catch {
-    throw new Refusal('图片参数错误')
+    throw new Refusal('pictures_invalid', '图片参数错误')
   }
-  if (!Array.isArray(list) || list.some((p) => typeof p !== 'string')) throw new Refusal('图片参数错误')
+  if (!Array.isArray(list) || list.some((p) => typeof p !== 'string')) throw new Refusal('pictures_invalid', '图片参数错误')
   const paths = [...new Set(list as string[])]
-  if (paths.length > max) throw new Refusal(`最多上传${max}张图片`)
+  if (paths.length > max) throw new Refusal('too_many_pictures', `最多上传${max}张图片`)
   for (const path of paths) {
-    if (!(await ownUpload(deps, userId, path, type))) throw new Refusal('图片无效，请重新上传')
+    if (!(await ownUpload(deps, userId, path, type))) throw new Refusal('picture_not_own', '图片无效，请重新上传')
   }
   return paths
 }
@@ -65,6 +65,6 @@ export async function repairCategories(db: Db): Promise<string> {
 export async function sendContactMessage(deps: Deps, userId: number, content: string | undefined): Promise<void> {
   const text = requiredText(content, 500, '请输入您的留言', '留言不能超过500个字')
   const office = await data.officeOf(deps, userId)
-  if (!office) throw new Refusal(NO_HOUSE)
+  if (!office) throw new Refusal('no_house', NO_HOUSE)
   await data.insertContactMessage(deps.db, { user_id: userId, village_id: office.village_id, house_id: office.house_id, content: text, created_at: unixSeconds(deps) })
 }

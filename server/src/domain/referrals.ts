@@ -33,7 +33,7 @@ export async function serviceList(deps: Deps, catalogue: Catalogue, page: number
 
 export async function serviceDetail(deps: Deps, catalogue: Catalogue, id: number): Promise<ServiceDetail> {
   const row = await data.serviceById(deps.db, catalogue, id)
-  if (!row) throw new Refusal(NOT_FOUND[catalogue])
+  if (!row) throw new Refusal('referral_not_found', NOT_FOUND[catalogue])
   return {
     service_name: row.name,
     service_time: row.service_time,
@@ -64,7 +64,7 @@ export async function projectList(deps: Deps, page: number): Promise<Page<HouseP
 
 export async function projectDetail(deps: Deps, id: number): Promise<HouseProjectDetail> {
   const row = await data.projectById(deps.db, id)
-  if (!row) throw new Refusal(NOT_FOUND.house)
+  if (!row) throw new Refusal('referral_not_found', NOT_FOUND.house)
   const f = facts(row.facts)
   return {
     house_name: row.house_name,
@@ -85,10 +85,10 @@ export async function postLead(
   p: { catalogue: Catalogue | 'house'; itemId: number; mobile: string; code: string },
 ): Promise<LeadAnswer> {
   const exists = p.catalogue === 'house' ? await data.projectById(deps.db, p.itemId) : await data.serviceById(deps.db, p.catalogue, p.itemId)
-  if (!exists) throw new Refusal(NOT_FOUND[p.catalogue])
+  if (!exists) throw new Refusal('referral_not_found', NOT_FOUND[p.catalogue])
   const mobile = p.mobile.trim()
-  if (!MOBILE_PATTERN.test(mobile)) throw new Refusal('请输入正确的手机号')
-  if (!p.code.trim()) throw new Refusal('请输入验证码')
+  if (!MOBILE_PATTERN.test(mobile)) throw new Refusal('mobile_invalid', '请输入正确的手机号')
+  if (!p.code.trim()) throw new Refusal('sms_code_missing', '请输入验证码')
   await verifySmsCode(deps, { mobile, purpose: 'service', code: p.code })
   const stored = await data.insertLead(deps.db, {
     user_id: userId,

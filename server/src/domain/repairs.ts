@@ -16,11 +16,11 @@ const FILTER_STATUS: Record<RepairFilter, RepairStatus | null> = { all: null, wa
 /** A visit date as the date picker reports it: Unix seconds, or milliseconds. */
 function visitTime(value: RepairParams['appointment_time'] | undefined, now: number): number {
   const raw = Number(String(value ?? '').trim())
-  if (!String(value ?? '').trim() || !Number.isFinite(raw) || raw <= 0) throw new Refusal('请选择预约上门时间')
+  if (!String(value ?? '').trim() || !Number.isFinite(raw) || raw <= 0) throw new Refusal('visit_time_missing', '请选择预约上门时间')
   const seconds = Math.floor(raw > 1e11 ? raw / 1000 : raw)
   // the picker gives the start of the chosen day, so a visit may be booked for today
-  if (seconds < now - 86_400) throw new Refusal('预约上门时间不能早于今天')
-  if (seconds > now + 366 * 86_400) throw new Refusal('预约上门时间不能超过一年')
+  if (seconds < now - 86_400) throw new Refusal('visit_time_past', '预约上门时间不能早于今天')
+  if (seconds > now + 366 * 86_400) throw new Refusal('visit_time_too_far', '预约上门时间不能超过一年')
   return seconds
 }
 
@@ -28,14 +28,14 @@ function visitTime(value: RepairParams['appointment_time'] | undefined, now: num
 export async function reportRepair(deps: Deps, userId: number, p: RepairParams): Promise<number> {
   const now = unixSeconds(deps)
   const office = await officeOfHouse(deps.db, userId, Number(p.house_id))
-  if (!office) throw new Refusal('房屋不存在或尚未通过认证')
+  if (!office) throw new Refusal('house_not_approved', '房屋不存在或尚未通过认证')
   const categories = (await repairCategories(deps.db)).split(',').filter(Boolean)
   const type = (p.type ?? '').trim()
-  if (categories.length && !categories.includes(type)) throw new Refusal('请选择报修类型')
+  if (categories.length && !categories.includes(type)) throw new Refusal('repair_type_missing', '请选择报修类型')
   const description = requiredText(p.description, 500, '请描述您要报修的问题', '问题描述不能超过500个字')
   const realName = requiredText(p.real_name, 16, '请填写联系人', '联系人不能超过16个字')
   const mobile = (p.mobile ?? '').trim()
-  if (!PHONE.test(mobile)) throw new Refusal('请填写正确的联系电话')
+  if (!PHONE.test(mobile)) throw new Refusal('phone_invalid', '请填写正确的联系电话')
   const appointment = visitTime(p.appointment_time, now)
   const images = await ownPictures(deps, userId, p.images, 'repair', REPAIR_PICTURES)
   return insertRepair(deps.db, {
@@ -59,7 +59,7 @@ export async function reportRepair(deps: Deps, userId: number, p: RepairParams):
 
 export function repairFilter(value: string | undefined): RepairFilter {
   const v = (value ?? 'all') || 'all'
-  if (!(REPAIR_FILTERS as readonly string[]).includes(v)) throw new Refusal('筛选条件错误')
+  if (!(REPAIR_FILTERS as readonly string[]).includes(v)) throw new Refusal('filter_invalid', '筛选条件错误')
   return v as RepairFilter
 }
 
@@ -78,6 +78,6 @@ export async function userRepairs(deps: Deps, userId: number, filter: RepairFilt
 
 export async function repairDetail(db: Db, userId: number, repairId: number): Promise<RepairDetail> {
   const r = await ownRepair(db, userId, repairId)
-  if (!r) throw new Refusal('报修记录不存在')
+  if (!r) throw new Refusal('repair_not_found', '报修记录不存在')
   return { status: r.status as RepairStatus, add_time: Number(r.created_at), repair_name: r.repair_name, repair_mobile: r.repair_mobile }
 }

@@ -27,7 +27,7 @@ export async function shareLayout(deps: Deps): Promise<ShareLayout> {
  */
 export async function recordShare(deps: Deps, userId: number, type: number, itemId: number): Promise<{ score: number }> {
   const item = await data.sharedItem(deps.db, type, itemId)
-  if (!item) throw new Refusal('分享的内容不存在')
+  if (!item) throw new Refusal('share_item_not_found', '分享的内容不存在')
   const day = chinaDay(deps)
   return moneyTx(deps.db, async (tx) => {
     const first = await data.insertShare(tx, { user_id: userId, type, item_id: itemId, day, score: item.share_score, created_at: unixSeconds(deps) })

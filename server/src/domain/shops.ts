@@ -19,7 +19,7 @@ const ruleTitle = (full: number, minus: number) => `满${yuanText(full)}减${yua
 
 async function openStore(db: Db, storeId: number) {
   const store = await data.openStore(db, storeId)
-  if (!store) throw new Refusal('店铺不存在')
+  if (!store) throw new Refusal('store_not_found', '店铺不存在')
   return store
 }
 
@@ -107,11 +107,11 @@ export async function takeCoupon(deps: Deps, userId: number, storeId: number, co
   // the unique index and the conditional stock update keep this sound under concurrent takes
   await deps.db.transaction().execute(async (tx) => {
     const coupon = await data.couponOfStore(tx, couponId, storeId)
-    if (!coupon) throw new Refusal('优惠券不存在')
-    if (Number(coupon.start_time) > now) throw new Refusal('优惠券尚未开始领取')
-    if (Number(coupon.end_time) <= now) throw new Refusal('优惠券已过期')
-    if (!(await data.addHeldCoupon(tx, { userId, couponId: coupon.id, storeId: coupon.store_id, at: now }))) throw new Refusal('您已领取过该优惠券')
-    if (!(await data.countTaken(tx, coupon.id))) throw new Refusal('优惠券已领完')
+    if (!coupon) throw new Refusal('coupon_not_found', '优惠券不存在')
+    if (Number(coupon.start_time) > now) throw new Refusal('coupon_not_started', '优惠券尚未开始领取')
+    if (Number(coupon.end_time) <= now) throw new Refusal('coupon_expired', '优惠券已过期')
+    if (!(await data.addHeldCoupon(tx, { userId, couponId: coupon.id, storeId: coupon.store_id, at: now }))) throw new Refusal('coupon_held', '您已领取过该优惠券')
+    if (!(await data.countTaken(tx, coupon.id))) throw new Refusal('coupon_gone', '优惠券已领完')
   })
 }
 
@@ -128,7 +128,7 @@ export async function toggleFavourite(deps: Deps, userId: number, storeId: numbe
 /** The shop's number for the dialler; the call is recorded with the shop's own number, whatever the caller sent. */
 export async function callShop(deps: Deps, userId: number | null, storeId: number): Promise<string> {
   const store = await openStore(deps.db, storeId)
-  if (!store.mobile) throw new Refusal('商家暂未留下电话')
+  if (!store.mobile) throw new Refusal('store_no_phone', '商家暂未留下电话')
   await data.recordCall(deps.db, { userId, storeId: store.id, mobile: store.mobile, at: unixSeconds(deps) })
   return store.mobile
 }
@@ -160,7 +160,7 @@ export async function storeQuote(db: Db, storeId: number, money: string | undefi
   // the cashier asks with 0 (or nothing) before an amount is typed
   if (/^(0+(\.0*)?)?$/.test(text)) return quoteAnswer(0, { pay: 0, rule: null })
   const amount = parseYuan(text)
-  if (amount === null) throw new Refusal(BAD_AMOUNT)
+  if (amount === null) throw new Refusal('amount_invalid', BAD_AMOUNT)
   return quoteAnswer(amount, await quote(db, store.id, amount))
 }
 
@@ -168,8 +168,8 @@ export async function storeQuote(db: Db, storeId: number, money: string | undefi
 export async function payShop(deps: Deps, userId: number, p: { storeId: number; money: string; method: string; passwd: string }): Promise<Payment> {
   const store = await openStore(deps.db, p.storeId)
   const amount = parseYuan(p.money.trim())
-  if (amount === null) throw new Refusal(BAD_AMOUNT)
-  if (!isOneOf(PAY_METHODS, p.method)) throw new Refusal('支付方式错误')
+  if (amount === null) throw new Refusal('amount_invalid', BAD_AMOUNT)
+  if (!isOneOf(PAY_METHODS, p.method)) throw new Refusal('pay_method_invalid', '支付方式错误')
   const q = await quote(deps.db, store.id, amount)
   const order = await createOrder(deps.db, deps, {
     userId,

@@ -21,7 +21,7 @@ export async function setSiteText(deps: Pick<Deps, 'db' | 'now'>, name: SiteText
 
 export async function customerService(deps: Pick<Deps, 'db' | 'reads'>): Promise<{ contacts: { title: string; text: string }; wechat: { title: string; text: string } }> {
   const [phone, wechat] = await Promise.all([siteText(deps, 'customer_phone'), siteText(deps, 'customer_wechat')])
-  if (!phone?.content && !wechat?.content) throw new Refusal('暂无客服联系方式')
+  if (!phone?.content && !wechat?.content) throw new Refusal('no_customer_service', '暂无客服联系方式')
   return {
     contacts: { title: phone?.title || SITE_TEXTS.customer_phone, text: phone?.content ?? '' },
     wechat: { title: wechat?.title || SITE_TEXTS.customer_wechat, text: wechat?.content ?? '' },

@@ -29,33 +29,38 @@ function dayStart(now: number): number {
 
 export async function sendSmsCode(deps: Deps, p: { mobile: string; purpose: string; ip: string }): Promise<void> {
   const { mobile, purpose, ip } = p
-  if (!MOBILE_PATTERN.test(mobile)) throw new Refusal('请输入正确的手机号')
-  if (!isOneOf(SMS_TYPES, purpose)) throw new Refusal('验证码类型错误')
+  if (!MOBILE_PATTERN.test(mobile)) throw new Refusal('mobile_invalid', '请输入正确的手机号')
+  if (!isOneOf(SMS_TYPES, purpose)) throw new Refusal('sms_type_invalid', '验证码类型错误')
   if (!deps.settings.sandbox) {
     // No SMS provider is connected yet; a code nobody receives must not be reported as sent.
     deps.log.error('an SMS code was requested but no SMS provider is configured')
-    throw new Refusal('短信服务暂不可用，请稍后再试')
+    throw new Refusal('sms_unavailable', '短信服务暂不可用，请稍后再试')
   }
   const today = dayStart(unixSeconds(deps))
   // the address limit comes first and counts refusals too, so it also bounds asking which numbers are registered
   const fromAddress = async (tx: Db) =>
     (await data.codesFromAddressSince(tx, ip, today)) + (await smsRefusalsToday(tx, ip, today))
-  if ((await fromAddress(deps.db)) >= SMS_DAILY_PER_IP) throw new Refusal('今日获取验证码次数已达上限')
+  if ((await fromAddress(deps.db)) >= SMS_DAILY_PER_IP) throw new Refusal('sms_address_daily_limit', '今日获取验证码次数已达上限')
   if (purpose === 'register' || purpose === 'forget') {
     const user = await userIdOfMobile(deps.db, mobile)
-    const refusal = purpose === 'register' && user ? '该手机号已注册，请直接登录' : purpose === 'forget' && !user ? '该手机号尚未注册' : ''
+    const refusal =
+      purpose === 'register' && user
+        ? new Refusal('mobile_registered', '该手机号已注册，请直接登录')
+        : purpose === 'forget' && !user
+          ? new Refusal('mobile_not_registered', '该手机号尚未注册')
+          : null
     if (refusal) {
       await countSmsRefusal(deps, ip, today)
-      throw new Refusal(refusal)
+      throw refusal
     }
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   await moneyTx(deps.db, async (tx) => {
     const now = unixSeconds(deps)
     const last = await data.lastCodeSentAt(tx, mobile)
-    if (last !== undefined && now - last < SMS_RESEND_S) throw new Refusal(`发送过于频繁，请${SMS_RESEND_S - (now - last)}秒后再试`)
-    if ((await data.codesToNumberSince(tx, mobile, today)) >= SMS_DAILY_PER_MOBILE) throw new Refusal('该手机号今日获取验证码次数已达上限')
-    if ((await fromAddress(tx)) >= SMS_DAILY_PER_IP) throw new Refusal('今日获取验证码次数已达上限')
+    if (last !== undefined && now - last < SMS_RESEND_S) throw new Refusal('sms_too_frequent', `发送过于频繁，请${SMS_RESEND_S - (now - last)}秒后再试`)
+    if ((await data.codesToNumberSince(tx, mobile, today)) >= SMS_DAILY_PER_MOBILE) throw new Refusal('sms_mobile_daily_limit', '该手机号今日获取验证码次数已达上限')
+    if ((await fromAddress(tx)) >= SMS_DAILY_PER_IP) throw new Refusal('sms_address_daily_limit', '今日获取验证码次数已达上限')
     // a new code replaces any earlier one of the same purpose
     await data.useOpenCodes(tx, mobile, purpose, now)
     await data.insertCode(tx, { mobile, purpose, code_hash: codeHash(deps, mobile, purpose, code), ip, created_at: now, expires_at: now + SMS_LIFETIME_S, used_at: null })
@@ -77,7 +82,7 @@ export async function verifySmsCode(deps: Deps, p: { mobile: string; purpose: Sm
     }
     return (await data.useCode(tx, row.id, now)) ? 'ok' : 'missing'
   })
-  if (outcome === 'missing') throw new Refusal('验证码已失效，请重新获取')
-  if (outcome === 'exhausted') throw new Refusal('验证码错误次数过多，请重新获取')
-  if (outcome === 'wrong') throw new Refusal('验证码错误')
+  if (outcome === 'missing') throw new Refusal('sms_code_expired', '验证码已失效，请重新获取')
+  if (outcome === 'exhausted') throw new Refusal('sms_code_exhausted', '验证码错误次数过多，请重新获取')
+  if (outcome === 'wrong') throw new Refusal('sms_code_wrong', '验证码错误')
 }

@@ -14,7 +14,7 @@ export async function userStalls(db: Db, userId: number, page: number): Promise<
 /** Stalls one account may hold. */
 export const MAX_STALLS_PER_USER = 5
 
-const holderRefusal = (holder: number | null, userId: number) => new Refusal(holder === userId ? '您已登记该车位' : '该车位已被其他用户登记')
+const holderRefusal = (holder: number | null, userId: number) => holder === userId ? new Refusal('stall_held_by_you', '您已登记该车位') : new Refusal('stall_held', '该车位已被其他用户登记')
 
 /**
  * Registers a stall of the community to a resident of it (an approved house there): it goes to whoever
@@ -22,12 +22,12 @@ const holderRefusal = (holder: number | null, userId: number) => new Refusal(hol
  */
 export async function registerStall(deps: Deps, userId: number, villageId: number, stallId: number): Promise<void> {
   const stall = await data.stallOfVillage(deps.db, stallId, villageId)
-  if (!stall) throw new Refusal('车位不存在')
+  if (!stall) throw new Refusal('stall_not_found', '车位不存在')
   if (stall.user_id !== null) throw holderRefusal(stall.user_id, userId)
-  if (!(await data.residesIn(deps.db, userId, villageId))) throw new Refusal('请先在该小区认证房屋，再登记车位')
+  if (!(await data.residesIn(deps.db, userId, villageId))) throw new Refusal('stall_needs_house', '请先在该小区认证房屋，再登记车位')
   // the count and the claim in one write transaction, so parallel claims cannot pass the bound together
   await moneyTx(deps.db, async (tx) => {
-    if ((await data.stallsHeld(tx, userId)) >= MAX_STALLS_PER_USER) throw new Refusal(`每位用户最多登记${MAX_STALLS_PER_USER}个车位`)
+    if ((await data.stallsHeld(tx, userId)) >= MAX_STALLS_PER_USER) throw new Refusal('stall_limit', `每位用户最多登记${MAX_STALLS_PER_USER}个车位`)
     if (!(await data.claimFreeStall(tx, stall.id, userId, unixSeconds(deps)))) throw holderRefusal(await data.stallHolder(tx, stall.id), userId)
   })
 }

@@ -55,6 +55,6 @@ export async function storeOrders(deps: Deps, userId: number, page: number): Pro
 
 export async function storeOrder(deps: Deps, userId: number, orderId: number): Promise<StoreOrder> {
   const row = await data.paidOrder(deps.db, userId, KINDS, orderId)
-  if (!row) throw new Refusal('订单不存在')
+  if (!row) throw new Refusal('order_not_found', '订单不存在')
   return (await answer(deps, userId, [row])).get(row.id)!
 }

@@ -90,28 +90,28 @@ function checkDimensions(data: Buffer): void {
   try {
     size = imageSize(data)
   } catch {
-    throw new Refusal('图片已损坏或无法识别')
+    throw new Refusal('picture_unreadable', '图片已损坏或无法识别')
   }
   const frames = [size, ...(size.images ?? [])]
   for (const f of frames) {
     const width = f.width ?? 0
     const height = f.height ?? 0
-    if (!(width > 0 && height > 0)) throw new Refusal('图片已损坏或无法识别')
-    if (width > MAX_PICTURE_SIDE || height > MAX_PICTURE_SIDE || width * height > MAX_PICTURE_PIXELS) throw new Refusal('图片尺寸过大')
+    if (!(width > 0 && height > 0)) throw new Refusal('picture_unreadable', '图片已损坏或无法识别')
+    if (width > MAX_PICTURE_SIDE || height > MAX_PICTURE_SIDE || width * height > MAX_PICTURE_PIXELS) throw new Refusal('picture_dimensions_too_large', '图片尺寸过大')
   }
 }
 
 export async function saveUpload(deps: Deps, p: { userId: number; type: UploadType; data: Buffer }): Promise<UploadResult> {
   const kind = await fileTypeFromBuffer(p.data)
   const ext = kind ? PICTURES[kind.mime] : undefined
-  if (!kind || !ext) throw new Refusal('只能上传图片')
+  if (!kind || !ext) throw new Refusal('not_a_picture', '只能上传图片')
   checkDimensions(p.data)
   const sourcePath = `/uploads/${p.type}/${randomBytes(16).toString('hex')}.${ext}`
   // the account's rate and quota are checked and its row taken in one write transaction, so parallel uploads cannot pass together
   await moneyTx(deps.db, async (tx) => {
     const now = unixSeconds(deps)
-    if ((await data.uploadsSince(tx, p.userId, now - 3600)) >= deps.settings.uploadsPerHour) throw new Refusal('上传过于频繁，请稍后再试')
-    if ((await data.bytesKept(tx, p.userId)) + p.data.length > deps.settings.uploadQuotaBytes) throw new Refusal('您的图片存储空间已满，无法继续上传')
+    if ((await data.uploadsSince(tx, p.userId, now - 3600)) >= deps.settings.uploadsPerHour) throw new Refusal('uploads_too_frequent', '上传过于频繁，请稍后再试')
+    if ((await data.bytesKept(tx, p.userId)) + p.data.length > deps.settings.uploadQuotaBytes) throw new Refusal('upload_quota_full', '您的图片存储空间已满，无法继续上传')
     await data.insertUpload(tx, { user_id: p.userId, type: p.type, source_path: sourcePath, mime: kind.mime, size: p.data.length, created_at: now })
   })
   try {

@@ -23,9 +23,9 @@ export interface WechatProfile {
  * identity check and the phone binding that follows it can both present it.
  */
 export async function exchangeWechatCode(deps: Deps, code: string): Promise<{ openid: string; sessionKey: string }> {
-  if (!deps.settings.sandbox) throw new Refusal('微信登录暂不可用')
+  if (!deps.settings.sandbox) throw new Refusal('wechat_sign_in_unavailable', '微信登录暂不可用')
   const grant = await data.sandboxGrant(deps.db, code)
-  if (!grant || unixSeconds(deps) - Number(grant.created_at) > WECHAT_CODE_SECONDS) throw new Refusal('微信授权已过期，请重新授权')
+  if (!grant || unixSeconds(deps) - Number(grant.created_at) > WECHAT_CODE_SECONDS) throw new Refusal('wechat_grant_expired', '微信授权已过期，请重新授权')
   return { openid: grant.openid, sessionKey: grant.session_key }
 }
 
@@ -38,7 +38,7 @@ export function decryptWechatProfile(deps: Deps, sessionKey: string, encrypted: 
     if (data.watermark?.appid !== deps.settings.wechatAppId || typeof data.openId !== 'string') throw new Error('not ours')
     return { openId: data.openId, nickName: String(data.nickName ?? ''), avatarUrl: String(data.avatarUrl ?? ''), gender: Number(data.gender ?? 0) }
   } catch {
-    throw new Refusal('微信授权信息无效，请重新授权')
+    throw new Refusal('wechat_grant_invalid', '微信授权信息无效，请重新授权')
   }
 }
 
@@ -59,10 +59,10 @@ export function decodeOnce(text: string): string {
 
 /** The account a WeChat identity signs in to; `WechatUnbound` when it is bound to none. */
 export async function wechatAccount(deps: Deps, p: { code: string; iv: string; encrypted: string }): Promise<number> {
-  if (!p.code) throw new Refusal('微信授权已过期，请重新授权')
+  if (!p.code) throw new Refusal('wechat_grant_expired', '微信授权已过期，请重新授权')
   const { openid, sessionKey } = await exchangeWechatCode(deps, p.code)
   const profile = decryptWechatProfile(deps, sessionKey, decodeOnce(p.encrypted), decodeOnce(p.iv))
-  if (profile.openId !== openid) throw new Refusal('微信授权信息无效，请重新授权')
+  if (profile.openId !== openid) throw new Refusal('wechat_grant_invalid', '微信授权信息无效，请重新授权')
   const bound = await data.accountOfOpenid(deps.db, openid)
   if (!bound) throw new WechatUnbound()
   return bound
@@ -75,8 +75,8 @@ export async function wechatAccount(deps: Deps, p: { code: string; iv: string; e
  */
 export async function bindWechat(deps: Deps, p: { code: string; mobile: string; smsCode: string }): Promise<number> {
   checkMobile(p.mobile)
-  if (!p.smsCode) throw new Refusal('请输入验证码')
-  if (!p.code) throw new Refusal('微信授权已过期，请重新授权')
+  if (!p.smsCode) throw new Refusal('sms_code_missing', '请输入验证码')
+  if (!p.code) throw new Refusal('wechat_grant_expired', '微信授权已过期，请重新授权')
   const { openid } = await exchangeWechatCode(deps, p.code)
   await verifySmsCode(deps, { mobile: p.mobile, purpose: 'binding', code: p.smsCode })
   const unusable = await hashPassword(randomBytes(24).toString('base64'))
@@ -85,9 +85,9 @@ export async function bindWechat(deps: Deps, p: { code: string; mobile: string; 
     // an account made by WeChat has no password until the user sets one with "忘记密码"
     const userId = (await data.userIdOfMobile(tx, p.mobile)) ?? (await data.insertWechatAccount(tx, { mobile: p.mobile, unusableHash: unusable, at: now }))
     const ofIdentity = await data.userOfOpenid(tx, openid)
-    if (ofIdentity !== undefined && ofIdentity !== userId) throw new Refusal('该微信已绑定其他账号')
+    if (ofIdentity !== undefined && ofIdentity !== userId) throw new Refusal('wechat_bound_elsewhere', '该微信已绑定其他账号')
     const ofUser = await data.openidOfUser(tx, userId)
-    if (ofUser !== undefined && ofUser !== openid) throw new Refusal('该手机号已绑定其他微信')
+    if (ofUser !== undefined && ofUser !== openid) throw new Refusal('mobile_bound_elsewhere', '该手机号已绑定其他微信')
     if (ofIdentity === undefined) await data.bindOpenid(tx, { openid, userId, at: now })
     return userId
   })

@@ -41,11 +41,11 @@ export async function guard(req: FastifyRequest, deps: Deps, auth: Auth, kind: '
   const userId = header(req, 'userId')
   const token = header(req, 'token')
   const sign = header(req, 'sign')
-  if (!/^\d{10,16}$/.test(timestamp)) throw new Refusal('请求时间无效')
+  if (!/^\d{10,16}$/.test(timestamp)) throw new Refusal('bad_timestamp', '请求时间无效')
   const ms = timestamp.length <= 10 ? Number(timestamp) * 1000 : Number(timestamp)
-  if (Math.abs(deps.now() - ms) > deps.settings.timestampWindowMs) throw new Refusal('请求已过期，请检查手机时间')
+  if (Math.abs(deps.now() - ms) > deps.settings.timestampWindowMs) throw new Refusal('stale_timestamp', '请求已过期，请检查手机时间')
   const expected = kind === 'upload' ? signUpload(userId, token, timestamp) : signRequest(userId, token, timestamp)
-  if (!sameText(sign, expected)) throw new Refusal('签名错误')
+  if (!sameText(sign, expected)) throw new Refusal('bad_signature', '签名错误')
 
   // from here on the request's reads see every commit made before it arrived
   await deps.reads.settle()

@@ -1,4 +1,5 @@
 import { Code, type ApiResponse } from '../../../protocol/envelope'
+import type { RefusalCode } from '../../../protocol/refusals'
 
 export function ok<T>(retval: T, msg = ''): ApiResponse<T> {
   return { code: Code.ok, done: 1, msg, retval }
@@ -8,9 +9,15 @@ export function failure(code: number, msg: string): ApiResponse<null> {
   return { code, done: 0, msg, retval: null }
 }
 
-/** A refusal the user should read: answered as code 1100 with this Chinese message. */
+/**
+ * A refusal the user should read: answered as code 1100 with this Chinese message. `reason` is its
+ * stable identifier: code that acts on a refusal compares that, never the message.
+ */
 export class Refusal extends Error {
-  constructor(message: string) {
+  constructor(
+    readonly reason: RefusalCode,
+    message: string,
+  ) {
     super(message)
     this.name = 'Refusal'
   }

@@ -45,7 +45,7 @@ export function defineFamily(family: Family): Family {
 }
 
 export interface RouterOptions {
-  /** Check every answer against its declared `retval` (tests): an answer that drifts fails loudly. */
+  /** Check every answer against its declared `retval`, and every refusal against its `errors` (tests): a drift fails loudly. */
   checkAnswers?: boolean
 }
 
@@ -73,11 +73,21 @@ export function createRouter<T extends EndpointTable = Endpoints>(app: FastifyIn
           : undefined,
       handler: async (req: FastifyRequest, reply: FastifyReply) => {
         const params = method === 'GET' ? req.query : req.body
-        if (!coerced.Check(params)) throw new Refusal(badParamText(coerced.Errors(params).First()?.path ?? ''))
+        if (!coerced.Check(params)) throw new Refusal('bad_params', badParamText(coerced.Errors(params).First()?.path ?? ''))
         const user = await guard(req, deps, decl.auth)
         // writes anyone can send without a session are bounded per address
-        if (method === 'POST' && !user && !anonymousWrites.take(req.ip)) throw new Refusal('操作过于频繁，请稍后再试')
-        const answered = await handler({ params, user, deps, req, ip: req.ip })
+        if (method === 'POST' && !user && !anonymousWrites.take(req.ip)) throw new Refusal('too_many_requests', '操作过于频繁，请稍后再试')
+        let answered: unknown
+        try {
+          answered = await handler({ params, user, deps, req, ip: req.ip })
+        } catch (err) {
+          if (err instanceof Refusal && decl.errors && !decl.errors.includes(err.reason)) {
+            const text = `${method} ${url} refused with "${err.reason}", which its declaration does not list`
+            if (opts.checkAnswers) throw new Error(text, { cause: err })
+            req.log.warn({ reqId: req.id, reason: err.reason }, text)
+          }
+          throw err
+        }
         const [retval, msg] = answered instanceof Said ? [answered.retval, answered.msg] : [answered, '']
         if (answer && !answer.Check(retval)) {
           const first = answer.Errors(retval).First()

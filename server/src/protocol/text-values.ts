@@ -16,6 +16,6 @@ function holdsNul(value: unknown): boolean {
  */
 export function refuseNulText(app: FastifyInstance): void {
   app.addHook('preValidation', (req, _reply, done) => {
-    done(holdsNul(req.query) || holdsNul(req.body) ? new Refusal('参数包含无效字符') : undefined)
+    done(holdsNul(req.query) || holdsNul(req.body) ? new Refusal('bad_characters', '参数包含无效字符') : undefined)
   })
 }

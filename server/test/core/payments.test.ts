@@ -4,6 +4,7 @@ import { createOrder, onOrderPaid, payOrder, settleWechatNotification } from '..
 import { fromXml, toXml, wechatSign } from '../../src/domain/wechat-pay'
 import { moneyTx } from '../../src/db/money'
 import { PAY_PASS, payPassHash } from '../wallet/fixture'
+import { Refusal } from '../../src/protocol/envelope'
 import { createUser, login, makeServer, type TestServer } from '../helpers'
 
 let s: TestServer
@@ -22,6 +23,10 @@ beforeAll(async () => {
   })
   onOrderPaid(s.deps, 'failing', async () => {
     throw new Error('the kind could not record it')
+  })
+  // a kind whose thing was settled another way meanwhile; its text happens to read like the core's own refusal
+  onOrderPaid(s.deps, 'taken', async () => {
+    throw new Refusal('bill_already_paid', '订单不存在')
   })
 })
 afterAll(() => s.close())
@@ -141,17 +146,27 @@ describe('paying by WeChat', () => {
   })
 
   it.each([
-    ['a bad signature', (n: Record<string, string>) => ({ ...n, sign: n.sign.replace(/^./, (c) => (c === 'A' ? 'B' : 'A')) }), '签名错误'],
-    ['a changed amount under the old signature', (n: Record<string, string>) => ({ ...n, total_fee: '1' }), '签名错误'],
-    ['another merchant', () => notification('', 0, { mch_id: '1' }), '商户信息不符'],
-    ['a failed payment', (n: Record<string, string>) => notification(n.out_trade_no, 3_000, { result_code: 'FAIL' }), '支付未成功'],
-    ['a signed amount that is not the order\'s', (n: Record<string, string>) => notification(n.out_trade_no, 1), '支付金额不符'],
-  ])('refuses %s and changes nothing', async (_n, forge, msg) => {
+    ['a bad signature', (n: Record<string, string>) => ({ ...n, sign: n.sign.replace(/^./, (c) => (c === 'A' ? 'B' : 'A')) }), 'bad_signature', '签名错误'],
+    ['a changed amount under the old signature', (n: Record<string, string>) => ({ ...n, total_fee: '1' }), 'bad_signature', '签名错误'],
+    ['another merchant', () => notification('', 0, { mch_id: '1' }), 'merchant_mismatch', '商户信息不符'],
+    ['a failed payment', (n: Record<string, string>) => notification(n.out_trade_no, 3_000, { result_code: 'FAIL' }), 'payment_not_successful', '支付未成功'],
+    ['a signed amount that is not the order\'s', (n: Record<string, string>) => notification(n.out_trade_no, 1), 'amount_mismatch', '支付金额不符'],
+    ['an order that does not exist', () => notification('20270101000000999999', 3_000), 'order_not_found', '订单不存在'],
+  ])('refuses %s and changes nothing', async (_n, forge, reason, msg) => {
     const { order_sn } = await order(3_000)
     await payOrder(s.deps, { orderSn: order_sn, userId, method: 'wechat' })
-    await expect(settleWechatNotification(s.deps, forge(notification(order_sn, 3_000)))).rejects.toThrow(msg)
+    await expect(settleWechatNotification(s.deps, forge(notification(order_sn, 3_000)))).rejects.toMatchObject({ reason, message: msg })
     const row = await s.deps.db.selectFrom('orders').select('status').where('order_sn', '=', order_sn).executeTakeFirstOrThrow()
     expect(row.status).toBe('unpaid')
+    expect(await s.deps.db.selectFrom('order_refunds').select('id').where('order_sn', '=', order_sn).execute()).toEqual([])
+  })
+
+  it('refunds a payment its kind refused, by the refusal\'s code whatever its text', async () => {
+    const { order_sn } = await order(1_500, 'taken')
+    await payOrder(s.deps, { orderSn: order_sn, userId, method: 'wechat' })
+    expect(await settleWechatNotification(s.deps, notification(order_sn, 1_500))).toBe('refunded')
+    const refund = await s.deps.db.selectFrom('order_refunds').select('amount').where('order_sn', '=', order_sn).executeTakeFirstOrThrow()
+    expect(Number(refund.amount)).toBe(1_500)
   })
 
   it('takes the provider\'s XML on the notify route and answers in XML', async () => {

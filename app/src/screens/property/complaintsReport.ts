@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { isSuccess } from '../../../../protocol/envelope'
-import { createPictureList, type PictureLists } from '../../common/pictures'
+import { createPictureList, picturesUploaded, type PictureLists } from '../../common/pictures'
 import { createSubmitGuard } from '../../common/submitGuard'
 import { defineScreen, type ScreenContext } from '../../runtime/screen'
 
@@ -26,7 +26,8 @@ function createComplaintsReport(ctx: ScreenContext) {
     submit() {
       if (!state.content.trim()) return ctx.toast('请描述您要投诉的具体内容')
       return send.run(async (g) => {
-        await pictures.settled()
+        // every picture still uploading goes with the complaint
+        if (!(await picturesUploaded(ctx, pictures))) return
         const res = await g.request({ url: '/api/complaint/add.html', method: 'POST', data: { content: state.content, images: JSON.stringify(state.images) } })
         if (isSuccess(res)) void ctx.nav.redirectTo('property/repairSuccess', { title: COMPLAINT_DONE })
       })

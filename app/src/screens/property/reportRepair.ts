@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { isSuccess } from '../../../../protocol/envelope'
 import { onSuccess } from '../../common/answer'
-import { createPictureList, type PictureLists } from '../../common/pictures'
+import { createPictureList, picturesUploaded, type PictureLists } from '../../common/pictures'
 import { createSubmitGuard } from '../../common/submitGuard'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../runtime/screen'
 
@@ -82,7 +82,7 @@ function createReportRepair(ctx: ScreenContext) {
       if (problem) return ctx.toast(problem)
       return send.run(async (g) => {
         // every picture still uploading goes with the report
-        await pictures.settled()
+        if (!(await picturesUploaded(ctx, pictures))) return
         const data = {
           house_id: state.houseId,
           ...(state.categories.length ? { type: state.categories[state.current] ?? '' } : {}),

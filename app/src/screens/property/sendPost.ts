@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { isSuccess } from '../../../../protocol/envelope'
-import { createPictureList, type PictureLists } from '../../common/pictures'
+import { createPictureList, picturesUploaded, type PictureLists } from '../../common/pictures'
 import { createSubmitGuard } from '../../common/submitGuard'
 import { defineScreen, type ScreenContext } from '../../runtime/screen'
 
@@ -25,10 +25,10 @@ function createSendPost(ctx: ScreenContext) {
     addLabel: () => `(${state.images.length}/${POST_PICTURES})张`,
     ...tileActions,
     publish() {
-      if (!state.value.trim() && !state.images.length && !pictures.uploading()) return ctx.toast('请输入帖子内容')
+      if (!state.value.trim() && !state.images.length && !pictures.uploading() && !pictures.failed().length) return ctx.toast('请输入帖子内容')
       return send.run(async (g) => {
         // a picture still uploading is part of the post
-        await pictures.settled()
+        if (!(await picturesUploaded(ctx, pictures))) return
         if (!state.value.trim() && !state.images.length) return ctx.toast('请输入帖子内容')
         const res = await g.request({ url: '/api/post/add.html', method: 'POST', data: { content: state.value, images: JSON.stringify(state.images) } })
         if (isSuccess(res)) ctx.nav.navigateBack(1)

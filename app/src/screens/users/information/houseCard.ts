@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { isSuccess } from '../../../../../protocol/envelope'
-import { createPictures, type Pictures } from '../../../common/pictures'
+import { createPictures, picturesUploaded, type Pictures } from '../../../common/pictures'
 import { screenBelow } from '../../../common/stack'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../../runtime/screen'
 import type { BindingRecord } from './boundHouse'
@@ -39,24 +39,28 @@ function createHouseCard(ctx: ScreenContext) {
 
   const actions = {
     upload: (field: DocumentField) => pictures[field].choose(),
+    /** Whether this document's last upload failed, so that its place says so. */
+    failed: (field: DocumentField) => pictures[field].failed().length > 0,
     async submit() {
-      const p = state.params
-      const form = {
-        village_id: p.village_id ?? '',
-        building: p.building ?? '',
-        cell_code: p.cell_code ?? '',
-        door_number: p.door_number ?? '',
-        room_number: p.room_number ?? '',
-        owner: p.owner ?? '',
-        mobile: p.mobile ?? '',
-        type: p.type ?? 0,
-        checkin_time: p.checkin_time ?? '',
-        house_number: p.house_number ?? '',
-        idcard_head: state.idcard_head,
-        idcard_emblem: state.idcard_emblem,
-        home_agreement: state.home_agreement,
-      }
       await guard.run(async (g) => {
+        // the documents still uploading go with the application, in the order the form shows them
+        if (!(await picturesUploaded(ctx, ...DOCUMENT_FIELDS.map((f) => pictures[f])))) return
+        const p = state.params
+        const form = {
+          village_id: p.village_id ?? '',
+          building: p.building ?? '',
+          cell_code: p.cell_code ?? '',
+          door_number: p.door_number ?? '',
+          room_number: p.room_number ?? '',
+          owner: p.owner ?? '',
+          mobile: p.mobile ?? '',
+          type: p.type ?? 0,
+          checkin_time: p.checkin_time ?? '',
+          house_number: p.house_number ?? '',
+          idcard_head: state.idcard_head,
+          idcard_emblem: state.idcard_emblem,
+          home_agreement: state.home_agreement,
+        }
         const res = await g.request({ url: '/api/house/add.html', method: 'POST', data: form })
         if (!isSuccess(res) || Number(res.retval) !== 1) return
         g.keep()
