@@ -64,6 +64,9 @@ export function oneOfText<L extends readonly string[]>(_list: L, maxLength: numb
 /** An amount of yuan as typed ("12.5"), which the server reads itself; the app may send it as a number. */
 export const yuan = Type.String({ maxLength: 32 }) as SentAs<TString, string | number>
 
+/** The pay password of a card payment, as typed; the domain checks it with its own refusals, so an absent one reads as empty. */
+export const payPasswd = withDefault(Type.String({ maxLength: 32 }), '')
+
 /** An optional number that callers send empty when they have none. */
 export const optionalNumber = Type.Optional(Type.String({ pattern: '^\\d{0,9}$' })) as TOptional<SentAs<TString, number | string>>
 

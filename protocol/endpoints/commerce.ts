@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
-import { Done, id, NoParams, oneOfText, optionalNumber, page, Page, text, yuan, type EndpointTable } from '../declare'
+import { Done, id, NoParams, oneOfText, optionalNumber, page, Page, payPasswd, text, yuan, type EndpointTable } from '../declare'
 import { PAY_METHODS } from '../lists'
 import { Payment } from '../records'
 
@@ -94,7 +94,7 @@ const payMethod = oneOfText(PAY_METHODS, 16)
 
 /** The cashier's payment of an existing order of one kind. */
 const payOrder = {
-  POST: { auth: 'user', params: Type.Object({ type: payMethod, order_sn: Type.String({ minLength: 1, maxLength: 40 }) }), retval: Payment },
+  POST: { auth: 'user', params: Type.Object({ type: payMethod, passwd: payPasswd, order_sn: Type.String({ minLength: 1, maxLength: 40 }) }), retval: Payment },
 } as const
 
 /** The home layout, street shops, their coupons and favourites, and the cashier's payments. */
@@ -118,7 +118,7 @@ export const commerceEndpoints = {
   '/api/store/payment.html': {
     /** The amount is yuan text; before one is typed the cashier asks with 0 or nothing. */
     GET: { auth: 'optional', params: Type.Object({ store_id: id, money: Type.Optional(yuan) }), retval: StoreQuote },
-    POST: { auth: 'user', params: Type.Object({ store_id: id, money: yuan, type: payMethod }), retval: Payment },
+    POST: { auth: 'user', params: Type.Object({ store_id: id, money: yuan, type: payMethod, passwd: payPasswd }), retval: Payment },
   },
   '/api/hotel/payment.html': payOrder,
   '/api/mall/payment.html': payOrder,

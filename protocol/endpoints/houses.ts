@@ -1,5 +1,5 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox'
-import { Done, id, int, oneOfText, page, Page, text, withDefault, type EndpointTable, type Sent } from '../declare'
+import { Done, id, int, oneOfText, page, Page, payPasswd, text, withDefault, type EndpointTable, type Sent } from '../declare'
 import { BILL_KINDS, PAY_METHODS, type AmountField, type BillKind, type DateField } from '../lists'
 import { Payment } from '../records'
 
@@ -122,7 +122,7 @@ const payMethod = withDefault(oneOfText(PAY_METHODS, 16), '')
 function houseBill<R extends TSchema>(bill: R) {
   return {
     GET: { auth: 'user', params: Type.Object({ house_id: id }), retval: bill },
-    POST: { auth: 'user', params: Type.Object({ type: payMethod, cost_id: id, house_id: id }), retval: Payment },
+    POST: { auth: 'user', params: Type.Object({ type: payMethod, passwd: payPasswd, cost_id: id, house_id: id }), retval: Payment },
   } as const
 }
 
@@ -143,7 +143,7 @@ export const houseEndpoints = {
   [BILL_KINDS.heat.url]: houseBill(FeeBills.heat),
   [BILL_KINDS.car.url]: {
     GET: { auth: 'user', params: Type.Object({ stall_id: id }), retval: StallBill },
-    POST: { auth: 'user', params: Type.Object({ type: payMethod, cost_id: id, stall_id: id }), retval: Payment },
+    POST: { auth: 'user', params: Type.Object({ type: payMethod, passwd: payPasswd, cost_id: id, stall_id: id }), retval: Payment },
   },
   '/api/property/log.html': {
     GET: { auth: 'user', params: Type.Object({ page, type: withDefault(text(16), '') }), retval: Page(FeeRecord) },

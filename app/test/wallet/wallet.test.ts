@@ -10,7 +10,7 @@ import { answer, makeApp, notDone, ok, type TestApp } from '../harness'
 
 const SESSION = { user_id: 7, token: 't7', mobile: '13900000007', nickname: '阿青', logo: '', expire_time: 1 }
 const WECHAT = { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: '19', prepayid: 'wx42', timestamp: '1', sign: 'S' }
-const DETAIL = { card_id: 5, card_code: '8860000000000001', status: 1, money: '500.00', held: '0.00' }
+const DETAIL = { card_id: 5, card_code: '8860000000000001', status: 1, has_passwd: 1, money: '500.00', held: '0.00' }
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -27,7 +27,7 @@ const sentTo = (app: TestApp, url: string) => app.platform.sent.filter((r) => r.
 describe('the card list', () => {
   it('reloads on show, so a card reported lost since no longer opens', async () => {
     let lost = false
-    const app = await signedIn((a) => answer(a.platform, '/api/card/index.html', () => ({ data: [{ card_id: 5, card_code: '8860000000000001', status: lost ? 2 : 1 }], has: false })))
+    const app = await signedIn((a) => answer(a.platform, '/api/card/index.html', () => ({ data: [{ card_id: 5, card_code: '8860000000000001', status: lost ? 2 : 1, has_passwd: 1 }], has: false })))
     answer(app.platform, '/api/card/detail.html', DETAIL)
     await app.open('/users/assets/cardList')
     await app.top<unknown, { open(c: unknown): void }>().actions.open(app.top().state.list[0])
@@ -45,7 +45,7 @@ describe('the card list', () => {
 describe('reporting a loss', () => {
   async function atCard(miss: Parameters<TestApp['platform']['on']>[1]) {
     const app = await signedIn()
-    answer(app.platform, '/api/card/index.html', { data: [{ card_id: 5, card_code: '8860000000000001', status: 1 }], has: false })
+    answer(app.platform, '/api/card/index.html', { data: [{ card_id: 5, card_code: '8860000000000001', status: 1, has_passwd: 1 }], has: false })
     answer(app.platform, '/api/card/detail.html', DETAIL)
     app.platform.on('/api/card/miss.html', miss)
     await app.open('/users/assets/cardList')

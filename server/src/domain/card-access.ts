@@ -32,12 +32,12 @@ export async function ownCard(db: Db, userId: number, cardId: number): Promise<C
 
 export async function cardList(db: Db, userId: number, page: number): Promise<Page<CardEntry>> {
   const rows = await cardPage(db, userId, page)
-  return pageOf(rows, (c) => ({ card_id: c.id, card_code: c.card_no, status: wireStatus(c) }))
+  return pageOf(rows, (c) => ({ card_id: c.id, card_code: c.card_no, status: wireStatus(c), has_passwd: c.pay_passwd_hash ? 1 : 0 }))
 }
 
 export async function cardDetail(db: Db, userId: number, cardId: number): Promise<CardDetail> {
   const c = await ownCard(db, userId, cardId)
-  return { card_id: c.id, card_code: c.card_no, status: wireStatus(c), money: formatFen(Number(c.balance)), held: formatFen(Number(c.held)) }
+  return { card_id: c.id, card_code: c.card_no, status: wireStatus(c), has_passwd: c.pay_passwd_hash ? 1 : 0, money: formatFen(Number(c.balance)), held: formatFen(Number(c.held)) }
 }
 
 /** Refuses what a lost card may not do until the office restores it. */
@@ -53,22 +53,31 @@ function lockedRefusal(until: number, now: number): Refusal {
   return new Refusal('pay_password_locked', `支付密码错误次数过多，请${Math.max(1, Math.ceil((until - now) / 60))}分钟后再试`)
 }
 
+/** How long a try waits for a place among the PASS_TRIES in flight before it is refused as too frequent. */
+const PASS_QUEUE_MS = 3_000
+
 /**
  * Checks the pay password. Each try is counted before the password is compared, so that guesses sent at
- * once cannot outrun the count: beyond PASS_TRIES tries in flight a try is refused unread (and its count
- * taken back); the PASS_TRIES-th wrong one in a row refuses the pay password for PASS_LOCK_SECONDS. An
- * empty password is not a try: it is asked for.
+ * once cannot outrun the count: at most PASS_TRIES tries are compared at a time, a further one takes its
+ * count back and waits its turn (refused as too frequent after PASS_QUEUE_MS); the PASS_TRIES-th wrong one
+ * in a row refuses the pay password for PASS_LOCK_SECONDS. An empty password is no try: it is asked for.
  */
 export async function checkPayPassword(deps: Deps, card: Pick<CardRow, 'id' | 'pay_passwd_hash'>, passwd: string): Promise<void> {
-  const now = unixSeconds(deps)
   if (!card.pay_passwd_hash) throw new Refusal('pay_password_unset', NO_PAY_PASSWD)
   if (!passwd) throw new Refusal('pay_password_missing', '请输入支付密码')
-  const counted = await countPassTry(deps.db, card.id, now)
-  if (!counted) throw lockedRefusal(Number((await cardById(deps.db, card.id))?.pass_locked_until ?? now), now)
-  const tries = Number(counted.pass_fails)
-  if (tries > PASS_TRIES) {
+  // a wait of the process itself, not of business time: the real clock
+  const queuedUntil = Date.now() + PASS_QUEUE_MS
+  let now: number
+  let tries: number
+  for (;;) {
+    now = unixSeconds(deps)
+    const counted = await countPassTry(deps.db, card.id, now)
+    if (!counted) throw lockedRefusal(Number((await cardById(deps.db, card.id))?.pass_locked_until ?? now), now)
+    tries = Number(counted.pass_fails)
+    if (tries <= PASS_TRIES) break
     await takeBackPassTry(deps.db, card.id)
-    throw new Refusal('pay_password_too_frequent', PASS_TOO_FAST)
+    if (Date.now() >= queuedUntil) throw new Refusal('pay_password_too_frequent', PASS_TOO_FAST)
+    await new Promise((resolve) => setTimeout(resolve, 20 + Math.random() * 40))
   }
   if (PAY_PASSWD.test(passwd) && (await verifyPassword(passwd, card.pay_passwd_hash))) {
     await updateCard(deps.db, card.id, { pass_fails: 0 })

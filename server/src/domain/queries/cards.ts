@@ -13,7 +13,7 @@ export const ownCardRow = (db: Db, userId: number, cardId: number) => db.selectF
 export const cardsOfUser = (db: Db, userId: number) => db.selectFrom('cards').select(['id', 'balance', 'held', 'status', 'pay_passwd_hash']).where('user_id', '=', userId).orderBy('id').execute()
 
 export const cardPage = (db: Db, userId: number, page: number) =>
-  db.selectFrom('cards').select(['id', 'card_no', 'status']).where('user_id', '=', userId).orderBy('id').$call(pageWindow(page)).execute()
+  db.selectFrom('cards').select(['id', 'card_no', 'status', 'pay_passwd_hash']).where('user_id', '=', userId).orderBy('id').$call(pageWindow(page)).execute()
 
 export const cardNoTaken = async (db: Db, cardNo: string) => Boolean(await db.selectFrom('cards').select('id').where('card_no', '=', cardNo).executeTakeFirst())
 
