@@ -2,65 +2,73 @@
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { Type } from '@sinclair/typebox'
 import Fastify from 'fastify'
-import type { EndpointTable } from '../protocol/declare'
 import { buildServer } from '../server/src/app'
-import { prepared } from '../server/src/db/prepared'
-import { createSession, insertUser } from '../server/src/domain/accounts'
-import { formatFen } from '../server/src/domain/money'
-import { pageOf, pageRange, pageWindow } from '../server/src/protocol/paging'
-import { createRouter } from '../server/src/protocol/route'
+import { createSession } from '../server/src/domain/accounts'
+import { creditCard, debitCard } from '../server/src/domain/cards'
+import { createOrder } from '../server/src/domain/payments'
+import { DEMO_CARD_NO } from '../server/src/db/seed/core'
+import { DEMO_MOBILE, seedIfEmpty } from '../server/src/db/seed/index'
 import { loadSettings } from '../server/src/settings'
 
-const LEDGER_ROWS = 2_000
+/** Entries added to the demo card's ledger: a card in use for a few years. */
+const LEDGER_ENTRIES = 2_000
 
-/**
- * The ceiling: Fastify answering, with nothing computed, the very bytes and headers the Velmora list
- * answered (handed over by the parent in BENCH_BARE_ANSWER), so that the ratio prices only the work.
- */
-async function bare(): Promise<void> {
-  const answer = JSON.parse(process.env.BENCH_BARE_ANSWER || '{"body":"{}","headers":{}}') as { body: string; headers: Record<string, string> }
-  const app = Fastify({ logger: false })
-  app.get('/bare', (_req, reply) => {
-    reply.headers(answer.headers).send(answer.body)
-  })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const address = app.server.address()
-  console.log(`ready ${typeof address === 'object' && address ? address.port : 0} {}`)
+export interface BareAnswer {
+  url: string
+  body: string
+  headers: Record<string, string>
 }
 
+function listening(app: { server: { address(): unknown } }, extra: object): void {
+  const address = app.server.address() as { port: number } | null
+  console.log(`ready ${address?.port ?? 0} ${JSON.stringify(extra)}`)
+}
+
+/**
+ * The ceiling of each target: Fastify answering, at the target's own path and with nothing computed,
+ * the very bytes and headers the Velmora route answered (handed over by the parent in
+ * BENCH_BARE_ANSWERS), so that a ratio prices only the work of that route.
+ */
+async function bare(): Promise<void> {
+  const answers = JSON.parse(process.env.BENCH_BARE_ANSWERS || '[]') as BareAnswer[]
+  const app = Fastify({ logger: false })
+  for (const a of answers) {
+    app.get(new URL(a.url).pathname, (_req, reply) => {
+      reply.headers(a.headers).send(a.body)
+    })
+  }
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  listening(app, {})
+}
+
+/**
+ * The Velmora server as it runs in production, on a fresh SQLite file with the demo data, whose card
+ * has a long ledger of recharges and shop payments (each payment with its paid order), all made by
+ * the card rules themselves so that the balance is the ledger's sum.
+ */
 async function velmora(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
-  const settings = loadSettings({ NODE_ENV: 'production', DATA_DIR: dataDir, WECHAT_PAY_KEY: 'bench', APP_DIST: '' })
+  const settings = loadSettings({ NODE_ENV: 'production', DATA_DIR: dataDir, WECHAT_PAY_KEY: 'bench', DEMO_PASSWORD: 'bench-password', APP_DIST: '' })
   const { app, deps } = await buildServer(settings)
-  const userId = await insertUser(deps, { mobile: '13800009999', password: 'bench-password' })
-  const card = await deps.db.insertInto('cards').values({ user_id: userId, card_no: 'B1', balance: 0, status: 'normal', pay_passwd_hash: null, created_at: 0 }).returning('id').executeTakeFirstOrThrow()
-  const rows = Array.from({ length: LEDGER_ROWS }, (_, i) => ({ card_id: card.id, user_id: userId, change: 100 + i, balance_after: 100 * i, reason: 'recharge', order_sn: null, created_at: 1_700_000_000 + i }))
-  for (let i = 0; i < rows.length; i += 500) await deps.db.insertInto('card_ledger').values(rows.slice(i, i + 500)).execute()
-  const session = await createSession(deps, userId)
-
-  // a paged list as the tab lists are written: the user's card ledger, 20 rows a page, newest first
-  const ledgerPage = prepared((db, a: { cardId: number; userId: number; limit: number; offset: number }) =>
-    db
-      .selectFrom('card_ledger')
-      .select(['id', 'change', 'balance_after', 'reason', 'created_at'])
-      .where('card_id', '=', a.cardId)
-      .where('user_id', '=', a.userId)
-      .orderBy('id', 'desc')
-      .$call(pageWindow(a)),
-  )
-  const declarations = {
-    '/api/bench/ledger.html': { GET: { auth: 'user', params: Type.Object({ page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }) }), retval: Type.Any() } },
-  } as const satisfies EndpointTable
-  const router = createRouter(app, deps, declarations)
-  router.get('/api/bench/ledger.html', async ({ params, user }) => {
-    const list = await ledgerPage.all(deps, { cardId: card.id, userId: user.id, ...pageRange(params.page, 20) })
-    return pageOf(list, (l) => ({ ...l, change: formatFen(l.change), balance_after: formatFen(l.balance_after) }), 20)
+  await seedIfEmpty(deps)
+  const user = await deps.db.selectFrom('users').select('id').where('mobile', '=', DEMO_MOBILE).executeTakeFirstOrThrow()
+  const card = await deps.db.selectFrom('cards').select('id').where('card_no', '=', DEMO_CARD_NO).executeTakeFirstOrThrow()
+  await deps.db.transaction().execute(async (tx) => {
+    for (let i = 0; i < LEDGER_ENTRIES; i++) {
+      const amount = 1_000 + (i % 37) * 100
+      if (i % 2 === 0) {
+        await creditCard(tx, deps, { cardId: card.id, amount, reason: 'recharge' })
+        continue
+      }
+      const order = await createOrder(tx, deps, { userId: user.id, kind: 'street', amount, title: `便利店消费 ${i}`, meta: {} })
+      await tx.updateTable('orders').set({ status: 'paid', pay_method: 'balance', card_id: card.id, paid_at: Math.floor(deps.now() / 1000) }).where('id', '=', order.id).execute()
+      await debitCard(tx, deps, { cardId: card.id, amount, reason: 'payment', orderSn: order.order_sn })
+    }
   })
+  const session = await createSession(deps, user.id)
   await app.listen({ port: 0, host: '127.0.0.1' })
-  const address = app.server.address()
-  console.log(`ready ${typeof address === 'object' && address ? address.port : 0} ${JSON.stringify({ user_id: session.user_id, token: session.token })}`)
+  listening(app, { user_id: session.user_id, token: session.token, card_id: card.id })
 }
 
 process.on('SIGINT', () => process.exit(0))

@@ -56,6 +56,11 @@ export function text(maxLength: number): TString {
   return Type.String({ maxLength })
 }
 
+/** A form field the domain checks itself, with its own words: an absent one reads as empty. */
+export function field(maxLength: number): Defaulted<TString> {
+  return withDefault(text(maxLength), '')
+}
+
 /** Text the server checks against a fixed list itself (with its own refusal); the app sends one of the list. */
 export function oneOfText<L extends readonly string[]>(_list: L, maxLength: number): SentAs<TString, L[number]> {
   return Type.String({ maxLength }) as SentAs<TString, L[number]>
@@ -63,9 +68,6 @@ export function oneOfText<L extends readonly string[]>(_list: L, maxLength: numb
 
 /** An amount of yuan as typed ("12.5"), which the server reads itself; the app may send it as a number. */
 export const yuan = Type.String({ maxLength: 32 }) as SentAs<TString, string | number>
-
-/** The pay password of a card payment, as typed; the domain checks it with its own refusals, so an absent one reads as empty. */
-export const payPasswd = withDefault(Type.String({ maxLength: 32 }), '')
 
 /** An optional number that callers send empty when they have none. */
 export const optionalNumber = Type.Optional(Type.String({ pattern: '^\\d{0,9}$' })) as TOptional<SentAs<TString, number | string>>

@@ -1,26 +1,66 @@
 import type { EndpointTable, Method, TableDeclaration, TableMethods, TableParams, TableRetval } from './declare'
-import { accountEndpoints } from './endpoints/account'
-import { commerceEndpoints } from './endpoints/commerce'
-import { coreEndpoints } from './endpoints/core'
-import { houseEndpoints } from './endpoints/houses'
-import { propertyOfficeEndpoints } from './endpoints/property-office'
-import { shareEndpoints } from './endpoints/share'
-import { walletEndpoints } from './endpoints/wallet'
+import { addressEndpoints } from './endpoints/address'
+import { carStallEndpoints } from './endpoints/car-stall'
+import { cardEndpoints } from './endpoints/card'
+import { centerEndpoints } from './endpoints/center'
+import { complaintEndpoints } from './endpoints/complaint'
+import { couponEndpoints } from './endpoints/coupon'
+import { feedbackEndpoints } from './endpoints/feedback'
+import { hotelEndpoints } from './endpoints/hotel'
+import { houseEndpoints } from './endpoints/house'
+import { houseMobileEndpoints } from './endpoints/house-mobile'
+import { houseServiceEndpoints } from './endpoints/house-service'
+import { indexEndpoints } from './endpoints/index'
+import { insuranceServiceEndpoints } from './endpoints/insurance-service'
+import { liveServiceEndpoints } from './endpoints/live-service'
 import { mallEndpoints } from './endpoints/mall'
+import { mallOrderEndpoints } from './endpoints/mall-order'
+import { messageEndpoints } from './endpoints/message'
+import { passportEndpoints } from './endpoints/passport'
+import { postEndpoints } from './endpoints/post'
+import { propertyEndpoints } from './endpoints/property'
+import { repairEndpoints } from './endpoints/repair'
+import { repairServiceEndpoints } from './endpoints/repair-service'
+import { scoreEndpoints } from './endpoints/score'
+import { shareEndpoints } from './endpoints/share'
+import { storeEndpoints } from './endpoints/store'
+import { uploaderEndpoints } from './endpoints/uploader'
+import { villageEndpoints } from './endpoints/village'
 
 /**
  * Every endpoint the server answers and the app calls, by path and method: who may call it, its
- * parameters and its `retval`. Each family declares its own table under endpoints/ and is listed here.
+ * parameters and its `retval`. Each wire family (the first segment after /api/) declares its table in
+ * endpoints/, in the file named by that segment in kebab case (`/api/mallOrder/...` in
+ * endpoints/mall-order.ts), and is listed here.
  */
 export const endpoints = {
-  ...coreEndpoints,
+  ...addressEndpoints,
+  ...carStallEndpoints,
+  ...cardEndpoints,
+  ...centerEndpoints,
+  ...complaintEndpoints,
+  ...couponEndpoints,
+  ...feedbackEndpoints,
+  ...hotelEndpoints,
   ...houseEndpoints,
-  ...commerceEndpoints,
-  ...accountEndpoints,
-  ...propertyOfficeEndpoints,
-  ...walletEndpoints,
-  ...shareEndpoints,
+  ...houseMobileEndpoints,
+  ...houseServiceEndpoints,
+  ...indexEndpoints,
+  ...insuranceServiceEndpoints,
+  ...liveServiceEndpoints,
   ...mallEndpoints,
+  ...mallOrderEndpoints,
+  ...messageEndpoints,
+  ...passportEndpoints,
+  ...postEndpoints,
+  ...propertyEndpoints,
+  ...repairEndpoints,
+  ...repairServiceEndpoints,
+  ...scoreEndpoints,
+  ...shareEndpoints,
+  ...storeEndpoints,
+  ...uploaderEndpoints,
+  ...villageEndpoints,
 } as const satisfies EndpointTable
 
 export type Endpoints = typeof endpoints

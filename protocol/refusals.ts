@@ -38,7 +38,10 @@ export type RefusalCode =
   | 'sms_code_expired'
   | 'sms_code_missing'
   | 'sms_code_wrong'
+  | 'sms_mobile_blocked'
   | 'sms_mobile_daily_limit'
+  | 'sms_provider_limit'
+  | 'sms_provider_setup'
   | 'sms_too_frequent'
   | 'sms_type_invalid'
   | 'sms_unavailable'
@@ -186,6 +189,20 @@ export type RefusalCode =
   | 'visit_time_missing'
   | 'visit_time_past'
   | 'visit_time_too_far'
+  // the office's console: staff accounts and decisions
+  | 'binding_not_found'
+  | 'binding_not_pending'
+  | 'decision_reason_missing'
+  | 'decision_reason_too_long'
+  | 'staff_mobile_taken'
+  | 'staff_name_missing'
+  | 'staff_not_found'
+  | 'staff_role_invalid'
+  | 'staff_self_change'
+  | 'staff_shop_missing'
+  | 'staff_villages_missing'
+  | 'totp_required'
+  | 'totp_wrong'
 
 /** What any endpoint may answer before its handler runs, so no declaration lists these. */
 export const ANY_ENDPOINT_REFUSALS = [

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { addressOf, loadValues, record, text } from '../src/runtime/address'
-import type { HouseRecord } from '../../protocol/endpoints/houses'
+import type { HouseRecord } from '../../protocol/records/houses'
 import { makeApp } from './harness'
 
 describe('screen addresses', () => {

@@ -1,5 +1,5 @@
-import type { FeeBill, HouseRecord, VillageRecord } from '../../protocol/endpoints/houses'
-import type { StoreCoupon, StoreDetail, StoreNotice, StoreService, StoreSummary } from '../../protocol/endpoints/commerce'
+import type { FeeBill, HouseRecord, VillageRecord } from '../../protocol/records/houses'
+import type { StoreCoupon, StoreDetail, StoreNotice, StoreService, StoreSummary } from '../../protocol/records/commerce'
 import type { SessionRecord, WechatPayParams } from '../../protocol/records'
 import type { PassSheetActions } from '../src/common/payPassword'
 

@@ -2,8 +2,21 @@ import { describe, expect, it } from 'vitest'
 import { envelope } from '../src/platform/fake'
 import { answer, makeApp, type TestApp } from './harness'
 import { storeCoupon, storeDetail } from './fixtures'
+import type { MallOrderSummary } from '../../protocol/records/mall'
 
 const shop = storeDetail({ coupon: [storeCoupon(1)] })
+const mallOrder = (status: number): MallOrderSummary => ({
+  order_info: { order_id: 5, order_sn: 'SN5', status, status_str: '', order_amount: '58.00' },
+  goods_info: [{ goods_id: 9, goods_name: '大米', price: '58.00', quantity: 1 }],
+  refunds: [],
+})
+/** A mall order action on the orders list, after its "提示" dialog is confirmed. */
+const mallOrderRow = (action: 'cancel' | 'confirm' | 'delete', status: number): Row => ({
+  address: '/users/orderList/orderList?status=all',
+  answers: (a) => answer(a.platform, '/api/mallOrder/index.html', { data: [mallOrder(status)], has: false }),
+  tap: (a) => a.top().actions.act(action, a.top().state.list[0]),
+  url: `/api/mallOrder/${action}.html`,
+})
 
 interface Row {
   address: string
@@ -57,6 +70,9 @@ const rows: [string, Row][] = [
       url: '/api/carStall/add.html',
     },
   ],
+  ['cancelling a mall order', mallOrderRow('cancel', 100)],
+  ['confirming a mall order received', mallOrderRow('confirm', 102)],
+  ['deleting a mall order', mallOrderRow('delete', 0)],
   [
     'signing in',
     {

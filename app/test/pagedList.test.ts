@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { createPagedList, pagedFields, type PagedListOptions } from '../src/common/pagedList'
-import type { FeeRecord } from '../../protocol/endpoints/houses'
+import type { FeeRecord } from '../../protocol/records/houses'
 import type { HttpResponse } from '../src/platform/platform'
 import { envelope } from '../src/platform/fake'
 import { flush, ok, rig } from './harness'

@@ -28,6 +28,20 @@ describe('asking for an SMS code', () => {
     expect([state.countdown, state.codeText]).toEqual([true, '60s后重新获取'])
   })
 
+  it('a second tap before the answer, or before the countdown starts, sends no second code', async () => {
+    const { r, state, sms } = await screen()
+    void sms.getCode('13800138000')
+    void sms.getCode('13800138000')
+    expect(r.platform.sent.filter((q) => q.url.endsWith(SEND))).toHaveLength(1)
+    r.platform.take(SEND).respond({ statusCode: 200, data: { code: 1000, done: 1, msg: '', retval: 1 } })
+    await flush()
+    await sms.getCode('13800138000')
+    expect(r.platform.sent.filter((q) => q.url.endsWith(SEND))).toHaveLength(1)
+    expect(r.platform.toastTexts()).toEqual(['倒计时结束后再发送'])
+    vi.advanceTimersByTime(1000)
+    expect(state.countdown).toBe(true)
+  })
+
   it('starts at once on the booking forms', async () => {
     const { r, state, sms } = await screen({ type: 'service', startDelayMs: 0 })
     answer(r.platform, SEND, 1)

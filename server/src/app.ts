@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import formbody from '@fastify/formbody'
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
-import { families } from './api/index'
+import { families } from './api/families'
 import { openDatabase, type DbHandle } from './db/index'
 import { migrateToLatest } from './db/migrate'
 import { refuseNulText } from './protocol/text-values'
@@ -22,7 +22,14 @@ import { creditRecharge, RECHARGE_KIND } from './domain/card-recharge'
 import { expireDueOrders, settleMallOrder } from './domain/mall-orders'
 import { expireDueBookings, settleBooking } from './domain/hotels'
 import { mountFiles } from './domain/uploads'
-import { serveApp } from './static-app'
+import { serveApp, serveConsole } from './static-app'
+import { mountStaffApi } from './staff/route'
+import { staffFamilies } from './staff/api/families'
+import { networkHttp, withOwnSandbox } from './outside/http'
+import { smsPort } from './outside/sms/index'
+
+/** How long a call to an outside service may take. */
+const OUTSIDE_TIMEOUT_MS = 10_000
 
 export interface Server {
   app: FastifyInstance
@@ -76,6 +83,8 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   })
   const now = opts.now ?? (() => Date.now())
   const db = handle.db
+  const network = networkHttp(OUTSIDE_TIMEOUT_MS)
+  const http = settings.sandbox ? withOwnSandbox(app, settings.publicUrl, network) : network
   const deps: Deps = {
     db,
     dialect: handle.dialect,
@@ -84,6 +93,8 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     now,
     log: app.log,
     sessions: { find: sessionFinder(handle) },
+    http,
+    sms: settings.sms && smsPort(settings.sms, http, now),
     wechatPay: noWechatPay,
     paidHooks: new Map(),
     sweepers: [],
@@ -101,10 +112,14 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   await app.register(formbody)
   const router = createRouter(app, deps, undefined, { checkAnswers: opts.checkAnswers })
   for (const family of families) family(router)
+  await mountStaffApi(app, deps, staffFamilies)
   mountFiles(app, deps)
   if (settings.sandbox) sandboxRoutes(router)
   if (settings.appDist && existsSync(join(settings.appDist, 'index.html'))) {
     await serveApp(app, settings.appDist)
+  }
+  if (settings.consoleDist && existsSync(join(settings.consoleDist, 'index.html'))) {
+    await serveConsole(app, settings.consoleDist)
   }
   app.addHook('onClose', async () => {
     if (!opts.handle) await handle.close()

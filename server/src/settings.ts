@@ -2,6 +2,10 @@ import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { isIP } from 'node:net'
 import { join, resolve } from 'node:path'
+import { SMS_TYPES } from '../../protocol/lists'
+import { ALIYUN_SMS_URL } from './outside/sms/aliyun'
+import type { SmsSettings } from './outside/sms/port'
+import { TENCENT_SMS_URL } from './outside/sms/tencent'
 
 export interface Settings {
   port: number
@@ -21,12 +25,16 @@ export interface Settings {
   demoPayPassword: string
   /** Signs private file addresses; generated once into dataDir when not set. */
   secretKey: string
+  /** The SMS provider; null when none is set up (codes are then refused). */
+  sms: SmsSettings | null
   wechatAppId: string
   wechatMchId: string
   /** Key of the WeChat Pay merchant, signs the app-payment parameters and notifications. */
   wechatPayKey: string
   /** Where the built app is served from; empty disables static serving. */
   appDist: string
+  /** The built office console, served under /staff/ (empty: not served). */
+  consoleDist: string
   sessionDays: number
   /** How far a request timestamp may be from the server clock. */
   timestampWindowMs: number
@@ -101,6 +109,47 @@ function trustProxy(raw: string | undefined): false | number | string[] {
   return list
 }
 
+/**
+ * The SMS provider of SMS_PROVIDER with its account. With the sandbox on it defaults to Alibaba Cloud's
+ * stand-in under PUBLIC_URL/sandbox/sms with sandbox credentials, so the real adapter runs; any setting
+ * given is used as it is (SMS_BASE_URL to reach the real service).
+ */
+function smsSettings(env: NodeJS.ProcessEnv, sandbox: boolean, publicUrl: string, dataDir: string): SmsSettings | null {
+  const provider = env.SMS_PROVIDER || (sandbox ? 'aliyun' : '')
+  if (!provider) return null
+  if (provider !== 'aliyun' && provider !== 'tencent') throw new SettingsError(`SMS_PROVIDER must be aliyun or tencent, got "${provider}"`)
+  const tencent = provider === 'tencent'
+  const fallback: Record<string, string> = sandbox
+    ? {
+        SMS_ACCESS_KEY_ID: tencent ? 'AKIDsandboxVelmora' : 'LTAIsandboxVelmora',
+        SMS_SIGN_NAME: 'Velmora',
+        SMS_TEMPLATE_CODE: tencent ? '1000001' : 'SMS_000000001',
+        SMS_SDK_APP_ID: '1400000001',
+      }
+    : {}
+  const setting = (name: string) => env[name] || fallback[name] || ''
+  const perKind = Object.fromEntries(SMS_TYPES.map((k) => [k, env[`SMS_TEMPLATE_CODE_${k.toUpperCase()}`] || setting('SMS_TEMPLATE_CODE')])) as SmsSettings['templates']
+  const secret = env.SMS_ACCESS_KEY_SECRET || (sandbox ? persistedSecret(dataDir, 'sms-sandbox.key') : '')
+  const missing = [
+    ...['SMS_ACCESS_KEY_ID', 'SMS_SIGN_NAME', ...(tencent ? ['SMS_SDK_APP_ID'] : [])].filter((n) => !setting(n)),
+    ...(secret ? [] : ['SMS_ACCESS_KEY_SECRET']),
+    ...SMS_TYPES.filter((k) => !perKind[k]).map((k) => `SMS_TEMPLATE_CODE (or SMS_TEMPLATE_CODE_${k.toUpperCase()})`),
+  ]
+  if (missing.length) throw new SettingsError(`SMS_PROVIDER=${provider} needs ${missing.join(', ')}`)
+  const baseUrl = (env.SMS_BASE_URL || (sandbox ? `${publicUrl}/sandbox/sms/${provider}` : tencent ? TENCENT_SMS_URL : ALIYUN_SMS_URL)).replace(/\/+$/, '')
+  if (!/^https?:\/\//.test(baseUrl)) throw new SettingsError('SMS_BASE_URL must start with http:// or https://')
+  return {
+    provider,
+    accessKeyId: setting('SMS_ACCESS_KEY_ID'),
+    accessKeySecret: secret,
+    signName: setting('SMS_SIGN_NAME'),
+    templates: perKind,
+    sdkAppId: setting('SMS_SDK_APP_ID'),
+    region: env.SMS_REGION || 'ap-guangzhou',
+    baseUrl,
+  }
+}
+
 /** A secret kept in dataDir so that it survives restarts without being set by hand. */
 function persistedSecret(dataDir: string, file: string): string {
   const path = join(dataDir, file)
@@ -135,10 +184,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: env.DEMO_PASSWORD || '',
     demoPayPassword: sixDigits(env, 'DEMO_PAY_PASSWORD'),
     secretKey: env.SECRET_KEY || persistedSecret(dataDir, 'secret.key'),
+    sms: smsSettings(env, sandbox, publicUrl, dataDir),
     wechatAppId: env.WECHAT_APP_ID || 'wx0sandbox0velmora',
     wechatMchId: env.WECHAT_MCH_ID || '1900000109',
     wechatPayKey,
     appDist: env.APP_DIST ?? resolve('app/dist'),
+    consoleDist: env.CONSOLE_DIST ?? resolve('console/dist'),
     sessionDays: int(env, 'SESSION_DAYS', 30, 1, 365),
     timestampWindowMs: int(env, 'TIMESTAMP_WINDOW_MS', 5 * 60_000, 1000, 24 * 3600_000),
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024, 100 * 1024 * 1024),

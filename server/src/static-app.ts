@@ -1,4 +1,6 @@
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 
 /** Vite names every file under `assets/` by a hash of its content: a new build is a new name. */
@@ -29,3 +31,30 @@ export async function serveApp(app: FastifyInstance, root: string): Promise<void
   })
 }
 
+
+/**
+ * The built office console under /staff/; an address of its own screens (/staff/bills) answers its
+ * index.html, which routes in the browser.
+ */
+export async function serveConsole(app: FastifyInstance, root: string): Promise<void> {
+  await app.register(async (scope) => {
+    await scope.register(fastifyStatic, {
+      root,
+      prefix: '/staff/',
+      decorateReply: false,
+      wildcard: false,
+      index: ['index.html'],
+      preCompressed: true,
+      globIgnore: ['**/*.br', '**/*.gz'],
+      cacheControl: false,
+      setHeaders: cacheHeaders,
+    })
+    const index = readFileSync(join(root, 'index.html'))
+    scope.get('/staff', (_req, reply) => reply.redirect('/staff/'))
+    scope.get('/staff/*', (req, reply) => {
+      if (req.url.startsWith('/staff/api/')) return reply.status(404).send({ error: 'not_found', message: '接口不存在' })
+      if (req.url.startsWith('/staff/assets/')) return reply.status(404).type('text/plain').send('Not found')
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(index)
+    })
+  })
+}

@@ -1,6 +1,8 @@
-import type { ShareInfo } from '../../../protocol/endpoints/share'
+import type { ShareInfo } from '../../../protocol/records/share'
 import type { ScreenContext } from '../runtime/screen'
 import { shareToWechat, type ShareScene } from './device'
+import { isSuccess } from '../../../protocol/envelope'
+import { createSubmitGuard } from './submitGuard'
 
 /** Share item types of the share record: what kind of item a detail screen shows. */
 export const SHARE_ITEM = { live: 0, repair: 1, house: 2, insurance: 3 } as const
@@ -22,22 +24,24 @@ export interface ItemShareOptions {
 
 /**
  * The share pop-up of a detail screen: a tap on "微信好友" or "朋友圈" shares the item's card to
- * WeChat and, once shared, posts the share record that earns the item's points. Nothing is shown for
- * the outcome and the pop-up stays open.
+ * WeChat and, once shared, posts the share record that earns the item's points, and says how many it
+ * earned ("分享成功，获得N积分"; the day's repeat share earns none: "分享成功"). The pop-up stays open.
  */
 export function createItemShare(ctx: ScreenContext, state: ItemShareState, opts: ItemShareOptions) {
-  let sharing = false
+  const sharing = createSubmitGuard(ctx)
   return {
     openShare: () => void (state.showShare = true),
     closeShare: () => void (state.showShare = false),
     async share(scene: ShareScene): Promise<void> {
       const info = opts.info()
-      if (opts.buttonsShare === false || !info || sharing) return
-      sharing = true
-      const shared = await shareToWechat(ctx, info, scene).finally(() => (sharing = false))
-      // not shared: no record, no points
-      if (!shared) return
-      ctx.request({ url: '/api/share/post.html', method: 'POST', data: { type: opts.type, id: opts.id() } }).catch(() => undefined)
+      if (opts.buttonsShare === false || !info) return
+      await sharing.run(async (g) => {
+        // not shared: no record, no points
+        if (!(await shareToWechat(ctx, info, scene))) return
+        const res = await g.request({ url: '/api/share/post.html', method: 'POST', data: { type: opts.type, id: opts.id() } })
+        if (!isSuccess(res)) return
+        ctx.toast(res.retval.score > 0 ? `分享成功，获得${res.retval.score}积分` : '分享成功')
+      })
     },
   }
 }

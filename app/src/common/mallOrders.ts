@@ -1,4 +1,4 @@
-import type { MallOrderInfo } from '../../../protocol/endpoints/mall'
+import type { MallOrderInfo } from '../../../protocol/records/mall'
 import { isSuccess } from '../../../protocol/envelope'
 import type { ScreenContext } from '../runtime/screen'
 import { openCashier } from './payment'

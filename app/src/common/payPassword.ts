@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { CardEntry } from '../../../protocol/endpoints/wallet'
+import type { CardEntry } from '../../../protocol/records/wallet'
 import type { ScreenContext } from '../runtime/screen'
 
 export const PASS_CELLS = 6

@@ -1,5 +1,5 @@
 import { isSuccess, type ApiResponse } from '../../../protocol/envelope'
-import type { CardEntry } from '../../../protocol/endpoints/wallet'
+import type { CardEntry } from '../../../protocol/records/wallet'
 import type { PayMethod } from '../../../protocol/records'
 import type { ScreenContext } from '../runtime/screen'
 import type { RequestFn } from './https'

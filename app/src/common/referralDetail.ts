@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { HouseProjectDetail, ServiceDetail } from '../../../protocol/endpoints/share'
+import type { HouseProjectDetail, ServiceDetail } from '../../../protocol/records/share'
 import type { ScreenContext } from '../runtime/screen'
 import { isAccepted } from './answer'
 import { bookingFields, createBooking, type BookingState } from './booking'

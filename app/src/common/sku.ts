@@ -1,4 +1,4 @@
-import type { GoodsDetail, SkuProp, SkuVariant } from '../../../protocol/endpoints/mall'
+import type { GoodsDetail, SkuProp, SkuVariant } from '../../../protocol/records/mall'
 
 /** One value of an attribute as the variant sheet lists it. */
 export interface SkuValue {

@@ -2,6 +2,7 @@ import type { SmsType } from '../../../protocol/records'
 import { isSuccess } from '../../../protocol/envelope'
 import type { ScreenContext } from '../runtime/screen'
 import { createCountdown } from './countdown'
+import { createSubmitGuard } from './submitGuard'
 
 /** The fields a screen with a code field keeps for its code button. */
 export interface SmsCodeState {
@@ -33,23 +34,31 @@ export function createSmsCode(ctx: ScreenContext, state: SmsCodeState, opts: Sms
     ended: () => (state.countdown = false),
     text: (text) => (state.codeText = text),
   })
+  // one code asked at a time: a second tap before the answer (and its countdown) sends no second SMS
+  const sending = createSubmitGuard(ctx)
+  let starting: number | undefined
 
   return {
     async getCode(mobile: string): Promise<void> {
       if (!mobile) return ctx.toast('请输入手机号')
-      if (!countdown.canGetCode) return opts.silentWhileRunning ? undefined : ctx.toast('倒计时结束后再发送')
-      let res
-      try {
-        res = await ctx.request({ url: '/api/passport/sendMsg.html', method: 'POST', data: { type: opts.type, mobile }, loading: opts.loading ?? '正在获取验证码...' })
-      } catch {
-        return // the request module has shown "网络错误!"
-      }
-      if (!isSuccess(res)) return opts.onRefused?.(res.msg)
-      if (opts.startDelayMs > 0) ctx.timers.setTimeout(() => countdown.start(), opts.startDelayMs)
-      else countdown.start()
+      // a code sent whose countdown is about to start counts as running
+      if (!countdown.canGetCode || starting !== undefined) return opts.silentWhileRunning ? undefined : ctx.toast('倒计时结束后再发送')
+      // a lost call has been shown by the request module ("网络错误!") and ends the run
+      await sending.run(async (g) => {
+        const res = await g.request({ url: '/api/passport/sendMsg.html', method: 'POST', data: { type: opts.type, mobile }, loading: opts.loading ?? '正在获取验证码...' })
+        if (!isSuccess(res)) return opts.onRefused?.(res.msg)
+        if (opts.startDelayMs > 0) {
+          starting = ctx.timers.setTimeout(() => {
+            starting = undefined
+            countdown.start()
+          }, opts.startDelayMs)
+        } else countdown.start()
+      })
     },
     /** For the screen's unload handler: a running countdown does not outlive its screen. */
     reset(): void {
+      if (starting !== undefined) ctx.timers.clearTimeout(starting)
+      starting = undefined
       countdown.reset()
       state.codeText = GET_CODE_TEXT
     },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { FeeBill, StallBill } from '../../../protocol/endpoints/houses'
+import type { FeeBill, StallBill } from '../../../protocol/records/houses'
 import { answer, malformed, openAt, refused, type TestApp } from '../harness'
 import { billBase } from '../fixtures'
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { answer as answerAll, makeApp, ok, type TestApp } from '../harness'
 import type { Page } from '../../../protocol/records'
-import type { VillageRecord } from '../../../protocol/endpoints/houses'
+import type { VillageRecord } from '../../../protocol/records/houses'
 import { village } from '../fixtures'
 
 const VILLAGES = '/api/village/index.html'

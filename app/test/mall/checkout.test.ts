@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { DeliveryAddress, OrderPreview } from '../../../protocol/endpoints/mall'
+import type { DeliveryAddress, OrderPreview } from '../../../protocol/records/mall'
 import type { HttpRequest } from '../../src/platform/platform'
 import { answer, answerWith, makeApp, refused } from '../harness'
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { MallOrderSummary } from '../../../protocol/endpoints/mall'
+import type { MallOrderSummary } from '../../../protocol/records/mall'
 import { orderActions } from '../../src/common/mallOrders'
 import { answer, makeApp } from '../harness'
 

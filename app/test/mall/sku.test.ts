@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { GoodsDetail } from '../../../protocol/endpoints/mall'
+import type { GoodsDetail } from '../../../protocol/records/mall'
 import { cannotBuy, chooseValue, initialChoice, orderedKeys, parameters } from '../../src/common/sku'
 import { answer, makeApp } from '../harness'
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { MORE_LABELS, TOP_LABELS } from '../../src/screens/pages/tabbar/property'
 import { timeline } from '../../src/screens/property/repairProgress'
 import { memberRole } from '../../src/screens/users/information/ownerList'
-import type { HouseMember, PostRecord } from '../../../protocol/endpoints/property-office'
+import type { HouseMember, PostRecord } from '../../../protocol/records/property-office'
 import { ok, openAt, refused } from '../harness'
 
 const reply = (body: unknown) => ({ statusCode: 200, data: body })
@@ -163,6 +163,25 @@ describe('reporting a repair', () => {
     const sent = app.platform.lastSent('/api/repair/post.html').data
     expect(JSON.parse(String(sent.images))).toEqual(['/uploads/repair/1.jpg', '/uploads/repair/2.jpg'])
     expect(sent).toMatchObject({ house_id: '11', type: '水电维修', appointment_time: String(new Date(2030, 0, 2).getTime() / 1000) })
+    expect(app.routes().at(-1)).toBe('property/repairSuccess')
+  })
+
+  it.each([
+    ['refused', refused('系统繁忙')],
+    ['empty', ok('/api/index/notice.html', '')],
+  ])('sends the report without a category when the categories answer is %s', async (_, categories) => {
+    const app = await openAt('/property/reportRepair?houseId=11', (a) => {
+      a.platform.on('/api/index/notice.html', categories)
+      a.platform.on('/api/repair/post.html', ok('/api/repair/post.html', { repair_id: 1 }))
+    })
+    const s = app.top()
+    s.actions.input('description', '漏水')
+    s.actions.input('real_name', '王芳')
+    s.actions.input('mobile', '13900000001')
+    s.actions.confirmDate(['2030', '01', '02'])
+    await s.actions.submit()
+    await app.settle()
+    expect(app.platform.lastSent('/api/repair/post.html').data).not.toHaveProperty('type')
     expect(app.routes().at(-1)).toBe('property/repairSuccess')
   })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { ServiceDetail, ShareTile } from '../../../protocol/endpoints/share'
+import type { ServiceDetail, ShareTile } from '../../../protocol/records/share'
 import type { ShareTabActions, ShareTabState } from '../../src/screens/pages/tabbar/share'
 import { tileTarget } from '../../src/screens/pages/tabbar/share'
 import { identityInput, type InsureActions, type InsureState } from '../../src/screens/shares/claimsList/insure'
@@ -139,9 +139,20 @@ describe('referral details: booking and sharing', () => {
     ])
     expect(s.sent('/api/share/post.html')).toEqual([{ type: '0', id: '3' }])
     expect(s.state.showShare).toBe(true)
+    expect(s.app.toasts()).toEqual(['分享成功，获得20积分'])
     const bare = await openLife(detail({ share_info: { img: '', link: '', title: '', desc: '' } }))
     await bare.actions.share('WXSceneSession')
     expect([bare.app.platform.shares, bare.sent('/api/share/post.html')]).toEqual([[], []])
+  })
+
+  it('says a repeat share of the day earned nothing, and a second tap while one is shared shares once', async () => {
+    const s = await openLife()
+    answer(s.app.platform, '/api/share/post.html', { score: 0 }, 'POST')
+    void s.actions.share('WXSceneSession')
+    void s.actions.share('WXSceneSession')
+    await s.app.settle()
+    expect([s.app.platform.shares.length, s.sent('/api/share/post.html').length]).toEqual([1, 1])
+    expect(s.app.toasts()).toEqual(['分享成功'])
   })
 
   it('the decoration detail stays after its success pop-up is closed by its cross', async () => {

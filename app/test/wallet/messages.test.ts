@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Url } from '../../../protocol/endpoints'
-import type { MessageChannel } from '../../../protocol/endpoints/wallet'
+import type { MessageChannel } from '../../../protocol/records/wallet'
 import type { MessageActions, MessageState } from '../../src/screens/pages/tabbar/message'
 import type { NoticeListActions, NoticeListState } from '../../src/screens/pages/messages/noticeList'
 import { answer, makeApp, type TestApp } from '../harness'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { BalanceLogEntry, ChargeLogEntry } from '../../../protocol/endpoints/wallet'
+import type { BalanceLogEntry, ChargeLogEntry } from '../../../protocol/records/wallet'
 import type { ApplyRefundActions } from '../../src/screens/users/assets/applyRefund'
 import type { CardRechargeActions } from '../../src/screens/users/assets/cardRecharge'
 import type { ConsumptionListState } from '../../src/screens/users/assets/consumptionList'

@@ -2,11 +2,24 @@ import { createSession, ownRecord, revokeSessions, signIn } from '../domain/acco
 import { cancelAccount, changePassword, register, resetPassword } from '../domain/account-life'
 import { bindWechat, wechatAccount } from '../domain/wechat-login'
 import { sendSmsCode } from '../domain/sms'
+import { rememberDevice } from '../domain/sign-in-devices'
+import type { SessionRecord } from '../../../protocol/records'
+import { deviceTokenOf, keepDeviceToken } from '../protocol/device-cookie'
+import type { Deps } from '../protocol/deps'
 import { Refusal, said } from '../protocol/envelope'
 import { defineFamily } from '../protocol/route'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+
+/** Every sign-in remembers the device it came from. */
+async function fromDevice(c: { deps: Deps; req: FastifyRequest; reply: FastifyReply }, session: SessionRecord): Promise<SessionRecord> {
+  keepDeviceToken(c.reply, c.deps, await rememberDevice(c.deps, session.user_id, deviceTokenOf(c.req)))
+  return session
+}
 
 export default defineFamily((r) => {
-  r.post('/api/passport/login.html', ({ params, deps, ip }) => signIn(deps, { mobile: params.mobile, password: params.passwd, ip }))
+  r.post('/api/passport/login.html', async (c) =>
+    fromDevice(c, await signIn(c.deps, { mobile: c.params.mobile, password: c.params.passwd, ip: c.ip, device: deviceTokenOf(c.req) })),
+  )
 
   r.post('/api/passport/sendMsg.html', async ({ params, deps, ip }) => {
     await sendSmsCode(deps, { mobile: params.mobile.trim(), purpose: params.type, ip })
@@ -29,16 +42,18 @@ export default defineFamily((r) => {
     return said(1 as const, '重置成功')
   })
 
-  r.post('/api/passport/checkAccessToken.html', async ({ params, deps }) => {
+  r.post('/api/passport/checkAccessToken.html', async (c) => {
+    const { params, deps } = c
     checkWeapp(params.type)
     const userId = await wechatAccount(deps, { code: params.weapp_code, iv: params.iv, encrypted: params.encrypt })
-    return said(await createSession(deps, userId), '登录成功')
+    return said(await fromDevice(c, await createSession(deps, userId)), '登录成功')
   })
 
-  r.post('/api/passport/binding.html', async ({ params, deps }) => {
+  r.post('/api/passport/binding.html', async (c) => {
+    const { params, deps } = c
     checkWeapp(params.type)
     const userId = await bindWechat(deps, { code: params.weapp_code, mobile: params.mobile.trim(), smsCode: params.code.trim() })
-    return said(await createSession(deps, userId), '绑定成功')
+    return said(await fromDevice(c, await createSession(deps, userId)), '绑定成功')
   })
 
   r.post('/api/passport/logout.html', async ({ user, deps }) => {

@@ -1,4 +1,5 @@
 import { addComment, addPost, deletePost, listComments, listPosts, toggleDigg } from '../domain/posts'
+import { reactionPage } from '../domain/messages'
 import { said } from '../protocol/envelope'
 import { defineFamily } from '../protocol/route'
 
@@ -15,4 +16,8 @@ export default defineFamily((r) => {
   })
   r.post('/api/post/comment.html', async ({ params, user, deps }) => ({ comment_id: await addComment(deps, user.id, params.post_id, params.content) }))
   r.get('/api/post/commentList.html', ({ params, deps }) => listComments(deps, params.post_id, params.page ?? 1))
+
+  // what others did with the user's posts, for the message tab
+  r.get('/api/post/myComment.html', ({ params, user, deps }) => reactionPage(deps, user.id, 'comment', params.page ?? 1))
+  r.get('/api/post/myDigg.html', ({ params, user, deps }) => reactionPage(deps, user.id, 'digg', params.page ?? 1))
 })

@@ -1,7 +1,15 @@
 import { houseBill, payBill, paymentRecords, stallBill } from '../domain/bills'
+import { contactNumbers, propertyTab, sendContactMessage } from '../domain/property-office'
 import { defineFamily } from '../protocol/route'
 
 export default defineFamily((r) => {
+  r.get('/api/property/index.html', ({ user, deps }) => propertyTab(deps, user?.id))
+  r.get('/api/property/callSetting.html', ({ user, deps }) => contactNumbers(deps, user.id))
+  r.post('/api/property/contact.html', async ({ params, user, deps }) => {
+    await sendContactMessage(deps, user.id, params.content)
+    return 1 as const
+  })
+
   r.get('/api/property/propertyFee.html', ({ params, user, deps }) => houseBill(deps, user.id, 'property', params.house_id))
   r.get('/api/property/waterFee.html', ({ params, user, deps }) => houseBill(deps, user.id, 'water', params.house_id))
   r.get('/api/property/elecFee.html', ({ params, user, deps }) => houseBill(deps, user.id, 'elec', params.house_id))

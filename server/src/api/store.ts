@@ -1,4 +1,5 @@
 import { callShop, payShop, storeDetail, storeList, storeNotices, storeQuote, storeServices, takeCoupon, toggleFavourite } from '../domain/shops'
+import { favouriteShops } from '../domain/favourites'
 import { storeOrder, storeOrders } from '../domain/store-orders'
 import { defineFamily } from '../protocol/route'
 
@@ -15,6 +16,7 @@ export default defineFamily((r) => {
     return 1 as const
   })
   r.post('/api/store/collect.html', async ({ params, user, deps }) => ({ is_collect: await toggleFavourite(deps, user.id, params.store_id) }))
+  r.post('/api/store/myCollect.html', ({ params, user, deps }) => favouriteShops(deps, user.id, params.page ?? 1))
   r.post('/api/store/called.html', async ({ params, user, deps }) => ({ mobile: await callShop(deps, user?.id ?? null, params.store_id) }))
 
   r.get('/api/store/payment.html', ({ params, deps }) => storeQuote(deps.db, params.store_id, params.money))

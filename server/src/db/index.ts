@@ -1,9 +1,10 @@
 import { join } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import { Kysely, PostgresDialect } from 'kysely'
 import type { Settings } from '../settings'
 import { kyselyReads, pgReads, sqliteReads, type Reads } from './reads'
 import { RowStatement } from './row-statement'
+import { VelmoraSqliteDialect } from './sqlite-compiler'
 import type { Database } from './schema'
 
 export type Db = Kysely<Database>
@@ -80,7 +81,7 @@ export async function openDatabase(settings: Pick<Settings, 'dataDir' | 'databas
   const reader = path === ':memory:' ? undefined : new BetterSqlite3(path, { readonly: true })
   reader?.pragma('busy_timeout = 5000')
   const reads = reader ? sqliteReads(reader) : undefined
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingSqlite(sqlite, () => reads?.wrote()) }) })
+  const db = new Kysely<Database>({ dialect: new VelmoraSqliteDialect({ database: cachingSqlite(sqlite, () => reads?.wrote()) }) })
   return {
     db,
     dialect: 'sqlite',

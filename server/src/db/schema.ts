@@ -6,7 +6,8 @@ import type { HouseTables } from './tables/houses'
 import type { MallTables } from './tables/mall'
 import type { PropertyOfficeTables } from './tables/property-office'
 import type { ShareTables } from './tables/share'
+import type { StaffTables } from './tables/staff'
 import type { WalletTables } from './tables/wallet'
 
 /** The whole database as Kysely sees it; each family adds its tables under tables/. */
-export interface Database extends CoreTables, HouseTables, CommerceTables, HardeningTables, AccountTables, PropertyOfficeTables, WalletTables, ShareTables, MallTables {}
+export interface Database extends CoreTables, HouseTables, CommerceTables, HardeningTables, AccountTables, PropertyOfficeTables, WalletTables, ShareTables, MallTables, StaffTables {}

@@ -4,6 +4,7 @@ import { hashToken } from '../protocol/auth'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
 import { admitSignIn, signInSucceeded } from './attempt-limits'
+import { isKnownDevice } from './sign-in-devices'
 import * as data from './queries/account'
 import { fileUrl } from './uploads'
 
@@ -43,13 +44,13 @@ export async function createSession(deps: Deps, userId: number): Promise<Session
   return { user_id: user.id, token, mobile: user.mobile, nickname: user.nickname, logo: fileUrl(deps, user.logo), expire_time: expires }
 }
 
-/** Signs in by mobile and password; every failure reads the same. */
-export async function signIn(deps: Deps, p: { mobile: string; password: string; ip: string }): Promise<SessionRecord> {
+/** Signs in by mobile and password from a device (its token, when it has one); every failure reads the same. */
+export async function signIn(deps: Deps, p: { mobile: string; password: string; ip: string; device?: string }): Promise<SessionRecord> {
   const mobile = p.mobile.trim()
   const { password, ip } = p
   if (!mobile) throw new Refusal('mobile_missing', '请输入手机号')
   if (!password) throw new Refusal('password_missing', '请输入密码')
-  await admitSignIn(deps, { mobile, ip })
+  await admitSignIn(deps, { mobile, ip, knownDevice: await isKnownDevice(deps, p.device, mobile) })
   const user = await data.userForSignIn(deps.db, mobile)
   const ok = await verifyPassword(password, user?.passwd_hash)
   if (!user || !ok || user.status !== 1) throw new Refusal('sign_in_wrong', '账号或密码错误')

@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely'
-import type { DeliveryAddress } from '../../../protocol/endpoints/mall'
+import type { DeliveryAddress } from '../../../protocol/records/mall'
 import { addressFault, type AddressFields } from '../../../protocol/forms'
 import type { Db } from '../db/index'
 import type { Database } from '../db/schema'

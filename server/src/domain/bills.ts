@@ -1,4 +1,4 @@
-import type { FeeBill, FeeRecord, StallBill } from '../../../protocol/endpoints/houses'
+import type { FeeBill, FeeRecord, StallBill } from '../../../protocol/records/houses'
 import { BILL_KIND_NAMES, BILL_KINDS, isOneOf, PAY_METHODS, type AmountField, type BillKind, type DateField, type HouseBillKind } from '../../../protocol/lists'
 import type { Page, Payment } from '../../../protocol/records'
 import type { Db } from '../db/index'

@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely'
-import type { CardDetail, CardEntry } from '../../../protocol/endpoints/wallet'
+import type { CardDetail, CardEntry } from '../../../protocol/records/wallet'
 import type { Page } from '../../../protocol/declare'
 import type { Db } from '../db/index'
 import { moneyTx } from '../db/money'

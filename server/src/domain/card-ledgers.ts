@@ -1,4 +1,4 @@
-import type { BalanceLogEntry, ChargeLogEntry, RefundRecord } from '../../../protocol/endpoints/wallet'
+import type { BalanceLogEntry, ChargeLogEntry, RefundRecord } from '../../../protocol/records/wallet'
 import { REFUND_REASONS } from '../../../protocol/lists'
 import type { Page } from '../../../protocol/declare'
 import type { Db } from '../db/index'

@@ -1,4 +1,4 @@
-import type { UserCentreRecord } from '../../../protocol/endpoints/account'
+import type { UserCentreRecord } from '../../../protocol/records/account'
 import type { Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
 import { pointsTotal } from './points'

@@ -1,5 +1,5 @@
 import { pinyin } from 'pinyin-pro'
-import type { VillageHouse, VillageRecord, VillageStall } from '../../../protocol/endpoints/houses'
+import type { VillageHouse, VillageRecord, VillageStall } from '../../../protocol/records/houses'
 import type { Page } from '../../../protocol/records'
 import type { Db } from '../db/index'
 import { Refusal } from '../protocol/envelope'

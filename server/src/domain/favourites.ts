@@ -1,5 +1,5 @@
 import type { Page } from '../../../protocol/declare'
-import type { FavouriteShop } from '../../../protocol/endpoints/wallet'
+import type { FavouriteShop } from '../../../protocol/records/wallet'
 import type { Deps } from '../protocol/deps'
 import { pageOf } from '../protocol/paging'
 import { favouriteShopPage } from './queries/shops'

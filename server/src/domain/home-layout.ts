@@ -1,4 +1,4 @@
-import type { BannerEntry, HomeLayout, LinkEntry } from '../../../protocol/endpoints/commerce'
+import type { BannerEntry, HomeLayout, LinkEntry } from '../../../protocol/records/commerce'
 import type { Deps } from '../protocol/deps'
 import * as data from './queries/home-layout'
 import { fileUrl } from './uploads'

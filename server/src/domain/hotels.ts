@@ -1,4 +1,4 @@
-import type { BookingForm, Hotel, RoomDetail, RoomSummary, TitledText } from '../../../protocol/endpoints/mall'
+import type { BookingForm, Hotel, RoomDetail, RoomSummary, TitledText } from '../../../protocol/records/mall'
 import type { Page } from '../../../protocol/declare'
 import type { Db } from '../db/index'
 import { moneyTx } from '../db/money'

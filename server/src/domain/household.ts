@@ -1,4 +1,4 @@
-import type { HouseMember } from '../../../protocol/endpoints/property-office'
+import type { HouseMember } from '../../../protocol/records/property-office'
 import type { Page } from '../../../protocol/records'
 import type { Db } from '../db/index'
 import { unixSeconds, type Deps } from '../protocol/deps'

@@ -1,4 +1,4 @@
-import type { HouseRecord } from '../../../protocol/endpoints/houses'
+import type { HouseRecord } from '../../../protocol/records/houses'
 import type { Page } from '../../../protocol/records'
 import type { Db } from '../db/index'
 import { unixSeconds, type Deps } from '../protocol/deps'

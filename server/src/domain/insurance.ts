@@ -1,4 +1,4 @@
-import type { InsuranceApplication, InsuranceDetail, InsuranceEntry, PolicyRecord } from '../../../protocol/endpoints/share'
+import type { InsuranceApplication, InsuranceDetail, InsuranceEntry, PolicyRecord } from '../../../protocol/records/share'
 import { INSURED_CHOICES, isOneOf } from '../../../protocol/lists'
 import type { Page } from '../../../protocol/declare'
 import { moneyTx } from '../db/money'

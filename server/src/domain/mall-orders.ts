@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely'
 import type { Page } from '../../../protocol/declare'
-import type { MallOrderDetail, MallOrderSummary } from '../../../protocol/endpoints/mall'
+import type { MallOrderDetail, MallOrderSummary } from '../../../protocol/records/mall'
 import { isOneOf, MALL_ORDER_TABS, type MallOrderTab } from '../../../protocol/lists'
 import type { Db } from '../db/index'
 import type { Database } from '../db/schema'

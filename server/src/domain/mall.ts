@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely'
-import type { GoodsAttr, GoodsDetail, GoodsSummary, MallCategory, OrderLine, OrderPreview, SkuModel, SkuProp } from '../../../protocol/endpoints/mall'
+import type { GoodsAttr, GoodsDetail, GoodsSummary, MallCategory, OrderLine, OrderPreview, SkuModel, SkuProp } from '../../../protocol/records/mall'
 import type { Page } from '../../../protocol/declare'
 import type { Db } from '../db/index'
 import type { Database } from '../db/schema'

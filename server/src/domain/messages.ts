@@ -1,4 +1,4 @@
-import type { MessageChannel, NoticeItem, PostReaction } from '../../../protocol/endpoints/wallet'
+import type { MessageChannel, NoticeItem, PostReaction } from '../../../protocol/records/wallet'
 import type { Page } from '../../../protocol/declare'
 import type { ReadsOn } from '../db/prepared'
 import { unixSeconds, type Deps } from '../protocol/deps'
@@ -29,7 +29,7 @@ function noticeItem(deps: Deps, n: { id: number; title: string; content: string;
 }
 
 export async function noticePage(deps: Deps, userId: number, kind: NoticeKind, page: number): Promise<Page<NoticeItem>> {
-  const rows = await data.noticeRows(deps.db, kind, await villagesFor(deps, userId, kind), page)
+  const rows = await data.noticeRows(deps.db, kind, userId, await villagesFor(deps, userId, kind), page)
   return pageOf(rows, (n) => noticeItem(deps, n))
 }
 
@@ -82,7 +82,7 @@ const noticeSources: ChannelSource[] = NOTICE_CHANNELS.map((c) => ({
   title: c.title,
   icon: c.icon,
   async newest(deps, userId) {
-    const n = await data.newestNotice(deps, c.kind, await villagesFor(deps, userId, c.kind))
+    const n = await data.newestNotice(deps, c.kind, userId, await villagesFor(deps, userId, c.kind))
     return n && { desc: n.title, time: Number(n.add_time) }
   },
 }))

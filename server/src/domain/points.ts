@@ -1,4 +1,4 @@
-import type { ScoreEntry } from '../../../protocol/endpoints/wallet'
+import type { ScoreEntry } from '../../../protocol/records/wallet'
 import type { Page } from '../../../protocol/declare'
 import type { Db } from '../db/index'
 import type { ReadsOn } from '../db/prepared'

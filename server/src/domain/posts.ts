@@ -1,4 +1,4 @@
-import type { CommentPage, DiggResult, PostRecord } from '../../../protocol/endpoints/property-office'
+import type { CommentPage, DiggResult, PostRecord } from '../../../protocol/records/property-office'
 import type { Page } from '../../../protocol/records'
 import type { Db } from '../db/index'
 import { unixSeconds, type Deps } from '../protocol/deps'

@@ -1,4 +1,4 @@
-import type { ContactNumbers, PropertyTab } from '../../../protocol/endpoints/property-office'
+import type { ContactNumbers, PropertyTab } from '../../../protocol/records/property-office'
 import type { UploadType } from '../../../protocol/records'
 import type { Db } from '../db/index'
 import type { ReadsOn } from '../db/prepared'

@@ -1,5 +1,5 @@
-import type { HouseProjectDetail, HouseProjectEntry, ServiceDetail, ServiceEntry } from '../../../protocol/endpoints/share'
-import { HOUSE_FACTS, type HouseFact } from '../../../protocol/endpoints/share'
+import type { HouseProjectDetail, HouseProjectEntry, ServiceDetail, ServiceEntry } from '../../../protocol/records/share'
+import { HOUSE_FACTS, type HouseFact } from '../../../protocol/records/share'
 import type { Page } from '../../../protocol/declare'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'

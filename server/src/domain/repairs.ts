@@ -1,4 +1,4 @@
-import type { RepairDetail, RepairParams, RepairRecord, RepairStatus } from '../../../protocol/endpoints/property-office'
+import type { RepairDetail, RepairParams, RepairRecord, RepairStatus } from '../../../protocol/records/property-office'
 import { REPAIR_FILTERS, type RepairFilter } from '../../../protocol/lists'
 import type { Page } from '../../../protocol/records'
 import type { Db } from '../db/index'
@@ -31,7 +31,8 @@ export async function reportRepair(deps: Deps, userId: number, p: RepairParams):
   if (!office) throw new Refusal('house_not_approved', '房屋不存在或尚未通过认证')
   const categories = (await repairCategories(deps.db)).split(',').filter(Boolean)
   const type = (p.type ?? '').trim()
-  if (categories.length && !categories.includes(type)) throw new Refusal('repair_type_missing', '请选择报修类型')
+  // a form whose categories failed to load sends none; the office sees the report as uncategorised
+  if (type && !categories.includes(type)) throw new Refusal('repair_type_missing', '请选择报修类型')
   const description = requiredText(p.description, 500, '请描述您要报修的问题', '问题描述不能超过500个字')
   const realName = requiredText(p.real_name, 16, '请填写联系人', '联系人不能超过16个字')
   const mobile = (p.mobile ?? '').trim()

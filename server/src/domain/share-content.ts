@@ -1,4 +1,4 @@
-import type { ShareInfo } from '../../../protocol/endpoints/share'
+import type { ShareInfo } from '../../../protocol/records/share'
 import type { ShareType } from '../../../protocol/lists'
 import type { Deps } from '../protocol/deps'
 import { storedJson } from './stored-json'

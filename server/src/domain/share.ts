@@ -1,4 +1,4 @@
-import type { ShareLayout } from '../../../protocol/endpoints/share'
+import type { ShareLayout } from '../../../protocol/records/share'
 import { moneyTx } from '../db/money'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'

@@ -1,4 +1,4 @@
-import type { StoreCoupon, StoreDetail, StoreNotice, StoreQuote, StoreService, StoreSummary } from '../../../protocol/endpoints/commerce'
+import type { StoreCoupon, StoreDetail, StoreNotice, StoreQuote, StoreService, StoreSummary } from '../../../protocol/records/commerce'
 import { isOneOf, PAY_METHODS } from '../../../protocol/lists'
 import type { Page, Payment } from '../../../protocol/records'
 import type { Db } from '../db/index'

@@ -8,14 +8,13 @@ import { MOBILE_PATTERN } from './accounts'
 import { countSmsRefusal, smsRefusalsToday } from './attempt-limits'
 import { userIdOfMobile } from './queries/account'
 import * as data from './queries/sms'
+import { SMS_REFUSAL_CODE, SMS_REFUSAL_TEXT, SmsRefused } from '../outside/sms/port'
 
 export const SMS_LIFETIME_S = 5 * 60
 export const SMS_RESEND_S = 60
 export const SMS_MAX_ATTEMPTS = 5
 export const SMS_DAILY_PER_MOBILE = 10
 export const SMS_DAILY_PER_IP = 30
-
-const PURPOSE_TEXT: Record<SmsType, string> = { register: '注册', forget: '找回密码', binding: '绑定手机号', service: '预约服务' }
 
 function codeHash(deps: Deps, mobile: string, purpose: string, code: string): string {
   return createHmac('sha256', deps.settings.secretKey).update(`${mobile}:${purpose}:${code}`).digest('hex')
@@ -31,10 +30,11 @@ export async function sendSmsCode(deps: Deps, p: { mobile: string; purpose: stri
   const { mobile, purpose, ip } = p
   if (!MOBILE_PATTERN.test(mobile)) throw new Refusal('mobile_invalid', '请输入正确的手机号')
   if (!isOneOf(SMS_TYPES, purpose)) throw new Refusal('sms_type_invalid', '验证码类型错误')
-  if (!deps.settings.sandbox) {
-    // No SMS provider is connected yet; a code nobody receives must not be reported as sent.
-    deps.log.error('an SMS code was requested but no SMS provider is configured')
-    throw new Refusal('sms_unavailable', '短信服务暂不可用，请稍后再试')
+  const provider = deps.sms
+  if (!provider) {
+    // a code nobody receives must not be reported as sent
+    deps.log.error('an SMS code was requested but no SMS provider is set up (SMS_PROVIDER)')
+    throw new Refusal('sms_unavailable', SMS_REFUSAL_TEXT.unavailable)
   }
   const today = dayStart(unixSeconds(deps))
   // the address limit comes first and counts refusals too, so it also bounds asking which numbers are registered
@@ -55,16 +55,31 @@ export async function sendSmsCode(deps: Deps, p: { mobile: string; purpose: stri
     }
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  await moneyTx(deps.db, async (tx) => {
+  // the code is kept used up while its message is on its way, so that it counts in the limits but
+  // opens only once the provider has taken it
+  const codeId = await moneyTx(deps.db, async (tx) => {
     const now = unixSeconds(deps)
     const last = await data.lastCodeSentAt(tx, mobile)
     if (last !== undefined && now - last < SMS_RESEND_S) throw new Refusal('sms_too_frequent', `发送过于频繁，请${SMS_RESEND_S - (now - last)}秒后再试`)
     if ((await data.codesToNumberSince(tx, mobile, today)) >= SMS_DAILY_PER_MOBILE) throw new Refusal('sms_mobile_daily_limit', '该手机号今日获取验证码次数已达上限')
     if ((await fromAddress(tx)) >= SMS_DAILY_PER_IP) throw new Refusal('sms_address_daily_limit', '今日获取验证码次数已达上限')
+    return data.insertCode(tx, { mobile, purpose, code_hash: codeHash(deps, mobile, purpose, code), ip, created_at: now, expires_at: now + SMS_LIFETIME_S, used_at: now })
+  })
+  try {
+    await provider.sendCode({ mobile, kind: purpose, code })
+  } catch (err) {
+    await data.dropCode(deps.db, codeId)
+    if (!(err instanceof SmsRefused)) throw err
+    // the resident may not try again at once, yet the address pays for what it asked
+    await countSmsRefusal(deps, ip, today)
+    const log = err.reason === 'setup' || err.reason === 'unavailable' ? deps.log.error : deps.log.warn
+    log.call(deps.log, `the SMS provider did not send a ${purpose} code: ${err.detail}`)
+    throw new Refusal(SMS_REFUSAL_CODE[err.reason], SMS_REFUSAL_TEXT[err.reason])
+  }
+  await moneyTx(deps.db, async (tx) => {
     // a new code replaces any earlier one of the same purpose
-    await data.useOpenCodes(tx, mobile, purpose, now)
-    await data.insertCode(tx, { mobile, purpose, code_hash: codeHash(deps, mobile, purpose, code), ip, created_at: now, expires_at: now + SMS_LIFETIME_S, used_at: null })
-    await data.insertOutboxText(tx, { mobile, text: `【Velmora】您的${PURPOSE_TEXT[purpose]}验证码是${code}，${SMS_LIFETIME_S / 60}分钟内有效，请勿泄露给他人。`, created_at: now })
+    await data.useOpenCodes(tx, mobile, purpose, unixSeconds(deps))
+    await data.openCode(tx, codeId)
   })
 }
 

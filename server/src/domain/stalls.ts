@@ -1,4 +1,4 @@
-import type { StallRecord } from '../../../protocol/endpoints/houses'
+import type { StallRecord } from '../../../protocol/records/houses'
 import type { Page } from '../../../protocol/records'
 import type { Db } from '../db/index'
 import { moneyTx } from '../db/money'

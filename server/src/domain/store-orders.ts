@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely'
-import type { StoreOrder } from '../../../protocol/endpoints/mall'
+import type { StoreOrder } from '../../../protocol/records/mall'
 import type { Page } from '../../../protocol/records'
 import type { Database } from '../db/schema'
 import type { Deps } from '../protocol/deps'

@@ -1,4 +1,4 @@
-import type { UserCoupon } from '../../../protocol/endpoints/wallet'
+import type { UserCoupon } from '../../../protocol/records/wallet'
 import type { Page } from '../../../protocol/declare'
 import type { Db } from '../db/index'
 import { pageOf } from '../protocol/paging'

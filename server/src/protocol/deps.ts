@@ -3,6 +3,8 @@ import type { Db } from '../db/index'
 import type { Reads } from '../db/reads'
 import type { PaidHooks, Sweeper } from '../domain/payments'
 import type { WechatPayProvider } from '../domain/wechat-pay'
+import type { OutsideHttp } from '../outside/http'
+import type { SmsPort } from '../outside/sms/index'
 import type { Settings } from '../settings'
 
 export interface SessionRow {
@@ -23,6 +25,10 @@ export interface Deps {
   now(): number
   log: FastifyBaseLogger
   sessions: { find(tokenHash: string): Promise<SessionRow | undefined> }
+  /** How the real adapters reach their services (the sandbox's stand-ins answer in-process). */
+  http: OutsideHttp
+  /** The SMS provider; null when none is set up. */
+  sms: SmsPort | null
   /** WeChat Pay's merchant API: the sandbox's stand-in when SANDBOX is on. */
   wechatPay: WechatPayProvider
   /** What paying each kind of order does, registered in buildServer. */

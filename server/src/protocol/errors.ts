@@ -39,6 +39,7 @@ export function installErrorHandling(app: FastifyInstance): void {
   })
   app.setNotFoundHandler((req, reply) => {
     if (req.url.startsWith('/api/')) return refuse(reply, 'bad_request', '接口不存在')
+    if (req.url.startsWith('/staff/api/')) return reply.status(404).send({ error: 'not_found', message: '接口不存在' })
     return reply.status(404).type('text/plain').send('Not found')
   })
 }

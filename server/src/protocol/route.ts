@@ -14,6 +14,8 @@ export interface RouteContext<P, A extends Auth> {
   user: A extends 'user' ? SessionUser : SessionUser | null
   deps: Deps
   req: FastifyRequest
+  /** For headers beside the answer (a cookie); the router sends the envelope. */
+  reply: FastifyReply
   /** The caller's address, for rate limits. */
   ip: string
 }
@@ -79,7 +81,7 @@ export function createRouter<T extends EndpointTable = Endpoints>(app: FastifyIn
         if (method === 'POST' && !user && !anonymousWrites.take(req.ip)) throw new Refusal('too_many_requests', '操作过于频繁，请稍后再试')
         let answered: unknown
         try {
-          answered = await handler({ params, user, deps, req, ip: req.ip })
+          answered = await handler({ params, user, deps, req, reply, ip: req.ip })
         } catch (err) {
           if (err instanceof Refusal && decl.errors && !decl.errors.includes(err.reason)) {
             const text = `${method} ${url} refused with "${err.reason}", which its declaration does not list`

@@ -1,6 +1,6 @@
 import type { Router } from '../protocol/route'
 
-/** The SMS provider's stand-in: what would have been sent, newest first, with the code picked out. */
+/** The SMS stand-ins' outbox: the texts they took, newest first, with the code picked out. */
 export function smsOutbox(r: Router): void {
   const { app, deps } = r
   app.get<{ Querystring: { mobile?: string } }>('/sandbox/sms/outbox', async (req) => {
@@ -8,6 +8,6 @@ export function smsOutbox(r: Router): void {
     let q = deps.db.selectFrom('sms_outbox').select(['mobile', 'text', 'created_at']).orderBy('id', 'desc').limit(50)
     if (mobile) q = q.where('mobile', '=', mobile)
     const rows = await q.execute()
-    return { messages: rows.map((m) => ({ ...m, code: /(\d{6})/.exec(m.text)?.[1] ?? '' })) }
+    return { messages: rows.map((m) => ({ ...m, code: /验证码是(\d{4,8})/.exec(m.text)?.[1] ?? '' })) }
   })
 }

@@ -8,7 +8,12 @@ import { BILL_KINDS, type BillKind } from '../../../protocol/lists'
 import { formatFen, parseYuan } from '../domain/money'
 import { ACCOUNT_COMMANDS, ACCOUNT_HELP, ACCOUNT_OPTIONS } from './account'
 import { issueBill } from './bills'
-import { approveBinding, listPending, rejectBinding } from './reviews'
+import { listPending } from './reviews'
+import { reviewBinding } from '../domain/binding-review'
+import { COMMAND_LINE } from '../domain/audit'
+import { createStaff } from '../domain/staff-accounts'
+import { ROLE_NAMES } from '../../../protocol/staff/roles'
+import { Refusal } from '../protocol/envelope'
 import { StaffError } from './staff-error'
 import { OFFICE_COMMANDS, OFFICE_HELP, OFFICE_OPTIONS } from './property-office'
 import { runWallet, WALLET_COMMANDS, WALLET_HELP } from './wallet'
@@ -29,9 +34,13 @@ ${WALLET_HELP}
 ${SHARE_HELP}
   npm run staff -- orders [--status paid]          列出某一状态的商城订单（unpaid paid shipped received cancelled，默认 paid 待发货）
   npm run staff -- ship <订单号>                    商城订单发货（待发货 → 待收货）
+  npm run staff -- staff-add --mobile <手机号> --password <密码> --role admin [--name 姓名] [--village 1,2] [--shop 店铺id]
+                                                   创建员工账号；角色：admin finance reviewer service technician commerce merchant
   npm run staff -- help                            显示本说明`
 
 const now = () => Math.floor(Date.now() / 1000)
+/** What the domain's decisions need when the staff command makes them. */
+const commandDeps = (db: DbHandle['db']) => ({ db, now: () => Date.now() })
 
 function idArg(text: string | undefined, what: string): number {
   if (text === undefined || !/^\d{1,10}$/.test(text) || Number(text) < 1) throw new StaffError(`请给出${what}id（正整数），现为：${text ?? '空'}`)
@@ -61,13 +70,26 @@ async function run(handle: DbHandle, settings: Settings, command: string, positi
     }
     case 'approve': {
       const id = idArg(positionals[0], '申请')
-      await approveBinding(db, id, now())
+      await reviewBinding(commandDeps(db), COMMAND_LINE, id, { decision: 'approve' })
       return `申请 ${id} 已通过。`
     }
     case 'reject': {
       const id = idArg(positionals[0], '申请')
-      await rejectBinding(db, id, values.reason ?? '', now())
-      return `申请 ${id} 已驳回：${values.reason!.trim()}`
+      if (!values.reason?.trim()) throw new StaffError('驳回必须填写原因：--reason "..."')
+      await reviewBinding(commandDeps(db), COMMAND_LINE, id, { decision: 'reject', reason: values.reason })
+      return `申请 ${id} 已驳回：${values.reason.trim()}`
+    }
+    case 'staff-add': {
+      const villages = (values.village ?? '').split(',').filter(Boolean).map((v) => idArg(v, '小区'))
+      const row = await createStaff(commandDeps(db), COMMAND_LINE, {
+        mobile: values.mobile ?? '',
+        name: values.name ?? values.mobile ?? '',
+        password: values.password ?? '',
+        role: values.role ?? '',
+        villages,
+        shopId: values.shop === undefined ? undefined : idArg(values.shop, '店铺'),
+      })
+      return `已创建员工账号 ${row.id}：${row.mobile}（${ROLE_NAMES[row.role]}）${row.villages.length ? `，负责 ${row.villages.map((v) => v.name).join('、')}` : ''}`
     }
     case 'bill': {
       const kind = positionals[0] ?? ''
@@ -107,7 +129,7 @@ async function main(argv: string[]): Promise<number> {
       args: argv,
       allowPositionals: true,
       strict: true,
-      options: { reason: { type: 'string' }, house: { type: 'string' }, stall: { type: 'string' }, amount: { type: 'string' }, period: { type: 'string' }, standard: { type: 'string' }, limit: { type: 'string' }, ...OFFICE_OPTIONS, ...ACCOUNT_OPTIONS, ...SHARE_OPTIONS, 'card-no': { type: 'string' }, passwd: { type: 'string' }, title: { type: 'string' } },
+      options: { reason: { type: 'string' }, house: { type: 'string' }, stall: { type: 'string' }, amount: { type: 'string' }, period: { type: 'string' }, standard: { type: 'string' }, limit: { type: 'string' }, ...OFFICE_OPTIONS, ...ACCOUNT_OPTIONS, ...SHARE_OPTIONS, 'card-no': { type: 'string' }, passwd: { type: 'string' }, title: { type: 'string' }, password: { type: 'string' }, role: { type: 'string' }, shop: { type: 'string' } },
     })
   } catch (err) {
     console.error(`参数错误：${(err as Error).message}\n\n${HELP}`)
@@ -126,7 +148,7 @@ async function main(argv: string[]): Promise<number> {
     console.log(await run(handle, settings, command, rest, parsed.values))
     return 0
   } catch (err) {
-    if (err instanceof StaffError || err instanceof SettingsError) {
+    if (err instanceof StaffError || err instanceof SettingsError || err instanceof Refusal) {
       console.error(`错误：${err.message}`)
       return 1
     }

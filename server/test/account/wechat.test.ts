@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createUser, makeServer, signedGet, signedPost, type TestServer } from '../helpers'
+import { createUser, makeServer, signedGet, signedHeaders, signedPost, type TestServer } from '../helpers'
 import { smsCode } from './fixture'
 
 let s: TestServer
@@ -45,6 +45,23 @@ describe('WeChat sign-in', () => {
     const res = await bind(id.weapp_code, mobile, await smsCode(s, mobile, 'binding'))
     expect(res).toMatchObject({ code: 1000, retval: { mobile, nickname: '用户0002' } })
     expect((await check(await identity('小周'))).retval.user_id).toBe(res.retval.user_id)
+  })
+
+  it('signs in by SMS code while password sign-ins of the number wait', async () => {
+    const mobile = '13900020006'
+    await createUser(s.deps, mobile, 'pass-2006')
+    const password = (passwd: string, remoteAddress: string) =>
+      s.app.inject({
+        method: 'POST',
+        url: '/api/passport/login.html',
+        remoteAddress,
+        headers: { ...signedHeaders(s.app), 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ mobile, passwd }).toString(),
+      })
+    for (let i = 0; i < 15; i++) await password('guess', `100.65.0.${Math.floor(i / 5)}`)
+    expect((await password('pass-2006', '100.65.1.1')).json().msg).toMatch(/^登录失败次数过多/)
+    const id = await identity('小孙')
+    expect(await bind(id.weapp_code, mobile, await smsCode(s, mobile, 'binding'))).toMatchObject({ code: 1000, retval: { mobile } })
   })
 
   it('binds one identity to one account', async () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { HomeLayout, LinkEntry } from '../../../protocol/endpoints/commerce'
+import type { HomeLayout, LinkEntry } from '../../../protocol/records/commerce'
 import { seedCommerce } from '../../src/db/seed/commerce'
 import { makeServer, signedGet } from '../helpers'
 

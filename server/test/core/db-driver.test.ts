@@ -91,6 +91,12 @@ describe.skipIf(onPostgres)('SQLite connection', () => {
     expect(res.numUpdatedRows).toBe(2n)
   })
 
+  it('pages by a limit and an offset given as values, one statement for every page', async () => {
+    await db.insertInto('notes').values([1, 2, 3, 4, 5].map((id) => ({ id, text: `n${id}` }))).execute()
+    const page = async (limit: number, offset: number) => (await db.selectFrom('notes').select('id').orderBy('id', 'desc').limit(limit).offset(offset).execute()).map((r) => r.id)
+    expect([await page(2, 0), await page(2, 2), await page(3, 4), await page(0, 0), await page(11, 0)]).toEqual([[5, 4], [3, 2], [1], [], [5, 4, 3, 2, 1]])
+  })
+
   it('names the columns of a cached statement as they are after a schema change', async () => {
     await db.insertInto('notes').values({ id: 1, text: 'a' }).execute()
     const all = () => db.selectFrom('notes').selectAll().execute()

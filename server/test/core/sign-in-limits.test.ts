@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loadSettings, SettingsError } from '../../src/settings'
+import { DEVICE_COOKIE } from '../../src/protocol/device-cookie'
 import { createUser, makeServer, signedHeaders, type TestServer } from '../helpers'
 
 let s: TestServer
@@ -11,17 +12,34 @@ beforeAll(async () => {
 afterAll(() => s.close())
 
 /** A call as it reaches the server through one reverse proxy at 10.0.0.1, which appends the caller's address. */
-async function call(url: string, form: Record<string, string>, from = '203.0.113.7', written = '') {
-  const res = await s.app.inject({
+async function send(url: string, form: Record<string, string>, from = '203.0.113.7', written = '', cookie = '') {
+  return s.app.inject({
     method: 'POST',
     url,
     remoteAddress: '10.0.0.1',
-    headers: { ...signedHeaders(s.app), 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': written ? `${written}, ${from}` : from },
+    headers: {
+      ...signedHeaders(s.app),
+      'content-type': 'application/x-www-form-urlencoded',
+      'x-forwarded-for': written ? `${written}, ${from}` : from,
+      ...(cookie ? { cookie } : {}),
+    },
     payload: new URLSearchParams(form).toString(),
   })
-  return res.json() as { code: number; msg: string }
 }
+const call = async (url: string, form: Record<string, string>, from?: string, written?: string) => (await send(url, form, from, written)).json() as { code: number; msg: string }
 const signIn = (mobile: string, passwd: string, from?: string, written?: string) => call('/api/passport/login.html', { mobile, passwd }, from, written)
+/** A sign-in from a browser that keeps its cookies: answers the envelope and the cookie it keeps afterwards. */
+async function signInKeeping(mobile: string, passwd: string, from: string, cookie = '') {
+  const res = await send('/api/passport/login.html', { mobile, passwd }, from, '', cookie)
+  const set = res.cookies.find((c) => c.name === DEVICE_COOKIE)
+  return { answer: res.json() as { code: number; msg: string }, cookie: set ? `${set.name}=${set.value}` : cookie }
+}
+/** The seconds a lockout refusal asks to wait. */
+const waitOf = (msg: string) => {
+  const m = /请(\d+)(秒|分钟)后再试/.exec(msg)
+  if (!m) throw new Error(`not a lockout: ${msg}`)
+  return Number(m[1]) * (m[2] === '秒' ? 1 : 60)
+}
 
 describe('failed sign-ins', () => {
   it('makes a number wait, longer each time, and a success clears its count', async () => {
@@ -46,6 +64,47 @@ describe('failed sign-ins', () => {
     for (let i = 0; i < 20; i++) expect((await signIn(`1350000${String(i).padStart(4, '0')}`, 'x', '192.0.2.1', `172.16.0.${i}`)).msg).toBe('账号或密码错误')
     expect((await signIn('13600000002', 'right-pw', '192.0.2.1', '172.16.9.9')).msg).toBe('登录失败次数过多，请30秒后再试')
     expect((await signIn('13600000002', 'right-pw', '192.0.2.2')).code).toBe(1000)
+  })
+})
+
+describe('an owner under attack', () => {
+  it('signs in from another address after an attacker\'s 100 failures from one, which locks the attacker out', async () => {
+    const owner = '13600000101'
+    await createUser(s.deps, owner, 'right-pw')
+    const attacker = await Promise.all(Array.from({ length: 100 }, () => signIn(owner, 'guess', '203.0.113.66')))
+    expect(attacker.filter((a) => a.msg === '账号或密码错误')).toHaveLength(5)
+    expect(await signIn(owner, 'right-pw', '203.0.113.66')).toMatchObject({ code: 1100, msg: expect.stringMatching(/^登录失败次数过多/) })
+    expect((await signIn(owner, 'right-pw', '198.51.100.20')).code).toBe(1000)
+    // the attacker's address is counted too: trying other numbers from it soon waits as well
+    for (let i = 0; i < 15; i++) await signIn(`1350001${String(i).padStart(4, '0')}`, 'guess', '203.0.113.66')
+    expect((await signIn('13600000002', 'right-pw', '203.0.113.66')).msg).toMatch(/^登录失败次数过多/)
+  })
+
+  it('waits at most five minutes when guessed from many addresses, and never on a device that signed in before', async () => {
+    const owner = '13600000102'
+    await createUser(s.deps, owner, 'right-pw')
+    const { cookie } = await signInKeeping(owner, 'right-pw', '198.51.100.30')
+    expect(cookie).toMatch(new RegExp(`^${DEVICE_COOKIE}=[0-9a-f]{64}$`))
+    let from = 0
+    const waits: number[] = []
+    for (let round = 0; round < 30; round++) {
+      const address = `100.64.${Math.floor(from / 250)}.${from++ % 250}`
+      const answer = await signIn(owner, 'guess', address)
+      if (answer.msg === '账号或密码错误') continue
+      const wait = waitOf(answer.msg)
+      waits.push(wait)
+      s.clock.advance(wait * 1000)
+    }
+    expect(Math.max(...waits)).toBe(300)
+    // one more failure after the wait is over locks the number again, for at most the same
+    await signIn(owner, 'guess', '100.64.9.1')
+    const stranger = await signIn(owner, 'right-pw', '198.51.100.31')
+    expect(waitOf(stranger.msg)).toBeLessThanOrEqual(300)
+    // a cookie of another account's device does not open this number's lock
+    const other = await signInKeeping('13600000001', 'right-pw', '198.51.100.33')
+    expect(other.answer.code).toBe(1000)
+    expect(waitOf((await signInKeeping(owner, 'right-pw', '198.51.100.34', other.cookie)).answer.msg)).toBeLessThanOrEqual(300)
+    expect((await signInKeeping(owner, 'right-pw', '198.51.100.32', cookie)).answer.code).toBe(1000)
   })
 })
 

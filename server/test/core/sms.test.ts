@@ -52,9 +52,10 @@ describe('sending codes', () => {
 
   it('caps a number at ten codes a day and an address at thirty', async () => {
     const mobile = fresh()
+    // spread out, so that the provider's own hourly limit does not answer first
     for (let i = 0; i < 10; i++) {
       expect((await send(mobile)).code).toBe(1000)
-      s.clock.advance(MINUTE)
+      s.clock.advance(13 * MINUTE)
     }
     expect((await send(mobile)).msg).toBe('该手机号今日获取验证码次数已达上限')
     s.clock.advance(24 * 60 * MINUTE)

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { nameKeys } from '../../src/domain/communities'
-import { approveBinding, listPending, rejectBinding } from '../../src/staff/reviews'
-import { StaffError } from '../../src/staff/staff-error'
+import { listPending } from '../../src/staff/reviews'
+import { reviewBinding } from '../../src/domain/binding-review'
+import { COMMAND_LINE } from '../../src/domain/audit'
+import { Refusal } from '../../src/protocol/envelope'
 import { PNG_1PX, signedGet, signedPost, uploadPicture, type Session, type TestServer, serverWithUsers } from '../helpers'
 import { houseWorld, OWNER_MOBILE } from './fixture'
 
@@ -78,13 +80,13 @@ describe('binding application', () => {
 
     const [pending] = await listPending(s.deps.db)
     expect(pending).toMatchObject({ id: list.retval.data[0].bind_id, documents: docs })
-    await approveBinding(s.deps.db, pending!.id, 1_800_000_000)
+    await reviewBinding(s.deps, COMMAND_LINE, pending!.id, { decision: 'approve' })
 
     const after = await signedGet(s.app, '/api/house/index.html', { page: 1 }, a)
     expect(after.retval.data[0]).toMatchObject({ status: 1, is_manager: 1 })
     expect((await signedGet(s.app, '/api/property/propertyFee.html', { house_id: w.house1 }, a)).code).toBe(1000)
-    await expect(approveBinding(s.deps.db, pending!.id, 1_800_000_000)).rejects.toThrow(StaffError)
-    await expect(rejectBinding(s.deps.db, pending!.id, '资料不清晰', 1_800_000_000)).rejects.toThrow(StaffError)
+    await expect(reviewBinding(s.deps, COMMAND_LINE, pending!.id, { decision: 'approve' })).rejects.toThrow(Refusal)
+    await expect(reviewBinding(s.deps, COMMAND_LINE, pending!.id, { decision: 'reject', reason: '资料不清晰' })).rejects.toThrow(Refusal)
     expect(await signedPost(s.app, '/api/house/add.html', application(), a)).toMatchObject({ code: 1100, msg: '您已绑定该房屋' })
   })
 })

@@ -56,11 +56,22 @@ describe('reporting a repair', () => {
     ['no visit date', { appointment_time: '' }, '请选择预约上门时间'],
     ['a visit date in the past', { appointment_time: 1_600_000_000 }, '预约上门时间不能早于今天'],
     ['a category that does not exist', { type: '拆墙' }, '请选择报修类型'],
-    ['no category while there are categories', { type: undefined }, '请选择报修类型'],
     ['pictures that are not a list', { images: '{"a":1}' }, '图片参数错误'],
   ])('refuses %s', async (_, over, msg) => {
     const res = await signedPost(s.app, '/api/repair/post.html', report(over), w.a)
     expect(res).toMatchObject({ code: 1100, msg })
+  })
+
+  it.each([
+    ['no category', { type: undefined }],
+    ['an empty category', { type: ' ' }],
+  ])('takes a report with %s, as a form whose categories did not load sends it, and the office sees it as uncategorised', async (_, over) => {
+    const description = `没有分类的报修 ${JSON.stringify(over)}`
+    const res = await signedPost(s.app, '/api/repair/post.html', report({ ...over, description }), w.a)
+    expect(res.code).toBe(1000)
+    const list = await signedGet(s.app, '/api/repair/index.html', { page: 1, status: 'all' }, w.a)
+    expect(list.retval.data.find((r: { id: number }) => r.id === res.retval.repair_id)).toMatchObject({ type: '' })
+    expect(await staff('repairs', [], { status: 'wait' })).toContain(`[未分类] ${description}`)
   })
 
   it('refuses a sixth picture', async () => {

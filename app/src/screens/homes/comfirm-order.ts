@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { BookingForm } from '../../../../protocol/endpoints/mall'
+import type { BookingForm } from '../../../../protocol/records/mall'
 import { isSuccess } from '../../../../protocol/envelope'
 import { MOBILE_PATTERN } from '../../../../protocol/forms'
 import { onSuccess } from '../../common/answer'

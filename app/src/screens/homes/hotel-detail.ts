@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { RoomDetail } from '../../../../protocol/endpoints/mall'
+import type { RoomDetail } from '../../../../protocol/records/mall'
 import { onSuccess } from '../../common/answer'
 import { richText } from '../../common/richText'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../runtime/screen'

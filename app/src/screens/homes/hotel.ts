@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { Hotel, RoomSummary } from '../../../../protocol/endpoints/mall'
+import type { Hotel, RoomSummary } from '../../../../protocol/records/mall'
 import { onSuccess } from '../../common/answer'
 import { showOnMap } from '../../common/device'
 import { createPagedList, pagedFields, type PagedFields } from '../../common/pagedList'

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { DeliveryAddress } from '../../../../protocol/endpoints/mall'
+import type { DeliveryAddress } from '../../../../protocol/records/mall'
 import { onSuccess } from '../../common/answer'
 import { screenBelow } from '../../common/stack'
 import { defineScreen, type ScreenContext } from '../../runtime/screen'

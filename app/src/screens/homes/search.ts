@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { StoreSummary } from '../../../../protocol/endpoints/commerce'
+import type { StoreSummary } from '../../../../protocol/records/commerce'
 import { createPagedList, pagedFields, type PagedFields } from '../../common/pagedList'
 import { defineScreen, type ScreenContext } from '../../runtime/screen'
 import { LOAD_TEXT_BOTTOM_LINE } from '../../widgets/loadMore'

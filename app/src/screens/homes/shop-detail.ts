@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { GoodsDetail } from '../../../../protocol/endpoints/mall'
+import type { GoodsDetail } from '../../../../protocol/records/mall'
 import { onSuccess } from '../../common/answer'
 import { richText } from '../../common/richText'
 import { cannotBuy, chooseValue, initialChoice, parameters, stockOf, type SkuChoice } from '../../common/sku'

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { GoodsSummary, MallCategory } from '../../../../protocol/endpoints/mall'
+import type { GoodsSummary, MallCategory } from '../../../../protocol/records/mall'
 import { isSuccess } from '../../../../protocol/envelope'
 import { createPagedList, pagedFields, type PagedFields } from '../../common/pagedList'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../runtime/screen'

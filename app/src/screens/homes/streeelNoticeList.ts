@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { StoreNotice } from '../../../../protocol/endpoints/commerce'
+import type { StoreNotice } from '../../../../protocol/records/commerce'
 import { createPagedList, pagedFields, type PagedFields } from '../../common/pagedList'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../runtime/screen'
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { StoreCoupon, StoreDetail, StoreService } from '../../../../protocol/endpoints/commerce'
+import type { StoreCoupon, StoreDetail, StoreService } from '../../../../protocol/records/commerce'
 import { onSuccess } from '../../common/answer'
 import { dial } from '../../common/device'
 import { createSubmitGuard } from '../../common/submitGuard'

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { DeliveryAddress, OrderLine, OrderPreview } from '../../../../protocol/endpoints/mall'
+import type { DeliveryAddress, OrderLine, OrderPreview } from '../../../../protocol/records/mall'
 import { isSuccess } from '../../../../protocol/envelope'
 import { openCashier } from '../../common/payment'
 import { createSubmitGuard } from '../../common/submitGuard'

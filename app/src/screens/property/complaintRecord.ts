@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { ComplaintRecord } from '../../../../protocol/endpoints/property-office'
+import type { ComplaintRecord } from '../../../../protocol/records/property-office'
 import { createPagedList, pagedFields, type PagedFields } from '../../common/pagedList'
 import { defineScreen, type ScreenContext } from '../../runtime/screen'
 import { LOAD_TEXT_NO_MORE_DATA } from '../../widgets/loadMore'

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { StallBill } from '../../../../protocol/endpoints/houses'
+import type { StallBill } from '../../../../protocol/records/houses'
 import { isSuccess } from '../../../../protocol/envelope'
 import { createBillRead } from '../../common/billRead'
 import { textOf } from '../../common/format'

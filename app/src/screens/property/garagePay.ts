@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { StallRecord } from '../../../../protocol/endpoints/houses'
+import type { StallRecord } from '../../../../protocol/records/houses'
 import { createPagedList, pagedFields, type PagedFields } from '../../common/pagedList'
 import { defineScreen, type ScreenContext } from '../../runtime/screen'
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { isSuccess } from '../../../../protocol/envelope'
-import type { HouseRecord } from '../../../../protocol/endpoints/houses'
+import type { HouseRecord } from '../../../../protocol/records/houses'
 import { defineScreen, type ScreenContext } from '../../runtime/screen'
 import { isApproved } from './propertyFee'
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { VillageRecord, VillageStall } from '../../../../protocol/endpoints/houses'
+import type { VillageRecord, VillageStall } from '../../../../protocol/records/houses'
 import { isSuccess } from '../../../../protocol/envelope'
 import { choiceSheet } from '../../common/choiceSheet'
 import { createSubmitGuard } from '../../common/submitGuard'

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { FeeRecord } from '../../../../protocol/endpoints/houses'
+import type { FeeRecord } from '../../../../protocol/records/houses'
 import { createPagedList, pagedFields, type PagedFields } from '../../common/pagedList'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../runtime/screen'
 import { logTypeOf } from './propertyFee'

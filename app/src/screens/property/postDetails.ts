@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { isSuccess } from '../../../../protocol/envelope'
-import type { CommentRecord, PostRecord } from '../../../../protocol/endpoints/property-office'
+import type { CommentRecord, PostRecord } from '../../../../protocol/records/property-office'
 import { previewPictures } from '../../common/device'
 import { createPagedList, pagedFields, type PagedFields } from '../../common/pagedList'
 import { createPostLikes } from '../../common/postLikes'

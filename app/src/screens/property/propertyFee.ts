@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { HouseRecord } from '../../../../protocol/endpoints/houses'
+import type { HouseRecord } from '../../../../protocol/records/houses'
 import { BILL_KINDS, type BillKind, type BillUrl } from '../../../../protocol/lists'
 import { createPagedList, pagedFields, type PagedFields } from '../../common/pagedList'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../runtime/screen'

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { PayMethod } from '../../../../protocol/records'
 import type { RequestFn } from '../../common/https'
-import type { CardEntry } from '../../../../protocol/endpoints/wallet'
+import type { CardEntry } from '../../../../protocol/records/wallet'
 import { loadPayingCard, pay, payMethodList, type PayMethodOption } from '../../common/payment'
 import { createPassSheet, type PassSheetState } from '../../common/payPassword'
 import { createSubmitGuard } from '../../common/submitGuard'

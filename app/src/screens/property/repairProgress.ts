@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { RepairDetail } from '../../../../protocol/endpoints/property-office'
+import type { RepairDetail } from '../../../../protocol/records/property-office'
 import { onSuccess } from '../../common/answer'
 import { formatTime } from '../../common/format'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../runtime/screen'

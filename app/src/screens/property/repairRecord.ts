@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { RepairRecord } from '../../../../protocol/endpoints/property-office'
+import type { RepairRecord } from '../../../../protocol/records/property-office'
 import { REPAIR_FILTERS, type RepairFilter } from '../../../../protocol/lists'
 import { createPagedList, pagedFields, type PagedFields } from '../../common/pagedList'
 import { defineScreen, type ScreenContext } from '../../runtime/screen'

@@ -8,6 +8,8 @@ import * as propertyOffice from './0007-property-office'
 import * as wallet from './0009-wallet'
 import * as share from './0010-share'
 import * as mall from './0008-mall'
+import * as staff from './0011-staff'
+import * as guards from './0012-guards'
 
 /** Every migration in the order it runs; names never change once shipped. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -20,4 +22,6 @@ export const migrations: Record<string, Migration> = {
   '0009-wallet': wallet,
   '0010-share': share,
   '0008-mall': mall,
+  '0011-staff': staff,
+  '0012-guards': guards,
 }

@@ -9,6 +9,17 @@ export interface AccountTables {
     user_id: number
     created_at: number
   }
+  /**
+   * Devices that signed in to an account: the SHA-256 of the random token kept in the device's cookie.
+   * A lock of the number alone does not stop a sign-in from one of them.
+   */
+  sign_in_devices: {
+    id: Generated<number>
+    token_hash: string
+    user_id: number
+    created_at: number
+    used_at: number
+  }
   /** The number an account had when it was cancelled; the account row itself keeps its orders and bills. */
   cancelled_accounts: {
     id: Generated<number>

@@ -33,6 +33,8 @@ export interface WalletTables {
     kind: string
     /** The community a community notice is for. */
     village_id: number | null
+    /** The one resident a personal notice is for; null for everyone it concerns. */
+    user_id: number | null
     title: string
     content: string
     /** JSON text of an array of upload source paths. */

@@ -11,21 +11,26 @@ import { approvedHousesOf } from './houses'
 const approvedVillagesRead = prepared((db, a: { userId: number }) => approvedHousesOf(db, a.userId).select('h.village_id').distinct())
 export const approvedVillageIds = async (on: ReadsOn, userId: number): Promise<number[]> => (await approvedVillagesRead.all(on, { userId })).map((r) => r.village_id)
 
-/** Notices of one kind, newest first; given communities, only theirs. */
-const notices = (db: Db, kind: string, villageIds?: number[]) => {
-  const q = db.selectFrom('message_notices').selectAll().where('kind', '=', kind)
+/** Notices of one kind for one user, newest first: those for everyone and his own; given communities, only theirs. */
+const notices = (db: Db, kind: string, userId: number, villageIds?: number[]) => {
+  const q = db
+    .selectFrom('message_notices')
+    .selectAll()
+    .where('kind', '=', kind)
+    .where((eb) => eb.or([eb('user_id', 'is', null), eb('user_id', '=', userId)]))
   return (villageIds ? q.where('village_id', 'in', villageIds.length ? villageIds : [0]) : q).orderBy('add_time', 'desc').orderBy('id', 'desc')
 }
 
-export const noticeRows = (db: Db, kind: string, villageIds: number[] | undefined, page: number) => notices(db, kind, villageIds).$call(pageWindow(page)).execute()
+export const noticeRows = (db: Db, kind: string, userId: number, villageIds: number[] | undefined, page: number) =>
+  notices(db, kind, userId, villageIds).$call(pageWindow(page)).execute()
 
 const newestNoticeRead = prepared(
-  (db, a: { kind: string; byVillage: boolean; villageIds: number[] }) =>
-    notices(db, a.kind, a.byVillage ? a.villageIds : undefined).select(['title', 'add_time']).limit(1),
+  (db, a: { kind: string; userId: number; byVillage: boolean; villageIds: number[] }) =>
+    notices(db, a.kind, a.userId, a.byVillage ? a.villageIds : undefined).select(['title', 'add_time']).limit(1),
   ['byVillage'],
 )
-export const newestNotice = (on: ReadsOn, kind: string, villageIds: number[] | undefined) =>
-  newestNoticeRead.first(on, { kind, byVillage: villageIds !== undefined, villageIds: villageIds ?? [] })
+export const newestNotice = (on: ReadsOn, kind: string, userId: number, villageIds: number[] | undefined) =>
+  newestNoticeRead.first(on, { kind, userId, byVillage: villageIds !== undefined, villageIds: villageIds ?? [] })
 
 /** Other users' comments on the user's live posts, newest first. */
 const commentsOnMine = (db: Db, userId: number) =>

@@ -21,9 +21,20 @@ export const lastCodeSentAt = async (db: Db, mobile: string) => {
 export const useOpenCodes = (db: Db, mobile: string, purpose: string, at: number) =>
   db.updateTable('sms_codes').set({ used_at: at }).where('mobile', '=', mobile).where('purpose', '=', purpose).where('used_at', 'is', null).execute()
 
-export const insertCode = (db: Db, row: Insertable<Database['sms_codes']>) => db.insertInto('sms_codes').values(row).execute()
+/** A code row, its id answered. */
+export const insertCode = async (db: Db, row: Insertable<Database['sms_codes']>) => Number((await db.insertInto('sms_codes').values(row).returning('id').executeTakeFirstOrThrow()).id)
+
+/** Makes a code usable (open) once the provider has taken its message. */
+export const openCode = (db: Db, codeId: number) => db.updateTable('sms_codes').set({ used_at: null }).where('id', '=', codeId).execute()
+
+/** A code whose message the provider did not take: it never was. */
+export const dropCode = (db: Db, codeId: number) => db.deleteFrom('sms_codes').where('id', '=', codeId).execute()
 
 export const insertOutboxText = (db: Db, row: Insertable<Database['sms_outbox']>) => db.insertInto('sms_outbox').values(row).execute()
+
+/** How many texts the outbox received for the number since a time. */
+export const outboxTextsSince = (db: Db, mobile: string, since: number) =>
+  countOf(db.selectFrom('sms_outbox').select((eb) => eb.fn.countAll().as('n')).where('mobile', '=', mobile).where('created_at', '>=', since))
 
 /** The number's latest open code of this purpose. */
 export const latestOpenCode = (db: Db, mobile: string, purpose: string) =>

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { PostReaction } from '../../../../../protocol/endpoints/wallet'
+import type { PostReaction } from '../../../../../protocol/records/wallet'
 import { createKindList, pagedFields, type PagedFields } from '../../../common/pagedList'
 import { defineScreen, type ScreenContext } from '../../../runtime/screen'
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { NoticeItem } from '../../../../../protocol/endpoints/wallet'
+import type { NoticeItem } from '../../../../../protocol/records/wallet'
 import { createKindList, pagedFields, type PagedFields } from '../../../common/pagedList'
 import { defineScreen, type ScreenContext } from '../../../runtime/screen'
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { isSuccess } from '../../../../../protocol/envelope'
-import type { BannerEntry, LinkEntry, StoreSummary } from '../../../../../protocol/endpoints/commerce'
+import type { BannerEntry, LinkEntry, StoreSummary } from '../../../../../protocol/records/commerce'
 import { followLink, go, open, queryOf, resolveBanner, tab, type KeyRoute, type KeyTable } from '../../../common/links'
 import { createPagedList, pagedFields, type PagedFields } from '../../../common/pagedList'
 import { defineScreen, type ScreenContext } from '../../../runtime/screen'

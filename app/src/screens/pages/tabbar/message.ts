@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { MessageChannel } from '../../../../../protocol/endpoints/wallet'
+import type { MessageChannel } from '../../../../../protocol/records/wallet'
 import type { StoreKeys } from '../../../runtime/localStore'
 import { defineScreen, type ScreenContext } from '../../../runtime/screen'
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { isSuccess } from '../../../../../protocol/envelope'
-import type { CentreEntry, CustomerServiceRecord, UserCentreRecord } from '../../../../../protocol/endpoints/account'
+import type { CentreEntry, CustomerServiceRecord, UserCentreRecord } from '../../../../../protocol/records/account'
 import { copyText, dial } from '../../../common/device'
 import { followLink, go, open, queryOf, splitNative, webPage, type KeyRoute, type KeyTable } from '../../../common/links'
 import { createSubmitGuard } from '../../../common/submitGuard'

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { isSuccess } from '../../../../../protocol/envelope'
-import type { PostRecord, PropertyGridEntry } from '../../../../../protocol/endpoints/property-office'
+import type { PostRecord, PropertyGridEntry } from '../../../../../protocol/records/property-office'
 import { onSuccess } from '../../../common/answer'
 import { dial } from '../../../common/device'
 import { createPagedList, pagedFields, type PagedFields } from '../../../common/pagedList'

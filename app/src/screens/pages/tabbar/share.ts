@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { isSuccess } from '../../../../../protocol/envelope'
-import type { ServiceEntry, ShareBanner, ShareTile } from '../../../../../protocol/endpoints/share'
+import type { ServiceEntry, ShareBanner, ShareTile } from '../../../../../protocol/records/share'
 import { go, open, resolveBanner, webPage, type LinkTarget } from '../../../common/links'
 import { defineScreen, type ScreenContext } from '../../../runtime/screen'
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { InsuranceDetail } from '../../../../../protocol/endpoints/share'
+import type { InsuranceDetail } from '../../../../../protocol/records/share'
 import { isSuccess } from '../../../../../protocol/envelope'
 import { createItemShare, SHARE_ITEM } from '../../../common/itemShare'
 import { DETAIL_PICTURE_STYLE } from '../../../common/referralDetail'

@@ -1,4 +1,4 @@
-import type { InsuranceEntry } from '../../../../../protocol/endpoints/share'
+import type { InsuranceEntry } from '../../../../../protocol/records/share'
 import { createCatalogueList } from '../../../common/catalogueList'
 import insurancePicture from '../../../widgets/pictures/insurance.svg'
 import { defineScreen, type ScreenContext } from '../../../runtime/screen'

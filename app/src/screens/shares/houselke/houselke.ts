@@ -1,4 +1,4 @@
-import type { HouseProjectEntry } from '../../../../../protocol/endpoints/share'
+import type { HouseProjectEntry } from '../../../../../protocol/records/share'
 import { createCatalogueList } from '../../../common/catalogueList'
 import { defineScreen, type ScreenContext } from '../../../runtime/screen'
 

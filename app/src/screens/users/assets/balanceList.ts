@@ -1,4 +1,4 @@
-import type { ChargeLogEntry } from '../../../../../protocol/endpoints/wallet'
+import type { ChargeLogEntry } from '../../../../../protocol/records/wallet'
 import type { LedgerLine } from '../../../widgets/LedgerRow.vue'
 import { refundableLedger, type LedgerState, type RefundableActions } from './ledger'
 

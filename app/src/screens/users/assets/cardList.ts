@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { CardEntry } from '../../../../../protocol/endpoints/wallet'
+import type { CardEntry } from '../../../../../protocol/records/wallet'
 import { createPagedList, listHooks, pagedFields, type PagedFields } from '../../../common/pagedList'
 import { defineScreen, type ScreenContext } from '../../../runtime/screen'
 

@@ -1,4 +1,4 @@
-import type { BalanceLogEntry } from '../../../../../protocol/endpoints/wallet'
+import type { BalanceLogEntry } from '../../../../../protocol/records/wallet'
 import type { LedgerLine } from '../../../widgets/LedgerRow.vue'
 import { refundableLedger, type LedgerState, type RefundableActions } from './ledger'
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { CardDetail } from '../../../../../protocol/endpoints/wallet'
+import type { CardDetail } from '../../../../../protocol/records/wallet'
 import { createPassSheet, type PassSheetState } from '../../../common/payPassword'
 import { createSubmitGuard } from '../../../common/submitGuard'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../../runtime/screen'

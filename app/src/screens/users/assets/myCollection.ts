@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { FavouriteShop } from '../../../../../protocol/endpoints/wallet'
+import type { FavouriteShop } from '../../../../../protocol/records/wallet'
 import { createPagedList, pagedFields, type PagedFields } from '../../../common/pagedList'
 import { createRowGuards } from '../../../common/submitGuard'
 import { defineScreen, type ScreenContext } from '../../../runtime/screen'

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { ScoreEntry } from '../../../../../protocol/endpoints/wallet'
+import type { ScoreEntry } from '../../../../../protocol/records/wallet'
 import { createPagedList, pagedFields, type PagedFields } from '../../../common/pagedList'
 import { defineScreen, type ScreenContext } from '../../../runtime/screen'
 

@@ -1,4 +1,4 @@
-import type { RefundRecord } from '../../../../../protocol/endpoints/wallet'
+import type { RefundRecord } from '../../../../../protocol/records/wallet'
 import { defineScreen, type ScreenContext } from '../../../runtime/screen'
 import type { LedgerLine } from '../../../widgets/LedgerRow.vue'
 import { ledgerScreen, type LedgerState } from './ledger'

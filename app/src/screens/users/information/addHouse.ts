@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { VillageRecord } from '../../../../../protocol/endpoints/houses'
+import type { VillageRecord } from '../../../../../protocol/records/houses'
 import { defineScreen, type ScreenContext } from '../../../runtime/screen'
 
 export interface AddHouseState {

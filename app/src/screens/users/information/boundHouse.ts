@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { BindingParams, VillageHouse } from '../../../../../protocol/endpoints/houses'
+import type { BindingParams, VillageHouse } from '../../../../../protocol/records/houses'
 import { isSuccess } from '../../../../../protocol/envelope'
 import { MOBILE_PATTERN } from '../../../../../protocol/forms'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../../runtime/screen'

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { HouseRecord } from '../../../../../protocol/endpoints/houses'
+import type { HouseRecord } from '../../../../../protocol/records/houses'
 import { textOf } from '../../../common/format'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../../runtime/screen'
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { PolicyRecord } from '../../../../../protocol/endpoints/share'
+import type { PolicyRecord } from '../../../../../protocol/records/share'
 import { createPagedList, pagedFields, type PagedFields } from '../../../common/pagedList'
 import { defineScreen, type ScreenContext } from '../../../runtime/screen'
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { HouseRecord } from '../../../../../protocol/endpoints/houses'
+import type { HouseRecord } from '../../../../../protocol/records/houses'
 import { createPagedList, pagedFields, type PagedFields } from '../../../common/pagedList'
 import { defineScreen, type ScreenContext } from '../../../runtime/screen'
 import { LOAD_TEXT_NO_MORE_DATA } from '../../../widgets/loadMore'

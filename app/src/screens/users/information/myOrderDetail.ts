@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { StoreOrder } from '../../../../../protocol/endpoints/mall'
+import type { StoreOrder } from '../../../../../protocol/records/mall'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../../runtime/screen'
 
 export interface MyOrderDetailState {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { StoreOrder } from '../../../../../protocol/endpoints/mall'
+import type { StoreOrder } from '../../../../../protocol/records/mall'
 import { createPagedList, listHooks, pagedFields, type PagedFields } from '../../../common/pagedList'
 import { defineScreen, type ScreenContext } from '../../../runtime/screen'
 

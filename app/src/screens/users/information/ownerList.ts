@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { isSuccess } from '../../../../../protocol/envelope'
-import type { HouseMember } from '../../../../../protocol/endpoints/property-office'
+import type { HouseMember } from '../../../../../protocol/records/property-office'
 import { createPagedList, pagedFields, type PagedFields } from '../../../common/pagedList'
 import { createSubmitGuard } from '../../../common/submitGuard'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../../runtime/screen'

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { VillageRecord } from '../../../../../protocol/endpoints/houses'
+import type { VillageRecord } from '../../../../../protocol/records/houses'
 import { createPagedList, pagedFields, type PagedFields } from '../../../common/pagedList'
 import { screenBelow } from '../../../common/stack'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../../runtime/screen'

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { isSuccess } from '../../../../../protocol/envelope'
-import type { UserCentreRecord } from '../../../../../protocol/endpoints/account'
+import type { UserCentreRecord } from '../../../../../protocol/records/account'
 import { createPictures } from '../../../common/pictures'
 import { createSubmitGuard } from '../../../common/submitGuard'
 import { defineScreen, type ScreenContext } from '../../../runtime/screen'

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { isSuccess } from '../../../../../protocol/envelope'
-import type { PostRecord } from '../../../../../protocol/endpoints/property-office'
+import type { PostRecord } from '../../../../../protocol/records/property-office'
 import { createPagedList, pagedFields, type PagedFields } from '../../../common/pagedList'
 import { createPostLikes } from '../../../common/postLikes'
 import { createSubmitGuard } from '../../../common/submitGuard'

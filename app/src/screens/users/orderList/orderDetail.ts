@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { MallOrderDetail } from '../../../../../protocol/endpoints/mall'
+import type { MallOrderDetail } from '../../../../../protocol/records/mall'
 import { isSuccess } from '../../../../../protocol/envelope'
 import { createOrderActions, type OrderAction } from '../../../common/mallOrders'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../../runtime/screen'

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { MallOrderSummary } from '../../../../../protocol/endpoints/mall'
+import type { MallOrderSummary } from '../../../../../protocol/records/mall'
 import { MALL_ORDER_TABS, type MallOrderTab } from '../../../../../protocol/lists'
 import { createOrderActions, type OrderAction } from '../../../common/mallOrders'
 import { createPagedList, listHooks, pagedFields, type PagedFields } from '../../../common/pagedList'

@@ -1,0 +1,36 @@
+import { Type, type TSchema } from '@sinclair/typebox'
+import { Done, field, id, NoParams, page, Page, withDefault, type EndpointTable } from '../declare'
+import { BILL_KINDS } from '../lists'
+import { payMethod, payPasswd } from '../payment-params'
+import { Payment } from '../records'
+import { FeeBills, FeeRecord, StallBill } from '../records/houses'
+import { ContactNumbers, PropertyTab } from '../records/property-office'
+
+// the pay method is checked with the bill, so a missing one is refused as "支付方式错误"
+const billPayMethod = withDefault(payMethod, '')
+
+function houseBill<R extends TSchema>(bill: R) {
+  return {
+    GET: { auth: 'user', params: Type.Object({ house_id: id }), retval: bill },
+    POST: { auth: 'user', params: Type.Object({ type: billPayMethod, passwd: payPasswd, cost_id: id, house_id: id }), retval: Payment },
+  } as const
+}
+
+/** The property tab, the office's numbers and messages to it, the bills of houses and stalls and their payment records. */
+export const propertyEndpoints = {
+  '/api/property/index.html': { GET: { auth: 'optional', params: NoParams, retval: PropertyTab } },
+  '/api/property/callSetting.html': { GET: { auth: 'user', params: NoParams, retval: ContactNumbers } },
+  '/api/property/contact.html': { POST: { auth: 'user', params: Type.Object({ content: field(2000) }), retval: Done } },
+  [BILL_KINDS.property.url]: houseBill(FeeBills.property),
+  [BILL_KINDS.water.url]: houseBill(FeeBills.water),
+  [BILL_KINDS.elec.url]: houseBill(FeeBills.elec),
+  [BILL_KINDS.gas.url]: houseBill(FeeBills.gas),
+  [BILL_KINDS.heat.url]: houseBill(FeeBills.heat),
+  [BILL_KINDS.car.url]: {
+    GET: { auth: 'user', params: Type.Object({ stall_id: id }), retval: StallBill },
+    POST: { auth: 'user', params: Type.Object({ type: billPayMethod, passwd: payPasswd, cost_id: id, stall_id: id }), retval: Payment },
+  },
+  '/api/property/log.html': {
+    GET: { auth: 'user', params: Type.Object({ page, type: field(16) }), retval: Page(FeeRecord) },
+  },
+} as const satisfies EndpointTable

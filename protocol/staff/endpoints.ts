@@ -1,0 +1,20 @@
+import type { StaffMethod, StaffParams, StaffRetval, StaffTable } from './declare'
+import { auditEndpoints } from './endpoints/audit'
+import { bindingEndpoints } from './endpoints/bindings'
+import { sessionEndpoints } from './endpoints/session'
+import { staffEndpoints } from './endpoints/staff'
+import { villageEndpoints } from './endpoints/villages'
+
+/** Every console endpoint by path and method; each family under endpoints/ is named by its path's first segment after /staff/api/. */
+export const staffEndpointTable = {
+  ...sessionEndpoints,
+  ...staffEndpoints,
+  ...auditEndpoints,
+  ...villageEndpoints,
+  ...bindingEndpoints,
+} as const satisfies StaffTable
+
+export type StaffEndpoints = typeof staffEndpointTable
+export type StaffUrl = keyof StaffEndpoints
+export type StaffParamsOf<U extends StaffUrl, M extends StaffMethod> = StaffParams<StaffEndpoints, U, M>
+export type StaffRetvalOf<U extends StaffUrl, M extends StaffMethod> = StaffRetval<StaffEndpoints, U, M>

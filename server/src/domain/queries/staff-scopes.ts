@@ -1,0 +1,49 @@
+import type { ScopedKind } from '../../../../protocol/staff/declare'
+import type { Db } from '../../db/index'
+
+const one = async (row: Promise<{ village_id: number | null } | undefined>) => {
+  const r = await row
+  return r ? (r.village_id === null ? [] : [r.village_id]) : undefined
+}
+
+/** The communities of the author's approved houses: where a post or comment is seen by the office. */
+const authorVillages = async (db: Db, userId: number | undefined) =>
+  userId === undefined
+    ? undefined
+    : (
+        await db
+          .selectFrom('house_bindings as b')
+          .innerJoin('village_houses as h', 'h.id', 'b.house_id')
+          .select('h.village_id')
+          .distinct()
+          .where('b.user_id', '=', userId)
+          .where('b.status', '=', 1)
+          .execute()
+      ).map((r) => r.village_id)
+
+const LOOKUPS: Record<ScopedKind, (db: Db, id: number) => Promise<number[] | undefined>> = {
+  village: (db, id) => one(db.selectFrom('villages').select('id as village_id').where('id', '=', id).executeTakeFirst()),
+  house: (db, id) => one(db.selectFrom('village_houses').select('village_id').where('id', '=', id).executeTakeFirst()),
+  stall: (db, id) => one(db.selectFrom('car_stalls').select('village_id').where('id', '=', id).executeTakeFirst()),
+  binding: (db, id) =>
+    one(db.selectFrom('house_bindings as b').innerJoin('village_houses as h', 'h.id', 'b.house_id').select('h.village_id').where('b.id', '=', id).executeTakeFirst()),
+  bill: (db, id) =>
+    one(
+      db
+        .selectFrom('bills as b')
+        .leftJoin('village_houses as h', 'h.id', 'b.house_id')
+        .leftJoin('car_stalls as s', 's.id', 'b.stall_id')
+        .select((eb) => eb.fn.coalesce('h.village_id', 's.village_id').as('village_id'))
+        .where('b.id', '=', id)
+        .executeTakeFirst(),
+    ),
+  repair: (db, id) => one(db.selectFrom('repairs').select('village_id').where('id', '=', id).executeTakeFirst()),
+  complaint: (db, id) => one(db.selectFrom('complaints').select('village_id').where('id', '=', id).executeTakeFirst()),
+  contact: (db, id) => one(db.selectFrom('contact_messages').select('village_id').where('id', '=', id).executeTakeFirst()),
+  notice: (db, id) => one(db.selectFrom('property_notices').select('village_id').where('id', '=', id).executeTakeFirst()),
+  post: async (db, id) => authorVillages(db, (await db.selectFrom('posts').select('user_id').where('id', '=', id).executeTakeFirst())?.user_id),
+  comment: async (db, id) => authorVillages(db, (await db.selectFrom('post_comments').select('user_id').where('id', '=', id).executeTakeFirst())?.user_id),
+  staff: async (db, id) => ((await db.selectFrom('staff').select('id').where('id', '=', id).executeTakeFirst()) ? [] : undefined),
+}
+
+export const scopeVillages = (db: Db, kind: ScopedKind, id: number) => LOOKUPS[kind](db, id)

@@ -1,0 +1,9 @@
+import type { StaffFamily } from '../route'
+import audit from './audit'
+import bindings from './bindings'
+import session from './session'
+import staff from './staff'
+import villages from './villages'
+
+/** Every console endpoint family, each a module named by its path's first segment after /staff/api/. */
+export const staffFamilies: StaffFamily[] = [session, staff, audit, villages, bindings]

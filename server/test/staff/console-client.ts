@@ -1,0 +1,78 @@
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import { COMMAND_LINE } from '../../src/domain/audit'
+import { createStaff } from '../../src/domain/staff-accounts'
+import type { Deps } from '../../src/protocol/deps'
+import { bind, houseWorld } from '../houses/fixture'
+
+/** A browser of the console: keeps its cookies and the CSRF token it was given, and sends both. */
+export class ConsoleClient {
+  cookies = new Map<string, string>()
+  csrf = ''
+  constructor(readonly app: FastifyInstance) {}
+
+  private keep(res: LightMyRequestResponse) {
+    for (const c of res.cookies) {
+      if (c.value === '' || (c.expires && c.expires.getTime() < Date.now())) this.cookies.delete(c.name)
+      else this.cookies.set(c.name, c.value)
+    }
+    return res
+  }
+
+  private headers(withCsrf: boolean): Record<string, string> {
+    const cookie = [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ')
+    return { ...(cookie ? { cookie } : {}), ...(withCsrf && this.csrf ? { 'x-csrf-token': this.csrf } : {}) }
+  }
+
+  async signIn(mobile: string, password: string, code?: string) {
+    const res = await this.send('POST', '/staff/api/session', { mobile, password, ...(code ? { code } : {}) })
+    if (res.statusCode === 200) this.csrf = res.json().csrf
+    return res
+  }
+
+  async send(method: 'GET' | 'POST' | 'DELETE', url: string, params: Record<string, unknown> = {}, opts: { csrf?: boolean } = {}) {
+    const withCsrf = opts.csrf ?? true
+    if (method === 'POST') {
+      return this.keep(await this.app.inject({ method, url, headers: { ...this.headers(withCsrf), 'content-type': 'application/json' }, payload: JSON.stringify(params) }))
+    }
+    const q = new URLSearchParams(Object.entries(params).map(([k, v]): [string, string] => [k, String(v)])).toString()
+    return this.keep(await this.app.inject({ method, url: q ? `${url}?${q}` : url, headers: this.headers(withCsrf) }))
+  }
+
+  get = (url: string, params?: Record<string, unknown>) => this.send('GET', url, params)
+  post = (url: string, params?: Record<string, unknown>, opts?: { csrf?: boolean }) => this.send('POST', url, params, opts)
+}
+
+export const STAFF_PASSWORD = 'office2026pass'
+
+/**
+ * Two communities: A (the houses' world, with an application under review) and B (one house, one
+ * application), and a staff member of every role for each, plus an admin.
+ */
+export async function consoleWorld(deps: Pick<Deps, 'db' | 'now'>, applicantIds: [number, number]) {
+  const a = await houseWorld(deps.db)
+  const b = await deps.db
+    .insertInto('villages')
+    .values({ city_id: 110100, name: '对面小区', pinyin: 'duimianxiaoqu', initials: 'dmxq', address: '', created_at: 1_700_000_000 })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const houseB = await deps.db
+    .insertInto('village_houses')
+    .values({ village_id: b.id, building: '2', unit: '1', floor: '3', room: '301', owner_name: '李雷', owner_mobile: '13900000009', created_at: 1_700_000_000 })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const bindingA = await bind(deps.db, applicantIds[0], a.house1, 0)
+  const bindingB = await bind(deps.db, applicantIds[1], houseB.id, 0)
+  let n = 0
+  const make = async (role: string, village: number | null) => {
+    const mobile = `1370000${String(++n).padStart(4, '0')}`
+    const row = await createStaff(deps, COMMAND_LINE, { mobile, name: `${role}${n}`, password: STAFF_PASSWORD, role, villages: village === null ? [] : [village], shopId: role === 'merchant' ? 1 : undefined })
+    return { id: row.id, mobile }
+  }
+  const roles = ['finance', 'reviewer', 'service', 'technician', 'commerce'] as const
+  const inA: Record<string, { id: number; mobile: string }> = {}
+  const inB: Record<string, { id: number; mobile: string }> = {}
+  for (const r of roles) inA[r] = await make(r, a.villageId)
+  for (const r of roles) inB[r] = await make(r, b.id)
+  const admin = await make('admin', null)
+  return { ...a, villageB: b.id, houseB: houseB.id, bindingA, bindingB, inA, inB, admin }
+}

@@ -1,0 +1,93 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { StaffDeclaration, StaffMethod } from '../../../protocol/staff/declare'
+import { staffEndpointTable } from '../../../protocol/staff/endpoints'
+import type { StaffRole } from '../../../protocol/staff/roles'
+import { serverWithUsers, type TestServer } from '../helpers'
+import { ConsoleClient, consoleWorld, STAFF_PASSWORD } from './console-client'
+
+type World = Awaited<ReturnType<typeof consoleWorld>>
+
+/**
+ * Every console endpoint, with parameters that name community A's objects. Each is called without a
+ * session, by a role that does not hold it, and (where it names a community's object or a community) by
+ * the holding role of community B; then by the holder in A, who is let through.
+ */
+const ROWS: Record<string, (w: World) => Record<string, unknown>> = {
+  'POST /staff/api/session': () => ({ mobile: '13700000000', password: 'x' }),
+  'GET /staff/api/session': () => ({}),
+  'DELETE /staff/api/session': () => ({}),
+  'POST /staff/api/session/password': () => ({ old_password: 'wrong-password1', password: 'another2026pass' }),
+  'GET /staff/api/session/totp': () => ({}),
+  'POST /staff/api/session/totp': () => ({ secret: 'JBSWY3DPEHPK3PXPJBSWY3DP', code: '000000' }),
+  'GET /staff/api/staff': () => ({}),
+  'POST /staff/api/staff': (w) => ({ mobile: '13955556666', name: '表格测试', password: STAFF_PASSWORD, role: 'service', villages: [w.villageId] }),
+  'POST /staff/api/staff/update': (w) => ({ id: w.inA.service.id, name: '改名' }),
+  'GET /staff/api/audit': () => ({}),
+  'GET /staff/api/villages': () => ({}),
+  'GET /staff/api/bindings': (w) => ({ village_id: w.villageId }),
+  'POST /staff/api/bindings/approve': (w) => ({ id: w.bindingA }),
+  'POST /staff/api/bindings/reject': (w) => ({ id: w.bindingA, reason: '资料不全' }),
+}
+
+/** Endpoints that name an object without a community check, and why. */
+const UNSCOPED: Record<string, string> = {
+  'POST /staff/api/staff': 'shop_id names a street shop of the company, and only an admin makes accounts',
+  'GET /staff/api/audit': 'actor_id filters the record by a staff member, and only an admin reads it',
+}
+
+const declared = Object.entries(staffEndpointTable).flatMap(([url, methods]) =>
+  Object.entries(methods as Partial<Record<StaffMethod, StaffDeclaration>>).map(([method, decl]) => ({ key: `${method} ${url}`, method: method as StaffMethod, url, decl: decl! })),
+)
+
+const OTHER_ROLES: StaffRole[] = ['finance', 'reviewer', 'service', 'technician', 'commerce']
+
+let s: TestServer
+let w: World
+
+beforeAll(async () => {
+  const { s: server, users } = await serverWithUsers('13800000011', '13800000012')
+  s = server
+  w = await consoleWorld(s.deps, [users[0].user_id, users[1].user_id])
+})
+afterAll(() => s.close())
+
+async function as(mobile: string): Promise<ConsoleClient> {
+  // a fresh session per call: some rows end the session or change the account
+  const c = new ConsoleClient(s.app)
+  expect((await c.signIn(mobile, STAFF_PASSWORD)).statusCode).toBe(200)
+  return c
+}
+
+describe('the console endpoints and who may call them', () => {
+  it('has a row for every declared endpoint', () => {
+    expect(declared.map((d) => d.key).sort()).toEqual(Object.keys(ROWS).sort())
+  })
+
+  it('declares the kind of every object an endpoint names, so the router checks its community', () => {
+    const unscoped = declared.filter(({ decl }) => Object.keys(decl.params.properties).some((k) => k === 'id' || (k.endsWith('_id') && k !== 'village_id')) && !decl.scope)
+    expect(unscoped.map((d) => d.key).filter((k) => !UNSCOPED[k])).toEqual([])
+  })
+
+  it.each(declared.filter((d) => d.decl.roles !== 'public'))('$key', async ({ method, url, decl, key }) => {
+    const params = ROWS[key](w)
+    const anonymous = new ConsoleClient(s.app)
+    expect((await anonymous.send(method, url, params)).statusCode, 'without a session').toBe(401)
+
+    const roles = decl.roles as 'any' | readonly StaffRole[]
+    const holder: StaffRole | 'admin' = roles === 'any' ? 'service' : (roles.find((r) => r !== 'admin' && r !== 'merchant') ?? 'admin')
+    if (roles !== 'any') {
+      for (const role of OTHER_ROLES.filter((r) => !roles.includes(r))) {
+        const res = await (await as(w.inA[role].mobile)).send(method, url, params)
+        expect(res.statusCode, `as ${role}`).toBe(403)
+      }
+    }
+    const namesCommunity = Object.keys(params).some((k) => k === 'id' || k.endsWith('_id'))
+    if (namesCommunity && holder !== 'admin') {
+      const res = await (await as(w.inB[holder].mobile)).send(method, url, params)
+      expect(res.statusCode, `as ${holder} of the other community`).toBe(403)
+    }
+    const mobile = holder === 'admin' ? w.admin.mobile : w.inA[holder].mobile
+    const res = await (await as(mobile)).send(method, url, params)
+    expect([200, 422], `as ${holder} of the community: ${res.body}`).toContain(res.statusCode)
+  })
+})
