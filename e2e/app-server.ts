@@ -21,14 +21,16 @@ function freePort(): Promise<number> {
 }
 
 /**
- * Builds the app (unless `build` is false) and starts the real server in the sandbox on a temporary data
- * folder, as `npm start` would, with the demo account's password (and its card's pay password, when
- * given); answers once the server answers.
+ * Builds the app and the office console (unless `build` is false) and starts the real server in the sandbox on a temporary data
+ * folder, as `npm start` would, with the demo account's password (and its card's pay password, when given); answers once the
+ * server answers.
  */
 export async function startAppServer(o: { demoPassword: string; demoPayPassword?: string; build: boolean; folderPrefix: string; serverOutput: 'inherit' | 'ignore' }): Promise<AppServer> {
   if (o.build) {
-    const build = spawnSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--logLevel', 'warn'], { stdio: 'inherit' })
-    if (build.status !== 0) throw new Error('app build failed')
+    for (const config of ['app/vite.config.ts', 'console/vite.config.ts']) {
+      const build = spawnSync('npx', ['vite', 'build', '--config', config, '--logLevel', 'warn'], { stdio: 'inherit' })
+      if (build.status !== 0) throw new Error(`build of ${config} failed`)
+    }
   }
   const dataDir = mkdtempSync(join(tmpdir(), o.folderPrefix))
   const port = await freePort()

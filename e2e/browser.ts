@@ -36,6 +36,11 @@ export async function phone(browser: Browser): Promise<BrowserContext> {
   })
 }
 
+/** The office's desktop: the console is used on a 1440 × 900 screen. */
+export async function desktop(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 1440, height: 900 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+}
+
 const shotDir = join(process.cwd(), 'test-results', 'screenshots')
 
 /**

@@ -113,7 +113,19 @@ describe('houses, bills and stalls', () => {
     const done = j.page.getByTestId('pay-success')
     await expect.poll(() => done.textContent(), { timeout: 15_000 }).toContain('支付成功!')
     await still('houses-pay-success')
-    await j.page.getByTestId('pay-records').tap()
+    // the pop-up's cross leads back to the bill, which says it is paid, and still does after a reload
+    await j.page.getByTestId('pay-success').getByTestId('popup-close').tap()
+    await expect.poll(() => j.topRoute()).toBe('property/propertyDetail')
+    for (const reloaded of [false, true]) {
+      if (reloaded) await j.page.reload()
+      await expect.poll(() => j.top().getByTestId('fee-paid').textContent(), { timeout: 10_000 }).toBe('已缴清')
+      await expect.poll(() => j.top().getByTestId('bill-pay').getAttribute('data-state')).toBe('paid')
+      expect(await j.top().getByTestId('bill-pay').textContent()).toContain('已缴清')
+      expect(await j.top().getByTestId('bill-paid-method').textContent()).toBe('微信支付')
+      expect(await j.top().getByTestId('bill-paid-time').textContent()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
+    }
+    await still('houses-bill-paid')
+    await open('property/payList?id=1')
     const record = j.top().getByTestId('pay-record').filter({ hasText: amount }).first()
     await record.waitFor()
     await expect.poll(() => record.textContent()).toContain('物业费')

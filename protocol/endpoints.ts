@@ -1,5 +1,6 @@
 import type { EndpointTable, Method, TableDeclaration, TableMethods, TableParams, TableRetval } from './declare'
 import { addressEndpoints } from './endpoints/address'
+import { appEndpoints } from './endpoints/app'
 import { carStallEndpoints } from './endpoints/car-stall'
 import { cardEndpoints } from './endpoints/card'
 import { centerEndpoints } from './endpoints/center'
@@ -14,6 +15,7 @@ import { indexEndpoints } from './endpoints/index'
 import { insuranceServiceEndpoints } from './endpoints/insurance-service'
 import { liveServiceEndpoints } from './endpoints/live-service'
 import { mallEndpoints } from './endpoints/mall'
+import { mapEndpoints } from './endpoints/map'
 import { mallOrderEndpoints } from './endpoints/mall-order'
 import { messageEndpoints } from './endpoints/message'
 import { passportEndpoints } from './endpoints/passport'
@@ -35,6 +37,7 @@ import { villageEndpoints } from './endpoints/village'
  */
 export const endpoints = {
   ...addressEndpoints,
+  ...appEndpoints,
   ...carStallEndpoints,
   ...cardEndpoints,
   ...centerEndpoints,
@@ -49,6 +52,7 @@ export const endpoints = {
   ...insuranceServiceEndpoints,
   ...liveServiceEndpoints,
   ...mallEndpoints,
+  ...mapEndpoints,
   ...mallOrderEndpoints,
   ...messageEndpoints,
   ...passportEndpoints,

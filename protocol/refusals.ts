@@ -8,6 +8,9 @@
  * Add an identifier here when a new reason appears; never rename or reuse one.
  */
 export type RefusalCode =
+  // the map service
+  | 'map_keywords_missing'
+  | 'map_unavailable'
   // any endpoint: the request itself (signature, time, parameters, rate)
   | AnyEndpointRefusal
   // accounts and sign-in

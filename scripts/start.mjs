@@ -14,12 +14,17 @@ function newest(dir) {
   return t
 }
 
-const built = 'app/dist/index.html'
-// APP_DIST="" serves the API alone, so there is nothing to build
-const stale = process.env.APP_DIST !== '' && (!existsSync(built) || Math.max(newest('app/src'), newest('protocol'), statSync('app/index.html').mtimeMs) > statSync(built).mtimeMs)
-if (stale) {
-  console.log('Building the app...')
-  const r = spawnSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--logLevel', 'warn'], { stdio: 'inherit' })
+// APP_DIST="" serves the API alone, so there is nothing to build; the console is built beside the app
+const builds = [
+  { name: 'the app', config: 'app/vite.config.ts', built: 'app/dist/index.html', sources: ['app/src', 'protocol', 'app/index.html'] },
+  { name: 'the office console', config: 'console/vite.config.ts', built: 'console/dist/index.html', sources: ['console/src', 'protocol', 'console/index.html', 'app/src/common/format.ts'] },
+]
+const changed = (p) => (statSync(p).isDirectory() ? newest(p) : statSync(p).mtimeMs)
+for (const b of process.env.APP_DIST === '' ? [] : builds) {
+  const stale = !existsSync(b.built) || Math.max(...b.sources.map(changed)) > statSync(b.built).mtimeMs
+  if (!stale) continue
+  console.log(`Building ${b.name}...`)
+  const r = spawnSync('npx', ['vite', 'build', '--config', b.config, '--logLevel', 'warn'], { stdio: 'inherit' })
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
 // The server runs in this process, so a SIGTERM sent to `npm start` (which execs this script) reaches it

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { copyText, dial, shareToWechat, showOnMap, takePositionFix } from '../src/common/device'
-import { BASE_URL, flush, rig } from './harness'
+import { answer, BASE_URL, flush, REAL_OUTSIDE, rig } from './harness'
 
 const INFO = { link: 'https://velmora.test/s/1', title: '装修', desc: '好服务', img: '/uploads/s.png' }
 
@@ -28,6 +28,38 @@ describe('device services', () => {
     const r = await rig()
     await shareToWechat(r.ctx, { ...INFO, img: '' }, 'WXSceneSession')
     expect(r.platform.shares).toEqual([])
+  })
+
+  it.each([
+    ['shared', true, []],
+    ['cancelled', false, []],
+    ['copied', false, ['链接已复制，可粘贴分享给好友']],
+  ] as const)('without the sandbox shares through the system share sheet: %s answers %s', async (result, shared, toasts) => {
+    const r = await rig()
+    answer(r.platform, '/api/app/config.html', REAL_OUTSIDE)
+    r.platform.webShareResult = result
+    expect(await shareToWechat(r.ctx, INFO, 'WXSceneSession')).toBe(shared)
+    expect(r.platform.webShares).toEqual([{ title: '装修', text: '好服务', url: INFO.link }])
+    expect(r.platform.shares).toEqual([])
+    expect(r.platform.toastTexts()).toEqual(toasts)
+  })
+
+  it('without the sandbox shows a place on AMap\'s own page, not the sandbox\'s map sheet', async () => {
+    const r = await rig()
+    answer(r.platform, '/api/app/config.html', REAL_OUTSIDE)
+    await showOnMap(r.ctx, { latitude: 39.9087, longitude: 116.4612, name: '锦绣 酒店', address: '路1号' })
+    expect(r.platform.maps).toEqual([])
+    expect(r.platform.openedAddresses).toEqual(['https://uri.amap.com/marker?position=116.4612%2C39.9087&name=%E9%94%A6%E7%BB%A3+%E9%85%92%E5%BA%97&src=velmora&coordinate=gaode&callnative=1'])
+  })
+
+  it('shares nothing and opens nothing while the server cannot say whether its sandbox is on', async () => {
+    const r = await rig()
+    r.platform.on('/api/app/config.html', () => {
+      throw new Error('offline')
+    })
+    expect(await shareToWechat(r.ctx, INFO, 'WXSceneSession')).toBe(false)
+    await showOnMap(r.ctx, { latitude: 1, longitude: 2, name: 'x', address: '' })
+    expect([r.platform.shares, r.platform.webShares, r.platform.maps, r.platform.openedAddresses]).toEqual([[], [], [], []])
   })
 
   it('opens the map, takes a GCJ-02 fix and dials without throwing on failure', async () => {

@@ -66,6 +66,8 @@ export const billBase = (over: Partial<Omit<FeeBill<'property'>, 'property_fee' 
   charges_standard: '2.50元/平方米·月',
   is_payment: 0,
   cost_id: 77,
+  paid_time: 0,
+  pay_method: '',
   ...over,
 })
 

@@ -1,14 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import { formatAmount, formatBytes, formatTime, relativeTime } from '../src/common/format'
 
-const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s).getTime() / 1000
+/** A time given in China time (UTC+8), as Unix seconds. */
+const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => Date.UTC(y, mo - 1, d, h - 8, mi, s) / 1000
 
 describe('format', () => {
   it.each([
     [at(2025, 3, 7, 9, 5, 3), undefined, '2025-03-07 09:05:03'],
     [at(2025, 12, 31, 23, 59, 0), 'yyyy-mm-dd hh:MM', '2025-12-31 23:59'],
     [String(at(2024, 2, 29)), 'yyyy年mm月dd日', '2024年02月29日'],
-    [0, 'yyyy', '1970'],
+    [0, 'yyyy-mm-dd hh:MM', '1970-01-01 08:00'],
+    // China's midnight is 16:00 UTC: the date turns then, whatever zone the phone is set to
+    [Date.UTC(2026, 4, 31, 15, 59, 59) / 1000, undefined, '2026-05-31 23:59:59'],
+    [Date.UTC(2026, 4, 31, 16, 0, 0) / 1000, undefined, '2026-06-01 00:00:00'],
     ['', undefined, ''],
     [null, undefined, ''],
     ['abc', undefined, ''],

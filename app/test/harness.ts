@@ -1,10 +1,12 @@
 import type { ApiResponse } from '../../protocol/envelope'
 import { endpoints, type Method, type MethodsOf, type RetvalOf, type Url } from '../../protocol/endpoints'
+import type { OutsideConfig } from '../../protocol/endpoints/app'
 import type { Https } from '../src/common/https'
 import type { AppConfig } from '../src/config'
 import { FakePlatform } from '../src/platform/fake'
 import type { HttpRequest, HttpResponse } from '../src/platform/platform'
-import { buildRegistry, QUERY_SPECS, ROWS, appRegistry, type ScreenRow } from '../src/registry'
+import { buildRegistry, appRegistry, type ScreenRow } from '../src/registry'
+import { QUERY_SPECS, ROWS } from '../src/routes'
 import { addressOf } from '../src/runtime/address'
 import type { LocalStore } from '../src/runtime/localStore'
 import { Runtime, type LiveScreen } from '../src/runtime/runtime'
@@ -14,7 +16,7 @@ import '../src/common/https/map'
 import '../src/common/https/pay'
 import type { ScreenContext, Timers } from '../src/runtime/screen'
 
-export const TEST_CONFIG: AppConfig = { baseUrl: 'https://api.velmora.test', debugStr: '', webGdKey: '0123456789abcdef0123456789abcdef', mapSearchKey: 'fedcba9876543210fedcba9876543210', mapBaseUrl: 'https://map.velmora.test' }
+export const TEST_CONFIG: AppConfig = { baseUrl: 'https://api.velmora.test', debugStr: '' }
 export const BASE_URL = TEST_CONFIG.baseUrl
 
 /** The global timer functions, looked up at each call so that vitest's fake timers drive them. */
@@ -67,9 +69,14 @@ export async function flush(): Promise<void> {
 /** The app's registry, shared as in the app, so that a screen's code is fetched once for every test. */
 export const APP_REGISTRY = appRegistry()
 
-/** The real runtime with the real screen registry on the fake platform. */
+/** What the server says of the outside services with its sandbox on (every test's default), and off. */
+export const SANDBOX_OUTSIDE: OutsideConfig = { sandbox: 1, wechat_app_id: 'wx0sandbox0velmora', wechat_authorize_url: 'https://api.velmora.test/sandbox/wechat/connect/oauth2/authorize' }
+export const REAL_OUTSIDE: OutsideConfig = { sandbox: 0, wechat_app_id: 'wx8888888888888888', wechat_authorize_url: 'https://open.weixin.qq.com/connect/oauth2/authorize' }
+
+/** The real runtime with the real screen registry on the fake platform; the server's sandbox is on unless a test answers otherwise. */
 export function makeApp(opts: AppOptions = {}): TestApp {
   const platform = opts.platform ?? new FakePlatform()
+  if (!opts.platform) answer(platform, '/api/app/config.html', SANDBOX_OUTSIDE)
   const runtime = new Runtime({ platform, config: opts.config ?? TEST_CONFIG, registry: opts.registry ?? APP_REGISTRY, timers: testTimers, whenIdle: opts.whenIdle })
   const moves: string[] = []
   for (const move of ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab'] as const) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { addressOf } from '../src/runtime/address'
-import { QUERY_SPECS } from '../src/registry'
+import { QUERY_SPECS } from '../src/routes'
 import { answer, ok, openAt, type TestApp } from './harness'
 
 /** A form that sends pictures: how to open and fill it, add one picture, and send it. */

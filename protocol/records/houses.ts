@@ -55,6 +55,12 @@ export const BindingParams = Type.Object({
 })
 export type BindingParams = Sent<typeof BindingParams>
 
+/** How a bill was settled: when (Unix seconds) and by which pay method ('wechat', 'balance'); 0 and '' while it is unpaid. */
+const BillPaid = {
+  paid_time: Type.Integer(),
+  pay_method: Type.String(),
+}
+
 const BillBase = Type.Object({
   owner: Type.String(),
   account: Type.String(),
@@ -67,6 +73,7 @@ const BillBase = Type.Object({
   /** 0 unpaid, 1 paid. */
   is_payment: Type.Integer(),
   cost_id: Type.Integer(),
+  ...BillPaid,
 })
 
 /** The current bill of one house for one fee kind: its amount (yuan text) and date fields are named by the kind. */
@@ -91,6 +98,7 @@ export const StallBill = Type.Object({
   /** 1 when paid, 0 when not. */
   payment: Type.Integer(),
   cost_id: Type.Integer(),
+  ...BillPaid,
 })
 export type StallBill = Static<typeof StallBill>
 

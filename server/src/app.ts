@@ -27,6 +27,7 @@ import { mountStaffApi } from './staff/route'
 import { staffFamilies } from './staff/api/families'
 import { networkHttp, withOwnSandbox } from './outside/http'
 import { smsPort } from './outside/sms/index'
+import { amapService } from './outside/map/amap'
 
 /** How long a call to an outside service may take. */
 const OUTSIDE_TIMEOUT_MS = 10_000
@@ -95,6 +96,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     sessions: { find: sessionFinder(handle) },
     http,
     sms: settings.sms && smsPort(settings.sms, http, now),
+    map: amapService(settings.map, http),
     wechatPay: noWechatPay,
     paidHooks: new Map(),
     sweepers: [],

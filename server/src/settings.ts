@@ -5,6 +5,9 @@ import { join, resolve } from 'node:path'
 import { SMS_TYPES } from '../../protocol/lists'
 import { ALIYUN_SMS_URL } from './outside/sms/aliyun'
 import type { SmsSettings } from './outside/sms/port'
+import { AMAP_URL } from './outside/map/amap'
+import type { MapSettings } from './outside/map/port'
+import { SANDBOX_MAP_PATH, SANDBOX_MAP_SEARCH_KEY, SANDBOX_MAP_WEB_KEY } from './sandbox/amap'
 import { TENCENT_SMS_URL } from './outside/sms/tencent'
 
 export interface Settings {
@@ -25,9 +28,17 @@ export interface Settings {
   demoPayPassword: string
   /** Signs private file addresses; generated once into dataDir when not set. */
   secretKey: string
+  /** The map web service the place chooser's searches go through. */
+  map: MapSettings
   /** The SMS provider; null when none is set up (codes are then refused). */
   sms: SmsSettings | null
   wechatAppId: string
+  /** The official account's secret, for exchanging a web authorisation code for the openid. */
+  wechatAppSecret: string
+  /** WeChat's API for that exchange (`/sns/oauth2/access_token`). */
+  wechatOauthBaseUrl: string
+  /** WeChat's web authorisation page, where the app sends a resident to sign in. */
+  wechatAuthorizeUrl: string
   wechatMchId: string
   /** Key of the WeChat Pay merchant, signs the app-payment parameters and notifications. */
   wechatPayKey: string
@@ -150,6 +161,23 @@ function smsSettings(env: NodeJS.ProcessEnv, sandbox: boolean, publicUrl: string
   }
 }
 
+/** The map web service: with the sandbox on, its stand-in and keys unless AMAP_BASE_URL names another. */
+function mapSettings(env: NodeJS.ProcessEnv, sandbox: boolean, publicUrl: string): MapSettings {
+  const standIn = `${publicUrl}${SANDBOX_MAP_PATH}`
+  const baseUrl = (env.AMAP_BASE_URL || (sandbox ? standIn : AMAP_URL)).replace(/\/+$/, '')
+  if (!/^https?:\/\//.test(baseUrl)) throw new SettingsError('AMAP_BASE_URL must start with http:// or https://')
+  const key = env.AMAP_KEY || (sandbox ? SANDBOX_MAP_WEB_KEY : '')
+  const searchKey = env.AMAP_SEARCH_KEY || env.AMAP_KEY || (sandbox ? SANDBOX_MAP_SEARCH_KEY : '')
+  return { baseUrl, key, searchKey, sandbox: baseUrl === standIn }
+}
+
+/** An http(s) address setting without its trailing "/". */
+function address(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const value = (env[name] || fallback).replace(/\/+$/, '')
+  if (!/^https?:\/\//.test(value)) throw new SettingsError(`${name} must start with http:// or https://`)
+  return value
+}
+
 /** A secret kept in dataDir so that it survives restarts without being set by hand. */
 function persistedSecret(dataDir: string, file: string): string {
   const path = join(dataDir, file)
@@ -185,7 +213,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPayPassword: sixDigits(env, 'DEMO_PAY_PASSWORD'),
     secretKey: env.SECRET_KEY || persistedSecret(dataDir, 'secret.key'),
     sms: smsSettings(env, sandbox, publicUrl, dataDir),
+    map: mapSettings(env, sandbox, publicUrl),
     wechatAppId: env.WECHAT_APP_ID || 'wx0sandbox0velmora',
+    wechatAppSecret: env.WECHAT_APP_SECRET || (sandbox ? persistedSecret(dataDir, 'wechat-app.secret') : ''),
+    wechatOauthBaseUrl: address(env, 'WECHAT_OAUTH_BASE_URL', sandbox ? `${publicUrl}/sandbox/wechat` : 'https://api.weixin.qq.com'),
+    wechatAuthorizeUrl: address(env, 'WECHAT_AUTHORIZE_URL', sandbox ? `${publicUrl}/sandbox/wechat/connect/oauth2/authorize` : 'https://open.weixin.qq.com/connect/oauth2/authorize'),
     wechatMchId: env.WECHAT_MCH_ID || '1900000109',
     wechatPayKey,
     appDist: env.APP_DIST ?? resolve('app/dist'),

@@ -1,4 +1,4 @@
-import type { Timers } from '../runtime/screen'
+import type { Timers } from '../runtime/timers'
 
 export interface CountdownEvents {
   started?(): void

@@ -23,9 +23,29 @@ export async function copyText(ctx: Ctx, text: string): Promise<void> {
   }
 }
 
-/** Shares a web page to a WeChat chat or to moments; content without a picture is not shared. Answers whether it was shared. */
+/** The server's sandbox stands in for WeChat and the map app; false while that cannot be learnt. */
+async function inSandbox(ctx: Ctx): Promise<boolean | undefined> {
+  try {
+    return (await ctx.https.outside()).sandbox === 1
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * Shares a web page: to a WeChat chat or to moments through the sandbox's WeChat, else through the
+ * system share sheet, or by copying its link where there is none. Content without a picture is not
+ * shared. Answers whether it was shared: a cancelled share, a copied link or an unknown outcome is not.
+ */
 export async function shareToWechat(ctx: Ctx, info: ShareInfo, scene: ShareScene): Promise<boolean> {
   if (!info.img) return false
+  const sandbox = await inSandbox(ctx)
+  if (sandbox === undefined) return false
+  if (!sandbox) {
+    const result = await ctx.platform.share({ title: info.title, text: info.desc, url: info.link })
+    if (result === 'copied') ctx.toast('链接已复制，可粘贴分享给好友')
+    return result === 'shared'
+  }
   try {
     await ctx.platform.wechatShare({ scene, href: info.link, title: info.title, summary: info.desc, imageUrl: ctx.https.fullUrlImage(info.img) })
     return true
@@ -35,7 +55,17 @@ export async function shareToWechat(ctx: Ctx, info: ShareInfo, scene: ShareScene
   }
 }
 
+/** AMap's own page for a place (GCJ-02), which offers the map app or the web map. */
+export function amapMarkerUrl(place: MapPlace): string {
+  const q = new URLSearchParams({ position: `${place.longitude},${place.latitude}`, name: place.name, src: 'velmora', coordinate: 'gaode', callnative: '1' })
+  return `https://uri.amap.com/marker?${q}`
+}
+
+/** Shows the place on a map: the sandbox's map sheet, else AMap's own page. */
 export async function showOnMap(ctx: Ctx, place: MapPlace): Promise<void> {
+  const sandbox = await inSandbox(ctx)
+  if (sandbox === false) return ctx.platform.openAddress(amapMarkerUrl(place))
+  if (sandbox === undefined) return
   try {
     await ctx.platform.openMap(place)
   } catch (err) {

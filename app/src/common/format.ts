@@ -1,23 +1,15 @@
-const pad = (n: number) => String(n).padStart(2, '0')
+import { chinaText } from '../../../protocol/china-time'
 
 /**
- * A Unix time in seconds by pattern, in the device's time zone: "yyyy" year, "mm" month, "dd" day,
- * "hh" hour (00-23), "MM" minute, "ss" second. An absent or unreadable time gives "".
+ * A Unix time in seconds by pattern, in China time whatever the phone's time zone (as the server's
+ * daily rules count days): "yyyy" year, "mm" month, "dd" day, "hh" hour (00-23), "MM" minute, "ss"
+ * second. An absent or unreadable time gives "".
  */
 export function formatTime(seconds: number | string | null | undefined, pattern = 'yyyy-mm-dd hh:MM:ss'): string {
   if (seconds === null || seconds === undefined || seconds === '') return ''
   const n = Number(seconds)
   if (!Number.isFinite(n)) return ''
-  const d = new Date(n * 1000)
-  const parts: Record<string, string> = {
-    yyyy: String(d.getFullYear()),
-    mm: pad(d.getMonth() + 1),
-    dd: pad(d.getDate()),
-    hh: pad(d.getHours()),
-    MM: pad(d.getMinutes()),
-    ss: pad(d.getSeconds()),
-  }
-  return pattern.replace(/yyyy|mm|dd|hh|MM|ss/g, (token) => parts[token])
+  return chinaText(n, pattern)
 }
 
 /** How long ago a Unix time in seconds was, in Chinese; older than a month it shows the date. */

@@ -1,36 +1,28 @@
-import { usesMapSandbox } from '../../../protocol/map-sandbox'
-import type { AppConfig } from '../config'
-import type { Platform } from '../platform/platform'
 import { memo } from '../runtime/loader'
-import type { LocalStore } from '../runtime/localStore'
-import type { Timers } from '../runtime/screen'
 import { readDeviceFacts } from './https/deviceFacts'
 import type { MapService } from './https/map'
 import type { PayFn } from './https/pay'
-import { createRequest, type RequestFn } from './https/request'
+import type { OutsideConfig } from '../../../protocol/endpoints/app'
+import { createRequest, retvalOrNull, type RequestFn } from './https/request'
 import { createUpload, type UploadFn } from './https/upload'
+import type { HttpsDeps } from './https/httpsDeps'
 
 export type { RequestOptions, RequestFn, MethodSpelling } from './https/request'
 export type { UploadOptions, UploadFn } from './https/upload'
 export { UploadFailure } from './https/upload'
 export type { PayRequest, PayFn } from './https/pay'
 export type { MapService, Place } from './https/map'
-
-export interface HttpsDeps {
-  platform: Platform
-  store: LocalStore
-  config: AppConfig
-  timers: Timers
-  /** Route of the screen on top of the stack, e.g. "pages/login/login". */
-  topRoute(): string | undefined
-  navigateTo(url: string): void
-  reLaunch(url: string): void
-}
+export type { HttpsDeps } from './https/httpsDeps'
 
 /** The app's only road to its backend, plus the device services that sit beside it. */
 export interface Https {
   request: RequestFn
-  /** The map web service (the sandbox stand-in unless the build names the real one). */
+  /**
+   * What the server says of the outside services (whether its sandbox stands in for WeChat, WeChat's
+   * authorisation page), asked once; rejects while it cannot be had, so that the next call asks again.
+   */
+  outside(): Promise<OutsideConfig>
+  /** The map web service, asked through the server. */
   map: MapService
   upLoaderImg: UploadFn
   wechatPay: PayFn
@@ -51,13 +43,19 @@ export function createHttps(deps: HttpsDeps): Https {
   const { platform } = deps
   const device = readDeviceFacts(platform)
   // what the first screen never calls is fetched on its first use, so that the first load does not carry it
-  const map = memo(() => import('./https/map').then((m) => m.createMapService(platform, deps.config)))
+  // the map asks through `https.request` as the runtime keeps it, so that its calls are tracked too
+  const map = memo(() => import('./https/map').then((m) => m.createMapService((opts) => https.request(opts))))
   const pay = memo(() => import('./https/pay').then((m) => m.createWechatPay(platform)))
   const gps = memo(() => import('./https/gps').then((m) => m.createCheckGps(platform, device.systemInfo)))
-  return {
+  const outside = memo(async () => {
+    const config = await retvalOrNull(https.request, { url: '/api/app/config.html' })
+    if (!config) throw new Error('the outside services are not known yet')
+    return config
+  })
+  const https: Https = {
     request: createRequest(deps, device.facts),
+    outside,
     map: {
-      sandbox: usesMapSandbox(deps.config.mapBaseUrl),
       regeo: (lng, lat) => map().then((s) => s.regeo(lng, lat)),
       search: (p) => map().then((s) => s.search(p)),
     },
@@ -69,4 +67,5 @@ export function createHttps(deps: HttpsDeps): Https {
     },
     fullUrlImage: (path) => fullUrl(deps.config.baseUrl, path),
   }
+  return https
 }

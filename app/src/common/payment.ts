@@ -26,10 +26,13 @@ export interface PayMethodOption {
   type: PayMethod
 }
 
+/** What each pay method is called where a payment made with it is shown. */
+export const PAY_METHOD_NAMES: Record<PayMethod, string> = { wechat: '微信支付', balance: '实体卡' }
+
 /** The pay methods of the cashier and the bill payment, in this order; the first is chosen at first. */
-export function payMethodList(cardLabel = '实体卡'): readonly PayMethodOption[] {
+export function payMethodList(cardLabel = PAY_METHOD_NAMES.balance): readonly PayMethodOption[] {
   return [
-    { name: '微信支付', type: 'wechat' },
+    { name: PAY_METHOD_NAMES.wechat, type: 'wechat' },
     { name: cardLabel, type: 'balance' },
   ]
 }

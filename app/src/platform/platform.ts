@@ -95,6 +95,25 @@ export interface ShareRequest {
   imageUrl: string
 }
 
+/** What the system share sheet shares: a page with its title and a line of text. */
+export interface WebShareRequest {
+  title: string
+  text: string
+  url: string
+}
+
+/**
+ * How a share through the system ended: "shared" when the share sheet says it was, "copied" when the
+ * browser has none and the link went to the clipboard instead, "cancelled" when it was closed or failed.
+ */
+export type WebShareResult = 'shared' | 'copied' | 'cancelled'
+
+/** What WeChat's web authorisation appended to the address it sent the resident back to. */
+export interface AuthorizationReturn {
+  code: string
+  state: string
+}
+
 export interface WechatProfile {
   openid: string
   unionid: string
@@ -165,6 +184,16 @@ export interface Platform {
   /** WeChat's profile request, shown with `purpose`; rejects when the user refuses. */
   wechatUserProfile(purpose: string): Promise<WechatEncryptedProfile>
   wechatShare(req: ShareRequest): Promise<void>
+  /** The system share sheet (Web Share API), or the link copied to the clipboard where there is none. */
+  share(req: WebShareRequest): Promise<WebShareResult>
+  /** The app runs inside WeChat's own browser. */
+  inWechatBrowser(): boolean
+  /** Leaves the app for an outside page (WeChat's authorisation, the map's own page). */
+  openAddress(url: string): void
+  /** The address of the page as it is now: where an outside page should send the resident back to. */
+  pageAddress(): string
+  /** The code and state WeChat's authorisation sent back, taken off the address (so only once); null when none came. */
+  takeAuthorizationReturn(): AuthorizationReturn | null
 
   getLocation(opts: { type: 'gcj02'; geocode: boolean }): Promise<LocationFix>
   getLocationServiceState(): Promise<LocationServiceState>

@@ -1,5 +1,5 @@
 import { REQUEST_TIMEOUT_MS, sendNoted, type RequestFn } from '../common/https/request'
-import type { Timers } from './screen'
+import type { Timers } from './timers'
 
 /** However a first load goes, its layer is gone by then. */
 export const FIRST_LOAD_LIMIT_MS = REQUEST_TIMEOUT_MS

@@ -1,4 +1,5 @@
-import type { Query } from './screen'
+/** Query parameters as an address carries them: texts, undecoded. */
+export type Query = Record<string, string>
 
 export interface ParsedUrl {
   /** The route path without the leading "/", e.g. "property/propertyFee". */

@@ -3,14 +3,16 @@ import { createHttps, type Https, type HttpsDeps, type RequestFn } from '../comm
 import { sendNoted } from '../common/https/request'
 import type { AppConfig } from '../config'
 import type { Platform } from '../platform/platform'
-import { ADVANCE_FIRST, ADVANCE_GROUPS, ENTRY_ROUTE, QUERY_SPECS, type ScreenRow } from '../registry'
+import type { ScreenRow } from '../registry'
+import { ADVANCE_FIRST, ADVANCE_GROUPS, ENTRY_ROUTE, QUERY_SPECS } from '../routes'
 import { addressOf, loadValues } from './address'
 import { FirstLoad } from './firstLoad'
 import { applySystemInfo } from './globals'
 import { createLocalStore, type LocalStore } from './localStore'
 import { parseUrl } from './query'
-import type { Globals, Navigator, Query, ScreenContext, ScreenDefinition, ScreenInstance, Timers } from './screen'
-import { screenTimers, type ScreenTimers } from './timers'
+import type { Query } from './query'
+import type { Globals, Navigator, ScreenContext, ScreenDefinition, ScreenInstance } from './screen'
+import { screenTimers, type ScreenTimers, type Timers } from './timers'
 
 export interface RuntimeOptions {
   platform: Platform

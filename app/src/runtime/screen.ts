@@ -1,12 +1,12 @@
+import type { Component } from 'vue'
 import type { Platform } from '../platform/platform'
 import type { Https } from '../common/https'
 import type { LocalStore } from './localStore'
-import type { Route, TabRoute, ValuesOf } from '../registry'
+import type { Timers } from './timers'
+import type { Route, TabRoute, ValuesOf } from '../routes'
 
-export type { LoadQuery, Route, TabRoute, ValuesOf } from '../registry'
-
-/** Query parameters as an address carries them: texts, undecoded. */
-export type Query = Record<string, string>
+export type { LoadQuery, Route, TabRoute, ValuesOf } from '../routes'
+export type { Timers } from './timers'
 
 /** The values argument of a move: required when the route's query has a value every caller gives. */
 export type ValuesArg<R extends Route> = {} extends ValuesOf<R> ? [values?: ValuesOf<R>] : [values: ValuesOf<R>]
@@ -33,13 +33,6 @@ export interface Navigator {
   navigateBack(delta?: number): void
   /** The live stack, bottom first. */
   pages(): ScreenInstance[]
-}
-
-export interface Timers {
-  setTimeout(fn: () => void, ms: number): number
-  clearTimeout(id: number): void
-  setInterval(fn: () => void, ms: number): number
-  clearInterval(id: number): void
 }
 
 export interface Globals {
@@ -87,4 +80,13 @@ export type ScreenFactory<S extends object = Record<string, unknown>> = (ctx: Sc
  */
 export function defineScreen<S extends object>(factory: ScreenFactory<S>): ScreenFactory<S> {
   return factory
+}
+
+/** A screen's logic module and its view module, as the registry loads them. */
+export interface ScreenModule {
+  default: ScreenFactory<object>
+}
+
+export interface ViewModule {
+  default: Component
 }

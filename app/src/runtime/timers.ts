@@ -1,4 +1,11 @@
-import type { Timers } from './screen'
+/** The timers a screen may use; each screen gets its own set (`screenTimers`). */
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): number
+  clearTimeout(id: number): void
+  setInterval(fn: () => void, ms: number): number
+  clearInterval(id: number): void
+}
+
 
 export interface ScreenTimers {
   readonly api: Timers

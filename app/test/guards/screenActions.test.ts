@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { ROWS } from '../../src/registry'
+import { ROWS } from '../../src/routes'
 import { readActionCalls, type ActionCalls } from './serverCalls'
 import { guardOf, SCREEN_ACTIONS } from './screenActions'
 
@@ -12,7 +12,7 @@ describe('the guard table of the screens', () => {
     expect(tableOf(readActionCalls())).toEqual(SCREEN_ACTIONS)
   }, 60_000)
 
-  it('names routes of the registry', () => {
+  it('names routes of the route table', () => {
     const routes = new Set<string>(ROWS.map((r) => r[0]))
     expect(Object.keys(SCREEN_ACTIONS).filter((r) => !routes.has(r))).toEqual([])
   })

@@ -46,7 +46,7 @@ describe('property/garageDetail', () => {
     ['unpaid, empty mark', '', 'active'],
     ['paid', 1, 'paid'],
   ])('%s stall bill', async (_, payment, state) => {
-    const stall = { stall_fee: '300.00', village_name: '锦绣花园', code: 'A-018', charges_standard: '300.00元/月', stall_time: '2025年5月', cost_id: 9 }
+    const stall = { stall_fee: '300.00', village_name: '锦绣花园', code: 'A-018', charges_standard: '300.00元/月', stall_time: '2025年5月', cost_id: 9, paid_time: 0, pay_method: '' }
     // an empty mark does not keep to the declaration
     const answered = typeof payment === 'number' ? (a: TestApp) => answer(a.platform, '/api/property/carFee.html', { ...stall, payment } satisfies StallBill) : (a: TestApp) => a.platform.on('/api/property/carFee.html', malformed({ ...stall, payment }))
     const app = await openAt('/property/garageDetail?id=5', answered)
@@ -70,8 +70,26 @@ describe('property/garageDetail', () => {
   })
 })
 
+describe('a paid bill says so', () => {
+  // 2027-01-02 11:40 China time
+  const PAID_AT = Date.UTC(2027, 0, 2, 3, 40) / 1000
+  it.each([
+    ['a house bill paid by WeChat', '/property/propertyDetail?id=11&type=houseFree', (a: TestApp) => answer(a.platform, '/api/property/propertyFee.html', bill({ is_payment: 1, paid_time: PAID_AT, pay_method: 'wechat' })), { time: '2027-01-02 11:40', method: '微信支付' }],
+    ['a stall bill paid by card', '/property/garageDetail?id=5', (a: TestApp) => answer(a.platform, '/api/property/carFee.html', { stall_fee: '300.00', village_name: '锦绣花园', code: 'A-018', charges_standard: '300.00元/月', stall_time: '2025年5月', payment: 1, cost_id: 9, paid_time: PAID_AT, pay_method: 'balance' }), { time: '2027-01-02 11:40', method: '实体卡' }],
+    ['a bill paid without a record of how', '/property/propertyDetail?id=11&type=houseFree', (a: TestApp) => answer(a.platform, '/api/property/propertyFee.html', bill({ is_payment: 1 })), { time: '', method: '' }],
+  ])('%s: when and how, and no payment offered', async (_, url, script, settled) => {
+    const app = await openAt(url, script)
+    expect([app.top().actions.button(), app.top().actions.settled()]).toEqual(['paid', settled])
+  })
+
+  it('a due bill has no settlement', async () => {
+    const app = await openAt('/property/propertyDetail?id=11&type=houseFree', (a) => answer(a.platform, '/api/property/propertyFee.html', bill({ paid_time: PAID_AT, pay_method: 'wechat' })))
+    expect(app.top().actions.settled()).toBeNull()
+  })
+})
+
 describe('a bill seen again after paying it', () => {
-  const stall: StallBill = { stall_fee: '300.00', village_name: '锦绣花园', code: 'A-018', charges_standard: '300.00元/月', stall_time: '2025年5月', payment: 0, cost_id: 9 }
+  const stall: StallBill = { stall_fee: '300.00', village_name: '锦绣花园', code: 'A-018', charges_standard: '300.00元/月', stall_time: '2025年5月', payment: 0, cost_id: 9, paid_time: 0, pay_method: '' }
   it.each([
     ['property/propertyDetail?id=11&type=houseFree', (a: TestApp, paid: () => boolean) => answer(a.platform, '/api/property/propertyFee.html', () => bill({ is_payment: paid() ? 1 : 0 }))],
     ['property/garageDetail?id=5', (a: TestApp, paid: () => boolean) => answer(a.platform, '/api/property/carFee.html', () => ({ ...stall, payment: paid() ? 1 : 0 }))],

@@ -63,6 +63,27 @@ describe('property/properyPay', () => {
     expect(app.toasts()).toEqual(['该账单已缴清'])
   })
 
+  it('after a payment the pop-up\'s cross goes back to the bill, read again as paid; the payment screen offers no payment', async () => {
+    let paid = false
+    const app = await openAt('/property/propertyDetail?id=11&type=waterFee', (a) => {
+      answer(a.platform, '/api/property/waterFee.html', () => ({ ...billBase({ is_payment: paid ? 1 : 0 }), water_fee: '45.50', water_time: '2025年5月' }))
+      answer(a.platform, '/api/property/waterFee.html', () => ((paid = true), WECHAT), 'POST')
+    })
+    app.top().actions.pay()
+    await app.settle()
+    const payScreen = app.top()
+    await pay(app, 0)
+    expect([payScreen.state.showProperty, payScreen.state.paid]).toEqual([true, true])
+    payScreen.actions.closePopup()
+    await app.settle()
+    expect(app.routes()).toEqual(['property/propertyDetail'])
+    expect(app.top().actions.button()).toBe('paid')
+    // a tap that still reached the payment screen sends nothing
+    payScreen.actions.surePay()
+    await app.settle()
+    expect(app.platform.sent.filter((r) => r.method === 'POST')).toHaveLength(1)
+  })
+
   it('"查看记录" replaces the payment screen with the records of the fee type', async () => {
     const app = await openAt('/property/propertyDetail?id=11&type=waterFee', (a) => {
       answer(a.platform, '/api/property/waterFee.html', { ...billBase(), water_fee: '45.50', water_time: '2025年5月' })

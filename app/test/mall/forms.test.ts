@@ -52,6 +52,26 @@ describe('homes/comfirm-order', () => {
     expect(app.toasts()).toEqual(['离店日期须晚于入住日期'])
     expect(app.platform.sent.filter((r) => r.method === 'POST')).toEqual([])
   })
+
+  it('books the chosen dates as China days, whatever zone the phone is set to', async () => {
+    const app = makeApp()
+    answer(app.platform, '/api/hotel/create.html', {
+      room: { room_id: 2, room_name: '大床房', price: '119.90' },
+      tips: { title: '', content: '' },
+      warning: { title: '', content: '' },
+      hotel: { hotel_id: 1, hotel_name: 'h', logo: '', sale: 0, location_text: '', latitude: '', longitude: '' },
+    })
+    await app.open('/homes/comfirm-order?room_id=2')
+    const s = app.top<ComfirmOrderState, ComfirmOrderActions>()
+    s.actions.chooseRange(new Date(2026, 11, 31), new Date(2027, 0, 2))
+    expect([s.state.inTime.format, s.state.leaveTime.format, s.state.days]).toEqual(['12月31日', '01月02日', 2])
+    s.actions.setName('张伟')
+    s.actions.setMobile('13800138000')
+    void s.actions.submit()
+    await app.settle()
+    // China midnight is 16:00 UTC of the day before
+    expect(app.platform.lastSent('/api/hotel/create.html').data).toMatchObject({ start_time: String(Date.UTC(2026, 11, 30, 16) / 1000), end_time: String(Date.UTC(2027, 0, 1, 16) / 1000) })
+  })
 })
 
 it('a store order of 100 paid with 88 shows a discount of 12', () => expect(discountOf({ order_amount: '100.00', payment_amount: '88.00' })).toBe('12'))

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MallOrderSummary } from '../../../protocol/records/mall'
 import { orderActions } from '../../src/common/mallOrders'
-import { answer, makeApp } from '../harness'
+import { answer, answerWith, makeApp, ok, refused } from '../harness'
 
-const REGEO = '/v3/geocode/regeo'
-const SEARCH = '/v5/place/text'
-const poi = (name: string, address: unknown = `${name}路1号`) => ({ name, address, location: '116.461200,39.908700', distance: '12.5', adcode: '110105' })
+const REGEO = '/api/map/regeo.html'
+const SEARCH = '/api/map/search.html'
+const place = (title: string) => ({ adcode: '110105', title, address: `${title}路1号`, distance: 12.5, location: { lat: 39.9087, lng: 116.4612 } })
 
 describe('homes/choose-address', () => {
   beforeEach(() => vi.useFakeTimers())
@@ -13,15 +13,16 @@ describe('homes/choose-address', () => {
 
   async function chooser() {
     const app = makeApp()
-    app.platform.on(REGEO, { status: '1', regeocode: { addressComponent: { district: '朝阳区', adcode: '110105' }, pois: [poi('锦绣花园'), poi('双井桥', [])] } })
+    answer(app.platform, REGEO, { sandbox: 1, district: '朝阳区', places: [place('锦绣花园')] })
     await app.open('/homes/manage?title=新增地址')
     await app.open('/homes/choose-address')
     return app
   }
 
-  it('locates, labels the district and lists the nearby places that have an address; a tap hands the place to the form', async () => {
+  it('locates, labels the district and lists the nearby places the server found; a tap hands the place to the form', async () => {
     const app = await chooser()
-    expect(app.top().state.label).toBe('朝阳区')
+    expect(app.platform.sent.find((r) => r.url.includes(REGEO))?.data).toMatchObject({ lng: expect.any(String), lat: expect.any(String) })
+    expect(app.top().state).toMatchObject({ label: '朝阳区', sandbox: true })
     expect(app.top().state.list.map((p: { title: string }) => p.title)).toEqual(['锦绣花园'])
     expect(app.platform.storageGet('currentCity')).toBe('朝阳区')
     app.top().actions.choose(app.top().state.list[0])
@@ -40,11 +41,31 @@ describe('homes/choose-address', () => {
     await app.settle()
     const second = app.platform.pending.filter((p) => p.req.url.includes(SEARCH)).at(-1)!
     expect(second.req.data.keywords).toBe('小区门')
-    second.respond({ statusCode: 200, data: { status: '1', count: '1', pois: [poi('小区门A')] } })
-    first.respond({ statusCode: 200, data: { status: '1', count: '30', pois: [poi('小区B'), poi('小区C')] } })
+    second.respond(ok(SEARCH, { sandbox: 1, count: 1, places: [place('小区门A')] }))
+    first.respond(ok(SEARCH, { sandbox: 1, count: 30, places: [place('小区B'), place('小区C')] }))
     await app.settle()
     expect(app.top().state.list.map((p: { title: string }) => p.title)).toEqual(['小区门A'])
     expect(app.top().state.loadingStatus).toBe('nomore')
+  })
+
+  it('a refused search shows the server\'s text and keeps the nearby places', async () => {
+    const app = await chooser()
+    answerWith(app.platform, SEARCH, refused('地图服务暂不可用，请稍后再试'))
+    app.top().actions.input('小区')
+    await app.settle()
+    vi.advanceTimersByTime(500)
+    await app.settle()
+    expect(app.platform.toasts.map((t) => t.title)).toContain('地图服务暂不可用，请稍后再试')
+    expect(app.top().state.list.map((p: { title: string }) => p.title)).toEqual(['锦绣花园'])
+  })
+
+  it('a refused reverse geocoding ends the position loading', async () => {
+    const app = makeApp()
+    answerWith(app.platform, REGEO, refused('地图服务暂不可用，请稍后再试'))
+    await app.open('/homes/manage?title=新增地址')
+    await app.open('/homes/choose-address')
+    expect(app.platform.loadingLog.at(-1)).toBe('hide')
+    expect(app.platform.toasts.map((t) => t.title)).toContain('地图服务暂不可用，请稍后再试')
   })
 })
 

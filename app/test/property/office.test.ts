@@ -162,7 +162,7 @@ describe('reporting a repair', () => {
     await app.settle()
     const sent = app.platform.lastSent('/api/repair/post.html').data
     expect(JSON.parse(String(sent.images))).toEqual(['/uploads/repair/1.jpg', '/uploads/repair/2.jpg'])
-    expect(sent).toMatchObject({ house_id: '11', type: '水电维修', appointment_time: String(new Date(2030, 0, 2).getTime() / 1000) })
+    expect(sent).toMatchObject({ house_id: '11', type: '水电维修', appointment_time: String(Date.UTC(2030, 0, 1, 16) / 1000) })
     expect(app.routes().at(-1)).toBe('property/repairSuccess')
   })
 

@@ -5,7 +5,7 @@ import { tileTarget } from '../../src/screens/pages/tabbar/share'
 import { identityInput, type InsureActions, type InsureState } from '../../src/screens/shares/claimsList/insure'
 import type { LifeDetailScreen } from '../../src/screens/shares/lifeService/lifeDetail'
 import type { DecorationDetailScreen } from '../../src/screens/shares/decorations/decorationDetail'
-import { answer, answerWith, flush, notDone, openScreen, refused } from '../harness'
+import { answer, answerWith, flush, notDone, openScreen, REAL_OUTSIDE, refused } from '../harness'
 
 const service = (id: number) => ({ service_id: id, service_name: `服务${id}`, service_time: '08:00-20:00', share_score: 10, images: `https://x.test/${id}.png` })
 const tile = (module: string, mdata: string): ShareTile => ({ icon: `https://x.test/${mdata}.png`, module, mdata })
@@ -143,6 +143,21 @@ describe('referral details: booking and sharing', () => {
     const bare = await openLife(detail({ share_info: { img: '', link: '', title: '', desc: '' } }))
     await bare.actions.share('WXSceneSession')
     expect([bare.app.platform.shares, bare.sent('/api/share/post.html')]).toEqual([[], []])
+  })
+
+  it.each([
+    ['shared', 1, ['分享成功，获得20积分']],
+    ['cancelled', 0, []],
+    ['copied', 0, ['链接已复制，可粘贴分享给好友']],
+  ] as const)('without the sandbox a share through the system that ends %s posts %s share records', async (result, records, toasts) => {
+    const s = await openLife()
+    answer(s.app.platform, '/api/app/config.html', REAL_OUTSIDE)
+    answer(s.app.platform, '/api/share/post.html', { score: 20 }, 'POST')
+    s.app.platform.webShareResult = result
+    await s.actions.share('WXSceneTimeline')
+    await s.app.settle()
+    expect([s.app.platform.webShares.length, s.app.platform.shares.length, s.sent('/api/share/post.html').length]).toEqual([1, 0, records])
+    expect(s.app.toasts()).toEqual(toasts)
   })
 
   it('says a repeat share of the day earned nothing, and a second tap while one is shared shares once', async () => {

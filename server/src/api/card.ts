@@ -5,7 +5,7 @@ import { defineFamily } from '../protocol/route'
 
 export default defineFamily((r) => {
   r.get('/api/card/index.html', ({ params, user, deps }) => cardList(deps.db, user.id, params.page ?? 1))
-  r.get('/api/card/detail.html', ({ params, user, deps }) => cardDetail(deps.db, user.id, params.card_id))
+  r.get('/api/card/detail.html', ({ params, user, deps }) => cardDetail(deps, user.id, params.card_id))
   r.post('/api/card/payment.html', ({ params, user, deps }) => startRecharge(deps, user.id, { cardId: params.card_id, type: params.type, money: params.money }))
   r.post('/api/card/miss.html', async ({ params, user, deps }) => {
     await reportLoss(deps, user.id, params.card_id, params.passwd)
@@ -15,8 +15,8 @@ export default defineFamily((r) => {
     await changePayPassword(deps, user.id, params.card_id, { old: params.old_passwd, passwd: params.passwd, confirm: params.confirm_passwd })
     return 1 as const
   })
-  r.get('/api/card/chargeLog.html', ({ params, user, deps }) => chargeLog(deps.db, user.id, params.card_id, params.page ?? 1))
-  r.get('/api/card/log.html', ({ params, user, deps }) => balanceLog(deps.db, user.id, params.card_id, params.page ?? 1))
-  r.get('/api/card/refundLog.html', ({ params, user, deps }) => refundLog(deps.db, user.id, params.card_id, params.page ?? 1))
+  r.get('/api/card/chargeLog.html', ({ params, user, deps }) => chargeLog(deps, user.id, params.card_id, params.page ?? 1))
+  r.get('/api/card/log.html', ({ params, user, deps }) => balanceLog(deps, user.id, params.card_id, params.page ?? 1))
+  r.get('/api/card/refundLog.html', ({ params, user, deps }) => refundLog(deps, user.id, params.card_id, params.page ?? 1))
   r.post('/api/card/refund.html', ({ params, user, deps }) => applyRefund(deps, user.id, { cardId: params.card_id, logId: params.log_id, reason: params.reason }))
 })

@@ -1,5 +1,5 @@
 import { homeArticle, homeLayout } from '../domain/home-layout'
-import { repairCategories } from '../domain/property-office'
+import { repairCategories } from '../domain/repairs'
 import { versionCheck } from '../domain/share'
 import { customerService, siteText } from '../domain/site-texts'
 import { Refusal } from '../protocol/envelope'

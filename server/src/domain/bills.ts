@@ -2,13 +2,13 @@ import type { FeeBill, FeeRecord, StallBill } from '../../../protocol/records/ho
 import { BILL_KIND_NAMES, BILL_KINDS, isOneOf, PAY_METHODS, type AmountField, type BillKind, type DateField, type HouseBillKind } from '../../../protocol/lists'
 import type { Page, Payment } from '../../../protocol/records'
 import type { Db } from '../db/index'
-import type { Deps } from '../protocol/deps'
+import type { Deps, PaidHook } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
 import { pageOf } from '../protocol/paging'
 import * as data from './queries/bills'
 import { approvedHouse } from './houses'
 import { formatFen } from './money'
-import { closeOrder, createOrder, paymentAnswer, payOrder, reconcileSubject, type PaidHook } from './payments'
+import { closeOrder, createOrder, paymentAnswer, payOrder, reconcileSubject } from './payments'
 
 /** What the property office bills by kind when it says nothing else: the charging standard and the account prefix. */
 export const BILL_TERMS: Record<BillKind, { standard: string; accountPrefix: string }> = {
@@ -56,6 +56,12 @@ async function ownStall(db: Db, userId: number, stallId: number) {
   return stall
 }
 
+/** When and how a bill was settled; 0 and '' while it is unpaid. */
+async function paidFields(db: Db, bill: { id: number; is_paid: number; paid_at: number | null }): Promise<{ paid_time: number; pay_method: string }> {
+  if (!bill.is_paid) return { paid_time: 0, pay_method: '' }
+  return { paid_time: Number(bill.paid_at ?? 0), pay_method: (await data.billPayMethod(db, bill.id)) ?? '' }
+}
+
 /** Amount and date under the field names of the kind. */
 function kindFields<K extends HouseBillKind>(kind: K, amount: string, date: string): Record<AmountField<K> | DateField<K>, string> {
   const k = BILL_KINDS[kind]
@@ -80,6 +86,7 @@ export async function houseBill<K extends HouseBillKind>(deps: Deps, userId: num
     charges_standard: bill.charges_standard,
     is_payment: bill.is_paid ? 1 : 0,
     cost_id: bill.id,
+    ...(await paidFields(deps.db, bill)),
   }
 }
 
@@ -95,6 +102,7 @@ export async function stallBill(deps: Deps, userId: number, stallId: number): Pr
     stall_time: bill.period,
     payment: bill.is_paid ? 1 : 0,
     cost_id: bill.id,
+    ...(await paidFields(deps.db, bill)),
   }
 }
 

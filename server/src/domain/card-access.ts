@@ -3,6 +3,7 @@ import type { CardDetail, CardEntry } from '../../../protocol/records/wallet'
 import type { Page } from '../../../protocol/declare'
 import type { Db } from '../db/index'
 import { moneyTx } from '../db/money'
+import type { ReadsOn } from '../db/prepared'
 import type { Database } from '../db/schema'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
@@ -24,8 +25,8 @@ export const PASS_LOCK_SECONDS = 30 * 60
 const CARD_LOST = '卡片已挂失'
 
 /** The user's own card; anyone else's reads as absent. */
-export async function ownCard(db: Db, userId: number, cardId: number): Promise<CardRow> {
-  const card = await ownCardRow(db, userId, cardId)
+export async function ownCard(on: ReadsOn, userId: number, cardId: number): Promise<CardRow> {
+  const card = await ownCardRow(on, userId, cardId)
   if (!card) throw new Refusal('card_not_found', '卡片不存在')
   return card
 }
@@ -35,8 +36,8 @@ export async function cardList(db: Db, userId: number, page: number): Promise<Pa
   return pageOf(rows, (c) => ({ card_id: c.id, card_code: c.card_no, status: wireStatus(c), has_passwd: c.pay_passwd_hash ? 1 : 0 }))
 }
 
-export async function cardDetail(db: Db, userId: number, cardId: number): Promise<CardDetail> {
-  const c = await ownCard(db, userId, cardId)
+export async function cardDetail(on: ReadsOn, userId: number, cardId: number): Promise<CardDetail> {
+  const c = await ownCard(on, userId, cardId)
   return { card_id: c.id, card_code: c.card_no, status: wireStatus(c), has_passwd: c.pay_passwd_hash ? 1 : 0, money: formatFen(Number(c.balance)), held: formatFen(Number(c.held)) }
 }
 
@@ -92,14 +93,14 @@ export async function checkPayPassword(deps: Deps, card: Pick<CardRow, 'id' | 'p
 
 /** Reports the card lost after its pay password: from then on it pays, recharges and refunds nothing. */
 export async function reportLoss(deps: Deps, userId: number, cardId: number, passwd: string): Promise<void> {
-  const card = await ownCard(deps.db, userId, cardId)
+  const card = await ownCard(deps, userId, cardId)
   if (card.status === 'lost') throw new Refusal('card_lost', CARD_LOST)
   await checkPayPassword(deps, card, passwd)
   await updateCard(deps.db, card.id, { status: 'lost' })
 }
 
 export async function changePayPassword(deps: Deps, userId: number, cardId: number, p: { old: string; passwd: string; confirm: string }): Promise<void> {
-  const card = await ownCard(deps.db, userId, cardId)
+  const card = await ownCard(deps, userId, cardId)
   refuseIfLost(card, '修改支付密码')
   if (!PAY_PASSWD.test(p.old)) throw new Refusal('old_pay_password_invalid', '请输入六位数字的原支付密码')
   if (!PAY_PASSWD.test(p.passwd)) throw new Refusal('pay_password_invalid', '请输入六位数字的新支付密码')

@@ -3,6 +3,7 @@ import { REFUND_REASONS } from '../../../protocol/lists'
 import type { Page } from '../../../protocol/declare'
 import type { Db } from '../db/index'
 import { moneyTx } from '../db/money'
+import type { ReadsOn } from '../db/prepared'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
 import { pageOf } from '../protocol/paging'
@@ -25,16 +26,16 @@ const ENTRY_OTHER = 100
 const REASON_TEXT: Record<string, string> = { recharge: '实体卡充值', refund: '退款', payment: '消费' }
 
 /** The card's recharges, newest first; `is_refund` 0 while no refund has been applied for. */
-export async function chargeLog(db: Db, userId: number, cardId: number, page: number): Promise<Page<ChargeLogEntry>> {
-  const card = await ownCard(db, userId, cardId)
-  const rows = await ledgerPage(db, card.id, page, 'recharge')
+export async function chargeLog(on: ReadsOn, userId: number, cardId: number, page: number): Promise<Page<ChargeLogEntry>> {
+  const card = await ownCard(on, userId, cardId)
+  const rows = await ledgerPage(on, card.id, page, 'recharge')
   return pageOf(rows, (r) => ({ log_id: r.id, money: formatFen(Number(r.change)), add_time: Number(r.created_at), is_refund: r.refund_id === null ? 0 : 1 }))
 }
 
 /** Every balance change of the card, newest first, with its direction. */
-export async function balanceLog(db: Db, userId: number, cardId: number, page: number): Promise<Page<BalanceLogEntry>> {
-  const card = await ownCard(db, userId, cardId)
-  const rows = await ledgerPage(db, card.id, page)
+export async function balanceLog(on: ReadsOn, userId: number, cardId: number, page: number): Promise<Page<BalanceLogEntry>> {
+  const card = await ownCard(on, userId, cardId)
+  const rows = await ledgerPage(on, card.id, page)
   return pageOf(rows, (r) => {
     const change = Number(r.change)
     const isRecharge = r.reason === 'recharge'
@@ -50,9 +51,9 @@ export async function balanceLog(db: Db, userId: number, cardId: number, page: n
   })
 }
 
-export async function refundLog(db: Db, userId: number, cardId: number, page: number): Promise<Page<RefundRecord>> {
-  const card = await ownCard(db, userId, cardId)
-  const rows = await refundPage(db, card.id, page)
+export async function refundLog(deps: Deps, userId: number, cardId: number, page: number): Promise<Page<RefundRecord>> {
+  const card = await ownCard(deps, userId, cardId)
+  const rows = await refundPage(deps.db, card.id, page)
   return pageOf(rows, (r) => ({ refund_id: r.id, money: formatFen(Number(r.money)), add_time: Number(r.add_time), status: Number(r.status), reason: r.reason }))
 }
 
@@ -61,7 +62,7 @@ export async function refundLog(db: Db, userId: number, cardId: number, page: nu
  * is held on the card until the office decides, and the entry cannot be applied for again.
  */
 export async function applyRefund(deps: Deps, userId: number, p: { cardId: number; logId: number; reason: string }): Promise<{ money: string }> {
-  const card = await ownCard(deps.db, userId, p.cardId)
+  const card = await ownCard(deps, userId, p.cardId)
   refuseIfLost(card, '申请退款')
   if (!(REFUND_REASONS as readonly string[]).includes(p.reason)) throw new Refusal('refund_reason_missing', '请选择退款原因')
   try {

@@ -1,11 +1,11 @@
 import type { WechatPayParams } from '../../../protocol/records'
 import type { Db } from '../db/index'
-import type { Deps } from '../protocol/deps'
+import type { Deps, OrderRow } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
 import { ownCard, refuseIfLost } from './card-access'
 import { creditCard } from './cards'
 import { parseYuan } from './money'
-import { createOrder, payOrder, type OrderRow } from './payments'
+import { createOrder, payOrder } from './payments'
 
 export const RECHARGE_KIND = 'card_recharge'
 
@@ -14,7 +14,7 @@ export const RECHARGE_KIND = 'card_recharge'
  * notification settles it, once, by the paid hook below.
  */
 export async function startRecharge(deps: Deps, userId: number, p: { cardId: number; type: string; money: string }): Promise<WechatPayParams> {
-  const card = await ownCard(deps.db, userId, p.cardId)
+  const card = await ownCard(deps, userId, p.cardId)
   refuseIfLost(card, '充值')
   if (p.type !== 'wechat') throw new Refusal('recharge_wechat_only', '充值仅支持微信支付')
   const amount = parseYuan(p.money)

@@ -1,6 +1,15 @@
-import type { Deps } from '../protocol/deps'
+import { chinaDate, chinaDayNumber, chinaDayStart } from '../../../protocol/china-time'
+import { unixSeconds, type Deps } from '../protocol/deps'
 
-/** The calendar date in China time (UTC+8) as yyyy-mm-dd: what "once a day" means to a resident. */
-export function chinaDay(deps: Pick<Deps, 'now'>): string {
-  return new Date(deps.now() + 8 * 3600_000).toISOString().slice(0, 10)
-}
+/**
+ * Today in China time, by the server's clock: the day of every daily rule (points once a day, SMS
+ * codes and call-back leads per day, nights of a stay, visit dates). The calendar is
+ * `protocol/china-time.ts`, which the app's dates read as well.
+ */
+export const chinaDay = (deps: Pick<Deps, 'now'>): string => chinaDate(unixSeconds(deps))
+
+/** Today's number (`chinaDayNumber`): earlier days have smaller ones. */
+export const chinaToday = (deps: Pick<Deps, 'now'>): number => chinaDayNumber(unixSeconds(deps))
+
+/** The Unix seconds of the China midnight that began today. */
+export const chinaTodayStart = (deps: Pick<Deps, 'now'>): number => chinaDayStart(unixSeconds(deps))

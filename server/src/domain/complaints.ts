@@ -2,18 +2,17 @@ import type { ComplaintRecord } from '../../../protocol/records/property-office'
 import type { Page } from '../../../protocol/records'
 import type { Db } from '../db/index'
 import { unixSeconds, type Deps } from '../protocol/deps'
-import { Refusal } from '../protocol/envelope'
 import { pageOf } from '../protocol/paging'
-import { NO_HOUSE, ownPictures, requiredText } from './property-office'
-import { complaintPage, insertComplaint, officeOf } from './queries/property-office'
+import { ownPictures, requiredText } from './form-values'
+import { officeToWrite } from './property-office'
+import { complaintPage, insertComplaint } from './queries/property-office'
 
 export const COMPLAINT_PICTURES = 5
 
 /** A complaint goes to the office of the user's approved house. */
 export async function addComplaint(deps: Deps, userId: number, p: { content?: string; images?: string }): Promise<void> {
   const content = requiredText(p.content, 500, '请描述您要投诉的具体内容', '投诉内容不能超过500个字')
-  const office = await officeOf(deps, userId)
-  if (!office) throw new Refusal('no_house', NO_HOUSE)
+  const office = await officeToWrite(deps, userId)
   const images = await ownPictures(deps, userId, p.images, 'complaint', COMPLAINT_PICTURES)
   await insertComplaint(deps.db, { user_id: userId, village_id: office.village_id, house_id: office.house_id, content, images: JSON.stringify(images), created_at: unixSeconds(deps) })
 }

@@ -1,22 +1,23 @@
+import { chinaDayNumber } from '../../../protocol/china-time'
 import type { BookingForm, Hotel, RoomDetail, RoomSummary, TitledText } from '../../../protocol/records/mall'
 import type { Page } from '../../../protocol/declare'
 import type { Db } from '../db/index'
 import { moneyTx } from '../db/money'
-import { unixSeconds, type Deps } from '../protocol/deps'
+import { unixSeconds, type Deps, type PaidHook } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
 import { MOBILE_PATTERN } from './accounts'
+import { chinaToday } from './china-day'
 import { formatFen } from './money'
 import { fileUrl } from './uploads'
 import { pageOf } from '../protocol/paging'
-import { closeOrder, createOrder, expiresAt, type PaidHook } from './payments'
+import { closeOrder, createOrder, expiresAt } from './payments'
 import * as data from './queries/hotels'
 import { storedJson, textList } from './stored-json'
 
-/** Stays are counted in nights of the hotel's own calendar, China time. */
-const DAY_OFFSET_S = 8 * 3600
 export const MAX_NIGHTS = 30
 
-export const dayOf = (unixS: number): number => Math.floor((unixS + DAY_OFFSET_S) / 86_400)
+/** Stays are counted in nights of the hotel's own calendar, China time: a stay's days are China day numbers. */
+export const dayOf = chinaDayNumber
 
 export interface StayRequest {
   roomId: number
@@ -94,7 +95,7 @@ export function stayNights(deps: Deps, start: number, end: number): { startDay: 
   const startDay = dayOf(start)
   const endDay = dayOf(end)
   if (endDay <= startDay) throw new Refusal('stay_dates_invalid', '离店日期须晚于入住日期')
-  if (startDay < dayOf(unixSeconds(deps))) throw new Refusal('stay_in_past', '入住日期不能早于今天')
+  if (startDay < chinaToday(deps)) throw new Refusal('stay_in_past', '入住日期不能早于今天')
   const nights = endDay - startDay
   if (nights > MAX_NIGHTS) throw new Refusal('stay_too_long', `单次最多预订${MAX_NIGHTS}晚`)
   return { startDay, endDay, nights }

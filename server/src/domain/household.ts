@@ -5,7 +5,7 @@ import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
 import { pageOf } from '../protocol/paging'
 import { MOBILE_PATTERN } from './accounts'
-import { requiredText } from './property-office'
+import { requiredText } from './form-values'
 import * as data from './queries/household'
 
 /** The approved owner of a house manages its household members. */

@@ -6,6 +6,7 @@ import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
 import { pageOf, PAGE_SIZE } from '../protocol/paging'
 import { MOBILE_PATTERN } from './accounts'
+import { chinaDay } from './china-day'
 import { validIdentityNumber } from './identity-card'
 import { formatFen } from './money'
 import { refundsByOrder } from './order-refunds'
@@ -40,7 +41,7 @@ const NAME = /^[\p{L}·•. ]{2,18}$/u
 
 /** Checks an application in the order of the form and answers its clean values; refuses the first fault. */
 function checked(deps: Deps, a: InsuranceApplication) {
-  const today = new Date(deps.now() + 8 * 3600_000)
+  const today = chinaDay(deps)
   const realName = a.real_name.trim()
   const idcard = a.idcard_no.trim().toUpperCase()
   const mobile = a.mobile.trim()

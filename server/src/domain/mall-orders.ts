@@ -4,7 +4,7 @@ import type { MallOrderDetail, MallOrderSummary } from '../../../protocol/record
 import { isOneOf, MALL_ORDER_TABS, type MallOrderTab } from '../../../protocol/lists'
 import type { Db } from '../db/index'
 import type { Database } from '../db/schema'
-import { unixSeconds, type Deps } from '../protocol/deps'
+import { unixSeconds, type Deps, type PaidHook } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
 import { pageOf, PAGE_SIZE } from '../protocol/paging'
 import { MALL_STATUS, releaseStock } from './mall'
@@ -13,7 +13,7 @@ import { refundsByOrder } from './order-refunds'
 import { fileUrl } from './uploads'
 import * as mall from './queries/mall'
 import * as data from './queries/mall-orders'
-import { closeOrder, type PaidHook } from './payments'
+import { closeOrder } from './payments'
 
 export type MallOrderRow = Selectable<Database['mall_orders']>
 

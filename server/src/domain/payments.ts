@@ -1,13 +1,12 @@
 import { randomInt } from 'node:crypto'
-import type { Selectable } from 'kysely'
+import { chinaText } from '../../../protocol/china-time'
 import { isOneOf, PAY_METHODS } from '../../../protocol/lists'
 import type { RefusalCode } from '../../../protocol/refusals'
 import type { Payment, WechatPayParams } from '../../../protocol/records'
 import type { Db } from '../db/index'
 import { moneyTx, type Tx } from '../db/money'
 import { isUniqueViolation } from '../db/unique'
-import type { Database } from '../db/schema'
-import { unixSeconds, type Deps } from '../protocol/deps'
+import { unixSeconds, type Deps, type OrderRow, type PaidHook, type Sweeper } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
 import { debitCard } from './cards'
 import { checkPayPassword } from './card-access'
@@ -31,12 +30,7 @@ import {
 } from './queries/payments'
 import { nonce, WechatPayError, wechatSign, wechatSignValid } from './wechat-pay'
 
-export type OrderRow = Selectable<Database['orders']>
 export type OrderStatus = 'unpaid' | 'paid' | 'closed'
-
-export type PaidHook = (tx: Db, order: OrderRow) => Promise<void>
-/** What paying each kind of order does, by kind; each server has its own, filled where it is built. */
-export type PaidHooks = Map<string, PaidHook[]>
 
 /** Registers what paying a kind of order does; it runs inside the settling transaction. */
 export function onOrderPaid(deps: Pick<Deps, 'paidHooks'>, kind: string, hook: PaidHook): void {
@@ -49,10 +43,9 @@ async function runHooks(deps: Deps, tx: Db, orderSn: string): Promise<void> {
   for (const hook of deps.paidHooks.get(order.kind) ?? []) await hook(tx, order)
 }
 
-/** Order numbers: the local date and time followed by eight random digits. */
+/** Order numbers: the date and time in China followed by eight random digits. */
 function newOrderSn(deps: Deps): string {
-  const d = new Date(deps.now() + 8 * 3600_000)
-  const stamp = d.toISOString().replace(/\D/g, '').slice(0, 14)
+  const stamp = chinaText(unixSeconds(deps), 'yyyymmddhhMMss')
   return stamp + String(randomInt(0, 100_000_000)).padStart(8, '0')
 }
 
@@ -357,13 +350,6 @@ async function completeRefund(deps: Deps, transactionId: string): Promise<void> 
     deps.log.warn({ orderSn: r.order_sn, err: err.message }, 'WeChat Pay refund failed; the sweep retries')
   }
 }
-
-/**
- * One pass over what may be out of line with the provider: unpaid orders with a prepay (lost
- * notifications), unpaid orders past their time, settled orders whose trade is still open, refunds
- * the provider has not yet accepted. Bounded per pass.
- */
-export type Sweeper = (deps: Deps) => Promise<unknown>
 
 /** Registers what each sweep pass also does: kinds whose expired orders held something (stock, rooms) give it back. */
 export function onOrderSweep(deps: Pick<Deps, 'sweepers'>, sweeper: Sweeper): void {

@@ -4,7 +4,7 @@ import type { Db } from '../db/index'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
 import { pageOf } from '../protocol/paging'
-import { ownPictures, requiredText } from './property-office'
+import { ownPictures, requiredText } from './form-values'
 import * as data from './queries/posts'
 import { fileUrl, pictureUrls } from './uploads'
 

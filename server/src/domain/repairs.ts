@@ -1,3 +1,4 @@
+import { chinaDayNumber } from '../../../protocol/china-time'
 import type { RepairDetail, RepairParams, RepairRecord, RepairStatus } from '../../../protocol/records/property-office'
 import { REPAIR_FILTERS, type RepairFilter } from '../../../protocol/lists'
 import type { Page } from '../../../protocol/records'
@@ -5,13 +6,18 @@ import type { Db } from '../db/index'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
 import { pageOf } from '../protocol/paging'
-import { ownPictures, repairCategories, requiredText } from './property-office'
-import { insertRepair, officeOfHouse, ownRepair, repairPage } from './queries/property-office'
+import { ownPictures, requiredText } from './form-values'
+import { insertRepair, officeOfHouse, ownRepair, repairCategoryNames, repairPage } from './queries/property-office'
 import { pictureUrls } from './uploads'
 
 export const REPAIR_PICTURES = 5
 const PHONE = /^\d{7,11}$/
 const FILTER_STATUS: Record<RepairFilter, RepairStatus | null> = { all: null, wait: 0, serving: 1, finished: 2 }
+
+/** The repair categories as the form reads them: one text joined by ",". */
+export async function repairCategories(db: Db): Promise<string> {
+  return (await repairCategoryNames(db)).join(',')
+}
 
 /** A visit date as the date picker reports it: Unix seconds, or milliseconds. */
 function visitTime(value: RepairParams['appointment_time'] | undefined, now: number): number {
@@ -19,7 +25,7 @@ function visitTime(value: RepairParams['appointment_time'] | undefined, now: num
   if (!String(value ?? '').trim() || !Number.isFinite(raw) || raw <= 0) throw new Refusal('visit_time_missing', '请选择预约上门时间')
   const seconds = Math.floor(raw > 1e11 ? raw / 1000 : raw)
   // the picker gives the start of the chosen day, so a visit may be booked for today
-  if (seconds < now - 86_400) throw new Refusal('visit_time_past', '预约上门时间不能早于今天')
+  if (chinaDayNumber(seconds) < chinaDayNumber(now)) throw new Refusal('visit_time_past', '预约上门时间不能早于今天')
   if (seconds > now + 366 * 86_400) throw new Refusal('visit_time_too_far', '预约上门时间不能超过一年')
   return seconds
 }
@@ -29,7 +35,7 @@ export async function reportRepair(deps: Deps, userId: number, p: RepairParams):
   const now = unixSeconds(deps)
   const office = await officeOfHouse(deps.db, userId, Number(p.house_id))
   if (!office) throw new Refusal('house_not_approved', '房屋不存在或尚未通过认证')
-  const categories = (await repairCategories(deps.db)).split(',').filter(Boolean)
+  const categories = await repairCategoryNames(deps.db)
   const type = (p.type ?? '').trim()
   // a form whose categories failed to load sends none; the office sees the report as uncategorised
   if (type && !categories.includes(type)) throw new Refusal('repair_type_missing', '请选择报修类型')

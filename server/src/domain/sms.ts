@@ -6,6 +6,7 @@ import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
 import { MOBILE_PATTERN } from './accounts'
 import { countSmsRefusal, smsRefusalsToday } from './attempt-limits'
+import { chinaTodayStart } from './china-day'
 import { userIdOfMobile } from './queries/account'
 import * as data from './queries/sms'
 import { SMS_REFUSAL_CODE, SMS_REFUSAL_TEXT, SmsRefused } from '../outside/sms/port'
@@ -20,12 +21,6 @@ function codeHash(deps: Deps, mobile: string, purpose: string, code: string): st
   return createHmac('sha256', deps.settings.secretKey).update(`${mobile}:${purpose}:${code}`).digest('hex')
 }
 
-/** Start of the current day in China (UTC+8), in Unix seconds. */
-function dayStart(now: number): number {
-  const shift = 8 * 3600
-  return Math.floor((now + shift) / 86_400) * 86_400 - shift
-}
-
 export async function sendSmsCode(deps: Deps, p: { mobile: string; purpose: string; ip: string }): Promise<void> {
   const { mobile, purpose, ip } = p
   if (!MOBILE_PATTERN.test(mobile)) throw new Refusal('mobile_invalid', '请输入正确的手机号')
@@ -36,7 +31,7 @@ export async function sendSmsCode(deps: Deps, p: { mobile: string; purpose: stri
     deps.log.error('an SMS code was requested but no SMS provider is set up (SMS_PROVIDER)')
     throw new Refusal('sms_unavailable', SMS_REFUSAL_TEXT.unavailable)
   }
-  const today = dayStart(unixSeconds(deps))
+  const today = chinaTodayStart(deps)
   // the address limit comes first and counts refusals too, so it also bounds asking which numbers are registered
   const fromAddress = async (tx: Db) =>
     (await data.codesFromAddressSince(tx, ip, today)) + (await smsRefusalsToday(tx, ip, today))

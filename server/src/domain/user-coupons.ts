@@ -1,3 +1,4 @@
+import { chinaText } from '../../../protocol/china-time'
 import type { UserCoupon } from '../../../protocol/records/wallet'
 import type { Page } from '../../../protocol/declare'
 import type { Db } from '../db/index'
@@ -10,7 +11,7 @@ export type CouponState = 0 | 1 | 2
 
 /** "2026.05.01-2026.06.30" in China time. */
 function validity(start: number, end: number): string {
-  const day = (s: number) => new Date(s * 1000 + 8 * 3600_000).toISOString().slice(0, 10).replaceAll('-', '.')
+  const day = (s: number) => chinaText(s, 'yyyy.mm.dd')
   return `${day(start)}-${day(end - 1)}`
 }
 

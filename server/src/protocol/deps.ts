@@ -1,10 +1,12 @@
 import type { FastifyBaseLogger } from 'fastify'
+import type { Selectable } from 'kysely'
 import type { Db } from '../db/index'
 import type { Reads } from '../db/reads'
-import type { PaidHooks, Sweeper } from '../domain/payments'
+import type { Database } from '../db/schema'
 import type { WechatPayProvider } from '../domain/wechat-pay'
 import type { OutsideHttp } from '../outside/http'
 import type { SmsPort } from '../outside/sms/index'
+import type { MapPort } from '../outside/map/port'
 import type { Settings } from '../settings'
 
 export interface SessionRow {
@@ -13,6 +15,20 @@ export interface SessionRow {
   expires_at: number
   revoked_at: number | null
 }
+
+export type OrderRow = Selectable<Database['orders']>
+
+/** What paying one kind of order does; it runs inside the settling transaction. */
+export type PaidHook = (tx: Db, order: OrderRow) => Promise<void>
+/** What paying each kind of order does, by kind; each server has its own, filled where it is built. */
+export type PaidHooks = Map<string, PaidHook[]>
+
+/**
+ * One pass over what may be out of line with the provider: unpaid orders with a prepay (lost
+ * notifications), unpaid orders past their time, settled orders whose trade is still open, refunds
+ * the provider has not yet accepted. Bounded per pass.
+ */
+export type Sweeper = (deps: Deps) => Promise<unknown>
 
 /** What every endpoint family is built with. */
 export interface Deps {
@@ -29,6 +45,8 @@ export interface Deps {
   http: OutsideHttp
   /** The SMS provider; null when none is set up. */
   sms: SmsPort | null
+  /** The map web service. */
+  map: MapPort
   /** WeChat Pay's merchant API: the sandbox's stand-in when SANDBOX is on. */
   wechatPay: WechatPayProvider
   /** What paying each kind of order does, registered in buildServer. */

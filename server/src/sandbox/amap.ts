@@ -1,5 +1,12 @@
-import { SANDBOX_MAP_PATH, SANDBOX_MAP_SEARCH_KEY, SANDBOX_MAP_WEB_KEY } from '../../../protocol/map-sandbox'
 import type { Router } from '../protocol/route'
+
+/**
+ * The stand-in's keys, the AMAP_KEY and AMAP_SEARCH_KEY defaults with the sandbox on. They are not
+ * secrets: the stand-in checks the keys of the server's own settings.
+ */
+export const SANDBOX_MAP_WEB_KEY = '5a4d8b0e0c1f4e6b9a7d3c2b1e0f9a8d'
+export const SANDBOX_MAP_SEARCH_KEY = '0f1e2d3c4b5a69788796a5b4c3d2e1f0'
+export const SANDBOX_MAP_PATH = '/sandbox/amap'
 
 /** A place of the stand-in; `address` is an empty array where the real service knows none. */
 interface SeedPlace {
@@ -94,10 +101,11 @@ const poi = (p: SeedPlace, from?: { lng: number; lat: number }) => ({
  * needs its own key: the web key for geocoding, the search key for place search.
  */
 export function amapSandbox(r: Router): void {
-  const { app } = r
+  const { app, deps } = r
+  const { key, searchKey } = deps.settings.map
   app.get<{ Querystring: Record<string, string | undefined> }>(`${SANDBOX_MAP_PATH}/v3/geocode/regeo`, async (req) => {
     const q = req.query
-    if (q.key !== SANDBOX_MAP_WEB_KEY) return invalidKey
+    if (!q.key || q.key !== key) return invalidKey
     const at = position(q.location)
     if (!at) return invalidParams
     const near = [...PLACES].sort((a, b) => metres(at, a) - metres(at, b)).slice(0, 20)
@@ -116,7 +124,7 @@ export function amapSandbox(r: Router): void {
 
   app.get<{ Querystring: Record<string, string | undefined> }>(`${SANDBOX_MAP_PATH}/v5/place/text`, async (req) => {
     const q = req.query
-    if (q.key !== SANDBOX_MAP_SEARCH_KEY) return invalidKey
+    if (!q.key || q.key !== searchKey) return invalidKey
     const keywords = String(q.keywords ?? '').trim()
     if (!keywords || keywords.length > 80) return invalidParams
     const size = Math.min(25, Math.max(1, Number(q.page_size) || 10))

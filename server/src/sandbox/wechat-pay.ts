@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import { chinaText } from '../../../protocol/china-time'
 import { formatFen } from '../domain/money'
 import { fromXml, nonce, toXml, WechatPayError, wechatSign, type TradeQuery, type TradeState, type WechatPayProvider } from '../domain/wechat-pay'
 import { unixSeconds, type Deps } from '../protocol/deps'
@@ -7,7 +8,7 @@ import type { Router } from '../protocol/route'
 
 type SandboxDeps = Pick<Deps, 'db' | 'settings' | 'now'>
 
-const wechatTime = (deps: SandboxDeps) => new Date(deps.now() + 8 * 3600_000).toISOString().replace(/\D/g, '').slice(0, 14)
+const wechatTime = (deps: SandboxDeps) => chinaText(unixSeconds(deps), 'yyyymmddhhMMss')
 
 /**
  * SANDBOX: WeChat Pay's merchant API as a stand-in, keeping its own books in wechat_sandbox_trades.

@@ -3,6 +3,7 @@ import type { Db } from '../db/index'
 import { listFeedback } from '../domain/feedback'
 import { setSiteText, siteText, SITE_TEXTS, type SiteTextName } from '../domain/site-texts'
 import { StaffError } from './staff-error'
+import { officeTime } from './office-time'
 
 type Values = Record<string, string | undefined>
 type Command = (db: Db, positionals: string[], values: Values, now: number) => Promise<string>
@@ -14,7 +15,6 @@ export const ACCOUNT_HELP = `  npm run staff -- feedback [--limit 50]           
 
 export const ACCOUNT_OPTIONS = { text: { type: 'string' }, file: { type: 'string' } } as const
 
-const time = (s: number) => new Date(s * 1000).toLocaleString('zh-CN', { hour12: false })
 const isSiteText = (name: string): name is SiteTextName => Object.hasOwn(SITE_TEXTS, name)
 
 const feedback: Command = async (db, _positionals, values) => {
@@ -22,7 +22,7 @@ const feedback: Command = async (db, _positionals, values) => {
   if (!Number.isInteger(limit) || limit < 1 || limit > 1000) throw new StaffError(`--limit 应为 1 到 1000 的整数，现为：${values.limit}`)
   const list = await listFeedback({ db }, limit)
   if (list.length === 0) return '还没有意见反馈。'
-  return list.map((f) => `反馈 ${f.id}  ${time(f.created_at)}  ${f.nickname || '（无昵称）'}（${f.mobile}）\n  ${f.content.replace(/\n/g, '\n  ')}`).join('\n\n')
+  return list.map((f) => `反馈 ${f.id}  ${officeTime(f.created_at)}  ${f.nickname || '（无昵称）'}（${f.mobile}）\n  ${f.content.replace(/\n/g, '\n  ')}`).join('\n\n')
 }
 
 async function readText(file: string): Promise<string> {

@@ -19,6 +19,7 @@ import { OFFICE_COMMANDS, OFFICE_HELP, OFFICE_OPTIONS } from './property-office'
 import { runWallet, WALLET_COMMANDS, WALLET_HELP } from './wallet'
 import { SHARE_COMMANDS, SHARE_HELP, SHARE_OPTIONS } from './share'
 import { listMallOrders, shipOrder } from './mall-orders'
+import { officeTime } from './office-time'
 
 const HELP = `物业办公室命令（与服务器使用同一 DATA_DIR / DATABASE_URL）
 
@@ -47,7 +48,6 @@ function idArg(text: string | undefined, what: string): number {
   return Number(text)
 }
 
-const time = (s: number) => new Date(s * 1000).toLocaleString('zh-CN', { hour12: false })
 
 async function run(handle: DbHandle, settings: Settings, command: string, positionals: string[], values: Record<string, string | undefined>): Promise<string> {
   const { db } = handle
@@ -59,7 +59,7 @@ async function run(handle: DbHandle, settings: Settings, command: string, positi
       return list
         .map((a) =>
           [
-            `申请 ${a.id}  房屋 ${a.house_id}  ${a.village} ${a.address}  提交于 ${time(a.submitted_at)}`,
+            `申请 ${a.id}  房屋 ${a.house_id}  ${a.village} ${a.address}  提交于 ${officeTime(a.submitted_at)}`,
             `  申请人账号 ${a.applicant}，身份 ${a.role}，业主 ${a.owner}（${a.mobile}），入驻 ${a.checkin_time}`,
             `  身份证正面 ${doc(a.documents.idcard_head)}`,
             `  身份证反面 ${doc(a.documents.idcard_emblem)}`,

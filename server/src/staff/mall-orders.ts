@@ -5,6 +5,7 @@ import { shipMallOrder, STATUS_TEXT } from '../domain/mall-orders'
 import { linesOfOrders, ordersInStatus } from '../domain/queries/mall-orders'
 import { Refusal } from '../protocol/envelope'
 import { StaffError } from './staff-error'
+import { officeTime } from './office-time'
 
 export const ORDER_STATUS_NAMES: Record<string, number> = {
   unpaid: MALL_STATUS.unpaid,
@@ -14,7 +15,6 @@ export const ORDER_STATUS_NAMES: Record<string, number> = {
   cancelled: MALL_STATUS.cancelled,
 }
 
-const time = (s: number) => new Date(s * 1000).toLocaleString('zh-CN', { hour12: false })
 
 /** The mall orders of one status (paid ones, waiting to ship, when none is named), oldest first. */
 export async function listMallOrders(db: Db, statusName = 'paid'): Promise<string> {
@@ -33,7 +33,7 @@ export async function listMallOrders(db: Db, statusName = 'paid'): Promise<strin
         .filter((l) => l.mall_order_id === o.id)
         .map((l) => `    ${l.goods_name}${l.spec_desc ? `（${l.spec_desc}）` : ''} ×${l.quantity}`)
       return [
-        `订单 ${o.order_sn}  ${STATUS_TEXT[o.status]}  ￥${formatFen(o.order_amount)}  下单于 ${time(Number(o.add_time))}`,
+        `订单 ${o.order_sn}  ${STATUS_TEXT[o.status]}  ￥${formatFen(o.order_amount)}  下单于 ${officeTime(Number(o.add_time))}`,
         `  收货人 ${to.consignee}（${to.mobile}） ${to.location_text}${to.address}`,
         ...goods,
       ].join('\n')

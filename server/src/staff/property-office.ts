@@ -5,6 +5,7 @@ import { housePlace } from '../domain/queries/bills'
 import { villageExists } from '../domain/queries/communities'
 import * as data from '../domain/queries/property-office'
 import { StaffError } from './staff-error'
+import { officeDate, officeTime } from './office-time'
 
 type Values = Record<string, string | undefined>
 type Command = (db: Db, positionals: string[], values: Values, now: number) => Promise<string>
@@ -44,7 +45,6 @@ function id(text: string | undefined, what: string): number {
 }
 
 const villageOf = (values: Values) => (values.village === undefined ? undefined : id(values.village, '小区'))
-const time = (s: number) => new Date(Number(s) * 1000).toLocaleString('zh-CN', { hour12: false })
 const pictures = (json: string) => {
   const list = JSON.parse(json) as string[]
   return list.length ? `\n  图片 ${list.join('  ')}` : ''
@@ -68,8 +68,8 @@ const repairs: Command = async (db, _p, values) => {
   for (const r of rows) {
     const worker = r.status > 0 ? `  维修人员 ${r.repair_name}（${r.repair_mobile}）` : ''
     lines.push(
-      `报修 ${r.id}  ${STATUS_WORDS[r.status] ?? r.status}  ${await place(db, r.house_id)}  提交于 ${time(r.created_at)}${worker}\n` +
-        `  [${r.type || '未分类'}] ${r.description}\n  联系人 ${r.real_name}（${r.mobile}），预约上门 ${time(r.appointment_time).split(' ')[0]}${pictures(r.images)}`,
+      `报修 ${r.id}  ${STATUS_WORDS[r.status] ?? r.status}  ${await place(db, r.house_id)}  提交于 ${officeTime(r.created_at)}${worker}\n` +
+        `  [${r.type || '未分类'}] ${r.description}\n  联系人 ${r.real_name}（${r.mobile}），预约上门 ${officeDate(r.appointment_time)}${pictures(r.images)}`,
     )
   }
   return lines.join('\n\n')
@@ -102,7 +102,7 @@ const complaints: Command = async (db, _p, values) => {
   const rows = await data.complaintsFor(db, village)
   if (!rows.length) return '没有投诉。'
   const lines = []
-  for (const c of rows) lines.push(`投诉 ${c.id}  ${await place(db, c.house_id)}  住户 ${c.mobile}  ${time(c.created_at)}\n  ${c.content}${pictures(c.images)}`)
+  for (const c of rows) lines.push(`投诉 ${c.id}  ${await place(db, c.house_id)}  住户 ${c.mobile}  ${officeTime(c.created_at)}\n  ${c.content}${pictures(c.images)}`)
   return lines.join('\n\n')
 }
 
@@ -111,7 +111,7 @@ const messages: Command = async (db, _p, values) => {
   const rows = await data.contactMessagesFor(db, village)
   if (!rows.length) return '没有留言。'
   const lines = []
-  for (const m of rows) lines.push(`留言 ${m.id}  ${await place(db, m.house_id)}  住户 ${m.mobile}  ${time(m.created_at)}\n  ${m.content}`)
+  for (const m of rows) lines.push(`留言 ${m.id}  ${await place(db, m.house_id)}  住户 ${m.mobile}  ${officeTime(m.created_at)}\n  ${m.content}`)
   return lines.join('\n\n')
 }
 

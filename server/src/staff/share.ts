@@ -4,6 +4,7 @@ import { formatFen } from '../domain/money'
 import { recentLeads } from '../domain/referrals'
 import { setVersionVerify } from '../domain/share'
 import { StaffError } from './staff-error'
+import { officeTime } from './office-time'
 
 type Values = Record<string, string | undefined>
 type Command = (db: Db, positionals: string[], values: Values) => Promise<string>
@@ -17,7 +18,6 @@ export const SHARE_OPTIONS = { platform: { type: 'string' }, version: { type: 's
 
 const CATALOGUES: Record<string, string> = { live: '生活服务', repair: '房屋装修', house: '房产报备' }
 const STATUS: Record<string, string> = { unpaid: '待支付', paid: '已支付', closed: '已关闭' }
-const time = (s: number) => new Date(Number(s) * 1000).toLocaleString('zh-CN', { hour12: false })
 
 function limitOf(values: Values): number {
   const limit = values.limit === undefined ? 50 : Number(values.limit)
@@ -29,13 +29,13 @@ export const SHARE_COMMANDS: Record<string, Command> = {
   async leads(db, _p, values) {
     const list = await recentLeads({ db }, limitOf(values))
     if (list.length === 0) return '还没有预约。'
-    return list.map((l) => `预约 ${l.id}  ${time(l.created_at)}  ${CATALOGUES[l.catalogue] ?? l.catalogue} #${l.item_id}  联系电话 ${l.mobile}（账号 ${l.account}）`).join('\n')
+    return list.map((l) => `预约 ${l.id}  ${officeTime(l.created_at)}  ${CATALOGUES[l.catalogue] ?? l.catalogue} #${l.item_id}  联系电话 ${l.mobile}（账号 ${l.account}）`).join('\n')
   },
   async insurance(db, _p, values) {
     const list = await recentApplications({ db }, limitOf(values))
     if (list.length === 0) return '还没有投保申请。'
     return list
-      .map((a) => `投保 ${a.id}  ${time(a.created_at)}  ${a.title}  ${a.year}年 ${formatFen(a.amount)}元  ${STATUS[a.status] ?? a.status}  订单 ${a.order_sn}\n  投保人 ${a.real_name}（账号 ${a.account}），为${a.insured}投保：${a.insured_name}`)
+      .map((a) => `投保 ${a.id}  ${officeTime(a.created_at)}  ${a.title}  ${a.year}年 ${formatFen(a.amount)}元  ${STATUS[a.status] ?? a.status}  订单 ${a.order_sn}\n  投保人 ${a.real_name}（账号 ${a.account}），为${a.insured}投保：${a.insured_name}`)
       .join('\n')
   },
   async 'review-mode'(db, positionals, values) {

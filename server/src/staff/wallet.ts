@@ -7,6 +7,7 @@ import { userIdOfMobile } from '../domain/queries/account'
 import { cardsWithHolders } from '../domain/queries/cards'
 import { Refusal } from '../protocol/envelope'
 import { StaffError } from './staff-error'
+import { officeTime } from './office-time'
 
 export const WALLET_HELP = `  npm run staff -- cards [--mobile 手机号]             列出实体卡（卡片id、卡号、持卡人、余额、状态）
   npm run staff -- card-issue --mobile 手机号 --card-no 卡号 --passwd 六位支付密码
@@ -21,7 +22,6 @@ export const WALLET_HELP = `  npm run staff -- cards [--mobile 手机号]       
 
 export const WALLET_COMMANDS = ['cards', 'card-issue', 'card-restore', 'refunds', 'refund-approve', 'refund-refuse', 'announce'] as const
 
-const time = (s: number) => new Date(s * 1000).toLocaleString('zh-CN', { hour12: false })
 
 function idArg(text: string | undefined, what: string): number {
   if (text === undefined || !/^\d{1,10}$/.test(text) || Number(text) < 1) throw new StaffError(`请给出${what}id（正整数），现为：${text ?? '空'}`)
@@ -58,7 +58,7 @@ export async function runWallet(db: Db, command: string, positionals: string[], 
       case 'refunds': {
         const list = await pendingRefunds(db)
         if (list.length === 0) return '没有审核中的退款申请。'
-        return list.map((r) => `申请 ${r.id}  卡号 ${r.card_no}  持卡人 ${r.mobile}  金额 ${formatFen(r.money)} 元  原因 ${r.reason}  申请于 ${time(r.add_time)}`).join('\n')
+        return list.map((r) => `申请 ${r.id}  卡号 ${r.card_no}  持卡人 ${r.mobile}  金额 ${formatFen(r.money)} 元  原因 ${r.reason}  申请于 ${officeTime(r.add_time)}`).join('\n')
       }
       case 'refund-approve': {
         const id = idArg(positionals[0], '退款申请')

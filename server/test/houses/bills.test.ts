@@ -40,6 +40,8 @@ describe('reading a bill', () => {
       charges_standard: expect.any(String),
       is_payment: 0,
       cost_id: w.bill1,
+      paid_time: 0,
+      pay_method: '',
     })
   })
 
@@ -92,7 +94,9 @@ describe('paying a bill', () => {
     expect(await paymentsOf(w.bill1)).toHaveLength(1)
 
     const bill = await signedGet(s.app, '/api/property/propertyFee.html', { house_id: w.house1 }, a)
-    expect(bill.retval).toMatchObject({ cost_id: w.bill1, is_payment: 1 })
+    const paidAt = Number((await paymentsOf(w.bill1))[0].created_at)
+    expect(bill.retval).toMatchObject({ cost_id: w.bill1, is_payment: 1, paid_time: paidAt, pay_method: 'balance' })
+    expect(paidAt).toBeGreaterThan(0)
     const log = await signedGet(s.app, '/api/property/log.html', { page: 1, type: 'property' }, a)
     expect(log.retval).toEqual({ data: [{ title: '物业费 测试花园1-1-101（2026-12）', add_time: expect.any(Number), money: '123.45' }], has: false })
   })
@@ -112,7 +116,7 @@ describe('paying a bill', () => {
     const pay = await s.app.inject({ method: 'POST', url: '/sandbox/wechat/pay', payload: { prepayid: res.retval.prepayid, action: 'confirm' } })
     expect(pay.json()).toEqual({ errMsg: 'requestPayment:ok' })
     const bill = await signedGet(s.app, '/api/property/gasFee.html', { house_id: w.house1 }, a)
-    expect(bill.retval).toMatchObject({ cost_id: gas, is_payment: 1, gas_fee: '45.60' })
+    expect(bill.retval).toMatchObject({ cost_id: gas, is_payment: 1, gas_fee: '45.60', paid_time: Number((await paymentsOf(gas))[0].created_at), pay_method: 'wechat' })
     const log = await signedGet(s.app, '/api/property/log.html', { page: 1, type: 'gas' }, a)
     expect(log.retval.data).toEqual([{ title: '燃气费 测试花园1-1-101（2026-12）', add_time: expect.any(Number), money: '45.60' }])
     expect(await balanceOf(cardA)).toBe(50_000 - 12_345)
@@ -136,10 +140,10 @@ describe('car stalls', () => {
     const fee = await issueBill(s.deps.db, { kind: 'car', stallId: w.stall1, amount: '300', period: '2026-12' }, 1_700_000_000)
     expect((await signedGet(s.app, '/api/property/carFee.html', { stall_id: w.stall1 }, b)).code).toBe(1100)
     const bill = await signedGet(s.app, '/api/property/carFee.html', { stall_id: w.stall1 }, a)
-    expect(bill.retval).toEqual({ stall_fee: '300.00', village_name: '测试花园', code: 'A001', charges_standard: expect.any(String), stall_time: '2026-12', payment: 0, cost_id: fee })
+    expect(bill.retval).toEqual({ stall_fee: '300.00', village_name: '测试花园', code: 'A001', charges_standard: expect.any(String), stall_time: '2026-12', payment: 0, cost_id: fee, paid_time: 0, pay_method: '' })
     const paid = await signedPost(s.app, '/api/property/carFee.html', { type: 'balance', passwd: PAY_PASS, stall_id: w.stall1, cost_id: fee }, a)
     expect(paid).toMatchObject({ code: 1000, retval: 1 })
-    expect((await signedGet(s.app, '/api/property/carFee.html', { stall_id: w.stall1 }, a)).retval.payment).toBe(1)
+    expect((await signedGet(s.app, '/api/property/carFee.html', { stall_id: w.stall1 }, a)).retval).toMatchObject({ payment: 1, paid_time: Number((await paymentsOf(fee))[0].created_at), pay_method: 'balance' })
   })
 })
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PASS_LOCK_SECONDS, PASS_TRIES, restoreCard } from '../../src/domain/card-access'
 import { decideRefund } from '../../src/domain/card-ledgers'
-import { debitCard } from '../../src/domain/cards'
+import { creditCard, debitCard } from '../../src/domain/cards'
 import { createOrder, payOrder, settleWechatNotification } from '../../src/domain/payments'
 import { moneyTx } from '../../src/db/money'
 import { signedGet, signedInUser, signedPost, type Session, type TestServer, serverWithUsers } from '../helpers'
@@ -30,6 +30,29 @@ describe('the card list and detail', () => {
     expect(list.retval).toEqual({ data: [expect.objectContaining({ card_id: good, status: 1 }), expect.objectContaining({ card_id: lost, status: 2 })], has: false })
     const detail = await signedGet(s.app, '/api/card/detail.html', { card_id: good }, user)
     expect(detail.retval).toMatchObject({ card_id: good, money: '123.45', held: '0.00', status: 1 })
+  })
+})
+
+describe('the ledgers', () => {
+  it('pages every change newest first, and the recharges alone, each page a window of its own', async () => {
+    const cardId = await cardOf(s, a.user_id)
+    // twelve recharges of 1.00 to 12.00, each followed by a spend of 0.50
+    for (let i = 1; i <= 12; i++) {
+      await moneyTx(s.deps.db, async (tx) => {
+        await creditCard(tx, s.deps, { cardId, amount: i * 100, reason: 'recharge' })
+        await debitCard(tx, s.deps, { cardId, amount: 50, reason: 'payment' })
+      })
+    }
+    const page = async (url: string, p: number) => (await signedGet(s.app, url, { card_id: cardId, page: p }, a)).retval
+    const all = [await page('/api/card/log.html', 1), await page('/api/card/log.html', 2), await page('/api/card/log.html', 3)]
+    expect(all.map((p) => [p.data.length, p.has])).toEqual([[10, true], [10, true], [4, false]])
+    expect(all[0].data.slice(0, 2)).toMatchObject([{ money: '0.50', change_type: 'out' }, { money: '12.00', change_type: 'in' }])
+    expect(all[2].data.at(-1)).toMatchObject({ money: '1.00', change_type: 'in' })
+    const charges = [await page('/api/card/chargeLog.html', 1), await page('/api/card/chargeLog.html', 2)]
+    expect(charges.map((p) => [p.data.map((e: { money: string }) => e.money), p.has])).toEqual([
+      [['12.00', '11.00', '10.00', '9.00', '8.00', '7.00', '6.00', '5.00', '4.00', '3.00'], true],
+      [['2.00', '1.00'], false],
+    ])
   })
 })
 

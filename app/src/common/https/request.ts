@@ -1,7 +1,7 @@
-import { Code, SIGN_IN_CODES, type ApiResponse } from '../../../../protocol/envelope'
+import { Code, isSuccess, SIGN_IN_CODES, type ApiResponse } from '../../../../protocol/envelope'
 import { signRequest } from '../../../../protocol/sign'
 import type { Method, MethodsOf, ParamsOf, RetvalOf, Url } from '../../../../protocol/endpoints'
-import type { HttpsDeps } from '../https'
+import type { HttpsDeps } from './httpsDeps'
 import type { DeviceFacts } from './deviceFacts'
 import { toTextFields } from './formData'
 import { VERSION_NAME, readSession, timestampNow } from './session'
@@ -140,4 +140,24 @@ export function createRequest(deps: HttpsDeps, facts: Readonly<DeviceFacts>): Re
     }
     return body as ApiResponse
   }) as RequestFn
+}
+
+/**
+ * The call's `retval` when it succeeds, else null: for a refusal (whose text the module shows and which
+ * never completes), any other answer and a network failure, so that code waiting on it always goes on.
+ */
+export function retvalOrNull<U extends Url, W extends MethodSpelling<MethodsOf<U>> = Extract<'GET', MethodsOf<U>>>(
+  request: RequestFn,
+  opts: RequestOptions<U, W>,
+): Promise<RetvalOf<U, Resolved<U, W>> | null> {
+  return new Promise((resolve) => {
+    const onAnswer = (completes: boolean) => {
+      opts.onAnswer?.(completes)
+      if (!completes) resolve(null)
+    }
+    request<U, W>({ ...opts, onAnswer }).then(
+      (res) => resolve(isSuccess(res) ? res.retval : null),
+      () => resolve(null),
+    )
+  })
 }

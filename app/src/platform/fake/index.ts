@@ -1,4 +1,5 @@
 import type {
+  AuthorizationReturn,
   HttpRequest,
   HttpResponse,
   LoadingOptions,
@@ -19,6 +20,8 @@ import type {
   WechatEncryptedProfile,
   WechatOrder,
   WechatProfile,
+  WebShareRequest,
+  WebShareResult,
 } from '../platform'
 
 /** A call the test has not answered yet; it answers in any order it likes. */
@@ -105,6 +108,16 @@ export class FakePlatform implements Platform {
   locationService: LocationServiceState = { enabled: true, authorizationStatus: 3 }
   locationSettingsOpened = 0
   readonly maps: MapPlace[] = []
+  /** What went to the system share sheet, and how each share ends. */
+  readonly webShares: WebShareRequest[] = []
+  webShareResult: WebShareResult = 'shared'
+  /** The user agent is WeChat's browser. */
+  wechatBrowser = false
+  /** Outside pages the app left for. */
+  readonly openedAddresses: string[] = []
+  address = 'https://app.velmora.test/#/pages/login/wechatLogin'
+  /** What the next `takeAuthorizationReturn` finds on the address. */
+  authorizationReturn: AuthorizationReturn | null = null
 
   /** What the next picture picks return, in order. */
   readonly picks: (PickedPicture[] | Error)[] = []
@@ -253,6 +266,25 @@ export class FakePlatform implements Platform {
   wechatShare(req: ShareRequest): Promise<void> {
     this.shares.push(req)
     return Promise.resolve()
+  }
+
+  share(req: WebShareRequest): Promise<WebShareResult> {
+    this.webShares.push(req)
+    return Promise.resolve(this.webShareResult)
+  }
+  inWechatBrowser(): boolean {
+    return this.wechatBrowser
+  }
+  openAddress(url: string): void {
+    this.openedAddresses.push(url)
+  }
+  pageAddress(): string {
+    return this.address
+  }
+  takeAuthorizationReturn(): AuthorizationReturn | null {
+    const taken = this.authorizationReturn
+    this.authorizationReturn = null
+    return taken
   }
 
   getLocation(): Promise<LocationFix> {

@@ -1,4 +1,5 @@
 import type * as P from '../platform'
+import { inWechatBrowser, shareByBrowser, takeAuthorizationReturn } from './address'
 import { copyText, dial, networkType, systemInfo } from './device'
 import { hideLoading, loading, modal, previewImages, toast } from './feedback'
 import { webRequest, webUpload } from './http'
@@ -15,7 +16,11 @@ const sandbox = () => import('./sandbox/outside')
 const positions = () => import('./location')
 const cacheFiles = () => import('./caches')
 
-/** The browser as the app's platform; the outside apps are our labelled sandbox stand-ins. */
+/**
+ * The browser as the app's platform. The outside apps (WeChat's share, sign-in and payment, the map app)
+ * are our labelled sandbox stand-ins, which the app uses only while the server says its sandbox is on;
+ * otherwise it shares through the browser and opens outside pages.
+ */
 export class WebPlatform implements P.Platform {
   readonly name = 'web' as const
   private readonly pictures = new PictureFiles()
@@ -86,6 +91,21 @@ export class WebPlatform implements P.Platform {
   }
   async wechatShare(req: P.ShareRequest): Promise<void> {
     return (await sandbox()).sandboxShare(req)
+  }
+  share(req: P.WebShareRequest): Promise<P.WebShareResult> {
+    return shareByBrowser(req)
+  }
+  inWechatBrowser(): boolean {
+    return inWechatBrowser()
+  }
+  openAddress(url: string): void {
+    window.location.assign(url)
+  }
+  pageAddress(): string {
+    return window.location.href
+  }
+  takeAuthorizationReturn(): P.AuthorizationReturn | null {
+    return takeAuthorizationReturn()
   }
 
   async getLocation(): Promise<P.LocationFix> {

@@ -25,7 +25,7 @@ export interface ChooseAddressState {
 
 
 function createChooseAddress(ctx: ScreenContext) {
-  const state = reactive<ChooseAddressState>({ label: '获取定位', keyword: '', list: [], page: 1, count: 0, loadingStatus: 'loadmore', showLoadMore: false, isShow: false, lat: null, lng: null, sandbox: ctx.https.map.sandbox })
+  const state = reactive<ChooseAddressState>({ label: '获取定位', keyword: '', list: [], page: 1, count: 0, loadingStatus: 'loadmore', showLoadMore: false, isShow: false, lat: null, lng: null, sandbox: false })
   // every map request is numbered; an answer for an earlier text, page or position is dropped
   let asked = 0
   // the throttle: a window of half a second after each search; a change inside it is searched at its end
@@ -37,6 +37,7 @@ function createChooseAddress(ctx: ScreenContext) {
     const mine = ++asked
     const res = await ctx.https.map.regeo(state.lng, state.lat)
     if (mine !== asked || !res) return
+    state.sandbox = res.sandbox
     state.label = res.district || state.label
     if (res.district) ctx.store.set('currentCity', res.district)
     state.list = res.places
@@ -49,6 +50,7 @@ function createChooseAddress(ctx: ScreenContext) {
     const keywords = state.keyword
     const res = await ctx.https.map.search({ lng: state.lng, lat: state.lat, keywords, page })
     if (mine !== asked || !res) return
+    state.sandbox = res.sandbox
     state.count = res.count
     state.page = page
     state.list = page === 1 ? res.places : [...state.list, ...res.places]

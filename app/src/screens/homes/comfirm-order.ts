@@ -4,7 +4,9 @@ import { isSuccess } from '../../../../protocol/envelope'
 import { MOBILE_PATTERN } from '../../../../protocol/forms'
 import { onSuccess } from '../../common/answer'
 import { mobileInput } from '../../common/account'
-import { formatAmount } from '../../common/format'
+import { formatAmount, formatTime } from '../../common/format'
+import { chosenDate, pickerToday } from '../../common/pickerDates'
+import { chinaFields } from '../../../../protocol/china-time'
 import { openCashier } from '../../common/payment'
 import { createSubmitGuard } from '../../common/submitGuard'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../runtime/screen'
@@ -31,9 +33,9 @@ export interface ComfirmOrderState {
   paying: boolean
 }
 
+/** A day of the stay as the form shows it, in China time, as the hotel counts its nights. */
 export function stayDay(ms: number): StayDay {
-  const d = new Date(ms)
-  return { time: ms, format: `${String(d.getMonth() + 1).padStart(2, '0')}月${String(d.getDate()).padStart(2, '0')}日`, week: WEEKDAYS[d.getDay()] }
+  return { time: ms, format: formatTime(ms / 1000, 'mm月dd日'), week: WEEKDAYS[chinaFields(ms / 1000).weekday] }
 }
 
 /** What the form shows as the total: the room's price times the nights; the cashier charges the server's own. */
@@ -41,13 +43,13 @@ export const shownTotal = (state: Pick<ComfirmOrderState, 'form' | 'days'>) => f
 
 function createComfirmOrder(ctx: ScreenContext) {
   const pay = createSubmitGuard(ctx)
-  const now = Date.now()
+  const today = chosenDate(pickerToday()) * 1000
   const state = reactive<ComfirmOrderState>({
     room_id: '',
     form: null,
     days: 1,
-    inTime: stayDay(now),
-    leaveTime: stayDay(now + DAY_MS),
+    inTime: stayDay(today),
+    leaveTime: stayDay(today + DAY_MS),
     real_name: '',
     mobile: '',
     show: false,
@@ -61,9 +63,9 @@ function createComfirmOrder(ctx: ScreenContext) {
     /** The range the calendar reports, as the start of each day. */
     chooseRange(start: Date, end: Date) {
       state.show = false
-      state.inTime = stayDay(start.getTime())
-      state.leaveTime = stayDay(end.getTime())
-      state.days = Math.floor((end.getTime() - start.getTime()) / DAY_MS)
+      state.inTime = stayDay(chosenDate(start) * 1000)
+      state.leaveTime = stayDay(chosenDate(end) * 1000)
+      state.days = Math.round((state.leaveTime.time - state.inTime.time) / DAY_MS)
     },
     setName: (v: string) => void (state.real_name = String(v ?? '').slice(0, 11)),
     setMobile: (v: string) => void (state.mobile = mobileInput(v)),

@@ -3,17 +3,8 @@ import type { GoodsDetail } from '../../../../protocol/records/mall'
 import { onSuccess } from '../../common/answer'
 import { richText } from '../../common/richText'
 import { cannotBuy, chooseValue, initialChoice, parameters, stockOf, type SkuChoice } from '../../common/sku'
+import type { PurchaseRecord } from '../../routes'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../runtime/screen'
-
-/** What the goods screen hands to the checkout. */
-export interface PurchaseRecord {
-  type: '1'
-  /** The goods id as the goods screen received it, or 0 when it had none. */
-  goods_id: string | number
-  /** The variant key; empty for goods without attributes. */
-  spec: string
-  quantity: number
-}
 
 export const DESCRIPTION_IMG_STYLE = 'max-width:100%;height:auto;'
 

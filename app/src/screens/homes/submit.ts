@@ -4,7 +4,7 @@ import { isSuccess } from '../../../../protocol/envelope'
 import { openCashier } from '../../common/payment'
 import { createSubmitGuard } from '../../common/submitGuard'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../runtime/screen'
-import type { PurchaseRecord } from './shop-detail'
+import type { PurchaseRecord } from '../../routes'
 
 export interface SubmitState {
   item: PurchaseRecord

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { StallBill } from '../../../../protocol/records/houses'
 import { isSuccess } from '../../../../protocol/envelope'
-import { createBillRead } from '../../common/billRead'
+import { createBillRead, settledOf } from '../../common/billRead'
 import { textOf } from '../../common/format'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../runtime/screen'
 import type { PayButton } from './propertyDetail'
@@ -22,6 +22,7 @@ function createGarageDetail(ctx: ScreenContext) {
   const actions = {
     paid: () => stallPaid(state.bill.payment),
     button: (): PayButton => (!state.loaded ? 'none' : stallPaid(state.bill.payment) ? 'paid' : 'active'),
+    settled: () => settledOf(actions.button() === 'paid', state.bill),
     pay() {
       if (actions.button() !== 'active') return
       void ctx.nav.navigateTo('property/properyPay', { type: 'carFee', id: state.id, costId: textOf(state.bill.cost_id), name: '车库', price: textOf(state.bill.stall_fee) })

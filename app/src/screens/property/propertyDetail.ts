@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { isSuccess } from '../../../../protocol/envelope'
-import { createBillRead } from '../../common/billRead'
+import { createBillRead, settledOf } from '../../common/billRead'
 import { textOf } from '../../common/format'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../runtime/screen'
 import { feeType } from './propertyFee'
@@ -32,6 +32,7 @@ function createPropertyDetail(ctx: ScreenContext) {
     date: () => field(feeType(state.typeFree).dateField),
     address: () => field('village_name') + ['building', 'cell_code', 'door_number', 'room_number'].map(field).join('-'),
     button: (): PayButton => (state.bill ? payButtonOf(state.bill.is_payment) : 'none'),
+    settled: () => settledOf(view.button() === 'paid', state.bill ?? {}),
   }
 
   const actions = {

@@ -21,6 +21,8 @@ export interface ProperyPayState {
   /** The pay-password keypad of a card payment. */
   passSheet: PassSheetState
   showProperty: boolean
+  /** The bill is paid: the screen offers no payment any more. */
+  paid: boolean
   /** A payment call or the payment app is running, or the bill is paid: further taps do nothing. */
   readonly paying: boolean
 }
@@ -39,6 +41,7 @@ function createProperyPay(ctx: ScreenContext) {
     card: null,
     passSheet: sheet.state,
     showProperty: false,
+    paid: false,
     paying: guard.flag,
   })
 
@@ -72,13 +75,16 @@ function createProperyPay(ctx: ScreenContext) {
         method,
         (request, passwd) => sendPayment(request, method, passwd),
         () => {
+          state.paid = true
           state.showProperty = true
         },
         { sheet, card: state.card },
       )
     },
+    /** The cross of the success pop-up: a paid bill's screen goes back to the bill, which reads itself again. */
     closePopup() {
       state.showProperty = false
+      if (state.paid) ctx.nav.navigateBack(1)
     },
     viewRecords() {
       state.showProperty = false

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { isSuccess } from '../../../../protocol/envelope'
 import { onSuccess } from '../../common/answer'
 import { createPictureList, picturesUploaded, type PictureLists } from '../../common/pictures'
+import { pickerToday, chosenDay } from '../../common/pickerDates'
 import { createSubmitGuard } from '../../common/submitGuard'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../runtime/screen'
 
@@ -29,7 +30,7 @@ export const splitCategories = (text: unknown): string[] => (typeof text === 'st
 
 function createReportRepair(ctx: ScreenContext) {
   const send = createSubmitGuard(ctx)
-  const today = new Date()
+  const today = pickerToday()
   const state = reactive<ReportRepairState>({
     houseId: '',
     categories: [],
@@ -74,7 +75,7 @@ function createReportRepair(ctx: ScreenContext) {
     confirmDate(parts: string[]) {
       const [y, m, d] = parts.map(Number)
       state.timeRepair = parts.join('-')
-      state.appointment_time = Math.floor(new Date(y, m - 1, d).getTime() / 1000)
+      state.appointment_time = chosenDay(y, m, d)
       state.showDate = false
     },
     submit() {

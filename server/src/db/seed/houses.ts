@@ -1,3 +1,4 @@
+import { chinaFields } from '../../../../protocol/china-time'
 import type { HouseBillKind } from '../../../../protocol/lists'
 import { accountNo, BILL_TERMS, billTitle, settleBillOrder } from '../../domain/bills'
 import { nameKeys } from '../../domain/communities'
@@ -58,10 +59,9 @@ async function insertChunks<T extends object>(rows: T[], insert: (chunk: T[]) =>
   for (let i = 0; i < rows.length; i += 200) await insert(rows.slice(i, i + 200))
 }
 
-function periods(now: number): { current: string; last: string; heatCurrent: string; heatLast: string } {
-  const d = new Date(now * 1000)
-  const y = d.getFullYear()
-  const m = d.getMonth() + 1
+/** The bill periods at a time: this and last China month, and this and last heating season (from November). */
+export function billPeriods(now: number): { current: string; last: string; heatCurrent: string; heatLast: string } {
+  const { year: y, month: m } = chinaFields(now)
   const ym = (yy: number, mm: number) => `${yy}-${String(mm).padStart(2, '0')}`
   const season = m >= 11 ? y : y - 1
   return {
@@ -84,7 +84,7 @@ async function paidBill(db: Db, ctx: Parameters<Seeder>[0], billId: number, amou
 export const seedHouses: Seeder = async (ctx) => {
   const db = ctx.deps.db
   const now = unixSeconds(ctx.deps)
-  const p = periods(now)
+  const p = billPeriods(now)
   let n = 0
   let demoVillage = 0
   for (const [city, names] of Object.entries(VILLAGES)) {

@@ -42,6 +42,10 @@ export const oldestUnpaidBill = (db: Db, kind: BillKind, subject: BillSubject) =
 export const latestBill = (db: Db, kind: BillKind, subject: BillSubject) => billsOf(db, kind, subject).orderBy('id', 'desc').executeTakeFirst()
 export const billById = (db: Db, billId: number) => db.selectFrom('bills').selectAll().where('id', '=', billId).executeTakeFirst()
 
+/** The pay method of a bill's settling payment, if it has one. */
+export const billPayMethod = async (db: Db, billId: number) =>
+  (await db.selectFrom('bill_payments').select('pay_method').where('bill_id', '=', billId).orderBy('id').executeTakeFirst())?.pay_method
+
 /** Marks the bill paid once: answers whether this call was the one that did. */
 export async function markBillPaid(tx: Tx, billId: number, by: { at: number; userId: number; orderSn: string }): Promise<boolean> {
   const res = await tx

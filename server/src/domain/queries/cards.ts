@@ -1,13 +1,15 @@
 import type { Insertable, Updateable } from 'kysely'
 import type { Db } from '../../db/index'
 import type { Database } from '../../db/schema'
-import { pageWindow } from '../../protocol/paging'
+import { prepared, type ReadsOn } from '../../db/prepared'
+import { pageRange, pageWindow } from '../../protocol/paging'
 
 /** The queries of member cards, their ledger and their refunds. Balance changes are conditional updates; run them inside a moneyTx. */
 
 export const cardById = (db: Db, cardId: number) => db.selectFrom('cards').selectAll().where('id', '=', cardId).executeTakeFirst()
 
-export const ownCardRow = (db: Db, userId: number, cardId: number) => db.selectFrom('cards').selectAll().where('id', '=', cardId).where('user_id', '=', userId).executeTakeFirst()
+const ownCardRead = prepared((db, a: { userId: number; cardId: number }) => db.selectFrom('cards').selectAll().where('id', '=', a.cardId).where('user_id', '=', a.userId))
+export const ownCardRow = (on: ReadsOn, userId: number, cardId: number) => ownCardRead.first(on, { userId, cardId })
 
 /** The user's cards with what the pay methods look at, in the order they were issued. */
 export const cardsOfUser = (db: Db, userId: number) => db.selectFrom('cards').select(['id', 'balance', 'held', 'status', 'pay_passwd_hash']).where('user_id', '=', userId).orderBy('id').execute()
@@ -92,16 +94,22 @@ export const takeHeld = (tx: Db, cardId: number, amount: number) =>
 
 export const insertLedgerRow = (tx: Db, row: Insertable<Database['card_ledger']>) => tx.insertInto('card_ledger').values(row).execute()
 
+const ledgerPageRead = prepared(
+  (db, a: { cardId: number; byReason: boolean; reason: string; limit: number; offset: number }) =>
+    db
+      .selectFrom('card_ledger as l')
+      .leftJoin('card_refunds as r', 'r.ledger_id', 'l.id')
+      .leftJoin('orders as o', 'o.order_sn', 'l.order_sn')
+      .select(['l.id', 'l.change', 'l.reason', 'l.created_at', 'r.id as refund_id', 'o.title'])
+      .where('l.card_id', '=', a.cardId)
+      .$if(a.byReason, (q) => q.where('l.reason', '=', a.reason))
+      .orderBy('l.id', 'desc')
+      .$call(pageWindow(a)),
+  ['byReason'],
+)
 /** One page of the card's ledger (or of its entries for one reason), newest first, each entry with its refund application and the title of its order. */
-export function ledgerPage(db: Db, cardId: number, page: number, reason?: string) {
-  const q = db
-    .selectFrom('card_ledger as l')
-    .leftJoin('card_refunds as r', 'r.ledger_id', 'l.id')
-    .leftJoin('orders as o', 'o.order_sn', 'l.order_sn')
-    .select(['l.id', 'l.change', 'l.reason', 'l.created_at', 'r.id as refund_id', 'o.title'])
-    .where('l.card_id', '=', cardId)
-  return (reason ? q.where('l.reason', '=', reason) : q).orderBy('l.id', 'desc').$call(pageWindow(page)).execute()
-}
+export const ledgerPage = (on: ReadsOn, cardId: number, page: number, reason?: string) =>
+  ledgerPageRead.all(on, { cardId, byReason: reason !== undefined, reason: reason ?? '', ...pageRange(page) })
 
 export const ledgerEntryOfCard = (db: Db, cardId: number, entryId: number) =>
   db.selectFrom('card_ledger').select(['id', 'change', 'reason']).where('id', '=', entryId).where('card_id', '=', cardId).executeTakeFirst()

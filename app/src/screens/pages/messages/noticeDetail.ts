@@ -1,13 +1,6 @@
 import { reactive } from 'vue'
+import type { NoticeItem } from '../../../routes'
 import { defineScreen, type LoadQuery } from '../../../runtime/screen'
-
-/** A notice as the lists hand it on; shop notices carry no pictures. */
-export interface NoticeItem {
-  title?: string
-  content?: string
-  add_time?: number | string
-  images?: string[]
-}
 
 export interface NoticeDetailState {
   item: NoticeItem

@@ -1,15 +1,14 @@
 import { reactive } from 'vue'
-import type { BindingParams, VillageHouse } from '../../../../../protocol/records/houses'
+import type { VillageHouse } from '../../../../../protocol/records/houses'
 import { isSuccess } from '../../../../../protocol/envelope'
 import { MOBILE_PATTERN } from '../../../../../protocol/forms'
+import type { BindingRecord } from '../../../routes'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../../runtime/screen'
 import { mobileInput } from '../../../common/account'
 import { choiceSheet } from '../../../common/choiceSheet'
 import { createSubmitGuard } from '../../../common/submitGuard'
 import { isSet } from '../../../common/format'
-
-/** The application as far as this screen fills it; the document paths are added on the next one. */
-export type BindingRecord = Omit<BindingParams, 'idcard_head' | 'idcard_emblem' | 'home_agreement'> & { house_number: string }
+import { pickerToday } from '../../../common/pickerDates'
 
 export const ROLE_LIST = [
   { name: '业主', value: 0 },
@@ -51,6 +50,7 @@ const two = (n: number) => String(n).padStart(2, '0')
 
 function createBoundHouse(ctx: ScreenContext) {
   const check = createSubmitGuard(ctx)
+  const today = pickerToday()
   const state = reactive<BoundHouseState>({
     villageId: '',
     list: [],
@@ -64,8 +64,8 @@ function createBoundHouse(ctx: ScreenContext) {
     showRole: false,
     showDate: false,
     minDate: new Date(1980, 0, 1),
-    maxDate: new Date(),
-    pickerDate: [String(new Date().getFullYear()), two(new Date().getMonth() + 1), two(new Date().getDate())],
+    maxDate: today,
+    pickerDate: [String(today.getFullYear()), two(today.getMonth() + 1), two(today.getDate())],
     checking: check.flag,
   })
 

@@ -3,7 +3,7 @@ import { isSuccess } from '../../../../../protocol/envelope'
 import { createPictures, picturesUploaded, type Pictures } from '../../../common/pictures'
 import { screenBelow } from '../../../common/stack'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../../runtime/screen'
-import type { BindingRecord } from './boundHouse'
+import type { BindingRecord } from '../../../routes'
 import { createSubmitGuard } from '../../../common/submitGuard'
 
 export type DocumentField = 'idcard_head' | 'idcard_emblem' | 'home_agreement'

@@ -1,0 +1,4 @@
+// The console shows values as the residents' app does: one formatter per kind of value.
+export { formatAmount, formatTime } from '../../../app/src/common/format'
+export { houseText } from '../../../protocol/house'
+export { ROLE_NAMES } from '../../../protocol/staff/roles'

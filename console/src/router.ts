@@ -1,0 +1,39 @@
+import { createRouter, createWebHistory, type RouteRecordRaw } from 'vue-router'
+import type { StaffRole } from '../../protocol/staff/roles'
+import { holds, session } from './common/session'
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** The menu's words for the screen. */
+    title?: string
+    /** Who may open it (an admin always); absent: every signed-in member. */
+    roles?: readonly StaffRole[]
+  }
+}
+
+/** Every screen of the console in the menu's order. */
+export const screens: RouteRecordRaw[] = [
+  { path: '/bindings', component: () => import('./views/BindingsView.vue'), meta: { title: '房屋认证', roles: ['reviewer'] } },
+  { path: '/staff', component: () => import('./views/StaffView.vue'), meta: { title: '员工账号', roles: [] } },
+  { path: '/audit', component: () => import('./views/AuditView.vue'), meta: { title: '操作记录', roles: [] } },
+]
+
+export const router = createRouter({
+  history: createWebHistory('/staff/'),
+  routes: [
+    { path: '/signin', component: () => import('./views/SignInView.vue'), meta: { title: '登录' } },
+    { path: '/', component: () => import('./views/LayoutView.vue'), children: screens.map((s) => ({ ...s, path: s.path.slice(1) })) },
+    { path: '/:rest(.*)*', redirect: '/' },
+  ],
+})
+
+/** The first screen the member may open. */
+export const firstScreen = () => screens.find((s) => holds(s.meta?.roles))?.path ?? '/signin'
+
+router.beforeEach((to) => {
+  if (to.path === '/signin') return session.staff ? firstScreen() : true
+  if (!session.staff) return { path: '/signin', query: to.fullPath === '/' ? {} : { next: to.fullPath } }
+  if (to.path === '/') return firstScreen()
+  if (!holds(to.meta.roles)) return firstScreen()
+  return true
+})
