@@ -2,6 +2,7 @@
 // answers the same bytes and headers, measured side by side with autocannon on 127.0.0.1.
 // Prints figures; it judges nothing.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { readFileSync } from 'node:fs'
 import { availableParallelism } from 'node:os'
 import autocannon from 'autocannon'
 import { signRequest } from '../protocol/sign'
@@ -93,12 +94,29 @@ interface Figures {
   rps: number
   p50: number
   p99: number
+  /** The server's CPU time (user and system) per request, in microseconds; NaN without /proc. */
+  cpu: number
 }
 
-async function load(url: string, headers: Record<string, string>, duration = SECONDS): Promise<Figures> {
+const TICKS_PER_SECOND = Number(spawnSync('getconf', ['CLK_TCK']).stdout?.toString().trim()) || 100
+
+/** CPU time the process has used so far, in seconds (Linux). */
+function cpuSeconds(pid: number): number {
+  try {
+    // the fields after the parenthesised command name; utime and stime are the 14th and 15th of the line
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')
+    return (Number(fields[11]) + Number(fields[12])) / TICKS_PER_SECOND
+  } catch {
+    return NaN
+  }
+}
+
+async function load(url: string, headers: Record<string, string>, pid: number, duration = SECONDS): Promise<Figures> {
+  const before = cpuSeconds(pid)
   const result = await autocannon({ url, connections: CONNECTIONS, duration, headers, workers: 0, verifyBody: envelopeOk })
+  const cpu = ((cpuSeconds(pid) - before) / result.requests.total) * 1e6
   if (result.non2xx || result.errors || result.mismatches) throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.mismatches} answers not 1000`)
-  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 }
+  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, cpu }
 }
 
 /** The answer of the Velmora route, as the bare route will repeat it: its body and headers, those of the connection aside. */
@@ -113,6 +131,7 @@ async function answerOf(url: string, s: Session, t: Target): Promise<BareAnswer>
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const ms = (x: number) => `${x}`.padStart(3)
+const us = (x: number) => `${x.toFixed(0).padStart(4)} us CPU`
 
 async function main(): Promise<void> {
   if (hasTaskset) spawnSync('taskset', ['-cp', loadCores, String(process.pid)], { stdio: 'ignore' })
@@ -123,31 +142,31 @@ async function main(): Promise<void> {
   const bare = await start('bare', { BENCH_BARE_ANSWERS: JSON.stringify(answers) })
 
   // the bare route gets the same request (path, query and signed headers) as the real one
-  const run = (port: number, t: Target, seconds?: number) => load(`http://127.0.0.1:${port}${t.path(session)}`, signed(session), seconds)
+  const run = (server: typeof bare, t: Target, seconds?: number) => load(`http://127.0.0.1:${server.port}${t.path(session)}`, signed(session), server.child.pid!, seconds)
   const figures = targets.map(() => ({ real: [] as Figures[], bare: [] as Figures[] }))
   console.log(`server pinned to core ${hasTaskset ? serverCore : '(no taskset)'}, ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS}s per route after ${WARMUP}s of warm-up`)
   console.log(targets.map((t, i) => `${t.name}: ${answers[i].body.length} bytes`).join(', '))
   if (WARMUP > 0) {
     for (const t of targets) {
-      await run(velmora.port, t, WARMUP)
-      await run(bare.port, t, WARMUP)
+      await run(velmora, t, WARMUP)
+      await run(bare, t, WARMUP)
     }
   }
   for (let round = 1; round <= ROUNDS; round++) {
     for (const [i, t] of targets.entries()) {
       // side by side: the bare route first in odd rounds, the real one first in even rounds
       const order = round % 2 ? (['bare', 'real'] as const) : (['real', 'bare'] as const)
-      for (const side of order) figures[i][side].push(await run(side === 'bare' ? bare.port : velmora.port, t))
+      for (const side of order) figures[i][side].push(await run(side === 'bare' ? bare : velmora, t))
       const [r, b] = [figures[i].real.at(-1)!, figures[i].bare.at(-1)!]
       console.log(
-        `round ${round} ${t.name.padEnd(15)} ${r.rps.toFixed(0).padStart(6)} req/s p50 ${ms(r.p50)} p99 ${ms(r.p99)} ms | bare ${b.rps.toFixed(0).padStart(6)} req/s p50 ${ms(b.p50)} p99 ${ms(b.p99)} ms | ${(r.rps / b.rps).toFixed(2)}x`,
+        `round ${round} ${t.name.padEnd(15)} ${r.rps.toFixed(0).padStart(6)} req/s p50 ${ms(r.p50)} p99 ${ms(r.p99)} ms ${us(r.cpu)} | bare ${b.rps.toFixed(0).padStart(6)} req/s p50 ${ms(b.p50)} p99 ${ms(b.p99)} ms ${us(b.cpu)} | ${(r.rps / b.rps).toFixed(2)}x`,
       )
     }
   }
 
   console.log(`\nmedians of ${ROUNDS} rounds, ${CONNECTIONS} connections`)
-  console.log('| route | req/s | p50 | p99 | bare req/s | bare p50 | bare p99 | ratio | goal |')
-  console.log('|---|---|---|---|---|---|---|---|---|')
+  console.log('| route | req/s | p50 | p99 | CPU per request | bare req/s | bare p50 | bare p99 | bare CPU | ratio | goal |')
+  console.log('|---|---|---|---|---|---|---|---|---|---|---|')
   for (const [i, t] of targets.entries()) {
     const { real, bare: b } = figures[i]
     const ratio = median(real.map((r, k) => r.rps / b[k].rps))
@@ -155,7 +174,19 @@ async function main(): Promise<void> {
     const goal = t.goal
       ? `>= ${t.goal.ratio.toFixed(2)}x${t.goal.p99 ? `, p99 <= ${t.goal.p99} ms` : ''}: ${ratio >= t.goal.ratio && (!t.goal.p99 || p99 <= t.goal.p99) ? 'met' : 'NOT met'}`
       : ''
-    const cells = [t.name, median(real.map((r) => r.rps)).toFixed(0), `${median(real.map((r) => r.p50))} ms`, `${p99} ms`, median(b.map((r) => r.rps)).toFixed(0), `${median(b.map((r) => r.p50))} ms`, `${median(b.map((r) => r.p99))} ms`, `${ratio.toFixed(2)}x`, goal]
+    const cells = [
+      t.name,
+      median(real.map((r) => r.rps)).toFixed(0),
+      `${median(real.map((r) => r.p50))} ms`,
+      `${p99} ms`,
+      `${median(real.map((r) => r.cpu)).toFixed(0)} us`,
+      median(b.map((r) => r.rps)).toFixed(0),
+      `${median(b.map((r) => r.p50))} ms`,
+      `${median(b.map((r) => r.p99))} ms`,
+      `${median(b.map((r) => r.cpu)).toFixed(0)} us`,
+      `${ratio.toFixed(2)}x`,
+      goal,
+    ]
     console.log(`| ${cells.join(' | ')} |`)
   }
   await Promise.all([stop(bare.child), stop(velmora.child)])

@@ -54,6 +54,10 @@ export interface Settings {
   orderTtlMinutes: number
   /** How often unpaid orders are checked with WeChat Pay and expired ones closed; 0 stops the sweep. */
   orderSweepSeconds: number
+  /** Unpaid orders (not yet past their time) one account may hold of each kind. */
+  unpaidOrdersPerKind: number
+  /** Orders one account may make per minute, all kinds together. */
+  ordersPerMinute: number
   logLevel: string
   /** A client must have sent its request headers within this time, and its whole request within requestTimeoutMs. */
   headersTimeoutMs: number
@@ -227,6 +231,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     orderTtlMinutes: int(env, 'ORDER_TTL_MINUTES', 15, 1, 24 * 60),
     orderSweepSeconds: int(env, 'ORDER_SWEEP_SECONDS', 60, 0, 3600),
+    unpaidOrdersPerKind: int(env, 'UNPAID_ORDERS_PER_KIND', 10, 1, 1000),
+    ordersPerMinute: int(env, 'ORDERS_PER_MINUTE', 20, 1, 10_000),
     headersTimeoutMs: int(env, 'HEADERS_TIMEOUT_MS', 10_000, 500, 600_000),
     requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_MS', 60_000, 500, 3_600_000),
     idleTimeoutMs: int(env, 'IDLE_TIMEOUT_MS', 5_000, 500, 600_000),

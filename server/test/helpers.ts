@@ -63,7 +63,10 @@ export async function makeServer(env: Record<string, string> = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'))
   const pgDatabase = onPostgres && !env.DATABASE_URL ? await freshDatabase() : null
   const database = pgDatabase ? { DATABASE_URL: pgDatabase.url } : {}
-  const settings: Settings = loadSettings({ NODE_ENV: 'test', DATA_DIR: dataDir, SANDBOX: 'on', PUBLIC_URL: 'http://velmora.test', APP_DIST: '', ...database, ...env })
+  // the test clock stands still, so every order a test makes falls into one minute: the bounds on an
+  // account's new orders are wide here, and their own tests set them
+  const orderBounds = { ORDERS_PER_MINUTE: '10000', UNPAID_ORDERS_PER_KIND: '1000' }
+  const settings: Settings = loadSettings({ NODE_ENV: 'test', DATA_DIR: dataDir, SANDBOX: 'on', PUBLIC_URL: 'http://velmora.test', APP_DIST: '', ...orderBounds, ...database, ...env })
   let now = Date.UTC(2026, 4, 20, 2, 0, 0)
   const { app, deps, routes } = await buildServer(settings, { now: () => now, checkAnswers: true })
   clocks.set(app, () => now)

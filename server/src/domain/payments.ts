@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto'
+import type { Insertable } from 'kysely'
 import { chinaText } from '../../../protocol/china-time'
 import { isOneOf, PAY_METHODS } from '../../../protocol/lists'
 import type { RefusalCode } from '../../../protocol/refusals'
@@ -6,10 +7,12 @@ import type { Payment, WechatPayParams } from '../../../protocol/records'
 import type { Db } from '../db/index'
 import { moneyTx, type Tx } from '../db/money'
 import { isUniqueViolation } from '../db/unique'
+import type { Database } from '../db/schema'
 import { unixSeconds, type Deps, type OrderRow, type PaidHook, type Sweeper } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
 import { debitCard } from './cards'
 import { checkPayPassword } from './card-access'
+import { admitNewOrder } from './order-limits'
 import { cardById, cardsOfUser } from './queries/cards'
 import {
   closeUnpaidOrder,
@@ -74,10 +77,17 @@ export async function createOrder(
     const existing = await bySubject()
     if (existing) return existing
   }
+  const admitted = async (tx: Db, row: Insertable<Database['orders']>) => {
+    await admitNewOrder(tx, deps, o.userId, o.kind)
+    return insertOrder(tx, row)
+  }
+  // the bounds and the insert are one transaction: the caller's (its handle is not the server's own), or one of its own
+  const ownTx = q === deps.db && !q.isTransaction
+  const insert = (row: Insertable<Database['orders']>) => (ownTx ? moneyTx(q, (tx) => admitted(tx, row)) : admitted(q, row))
   for (let attempt = 0; ; attempt++) {
     const orderSn = newOrderSn(deps)
     try {
-      return await insertOrder(q, {
+      return await insert({
         order_sn: orderSn,
         user_id: o.userId,
         kind: o.kind,

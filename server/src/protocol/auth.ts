@@ -1,7 +1,7 @@
 import * as crypto from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { Auth } from '../../../protocol/declare'
-import { signRequest, signUpload } from '../../../protocol/sign'
+import { requestSignText, uploadSignText } from '../../../protocol/sign'
 import type { Deps } from './deps'
 import { Refusal, SessionError } from './envelope'
 
@@ -12,9 +12,12 @@ export interface SessionUser {
   sessionId: number
 }
 
-// the one-shot hash (Node 20.12+) costs half of a Hash object; hashed on every signed request
-const sha256Hex: (text: string) => string =
-  typeof crypto.hash === 'function' ? (text) => crypto.hash('sha256', text, 'hex') : (text) => crypto.createHash('sha256').update(text).digest('hex')
+// the one-shot hash (Node 20.12+) costs half of a Hash object; both are hashed on every signed request
+const hexDigest = (algorithm: string): ((text: string) => string) =>
+  typeof crypto.hash === 'function' ? (text) => crypto.hash(algorithm, text, 'hex') : (text) => crypto.createHash(algorithm).update(text).digest('hex')
+const sha256Hex = hexDigest('sha256')
+// the signature as the app computes it with its own MD5, which costs six times Node's
+const md5Hex = hexDigest('md5')
 
 export function hashToken(token: string): string {
   return sha256Hex(token)
@@ -44,7 +47,7 @@ export async function guard(req: FastifyRequest, deps: Deps, auth: Auth, kind: '
   if (!/^\d{10,16}$/.test(timestamp)) throw new Refusal('bad_timestamp', '请求时间无效')
   const ms = timestamp.length <= 10 ? Number(timestamp) * 1000 : Number(timestamp)
   if (Math.abs(deps.now() - ms) > deps.settings.timestampWindowMs) throw new Refusal('stale_timestamp', '请求已过期，请检查手机时间')
-  const expected = kind === 'upload' ? signUpload(userId, token, timestamp) : signRequest(userId, token, timestamp)
+  const expected = md5Hex(kind === 'upload' ? uploadSignText(userId, token, timestamp) : requestSignText(userId, token, timestamp))
   if (!sameText(sign, expected)) throw new Refusal('bad_signature', '签名错误')
 
   // from here on the request's reads see every commit made before it arrived

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { DEMO_MOBILE, seedIfEmpty } from '../../src/db/seed/index'
 import { login, makeServer, signedGet, type TestServer } from '../helpers'
+import { moneyFaults } from '../money-invariants'
 
 let s: TestServer
 
@@ -19,6 +20,13 @@ it('creates the demo account with a funded card whose ledger explains the balanc
     expect(ledger.reduce((sum, l) => sum + Number(l.change), 0)).toBe(Number(c.balance))
   }
   expect(Number(cards[0].balance)).toBe(50_000)
+})
+
+it('keeps every money rule: each paid order paid one consistent way, cards equal to their ledgers, bills paid with their orders', async () => {
+  expect(await moneyFaults(s.deps.db)).toEqual([])
+  // the demo has paid orders of both ways, so the rules were checked on something
+  const paid = await s.deps.db.selectFrom('orders').select('pay_method').distinct().where('status', '=', 'paid').execute()
+  expect(paid.map((o) => o.pay_method).sort()).toEqual(['balance', 'wechat'])
 })
 
 it('runs once: a second start leaves the data as it is', async () => {

@@ -8,6 +8,7 @@ import { unixSeconds } from '../../protocol/deps'
 import type { Db } from '../index'
 import type { Seeder } from './index'
 import { DEMO_MOBILE } from './demo'
+import { paidByWechat } from './paid'
 
 /** Communities by city code (the codes of @vant/area-data's city list). */
 const VILLAGES: Record<number, string[]> = {
@@ -59,14 +60,20 @@ async function insertChunks<T extends object>(rows: T[], insert: (chunk: T[]) =>
   for (let i = 0; i < rows.length; i += 200) await insert(rows.slice(i, i + 200))
 }
 
+/** The monthly bill period `back` China months before the one of a time: "2026-03". */
+export function periodBefore(now: number, back: number): string {
+  const { year, month } = chinaFields(now)
+  const n = year * 12 + month - 1 - back
+  return `${Math.floor(n / 12)}-${String((n % 12) + 1).padStart(2, '0')}`
+}
+
 /** The bill periods at a time: this and last China month, and this and last heating season (from November). */
 export function billPeriods(now: number): { current: string; last: string; heatCurrent: string; heatLast: string } {
   const { year: y, month: m } = chinaFields(now)
-  const ym = (yy: number, mm: number) => `${yy}-${String(mm).padStart(2, '0')}`
   const season = m >= 11 ? y : y - 1
   return {
-    current: ym(y, m),
-    last: m === 1 ? ym(y - 1, 12) : ym(y, m - 1),
+    current: periodBefore(now, 0),
+    last: periodBefore(now, 1),
     heatCurrent: `${season}-${season + 1}采暖季`,
     heatLast: `${season - 1}-${season}采暖季`,
   }
@@ -77,8 +84,7 @@ async function paidBill(db: Db, ctx: Parameters<Seeder>[0], billId: number, amou
   const bill = await db.selectFrom('bills').select(['kind', 'house_id', 'stall_id', 'period']).where('id', '=', billId).executeTakeFirstOrThrow()
   const title = await billTitle(db, bill)
   const order = await createOrder(db, ctx.deps, { userId: ctx.demoUserId, kind: 'bill', amount, title, subjectKey: `bill:${billId}`, meta: { billId } })
-  const paid = await db.updateTable('orders').set({ status: 'paid', pay_method: 'wechat', paid_at: at }).where('id', '=', order.id).returningAll().executeTakeFirstOrThrow()
-  await settleBillOrder(db, paid)
+  await settleBillOrder(db, await paidByWechat(ctx.deps, order, at))
 }
 
 export const seedHouses: Seeder = async (ctx) => {

@@ -7,7 +7,7 @@ import { seedCore } from './core'
 import { seedHouses } from './houses'
 import { seedPropertyOffice } from './property-office'
 import { seedShare } from './share'
-import { seedWallet } from './wallet'
+import { seedCardClose, seedWallet } from './wallet'
 import { seedMall } from './mall'
 import { DEMO_MOBILE } from './demo'
 import { savePicture, type PictureOptions } from './pictures'
@@ -24,8 +24,8 @@ export interface SeedContext {
 
 export type Seeder = (ctx: SeedContext) => Promise<void>
 
-/** Every seeder in the order it runs; core first, each family adds its line. */
-export const seeders: Seeder[] = [seedCore, seedHouses, seedCommerce, seedAccount, seedPropertyOffice, seedWallet, seedShare, seedMall]
+/** Every seeder in the order it runs; core first, each family adds its line; the demo card's closing entry last. */
+export const seeders: Seeder[] = [seedCore, seedHouses, seedCommerce, seedAccount, seedPropertyOffice, seedWallet, seedShare, seedMall, seedCardClose]
 
 function generatedPassword(): string {
   return randomBytes(9).toString('base64url')
@@ -37,7 +37,9 @@ export async function seedIfEmpty(deps: Deps): Promise<void> {
   if (anyone) return
   const password = deps.settings.demoPassword || generatedPassword()
   await deps.db.transaction().execute(async (tx) => {
-    const txDeps: Deps = { ...deps, db: tx }
+    // the demo's history is made at once, not by a resident: the bounds on an account's new orders do not apply
+    const unbounded = { ...deps.settings, ordersPerMinute: Number.MAX_SAFE_INTEGER, unpaidOrdersPerKind: Number.MAX_SAFE_INTEGER }
+    const txDeps: Deps = { ...deps, db: tx, settings: unbounded }
     const demoUserId = await insertUser(txDeps, { mobile: DEMO_MOBILE, password, nickname: 'Velmora体验用户' })
     const ctx: SeedContext = { deps: txDeps, demoUserId, picture: (p) => savePicture(txDeps, tx, demoUserId, p) }
     for (const seed of seeders) await seed(ctx)

@@ -3,6 +3,8 @@ import { dayOf } from '../../domain/hotels'
 import { createOrder, expiresAt } from '../../domain/payments'
 import { unixSeconds } from '../../protocol/deps'
 import type { Seeder, SeedContext } from './index'
+import { DEMO_CARD_NO } from './core'
+import { paidFromCard } from './paid'
 
 const DAY = 86_400
 
@@ -266,7 +268,9 @@ async function seedHotel(ctx: SeedContext) {
     title: '锦绣花园酒店 高级大床房',
     meta: { hotel_id: hotel.id, room_id: room.id, nights: 2 },
   })
-  await db.updateTable('orders').set({ status: 'paid', pay_method: 'balance', created_at: start - DAY, paid_at: start - DAY + 60 }).where('id', '=', order.id).execute()
+  await db.updateTable('orders').set({ created_at: start - DAY }).where('id', '=', order.id).execute()
+  const card = await db.selectFrom('cards').select('id').where('card_no', '=', DEMO_CARD_NO).executeTakeFirstOrThrow()
+  await paidFromCard(ctx.deps, order, card.id, start - DAY + 60)
   await db
     .insertInto('hotel_bookings')
     .values({

@@ -3,6 +3,7 @@ import { INSURANCE_KIND } from '../../domain/insurance'
 import { unixSeconds } from '../../protocol/deps'
 import { DEMO_MOBILE } from './demo'
 import type { Seeder } from './index'
+import { paidByWechat } from './paid'
 
 const DAY = 86_400
 
@@ -107,7 +108,8 @@ export const seedShare: Seeder = async (ctx) => {
     const [insuredName, insured, insuredId] = holders[i % holders.length]
     const at = now - (40 - i) * DAY
     const order = await createOrder(db, deps, { userId: ctx.demoUserId, kind: INSURANCE_KIND, amount: price * year, title: INSURANCE[i % INSURANCE.length][0] })
-    await db.updateTable('orders').set({ status: 'paid', pay_method: 'balance', paid_at: at, created_at: at }).where('id', '=', order.id).execute()
+    await db.updateTable('orders').set({ created_at: at }).where('id', '=', order.id).execute()
+    await paidByWechat(deps, order, at + 60)
     await db
       .insertInto('insurance_applications')
       .values({

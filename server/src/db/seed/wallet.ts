@@ -4,28 +4,52 @@ import { creditCard, debitCard, holdOnCard } from '../../domain/cards'
 import { channelIcon } from '../../domain/messages'
 import { creditPoints } from '../../domain/points'
 import { createOrder } from '../../domain/payments'
-import { unixSeconds, type Deps } from '../../protocol/deps'
+import { accountNo, BILL_TERMS, billTitle, settleBillOrder } from '../../domain/bills'
+import { insertBill } from '../../domain/queries/bills'
+import type { HouseBillKind } from '../../../../protocol/lists'
+import { periodBefore } from './houses'
+import { atTime, paidByWechat, paidFromCard } from './paid'
+import { unixSeconds } from '../../protocol/deps'
 import { DEMO_CARD_NO } from './core'
 import type { Seeder, SeedContext } from './index'
 
 const DAY = 86_400
 export const DEMO_LOST_CARD_NO = '8860000000000002'
 
-const at = (deps: Deps, seconds: number): Deps => ({ ...deps, now: () => seconds * 1000 })
+const at = atTime
 
-/** A spend from the card before the demo began: a paid order of the kind and its ledger row. */
-async function spend(ctx: SeedContext, cardId: number, when: number, kind: string, title: string, amount: number, meta: object): Promise<void> {
+/** A shop spend from the card before the demo began: a paid order and its ledger row. */
+async function spend(ctx: SeedContext, cardId: number, when: number, title: string, amount: number, meta: object): Promise<void> {
   const deps = at(ctx.deps, when)
-  const order = await createOrder(deps.db, deps, { userId: ctx.demoUserId, kind, amount, title, meta })
-  await deps.db.updateTable('orders').set({ status: 'paid', pay_method: 'balance', card_id: cardId, paid_at: when }).where('id', '=', order.id).execute()
-  await debitCard(deps.db, deps, { cardId, amount, reason: 'payment', orderSn: order.order_sn })
+  const order = await createOrder(deps.db, deps, { userId: ctx.demoUserId, kind: 'street', amount, title, meta })
+  await paidFromCard(deps, order, cardId, when)
+}
+
+/** A bill of the demo account's own house issued `monthsBack` months ago, paid from the card at `when`. */
+async function billFromCard(ctx: SeedContext, cardId: number, when: number, kind: HouseBillKind, monthsBack: number, amount: number): Promise<void> {
+  const deps = at(ctx.deps, when)
+  const db = deps.db
+  const house = await db
+    .selectFrom('house_bindings')
+    .select(['house_id', 'owner'])
+    .where('user_id', '=', ctx.demoUserId)
+    .where('status', '=', 1)
+    .where('type', '=', 0)
+    .orderBy('id')
+    .executeTakeFirstOrThrow()
+  const period = periodBefore(unixSeconds(ctx.deps), monthsBack)
+  const terms = { kind, house_id: house.house_id, stall_id: null, period }
+  const billId = await insertBill(db, { ...terms, amount, account: accountNo(kind, house.house_id), owner: house.owner, charges_standard: BILL_TERMS[kind].standard, created_at: when - 3 * DAY })
+  const title = await billTitle(db, terms)
+  const order = await createOrder(db, deps, { userId: ctx.demoUserId, kind: 'bill', amount, title, subjectKey: `bill:${billId}`, meta: { billId, records: kind } })
+  await settleBillOrder(db, await paidFromCard(deps, order, cardId, when))
 }
 
 /** A recharge paid by WeChat before the demo began: its order and the credit. */
 async function recharge(ctx: SeedContext, cardId: number, when: number, amount: number): Promise<number> {
   const deps = at(ctx.deps, when)
   const order = await createOrder(deps.db, deps, { userId: ctx.demoUserId, kind: 'card_recharge', amount, title: `实体卡充值(尾号${DEMO_CARD_NO.slice(-4)})`, meta: { card_id: cardId } })
-  await deps.db.updateTable('orders').set({ status: 'paid', pay_method: 'wechat', transaction_id: `4200seed${order.id}`, paid_at: when }).where('id', '=', order.id).execute()
+  await paidByWechat(deps, order, when)
   await creditCard(deps.db, deps, { cardId, amount, reason: 'recharge', orderSn: order.order_sn })
   const row = await deps.db.selectFrom('card_ledger').select('id').where('order_sn', '=', order.order_sn).executeTakeFirstOrThrow()
   return row.id
@@ -53,8 +77,9 @@ async function seedCards(ctx: SeedContext, now: number): Promise<string> {
   const shops = await db.selectFrom('stores').select(['id', 'store_name']).orderBy('id').limit(4).execute()
   const shop = (i: number) => shops[i % Math.max(1, shops.length)]
   const street = (when: number, i: number, amount: number) =>
-    spend(ctx, card.id, when, 'street', shop(i)?.store_name ?? '街边小店', amount, { store_id: shop(i)?.id ?? 0, money: amount, discount: 0, discount_id: null })
-  const bill = (when: number, title: string, amount: number) => spend(ctx, card.id, when, 'bill', title, amount, {})
+    spend(ctx, card.id, when, shop(i)?.store_name ?? '街边小店', amount, { store_id: shop(i)?.id ?? 0, money: amount, discount: 0, discount_id: null })
+  // older than the bills the houses seed issues (this month and the last), so no period is issued twice
+  const bills: [HouseBillKind, number][] = [['property', 3], ['water', 3], ['property', 2]]
 
   let t = now - 80 * DAY
   const step = () => (t += 2 * DAY + 3_600 * randomInt(1, 9))
@@ -62,18 +87,12 @@ async function seedCards(ctx: SeedContext, now: number): Promise<string> {
   for (const [i, amount] of [20_000, 10_000, 5_000, 10_000, 2_000, 8_800, 5_000, 6_600, 10_000, 1_000, 3_000].entries()) {
     refundable.push(await recharge(ctx, card.id, step(), amount))
     if (i % 3 === 0) await street(step(), i, 1_280 + i * 730)
-    if (i % 4 === 1) await bill(step(), i % 8 === 1 ? '物业费 锦绣花园1栋1单元101' : '水费 锦绣花园1栋1单元101', 6_450 + i * 1_000)
+    if (i % 4 === 1) await billFromCard(ctx, card.id, step(), ...bills[(i - 1) / 4]!, 6_450 + i * 1_000)
   }
   // refunds in every state: refunded, refused and under review
   await refund(ctx, card.id, refundable[1], 10_000, step(), 1)
   await refund(ctx, card.id, refundable[4], 2_000, step(), 2)
   await refund(ctx, card.id, refundable[9], 1_000, step(), 0)
-  // the history ends where the card's opening balance stood, which other demos count on
-  const { balance } = await db.selectFrom('cards').select('balance').where('id', '=', card.id).executeTakeFirstOrThrow()
-  const opening = await db.selectFrom('card_ledger').select('change').where('card_id', '=', card.id).orderBy('id').executeTakeFirstOrThrow()
-  const surplus = Number(balance) - Number(opening.change)
-  if (surplus > 0) await bill(step(), '燃气费 锦绣花园1栋1单元101', surplus)
-  else if (surplus < 0) await recharge(ctx, card.id, step(), -surplus)
 
   const lost = await db
     .insertInto('cards')
@@ -175,6 +194,22 @@ async function seedChannelIcons(ctx: SeedContext): Promise<void> {
 }
 
 /** The demo account's cards with their ledgers and refunds, points, coupons, favourites and notices. */
+/**
+ * Runs after every seeder that pays from the demo card: its history ends where its opening balance
+ * stood, which the journeys count on, with a last recharge (or shop spend) after its latest entry.
+ */
+export const seedCardClose: Seeder = async (ctx) => {
+  const db = ctx.deps.db
+  const card = await db.selectFrom('cards').select(['id', 'balance']).where('card_no', '=', DEMO_CARD_NO).executeTakeFirstOrThrow()
+  const entries = db.selectFrom('card_ledger').select(['change', 'created_at']).where('card_id', '=', card.id)
+  const opening = await entries.orderBy('id').executeTakeFirstOrThrow()
+  const latest = await entries.orderBy('created_at', 'desc').executeTakeFirstOrThrow()
+  const when = Number(latest.created_at) + 3 * 3_600
+  const surplus = Number(card.balance) - Number(opening.change)
+  if (surplus > 0) await spend(ctx, card.id, when, '街边小店', surplus, { store_id: 0, money: surplus, discount: 0, discount_id: null })
+  else if (surplus < 0) await recharge(ctx, card.id, when, -surplus)
+}
+
 export const seedWallet: Seeder = async (ctx) => {
   const now = unixSeconds(ctx.deps)
   const payPassword = await seedCards(ctx, now)

@@ -1,6 +1,9 @@
 import type { Db } from '../../db/index'
 
-/** The queries of the failure counts that limit sign-in and SMS requests, one row per subject ("m:<mobile>", "ip:<address>", "sms:<address>"). */
+/**
+ * The queries of the counts that limit sign-in and SMS requests and new orders, one row per subject
+ * ("mp:<mobile>@<address>", "m:<mobile>", "ip:<address>", "sms:<address>", "orders:<user id>").
+ */
 
 export const failureRow = (db: Db, subject: string) => db.selectFrom('sign_in_failures').selectAll().where('subject', '=', subject).executeTakeFirst()
 
@@ -21,3 +24,23 @@ export const takeBackFailure = (db: Db, subject: string) =>
     .where('subject', '=', subject)
     .where('failures', '>', 0)
     .execute()
+
+/**
+ * Counts one more event of the subject in the window that started at `windowStart` (an earlier
+ * window's count starts again at one) and answers the count. One statement on both databases; inside
+ * a transaction on PostgreSQL its row lock makes the subject's concurrent writers take turns.
+ */
+export async function countInWindow(db: Db, subject: string, windowStart: number): Promise<number> {
+  const row = await db
+    .insertInto('sign_in_failures')
+    .values({ subject, failures: 1, blocked_until: 0, updated_at: windowStart })
+    .onConflict((c) =>
+      c.column('subject').doUpdateSet((eb) => ({
+        failures: eb.case().when('sign_in_failures.updated_at', '<', windowStart).then(1).else(eb('sign_in_failures.failures', '+', 1)).end(),
+        updated_at: windowStart,
+      })),
+    )
+    .returning('failures')
+    .executeTakeFirstOrThrow()
+  return Number(row.failures)
+}

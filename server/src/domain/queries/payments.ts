@@ -1,6 +1,7 @@
 import type { Insertable, Updateable } from 'kysely'
 import type { Db } from '../../db/index'
 import type { Database } from '../../db/schema'
+import { countOf } from './count'
 
 /** The queries of orders, their WeChat Pay trades (prepays) and the refunds of payments taken twice. */
 
@@ -14,6 +15,18 @@ export const ownOrderOfKind = (db: Db, userId: number, kind: string, orderSn: st
   db.selectFrom('orders').select('id').where('order_sn', '=', orderSn).where('user_id', '=', userId).where('kind', '=', kind).executeTakeFirst()
 
 export const insertOrder = (db: Db, row: Insertable<Database['orders']>) => db.insertInto('orders').values(row).returningAll().executeTakeFirstOrThrow()
+
+/** The unpaid orders of a kind the user made since `since` (older ones are past their time to pay). */
+export const unpaidOrdersOfKind = (db: Db, userId: number, kind: string, since: number) =>
+  countOf(
+    db
+      .selectFrom('orders')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('user_id', '=', userId)
+      .where('kind', '=', kind)
+      .where('status', '=', 'unpaid')
+      .where('created_at', '>', since),
+  )
 
 /** Settles the order once, from unpaid: answers whether this call was the one that did. */
 export async function markOrderPaid(db: Db, orderSn: string, paid: Pick<Updateable<Database['orders']>, 'pay_method' | 'card_id' | 'transaction_id' | 'paid_at'>): Promise<boolean> {
