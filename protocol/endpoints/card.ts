@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox'
 import { Done, field, id, oneOfText, page, Page, withDefault, yuan, type EndpointTable } from '../declare'
 import { REFUND_REASONS } from '../lists'
+import { ORDERING_REFUSALS, PAYING_REFUSALS } from '../payment-params'
 import { WechatPayParams } from '../records'
 import { BalanceLogEntry, CardDetail, CardEntry, ChargeLogEntry, RefundRecord } from '../records/wallet'
 
@@ -11,7 +12,14 @@ export const cardEndpoints = {
   '/api/card/index.html': { GET: { auth: 'user', params: Type.Object({ page }), retval: Page(CardEntry) } },
   '/api/card/detail.html': { GET: { auth: 'user', params: Type.Object({ card_id: id }), retval: CardDetail } },
   /** A recharge by WeChat Pay: the parameters for the WeChat app; the card is credited by the payment's notification. */
-  '/api/card/payment.html': { POST: { auth: 'user', params: Type.Object({ card_id: id, type: oneOfText(['wechat'] as const, 16), money: withDefault(yuan, '') }), retval: WechatPayParams } },
+  '/api/card/payment.html': {
+    POST: {
+      auth: 'user',
+      params: Type.Object({ card_id: id, type: oneOfText(['wechat'] as const, 16), money: withDefault(yuan, '') }),
+      retval: WechatPayParams,
+      errors: [...ORDERING_REFUSALS, ...PAYING_REFUSALS, 'card_not_found', 'card_lost', 'recharge_wechat_only'],
+    },
+  },
   // pay passwords and reasons are checked by the domain with its own texts
   '/api/card/miss.html': { POST: { auth: 'user', params: Type.Object({ card_id: id, passwd: field(32) }), retval: Done } },
   '/api/card/setPasswd.html': {

@@ -28,6 +28,7 @@ import { staffFamilies } from './staff/api/families'
 import { networkHttp, withOwnSandbox } from './outside/http'
 import { smsPort } from './outside/sms/index'
 import { amapService } from './outside/map/amap'
+import { oauthIdentity } from './outside/wechat-identity/oauth'
 
 /** How long a call to an outside service may take. */
 const OUTSIDE_TIMEOUT_MS = 10_000
@@ -97,6 +98,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     http,
     sms: settings.sms && smsPort(settings.sms, http, now),
     map: amapService(settings.map, http),
+    wechatIdentity: oauthIdentity(settings, http),
     wechatPay: noWechatPay,
     paidHooks: new Map(),
     sweepers: [],

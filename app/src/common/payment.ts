@@ -20,6 +20,15 @@ export function openCashier(ctx: Pick<ScreenContext, 'nav'>, type: OrderKind, or
   return ctx.nav.navigateTo('homes/pay', { type, ...order })
 }
 
+/**
+ * Opens the cashier on the order a form has just made, in the form's place: the form is done with
+ * once its order exists, so back from the cashier, or from the success screen after it, never reaches
+ * a form that would order again. An order left unpaid is paid or cancelled from its order list.
+ */
+export function payNewOrder(ctx: Pick<ScreenContext, 'nav'>, type: OrderKind, order: { order_sn: string; price: string }): Promise<void> {
+  return ctx.nav.redirectTo('homes/pay', { type, ...order })
+}
+
 export interface PayMethodOption {
   name: string
   /** The pay type the payment call sends. */

@@ -7,6 +7,7 @@ import type { WechatPayProvider } from '../domain/wechat-pay'
 import type { OutsideHttp } from '../outside/http'
 import type { SmsPort } from '../outside/sms/index'
 import type { MapPort } from '../outside/map/port'
+import type { WechatIdentityPort } from '../outside/wechat-identity/port'
 import type { Settings } from '../settings'
 
 export interface SessionRow {
@@ -47,6 +48,8 @@ export interface Deps {
   sms: SmsPort | null
   /** The map web service. */
   map: MapPort
+  /** WeChat's web authorisation, which names the resident of a code. */
+  wechatIdentity: WechatIdentityPort
   /** WeChat Pay's merchant API: the sandbox's stand-in when SANDBOX is on. */
   wechatPay: WechatPayProvider
   /** What paying each kind of order does, registered in buildServer. */

@@ -4,6 +4,7 @@ import { aliyunSmsStandIn } from './sms-aliyun'
 import { smsOutbox } from './sms-outbox'
 import { tencentSmsStandIn } from './sms-tencent'
 import { wechatLoginSandbox } from './wechat-login'
+import { wechatOauthStandIn } from './wechat-oauth'
 import { wechatPaySandbox } from './wechat-pay'
 
 /** Stand-ins for outside services; mounted only when the sandbox setting is on. */
@@ -13,5 +14,6 @@ export function sandboxRoutes(r: Router): void {
   tencentSmsStandIn(r)
   wechatPaySandbox(r)
   wechatLoginSandbox(r)
+  wechatOauthStandIn(r)
   amapSandbox(r)
 }

@@ -24,6 +24,8 @@ export interface PayState {
   current: number
   /** The insurance success sheet is open. */
   showProperty: boolean
+  /** The payment is made: the screen offers no payment any more. */
+  paid: boolean
   list: readonly PayMethodOption[]
   /** The card the card pay method names, once known. */
   card: CardEntry | null
@@ -51,6 +53,7 @@ function createPay(ctx: ScreenContext) {
     fromType: '',
     current: 0,
     showProperty: false,
+    paid: false,
     list: payMethodList(),
     card: null,
     passSheet: sheet.state,
@@ -116,6 +119,7 @@ function createPay(ctx: ScreenContext) {
         chosen,
         (request, passwd) => request({ url: ORDER_PAYMENT_URLS[kind], method: 'POST', data: { type: chosen, order_sn: state.order_sn, passwd } }),
         () => {
+          state.paid = true
           if (kind === 'insurance') state.showProperty = true
           else void ctx.nav.redirectTo('homes/success', { type: kind })
         },

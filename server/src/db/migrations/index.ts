@@ -10,6 +10,7 @@ import * as share from './0010-share'
 import * as mall from './0008-mall'
 import * as staff from './0011-staff'
 import * as guards from './0012-guards'
+import * as wechatWeb from './0013-wechat-web'
 
 /** Every migration in the order it runs; names never change once shipped. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '0008-mall': mall,
   '0011-staff': staff,
   '0012-guards': guards,
+  '0013-wechat-web': wechatWeb,
 }
