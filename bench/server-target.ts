@@ -49,7 +49,7 @@ async function bare(): Promise<void> {
  */
 async function velmora(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
-  const settings = loadSettings({ NODE_ENV: 'production', DATA_DIR: dataDir, WECHAT_PAY_KEY: 'bench', DEMO_PASSWORD: 'bench-password', APP_DIST: '' })
+  const settings = loadSettings({ NODE_ENV: 'production', DATA_DIR: dataDir, DEMO_PASSWORD: 'bench-password', APP_DIST: '' })
   const { app, deps } = await buildServer(settings)
   await seedIfEmpty(deps)
   const user = await deps.db.selectFrom('users').select('id').where('mobile', '=', DEMO_MOBILE).executeTakeFirstOrThrow()

@@ -20,8 +20,8 @@ export class Journey {
   page!: Page
 
   /** A fresh phone: nothing stored, no screens. */
-  async newPhone(): Promise<Page> {
-    this.page = await (await phone(this.browser)).newPage()
+  async newPhone(userAgent?: string): Promise<Page> {
+    this.page = await (await phone(this.browser, userAgent)).newPage()
     return this.page
   }
 

@@ -75,10 +75,12 @@ export type RefusalCode =
   | 'order_not_found'
   | 'orders_too_frequent'
   | 'pay_method_invalid'
+  | 'pay_scene_invalid'
   | 'payment_not_successful'
   | 'transaction_missing'
   | 'unpaid_orders_limit'
   | 'wechat_pay_failed'
+  | 'wechat_identity_missing'
   | 'wechat_pay_unavailable'
   // bills, houses, household, stalls
   | 'bill_already_paid'

@@ -8,8 +8,11 @@ export type CardEntry = Static<typeof CardEntry>
 export const CardDetail = Type.Object({ ...CardEntry.properties, money: Type.String(), held: Type.String() })
 export type CardDetail = Static<typeof CardDetail>
 
+/** Where the refund applied for on a ledger entry stands: -1 none applied for, else the refund's `status` (0 under review, 1 refunded, 2 refused). */
+const refund_status = Type.Integer({ minimum: -1, maximum: 2 })
+
 /** A recharge of the card; `is_refund` 0 while a refund can still be applied for. */
-export const ChargeLogEntry = Type.Object({ log_id: Type.Integer(), money: Type.String(), add_time: Type.Integer(), is_refund: Type.Integer() })
+export const ChargeLogEntry = Type.Object({ log_id: Type.Integer(), money: Type.String(), add_time: Type.Integer(), is_refund: Type.Integer(), refund_status })
 export type ChargeLogEntry = Static<typeof ChargeLogEntry>
 
 /** A change of the balance: `money` is its size, `change_type` its direction; `status` 101 when refundable. */
@@ -20,6 +23,7 @@ export const BalanceLogEntry = Type.Object({
   change_type: Type.Union([Type.Literal('in'), Type.Literal('out')]),
   change_time: Type.Integer(),
   status: Type.Integer(),
+  refund_status,
 })
 export type BalanceLogEntry = Static<typeof BalanceLogEntry>
 

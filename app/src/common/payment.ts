@@ -4,7 +4,7 @@ import type { PayMethod } from '../../../protocol/records'
 import type { ScreenContext } from '../runtime/screen'
 import type { RequestFn } from './https'
 import type { PassSheet } from './payPassword'
-import type { SubmitGuard } from './submitGuard'
+import type { GuardedRun, SubmitGuard } from './submitGuard'
 
 /** The order kinds the cashier pays by their `order_sn`, with the call that pays each. */
 export const ORDER_PAYMENT_URLS = {
@@ -84,30 +84,37 @@ export async function completePayment(ctx: ScreenContext, method: PayMethod, ret
 }
 
 /**
- * One payment under the screen's guard: for the card, its pay password from the keypad sheet first
- * (closing the sheet pays nothing), then the payment call with it, for WeChat Pay the payment app.
- * Taps are ignored from the first one until the sheet is closed, the call is answered without success
- * or the payment app reports anything but success; a made payment keeps them ignored.
+ * One payment under the screen's guard: for the card, its pay password from the keypad sheet (`byCard`) first
+ * (closing the sheet pays nothing) and the payment call with it; for WeChat Pay the payment call, then
+ * the provider's cashier (the call names where the device pays, `pay_scene`, so that the server prepares
+ * the cashier that opens there). Taps are ignored from the first one until the sheet is closed, the call
+ * is answered without success or the cashier reports anything but success; a made payment keeps them
+ * ignored.
  */
 export function pay(
   ctx: ScreenContext,
   guard: SubmitGuard,
   method: PayMethod,
   send: (request: RequestFn, passwd?: string) => Promise<ApiResponse<unknown>> | undefined,
-  made: () => void,
-  byCard: CardPassword,
+  made: (g: GuardedRun) => unknown,
+  byCard?: CardPassword,
 ): Promise<void> {
   return guard.run(async (g) => {
     let passwd: string | undefined
     if (method === 'balance') {
+      if (!byCard) throw new Error('a card payment needs the screen\'s pay-password sheet')
       const typed = await byCard.sheet.ask(byCard.card ?? undefined)
       if (typed === null) return
       passwd = typed
     }
-    const res = await send(g.request, passwd)
-    if (!res || !isSuccess(res)) return
+    const scene = ctx.platform.payScene()
+    const withScene = ((o: { data?: object }) => g.request({ ...o, data: { ...o.data, pay_scene: scene } } as never)) as unknown as RequestFn
+    const res = await send(method === 'wechat' ? withScene : g.request, passwd)
+    if (!res) return
+    // a refusal never arrives here; an answer that is neither success nor refusal says why in its msg
+    if (!isSuccess(res)) return res.msg ? ctx.toast(res.msg) : undefined
     if (!(await completePayment(ctx, method, res.retval))) return
     g.keep()
-    made()
+    await made(g)
   })
 }

@@ -31,7 +31,7 @@ describe('property/properyPay', () => {
 
   it.each([
     ['a house bill by card', HOUSE_PAY, '/api/property/waterFee.html', 1, { type: 'balance', passwd: PAY_PASS, cost_id: '77', house_id: '11' }],
-    ['a house bill by WeChat', HOUSE_PAY, '/api/property/waterFee.html', 0, { type: 'wechat', cost_id: '77', house_id: '11' }],
+    ['a house bill by WeChat', HOUSE_PAY, '/api/property/waterFee.html', 0, { type: 'wechat', cost_id: '77', house_id: '11', pay_scene: 'app' }],
     ['a stall fee by card', STALL_PAY, '/api/property/carFee.html', 1, { type: 'balance', passwd: PAY_PASS, cost_id: '9', stall_id: '5' }],
   ] as const)('pays %s with exactly the pay type, the bill and its subject', async (_, url, endpoint, method, form) => {
     const app = await openAt(url, (a) => answer(a.platform, endpoint, method === 1 ? 1 : WECHAT, 'POST'))

@@ -3,7 +3,8 @@ import type { BalanceLogEntry, ChargeLogEntry } from '../../../protocol/records/
 import type { ApplyRefundActions } from '../../src/screens/users/assets/applyRefund'
 import type { CardRechargeActions } from '../../src/screens/users/assets/cardRecharge'
 import type { ConsumptionListState } from '../../src/screens/users/assets/consumptionList'
-import { signedMoney } from '../../src/screens/users/assets/consumptionList'
+import { balanceLine, signedMoney } from '../../src/screens/users/assets/consumptionList'
+import { chargeLine } from '../../src/screens/users/assets/balanceList'
 import type { MyCardActions, MyCardState } from '../../src/screens/users/assets/myCard'
 import type { MyCollectionActions, MyCollectionState } from '../../src/screens/users/assets/myCollection'
 import { answer, makeApp, notDone, ok, type TestApp } from '../harness'
@@ -98,7 +99,7 @@ describe('recharging', () => {
   it.each([
     ['an empty amount', '', null, ['请输入充值金额'], 0],
     ['a refused order', '50', notDone('卡片已挂失，无法充值，请联系客服解除挂失'), ['卡片已挂失，无法充值，请联系客服解除挂失'], 0],
-    ['a cancelled payment', '50', 'cancel', ['取消支付'], 1],
+    ['a cancelled payment', '50', 'cancel', ['支付失败!'], 1],
   ] as const)('%s: the toast, and the screen stays with the amount', async (_n, money, outcome, toasts, payments) => {
     const { app, r } = await atRecharge()
     if (outcome === 'cancel') {
@@ -112,15 +113,15 @@ describe('recharging', () => {
     expect(sentTo(app, '/api/card/payment.html')).toHaveLength(money ? 1 : 0)
   })
 
-  it('hands the server\'s order to WeChat Pay as it is, then goes back to the card, which reloads its balance', async () => {
+  it('pays through the one payment path: WeChat Pay\'s cashier as the server made it for this device, then back to the card, which reloads its balance', async () => {
     const { app, r } = await atRecharge()
     app.platform.on('/api/card/payment.html', ok('/api/card/payment.html', WECHAT, 'POST'))
     r.actions.input('50')
     void r.actions.pay()
     await app.settle()
-    expect(sentTo(app, '/api/card/payment.html')[0].data).toMatchObject({ card_id: '5', type: 'wechat', money: '50' })
+    expect(sentTo(app, '/api/card/payment.html')[0].data).toEqual({ card_id: '5', type: 'wechat', money: '50', pay_scene: 'app' })
     expect(app.platform.payments).toEqual([{ provider: 'wxpay', order: WECHAT }])
-    expect(app.toasts()).toEqual(['充值成功'])
+    expect(app.toasts()).toEqual(['支付成功!', '充值成功'])
     // a second tap before the screen goes back sends nothing
     void r.actions.pay()
     await app.settle()
@@ -138,8 +139,8 @@ describe('the ledgers and refunds', () => {
 
   it('applies for the refund of the entry tapped, with the reason chosen, and reloads the ledger on return', async () => {
     let applied = false
-    const entry = (status: number): BalanceLogEntry => ({ log_id: 31, desc: '实体卡充值', money: '50.00', change_type: 'in', change_time: 1_700_000_000, status })
-    const app = await signedIn((a) => answer(a.platform, '/api/card/log.html', () => ({ data: [entry(applied ? 102 : 101)], has: false })))
+    const entry = (status: number, refund_status: number): BalanceLogEntry => ({ log_id: 31, desc: '实体卡充值', money: '50.00', change_type: 'in', change_time: 1_700_000_000, status, refund_status })
+    const app = await signedIn((a) => answer(a.platform, '/api/card/log.html', () => ({ data: [applied ? entry(102, 0) : entry(101, -1)], has: false })))
     app.platform.on('/api/card/refund.html', () => {
       applied = true
       return ok('/api/card/refund.html', { money: '50.00' }, 'POST')
@@ -157,11 +158,21 @@ describe('the ledgers and refunds', () => {
     expect(sentTo(app, '/api/card/refund.html').map((r) => r.data)).toEqual([expect.objectContaining({ card_id: '5', log_id: '31', reason: '手滑点错' })])
     expect([app.toasts().at(-1), app.routes().at(-1)]).toEqual(['申请成功', 'users/assets/consumptionList'])
     expect(app.top<ConsumptionListState>().state.list[0].status).toBe(102)
+    expect(balanceLine(app.top<ConsumptionListState>().state.list[0])).toMatchObject({ link: '', state: '审核中', stateRed: false })
+  })
+
+  it.each([
+    [-1, 0, '申请退款', '', false],
+    [0, 1, '', '审核中', false],
+    [1, 1, '', '退款成功', false],
+    [2, 1, '', '退款失败', true],
+  ])('a recharge whose refund stands at %s shows link "%s", state "%s"', (refund_status, is_refund, link, state, stateRed) => {
+    expect(chargeLine({ log_id: 8, money: '20.00', add_time: 1, is_refund, refund_status })).toMatchObject({ link, state, stateRed })
   })
 
   it('sends the first reason when none was chosen, and keeps the form on a refusal', async () => {
     const app = await signedIn((a) => a.platform.on('/api/card/refund.html', notDone('该笔充值已申请过退款')))
-    const charge: ChargeLogEntry = { log_id: 8, money: '20.00', add_time: 1, is_refund: 0 }
+    const charge: ChargeLogEntry = { log_id: 8, money: '20.00', add_time: 1, is_refund: 0, refund_status: -1 }
     await app.open(`/users/assets/applyRefund?money=${charge.money}&id=5&log_id=${charge.log_id}`)
     await app.top<unknown, ApplyRefundActions>().actions.submit()
     await app.settle()

@@ -5,6 +5,7 @@ import { createOrder } from '../../src/domain/payments'
 import { postLead } from '../../src/domain/referrals'
 import { recordShare } from '../../src/domain/share'
 import { sendSmsCode } from '../../src/domain/sms'
+import { OFFICE_COMMANDS } from '../../src/staff/property-office'
 import { createUser, makeServer, signedPost, type TestServer } from '../helpers'
 import { officeWorld } from '../property-office/world'
 import { shareWorld } from '../share/fixture'
@@ -123,6 +124,22 @@ describe('every daily rule turns the day at midnight in China', () => {
       expect(await newDay(first, second)).toBe(turns)
     },
   )
+
+  it('the office reads the times of a repair in China time', async () => {
+    at(MIDNIGHT)
+    const description = '楼道灯午夜不亮'
+    const res = await signedPost(
+      s.app,
+      '/api/repair/post.html',
+      { house_id: office.house1, type: '其他', description, images: '[]', real_name: '王芳', mobile: '13900000001', appointment_time: MIDNIGHT / 1000 },
+      office.a,
+    )
+    expect(res.code).toBe(1000)
+    const listing = await OFFICE_COMMANDS.repairs(s.deps.db, [], {}, MIDNIGHT / 1000)
+    const entry = listing.split('\n\n').find((e) => e.includes(description))
+    expect(entry).toContain('提交于 2026-06-01 00:00:00')
+    expect(entry).toContain('预约上门 2026-06-01')
+  })
 
   it('a bill period is the China month, and the order number the China date and time', async () => {
     expect(billPeriods(MIDNIGHT / 1000)).toMatchObject({ current: '2026-06', last: '2026-05' })

@@ -67,15 +67,17 @@ describe('one bill, two ways to pay', () => {
     const bill = await newBill()
     const wx = await pay(a, 'wechat', bill)
     // the provider cannot be reached when the card payment tries to close the prepay
-    const provider = s.deps.wechatPay
-    s.deps.wechatPay = { ...provider, closeOrder: () => Promise.reject(new Error('connect ETIMEDOUT')) }
+    const provider = s.deps.payment
+    s.deps.payment = { ...provider, close: () => Promise.reject(new Error('connect ETIMEDOUT')) }
     try {
       expect(await pay(a, 'balance', bill)).toMatchObject({ code: 1000 })
     } finally {
-      s.deps.wechatPay = provider
+      s.deps.payment = provider
     }
     expect(await sheet(wx.retval.prepayid)).toBe('requestPayment:ok')
     expect(await wechatKept(bill)).toBe(0)
+    // the provider takes the refund at once and says it is done by its refund notification
+    await s.delivered()
     const refunds = await s.deps.db.selectFrom('order_refunds').selectAll().where('user_id', '=', a.user_id).execute()
     expect(refunds).toEqual([expect.objectContaining({ amount: 8_800, status: 'refunded', refund_id: expect.stringMatching(/^5030/), records: 'water' })])
     const log = await signedGet(s.app, '/api/property/log.html', { page: 1, type: 'water' }, a)

@@ -11,6 +11,7 @@ import * as mall from './0008-mall'
 import * as staff from './0011-staff'
 import * as guards from './0012-guards'
 import * as wechatWeb from './0013-wechat-web'
+import * as wechatPayV3 from './0014-wechat-pay-v3'
 
 /** Every migration in the order it runs; names never change once shipped. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '0011-staff': staff,
   '0012-guards': guards,
   '0013-wechat-web': wechatWeb,
+  '0014-wechat-pay-v3': wechatPayV3,
 }
