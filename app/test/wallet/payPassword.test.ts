@@ -61,7 +61,7 @@ describe('a card payment asks the pay password on the keypad sheet', () => {
     void cashier.actions.orderPay()
     expect(cashier.state.passSheet.show).toBe(false)
     await app.settle()
-    expect(paymentsTo(app, url)).toEqual([{ type: 'wechat', order_sn: 'SN1' }])
+    expect(paymentsTo(app, url)).toEqual([{ type: 'wechat', order_sn: 'SN1', pay_scene: 'app' }])
   })
 
   it('a card without a pay password opens no keypad: the dialog says where to set it, and "去设置" opens that screen', async () => {
