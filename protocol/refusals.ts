@@ -199,6 +199,10 @@ export type RefusalCode =
   | 'binding_not_pending'
   | 'decision_reason_missing'
   | 'decision_reason_too_long'
+  | 'repair_changed'
+  | 'repair_not_assigned'
+  | 'repair_not_waiting'
+  | 'repair_not_yours'
   | 'staff_mobile_taken'
   | 'staff_name_missing'
   | 'staff_not_found'
@@ -206,6 +210,7 @@ export type RefusalCode =
   | 'staff_self_change'
   | 'staff_shop_missing'
   | 'staff_villages_missing'
+  | 'technician_invalid'
   | 'totp_required'
   | 'totp_wrong'
 

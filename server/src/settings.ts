@@ -168,8 +168,7 @@ function smsSettings(env: NodeJS.ProcessEnv, sandbox: boolean, publicUrl: string
     ...SMS_TYPES.filter((k) => !perKind[k]).map((k) => `SMS_TEMPLATE_CODE (or SMS_TEMPLATE_CODE_${k.toUpperCase()})`),
   ]
   if (missing.length) throw new SettingsError(`SMS_PROVIDER=${provider} needs ${missing.join(', ')}`)
-  const baseUrl = (env.SMS_BASE_URL || (sandbox ? `${publicUrl}/sandbox/sms/${provider}` : tencent ? TENCENT_SMS_URL : ALIYUN_SMS_URL)).replace(/\/+$/, '')
-  if (!/^https?:\/\//.test(baseUrl)) throw new SettingsError('SMS_BASE_URL must start with http:// or https://')
+  const baseUrl = address(env, 'SMS_BASE_URL', sandbox ? `${publicUrl}/sandbox/sms/${provider}` : tencent ? TENCENT_SMS_URL : ALIYUN_SMS_URL)
   return {
     provider,
     accessKeyId: setting('SMS_ACCESS_KEY_ID'),
@@ -185,8 +184,7 @@ function smsSettings(env: NodeJS.ProcessEnv, sandbox: boolean, publicUrl: string
 /** The map web service: with the sandbox on, its stand-in and keys unless AMAP_BASE_URL names another. */
 function mapSettings(env: NodeJS.ProcessEnv, sandbox: boolean, publicUrl: string): MapSettings {
   const standIn = `${publicUrl}${SANDBOX_MAP_PATH}`
-  const baseUrl = (env.AMAP_BASE_URL || (sandbox ? standIn : AMAP_URL)).replace(/\/+$/, '')
-  if (!/^https?:\/\//.test(baseUrl)) throw new SettingsError('AMAP_BASE_URL must start with http:// or https://')
+  const baseUrl = address(env, 'AMAP_BASE_URL', sandbox ? standIn : AMAP_URL)
   const key = env.AMAP_KEY || (sandbox ? SANDBOX_MAP_WEB_KEY : '')
   const searchKey = env.AMAP_SEARCH_KEY || env.AMAP_KEY || (sandbox ? SANDBOX_MAP_SEARCH_KEY : '')
   return { baseUrl, key, searchKey, sandbox: baseUrl === standIn }

@@ -7,7 +7,7 @@ import { SANDBOX_WECHAT_USERS, sandboxOpenid } from './wechat-login'
 /** Where the stand-in answers, as WeChat's two hosts: the authorisation page and the API. */
 export const WECHAT_STAND_IN_PATH = '/sandbox/wechat'
 
-const escape = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+export const escape = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
 /** `code` and `state` go into the address's query, before any "#", as WeChat puts them. */
 export function withCode(redirectUri: string, code: string, state: string): string {
@@ -18,12 +18,13 @@ export function withCode(redirectUri: string, code: string, state: string): stri
   return hash === undefined ? url.toString() : `${url}#${hash}`
 }
 
-function page(title: string, body: string): string {
+/** A labelled sandbox page in WeChat's colours. */
+export function page(title: string, body: string, label = '模拟微信网页授权（沙箱）'): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escape(title)}</title>
 <style>body{font:16px/1.5 sans-serif;margin:0;background:#ededed}main{margin:24px 16px;padding:20px;background:#fff;border-radius:8px}
 .label{display:inline-block;padding:2px 8px;border-radius:4px;background:#fff3cd;color:#8a6100;font-size:13px}
 button{display:block;width:100%;margin-top:12px;padding:12px;border:0;border-radius:6px;background:#07c160;color:#fff;font-size:16px}
-button.other{background:#f2f2f2;color:#333}</style></head><body><main><span class="label">模拟微信网页授权（沙箱）</span>${body}</main></body></html>`
+button.other{background:#f2f2f2;color:#333}</style></head><body><main><span class="label">${escape(label)}</span>${body}</main></body></html>`
 }
 
 /**

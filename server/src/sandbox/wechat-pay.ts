@@ -6,6 +6,7 @@ import { chinaText } from '../../../protocol/china-time'
 import { formatFen } from '../domain/money'
 import { encryptResource, parseAuthorization, requestMessage, SIGNATURE_WINDOW_SECONDS, signatureHeaders, verifyText } from '../outside/payment/wechat-v3-signing'
 import { unixSeconds, type Deps } from '../protocol/deps'
+import { escape, page } from './wechat-oauth'
 import { SANDBOX_MERCHANT_SERIAL, SANDBOX_PAY_PATH, SANDBOX_PUBLIC_KEY_ID, type SandboxPayKeys } from './wechat-pay-keys'
 
 type Trade = Selectable<Database['wechat_sandbox_trades']>
@@ -329,8 +330,8 @@ export function wechatPayStandIn(app: FastifyInstance, deps: Pick<Deps, 'db' | '
     return { title: t.body, amount: formatFen(Number(t.total_fee)), order_sn: t.out_trade_no, status }
   })
 
-  app.post<{ Body: { prepayid?: string; action?: string; notify?: string } }>('/sandbox/wechat/pay', async (req) => {
-    const body = req.body ?? {}
+  /** Pays (or cancels) a trade as its payer would, in the payment app's words. */
+  async function payTrade(body: { prepayid?: string; action?: string; notify?: string }): Promise<{ errMsg: string }> {
     const t = await byPrepay(String(body.prepayid ?? ''))
     if (!t) return { errMsg: 'requestPayment:fail prepay not found' }
     // cancelling the sheet leaves the trade payable, as in the WeChat app
@@ -348,6 +349,35 @@ export function wechatPayStandIn(app: FastifyInstance, deps: Pick<Deps, 'db' | '
     }
     if (body.notify !== 'lost') await notify(notifyUrlOf(t), 'TRANSACTION.SUCCESS', '支付成功', 'transaction', transaction((await byPrepay(t.prepay_id))!))
     return { errMsg: 'requestPayment:ok' }
+  }
+
+  app.post<{ Body: { prepayid?: string; action?: string; notify?: string } }>('/sandbox/wechat/pay', (req) => payTrade(req.body ?? {}))
+
+  // the cashier page of an h5_url: WeChat Pay's page for browsers outside WeChat. It sends the payer
+  // back to redirect_url (which must be on the merchant's own domain) whether he paid or not
+  const ownAddress = (url: string) => {
+    try {
+      return new URL(url).origin === new URL(settings.publicUrl).origin
+    } catch {
+      return false
+    }
+  }
+  app.get<{ Querystring: { prepay_id?: string; redirect_url?: string } }>(`${SANDBOX_PAY_PATH}/h5`, async (req, reply) => {
+    const t = await byPrepay(String(req.query.prepay_id ?? ''))
+    const back = String(req.query.redirect_url ?? '')
+    reply.type('text/html; charset=utf-8')
+    if (!t) return page('微信支付', '<p>订单不存在或已过期</p>', '模拟支付（沙箱）')
+    if (back && !ownAddress(back)) return reply.status(400).send(page('微信支付', '<p>商家参数格式有误，请联系商家解决</p>', '模拟支付（沙箱）'))
+    const form = (action: string, text: string, cls = '') =>
+      `<form method="post" action="${SANDBOX_PAY_PATH}/h5"><input type="hidden" name="prepayid" value="${escape(t.prepay_id)}"><input type="hidden" name="redirect_url" value="${escape(back)}"><input type="hidden" name="action" value="${action}"><button type="submit" class="${cls}" data-testid="sandbox-h5-${action}">${text}</button></form>`
+    return page('微信支付', `<h3>${escape(t.body)}</h3><p>￥${formatFen(Number(t.total_fee))}</p>${form('confirm', '确认支付')}${form('cancel', '取消', 'other')}`, '模拟支付（沙箱）')
+  })
+  app.post<{ Body: { prepayid?: string; action?: string; redirect_url?: string } }>(`${SANDBOX_PAY_PATH}/h5`, async (req, reply) => {
+    const body = req.body ?? {}
+    const { errMsg } = await payTrade(body)
+    const back = String(body.redirect_url ?? '')
+    if (back && ownAddress(back)) return reply.redirect(back)
+    return reply.type('text/html; charset=utf-8').send(page('微信支付', `<p>${escape(errMsg === 'requestPayment:ok' ? '支付成功' : '支付未完成')}</p>`, '模拟支付（沙箱）'))
   })
 
   app.addHook('onClose', async () => {

@@ -6,7 +6,7 @@ import { moneyTx } from '../../src/db/money'
 import { PAY_PASS, payPassHash } from '../wallet/fixture'
 import { Refusal } from '../../src/protocol/envelope'
 import { createUser, login, makeServer, type TestServer } from '../helpers'
-import { paidNotification, postNotification, standInKeys, strangersKey } from '../wechat-pay'
+import { notification, paidNotification, postNotification, standInKeys, strangersKey } from '../wechat-pay'
 
 let s: TestServer
 let userId: number
@@ -203,6 +203,26 @@ describe('paying by WeChat', () => {
     expect(hookRuns.filter((sn) => sn === order_sn)).toHaveLength(1)
     const unknown = await postNotification(s, paidNotification(s, `${order_sn.slice(0, -1)}0`, 800))
     expect(unknown.statusCode).toBe(400)
+  })
+
+  it('records a refund as made only from a verified refund notification of its number and amount, once', async () => {
+    await s.deps.db
+      .insertInto('order_refunds')
+      .values({ order_sn: 'R0001', user_id: userId, transaction_id: '4200R0001', refund_no: 'RF4200R0001', amount: 700, title: 't', records: null, status: 'pending', refund_id: '50300001', created_at: 0, refunded_at: null })
+      .execute()
+    const resource = { mchid: s.deps.settings.wechatMchId, out_trade_no: 'R0001', transaction_id: '4200R0001', out_refund_no: 'RF4200R0001', refund_id: '50300001', refund_status: 'SUCCESS', amount: { total: 700, refund: 700, payer_total: 700, payer_refund: 700 } }
+    const state = async () => (await s.deps.db.selectFrom('order_refunds').select(['status', 'refunded_at']).where('refund_no', '=', 'RF4200R0001').executeTakeFirstOrThrow())
+    const post = (n: Parameters<typeof postNotification>[1]) => postNotification(s, n).then((r) => r.statusCode)
+    expect(await post(notification(s, 'refund', resource, { signWith: strangersKey() }))).toBe(401)
+    expect(await post(notification(s, 'refund', resource, { resource: { amount: { total: 700, refund: 1 } } }))).toBe(400)
+    expect(await post(notification(s, 'refund', resource, { resource: { out_refund_no: 'RF-other' } }))).toBe(400)
+    expect(await state()).toEqual({ status: 'pending', refunded_at: null })
+    expect(await post(notification(s, 'refund', resource))).toBe(204)
+    const made = await state()
+    expect(made.status).toBe('refunded')
+    s.clock.advance(60_000)
+    expect(await post(notification(s, 'refund', resource))).toBe(204)
+    expect(await state()).toEqual(made)
   })
 
   it('settles through the sandbox sheet exactly as by notification', async () => {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loadSettings, SettingsError } from '../../src/settings'
+import { callerOf } from '../../src/domain/attempt-limits'
 import { DEVICE_COOKIE } from '../../src/protocol/device-cookie'
 import { createUser, makeServer, signedHeaders, type TestServer } from '../helpers'
 
@@ -105,6 +106,25 @@ describe('an owner under attack', () => {
     expect(other.answer.code).toBe(1000)
     expect(waitOf((await signInKeeping(owner, 'right-pw', '198.51.100.34', other.cookie)).answer.msg)).toBeLessThanOrEqual(300)
     expect((await signInKeeping(owner, 'right-pw', '198.51.100.32', cookie)).answer.code).toBe(1000)
+  })
+})
+
+describe('an address', () => {
+  it.each([
+    ['203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['2001:db8:aa:bb:1:2:3:4', '2001:db8:aa:bb::/64'],
+    ['2001:DB8:00aa:bb::9', '2001:db8:aa:bb::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+  ])('%s counts as the caller %s', (ip, caller) => {
+    expect(callerOf(ip)).toBe(caller)
+  })
+
+  it('in IPv6 is counted by its /64, so changing addresses within it does not reset the count', async () => {
+    for (let i = 0; i < 20; i++) expect((await signIn(`1350002${String(i).padStart(4, '0')}`, 'x', `2001:db8:5:6::${(i + 1).toString(16)}`)).msg).toBe('账号或密码错误')
+    expect((await signIn('13600000002', 'right-pw', '2001:db8:5:6::ffff')).msg).toMatch(/^登录失败次数过多/)
+    expect((await signIn('13600000002', 'right-pw', '2001:db8:5:7::1')).code).toBe(1000)
   })
 })
 

@@ -137,6 +137,21 @@ describe('what a placement must carry', () => {
   })
 })
 
+it("opens the h5_url's cashier page, pays there and sends the payer back to the merchant's own address only", async () => {
+  const c = client()
+  const sn = orderSn()
+  const { cashier, prepayId } = await c.place({ ...app(sn), payer: { scene: 'h5', ip: '203.0.113.7' } })
+  const path = (cashier as { h5_url: string }).h5_url.slice(s.deps.settings.publicUrl.length)
+  const back = `${s.deps.settings.publicUrl}/#/pages/tabbar/home`
+  expect((await s.app.inject({ method: 'GET', url: `${path}&redirect_url=${encodeURIComponent('https://evil.example/')}` })).statusCode).toBe(400)
+  const shown = await s.app.inject({ method: 'GET', url: `${path}&redirect_url=${encodeURIComponent(back)}` })
+  expect(shown.body).toContain('模拟支付（沙箱）')
+  expect(shown.body).toContain('测试订单')
+  const paid = await s.app.inject({ method: 'POST', url: '/sandbox/wechatpay/h5', payload: { prepayid: prepayId, action: 'confirm', redirect_url: back } })
+  expect([paid.statusCode, paid.headers.location]).toEqual([302, back])
+  expect(await c.query(sn)).toMatchObject({ state: 'paid' })
+})
+
 it('speaks to the stand-in over a socket as to the real service', async () => {
   const address = await s.app.listen({ host: '127.0.0.1', port: 0 })
   try {
