@@ -8,7 +8,7 @@ import { ALIYUN_SMS_URL } from './outside/sms/aliyun'
 import type { SmsSettings } from './outside/sms/port'
 import { AMAP_URL } from './outside/map/amap'
 import type { MapSettings } from './outside/map/port'
-import { SANDBOX_MAP_PATH, SANDBOX_MAP_SEARCH_KEY, SANDBOX_MAP_WEB_KEY } from './sandbox/amap'
+import { SANDBOX_MAP_PATH, SANDBOX_MAP_SEARCH_KEY, SANDBOX_MAP_WEB_KEY } from './sandbox/amap-keys'
 import { TENCENT_SMS_URL } from './outside/sms/tencent'
 
 export interface Settings {

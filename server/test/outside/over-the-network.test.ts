@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { SANDBOX_MAP_SEARCH_KEY, SANDBOX_MAP_WEB_KEY } from '../../src/sandbox/amap'
+import { SANDBOX_MAP_SEARCH_KEY, SANDBOX_MAP_WEB_KEY } from '../../src/sandbox/amap-keys'
 import { makeServer, signedPost, signedGet, signedInUser, type TestServer } from '../helpers'
 
 /**
