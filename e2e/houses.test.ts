@@ -166,6 +166,7 @@ describe('houses, bills and stalls', () => {
     await pay.tap()
     await j.top().getByTestId('pay-method-balance').tap()
     await j.top().getByTestId('pay-submit').tap()
+    await j.typePayPassword()
     await expect.poll(() => j.page.getByTestId('pay-success').textContent(), { timeout: 15_000 }).toContain('支付成功!')
     expect(await j.page.getByTestId('sandbox-pay-confirm').count()).toBe(0)
     await j.page.getByTestId('pay-records').tap()

@@ -84,6 +84,7 @@ describe('the mall', () => {
     await j.top().getByTestId('pay-method-balance').tap()
     await j.shot('mall-08-cashier')
     await j.top().getByTestId('pay-order').tap()
+    await j.typePayPassword()
     await expect.poll(text('success-text'), WAIT).toBe('恭喜您，支付成功')
     // the system back from "支付成功" passes the checkout, whose order is made and paid
     await j.page.evaluate('history.back()')

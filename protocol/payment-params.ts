@@ -1,11 +1,14 @@
 import { Type } from '@sinclair/typebox'
-import { oneOfText, withDefault } from './declare'
+import { field, oneOfText, withDefault } from './declare'
 import { PAY_METHODS, PAY_SCENES } from './lists'
 import { Payment } from './records'
 import type { RefusalCode } from './refusals'
 
 // the pay method is checked with the order, so a wrong one is refused as "支付方式错误"
 export const payMethod = oneOfText(PAY_METHODS, 16)
+
+/** The paying card's pay password, as typed, beside `type` balance; the domain checks it (an absent one reads as empty). */
+export const payPasswd = field(32)
 
 /** Where a WeChat payment is made (`PAY_SCENES`); a caller that says nothing pays as in the WeChat app. */
 export const payScene = withDefault(oneOfText(PAY_SCENES, 8), 'app')
@@ -23,6 +26,11 @@ export const PAYING_REFUSALS = [
   'card_lost',
   'no_card',
   'card_balance_short',
+  'pay_password_unset',
+  'pay_password_missing',
+  'pay_password_wrong',
+  'pay_password_locked',
+  'pay_password_too_frequent',
   'wechat_pay_unavailable',
   'wechat_pay_failed',
   'pay_scene_invalid',
@@ -37,7 +45,7 @@ export const payOrder = <const K extends readonly RefusalCode[]>(...kindRefusals
   ({
     POST: {
       auth: 'user',
-      params: Type.Object({ type: payMethod, order_sn: Type.String({ minLength: 1, maxLength: 40 }), pay_scene: payScene }),
+      params: Type.Object({ type: payMethod, passwd: payPasswd, order_sn: Type.String({ minLength: 1, maxLength: 40 }), pay_scene: payScene }),
       retval: Payment,
       errors: [...PAYING_REFUSALS, ...kindRefusals],
     },

@@ -118,6 +118,8 @@ export type RefusalCode =
   | 'old_pay_password_invalid'
   | 'pay_password_invalid'
   | 'pay_password_locked'
+  | 'pay_password_missing'
+  | 'pay_password_too_frequent'
   | 'pay_password_unset'
   | 'pay_password_wrong'
   | 'recharge_wechat_only'

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox'
 import { Done, id, optionalNumber, page, Page, text, yuan, type EndpointTable } from '../declare'
-import { ORDERING_REFUSALS, PAYING_REFUSALS, payMethod, payScene } from '../payment-params'
+import { ORDERING_REFUSALS, PAYING_REFUSALS, payMethod, payPasswd, payScene } from '../payment-params'
 import { Payment } from '../records'
 import { StoreDetail, StoreNotice, StoreQuote, StoreService, StoreSummary } from '../records/commerce'
 import { StoreOrder } from '../records/mall'
@@ -29,7 +29,7 @@ export const storeEndpoints = {
     GET: { auth: 'optional', params: Type.Object({ store_id: id, money: Type.Optional(yuan) }), retval: StoreQuote },
     POST: {
       auth: 'user',
-      params: Type.Object({ store_id: id, money: yuan, type: payMethod, pay_scene: payScene }),
+      params: Type.Object({ store_id: id, money: yuan, type: payMethod, passwd: payPasswd, pay_scene: payScene }),
       retval: Payment,
       errors: [...ORDERING_REFUSALS, ...PAYING_REFUSALS, 'store_not_found'],
     },

@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 
-/** A member card of the list: `status` 2 when reported lost, 1 otherwise. */
-export const CardEntry = Type.Object({ card_id: Type.Integer(), card_code: Type.String(), status: Type.Integer() })
+/** A member card of the list: `status` 2 when reported lost, 1 otherwise; `has_passwd` 1 once its pay password is set. */
+export const CardEntry = Type.Object({ card_id: Type.Integer(), card_code: Type.String(), status: Type.Integer(), has_passwd: Type.Integer() })
 export type CardEntry = Static<typeof CardEntry>
 
 /** `money` is the balance, `held` the part of it held for refunds under review; yuan text. */

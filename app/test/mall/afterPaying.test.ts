@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { OrderPreview } from '../../../protocol/records/mall'
 import { answer, makeApp, type TestApp } from '../harness'
+import { typePass } from '../fixtures'
 
 /** A form that makes an order and opens the cashier on it, from the screen below it. */
 interface OrderForm {
@@ -73,7 +74,9 @@ describe('after a payment, back never reaches a screen that orders or pays again
     expect(app.routes()).toEqual([...below, 'homes/pay'])
     // by card
     app.top().actions.chooseMethod(1)
-    await app.top().actions.orderPay()
+    const paid = app.top().actions.orderPay()
+    typePass(app.top().actions)
+    await paid
     await app.settle()
     expect(app.routes()).toEqual([...below, 'homes/success'])
     await app.back()
@@ -86,7 +89,9 @@ describe('after a payment, back never reaches a screen that orders or pays again
     answer(app.platform, '/api/insuranceService/payment.html', 1)
     await app.open('/homes/pay?type=insurance&order_sn=I1&price=398.00')
     app.top().actions.chooseMethod(1)
-    await app.top().actions.orderPay()
+    const paid = app.top().actions.orderPay()
+    typePass(app.top().actions)
+    await paid
     await app.settle()
     app.top().actions.closeSheet()
     expect([app.top().state.showProperty, app.top().state.paid]).toEqual([false, true])

@@ -11,7 +11,7 @@ import { answer, makeApp, notDone, ok, type TestApp } from '../harness'
 
 const SESSION = { user_id: 7, token: 't7', mobile: '13900000007', nickname: '阿青', logo: '', expire_time: 1 }
 const WECHAT = { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: '19', prepayid: 'wx42', timestamp: '1', sign: 'S' }
-const DETAIL = { card_id: 5, card_code: '8860000000000001', status: 1, money: '500.00', held: '0.00' }
+const DETAIL = { card_id: 5, card_code: '8860000000000001', status: 1, has_passwd: 1, money: '500.00', held: '0.00' }
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -28,7 +28,7 @@ const sentTo = (app: TestApp, url: string) => app.platform.sent.filter((r) => r.
 describe('the card list', () => {
   it('reloads on show, so a card reported lost since no longer opens', async () => {
     let lost = false
-    const app = await signedIn((a) => answer(a.platform, '/api/card/index.html', () => ({ data: [{ card_id: 5, card_code: '8860000000000001', status: lost ? 2 : 1 }], has: false })))
+    const app = await signedIn((a) => answer(a.platform, '/api/card/index.html', () => ({ data: [{ card_id: 5, card_code: '8860000000000001', status: lost ? 2 : 1, has_passwd: 1 }], has: false })))
     answer(app.platform, '/api/card/detail.html', DETAIL)
     await app.open('/users/assets/cardList')
     await app.top<unknown, { open(c: unknown): void }>().actions.open(app.top().state.list[0])
@@ -46,7 +46,7 @@ describe('the card list', () => {
 describe('reporting a loss', () => {
   async function atCard(miss: Parameters<TestApp['platform']['on']>[1]) {
     const app = await signedIn()
-    answer(app.platform, '/api/card/index.html', { data: [{ card_id: 5, card_code: '8860000000000001', status: 1 }], has: false })
+    answer(app.platform, '/api/card/index.html', { data: [{ card_id: 5, card_code: '8860000000000001', status: 1, has_passwd: 1 }], has: false })
     answer(app.platform, '/api/card/detail.html', DETAIL)
     app.platform.on('/api/card/miss.html', miss)
     await app.open('/users/assets/cardList')
@@ -54,7 +54,7 @@ describe('reporting a loss', () => {
     return { app, card: app.top<MyCardState, MyCardActions>() }
   }
   const type = async (app: TestApp, card: { actions: MyCardActions }, digits: string) => {
-    for (const d of digits) card.actions.typeDigit(d)
+    for (const d of digits) card.actions.passDigit(d)
     await app.settle()
   }
 
@@ -62,7 +62,7 @@ describe('reporting a loss', () => {
     const { app, card } = await atCard(ok('/api/card/miss.html', 1, 'POST'))
     await card.actions.menu('loss')
     expect(app.platform.modals.at(-1)).toMatchObject({ title: '温馨提示', content: '挂失办理成功后实时生效，您可以通过 联系客服来解除挂失', confirmText: '我知道了' })
-    expect(card.state.showPass).toBe(true)
+    expect(card.state.passSheet.show).toBe(true)
     await type(app, card, '12345')
     expect(sentTo(app, '/api/card/miss.html')).toHaveLength(0)
     await type(app, card, '6')
@@ -77,13 +77,13 @@ describe('reporting a loss', () => {
     const { app, card } = await atCard(notDone('支付密码错误，还可尝试4次'))
     await card.actions.menu('loss')
     await type(app, card, '1234')
-    card.actions.closePass()
+    card.actions.passClose()
     await card.actions.menu('loss')
-    expect(card.state.pass).toBe('')
+    expect(card.state.passSheet.digits).toBe('')
     await type(app, card, '111111')
-    expect([app.toasts().at(-1), card.state.showPass, card.state.pass, app.routes().at(-1)]).toEqual(['支付密码错误，还可尝试4次', false, '', 'users/assets/myCard'])
+    expect([app.toasts().at(-1), card.state.passSheet.show, card.state.passSheet.digits, app.routes().at(-1)]).toEqual(['支付密码错误，还可尝试4次', false, '', 'users/assets/myCard'])
     await card.actions.menu('loss')
-    expect([card.state.showPass, card.state.pass]).toEqual([true, ''])
+    expect([card.state.passSheet.show, card.state.passSheet.digits]).toEqual([true, ''])
   })
 })
 

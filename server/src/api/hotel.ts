@@ -12,6 +12,6 @@ export default defineFamily((r) => {
   )
   r.post('/api/hotel/payment.html', async ({ params, user, deps, ip }) => {
     await assertBookingPayable(deps, user.id, params.order_sn)
-    return payKindOrder(deps, 'hotel', user.id, { ...params, payer: { scene: params.pay_scene, ip } })
+    return payKindOrder(deps, 'hotel', user.id, { ...params, payer: { scene: params.pay_scene, ip, passwd: params.passwd } })
   })
 })

@@ -8,6 +8,6 @@ export default defineFamily((r) => {
   r.post('/api/insuranceService/investment.html', ({ params, user, deps }) => applyForInsurance(deps, user.id, params))
   r.get('/api/insuranceService/log.html', ({ params, user, deps }) => policyLog(deps, user.id, params.page ?? 1))
   r.post('/api/insuranceService/payment.html', ({ params, user, deps, ip }) =>
-    payKindOrder(deps, INSURANCE_KIND, user.id, { ...params, payer: { scene: params.pay_scene, ip } }),
+    payKindOrder(deps, INSURANCE_KIND, user.id, { ...params, payer: { scene: params.pay_scene, ip, passwd: params.passwd } }),
   )
 })

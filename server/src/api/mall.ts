@@ -11,6 +11,6 @@ export default defineFamily((r) => {
   r.post('/api/mall/confirm.html', ({ params, user, deps }) => confirmOrder(deps, user.id, params.address_id, purchaseOf(params)))
   r.post('/api/mall/payment.html', async ({ params, user, deps, ip }) => {
     await assertPayable(deps, user.id, params.order_sn)
-    return payKindOrder(deps, 'mall', user.id, { ...params, payer: { scene: params.pay_scene, ip } })
+    return payKindOrder(deps, 'mall', user.id, { ...params, payer: { scene: params.pay_scene, ip, passwd: params.passwd } })
   })
 })

@@ -21,6 +21,6 @@ export default defineFamily((r) => {
 
   r.get('/api/store/payment.html', ({ params, deps }) => storeQuote(deps.db, params.store_id, params.money))
   r.post('/api/store/payment.html', ({ params, user, deps, ip }) =>
-    payShop(deps, user.id, { storeId: params.store_id, money: params.money, method: params.type, payer: { scene: params.pay_scene, ip } }),
+    payShop(deps, user.id, { storeId: params.store_id, money: params.money, method: params.type, payer: { scene: params.pay_scene, ip, passwd: params.passwd } }),
   )
 })

@@ -12,8 +12,9 @@ import { unixSeconds, type Deps, type OrderRow, type PaidHook, type Sweeper } fr
 import { PaymentError, type PaymentEvent, type PostedNotification, type RefundState } from '../outside/payment/port'
 import { Refusal } from '../protocol/envelope'
 import { debitCard } from './cards'
+import { checkPayPassword } from './card-access'
 import { admitNewOrder } from './order-limits'
-import { cardsOfUser } from './queries/cards'
+import { cardById, cardsOfUser } from './queries/cards'
 import {
   closeUnpaidOrder,
   hasPrepay,
@@ -117,6 +118,7 @@ export async function createOrder(
 }
 
 export const PAID_ALREADY = '订单已支付，请勿重复支付'
+const CARD_LOST_PAY = '实体卡已挂失，无法使用余额支付'
 
 function statusRefusal(status: string): Refusal {
   return status === 'paid' ? new Refusal('order_already_paid', PAID_ALREADY) : new Refusal('order_closed', '订单已关闭，请重新下单')
@@ -127,11 +129,15 @@ export type PayResult = { paid: true } | { paid: false; cashier: Cashier }
 /** The answer of a payment call: 1 when the card paid it, else what the device needs to open WeChat Pay's cashier. */
 export const paymentAnswer = (result: PayResult): Payment => (result.paid ? 1 : result.cashier)
 
-/** Where the resident pays from: the scene the app asked for and the address the request came from. */
+/**
+ * Where the resident pays from: the scene the app asked for and the address the request came from;
+ * for a card payment (`balance`) also the paying card's pay password as typed.
+ */
 export interface PayerAt {
   /** One of PAY_SCENES, checked here. */
   scene: string
   ip: string
+  passwd?: string
 }
 
 export async function payOrder(deps: Deps, p: { orderSn: string; userId: number; method: string; payer: PayerAt }): Promise<PayResult> {
@@ -149,21 +155,29 @@ export async function payOrder(deps: Deps, p: { orderSn: string; userId: number;
   }
   if (order.status !== 'unpaid') throw statusRefusal(order.status)
   if (p.method === 'balance') {
-    await payByCard(deps, order)
+    await payByCard(deps, order, p.payer.passwd ?? '')
     await closeTrade(deps, order.order_sn)
     return { paid: true }
   }
   return { paid: false, cashier: await placeTrade(deps, order, p.payer) }
 }
 
-async function payByCard(deps: Deps, order: OrderRow): Promise<void> {
+/**
+ * Pays from the first normal card whose spendable balance covers the order, after that card's pay
+ * password. The password is checked (and a wrong one counted) before the money transaction, so a
+ * wrong one moves nothing and the slow hash holds no write lock.
+ */
+async function payByCard(deps: Deps, order: OrderRow, passwd: string): Promise<void> {
   const amount = Number(order.amount)
+  const owned = await cardsOfUser(deps.db, order.user_id)
+  const cards = owned.filter((c) => c.status === 'normal')
+  if (!cards.length) throw owned.some((c) => c.status === 'lost') ? new Refusal('card_lost', CARD_LOST_PAY) : new Refusal('no_card', '您还没有可用的实体卡')
+  const card = cards.find((c) => Number(c.balance) - Number(c.held) >= amount)
+  if (!card) throw new Refusal('card_balance_short', '实体卡余额不足')
+  await checkPayPassword(deps, card, passwd)
   await moneyTx(deps.db, async (tx) => {
-    const owned = await cardsOfUser(tx, order.user_id)
-    const cards = owned.filter((c) => c.status === 'normal')
-    if (!cards.length) throw (owned.some((c) => c.status === 'lost') ? new Refusal('card_lost', '实体卡已挂失，无法使用余额支付') : new Refusal('no_card', '您还没有可用的实体卡'))
-    const card = cards.find((c) => Number(c.balance) - Number(c.held) >= amount)
-    if (!card) throw new Refusal('card_balance_short', '实体卡余额不足')
+    // reported lost while the password was checked
+    if ((await cardById(tx, card.id))?.status !== 'normal') throw new Refusal('card_lost', CARD_LOST_PAY)
     if (!(await markOrderPaid(tx, order.order_sn, { pay_method: 'balance', card_id: card.id, paid_at: unixSeconds(deps) }))) {
       throw statusRefusal((await orderBySn(tx, order.order_sn))!.status)
     }

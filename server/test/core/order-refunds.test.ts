@@ -3,6 +3,7 @@ import type { Url } from '../../../protocol/endpoints'
 import { sweepOrders } from '../../src/domain/payments'
 import { makeCard } from '../commerce/fixtures'
 import { signedGet, signedPost, type Session, type TestServer, serverWithUsers } from '../helpers'
+import { PAY_PASS } from '../wallet/fixture'
 import { addAddress, makeGoods } from '../mall/fixtures'
 import { application, shareWorld } from '../share/fixture'
 
@@ -44,7 +45,7 @@ async function payTwice(payUrl: Url, orderSn: string): Promise<void> {
   const provider = s.deps.payment
   s.deps.payment = { ...provider, close: () => Promise.reject(new Error('connect ETIMEDOUT')) }
   try {
-    expect(await signedPost(s.app, payUrl, { type: 'balance', order_sn: orderSn }, me)).toMatchObject({ code: 1000, retval: 1 })
+    expect(await signedPost(s.app, payUrl, { type: 'balance', passwd: PAY_PASS, order_sn: orderSn }, me)).toMatchObject({ code: 1000, retval: 1 })
   } finally {
     s.deps.payment = provider
   }
@@ -128,7 +129,7 @@ describe('a second payment of an order, refunded on its own', () => {
   it('shows no refund on an order paid once', async () => {
     const kind = KINDS['a mall order']
     const orderSn = await kind.order()
-    expect(await signedPost(s.app, kind.payUrl, { type: 'balance', order_sn: orderSn }, me)).toMatchObject({ code: 1000 })
+    expect(await signedPost(s.app, kind.payUrl, { type: 'balance', passwd: PAY_PASS, order_sn: orderSn }, me)).toMatchObject({ code: 1000 })
     expect(await kind.shown(orderSn, me)).toEqual([[], []])
   })
 })

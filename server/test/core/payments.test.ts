@@ -3,6 +3,7 @@ import { debitCard } from '../../src/domain/cards'
 import { createOrder, onOrderPaid, payOrder as payOrderAt, settleNotification } from '../../src/domain/payments'
 import { cashierMessage, verifyText } from '../../src/outside/payment/wechat-v3-signing'
 import { moneyTx } from '../../src/db/money'
+import { PAY_PASS, payPassHash } from '../wallet/fixture'
 import { Refusal } from '../../src/protocol/envelope'
 import { createUser, login, makeServer, type TestServer } from '../helpers'
 import { notification, paidNotification, postNotification, standInKeys, strangersKey } from '../wechat-pay'
@@ -10,7 +11,7 @@ import { notification, paidNotification, postNotification, standInKeys, stranger
 let s: TestServer
 let userId: number
 const APP = { scene: 'app', ip: '203.0.113.7' }
-const payOrder = (deps: TestServer['deps'], p: { orderSn: string; userId: number; method: string }) => payOrderAt(deps, { ...p, payer: APP })
+const payOrder = (deps: TestServer['deps'], { passwd, ...p }: { orderSn: string; userId: number; method: string; passwd?: string }) => payOrderAt(deps, { ...p, payer: { ...APP, passwd } })
 let otherId: number
 const hookRuns: string[] = []
 
@@ -37,7 +38,7 @@ let cardN = 0
 async function card(owner: number, balance: number, status = 'normal') {
   const row = await s.deps.db
     .insertInto('cards')
-    .values({ user_id: owner, card_no: `T5${String(++cardN).padStart(6, '0')}`, balance, status, pay_passwd_hash: null, created_at: 0 })
+    .values({ user_id: owner, card_no: `T5${String(++cardN).padStart(6, '0')}`, balance, status, pay_passwd_hash: await payPassHash(), created_at: 0 })
     .returning('id')
     .executeTakeFirstOrThrow()
   return row.id
@@ -61,7 +62,7 @@ describe('paying from the member card', () => {
   it('charges once and writes one ledger row when 50 payments of one order arrive at once', async () => {
     const cardId = await card(userId, 10_000)
     const { order_sn } = await order(3_000)
-    const results = await Promise.allSettled(Array.from({ length: 50 }, () => payOrder(s.deps, { orderSn: order_sn, userId, method: 'balance' })))
+    const results = await Promise.allSettled(Array.from({ length: 50 }, () => payOrder(s.deps, { orderSn: order_sn, userId, method: 'balance', passwd: PAY_PASS })))
     expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1)
     for (const r of results) if (r.status === 'rejected') expect(r.reason.message).toBe('订单已支付，请勿重复支付')
     expect(await state(cardId, order_sn)).toEqual({
@@ -78,7 +79,7 @@ describe('paying from the member card', () => {
     const small = await card(owner, 500)
     const big = await card(owner, 5_000)
     const { order_sn } = await order(1_000, 'test', owner)
-    await payOrder(s.deps, { orderSn: order_sn, userId: owner, method: 'balance' })
+    await payOrder(s.deps, { orderSn: order_sn, userId: owner, method: 'balance', passwd: PAY_PASS })
     expect((await state(big, order_sn)).balance).toBe(4_000)
     expect((await state(small, order_sn)).balance).toBe(500)
     expect((await state(lost, order_sn)).balance).toBe(90_000)
@@ -90,17 +91,17 @@ describe('paying from the member card', () => {
     ['an unknown order', { orderSn: 'NOPE' }, '订单不存在'],
   ])('refuses %s', async (_n, change, msg) => {
     const { order_sn } = await order(100)
-    const p = { orderSn: order_sn, userId, method: 'balance', ...change }
+    const p = { orderSn: order_sn, userId, method: 'balance', passwd: PAY_PASS, ...change }
     if (p.userId === -1) p.userId = otherId
     await expect(payOrder(s.deps, p)).rejects.toThrow(msg)
   })
 
   it('refuses a spend the balance does not cover and changes nothing', async () => {
     const owner = await createUser(s.deps, '13900005004', 'pw')
-    await expect(payOrder(s.deps, { orderSn: (await order(100, 'test', owner)).order_sn, userId: owner, method: 'balance' })).rejects.toThrow('您还没有可用的实体卡')
+    await expect(payOrder(s.deps, { orderSn: (await order(100, 'test', owner)).order_sn, userId: owner, method: 'balance', passwd: PAY_PASS })).rejects.toThrow('您还没有可用的实体卡')
     const cardId = await card(owner, 999)
     const { order_sn } = await order(1_000, 'test', owner)
-    await expect(payOrder(s.deps, { orderSn: order_sn, userId: owner, method: 'balance' })).rejects.toThrow('实体卡余额不足')
+    await expect(payOrder(s.deps, { orderSn: order_sn, userId: owner, method: 'balance', passwd: PAY_PASS })).rejects.toThrow('实体卡余额不足')
     await expect(moneyTx(s.deps.db, (tx) => debitCard(tx, s.deps, { cardId, amount: 1_000, reason: 'payment' }))).rejects.toThrow('实体卡余额不足')
     expect(await state(cardId, order_sn)).toEqual({ balance: 999, ledger: [], order: { status: 'unpaid', pay_method: null, card_id: null, transaction_id: null } })
   })
@@ -109,7 +110,7 @@ describe('paying from the member card', () => {
     const cardId = await card(userId, 2_000)
     await s.deps.db.updateTable('cards').set({ status: 'frozen' }).where('user_id', '=', userId).where('id', '!=', cardId).execute()
     const { order_sn } = await order(1_500, 'failing')
-    await expect(payOrder(s.deps, { orderSn: order_sn, userId, method: 'balance' })).rejects.toThrow('the kind could not record it')
+    await expect(payOrder(s.deps, { orderSn: order_sn, userId, method: 'balance', passwd: PAY_PASS })).rejects.toThrow('the kind could not record it')
     expect(await state(cardId, order_sn)).toMatchObject({ balance: 2_000, ledger: [], order: { status: 'unpaid' } })
   })
 })

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sweepOrders } from '../../src/domain/payments'
 import { issueBill } from '../../src/staff/bills'
 import { signedGet, signedInUser, signedPost, type Session, type TestServer, serverWithUsers } from '../helpers'
+import { PAY_PASS } from '../wallet/fixture'
 import { bind, giveCard, houseWorld } from './fixture'
 
 // Two members of one household pay the bills of one house, by card and through the WeChat Pay sandbox.
@@ -24,7 +25,7 @@ beforeAll(async () => {
 afterAll(() => s.close())
 
 const newBill = () => issueBill(s.deps.db, { kind: 'water', houseId: w.house1, amount: '88.00', period: `2030-${++period}` }, 1_700_000_000)
-const pay = (who: Session, type: 'wechat' | 'balance', costId: number) => signedPost(s.app, '/api/property/waterFee.html', { type, house_id: w.house1, cost_id: costId }, who)
+const pay = (who: Session, type: 'wechat' | 'balance', costId: number) => signedPost(s.app, '/api/property/waterFee.html', { type, passwd: PAY_PASS, house_id: w.house1, cost_id: costId }, who)
 const sheet = async (prepayid: string, extra: Record<string, string> = {}) =>
   (await s.app.inject({ method: 'POST', url: '/sandbox/wechat/pay', payload: { prepayid, action: 'confirm', ...extra } })).json().errMsg as string
 const debits = async (cardId: number) =>

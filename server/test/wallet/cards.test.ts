@@ -105,7 +105,7 @@ describe('a lost card', () => {
     expect(await miss(cardId, PAY_PASS, user)).toMatchObject({ code: 1000, done: 1 })
     expect(await miss(cardId, PAY_PASS, user)).toMatchObject({ code: 1100, msg: '卡片已挂失' })
 
-    const bill = await signedPost(s.app, '/api/property/propertyFee.html', { type: 'balance', house_id: w.house1, cost_id: w.bill1 }, user)
+    const bill = await signedPost(s.app, '/api/property/propertyFee.html', { type: 'balance', passwd: PAY_PASS, house_id: w.house1, cost_id: w.bill1 }, user)
     expect(bill).toMatchObject({ code: 1100, msg: '实体卡已挂失，无法使用余额支付' })
     expect(await recharge(cardId, '10', user)).toMatchObject({ code: 1100, msg: expect.stringContaining('卡片已挂失') })
     const refund = await signedPost(s.app, '/api/card/refund.html', { card_id: cardId, log_id: entry.log_id, reason: '充值错了' }, user)
@@ -115,7 +115,7 @@ describe('a lost card', () => {
     expect(await cardState(s, cardId)).toMatchObject({ balance: 50_000, status: 'lost' })
 
     await restoreCard(s.deps.db, cardId)
-    const paid = await signedPost(s.app, '/api/property/propertyFee.html', { type: 'balance', house_id: w.house1, cost_id: w.bill1 }, user)
+    const paid = await signedPost(s.app, '/api/property/propertyFee.html', { type: 'balance', passwd: PAY_PASS, house_id: w.house1, cost_id: w.bill1 }, user)
     expect(paid).toMatchObject({ code: 1000, retval: 1 })
     expect(await cardState(s, cardId)).toMatchObject({ balance: 50_000 - 12_345, status: 'normal' })
   })
@@ -223,7 +223,7 @@ describe('the balance under load', () => {
         return signedPost(s.app, '/api/card/refund.html', { card_id: cardId, log_id: entry.log_id, reason: '充值错了' }, user)
       }
       const order = await createOrder(s.deps.db, s.deps, { userId: user.user_id, kind: 'load', amount: 300 + i, title: '压力测试' })
-      return payOrder(s.deps, { orderSn: order.order_sn, userId: user.user_id, method: 'balance', payer: { scene: 'app', ip: '' } }).catch((err: Error) => refusals.add(err.message))
+      return payOrder(s.deps, { orderSn: order.order_sn, userId: user.user_id, method: 'balance', payer: { scene: 'app', ip: '', passwd: PAY_PASS } }).catch((err: Error) => refusals.add(err.message))
     })
     const refusals = new Set<string>()
     await Promise.all(ops)

@@ -1,9 +1,13 @@
 import { issueCard } from '../../src/domain/card-access'
+import { hashPassword } from '../../src/domain/accounts'
 import { creditCard } from '../../src/domain/cards'
 import { moneyTx } from '../../src/db/money'
 import type { TestServer } from '../helpers'
 
 export const PAY_PASS = '246810'
+let payHash: Promise<string> | undefined
+/** The stored hash of PAY_PASS, made once: for cards a fixture writes straight into the table. */
+export const payPassHash = () => (payHash ??= hashPassword(PAY_PASS))
 let cardN = 0
 
 /** A card issued by the office with PAY_PASS, topped up by `balance` fen through the ledger. */
