@@ -33,6 +33,15 @@ const ROWS: Record<string, (w: World) => Record<string, unknown>> = {
   'POST /staff/api/repairs/assign': (w) => ({ id: w.waitingRepairA, technician_id: w.inA.technician.id }),
   'POST /staff/api/repairs/start': (w) => ({ id: w.assignedRepairA }),
   'POST /staff/api/repairs/finish': (w) => ({ id: w.assignedRepairA, note: '已修好', images: [] }),
+  'GET /staff/api/bills': (w) => ({ village_id: w.villageId }),
+  'POST /staff/api/bills': (w) => ({ house_id: w.house1, kind: 'water', period: '2040-01', amount: '1.00' }),
+  'POST /staff/api/bills/period': (w) => ({ village_id: w.villageId, kind: 'water', period: '2040-02', basis: 'fixed', price: '1.00' }),
+  'POST /staff/api/bills/import': (w) => ({ village_id: w.villageId, name: 'bills.csv', data: Buffer.from('楼栋,单元,房号,类型,账期,金额\n').toString('base64') }),
+  'POST /staff/api/bills/void': (w) => ({ id: w.bill2, reason: '重复开具' }),
+  'POST /staff/api/bills/remind': (w) => ({ id: w.bill1 }),
+  'POST /staff/api/bills/remind-all': (w) => ({ village_id: w.villageId }),
+  'POST /staff/api/bills/pay': (w) => ({ id: w.bill1, method: 'cash' }),
+  'GET /staff/api/bills/export': (w) => ({ village_id: w.villageId }),
 }
 
 /** Endpoints that name an object without a community check, and why. */
