@@ -66,7 +66,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['**/protocol/index', '**/protocol/endpoints', '**/protocol/endpoints/*', '**/protocol/records', '**/protocol/declare', '@sinclair/typebox', '@sinclair/typebox/*'],
+              group: ['**/protocol/index', '**/protocol/endpoints', '**/protocol/endpoints/*', '**/protocol/records', '**/protocol/records/*', '**/protocol/payment-params', '**/protocol/declare', '@sinclair/typebox', '@sinclair/typebox/*'],
               allowTypeImports: true,
               message: 'The app imports only types from the declarations; value lists come from protocol/lists.',
             },
@@ -79,6 +79,13 @@ export default tseslint.config(
     files: ['app/src/screens/**/*.vue'],
     rules: {
       'no-restricted-globals': ['error', 'fetch', 'setTimeout', 'setInterval'],
+    },
+  },
+  {
+    // what every family is built with names no rule module: its types live beside it or with their port
+    files: ['server/src/protocol/deps.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/domain', '**/domain/*'], message: 'Keep the type beside Deps or with its port under outside/.' }] }],
     },
   },
 )

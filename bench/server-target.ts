@@ -50,7 +50,7 @@ async function bare(): Promise<void> {
 async function velmora(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
   // the ledger's orders are made one after another at start, more than a resident may make in a minute
-  const settings = loadSettings({ NODE_ENV: 'production', DATA_DIR: dataDir, WECHAT_PAY_KEY: 'bench', DEMO_PASSWORD: 'bench-password', ORDERS_PER_MINUTE: '10000', APP_DIST: '' })
+  const settings = loadSettings({ NODE_ENV: 'production', DATA_DIR: dataDir, DEMO_PASSWORD: 'bench-password', ORDERS_PER_MINUTE: '10000', APP_DIST: '' })
   const { app, deps } = await buildServer(settings)
   await seedIfEmpty(deps)
   const user = await deps.db.selectFrom('users').select('id').where('mobile', '=', DEMO_MOBILE).executeTakeFirstOrThrow()

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { journey } from './journey'
+import { WECHAT_USER_AGENT } from './browser'
 import { png } from './pictures'
 
 const j = journey()
@@ -102,5 +103,29 @@ describe('the account', () => {
     await j.page.getByTestId('tab-mine').tap()
     await expect.poll(() => j.top().getByTestId('mine-number').textContent()).toBe('139****9002')
     await still('account-10-wechat-mine')
+  })
+
+  it('inside WeChat\'s browser signs in through WeChat\'s web authorisation, binds a number and lands on the home tab', async () => {
+    await j.newPhone(WECHAT_USER_AGENT)
+    await j.page.goto(`${j.baseUrl}/#/pages/login/wechatLogin`)
+    // the app sends the resident to WeChat's authorisation page: here its stand-in
+    await j.page.getByTestId('sandbox-wechat-web-user-new').waitFor()
+    expect(new URL(j.page.url()).pathname).toBe('/sandbox/wechat/connect/oauth2/authorize')
+    await j.shot('account-11-wechat-web-authorize')
+    await j.page.getByTestId('sandbox-wechat-web-user-new').tap()
+
+    await expect.poll(topRoute, { timeout: 15_000 }).toBe('pages/login/wechatLogin')
+    // the code is taken off the address it came back on
+    expect(new URL(j.page.url()).search).toBe('')
+    await j.top().getByTestId('wechat-login-authorize').tap()
+    const popup = j.page.getByTestId('wechat-register-popup')
+    const mobile = '13900099003'
+    await popup.getByTestId('wechat-register-mobile').locator('input').fill(mobile)
+    await popup.getByTestId('wechat-register-get-code').tap()
+    await popup.getByTestId('wechat-register-code').locator('input').fill(await smsCode(mobile))
+    await popup.getByTestId('wechat-register-submit').tap()
+    await expect.poll(topRoute, { timeout: 15_000 }).toBe('pages/tabbar/home')
+    await j.page.getByTestId('tab-mine').tap()
+    await expect.poll(() => j.top().getByTestId('mine-number').textContent()).toBe('139****9003')
   })
 })

@@ -22,9 +22,10 @@ function freePort(): Promise<number> {
 
 /**
  * Builds the app and the office console (unless `build` is false) and starts the real server in the sandbox on a temporary data
- * folder, as `npm start` would, with the demo account's password; answers once the server answers.
+ * folder, as `npm start` would, with the demo account's password (and its card's pay password, when given); answers once the
+ * server answers.
  */
-export async function startAppServer(o: { demoPassword: string; build: boolean; folderPrefix: string; serverOutput: 'inherit' | 'ignore' }): Promise<AppServer> {
+export async function startAppServer(o: { demoPassword: string; demoPayPassword?: string; build: boolean; folderPrefix: string; serverOutput: 'inherit' | 'ignore' }): Promise<AppServer> {
   if (o.build) {
     for (const config of ['app/vite.config.ts', 'console/vite.config.ts']) {
       const build = spawnSync('npx', ['vite', 'build', '--config', config, '--logLevel', 'warn'], { stdio: 'inherit' })
@@ -35,7 +36,7 @@ export async function startAppServer(o: { demoPassword: string; build: boolean; 
   const port = await freePort()
   // node itself with tsx as its loader, so that stopping this one process stops the server
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_PASSWORD: o.demoPassword, SANDBOX: 'on', LOG_LEVEL: 'warn', NODE_ENV: 'development' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_PASSWORD: o.demoPassword, ...(o.demoPayPassword ? { DEMO_PAY_PASSWORD: o.demoPayPassword } : {}), SANDBOX: 'on', LOG_LEVEL: 'warn', NODE_ENV: 'development' },
     stdio: ['ignore', o.serverOutput, 'inherit'],
   })
   const url = `http://127.0.0.1:${port}`

@@ -24,9 +24,14 @@ export async function launch(): Promise<Browser> {
   })
 }
 
-/** A phone-sized touch screen. */
-export async function phone(browser: Browser): Promise<BrowserContext> {
+/** WeChat's own browser on an iPhone says so in its user agent. */
+export const WECHAT_USER_AGENT =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 MicroMessenger/8.0.44(0x18002c2a) NetType/WIFI Language/zh_CN'
+
+/** A phone-sized touch screen, with the user agent of a browser of one's choice. */
+export async function phone(browser: Browser, userAgent?: string): Promise<BrowserContext> {
   return browser.newContext({
+    userAgent,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { missedTaps } from './browser'
 import { journey } from './journey'
+import { DEMO_PAY_PASSWORD } from './global-setup'
 
 const j = journey()
 const SHOP = '老街面馆'
@@ -66,6 +67,16 @@ describe('street shops and the cashier', () => {
     await toast('领取成功').waitFor({ state: 'hidden' })
     await shot('commerce-pay')
     await j.top().getByTestId('pay-confirm').tap()
+    // the card asks its pay password on the keypad sheet; a wrong one pays nothing and says how many tries are left
+    await j.typePayPassword('000000')
+    await toast('支付密码错误，还可尝试4次').waitFor()
+    expect(await j.topRoute()).toBe('homes/pay')
+    await toast('支付密码错误，还可尝试4次').waitFor({ state: 'hidden' })
+    await j.top().getByTestId('pay-confirm').tap()
+    await j.typePayPassword(DEMO_PAY_PASSWORD.slice(0, 3))
+    await expect.poll(() => j.top().getByTestId('pass-cells').locator('.van-password-input__item i[style*="visibility: visible"]').count(), WAIT).toBe(3)
+    await shot('commerce-pay-password')
+    await j.typePayPassword(DEMO_PAY_PASSWORD.slice(3))
     await expect.poll(() => j.top().getByTestId('success-text').textContent(), WAIT).toBe('恭喜您，支付成功')
     await shot('commerce-success')
   })

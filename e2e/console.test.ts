@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { desktop, shot } from './browser'
+import { desktop, phone, shot, stillShot } from './browser'
 import { journey } from './journey'
+import { png } from './pictures'
 
 const j = journey()
 const ADMIN = { mobile: '13700009001', password: 'admin2026office' }
@@ -9,12 +10,12 @@ const REVIEWER = { mobile: '13700009002', password: 'review2026office' }
 let office: Page
 
 /** Signs in at /staff/ as the office does, and waits for the menu. */
-async function signIn(who: { mobile: string; password: string }): Promise<void> {
-  await office.goto(`${j.baseUrl}/staff/`)
-  await office.getByTestId('staff-mobile').fill(who.mobile)
-  await office.getByTestId('staff-password').fill(who.password)
-  await office.getByTestId('staff-signin').click()
-  await office.getByTestId('staff-who').waitFor()
+async function signIn(who: { mobile: string; password: string }, page: Page = office): Promise<void> {
+  await page.goto(`${j.baseUrl}/staff/`)
+  await page.getByTestId('staff-mobile').fill(who.mobile)
+  await page.getByTestId('staff-password').fill(who.password)
+  await page.getByTestId('staff-signin').click()
+  await page.getByTestId('staff-who').waitFor()
 }
 
 beforeAll(async () => {
@@ -39,7 +40,7 @@ describe('the office console', () => {
     await office.getByTestId('village-select').last().click()
     await office.locator('.el-select-dropdown__item').filter({ hasText: '锦绣花园' }).last().click()
     await office.keyboard.press('Escape')
-    await shot(office, 'console-new-reviewer')
+    await stillShot(office, 'console-new-reviewer')
     await office.getByTestId('staff-save').click()
     await expect.poll(() => office.getByTestId('staff-table').textContent()).toContain('审核员小陈')
     await shot(office, 'console-staff')
@@ -59,5 +60,48 @@ describe('the office console', () => {
     const card = j.top().getByTestId('house-card').filter({ hasText: '2楼栋2单元2层202' })
     await expect.poll(() => card.getByTestId('house-tag').textContent(), { timeout: 10_000 }).toBe('我是业主')
     await j.shot('console-resident-house-approved')
+  })
+
+  it('service assigns a repair, the technician starts and finishes it on his phone with a photo, and the resident sees it done', async () => {
+    const village = /^小区 (\d+)\s+锦绣花园/m.exec(j.staff('villages'))![1]
+    const service = { mobile: '13700009003', password: 'service2026office' }
+    const technician = { mobile: '13700009004', password: 'fixer2026office' }
+    j.staff('staff-add', '--mobile', service.mobile, '--password', service.password, '--role', 'service', '--name', '客服小林', '--village', village)
+    j.staff('staff-add', '--mobile', technician.mobile, '--password', technician.password, '--role', 'technician', '--name', '王师傅', '--village', village)
+
+    const desk = await (await desktop(j.browser)).newPage()
+    await signIn(service, desk)
+    await desk.getByTestId('menu-repairs').click()
+    const row = desk.getByTestId('repair-table').locator('.el-table__row').filter({ hasText: '厨房水龙头一直滴水' })
+    await row.waitFor()
+    await shot(desk, 'console-repairs')
+    await row.getByRole('button', { name: '派工' }).click()
+    await desk.locator('.el-dialog').getByText('王师傅').click()
+    await stillShot(desk, 'console-repair-assign')
+    await desk.getByTestId('assign-confirm').click()
+    await expect.poll(() => desk.getByTestId('repair-table').locator('.el-table__row').filter({ hasText: '厨房水龙头一直滴水' }).count()).toBe(0)
+
+    const hand = await (await phone(j.browser)).newPage()
+    await signIn(technician, hand)
+    const job = hand.getByTestId('my-repair').filter({ hasText: '厨房水龙头一直滴水' })
+    await job.waitFor()
+    await shot(hand, 'console-technician-jobs')
+    await job.getByTestId('repair-start').click()
+    await job.getByTestId('repair-finish').click()
+    await hand.getByTestId('finish-note').fill('已更换阀芯，不再滴水')
+    await hand.locator('.el-dialog input[type=file]').setInputFiles({ name: 'done.png', mimeType: 'image/png', buffer: png(60, 160, 90) })
+    await expect.poll(() => hand.locator('.el-dialog .el-upload-list__item.is-success').count(), { timeout: 10_000 }).toBe(1)
+    await stillShot(hand, 'console-technician-finish')
+    await hand.getByTestId('finish-confirm').click()
+    await expect.poll(() => hand.getByTestId('my-repair').filter({ hasText: '厨房水龙头一直滴水' }).count()).toBe(0)
+
+    await j.open('property/repairRecord')
+    await j.top().getByTestId('repair-filter-finished').tap()
+    const mine = j.top().getByTestId('repair-card').filter({ hasText: '厨房水龙头一直滴水' })
+    await mine.waitFor()
+    await mine.tap()
+    const marked = j.top().locator('[data-testid="repair-step"][data-marked="yes"]')
+    await expect.poll(() => marked.textContent(), { timeout: 10_000 }).toContain('已更换阀芯，不再滴水')
+    await j.still('console-resident-repair-done')
   })
 })

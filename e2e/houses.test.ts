@@ -72,6 +72,14 @@ describe('houses, bills and stalls', () => {
     await j.top().getByTestId('card-submit').tap()
     await expect.poll(() => j.top().getByTestId('house-status-text').textContent(), { timeout: 10_000 }).toBe('平台审核中，请耐心等候...')
     await still('houses-status-review')
+    // back on "我的房屋" the application is listed at once, under review
+    for (let i = 0; i < 3 && (await j.topRoute()) !== 'users/information/myHouses'; i++) await j.page.evaluate('history.back()')
+    const applied = j.top().getByTestId('house-card').filter({ hasText: '2楼栋1单元3层301' })
+    await expect.poll(() => applied.getByTestId('house-tag').textContent(), { timeout: 10_000 }).toBe('审核中')
+    await still('houses-my-houses-applied')
+    // its card opens the review state again
+    await applied.tap()
+    await expect.poll(() => j.topRoute()).toBe('users/information/houseStatus')
 
     // the newest pending application is ours
     const pending = [...staff('pending').matchAll(/^申请 (\d+)\s+房屋 (\d+)/gm)].map((m) => [Number(m[1]), Number(m[2])])
@@ -158,6 +166,7 @@ describe('houses, bills and stalls', () => {
     await pay.tap()
     await j.top().getByTestId('pay-method-balance').tap()
     await j.top().getByTestId('pay-submit').tap()
+    await j.typePayPassword()
     await expect.poll(() => j.page.getByTestId('pay-success').textContent(), { timeout: 15_000 }).toContain('支付成功!')
     expect(await j.page.getByTestId('sandbox-pay-confirm').count()).toBe(0)
     await j.page.getByTestId('pay-records').tap()

@@ -2,7 +2,7 @@ import type { Browser, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, inject } from 'vitest'
 import { launch, phone, shot, stillShot, top } from './browser'
 import { signRequest, VERSION_NAME } from '../protocol/sign'
-import { DEMO_MOBILE, DEMO_PASSWORD } from './global-setup'
+import { DEMO_MOBILE, DEMO_PASSWORD, DEMO_PAY_PASSWORD } from './global-setup'
 import { staff } from './staff'
 
 const WAIT = { timeout: 15_000 }
@@ -20,8 +20,8 @@ export class Journey {
   page!: Page
 
   /** A fresh phone: nothing stored, no screens. */
-  async newPhone(): Promise<Page> {
-    this.page = await (await phone(this.browser)).newPage()
+  async newPhone(userAgent?: string): Promise<Page> {
+    this.page = await (await phone(this.browser, userAgent)).newPage()
     return this.page
   }
 
@@ -48,6 +48,13 @@ export class Journey {
   /** The text box inside the field of that test id on the top screen. */
   input(testId: string): Locator {
     return this.top().getByTestId(testId).locator('input')
+  }
+
+  /** Types a pay password on the keypad sheet as a resident does, key by key, once the sheet has slid in. */
+  async typePayPassword(digits = DEMO_PAY_PASSWORD): Promise<void> {
+    const keys = this.top().getByTestId('pass-keys')
+    await keys.waitFor(WAIT)
+    for (const d of digits) await keys.locator('.van-key__wrapper').filter({ hasText: new RegExp(`^${d}$`) }).tap()
   }
 
   /** Signs in through the sign-in screen (opened unless it is on top), as a resident does, and waits for the home tab. */

@@ -84,8 +84,13 @@ describe('the mall', () => {
     await j.top().getByTestId('pay-method-balance').tap()
     await j.shot('mall-08-cashier')
     await j.top().getByTestId('pay-order').tap()
+    await j.typePayPassword()
     await expect.poll(text('success-text'), WAIT).toBe('恭喜您，支付成功')
-    await j.top().getByTestId('success-order').tap()
+    // the system back from "支付成功" passes the checkout, whose order is made and paid
+    await j.page.evaluate('history.back()')
+    await expect.poll(() => j.topRoute(), WAIT).toBe('homes/shop-detail')
+    expect(await j.page.locator('[data-screen="homes/submit"], [data-screen="homes/pay"]').count()).toBe(0)
+    await j.open('users/orderList/orderList')
 
     await expect.poll(() => j.topRoute(), WAIT).toBe('users/orderList/orderList')
     const card = j.top().getByTestId('order-card').first()
@@ -152,7 +157,12 @@ describe('hotels', () => {
     await confirm.tap()
     await expect.poll(text('success-text'), WAIT).toBe('恭喜您，支付成功')
     await j.page.getByTestId('sandbox-sheet').waitFor({ state: 'hidden' })
-    await j.top().getByTestId('success-order').tap()
+    // the bar's back arrow on "支付成功" passes the booking form, whose booking is made and paid
+    await j.page.getByTestId('nav-back').tap()
+    await expect.poll(() => j.topRoute(), WAIT).toBe('homes/hotel-detail')
+    expect(await j.page.locator('[data-screen="homes/comfirm-order"], [data-screen="homes/pay"]').count()).toBe(0)
+    await j.shot('hotel-05b-back-after-paying')
+    await j.open('users/information/myOrderList')
 
     await expect.poll(() => j.topRoute(), WAIT).toBe('users/information/myOrderList')
     const booking = j.top().getByTestId('store-order').filter({ hasText: '锦绣花园酒店' }).filter({ hasText: '359.70' })

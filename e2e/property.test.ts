@@ -58,14 +58,16 @@ describe('the property tab', () => {
     await mine.waitFor()
     await still('property-repair-record')
     const id = [...staff('repairs', '--status', 'wait').matchAll(/^报修 (\d+).*\n.*卫生间天花板渗水/gm)].map((m) => m[1])[0]
-    expect(staff('assign', id, '--name', '刘师傅', '--mobile', '13911110001')).toContain('维修中')
+    const village = /^小区 (\d+)\s+锦绣花园/m.exec(staff('villages'))![1]
+    const technician = /已创建员工账号 (\d+)/.exec(staff('staff-add', '--mobile', '13911110001', '--password', 'repair2026ok', '--role', 'technician', '--name', '刘师傅', '--village', village))![1]
+    expect(staff('assign', id, '--technician', technician)).toContain('维修中')
 
     await top().getByTestId('repair-filter-serving').tap()
     await mine.waitFor()
     await mine.tap()
     await onTop('property/repairProgress')
     const marked = top().locator('[data-testid="repair-step"][data-marked="yes"]')
-    await expect.poll(() => marked.textContent(), { timeout: 10_000 }).toContain('正在努力维修中')
+    await expect.poll(() => marked.textContent(), { timeout: 10_000 }).toContain('受理人已接单')
     await expect.poll(() => top().textContent()).toContain('刘师傅  13911110001')
     await still('property-repair-progress')
   })
@@ -98,7 +100,18 @@ describe('the property tab', () => {
     await top().getByTestId('property-write').tap()
     await onTop('property/sendPost')
     await top().getByTestId('post-text').fill('周末在中心花园捡到一只小猫，有人认领吗？')
-    await attach([250, 200, 90], [90, 200, 160])
+    await attach([250, 200, 90])
+    // the second picture's upload is lost: the form stays, marks it and names it when sending
+    await j.page.route('**/api/uploader/index.html', (route) => route.abort(), { times: 1 })
+    await j.pickPicture('picture-add', png(90, 200, 160, 64, 48), 'photo-1.png')
+    await top().getByTestId('picture-failed').waitFor({ timeout: 10_000 })
+    await top().getByTestId('post-publish').tap()
+    await j.toast('第2张图片上传失败，请重试').waitFor({ timeout: 10_000 })
+    expect(await j.topRoute()).toBe('property/sendPost')
+    await still('property-send-post-failed')
+    await top().getByTestId('picture-failed').locator('.tiles__retry').tap()
+    await expect.poll(() => top().getByTestId('picture-tile').count(), { timeout: 10_000 }).toBe(2)
+    expect(await top().getByTestId('picture-failed').count()).toBe(0)
     await still('property-send-post')
     await top().getByTestId('post-publish').tap()
     await onTop('pages/tabbar/property')

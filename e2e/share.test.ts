@@ -23,6 +23,13 @@ describe('share to earn', () => {
     await j.top().getByTestId('share-open').tap()
     await j.top().getByTestId('share-popup').waitFor(WAIT)
     await shot('share-popup')
+    // a share to a friend earns the service's points, and says so
+    await j.top().getByTestId('share-friend').tap()
+    await j.page.getByTestId('sandbox-share-confirm').tap()
+    await j.page.getByTestId('sandbox-sheet').waitFor({ state: 'hidden' })
+    await j.toast('分享成功，获得').waitFor(WAIT)
+    expect(await j.toast('分享成功，获得').textContent()).toMatch(/^分享成功，获得\d+积分$/)
+    await shot('share-points')
     await j.top().getByTestId('popup-close').first().tap()
 
     await j.top().getByTestId('detail-book').tap()

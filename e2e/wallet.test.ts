@@ -68,6 +68,8 @@ describe('the wallet', () => {
     await expect.poll(topRoute, WAIT).toBe('users/assets/balanceList')
     // the ledger reloaded: the entry offers no second application
     await expect.poll(() => j.top().getByTestId('charge-row').first().getByTestId('ledger-link').count(), WAIT).toBe(0)
+    await expect.poll(() => j.top().getByTestId('charge-row').first().getByTestId('ledger-state').textContent(), WAIT).toBe('审核中')
+    await still('wallet-06b-refund-pending')
 
     const pending = staff('refunds')
     const id = /^申请 (\d+) .*金额 50\.00 元 {2}原因 不想充值了/m.exec(pending)?.[1]

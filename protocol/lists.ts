@@ -12,6 +12,13 @@ export type SmsType = (typeof SMS_TYPES)[number]
 export const PAY_METHODS = ['wechat', 'balance'] as const
 export type PayMethod = (typeof PAY_METHODS)[number]
 
+/**
+ * Where a WeChat payment is made: `app` in a native wrapper (the WeChat app), `jsapi` inside WeChat's
+ * browser, `h5` in any other browser (the provider's cashier page).
+ */
+export const PAY_SCENES = ['app', 'jsapi', 'h5'] as const
+export type PayScene = (typeof PAY_SCENES)[number]
+
 /** Why a card refund is asked for, in the order the refund form offers them. */
 export const REFUND_REASONS = ['充值错了', '手滑点错', '不想充值了'] as const
 

@@ -19,7 +19,7 @@ export type SessionRecord = Static<typeof SessionRecord>
 export const UploadResult = Type.Object({ source_path: Type.String(), file_path: Type.String() })
 export type UploadResult = Static<typeof UploadResult>
 
-/** Everything the WeChat app needs to start an app payment, prepared and signed by the server. */
+/** What the WeChat app needs to start an app payment (in a native wrapper), prepared and signed by the server. */
 export const WechatPayParams = Type.Object({
   appid: Type.String(),
   noncestr: Type.String(),
@@ -31,8 +31,27 @@ export const WechatPayParams = Type.Object({
 })
 export type WechatPayParams = Static<typeof WechatPayParams>
 
-/** Card payments answer 1; WeChat payments the parameters for the WeChat app. */
-export const Payment = Type.Union([Type.Literal(1), WechatPayParams])
+/** What WeChat's browser bridge needs to open the cashier (`getBrandWCPayRequest`), signed by the server. */
+export const JsapiPayParams = Type.Object({
+  appId: Type.String(),
+  timeStamp: Type.String(),
+  nonceStr: Type.String(),
+  package: Type.String(),
+  signType: Type.String(),
+  paySign: Type.String(),
+})
+export type JsapiPayParams = Static<typeof JsapiPayParams>
+
+/** The provider's cashier page for a payment in a browser outside WeChat. */
+export const H5PayParams = Type.Object({ h5_url: Type.String() })
+export type H5PayParams = Static<typeof H5PayParams>
+
+/** How the device opens WeChat Pay's cashier, by the pay scene it asked for (`pay_scene`). */
+export const Cashier = Type.Union([WechatPayParams, JsapiPayParams, H5PayParams])
+export type Cashier = Static<typeof Cashier>
+
+/** Card payments answer 1; WeChat payments what the device needs to open WeChat Pay's cashier. */
+export const Payment = Type.Union([Type.Literal(1), Cashier])
 export type Payment = Static<typeof Payment>
 
 /**

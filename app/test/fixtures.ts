@@ -1,6 +1,7 @@
 import type { FeeBill, HouseRecord, VillageRecord } from '../../protocol/records/houses'
 import type { StoreCoupon, StoreDetail, StoreNotice, StoreService, StoreSummary } from '../../protocol/records/commerce'
 import type { SessionRecord, WechatPayParams } from '../../protocol/records'
+import type { PassSheetActions } from '../src/common/payPassword'
 
 /** Records as the server answers them, shared by the screen tests; each takes what a test changes. */
 
@@ -69,3 +70,11 @@ export const billBase = (over: Partial<Omit<FeeBill<'property'>, 'property_fee' 
   pay_method: '',
   ...over,
 })
+
+/** The pay password the tests type into the keypad sheet. */
+export const PAY_PASS = '246810'
+
+/** Types `digits` on a screen's open keypad sheet, one key at a time. */
+export function typePass(actions: object, digits = PAY_PASS): void {
+  for (const d of digits) (actions as PassSheetActions).passDigit(d)
+}

@@ -20,6 +20,16 @@ describe('wechatPay', () => {
     expect(r.platform.loading).toBeNull()
   })
 
+  it.each([
+    ["WeChat's browser bridge", { appId: 'wx1', timeStamp: '1', nonceStr: 'n', package: 'prepay_id=wx2', signType: 'RSA', paySign: 'P', order_sn: 'extra' }],
+    ["WeChat Pay's page", { h5_url: 'https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=wx2&package=1', prepayid: 'stray' }],
+  ])('hands the cashier of %s over with its own fields only', async (_, cashier) => {
+    const { r, p } = await pay(() => undefined, 'wechat', cashier)
+    expect((await p).state).toBe('resolved')
+    const { order_sn: _o, prepayid: _p, ...fields } = cashier as Record<string, string>
+    expect(r.platform.payments).toEqual([{ provider: 'wxpay', order: fields }])
+  })
+
   it('hands Alipay the order text unchanged', async () => {
     const { r, p } = await pay(() => undefined, 'alipay', 'app_id=1&sign=abc')
     expect((await p).state).toBe('resolved')

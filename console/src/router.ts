@@ -14,6 +14,8 @@ declare module 'vue-router' {
 /** Every screen of the console in the menu's order. */
 export const screens: RouteRecordRaw[] = [
   { path: '/bindings', component: () => import('./views/BindingsView.vue'), meta: { title: '房屋认证', roles: ['reviewer'] } },
+  { path: '/repairs', component: () => import('./views/RepairsView.vue'), meta: { title: '报修工单', roles: ['service'] } },
+  { path: '/my-repairs', component: () => import('./views/MyRepairsView.vue'), meta: { title: '我的维修', roles: ['technician'] } },
   { path: '/staff', component: () => import('./views/StaffView.vue'), meta: { title: '员工账号', roles: [] } },
   { path: '/audit', component: () => import('./views/AuditView.vue'), meta: { title: '操作记录', roles: [] } },
 ]

@@ -1,7 +1,8 @@
 import { Type } from '@sinclair/typebox'
 import { Done, field, id, oneOfText, page, Page, withDefault, yuan, type EndpointTable } from '../declare'
 import { REFUND_REASONS } from '../lists'
-import { WechatPayParams } from '../records'
+import { ORDERING_REFUSALS, PAYING_REFUSALS, payScene } from '../payment-params'
+import { Cashier } from '../records'
 import { BalanceLogEntry, CardDetail, CardEntry, ChargeLogEntry, RefundRecord } from '../records/wallet'
 
 const cardPage = <T extends Parameters<typeof Page>[0]>(item: T) => ({ GET: { auth: 'user', params: Type.Object({ card_id: id, page }), retval: Page(item) } }) as const
@@ -10,8 +11,15 @@ const cardPage = <T extends Parameters<typeof Page>[0]>(item: T) => ({ GET: { au
 export const cardEndpoints = {
   '/api/card/index.html': { GET: { auth: 'user', params: Type.Object({ page }), retval: Page(CardEntry) } },
   '/api/card/detail.html': { GET: { auth: 'user', params: Type.Object({ card_id: id }), retval: CardDetail } },
-  /** A recharge by WeChat Pay: the parameters for the WeChat app; the card is credited by the payment's notification. */
-  '/api/card/payment.html': { POST: { auth: 'user', params: Type.Object({ card_id: id, type: oneOfText(['wechat'] as const, 16), money: withDefault(yuan, '') }), retval: WechatPayParams } },
+  /** A recharge by WeChat Pay: what opens its cashier; the card is credited by the payment's notification. */
+  '/api/card/payment.html': {
+    POST: {
+      auth: 'user',
+      params: Type.Object({ card_id: id, type: oneOfText(['wechat'] as const, 16), money: withDefault(yuan, ''), pay_scene: payScene }),
+      retval: Cashier,
+      errors: [...ORDERING_REFUSALS, ...PAYING_REFUSALS, 'card_not_found', 'card_lost', 'recharge_wechat_only'],
+    },
+  },
   // pay passwords and reasons are checked by the domain with its own texts
   '/api/card/miss.html': { POST: { auth: 'user', params: Type.Object({ card_id: id, passwd: field(32) }), retval: Done } },
   '/api/card/setPasswd.html': {

@@ -1,7 +1,7 @@
 import { Type, type TSchema } from '@sinclair/typebox'
 import { Done, field, id, NoParams, page, Page, withDefault, type EndpointTable } from '../declare'
 import { BILL_KINDS } from '../lists'
-import { payMethod } from '../payment-params'
+import { ORDERING_REFUSALS, PAYING_REFUSALS, payMethod, payPasswd, payScene } from '../payment-params'
 import { Payment } from '../records'
 import { FeeBills, FeeRecord, StallBill } from '../records/houses'
 import { ContactNumbers, PropertyTab } from '../records/property-office'
@@ -9,10 +9,13 @@ import { ContactNumbers, PropertyTab } from '../records/property-office'
 // the pay method is checked with the bill, so a missing one is refused as "支付方式错误"
 const billPayMethod = withDefault(payMethod, '')
 
+/** What paying a bill may be refused with, besides the payment core's own refusals. */
+const BILL_REFUSALS = [...ORDERING_REFUSALS, ...PAYING_REFUSALS, 'bill_not_found', 'bill_already_paid', 'bill_paying_by_other'] as const
+
 function houseBill<R extends TSchema>(bill: R) {
   return {
     GET: { auth: 'user', params: Type.Object({ house_id: id }), retval: bill },
-    POST: { auth: 'user', params: Type.Object({ type: billPayMethod, cost_id: id, house_id: id }), retval: Payment },
+    POST: { auth: 'user', params: Type.Object({ type: billPayMethod, passwd: payPasswd, cost_id: id, house_id: id, pay_scene: payScene }), retval: Payment, errors: [...BILL_REFUSALS, 'house_not_approved'] },
   } as const
 }
 
@@ -28,7 +31,7 @@ export const propertyEndpoints = {
   [BILL_KINDS.heat.url]: houseBill(FeeBills.heat),
   [BILL_KINDS.car.url]: {
     GET: { auth: 'user', params: Type.Object({ stall_id: id }), retval: StallBill },
-    POST: { auth: 'user', params: Type.Object({ type: billPayMethod, cost_id: id, stall_id: id }), retval: Payment },
+    POST: { auth: 'user', params: Type.Object({ type: billPayMethod, passwd: payPasswd, cost_id: id, stall_id: id, pay_scene: payScene }), retval: Payment, errors: [...BILL_REFUSALS, 'stall_not_found'] },
   },
   '/api/property/log.html': {
     GET: { auth: 'user', params: Type.Object({ page, type: field(16) }), retval: Page(FeeRecord) },

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox'
 import { Done, id, optionalNumber, page, Page, text, yuan, type EndpointTable } from '../declare'
-import { payMethod } from '../payment-params'
+import { ORDERING_REFUSALS, PAYING_REFUSALS, payMethod, payPasswd, payScene } from '../payment-params'
 import { Payment } from '../records'
 import { StoreDetail, StoreNotice, StoreQuote, StoreService, StoreSummary } from '../records/commerce'
 import { StoreOrder } from '../records/mall'
@@ -27,7 +27,12 @@ export const storeEndpoints = {
   '/api/store/payment.html': {
     /** The amount is yuan text; before one is typed the cashier asks with 0 or nothing. */
     GET: { auth: 'optional', params: Type.Object({ store_id: id, money: Type.Optional(yuan) }), retval: StoreQuote },
-    POST: { auth: 'user', params: Type.Object({ store_id: id, money: yuan, type: payMethod }), retval: Payment },
+    POST: {
+      auth: 'user',
+      params: Type.Object({ store_id: id, money: yuan, type: payMethod, passwd: payPasswd, pay_scene: payScene }),
+      retval: Payment,
+      errors: [...ORDERING_REFUSALS, ...PAYING_REFUSALS, 'store_not_found'],
+    },
   },
   '/api/store/myOrder.html': { GET: { auth: 'user', params: Type.Object({ page }), retval: Page(StoreOrder) } },
   '/api/store/myOrderDetail.html': { GET: { auth: 'user', params: Type.Object({ order_id: id }), retval: StoreOrder } },

@@ -47,7 +47,19 @@ export const RepairRecord = Type.Object({
 })
 export type RepairRecord = Static<typeof RepairRecord>
 
-export const RepairDetail = Type.Object({ status: RepairStatus, add_time: Type.Integer(), repair_name: Type.String(), repair_mobile: Type.String() })
+export const RepairDetail = Type.Object({
+  status: RepairStatus,
+  add_time: Type.Integer(),
+  repair_name: Type.String(),
+  repair_mobile: Type.String(),
+  /** When each step happened; absent until it has. */
+  assign_time: Type.Optional(Type.Integer()),
+  start_time: Type.Optional(Type.Integer()),
+  finish_time: Type.Optional(Type.Integer()),
+  /** What the technician wrote and photographed when he finished. */
+  finish_note: Type.Optional(Type.String()),
+  finish_images: Type.Optional(Type.Array(Type.String())),
+})
 export type RepairDetail = Static<typeof RepairDetail>
 
 export const ComplaintRecord = Type.Object({ id: Type.Integer(), content: Type.String(), add_time: Type.Integer() })

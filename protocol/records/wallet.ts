@@ -1,15 +1,18 @@
 import { Type, type Static } from '@sinclair/typebox'
 
-/** A member card of the list: `status` 2 when reported lost, 1 otherwise. */
-export const CardEntry = Type.Object({ card_id: Type.Integer(), card_code: Type.String(), status: Type.Integer() })
+/** A member card of the list: `status` 2 when reported lost, 1 otherwise; `has_passwd` 1 once its pay password is set. */
+export const CardEntry = Type.Object({ card_id: Type.Integer(), card_code: Type.String(), status: Type.Integer(), has_passwd: Type.Integer() })
 export type CardEntry = Static<typeof CardEntry>
 
 /** `money` is the balance, `held` the part of it held for refunds under review; yuan text. */
 export const CardDetail = Type.Object({ ...CardEntry.properties, money: Type.String(), held: Type.String() })
 export type CardDetail = Static<typeof CardDetail>
 
+/** Where the refund applied for on a ledger entry stands: -1 none applied for, else the refund's `status` (0 under review, 1 refunded, 2 refused). */
+const refund_status = Type.Integer({ minimum: -1, maximum: 2 })
+
 /** A recharge of the card; `is_refund` 0 while a refund can still be applied for. */
-export const ChargeLogEntry = Type.Object({ log_id: Type.Integer(), money: Type.String(), add_time: Type.Integer(), is_refund: Type.Integer() })
+export const ChargeLogEntry = Type.Object({ log_id: Type.Integer(), money: Type.String(), add_time: Type.Integer(), is_refund: Type.Integer(), refund_status })
 export type ChargeLogEntry = Static<typeof ChargeLogEntry>
 
 /** A change of the balance: `money` is its size, `change_type` its direction; `status` 101 when refundable. */
@@ -20,6 +23,7 @@ export const BalanceLogEntry = Type.Object({
   change_type: Type.Union([Type.Literal('in'), Type.Literal('out')]),
   change_time: Type.Integer(),
   status: Type.Integer(),
+  refund_status,
 })
 export type BalanceLogEntry = Static<typeof BalanceLogEntry>
 

@@ -20,6 +20,8 @@ export interface StaffDeclaration<P extends TObject = TObject, R extends TSchema
   retval: R
   /** The parameter naming one object and its kind: the caller must serve the object's community. */
   scope?: { param: keyof Static<P> & string; kind: ScopedKind }
+  /** A picture sent as multipart form data under "file" (the parameters stay empty). */
+  multipart?: true
 }
 
 export type StaffTable = Record<string, Partial<Record<StaffMethod, StaffDeclaration>>>

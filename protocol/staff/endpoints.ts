@@ -1,8 +1,10 @@
 import type { StaffMethod, StaffParams, StaffRetval, StaffTable } from './declare'
 import { auditEndpoints } from './endpoints/audit'
 import { bindingEndpoints } from './endpoints/bindings'
+import { repairEndpoints } from './endpoints/repairs'
 import { sessionEndpoints } from './endpoints/session'
 import { staffEndpoints } from './endpoints/staff'
+import { uploadEndpoints } from './endpoints/uploads'
 import { villageEndpoints } from './endpoints/villages'
 
 /** Every console endpoint by path and method; each family under endpoints/ is named by its path's first segment after /staff/api/. */
@@ -12,6 +14,8 @@ export const staffEndpointTable = {
   ...auditEndpoints,
   ...villageEndpoints,
   ...bindingEndpoints,
+  ...uploadEndpoints,
+  ...repairEndpoints,
 } as const satisfies StaffTable
 
 export type StaffEndpoints = typeof staffEndpointTable

@@ -13,8 +13,9 @@ import { RequestLogger } from './protocol/request-logger'
 import { sessionFinder } from './protocol/sessions'
 import { createRouter } from './protocol/route'
 import { sandboxRoutes } from './sandbox/index'
-import { sandboxWechatPay } from './sandbox/wechat-pay'
-import { noWechatPay } from './domain/wechat-pay'
+import { paymentPort } from './outside/payment/index'
+import type { WechatPayStandIn } from './sandbox/wechat-pay'
+import { sandboxPayDir, sandboxPayKeys } from './sandbox/wechat-pay-keys'
 import type { Settings } from './settings'
 import { settleBillOrder } from './domain/bills'
 import { onOrderPaid, onOrderSweep } from './domain/payments'
@@ -28,6 +29,7 @@ import { staffFamilies } from './staff/api/families'
 import { networkHttp, withOwnSandbox } from './outside/http'
 import { smsPort } from './outside/sms/index'
 import { amapService } from './outside/map/amap'
+import { oauthIdentity } from './outside/wechat-identity/oauth'
 
 /** How long a call to an outside service may take. */
 const OUTSIDE_TIMEOUT_MS = 10_000
@@ -38,6 +40,8 @@ export interface Server {
   handle: DbHandle
   /** Every route registered, as Fastify saw it: what tests that cover all routes walk. */
   routes: { method: string; url: string }[]
+  /** The sandbox's WeChat Pay stand-in, when the sandbox is on. */
+  payStandIn?: WechatPayStandIn
 }
 
 export interface BuildOptions {
@@ -97,7 +101,8 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     http,
     sms: settings.sms && smsPort(settings.sms, http, now),
     map: amapService(settings.map, http),
-    wechatPay: noWechatPay,
+    wechatIdentity: oauthIdentity(settings, http),
+    payment: paymentPort(settings, { http, now, prepareKeys: settings.wechatPay.sandboxMerchant ? () => sandboxPayKeys(sandboxPayDir(settings.dataDir)) : undefined }),
     paidHooks: new Map(),
     sweepers: [],
   }
@@ -108,7 +113,6 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   onOrderPaid(deps, 'hotel', settleBooking)
   onOrderSweep(deps, (d) => expireDueOrders(d))
   onOrderSweep(deps, (d) => expireDueBookings(d))
-  if (settings.sandbox) deps.wechatPay = sandboxWechatPay(deps)
   installErrorHandling(app)
   refuseNulText(app)
   await app.register(formbody)
@@ -116,7 +120,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   for (const family of families) family(router)
   await mountStaffApi(app, deps, staffFamilies)
   mountFiles(app, deps)
-  if (settings.sandbox) sandboxRoutes(router)
+  const payStandIn = settings.sandbox ? sandboxRoutes(router) : undefined
   if (settings.appDist && existsSync(join(settings.appDist, 'index.html'))) {
     await serveApp(app, settings.appDist)
   }
@@ -126,5 +130,5 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   app.addHook('onClose', async () => {
     if (!opts.handle) await handle.close()
   })
-  return { app, deps, handle, routes }
+  return { app, deps, handle, routes, payStandIn }
 }

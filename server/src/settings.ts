@@ -2,12 +2,13 @@ import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { isIP } from 'node:net'
 import { join, resolve } from 'node:path'
+import { SANDBOX_MERCHANT_SERIAL, SANDBOX_PAY_FILES, SANDBOX_PAY_PATH, SANDBOX_PUBLIC_KEY_ID, sandboxPayDir } from './sandbox/wechat-pay-keys'
 import { SMS_TYPES } from '../../protocol/lists'
 import { ALIYUN_SMS_URL } from './outside/sms/aliyun'
 import type { SmsSettings } from './outside/sms/port'
 import { AMAP_URL } from './outside/map/amap'
 import type { MapSettings } from './outside/map/port'
-import { SANDBOX_MAP_PATH, SANDBOX_MAP_SEARCH_KEY, SANDBOX_MAP_WEB_KEY } from './sandbox/amap'
+import { SANDBOX_MAP_PATH, SANDBOX_MAP_SEARCH_KEY, SANDBOX_MAP_WEB_KEY } from './sandbox/amap-keys'
 import { TENCENT_SMS_URL } from './outside/sms/tencent'
 
 export interface Settings {
@@ -40,8 +41,13 @@ export interface Settings {
   /** WeChat's web authorisation page, where the app sends a resident to sign in. */
   wechatAuthorizeUrl: string
   wechatMchId: string
-  /** Key of the WeChat Pay merchant, signs the app-payment parameters and notifications. */
-  wechatPayKey: string
+  /**
+   * The WeChat Pay merchant (API v3): the API v3 key (opens notifications), the merchant's private key
+   * file and its certificate's serial (sign requests), WeChat Pay's public key file and its id (verify
+   * answers and notifications), the API's address. All empty when no merchant is configured; with the
+   * sandbox and none of them set, the sandbox's own keys and its local stand-in.
+   */
+  wechatPay: WechatPaySettings
   /** Where the built app is served from; empty disables static serving. */
   appDist: string
   /** The built office console, served under /staff/ (empty: not served). */
@@ -76,6 +82,17 @@ export interface Settings {
    * stand in front (a count). Off by default, so per-address limits cannot be dodged by a written header.
    */
   trustProxy: false | number | string[]
+}
+
+export interface WechatPaySettings {
+  apiV3Key: string
+  privateKeyFile: string
+  serial: string
+  publicKeyFile: string
+  publicKeyId: string
+  baseUrl: string
+  /** The merchant is the sandbox's own, whose keys are made into DATA_DIR when first needed. */
+  sandboxMerchant: boolean
 }
 
 export class SettingsError extends Error {}
@@ -151,8 +168,7 @@ function smsSettings(env: NodeJS.ProcessEnv, sandbox: boolean, publicUrl: string
     ...SMS_TYPES.filter((k) => !perKind[k]).map((k) => `SMS_TEMPLATE_CODE (or SMS_TEMPLATE_CODE_${k.toUpperCase()})`),
   ]
   if (missing.length) throw new SettingsError(`SMS_PROVIDER=${provider} needs ${missing.join(', ')}`)
-  const baseUrl = (env.SMS_BASE_URL || (sandbox ? `${publicUrl}/sandbox/sms/${provider}` : tencent ? TENCENT_SMS_URL : ALIYUN_SMS_URL)).replace(/\/+$/, '')
-  if (!/^https?:\/\//.test(baseUrl)) throw new SettingsError('SMS_BASE_URL must start with http:// or https://')
+  const baseUrl = address(env, 'SMS_BASE_URL', sandbox ? `${publicUrl}/sandbox/sms/${provider}` : tencent ? TENCENT_SMS_URL : ALIYUN_SMS_URL)
   return {
     provider,
     accessKeyId: setting('SMS_ACCESS_KEY_ID'),
@@ -168,8 +184,7 @@ function smsSettings(env: NodeJS.ProcessEnv, sandbox: boolean, publicUrl: string
 /** The map web service: with the sandbox on, its stand-in and keys unless AMAP_BASE_URL names another. */
 function mapSettings(env: NodeJS.ProcessEnv, sandbox: boolean, publicUrl: string): MapSettings {
   const standIn = `${publicUrl}${SANDBOX_MAP_PATH}`
-  const baseUrl = (env.AMAP_BASE_URL || (sandbox ? standIn : AMAP_URL)).replace(/\/+$/, '')
-  if (!/^https?:\/\//.test(baseUrl)) throw new SettingsError('AMAP_BASE_URL must start with http:// or https://')
+  const baseUrl = address(env, 'AMAP_BASE_URL', sandbox ? standIn : AMAP_URL)
   const key = env.AMAP_KEY || (sandbox ? SANDBOX_MAP_WEB_KEY : '')
   const searchKey = env.AMAP_SEARCH_KEY || env.AMAP_KEY || (sandbox ? SANDBOX_MAP_SEARCH_KEY : '')
   return { baseUrl, key, searchKey, sandbox: baseUrl === standIn }
@@ -183,12 +198,51 @@ function address(env: NodeJS.ProcessEnv, name: string, fallback: string): string
 }
 
 /** A secret kept in dataDir so that it survives restarts without being set by hand. */
-function persistedSecret(dataDir: string, file: string): string {
+function persistedSecret(dataDir: string, file: string, make = () => randomBytes(32).toString('hex')): string {
   const path = join(dataDir, file)
   if (existsSync(path)) return readFileSync(path, 'utf8').trim()
-  const value = randomBytes(32).toString('hex')
+  const value = make()
   writeFileSync(path, value + '\n', { mode: 0o600 })
   return value
+}
+
+const WECHAT_PAY_NAMES = {
+  apiV3Key: 'WECHAT_PAY_API_V3_KEY',
+  privateKeyFile: 'WECHAT_PAY_PRIVATE_KEY_FILE',
+  serial: 'WECHAT_PAY_SERIAL',
+  publicKeyFile: 'WECHAT_PAY_PUBLIC_KEY_FILE',
+  publicKeyId: 'WECHAT_PAY_PUBLIC_KEY_ID',
+} as const
+
+/** The merchant API's public address. */
+export const WECHAT_PAY_PUBLIC_URL = 'https://api.mch.weixin.qq.com'
+
+function wechatPaySettings(env: NodeJS.ProcessEnv, at: { sandbox: boolean; dataDir: string; publicUrl: string }): WechatPaySettings {
+  const given = Object.fromEntries(Object.entries(WECHAT_PAY_NAMES).map(([k, name]) => [k, (env[name] ?? '').trim()])) as Record<keyof typeof WECHAT_PAY_NAMES, string>
+  const missing = Object.entries(WECHAT_PAY_NAMES).filter(([k]) => !given[k as keyof typeof given]).map(([, name]) => name)
+  const baseUrl = (env.WECHAT_PAY_BASE_URL || '').replace(/\/+$/, '')
+  if (baseUrl && !/^https?:\/\//.test(baseUrl)) throw new SettingsError('WECHAT_PAY_BASE_URL must start with http:// or https://')
+  if (missing.length === Object.keys(WECHAT_PAY_NAMES).length) {
+    if (!at.sandbox) return { apiV3Key: '', privateKeyFile: '', serial: '', publicKeyFile: '', publicKeyId: '', baseUrl: baseUrl || WECHAT_PAY_PUBLIC_URL, sandboxMerchant: false }
+    const dir = sandboxPayDir(at.dataDir)
+    mkdirSync(dir, { recursive: true })
+    return {
+      apiV3Key: persistedSecret(dir, SANDBOX_PAY_FILES.apiV3Key, () => randomBytes(16).toString('hex')),
+      privateKeyFile: join(dir, SANDBOX_PAY_FILES.merchantPrivate),
+      serial: SANDBOX_MERCHANT_SERIAL,
+      publicKeyFile: join(dir, SANDBOX_PAY_FILES.wechatPublic),
+      publicKeyId: SANDBOX_PUBLIC_KEY_ID,
+      baseUrl: baseUrl || `${at.publicUrl}${SANDBOX_PAY_PATH}`,
+      sandboxMerchant: true,
+    }
+  }
+  if (missing.length) throw new SettingsError(`WeChat Pay needs all of its settings; missing: ${missing.join(', ')}`)
+  if (given.apiV3Key.length !== 32) throw new SettingsError('WECHAT_PAY_API_V3_KEY must be the 32 characters of the API v3 key')
+  for (const k of ['privateKeyFile', 'publicKeyFile'] as const) {
+    given[k] = resolve(given[k])
+    if (!existsSync(given[k])) throw new SettingsError(`${WECHAT_PAY_NAMES[k]} names no file: ${given[k]}`)
+  }
+  return { ...given, baseUrl: baseUrl || WECHAT_PAY_PUBLIC_URL, sandboxMerchant: false }
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -203,8 +257,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const publicUrl = (env.PUBLIC_URL || `http://${publicHost}:${port}`).replace(/\/+$/, '')
   if (!/^https?:\/\//.test(publicUrl)) throw new SettingsError('PUBLIC_URL must start with http:// or https://')
   const sandbox = bool(env, 'SANDBOX', !production)
-  const wechatPayKey = env.WECHAT_PAY_KEY || (production ? '' : persistedSecret(dataDir, 'wechat-pay.key'))
-  if (!wechatPayKey) throw new SettingsError('WECHAT_PAY_KEY must be set in production')
+  const wechatPay = wechatPaySettings(env, { sandbox, dataDir, publicUrl })
   return {
     port,
     host,
@@ -223,7 +276,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     wechatOauthBaseUrl: address(env, 'WECHAT_OAUTH_BASE_URL', sandbox ? `${publicUrl}/sandbox/wechat` : 'https://api.weixin.qq.com'),
     wechatAuthorizeUrl: address(env, 'WECHAT_AUTHORIZE_URL', sandbox ? `${publicUrl}/sandbox/wechat/connect/oauth2/authorize` : 'https://open.weixin.qq.com/connect/oauth2/authorize'),
     wechatMchId: env.WECHAT_MCH_ID || '1900000109',
-    wechatPayKey,
+    wechatPay,
     appDist: env.APP_DIST ?? resolve('app/dist'),
     consoleDist: env.CONSOLE_DIST ?? resolve('console/dist'),
     sessionDays: int(env, 'SESSION_DAYS', 30, 1, 365),

@@ -68,7 +68,7 @@ export async function makeServer(env: Record<string, string> = {}) {
   const orderBounds = { ORDERS_PER_MINUTE: '10000', UNPAID_ORDERS_PER_KIND: '1000' }
   const settings: Settings = loadSettings({ NODE_ENV: 'test', DATA_DIR: dataDir, SANDBOX: 'on', PUBLIC_URL: 'http://velmora.test', APP_DIST: '', ...orderBounds, ...database, ...env })
   let now = Date.UTC(2026, 4, 20, 2, 0, 0)
-  const { app, deps, routes } = await buildServer(settings, { now: () => now, checkAnswers: true })
+  const { app, deps, routes, payStandIn } = await buildServer(settings, { now: () => now, checkAnswers: true })
   clocks.set(app, () => now)
   await app.ready()
   return {
@@ -76,6 +76,8 @@ export async function makeServer(env: Record<string, string> = {}) {
     deps,
     routes,
     dataDir,
+    /** Resolves once the WeChat Pay stand-in's notifications in flight (refunds) were answered. */
+    delivered: () => payStandIn?.delivered() ?? Promise.resolve(),
     clock: {
       now: () => now,
       advance: (ms: number) => void (now += ms),

@@ -2,6 +2,7 @@
  * Every device facility the screens need. `web/` implements it in the browser (with sandbox
  * stand-ins for the outside apps), `fake/` in memory for tests.
  */
+import type { Cashier, PayScene } from '../../../protocol/records'
 
 export interface SystemInfo {
   screenWidth: number
@@ -77,15 +78,8 @@ export interface PaymentResult {
   errMsg: string
 }
 
-export interface WechatOrder {
-  appid: string
-  noncestr: string
-  package: string
-  partnerid: string
-  prepayid: string
-  timestamp: string
-  sign: string
-}
+/** How WeChat Pay's cashier opens: the app fields (native wrapper), the bridge's fields (WeChat's browser) or its page (h5_url). */
+export type WechatOrder = Cashier
 
 export interface ShareRequest {
   scene: 'WXSceneSession' | 'WXSceneTimeline'
@@ -175,7 +169,12 @@ export interface Platform {
   getNetworkType(): Promise<string>
 
   getPayProviders(): Promise<PayProvider[]>
-  /** Starts a payment in the outside app; rejects with `{ errMsg }` on failure or cancellation. */
+  /** Where a WeChat payment is made on this device: the WeChat app, WeChat's browser, another browser. */
+  payScene(): PayScene
+  /**
+   * Opens the provider's cashier; rejects with `{ errMsg }` on failure or cancellation. A cashier page
+   * that leaves the app (h5_url) never settles: the resident comes back to the app's address.
+   */
   requestPayment(provider: PayProvider, order: WechatOrder | string): Promise<PaymentResult>
 
   wechatLogin(): Promise<WechatProfile>

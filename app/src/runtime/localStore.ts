@@ -14,6 +14,8 @@ export interface StoreKeys {
   isAddHousePerson: 1
   isAndroid: boolean
   platform: 'App'
+  /** The state sent with a WeChat web authorisation, which the address WeChat sends back to must carry. */
+  wechatState: string
 }
 
 export type StoreKey = keyof StoreKeys

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { WechatIndexActions, WechatIndexState } from '../../src/screens/pages/login/index'
 import type { WechatLoginActions, WechatLoginState } from '../../src/screens/pages/login/wechatLogin'
 import { envelope } from '../../src/platform/fake'
-import { answer, makeApp, ok } from '../harness'
+import { answer, makeApp, ok, REAL_OUTSIDE } from '../harness'
 
 const CHECK = '/api/passport/checkAccessToken.html'
 const BIND = '/api/passport/binding.html'
@@ -136,5 +136,64 @@ describe('pages/login/wechatLogin', () => {
     expect(app.platform.sent.filter((r) => r.url.endsWith(BIND))).toEqual([])
     actions.close()
     expect(state.show).toBe(false)
+  })
+})
+
+describe('WeChat sign-in outside the sandbox', () => {
+  async function openIn(wechatBrowser: boolean, prepare: (app: ReturnType<typeof makeApp>) => void = () => undefined) {
+    const app = makeApp()
+    answer(app.platform, '/api/app/config.html', REAL_OUTSIDE)
+    app.platform.wechatBrowser = wechatBrowser
+    prepare(app)
+    await app.launch()
+    await app.open('/pages/login/wechatLogin')
+    await app.settle()
+    return { app, ...app.top<WechatLoginState, WechatLoginActions>() }
+  }
+
+  it('offers no button outside WeChat, and asks neither the sandbox sheet nor WeChat for a code', async () => {
+    const { app, state } = await openIn(false)
+    app.platform.wechatCode = new Error('the sheet must not open')
+    expect([state.way, state.weapp_code, app.platform.openedAddresses]).toEqual(['none', '', []])
+  })
+
+  it('inside WeChat sends the resident to its authorisation with this page to come back to and a state kept on the device', async () => {
+    const { app, state } = await openIn(true)
+    expect(state.way).toBe('web')
+    const [sent] = app.platform.openedAddresses
+    const url = new URL(sent)
+    expect(`${url.origin}${url.pathname}`).toBe('https://open.weixin.qq.com/connect/oauth2/authorize')
+    expect(url.hash).toBe('#wechat_redirect')
+    expect([...url.searchParams.keys()]).toEqual(['appid', 'redirect_uri', 'response_type', 'scope', 'state'])
+    expect(Object.fromEntries(url.searchParams)).toMatchObject({ appid: REAL_OUTSIDE.wechat_app_id, redirect_uri: app.platform.address, response_type: 'code', scope: 'snsapi_userinfo' })
+    expect(url.searchParams.get('state')).toMatch(/^[0-9a-f]{32}$/)
+    expect(app.platform.storageGet('wechatState')).toBe(url.searchParams.get('state'))
+  })
+
+  it('back from WeChat with its state, checks and binds with the code alone (type web), asking no profile', async () => {
+    const { app, state, actions } = await openIn(true, (a) => {
+      a.platform.storageSet('wechatState', 'st-1')
+      a.platform.authorizationReturn = { code: 'wx-code-1', state: 'st-1' }
+    })
+    expect([state.weapp_code, app.platform.openedAddresses]).toEqual(['wx-code-1', []])
+    app.platform.on(CHECK, envelope.code(1155))
+    await actions.authorize()
+    expect(app.platform.profilePurposes).toEqual([])
+    expect(app.platform.lastSent(CHECK).data).toEqual({ type: 'web', iv: '', encrypt: '', weapp_code: 'wx-code-1' })
+    expect(state.show).toBe(true)
+    app.platform.on(BIND, ok(BIND, SESSION, 'POST'))
+    actions.inputMobile('13900000007')
+    actions.inputCode('123456')
+    await actions.submit()
+    expect(app.platform.lastSent(BIND).data).toEqual({ type: 'web', code: '123456', mobile: '13900000007', weapp_code: 'wx-code-1' })
+    expect(app.platform.storageGet('head')).toEqual(SESSION)
+  })
+
+  it('never uses a code that came back with a state this device did not send', async () => {
+    const { app, state } = await openIn(true, (a) => {
+      a.platform.storageSet('wechatState', 'mine')
+      a.platform.authorizationReturn = { code: 'planted-code', state: 'theirs' }
+    })
+    expect([state.weapp_code, app.platform.openedAddresses, app.runtime.store.get('wechatState')]).toEqual(['', [], ''])
   })
 })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { PayActions, PayState } from '../../src/screens/homes/pay'
 import { answer, makeApp } from '../harness'
-import { storeDetail, storeSummary } from '../fixtures'
+import { storeDetail, storeSummary, typePass } from '../fixtures'
 
 const shop = storeSummary(8, { store_name: '老街面馆', logo: 'https://x.test/l.png', tips: ['老字号'], coupon_str: ['满100减10'] })
 
@@ -34,7 +34,9 @@ describe('shop payment through the real stack', () => {
     await app.settle()
     expect([cashier.state.price, cashier.state.couponInfo?.money]).toEqual(['110.00', '10.00'])
     cashier.actions.chooseMethod(1)
-    await cashier.actions.surePay()
+    const paid = cashier.actions.surePay()
+    typePass(cashier.actions)
+    await paid
     await app.settle()
     expect(app.routes()).toEqual(['pages/tabbar/home', 'homes/street-detail', 'homes/success'])
     await app.back()

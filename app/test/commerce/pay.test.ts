@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { PayActions, PayState } from '../../src/screens/homes/pay'
 import type { SuccessActions, SuccessState } from '../../src/screens/homes/success'
 import { answer, answerWith, flush, ok, openScreen, refused } from '../harness'
-import { WECHAT_ORDER as WECHAT } from '../fixtures'
+import { PAY_PASS, typePass, WECHAT_ORDER as WECHAT } from '../fixtures'
 
 const PAY = '/api/store/payment.html'
 const SHOP = { payType: '1', logo: 'https://x.test/l.png', name: '老街面馆', type: '0', id: '8' }
@@ -70,8 +70,9 @@ describe('homes/pay, shop payment', () => {
     answerWith(s.r.platform, PAY, refused('请输入正确的支付金额'))
     s.actions.inputMoney('12.345')
     void s.actions.surePay()
+    typePass(s.actions)
     await flush()
-    expect(posts(s)).toEqual([{ store_id: '8', money: '12.345', type: 'balance' }])
+    expect(posts(s)).toEqual([{ store_id: '8', money: '12.345', type: 'balance', passwd: PAY_PASS }])
     expect(s.r.moves).toEqual([])
   })
 
@@ -79,7 +80,9 @@ describe('homes/pay, shop payment', () => {
     const s = await openShopPay({ balance: true })
     answer(s.r.platform, PAY, 1, 'POST')
     s.actions.inputMoney('30')
-    await s.actions.surePay()
+    const paid = s.actions.surePay()
+    typePass(s.actions)
+    await paid
     expect([s.r.moves, s.r.platform.payments]).toEqual([['redirectTo /homes/success?type=myOrder'], []])
   })
 
@@ -133,23 +136,29 @@ describe('homes/pay, shop payment', () => {
 
   it('a refused payment (1100) frees the button, so the user can pay again', async () => {
     const s = await openShopPay({ balance: true })
-    answerWith(s.r.platform, PAY, refused('卡内余额不足'))
+    answerWith(s.r.platform, PAY, refused('支付密码错误，还可尝试4次'))
     s.actions.inputMoney('30')
     void s.actions.surePay()
+    typePass(s.actions, '111111')
     await flush()
-    expect(s.r.platform.toastTexts()).toEqual(['卡内余额不足'])
+    expect([s.r.platform.toastTexts(), s.state.passSheet]).toEqual([['支付密码错误，还可尝试4次'], expect.objectContaining({ show: false, digits: '' })])
     void s.actions.surePay()
+    typePass(s.actions)
     await flush()
-    expect(posts(s)).toHaveLength(2)
+    expect(posts(s).map((p) => p.passwd)).toEqual(['111111', PAY_PASS])
   })
 
   it('a payment call lost on the network frees the button', async () => {
     const s = await openShopPay({ balance: true })
     s.actions.inputMoney('30')
     void s.actions.surePay()
+    typePass(s.actions)
+    await flush()
     s.r.platform.take(PAY).fail()
     await flush()
     void s.actions.surePay()
+    typePass(s.actions)
+    await flush()
     expect(posts(s)).toHaveLength(2)
   })
 })
@@ -161,8 +170,10 @@ describe('homes/pay, order payment', () => {
   ] as const)('a card payment of a %s order goes straight to the result screen', async (_, type, url, moves) => {
     const s = await openScreen<PayState, PayActions>('homes/pay', { type, order_sn: 'SN1', price: '88.00' }, (app) => answer(app.platform, url, 1))
     s.actions.chooseMethod(1)
-    await s.actions.orderPay()
-    expect(s.sent(url)).toEqual([{ type: 'balance', order_sn: 'SN1' }])
+    const paid = s.actions.orderPay()
+    typePass(s.actions)
+    await paid
+    expect(s.sent(url)).toEqual([{ type: 'balance', order_sn: 'SN1', passwd: PAY_PASS }])
     expect([s.r.moves, s.r.platform.payments, s.state.price]).toEqual([moves, [], '88.00'])
   })
 
@@ -215,8 +226,8 @@ describe('homes/success', () => {
 
 describe('the card pay method', () => {
   it.each([
-    ['the first usable card', [{ card_id: 1, card_code: '8860000000000002', status: 2 }, { card_id: 2, card_code: '8860000000001234', status: 1 }], '实体卡(尾号1234)'],
-    ['no card when all are lost', [{ card_id: 1, card_code: '8860000000000002', status: 2 }], '实体卡'],
+    ['the first usable card', [{ card_id: 1, card_code: '8860000000000002', status: 2, has_passwd: 1 }, { card_id: 2, card_code: '8860000000001234', status: 1, has_passwd: 1 }], '实体卡(尾号1234)'],
+    ['no card when all are lost', [{ card_id: 1, card_code: '8860000000000002', status: 2, has_passwd: 1 }], '实体卡'],
   ])('names %s', async (_n, cards, label) => {
     const s = await openScreen<PayState, PayActions>('homes/pay', { type: 'shop', order_sn: 'SN1' }, (app) => answer(app.platform, '/api/card/index.html', { data: cards, has: false }))
     await flush()

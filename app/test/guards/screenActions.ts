@@ -41,7 +41,7 @@ export const SCREEN_ACTIONS: Record<string, Record<string, string>> = {
   'users/assets/cardRecharge': { pay: 'guard' },
   'users/assets/changePayPass': { submit: 'save' },
   'users/assets/coupon': { tab: 'read' },
-  'users/assets/myCard': { typeDigit: 'report' },
+  'users/assets/myCard': { menu: 'report' },
   'users/assets/myCollection': { remove: 'guards.of' },
   'users/information/addPerson': { submit: 'save' },
   'users/information/boundHouse': { next: 'check' },

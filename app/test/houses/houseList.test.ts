@@ -54,6 +54,16 @@ describe('users/information/myHouses', () => {
     expect(app.top().refreshing).toBe(false)
   })
 
+  it('lists an application made meanwhile when it is shown again', async () => {
+    let houses = [house()]
+    const app = await openAt('/users/information/myHouses', (a) => answer(a.platform, HOUSES, () => ({ data: houses, has: false })))
+    app.top().actions.addHouse()
+    await app.settle()
+    houses = [house(), house({ house_id: 12, status: 0 })]
+    await app.back()
+    expect(app.top().state.list.map((h: { house_id: number }) => h.house_id)).toEqual([11, 12])
+  })
+
   it('an approved house without the manager mark has no member management', async () => {
     const h = house({ is_manager: 0 })
     const app = await openAt(`/users/information/houseDetails?item=${encodeURIComponent(JSON.stringify(h))}`)

@@ -1,14 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import type { TestApp } from '../harness'
 import { answer, answerWith, openAt, refused } from '../harness'
-import { billBase, WECHAT_ORDER as WECHAT } from '../fixtures'
+import { billBase, PAY_PASS, typePass, WECHAT_ORDER as WECHAT } from '../fixtures'
 
 const HOUSE_PAY = '/property/properyPay?type=waterFee&id=11&costId=77&name=%E6%B0%B4%E8%B4%B9&price=45.50'
 const STALL_PAY = '/property/properyPay?type=carFee&id=5&costId=9&name=%E8%BD%A6%E5%BA%93&price=300.00'
 
+/** Pays by the method at `method`; by card the keypad sheet opens and the pay password is typed. */
 async function pay(app: TestApp, method: number) {
   app.top().actions.choose(method)
-  app.top().actions.surePay()
+  void app.top().actions.surePay()
+  await app.settle()
+  if (!app.top().state.passSheet.show) return
+  typePass(app.top().actions)
   await app.settle()
 }
 
@@ -26,9 +30,9 @@ describe('property/properyPay', () => {
   })
 
   it.each([
-    ['a house bill by card', HOUSE_PAY, '/api/property/waterFee.html', 1, { type: 'balance', cost_id: '77', house_id: '11' }],
-    ['a house bill by WeChat', HOUSE_PAY, '/api/property/waterFee.html', 0, { type: 'wechat', cost_id: '77', house_id: '11' }],
-    ['a stall fee by card', STALL_PAY, '/api/property/carFee.html', 1, { type: 'balance', cost_id: '9', stall_id: '5' }],
+    ['a house bill by card', HOUSE_PAY, '/api/property/waterFee.html', 1, { type: 'balance', passwd: PAY_PASS, cost_id: '77', house_id: '11' }],
+    ['a house bill by WeChat', HOUSE_PAY, '/api/property/waterFee.html', 0, { type: 'wechat', cost_id: '77', house_id: '11', pay_scene: 'app' }],
+    ['a stall fee by card', STALL_PAY, '/api/property/carFee.html', 1, { type: 'balance', passwd: PAY_PASS, cost_id: '9', stall_id: '5' }],
   ] as const)('pays %s with exactly the pay type, the bill and its subject', async (_, url, endpoint, method, form) => {
     const app = await openAt(url, (a) => answer(a.platform, endpoint, method === 1 ? 1 : WECHAT, 'POST'))
     await pay(app, method)

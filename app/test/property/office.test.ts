@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { MORE_LABELS, TOP_LABELS } from '../../src/screens/pages/tabbar/property'
 import { timeline } from '../../src/screens/property/repairProgress'
+import type { RepairDetail } from '../../../protocol/records/property-office'
 import { memberRole } from '../../src/screens/users/information/ownerList'
 import type { HouseMember, PostRecord } from '../../../protocol/records/property-office'
 import { ok, openAt, refused } from '../harness'
@@ -185,16 +186,23 @@ describe('reporting a repair', () => {
     expect(app.routes().at(-1)).toBe('property/repairSuccess')
   })
 
+  const base = { add_time: 1_700_000_000, repair_name: '刘师傅', repair_mobile: '139' }
   it.each([
-    [0, [true, false, false, false]],
-    [1, [false, false, true, false]],
-    [2, [false, false, false, true]],
-    [undefined, [false, false, false, false]],
-  ])('the timeline marks the step of status %s; the time shows under "已受理" only while accepted', (status, marks) => {
-    const steps = timeline(status === undefined ? {} : { status: status as 0 | 1 | 2, add_time: 1_700_000_000, repair_name: '刘师傅', repair_mobile: '139' })
+    ['no detail yet', {}, [false, false, false, false]],
+    ['accepted', { ...base, status: 0 }, [true, false, false, false]],
+    ['assigned', { ...base, status: 1, assign_time: 1_700_000_100 }, [false, true, false, false]],
+    ['assigned before steps were timed', { ...base, status: 1 }, [false, true, false, false]],
+    ['started', { ...base, status: 1, assign_time: 1_700_000_100, start_time: 1_700_000_200 }, [false, false, true, false]],
+    ['finished', { ...base, status: 2, assign_time: 1_700_000_100, start_time: 1_700_000_200, finish_time: 1_700_000_300, finish_note: '已更换水龙头' }, [false, false, false, true]],
+  ] as [string, Partial<RepairDetail>, boolean[]][])('the timeline of a repair %s marks only the step it stands at, and shows no step before it happened', (_, detail, marks) => {
+    const steps = timeline(detail)
     expect(steps.map((s) => s.marked)).toEqual(marks)
-    expect(steps[0].lines.length).toBe(status === 0 ? 2 : 1)
-    if (status !== undefined) expect(steps[1].lines[0]).toBe('刘师傅  139')
+    const reached = marks.indexOf(true)
+    steps.forEach((step, i) => {
+      if (i > reached && i > 0) expect(step.lines, step.title).toEqual([])
+    })
+    if (reached >= 1) expect(steps[1].lines[0]).toBe('刘师傅  139')
+    if (reached === 3) expect(steps[3].lines[0]).toBe('已更换水龙头')
   })
 
   it('the record asks the filter it shows and recovers from a refused later page', async () => {

@@ -220,6 +220,6 @@ describe('shares/claimsList/insure', () => {
     expect(s.sent('/api/insuranceService/investment.html')).toEqual([
       { insurance_id: '5', mobile: '13800138000', real_name: '张伟', idcard_no: '330106198503120011', city: '杭州', insured: '配偶', insured_name: '李娜', insured_mobile: '', insured_idcard_no: '33010620150601003X', year: '2' },
     ])
-    expect(s.app.moves).toEqual(['navigateTo /homes/pay?type=insurance&order_sn=SN123&price=398.00'])
+    expect(s.app.moves).toEqual(['redirectTo /homes/pay?type=insurance&order_sn=SN123&price=398.00'])
   })
 })

@@ -3,14 +3,15 @@ import type { BalanceLogEntry, ChargeLogEntry } from '../../../protocol/records/
 import type { ApplyRefundActions } from '../../src/screens/users/assets/applyRefund'
 import type { CardRechargeActions } from '../../src/screens/users/assets/cardRecharge'
 import type { ConsumptionListState } from '../../src/screens/users/assets/consumptionList'
-import { signedMoney } from '../../src/screens/users/assets/consumptionList'
+import { balanceLine, signedMoney } from '../../src/screens/users/assets/consumptionList'
+import { chargeLine } from '../../src/screens/users/assets/balanceList'
 import type { MyCardActions, MyCardState } from '../../src/screens/users/assets/myCard'
 import type { MyCollectionActions, MyCollectionState } from '../../src/screens/users/assets/myCollection'
 import { answer, makeApp, notDone, ok, type TestApp } from '../harness'
 
 const SESSION = { user_id: 7, token: 't7', mobile: '13900000007', nickname: '阿青', logo: '', expire_time: 1 }
 const WECHAT = { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: '19', prepayid: 'wx42', timestamp: '1', sign: 'S' }
-const DETAIL = { card_id: 5, card_code: '8860000000000001', status: 1, money: '500.00', held: '0.00' }
+const DETAIL = { card_id: 5, card_code: '8860000000000001', status: 1, has_passwd: 1, money: '500.00', held: '0.00' }
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -27,7 +28,7 @@ const sentTo = (app: TestApp, url: string) => app.platform.sent.filter((r) => r.
 describe('the card list', () => {
   it('reloads on show, so a card reported lost since no longer opens', async () => {
     let lost = false
-    const app = await signedIn((a) => answer(a.platform, '/api/card/index.html', () => ({ data: [{ card_id: 5, card_code: '8860000000000001', status: lost ? 2 : 1 }], has: false })))
+    const app = await signedIn((a) => answer(a.platform, '/api/card/index.html', () => ({ data: [{ card_id: 5, card_code: '8860000000000001', status: lost ? 2 : 1, has_passwd: 1 }], has: false })))
     answer(app.platform, '/api/card/detail.html', DETAIL)
     await app.open('/users/assets/cardList')
     await app.top<unknown, { open(c: unknown): void }>().actions.open(app.top().state.list[0])
@@ -45,7 +46,7 @@ describe('the card list', () => {
 describe('reporting a loss', () => {
   async function atCard(miss: Parameters<TestApp['platform']['on']>[1]) {
     const app = await signedIn()
-    answer(app.platform, '/api/card/index.html', { data: [{ card_id: 5, card_code: '8860000000000001', status: 1 }], has: false })
+    answer(app.platform, '/api/card/index.html', { data: [{ card_id: 5, card_code: '8860000000000001', status: 1, has_passwd: 1 }], has: false })
     answer(app.platform, '/api/card/detail.html', DETAIL)
     app.platform.on('/api/card/miss.html', miss)
     await app.open('/users/assets/cardList')
@@ -53,7 +54,7 @@ describe('reporting a loss', () => {
     return { app, card: app.top<MyCardState, MyCardActions>() }
   }
   const type = async (app: TestApp, card: { actions: MyCardActions }, digits: string) => {
-    for (const d of digits) card.actions.typeDigit(d)
+    for (const d of digits) card.actions.passDigit(d)
     await app.settle()
   }
 
@@ -61,7 +62,7 @@ describe('reporting a loss', () => {
     const { app, card } = await atCard(ok('/api/card/miss.html', 1, 'POST'))
     await card.actions.menu('loss')
     expect(app.platform.modals.at(-1)).toMatchObject({ title: '温馨提示', content: '挂失办理成功后实时生效，您可以通过 联系客服来解除挂失', confirmText: '我知道了' })
-    expect(card.state.showPass).toBe(true)
+    expect(card.state.passSheet.show).toBe(true)
     await type(app, card, '12345')
     expect(sentTo(app, '/api/card/miss.html')).toHaveLength(0)
     await type(app, card, '6')
@@ -76,13 +77,13 @@ describe('reporting a loss', () => {
     const { app, card } = await atCard(notDone('支付密码错误，还可尝试4次'))
     await card.actions.menu('loss')
     await type(app, card, '1234')
-    card.actions.closePass()
+    card.actions.passClose()
     await card.actions.menu('loss')
-    expect(card.state.pass).toBe('')
+    expect(card.state.passSheet.digits).toBe('')
     await type(app, card, '111111')
-    expect([app.toasts().at(-1), card.state.showPass, card.state.pass, app.routes().at(-1)]).toEqual(['支付密码错误，还可尝试4次', false, '', 'users/assets/myCard'])
+    expect([app.toasts().at(-1), card.state.passSheet.show, card.state.passSheet.digits, app.routes().at(-1)]).toEqual(['支付密码错误，还可尝试4次', false, '', 'users/assets/myCard'])
     await card.actions.menu('loss')
-    expect([card.state.showPass, card.state.pass]).toEqual([true, ''])
+    expect([card.state.passSheet.show, card.state.passSheet.digits]).toEqual([true, ''])
   })
 })
 
@@ -98,7 +99,7 @@ describe('recharging', () => {
   it.each([
     ['an empty amount', '', null, ['请输入充值金额'], 0],
     ['a refused order', '50', notDone('卡片已挂失，无法充值，请联系客服解除挂失'), ['卡片已挂失，无法充值，请联系客服解除挂失'], 0],
-    ['a cancelled payment', '50', 'cancel', ['取消支付'], 1],
+    ['a cancelled payment', '50', 'cancel', ['支付失败!'], 1],
   ] as const)('%s: the toast, and the screen stays with the amount', async (_n, money, outcome, toasts, payments) => {
     const { app, r } = await atRecharge()
     if (outcome === 'cancel') {
@@ -112,15 +113,15 @@ describe('recharging', () => {
     expect(sentTo(app, '/api/card/payment.html')).toHaveLength(money ? 1 : 0)
   })
 
-  it('hands the server\'s order to WeChat Pay as it is, then goes back to the card, which reloads its balance', async () => {
+  it('pays through the one payment path: WeChat Pay\'s cashier as the server made it for this device, then back to the card, which reloads its balance', async () => {
     const { app, r } = await atRecharge()
     app.platform.on('/api/card/payment.html', ok('/api/card/payment.html', WECHAT, 'POST'))
     r.actions.input('50')
     void r.actions.pay()
     await app.settle()
-    expect(sentTo(app, '/api/card/payment.html')[0].data).toMatchObject({ card_id: '5', type: 'wechat', money: '50' })
+    expect(sentTo(app, '/api/card/payment.html')[0].data).toEqual({ card_id: '5', type: 'wechat', money: '50', pay_scene: 'app' })
     expect(app.platform.payments).toEqual([{ provider: 'wxpay', order: WECHAT }])
-    expect(app.toasts()).toEqual(['充值成功'])
+    expect(app.toasts()).toEqual(['支付成功!', '充值成功'])
     // a second tap before the screen goes back sends nothing
     void r.actions.pay()
     await app.settle()
@@ -138,8 +139,8 @@ describe('the ledgers and refunds', () => {
 
   it('applies for the refund of the entry tapped, with the reason chosen, and reloads the ledger on return', async () => {
     let applied = false
-    const entry = (status: number): BalanceLogEntry => ({ log_id: 31, desc: '实体卡充值', money: '50.00', change_type: 'in', change_time: 1_700_000_000, status })
-    const app = await signedIn((a) => answer(a.platform, '/api/card/log.html', () => ({ data: [entry(applied ? 102 : 101)], has: false })))
+    const entry = (status: number, refund_status: number): BalanceLogEntry => ({ log_id: 31, desc: '实体卡充值', money: '50.00', change_type: 'in', change_time: 1_700_000_000, status, refund_status })
+    const app = await signedIn((a) => answer(a.platform, '/api/card/log.html', () => ({ data: [applied ? entry(102, 0) : entry(101, -1)], has: false })))
     app.platform.on('/api/card/refund.html', () => {
       applied = true
       return ok('/api/card/refund.html', { money: '50.00' }, 'POST')
@@ -157,11 +158,21 @@ describe('the ledgers and refunds', () => {
     expect(sentTo(app, '/api/card/refund.html').map((r) => r.data)).toEqual([expect.objectContaining({ card_id: '5', log_id: '31', reason: '手滑点错' })])
     expect([app.toasts().at(-1), app.routes().at(-1)]).toEqual(['申请成功', 'users/assets/consumptionList'])
     expect(app.top<ConsumptionListState>().state.list[0].status).toBe(102)
+    expect(balanceLine(app.top<ConsumptionListState>().state.list[0])).toMatchObject({ link: '', state: '审核中', stateRed: false })
+  })
+
+  it.each([
+    [-1, 0, '申请退款', '', false],
+    [0, 1, '', '审核中', false],
+    [1, 1, '', '退款成功', false],
+    [2, 1, '', '退款失败', true],
+  ])('a recharge whose refund stands at %s shows link "%s", state "%s"', (refund_status, is_refund, link, state, stateRed) => {
+    expect(chargeLine({ log_id: 8, money: '20.00', add_time: 1, is_refund, refund_status })).toMatchObject({ link, state, stateRed })
   })
 
   it('sends the first reason when none was chosen, and keeps the form on a refusal', async () => {
     const app = await signedIn((a) => a.platform.on('/api/card/refund.html', notDone('该笔充值已申请过退款')))
-    const charge: ChargeLogEntry = { log_id: 8, money: '20.00', add_time: 1, is_refund: 0 }
+    const charge: ChargeLogEntry = { log_id: 8, money: '20.00', add_time: 1, is_refund: 0, refund_status: -1 }
     await app.open(`/users/assets/applyRefund?money=${charge.money}&id=5&log_id=${charge.log_id}`)
     await app.top<unknown, ApplyRefundActions>().actions.submit()
     await app.settle()

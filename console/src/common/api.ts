@@ -54,3 +54,19 @@ export async function call<U extends StaffUrl, M extends MethodsOf<U>>(method: M
 
 export const get = <U extends StaffUrl>(url: U, params?: StaffParamsOf<U, 'GET' & MethodsOf<U>>) => call('GET' as 'GET' & MethodsOf<U>, url, params)
 export const post = <U extends StaffUrl>(url: U, params?: StaffParamsOf<U, 'POST' & MethodsOf<U>>) => call('POST' as 'POST' & MethodsOf<U>, url, params)
+
+/** Sends one picture as the console's uploads take it; answers its source path and address. */
+export async function uploadPicture(file: Blob, name = 'picture'): Promise<{ source_path: string; file_path: string }> {
+  const form = new FormData()
+  form.append('file', file, name)
+  let res: Response
+  try {
+    res = await fetch('/staff/api/uploads', { method: 'POST', credentials: 'same-origin', headers: csrf ? { 'x-csrf-token': csrf } : {}, body: form })
+  } catch {
+    throw new ApiError(0, { error: 'busy', message: '网络错误，请检查网络后重试' })
+  }
+  const body = await res.json().catch(() => null)
+  if (res.ok) return body
+  if (res.status === 401) onSignedOut()
+  throw new ApiError(res.status, body && typeof body.message === 'string' ? body : { error: 'busy', message: `上传失败（${res.status}）` })
+}

@@ -6,7 +6,7 @@ import { defineFamily } from '../protocol/route'
 export default defineFamily((r) => {
   r.get('/api/card/index.html', ({ params, user, deps }) => cardList(deps.db, user.id, params.page ?? 1))
   r.get('/api/card/detail.html', ({ params, user, deps }) => cardDetail(deps, user.id, params.card_id))
-  r.post('/api/card/payment.html', ({ params, user, deps }) => startRecharge(deps, user.id, { cardId: params.card_id, type: params.type, money: params.money }))
+  r.post('/api/card/payment.html', ({ params, user, deps, ip }) => startRecharge(deps, user.id, { cardId: params.card_id, type: params.type, money: params.money, payer: { scene: params.pay_scene, ip } }))
   r.post('/api/card/miss.html', async ({ params, user, deps }) => {
     await reportLoss(deps, user.id, params.card_id, params.passwd)
     return 1 as const

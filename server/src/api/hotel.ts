@@ -10,8 +10,8 @@ export default defineFamily((r) => {
   r.post('/api/hotel/create.html', ({ params, user, deps }) =>
     bookRoom(deps, user.id, { roomId: params.room_id, start: params.start_time, end: params.end_time, realName: params.real_name ?? '', mobile: params.mobile ?? '' }),
   )
-  r.post('/api/hotel/payment.html', async ({ params, user, deps }) => {
+  r.post('/api/hotel/payment.html', async ({ params, user, deps, ip }) => {
     await assertBookingPayable(deps, user.id, params.order_sn)
-    return payKindOrder(deps, 'hotel', user.id, params)
+    return payKindOrder(deps, 'hotel', user.id, { ...params, payer: { scene: params.pay_scene, ip, passwd: params.passwd } })
   })
 })

@@ -4,6 +4,7 @@ import { versionCheck } from '../domain/share'
 import { customerService, siteText } from '../domain/site-texts'
 import { Refusal } from '../protocol/envelope'
 import { defineFamily } from '../protocol/route'
+import { textParagraphs } from '../protocol/web-page'
 
 const PRIVACY_TITLE = '物业商圈服务隐私协议'
 
@@ -37,58 +38,21 @@ const PRIVACY_BODY = `
 <p>本协议更新时，我们会在应用内提示您。如您对个人信息的处理有疑问或投诉，可通过“我的—联系客服”与我们联系，我们将在十五个工作日内答复。</p>
 `.trim()
 
-const PAGE_STYLE = `body{margin:0;padding:16px 18px 32px;font:15px/1.7 -apple-system,BlinkMacSystemFont,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif;color:#333;background:#fff;word-wrap:break-word}
-h1{font-size:19px;text-align:center;margin:4px 0 16px}
-h2{font-size:16px;margin:20px 0 6px}
-p,ul{margin:0 0 10px}
-ul{padding-left:20px}`
-
-const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-
-/** A page for the app's web view: a title and HTML that the property office wrote. */
-function htmlPage(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
-<title>${escapeHtml(title)}</title>
-<style>
-${PAGE_STYLE}
-</style>
-</head>
-<body>
-<h1>${escapeHtml(title)}</h1>
-${body}
-</body>
-</html>`
-}
-
-/** A page of plain text whose paragraphs are separated by blank lines. */
-function articlePage(title: string, text: string): string {
-  const paragraphs = text
-    .split(/\n\s*\n/)
-    .map((p) => `<p>${escapeHtml(p.trim()).replace(/\n/g, '<br>')}</p>`)
-    .join('\n')
-  return htmlPage(title, paragraphs)
-}
-
 /** The home layout, its articles, and the site's texts and pages. */
 export default defineFamily((r) => {
   r.get('/api/index/index.html', ({ deps }) => homeLayout(deps))
 
-  // the plain page a web-view link of the home layout opens; not signed, the web view cannot sign
-  r.app.get<{ Params: { id: string } }>('/api/index/article/:id', async (req, reply) => {
-    const article = await homeArticle(r.deps, req.params.id)
-    if (!article) return reply.status(404).type('text/html; charset=utf-8').send(articlePage('页面不存在', '您要找的内容已下线。'))
-    return reply.type('text/html; charset=utf-8').send(articlePage(article.title, article.body))
+  // the page a web-view link of the home layout opens
+  r.page('/api/index/article/:id', 'no-cache', async (req) => {
+    const article = await homeArticle(r.deps, (req.params as { id: string }).id)
+    return article ? { title: article.title, body: textParagraphs(article.body) } : null
   })
 
+  // the sign-in screen opens the policy without ".html", the registration screen with it; a signed call there reads its text
   r.get('/api/index/privacy.html', () => ({ title: PRIVACY_TITLE, content: PRIVACY_BODY }))
-
-  // opened by the app's web view, so it is a plain page without signature
-  const page = htmlPage(PRIVACY_TITLE, PRIVACY_BODY)
-  r.app.get('/api/index/privacy', async (_req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'public, max-age=3600').send(page))
+  const privacy = { title: PRIVACY_TITLE, body: PRIVACY_BODY }
+  r.page('/api/index/privacy', 'public, max-age=3600', () => privacy)
+  r.page('/api/index/privacy.html', 'public, max-age=3600', () => privacy)
 
   r.get('/api/index/about.html', async ({ deps }) => {
     const about = await siteText(deps, 'about')
@@ -98,11 +62,9 @@ export default defineFamily((r) => {
 
   r.get('/api/index/customer.html', ({ deps }) => customerService(deps))
 
-  // the agreement is opened by the app's web view, so it is a plain page without signature
-  r.app.get('/api/index/agreement.html', async (_req, reply) => {
+  r.page('/api/index/agreement.html', 'no-cache', async () => {
     const agreement = await siteText(r.deps, 'agreement')
-    const html = htmlPage(agreement?.title || '用户协议', agreement?.content || '<p>暂无内容</p>')
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('content-security-policy', "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'").send(html)
+    return { title: agreement?.title || '用户协议', body: agreement?.content || '<p>暂无内容</p>' }
   })
 
   r.get('/api/index/notice.html', ({ params, deps }) => {

@@ -9,8 +9,8 @@ export default defineFamily((r) => {
   r.get('/api/mall/detail.html', ({ params, deps }) => goodsDetail(deps, params.goods_id))
   r.post('/api/mall/create.html', ({ params, user, deps }) => previewOrder(deps, user.id, params.address_id, purchaseOf(params)))
   r.post('/api/mall/confirm.html', ({ params, user, deps }) => confirmOrder(deps, user.id, params.address_id, purchaseOf(params)))
-  r.post('/api/mall/payment.html', async ({ params, user, deps }) => {
+  r.post('/api/mall/payment.html', async ({ params, user, deps, ip }) => {
     await assertPayable(deps, user.id, params.order_sn)
-    return payKindOrder(deps, 'mall', user.id, params)
+    return payKindOrder(deps, 'mall', user.id, { ...params, payer: { scene: params.pay_scene, ip, passwd: params.passwd } })
   })
 })

@@ -1,12 +1,12 @@
 import { createSession, ownRecord, revokeSessions, signIn } from '../domain/accounts'
 import { cancelAccount, changePassword, register, resetPassword } from '../domain/account-life'
-import { bindWechat, wechatAccount } from '../domain/wechat-login'
+import { bindWechat, wechatAccount, wechatSignInOf } from '../domain/wechat-login'
 import { sendSmsCode } from '../domain/sms'
 import { rememberDevice } from '../domain/sign-in-devices'
 import type { SessionRecord } from '../../../protocol/records'
 import { deviceTokenOf, keepDeviceToken } from '../protocol/device-cookie'
 import type { Deps } from '../protocol/deps'
-import { Refusal, said } from '../protocol/envelope'
+import { said } from '../protocol/envelope'
 import { defineFamily } from '../protocol/route'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 
@@ -28,10 +28,6 @@ export default defineFamily((r) => {
 
   r.get('/api/passport/self.html', ({ user, deps }) => ownRecord(deps, user.id))
 
-  const checkWeapp = (type: string) => {
-    if (type !== 'weapp') throw new Refusal('sign_in_method_unsupported', '不支持的登录方式')
-  }
-
   r.post('/api/passport/register.html', async ({ params, deps }) => {
     await register(deps, { mobile: params.mobile.trim(), code: params.code.trim(), password: params.passwd })
     return said(1 as const, '注册成功，请登录')
@@ -44,15 +40,13 @@ export default defineFamily((r) => {
 
   r.post('/api/passport/checkAccessToken.html', async (c) => {
     const { params, deps } = c
-    checkWeapp(params.type)
-    const userId = await wechatAccount(deps, { code: params.weapp_code, iv: params.iv, encrypted: params.encrypt })
+    const userId = await wechatAccount(deps, { type: wechatSignInOf(params.type), code: params.weapp_code, iv: params.iv, encrypted: params.encrypt })
     return said(await fromDevice(c, await createSession(deps, userId)), '登录成功')
   })
 
   r.post('/api/passport/binding.html', async (c) => {
     const { params, deps } = c
-    checkWeapp(params.type)
-    const userId = await bindWechat(deps, { code: params.weapp_code, mobile: params.mobile.trim(), smsCode: params.code.trim() })
+    const userId = await bindWechat(deps, { type: wechatSignInOf(params.type), code: params.weapp_code, mobile: params.mobile.trim(), smsCode: params.code.trim() })
     return said(await fromDevice(c, await createSession(deps, userId)), '绑定成功')
   })
 

@@ -20,5 +20,7 @@ export default defineFamily((r) => {
   r.post('/api/store/called.html', async ({ params, user, deps }) => ({ mobile: await callShop(deps, user?.id ?? null, params.store_id) }))
 
   r.get('/api/store/payment.html', ({ params, deps }) => storeQuote(deps.db, params.store_id, params.money))
-  r.post('/api/store/payment.html', ({ params, user, deps }) => payShop(deps, user.id, { storeId: params.store_id, money: params.money, method: params.type }))
+  r.post('/api/store/payment.html', ({ params, user, deps, ip }) =>
+    payShop(deps, user.id, { storeId: params.store_id, money: params.money, method: params.type, payer: { scene: params.pay_scene, ip, passwd: params.passwd } }),
+  )
 })

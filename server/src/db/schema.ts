@@ -8,6 +8,7 @@ import type { PropertyOfficeTables } from './tables/property-office'
 import type { ShareTables } from './tables/share'
 import type { StaffTables } from './tables/staff'
 import type { WalletTables } from './tables/wallet'
+import type { WechatWebTables } from './tables/wechat-web'
 
 /** The whole database as Kysely sees it; each family adds its tables under tables/. */
-export interface Database extends CoreTables, HouseTables, CommerceTables, HardeningTables, AccountTables, PropertyOfficeTables, WalletTables, ShareTables, MallTables, StaffTables {}
+export interface Database extends CoreTables, HouseTables, CommerceTables, HardeningTables, AccountTables, PropertyOfficeTables, WalletTables, ShareTables, MallTables, StaffTables, WechatWebTables {}

@@ -1,3 +1,4 @@
+import { isIPv6 } from 'node:net'
 import type { Db } from '../db/index'
 import { moneyTx } from '../db/money'
 import { unixSeconds, type Deps } from '../protocol/deps'
@@ -34,7 +35,29 @@ async function save(tx: Db, subject: string, failures: number, blockedUntil: num
   await saveFailures(tx, { subject, failures, blocked_until: blockedUntil, updated_at: now })
 }
 
-const subjectsOf = (p: { mobile: string; ip: string }) => ({ pair: `mp:${p.mobile}@${p.ip}`, address: `ip:${p.ip}`, number: `m:${p.mobile}` })
+/**
+ * The caller an address stands for: an IPv4 address itself, an IPv6 address by its /64 network, which
+ * one subscriber holds whole and can change addresses within at will.
+ */
+export function callerOf(ip: string): string {
+  const bare = ip.replace(/%.*$/, '')
+  if (!isIPv6(bare)) return bare
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(bare)
+  if (mapped) return mapped[1]
+  const [head, tail] = bare.split('::')
+  const front = head ? head.split(':') : []
+  const back = tail ? tail.split(':') : []
+  const groups = tail === undefined ? front : [...front, ...Array<string>(8 - front.length - back.length).fill('0'), ...back]
+  return `${groups
+    .slice(0, 4)
+    .map((g) => parseInt(g, 16).toString(16))
+    .join(':')}::/64`
+}
+
+const subjectsOf = (p: { mobile: string; ip: string }) => {
+  const caller = callerOf(p.ip)
+  return { pair: `mp:${p.mobile}@${caller}`, address: `ip:${caller}`, number: `m:${p.mobile}` }
+}
 
 /**
  * Counts a sign-in attempt before the password is checked, so attempts sent at once cannot all slip

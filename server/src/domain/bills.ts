@@ -8,7 +8,7 @@ import { pageOf } from '../protocol/paging'
 import * as data from './queries/bills'
 import { approvedHouse } from './houses'
 import { formatFen } from './money'
-import { closeOrder, createOrder, paymentAnswer, payOrder, reconcileSubject } from './payments'
+import { closeOrder, createOrder, paymentAnswer, payOrder, reconcileSubject, type PayerAt } from './payments'
 
 /** What the property office bills by kind when it says nothing else: the charging standard and the account prefix. */
 export const BILL_TERMS: Record<BillKind, { standard: string; accountPrefix: string }> = {
@@ -111,7 +111,7 @@ export async function payBill(
   deps: Deps,
   userId: number,
   kind: BillKind,
-  p: { method: string; costId: number } & ({ houseId: number } | { stallId: number }),
+  p: { method: string; costId: number; payer: PayerAt } & ({ houseId: number } | { stallId: number }),
 ): Promise<Payment> {
   if (!isOneOf(PAY_METHODS, p.method)) throw new Refusal('pay_method_invalid', '支付方式错误')
   if ('houseId' in p && !(await approvedHouse(deps.db, userId, p.houseId))) throw new Refusal('house_not_approved', NOT_APPROVED)
@@ -131,7 +131,7 @@ export async function payBill(
   if (order.status === 'paid') throw new Refusal('bill_already_paid', '该账单已缴清')
   if (order.user_id !== userId) throw new Refusal('bill_paying_by_other', '该账单正由其他家庭成员支付，请稍后再试')
   try {
-    return paymentAnswer(await payOrder(deps, { orderSn: order.order_sn, userId, method: p.method }))
+    return paymentAnswer(await payOrder(deps, { orderSn: order.order_sn, userId, method: p.method, payer: p.payer }))
   } catch (err) {
     if (!(err instanceof Refusal)) throw err
     if ((await data.billById(deps.db, bill.id))?.is_paid) throw new Refusal('bill_already_paid', '该账单已缴清')

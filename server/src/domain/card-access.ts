@@ -10,7 +10,7 @@ import { Refusal } from '../protocol/envelope'
 import { pageOf } from '../protocol/paging'
 import { hashPassword, verifyPassword } from './accounts'
 import { formatFen } from './money'
-import { cardById, cardNoTaken, cardPage, countPassTry, firstUsableCard, insertCard, markCardFound, ownCardRow, updateCard } from './queries/cards'
+import { cardById, cardNoTaken, cardPage, countPassTry, insertCard, markCardFound, ownCardRow, takeBackPassTry, updateCard } from './queries/cards'
 
 export type CardRow = Selectable<Database['cards']>
 
@@ -33,12 +33,12 @@ export async function ownCard(on: ReadsOn, userId: number, cardId: number): Prom
 
 export async function cardList(db: Db, userId: number, page: number): Promise<Page<CardEntry>> {
   const rows = await cardPage(db, userId, page)
-  return pageOf(rows, (c) => ({ card_id: c.id, card_code: c.card_no, status: wireStatus(c) }))
+  return pageOf(rows, (c) => ({ card_id: c.id, card_code: c.card_no, status: wireStatus(c), has_passwd: c.pay_passwd_hash ? 1 : 0 }))
 }
 
 export async function cardDetail(on: ReadsOn, userId: number, cardId: number): Promise<CardDetail> {
   const c = await ownCard(on, userId, cardId)
-  return { card_id: c.id, card_code: c.card_no, status: wireStatus(c), money: formatFen(Number(c.balance)), held: formatFen(Number(c.held)) }
+  return { card_id: c.id, card_code: c.card_no, status: wireStatus(c), has_passwd: c.pay_passwd_hash ? 1 : 0, money: formatFen(Number(c.balance)), held: formatFen(Number(c.held)) }
 }
 
 /** Refuses what a lost card may not do until the office restores it. */
@@ -46,29 +46,47 @@ export function refuseIfLost(card: Pick<CardRow, 'status'>, what: string): void 
   if (card.status === 'lost') throw new Refusal('card_lost', `${CARD_LOST}，无法${what}，请联系客服解除挂失`)
 }
 
+/** Where a resident sets the pay password of a card that has none. */
+export const NO_PAY_PASSWD = '该卡尚未设置支付密码，请先在「我的 - 会员卡」中打开该卡，点「修改支付密码」设置'
+export const PASS_TOO_FAST = '支付密码验证过于频繁，请稍后再试'
+
+function lockedRefusal(until: number, now: number): Refusal {
+  return new Refusal('pay_password_locked', `支付密码错误次数过多，请${Math.max(1, Math.ceil((until - now) / 60))}分钟后再试`)
+}
+
+/** How long a try waits for a place among the PASS_TRIES in flight before it is refused as too frequent. */
+const PASS_QUEUE_MS = 3_000
+
 /**
- * Checks the pay password. Each try is counted before the password is compared, so that guesses sent at once
- * cannot outrun the count; the PASS_TRIES-th wrong one in a row refuses the pay password for PASS_LOCK_SECONDS.
+ * Checks the pay password. Each try is counted before the password is compared, so that guesses sent at
+ * once cannot outrun the count: at most PASS_TRIES tries are compared at a time, a further one takes its
+ * count back and waits its turn (refused as too frequent after PASS_QUEUE_MS); the PASS_TRIES-th wrong one
+ * in a row refuses the pay password for PASS_LOCK_SECONDS. An empty password is no try: it is asked for.
  */
-export async function checkPayPassword(deps: Deps, card: CardRow, passwd: string): Promise<void> {
-  const now = unixSeconds(deps)
-  const locked = () => new Refusal('pay_password_locked', `支付密码错误次数过多，请${Math.ceil(PASS_LOCK_SECONDS / 60)}分钟后再试`)
-  if (!card.pay_passwd_hash) throw new Refusal('pay_password_unset', '该卡尚未设置支付密码，请联系客服')
-  const counted = await countPassTry(deps.db, card.id, now)
-  if (!counted) throw locked()
-  const tries = Number(counted.pass_fails)
-  const lock = () => updateCard(deps.db, card.id, { pass_fails: 0, pass_locked_until: now + PASS_LOCK_SECONDS })
-  if (tries > PASS_TRIES) {
-    await lock()
-    throw locked()
+export async function checkPayPassword(deps: Deps, card: Pick<CardRow, 'id' | 'pay_passwd_hash'>, passwd: string): Promise<void> {
+  if (!card.pay_passwd_hash) throw new Refusal('pay_password_unset', NO_PAY_PASSWD)
+  if (!passwd) throw new Refusal('pay_password_missing', '请输入支付密码')
+  // a wait of the process itself, not of business time: the real clock
+  const queuedUntil = Date.now() + PASS_QUEUE_MS
+  let now: number
+  let tries: number
+  for (;;) {
+    now = unixSeconds(deps)
+    const counted = await countPassTry(deps.db, card.id, now)
+    if (!counted) throw lockedRefusal(Number((await cardById(deps.db, card.id))?.pass_locked_until ?? now), now)
+    tries = Number(counted.pass_fails)
+    if (tries <= PASS_TRIES) break
+    await takeBackPassTry(deps.db, card.id)
+    if (Date.now() >= queuedUntil) throw new Refusal('pay_password_too_frequent', PASS_TOO_FAST)
+    await new Promise((resolve) => setTimeout(resolve, 20 + Math.random() * 40))
   }
   if (PAY_PASSWD.test(passwd) && (await verifyPassword(passwd, card.pay_passwd_hash))) {
     await updateCard(deps.db, card.id, { pass_fails: 0 })
     return
   }
   if (tries >= PASS_TRIES) {
-    await lock()
-    throw locked()
+    await updateCard(deps.db, card.id, { pass_fails: 0, pass_locked_until: now + PASS_LOCK_SECONDS })
+    throw lockedRefusal(now + PASS_LOCK_SECONDS, now)
   }
   throw new Refusal('pay_password_wrong', `支付密码错误，还可尝试${PASS_TRIES - tries}次`)
 }
@@ -109,9 +127,4 @@ export async function issueCard(deps: Pick<Deps, 'db' | 'now'>, p: { userId: num
     if (await cardNoTaken(tx, p.cardNo)) throw new Refusal('card_no_taken', `卡号 ${p.cardNo} 已被使用`)
     return insertCard(tx, { user_id: p.userId, card_no: p.cardNo, balance: 0, status: 'normal', pay_passwd_hash: hash, created_at: unixSeconds(deps) })
   })
-}
-
-/** The card that the "实体卡" pay method names: the user's first usable card, if any. */
-export async function payingCard(db: Db, userId: number): Promise<CardRow | undefined> {
-  return firstUsableCard(db, userId)
 }

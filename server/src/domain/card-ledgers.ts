@@ -25,11 +25,14 @@ const ENTRY_OTHER = 100
 
 const REASON_TEXT: Record<string, string> = { recharge: '实体卡充值', refund: '退款', payment: '消费' }
 
+/** Where an entry's refund application stands: -1 when there is none. */
+const refundStatusOf = (r: { refund_id: number | null; refund_status: number | null }) => (r.refund_id === null ? -1 : Number(r.refund_status))
+
 /** The card's recharges, newest first; `is_refund` 0 while no refund has been applied for. */
 export async function chargeLog(on: ReadsOn, userId: number, cardId: number, page: number): Promise<Page<ChargeLogEntry>> {
   const card = await ownCard(on, userId, cardId)
   const rows = await ledgerPage(on, card.id, page, 'recharge')
-  return pageOf(rows, (r) => ({ log_id: r.id, money: formatFen(Number(r.change)), add_time: Number(r.created_at), is_refund: r.refund_id === null ? 0 : 1 }))
+  return pageOf(rows, (r) => ({ log_id: r.id, money: formatFen(Number(r.change)), add_time: Number(r.created_at), is_refund: r.refund_id === null ? 0 : 1, refund_status: refundStatusOf(r) }))
 }
 
 /** Every balance change of the card, newest first, with its direction. */
@@ -47,6 +50,7 @@ export async function balanceLog(on: ReadsOn, userId: number, cardId: number, pa
       change_type: change >= 0 ? 'in' : 'out',
       change_time: Number(r.created_at),
       status: !isRecharge ? ENTRY_OTHER : r.refund_id === null ? ENTRY_REFUNDABLE : ENTRY_REFUND_APPLIED,
+      refund_status: refundStatusOf(r),
     }
   })
 }

@@ -1,11 +1,11 @@
-import type { WechatPayParams } from '../../../protocol/records'
+import type { Cashier } from '../../../protocol/records'
 import type { Db } from '../db/index'
 import type { Deps, OrderRow } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
 import { ownCard, refuseIfLost } from './card-access'
 import { creditCard } from './cards'
 import { parseYuan } from './money'
-import { createOrder, payOrder } from './payments'
+import { createOrder, payOrder, type PayerAt } from './payments'
 
 export const RECHARGE_KIND = 'card_recharge'
 
@@ -13,7 +13,7 @@ export const RECHARGE_KIND = 'card_recharge'
  * A recharge is an order of its own paid by WeChat Pay; the card is credited only when the verified
  * notification settles it, once, by the paid hook below.
  */
-export async function startRecharge(deps: Deps, userId: number, p: { cardId: number; type: string; money: string }): Promise<WechatPayParams> {
+export async function startRecharge(deps: Deps, userId: number, p: { cardId: number; type: string; money: string; payer: PayerAt }): Promise<Cashier> {
   const card = await ownCard(deps, userId, p.cardId)
   refuseIfLost(card, '充值')
   if (p.type !== 'wechat') throw new Refusal('recharge_wechat_only', '充值仅支持微信支付')
@@ -26,9 +26,9 @@ export async function startRecharge(deps: Deps, userId: number, p: { cardId: num
     title: `实体卡充值(尾号${card.card_no.slice(-4)})`,
     meta: { card_id: card.id },
   })
-  const result = await payOrder(deps, { orderSn: order.order_sn, userId, method: 'wechat' })
+  const result = await payOrder(deps, { orderSn: order.order_sn, userId, method: 'wechat', payer: p.payer })
   if (result.paid) throw new Error('a recharge is never paid from a card')
-  return result.wechat
+  return result.cashier
 }
 
 /** Credits the card named by a settled recharge order; runs inside the settling transaction. */

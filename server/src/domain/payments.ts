@@ -1,18 +1,20 @@
 import { randomInt } from 'node:crypto'
 import type { Insertable } from 'kysely'
 import { chinaText } from '../../../protocol/china-time'
-import { isOneOf, PAY_METHODS } from '../../../protocol/lists'
+import { isOneOf, PAY_METHODS, PAY_SCENES } from '../../../protocol/lists'
 import type { RefusalCode } from '../../../protocol/refusals'
-import type { Payment, WechatPayParams } from '../../../protocol/records'
+import type { Cashier, Payment } from '../../../protocol/records'
 import type { Db } from '../db/index'
 import { moneyTx, type Tx } from '../db/money'
 import { isUniqueViolation } from '../db/unique'
 import type { Database } from '../db/schema'
 import { unixSeconds, type Deps, type OrderRow, type PaidHook, type Sweeper } from '../protocol/deps'
+import { PaymentError, type PaymentEvent, type PostedNotification, type RefundState } from '../outside/payment/port'
 import { Refusal } from '../protocol/envelope'
 import { debitCard } from './cards'
+import { checkPayPassword } from './card-access'
 import { admitNewOrder } from './order-limits'
-import { cardsOfUser } from './queries/cards'
+import { cardById, cardsOfUser } from './queries/cards'
 import {
   closeUnpaidOrder,
   hasPrepay,
@@ -20,17 +22,19 @@ import {
   insertPrepay,
   insertRefund,
   markOrderPaid,
+  markRefundAccepted,
   markRefundMade,
+  openidOfUser,
   orderBySn,
   orderOfSubject,
   ordersWithPendingPrepay,
   pendingRefunds,
   prepayOfAmount,
+  refundByNo,
   refundOfTransaction,
   setPrepayStatus,
   unpaidOrdersCreatedBy,
 } from './queries/payments'
-import { nonce, WechatPayError, wechatSign, wechatSignValid } from './wechat-pay'
 
 export type OrderStatus = 'unpaid' | 'paid' | 'closed'
 
@@ -114,17 +118,29 @@ export async function createOrder(
 }
 
 export const PAID_ALREADY = '订单已支付，请勿重复支付'
+const CARD_LOST_PAY = '实体卡已挂失，无法使用余额支付'
 
 function statusRefusal(status: string): Refusal {
   return status === 'paid' ? new Refusal('order_already_paid', PAID_ALREADY) : new Refusal('order_closed', '订单已关闭，请重新下单')
 }
 
-export type PayResult = { paid: true } | { paid: false; wechat: WechatPayParams }
+export type PayResult = { paid: true } | { paid: false; cashier: Cashier }
 
-/** The answer of a payment call: 1 when the card paid it, else what the WeChat app needs. */
-export const paymentAnswer = (result: PayResult): Payment => (result.paid ? 1 : result.wechat)
+/** The answer of a payment call: 1 when the card paid it, else what the device needs to open WeChat Pay's cashier. */
+export const paymentAnswer = (result: PayResult): Payment => (result.paid ? 1 : result.cashier)
 
-export async function payOrder(deps: Deps, p: { orderSn: string; userId: number; method: string }): Promise<PayResult> {
+/**
+ * Where the resident pays from: the scene the app asked for and the address the request came from;
+ * for a card payment (`balance`) also the paying card's pay password as typed.
+ */
+export interface PayerAt {
+  /** One of PAY_SCENES, checked here. */
+  scene: string
+  ip: string
+  passwd?: string
+}
+
+export async function payOrder(deps: Deps, p: { orderSn: string; userId: number; method: string; payer: PayerAt }): Promise<PayResult> {
   if (!isOneOf(PAY_METHODS, p.method)) throw new Refusal('pay_method_invalid', '支付方式错误')
   let order = await orderBySn(deps.db, p.orderSn)
   if (!order || order.user_id !== p.userId) throw new Refusal('order_not_found', '订单不存在')
@@ -139,21 +155,29 @@ export async function payOrder(deps: Deps, p: { orderSn: string; userId: number;
   }
   if (order.status !== 'unpaid') throw statusRefusal(order.status)
   if (p.method === 'balance') {
-    await payByCard(deps, order)
+    await payByCard(deps, order, p.payer.passwd ?? '')
     await closeTrade(deps, order.order_sn)
     return { paid: true }
   }
-  return { paid: false, wechat: await prepareWechat(deps, order) }
+  return { paid: false, cashier: await placeTrade(deps, order, p.payer) }
 }
 
-async function payByCard(deps: Deps, order: OrderRow): Promise<void> {
+/**
+ * Pays from the first normal card whose spendable balance covers the order, after that card's pay
+ * password. The password is checked (and a wrong one counted) before the money transaction, so a
+ * wrong one moves nothing and the slow hash holds no write lock.
+ */
+async function payByCard(deps: Deps, order: OrderRow, passwd: string): Promise<void> {
   const amount = Number(order.amount)
+  const owned = await cardsOfUser(deps.db, order.user_id)
+  const cards = owned.filter((c) => c.status === 'normal')
+  if (!cards.length) throw owned.some((c) => c.status === 'lost') ? new Refusal('card_lost', CARD_LOST_PAY) : new Refusal('no_card', '您还没有可用的实体卡')
+  const card = cards.find((c) => Number(c.balance) - Number(c.held) >= amount)
+  if (!card) throw new Refusal('card_balance_short', '实体卡余额不足')
+  await checkPayPassword(deps, card, passwd)
   await moneyTx(deps.db, async (tx) => {
-    const owned = await cardsOfUser(tx, order.user_id)
-    const cards = owned.filter((c) => c.status === 'normal')
-    if (!cards.length) throw (owned.some((c) => c.status === 'lost') ? new Refusal('card_lost', '实体卡已挂失，无法使用余额支付') : new Refusal('no_card', '您还没有可用的实体卡'))
-    const card = cards.find((c) => Number(c.balance) - Number(c.held) >= amount)
-    if (!card) throw new Refusal('card_balance_short', '实体卡余额不足')
+    // reported lost while the password was checked
+    if ((await cardById(tx, card.id))?.status !== 'normal') throw new Refusal('card_lost', CARD_LOST_PAY)
     if (!(await markOrderPaid(tx, order.order_sn, { pay_method: 'balance', card_id: card.id, paid_at: unixSeconds(deps) }))) {
       throw statusRefusal((await orderBySn(tx, order.order_sn))!.status)
     }
@@ -162,33 +186,35 @@ async function payByCard(deps: Deps, order: OrderRow): Promise<void> {
   })
 }
 
-function wechatRefusal(err: unknown): Refusal {
-  if (!(err instanceof WechatPayError)) throw err
-  if (err.errCode === 'ORDERPAID') return new Refusal('order_already_paid', PAID_ALREADY)
-  if (err.errCode === 'NOTCONFIGURED') return new Refusal('wechat_pay_unavailable', err.message)
+/** A provider's refusal to place a trade, as the resident reads it. */
+function placeRefusal(err: unknown): Refusal {
+  if (!(err instanceof PaymentError)) throw err
+  if (err.code === 'paid') return new Refusal('order_already_paid', PAID_ALREADY)
+  if (err.code === 'closed') return new Refusal('order_closed', '订单已关闭，请重新下单')
+  if (err.code === 'unconfigured') return new Refusal('wechat_pay_unavailable', err.message)
   return new Refusal('wechat_pay_failed', err.message)
 }
 
-/** Places the order with WeChat Pay (one trade per order number) and answers the seven app-payment fields. */
-async function prepareWechat(deps: Deps, order: OrderRow): Promise<WechatPayParams> {
-  const { settings } = deps
-  let prepayId: string
+/** Places the order with the provider (one trade per order number) and answers how the device opens its cashier. */
+async function placeTrade(deps: Deps, order: OrderRow, at: PayerAt): Promise<Cashier> {
+  if (!isOneOf(PAY_SCENES, at.scene)) throw new Refusal('pay_scene_invalid', '支付场景错误')
+  const openid = at.scene === 'jsapi' ? await openidOfUser(deps.db, order.user_id) : undefined
+  if (at.scene === 'jsapi' && !openid) throw new Refusal('wechat_identity_missing', '请先用微信登录本账号，再在微信中支付')
+  let placed
   try {
-    ;({ prepayId } = await deps.wechatPay.unifiedOrder({ outTradeNo: order.order_sn, totalFee: Number(order.amount), body: order.title }))
+    placed = await deps.payment.place({
+      orderSn: order.order_sn,
+      amount: Number(order.amount),
+      description: order.title,
+      payer: { scene: at.scene, ip: at.ip, openid },
+      expiresAt: expiresAt(deps, order),
+    })
   } catch (err) {
-    if (err instanceof WechatPayError && err.errCode === 'ORDERPAID') await reconcileOrder(deps, order.order_sn)
-    throw wechatRefusal(err)
+    if (err instanceof PaymentError && err.code === 'paid') await reconcileOrder(deps, order.order_sn)
+    throw placeRefusal(err)
   }
-  await insertPrepay(deps.db, { prepay_id: prepayId, order_sn: order.order_sn, amount: Number(order.amount), status: 'pending', created_at: unixSeconds(deps) })
-  const fields = {
-    appid: settings.wechatAppId,
-    noncestr: nonce(),
-    package: 'Sign=WXPay',
-    partnerid: settings.wechatMchId,
-    prepayid: prepayId,
-    timestamp: String(unixSeconds(deps)),
-  }
-  return { ...fields, sign: wechatSign(fields, settings.wechatPayKey) }
+  await insertPrepay(deps.db, { prepay_id: placed.prepayId, order_sn: order.order_sn, amount: Number(order.amount), status: 'pending', created_at: unixSeconds(deps) })
+  return placed.cashier
 }
 
 /**
@@ -200,13 +226,13 @@ async function prepareWechat(deps: Deps, order: OrderRow): Promise<WechatPayPara
 async function closeTrade(deps: Deps, orderSn: string): Promise<boolean> {
   if (!(await hasPrepay(deps.db, orderSn, 'pending'))) return true
   try {
-    await deps.wechatPay.closeOrder(orderSn)
+    await deps.payment.close(orderSn)
   } catch (err) {
-    if (err instanceof WechatPayError && err.errCode === 'ORDERPAID') {
+    if (err instanceof PaymentError && err.code === 'paid') {
       await settleFromQuery(deps, orderSn)
       return true
     }
-    if (!(err instanceof WechatPayError && err.errCode === 'ORDERNOTEXIST')) {
+    if (!(err instanceof PaymentError && err.code === 'no_trade')) {
       deps.log.warn({ orderSn, err: String(err) }, 'WeChat Pay close-order failed; the sweep retries')
       return false
     }
@@ -229,10 +255,10 @@ export async function closeOrder(deps: Deps, orderSn: string): Promise<'closed' 
 
 /** Asks the provider about the order's trade and settles (or refunds) a payment it reports. */
 async function settleFromQuery(deps: Deps, orderSn: string): Promise<void> {
-  const q = await deps.wechatPay.queryOrder(orderSn)
-  if (q.state === 'SUCCESS' && q.transactionId) await settleTrade(deps, orderSn, q.transactionId, q.totalFee)
+  const q = await deps.payment.query(orderSn)
+  if (q.state === 'paid' && q.transactionId) await settleTrade(deps, orderSn, q.transactionId, q.amount)
   // a refunded trade was refunded by us and is spent
-  if (q.state === 'REFUND') await setPrepayStatus(deps.db, orderSn, 'refunded')
+  if (q.state === 'refunded') await setPrepayStatus(deps.db, orderSn, 'refunded')
 }
 
 /**
@@ -252,7 +278,7 @@ export async function reconcileOrder(deps: Deps, orderSn: string): Promise<void>
       await closeTrade(deps, orderSn)
     }
   } catch (err) {
-    if (!(err instanceof WechatPayError)) throw err
+    if (!(err instanceof PaymentError)) throw err
     deps.log.warn({ orderSn, err: err.message }, 'WeChat Pay query failed; the sweep retries')
   }
 }
@@ -264,17 +290,27 @@ export async function reconcileSubject(deps: Deps, subjectKey: string): Promise<
 }
 
 /**
- * Settles an order from WeChat Pay's payment notification. The notification must carry our merchant's
- * signature, our app and merchant ids, and exactly the amount of a prepay of that order.
+ * Acts on a notification the provider posted, once it verified (signature, merchant, amounts): a
+ * payment settles its order, a refund's outcome is recorded. A repeated notification changes nothing.
  */
-export async function settleWechatNotification(deps: Deps, payload: Record<string, string>): Promise<'settled' | 'duplicate' | 'refunded'> {
-  const { settings } = deps
-  if (!wechatSignValid(payload, settings.wechatPayKey)) throw new Refusal('bad_signature', '签名错误')
-  if (payload.return_code !== 'SUCCESS' || payload.result_code !== 'SUCCESS') throw new Refusal('payment_not_successful', '支付未成功')
-  if (payload.appid !== settings.wechatAppId || payload.mch_id !== settings.wechatMchId) throw new Refusal('merchant_mismatch', '商户信息不符')
-  const transactionId = String(payload.transaction_id ?? '')
-  if (!transactionId) throw new Refusal('transaction_missing', '缺少交易号')
-  return settleTrade(deps, String(payload.out_trade_no ?? ''), transactionId, Number(payload.total_fee))
+export async function settleNotification(deps: Deps, n: PostedNotification): Promise<'settled' | 'duplicate' | 'refunded' | 'recorded'> {
+  const event = await deps.payment.readNotification(n)
+  if (event.kind === 'paid') return settleTrade(deps, event.orderSn, event.transactionId, event.amount)
+  await refundNotified(deps, event)
+  return 'recorded'
+}
+
+async function refundNotified(deps: Deps, e: Extract<PaymentEvent, { kind: 'refund' }>): Promise<void> {
+  const r = await refundByNo(deps.db, e.refundNo)
+  if (!r || r.order_sn !== e.orderSn) throw new Refusal('refund_not_found', '退款单不存在')
+  if (Number(r.amount) !== e.amount) throw new Refusal('amount_mismatch', '退款金额不符')
+  await recordRefundState(deps, r, { refundId: e.refundId, state: e.state })
+}
+
+async function recordRefundState(deps: Deps, r: { id: number; order_sn: string }, a: { refundId: string; state: RefundState }): Promise<void> {
+  if (a.state === 'done') await markRefundMade(deps.db, r.id, { refundId: a.refundId, at: unixSeconds(deps) })
+  else if (a.state === 'processing') await markRefundAccepted(deps.db, r.id, a.refundId)
+  else deps.log.error({ orderSn: r.order_sn, refundId: a.refundId }, 'WeChat Pay gave up a refund: the office must pay it back by hand')
 }
 
 /** Refusals of a notification that names no order of ours, or not its amount: nothing to refund. */
@@ -341,13 +377,15 @@ async function refundTrade(deps: Deps, orderSn: string, transactionId: string, f
 async function completeRefund(deps: Deps, transactionId: string): Promise<void> {
   const r = await refundOfTransaction(deps.db, transactionId)
   if (r.status !== 'pending') return
+  let answer
   try {
-    const { refundId } = await deps.wechatPay.refund({ outTradeNo: r.order_sn, outRefundNo: r.refund_no, totalFee: Number(r.amount), refundFee: Number(r.amount) })
-    await markRefundMade(deps.db, r.id, { refundId, at: unixSeconds(deps) })
+    answer = await deps.payment.refund({ orderSn: r.order_sn, refundNo: r.refund_no, total: Number(r.amount), amount: Number(r.amount) })
   } catch (err) {
-    if (!(err instanceof WechatPayError)) throw err
-    deps.log.warn({ orderSn: r.order_sn, err: err.message }, 'WeChat Pay refund failed; the sweep retries')
+    // the refund stays recorded as pending: the sweep asks again under the same refund number
+    deps.log.warn({ orderSn: r.order_sn, err: String(err) }, 'WeChat Pay refund failed; the sweep retries')
+    return
   }
+  await recordRefundState(deps, r, answer)
 }
 
 /** Registers what each sweep pass also does: kinds whose expired orders held something (stock, rooms) give it back. */

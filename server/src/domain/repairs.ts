@@ -83,8 +83,16 @@ export async function userRepairs(deps: Deps, userId: number, filter: RepairFilt
   }))
 }
 
-export async function repairDetail(db: Db, userId: number, repairId: number): Promise<RepairDetail> {
-  const r = await ownRepair(db, userId, repairId)
+export async function repairDetail(deps: Deps, userId: number, repairId: number): Promise<RepairDetail> {
+  const r = await ownRepair(deps.db, userId, repairId)
   if (!r) throw new Refusal('repair_not_found', '报修记录不存在')
-  return { status: r.status as RepairStatus, add_time: Number(r.created_at), repair_name: r.repair_name, repair_mobile: r.repair_mobile }
+  return {
+    status: r.status as RepairStatus,
+    add_time: Number(r.created_at),
+    repair_name: r.repair_name,
+    repair_mobile: r.repair_mobile,
+    ...(r.assigned_at !== null ? { assign_time: Number(r.assigned_at) } : {}),
+    ...(r.started_at !== null ? { start_time: Number(r.started_at) } : {}),
+    ...(r.finished_at !== null ? { finish_time: Number(r.finished_at), finish_note: r.finish_note, finish_images: pictureUrls(deps, r.finish_images) } : {}),
+  }
 }

@@ -7,7 +7,7 @@ import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
 import { pageOf, PAGE_SIZE } from '../protocol/paging'
 import { formatFen, parseYuan, yuanText } from './money'
-import { closeOrder, createOrder, paymentAnswer, payOrder } from './payments'
+import { closeOrder, createOrder, paymentAnswer, payOrder, type PayerAt } from './payments'
 import * as data from './queries/shops'
 import { fileUrl } from './uploads'
 import { textList } from './stored-json'
@@ -165,7 +165,7 @@ export async function storeQuote(db: Db, storeId: number, money: string | undefi
 }
 
 /** Pays a typed amount at a shop: the server prices it, makes the order and pays it. */
-export async function payShop(deps: Deps, userId: number, p: { storeId: number; money: string; method: string }): Promise<Payment> {
+export async function payShop(deps: Deps, userId: number, p: { storeId: number; money: string; method: string; payer: PayerAt }): Promise<Payment> {
   const store = await openStore(deps.db, p.storeId)
   const amount = parseYuan(p.money.trim())
   if (amount === null) throw new Refusal('amount_invalid', BAD_AMOUNT)
@@ -179,7 +179,7 @@ export async function payShop(deps: Deps, userId: number, p: { storeId: number; 
     meta: { store_id: store.id, money: amount, discount: amount - q.pay, discount_id: q.rule?.id ?? null },
   })
   try {
-    return paymentAnswer(await payOrder(deps, { orderSn: order.order_sn, userId, method: p.method }))
+    return paymentAnswer(await payOrder(deps, { orderSn: order.order_sn, userId, method: p.method, payer: p.payer }))
   } catch (err) {
     // a shop order whose payment was refused is closed, so it never shows as owed
     await closeOrder(deps, order.order_sn)

@@ -14,8 +14,10 @@ import { textList } from './stored-json'
 
 /** House documents and identity papers: kept outside the public folder, shown only by expiring signed addresses. */
 export const PRIVATE_TYPES: readonly string[] = ['hourse']
+/** Pictures the office uploads in the console: a finished repair's photos, a notice's pictures. */
+export const OFFICE_FOLDER = 'office'
 /** Folders served without a signature: the public upload types and the seed's drawn pictures. */
-const PUBLIC_FOLDERS: readonly string[] = ['repair', 'complaint', 'post', 'logo', 'seed']
+const PUBLIC_FOLDERS: readonly string[] = ['repair', 'complaint', 'post', 'logo', 'seed', OFFICE_FOLDER]
 export const SIGNED_URL_SECONDS = 30 * 60
 
 const PICTURES: Record<string, string> = {
@@ -101,26 +103,51 @@ function checkDimensions(data: Buffer): void {
   }
 }
 
-export async function saveUpload(deps: Deps, p: { userId: number; type: UploadType; data: Buffer }): Promise<UploadResult> {
-  const kind = await fileTypeFromBuffer(p.data)
-  const ext = kind ? PICTURES[kind.mime] : undefined
-  if (!kind || !ext) throw new Refusal('not_a_picture', '只能上传图片')
-  checkDimensions(p.data)
-  const sourcePath = `/uploads/${p.type}/${randomBytes(16).toString('hex')}.${ext}`
-  // the account's rate and quota are checked and its row taken in one write transaction, so parallel uploads cannot pass together
-  await moneyTx(deps.db, async (tx) => {
-    const now = unixSeconds(deps)
-    if ((await data.uploadsSince(tx, p.userId, now - 3600)) >= deps.settings.uploadsPerHour) throw new Refusal('uploads_too_frequent', '上传过于频繁，请稍后再试')
-    if ((await data.bytesKept(tx, p.userId)) + p.data.length > deps.settings.uploadQuotaBytes) throw new Refusal('upload_quota_full', '您的图片存储空间已满，无法继续上传')
-    await data.insertUpload(tx, { user_id: p.userId, type: p.type, source_path: sourcePath, mime: kind.mime, size: p.data.length, created_at: now })
-  })
+/** The picture's type by its content, or a refusal; its size and frames are checked too. */
+function pictureKind(data: Buffer, mime: string | undefined): { mime: string; ext: string } {
+  const ext = mime ? PICTURES[mime] : undefined
+  if (!mime || !ext) throw new Refusal('not_a_picture', '只能上传图片')
+  checkDimensions(data)
+  return { mime, ext }
+}
+
+/**
+ * Keeps a checked picture under a new name: `remember` records its owner in the same write transaction
+ * as the owner's rate and quota are checked, so parallel uploads cannot pass together.
+ */
+async function keepPicture(deps: Deps, folder: string, picture: Buffer, remember: (tx: Deps['db'], p: { sourcePath: string; mime: string; now: number }) => Promise<void>): Promise<UploadResult> {
+  const kind = pictureKind(picture, (await fileTypeFromBuffer(picture))?.mime)
+  const sourcePath = `/uploads/${folder}/${randomBytes(16).toString('hex')}.${kind.ext}`
+  await moneyTx(deps.db, (tx) => remember(tx, { sourcePath, mime: kind.mime, now: unixSeconds(deps) }))
   try {
-    await writeUploadFile(deps, sourcePath, p.data)
+    await writeUploadFile(deps, sourcePath, picture)
   } catch (err) {
-    await data.deleteUpload(deps.db, sourcePath)
+    await data.forgetUpload(deps.db, sourcePath)
     throw err
   }
   return { source_path: sourcePath, file_path: fileUrl(deps, sourcePath) }
+}
+
+export function saveUpload(deps: Deps, p: { userId: number; type: UploadType; data: Buffer }): Promise<UploadResult> {
+  return keepPicture(deps, p.type, p.data, async (tx, k) => {
+    if ((await data.uploadsSince(tx, p.userId, k.now - 3600)) >= deps.settings.uploadsPerHour) throw new Refusal('uploads_too_frequent', '上传过于频繁，请稍后再试')
+    if ((await data.bytesKept(tx, p.userId)) + p.data.length > deps.settings.uploadQuotaBytes) throw new Refusal('upload_quota_full', '您的图片存储空间已满，无法继续上传')
+    await data.insertUpload(tx, { user_id: p.userId, type: p.type, source_path: k.sourcePath, mime: k.mime, size: p.data.length, created_at: k.now })
+  })
+}
+
+/** A picture a staff member uploads in the console, public under the office's folder. */
+export function saveStaffUpload(deps: Deps, staffId: number, picture: Buffer): Promise<UploadResult> {
+  return keepPicture(deps, OFFICE_FOLDER, picture, async (tx, k) => {
+    if ((await data.staffUploadsSince(tx, staffId, k.now - 3600)) >= deps.settings.uploadsPerHour) throw new Refusal('uploads_too_frequent', '上传过于频繁，请稍后再试')
+    await data.insertStaffUpload(tx, { staff_id: staffId, source_path: k.sourcePath, mime: k.mime, size: picture.length, created_at: k.now })
+  })
+}
+
+/** Whether each picture is one the staff member uploaded himself. */
+export async function ownStaffUploads(deps: Pick<Deps, 'db'>, staffId: number, sourcePaths: string[]): Promise<boolean> {
+  if (!sourcePaths.length) return true
+  return (await data.staffUploadCount(deps.db, staffId, [...new Set(sourcePaths)])) === new Set(sourcePaths).size
 }
 
 /** Serves public pictures under /uploads/..., and private ones only by a valid signed address. Nothing is listed. */

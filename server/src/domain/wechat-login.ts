@@ -1,4 +1,4 @@
-import { createDecipheriv, randomBytes } from 'node:crypto'
+import { createDecipheriv, createHash, randomBytes } from 'node:crypto'
 import { moneyTx } from '../db/money'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { Code } from '../../../protocol/envelope'
@@ -7,6 +7,7 @@ import { hashPassword } from './accounts'
 import { checkMobile } from './account-life'
 import * as data from './queries/account'
 import { verifySmsCode } from './sms'
+import { WechatCodeRefused } from '../outside/wechat-identity/port'
 
 export const WECHAT_CODE_SECONDS = 5 * 60
 
@@ -18,9 +19,48 @@ export interface WechatProfile {
 }
 
 /**
- * Exchanges a WeChat sign-in code for the user's openid and session key (WeChat's code-to-session
- * step). Only the sandbox provider is connected; a code stays usable for five minutes, so that the
- * identity check and the phone binding that follows it can both present it.
+ * How the app signed in with WeChat: "weapp", the sandbox's WeChat sheet (a code and the profile
+ * encrypted under its session key); "web", WeChat's web authorisation inside its browser (a code only).
+ */
+export const WECHAT_SIGN_INS = ['weapp', 'web'] as const
+export type WechatSignIn = (typeof WECHAT_SIGN_INS)[number]
+
+export function wechatSignInOf(type: string): WechatSignIn {
+  const found = WECHAT_SIGN_INS.find((t) => t === type)
+  if (!found) throw new Refusal('sign_in_method_unsupported', '不支持的登录方式')
+  return found
+}
+
+/**
+ * The openid of a web authorisation code. WeChat takes a code back once, so its openid is kept (by the
+ * code's hash) for five minutes: the identity check and the phone binding that follows it both present
+ * the same code.
+ */
+export async function webCodeOpenid(deps: Deps, code: string): Promise<string> {
+  if (!code) throw new Refusal('wechat_grant_expired', '微信授权已过期，请重新授权')
+  const codeHash = createHash('sha256').update(code).digest('hex')
+  const kept = () => data.webCodeOpenid(deps.db, codeHash, unixSeconds(deps) - WECHAT_CODE_SECONDS)
+  const known = await kept()
+  if (known) return known
+  try {
+    const { openid } = await deps.wechatIdentity.exchangeWebCode(code)
+    await data.keepWebCode(deps.db, { code_hash: codeHash, openid, created_at: unixSeconds(deps) })
+    return openid
+  } catch (err) {
+    if (!(err instanceof WechatCodeRefused)) throw err
+    // a call alongside this one may have spent the code a moment ago
+    const spent = err.reason === 'code' ? await kept() : undefined
+    if (spent) return spent
+    if (err.reason === 'code') throw new Refusal('wechat_grant_expired', '微信授权已过期，请重新授权')
+    deps.log.error(`WeChat did not exchange a web authorisation code: ${err.detail}`)
+    throw new Refusal('wechat_sign_in_unavailable', '微信登录暂不可用')
+  }
+}
+
+/**
+ * The sandbox WeChat sheet's code for the user's openid and session key (the code-to-session step of
+ * an app's sign-in); a code stays usable for five minutes, so that the identity check and the phone
+ * binding that follows it can both present it.
  */
 export async function exchangeWechatCode(deps: Deps, code: string): Promise<{ openid: string; sessionKey: string }> {
   if (!deps.settings.sandbox) throw new Refusal('wechat_sign_in_unavailable', '微信登录暂不可用')
@@ -57,12 +97,20 @@ export function decodeOnce(text: string): string {
   }
 }
 
-/** The account a WeChat identity signs in to; `WechatUnbound` when it is bound to none. */
-export async function wechatAccount(deps: Deps, p: { code: string; iv: string; encrypted: string }): Promise<number> {
+/** The openid a sign-in of this kind presents: the web authorisation's code alone, or the sheet's code with its profile. */
+async function openidOf(deps: Deps, p: { type: WechatSignIn; code: string; iv?: string; encrypted?: string }): Promise<string> {
   if (!p.code) throw new Refusal('wechat_grant_expired', '微信授权已过期，请重新授权')
+  if (p.type === 'web') return webCodeOpenid(deps, p.code)
   const { openid, sessionKey } = await exchangeWechatCode(deps, p.code)
+  if (p.iv === undefined || p.encrypted === undefined) return openid
   const profile = decryptWechatProfile(deps, sessionKey, decodeOnce(p.encrypted), decodeOnce(p.iv))
   if (profile.openId !== openid) throw new Refusal('wechat_grant_invalid', '微信授权信息无效，请重新授权')
+  return openid
+}
+
+/** The account a WeChat identity signs in to; `WechatUnbound` when it is bound to none. */
+export async function wechatAccount(deps: Deps, p: { type: WechatSignIn; code: string; iv: string; encrypted: string }): Promise<number> {
+  const openid = await openidOf(deps, p)
   const bound = await data.accountOfOpenid(deps.db, openid)
   if (!bound) throw new WechatUnbound()
   return bound
@@ -73,11 +121,10 @@ export async function wechatAccount(deps: Deps, p: { code: string; iv: string; e
  * a new account of that number when it has none. An account holds one WeChat identity and an
  * identity one account.
  */
-export async function bindWechat(deps: Deps, p: { code: string; mobile: string; smsCode: string }): Promise<number> {
+export async function bindWechat(deps: Deps, p: { type: WechatSignIn; code: string; mobile: string; smsCode: string }): Promise<number> {
   checkMobile(p.mobile)
   if (!p.smsCode) throw new Refusal('sms_code_missing', '请输入验证码')
-  if (!p.code) throw new Refusal('wechat_grant_expired', '微信授权已过期，请重新授权')
-  const { openid } = await exchangeWechatCode(deps, p.code)
+  const openid = await openidOf(deps, { type: p.type, code: p.code })
   await verifySmsCode(deps, { mobile: p.mobile, purpose: 'binding', code: p.smsCode })
   const unusable = await hashPassword(randomBytes(24).toString('base64'))
   return moneyTx(deps.db, async (tx) => {

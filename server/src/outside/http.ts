@@ -35,12 +35,13 @@ export function networkHttp(timeoutMs: number): OutsideHttp {
 }
 
 /**
- * Calls addressed to this server's own sandbox (`PUBLIC_URL/sandbox/...`) are answered in-process by
- * the stand-in, so that the real adapters run unchanged in development and in tests, which never
- * listen; every other address goes to `next`.
+ * Calls addressed to this server's own address are answered in-process: the sandbox's stand-ins
+ * (`PUBLIC_URL/sandbox/...`), and a stand-in's notifications back to the server (`PUBLIC_URL/pay/...`),
+ * so that the real adapters run unchanged in development and in tests, which never listen; every
+ * other address goes to `next`.
  */
 export function withOwnSandbox(app: FastifyInstance, publicUrl: string, next: OutsideHttp): OutsideHttp {
-  const own = `${publicUrl}/sandbox/`
+  const own = `${publicUrl}/`
   return async (req) => {
     if (!req.url.startsWith(own)) return next(req)
     const url = new URL(req.url)

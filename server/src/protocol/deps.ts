@@ -3,10 +3,11 @@ import type { Selectable } from 'kysely'
 import type { Db } from '../db/index'
 import type { Reads } from '../db/reads'
 import type { Database } from '../db/schema'
-import type { WechatPayProvider } from '../domain/wechat-pay'
 import type { OutsideHttp } from '../outside/http'
+import type { PaymentPort } from '../outside/payment/port'
 import type { SmsPort } from '../outside/sms/index'
 import type { MapPort } from '../outside/map/port'
+import type { WechatIdentityPort } from '../outside/wechat-identity/port'
 import type { Settings } from '../settings'
 
 export interface SessionRow {
@@ -47,8 +48,10 @@ export interface Deps {
   sms: SmsPort | null
   /** The map web service. */
   map: MapPort
-  /** WeChat Pay's merchant API: the sandbox's stand-in when SANDBOX is on. */
-  wechatPay: WechatPayProvider
+  /** WeChat's web authorisation, which names the resident of a code. */
+  wechatIdentity: WechatIdentityPort
+  /** The payment provider (WeChat Pay's merchant API v3; at the sandbox's stand-in when SANDBOX is on). */
+  payment: PaymentPort
   /** What paying each kind of order does, registered in buildServer. */
   paidHooks: PaidHooks
   /** What each pass of the order sweep also does, registered in buildServer. */

@@ -8,6 +8,7 @@ import { PerKeyLimit } from './rate-limit'
 import type { Deps } from './deps'
 import { ok, Refusal, Said } from './envelope'
 import { badParamText } from './errors'
+import { sendWebPage, type PageCache, type WebPage } from './web-page'
 
 export interface RouteContext<P, A extends Auth> {
   params: P
@@ -37,6 +38,12 @@ export interface Router<T extends EndpointTable = Endpoints> {
   readonly app: FastifyInstance
   get<U extends UrlsWith<T, 'GET'>>(url: U, handler: Handler<DeclAt<T, U, 'GET'>>): void
   post<U extends UrlsWith<T, 'POST'>>(url: U, handler: Handler<DeclAt<T, U, 'POST'>>): void
+  /**
+   * A page for the app's web view, which cannot sign: answered to a GET without a signature. Where an
+   * endpoint is declared at the same address, a signed call still gets its envelope. `render` answers
+   * null for a page that does not exist.
+   */
+  page(url: string, cache: PageCache, render: (req: FastifyRequest) => Promise<WebPage | null> | WebPage | null): void
 }
 
 /** One endpoint family: a module under api/ named as on the wire. */
@@ -55,6 +62,7 @@ export interface RouterOptions {
 export function createRouter<T extends EndpointTable = Endpoints>(app: FastifyInstance, deps: Deps, table?: T, opts: RouterOptions = {}): Router<T> {
   const declarations: EndpointTable = table ?? endpoints
   const anonymousWrites = new PerKeyLimit(deps.settings.anonymousWritesPerMinute, deps.now)
+  const pages = new Map<string, (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>>()
   const add = (method: Method, url: string, handler: (ctx: RouteContext<unknown, Auth>) => unknown) => {
     const decl = declarations[url]?.[method]
     if (!decl) throw new Error(`${method} ${url} is not declared in protocol/`)
@@ -74,6 +82,8 @@ export function createRouter<T extends EndpointTable = Endpoints>(app: FastifyIn
             }
           : undefined,
       handler: async (req: FastifyRequest, reply: FastifyReply) => {
+        const page = method === 'GET' ? pages.get(url) : undefined
+        if (page && req.headers.sign === undefined) return page(req, reply)
         const params = method === 'GET' ? req.query : req.body
         if (!coerced.Check(params)) throw new Refusal('bad_params', badParamText(coerced.Errors(params).First()?.path ?? ''))
         const user = await guard(req, deps, decl.auth)
@@ -104,5 +114,16 @@ export function createRouter<T extends EndpointTable = Endpoints>(app: FastifyIn
     app,
     get: (url, handler) => add('GET', url, handler as never),
     post: (url, handler) => add('POST', url, handler as never),
+    page(url, cache, render) {
+      const shared = declarations[url]?.GET !== undefined
+      const serve = async (req: FastifyRequest, reply: FastifyReply) => {
+        // one address answers a page or an envelope by the request's signature: caches must tell them apart
+        if (shared) reply.header('vary', 'sign')
+        const page = await render(req)
+        return page ? sendWebPage(reply, page, cache) : sendWebPage(reply, { title: '页面不存在', body: '<p>您要找的内容已下线。</p>' }, 'no-cache', 404)
+      }
+      if (shared) pages.set(url, serve)
+      else app.get(url, serve)
+    },
   }
 }

@@ -12,6 +12,7 @@ import { listPending } from './reviews'
 import { reviewBinding } from '../domain/binding-review'
 import { COMMAND_LINE } from '../domain/audit'
 import { createStaff } from '../domain/staff-accounts'
+import { allVillages } from '../domain/queries/staff'
 import { ROLE_NAMES } from '../../../protocol/staff/roles'
 import { Refusal } from '../protocol/envelope'
 import { StaffError } from './staff-error'
@@ -35,6 +36,7 @@ ${WALLET_HELP}
 ${SHARE_HELP}
   npm run staff -- orders [--status paid]          列出某一状态的商城订单（unpaid paid shipped received cancelled，默认 paid 待发货）
   npm run staff -- ship <订单号>                    商城订单发货（待发货 → 待收货）
+  npm run staff -- villages                        列出所有小区及其id
   npm run staff -- staff-add --mobile <手机号> --password <密码> --role admin [--name 姓名] [--village 1,2] [--shop 店铺id]
                                                    创建员工账号；角色：admin finance reviewer service technician commerce merchant
   npm run staff -- help                            显示本说明`
@@ -78,6 +80,10 @@ async function run(handle: DbHandle, settings: Settings, command: string, positi
       if (!values.reason?.trim()) throw new StaffError('驳回必须填写原因：--reason "..."')
       await reviewBinding(commandDeps(db), COMMAND_LINE, id, { decision: 'reject', reason: values.reason })
       return `申请 ${id} 已驳回：${values.reason.trim()}`
+    }
+    case 'villages': {
+      const rows = await allVillages(db)
+      return rows.length ? rows.map((v) => `小区 ${v.id}  ${v.name}  ${v.address}`).join('\n') : '还没有小区。'
     }
     case 'staff-add': {
       const villages = (values.village ?? '').split(',').filter(Boolean).map((v) => idArg(v, '小区'))

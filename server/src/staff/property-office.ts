@@ -1,10 +1,11 @@
 import type { Db } from '../db/index'
-import { MOBILE_PATTERN } from '../domain/accounts'
 import { hideComment, hidePost } from '../domain/posts'
 import { housePlace } from '../domain/queries/bills'
 import { villageExists } from '../domain/queries/communities'
 import * as data from '../domain/queries/property-office'
 import { StaffError } from './staff-error'
+import { COMMAND_LINE } from '../domain/audit'
+import { assignRepair, finishRepair } from '../domain/repair-work'
 import { officeDate, officeTime } from './office-time'
 
 type Values = Record<string, string | undefined>
@@ -12,9 +13,9 @@ type Command = (db: Db, positionals: string[], values: Values, now: number) => P
 
 export const OFFICE_HELP = `  npm run staff -- repairs [--status wait|serving|finished] [--village <小区id>]
                                                    列出报修单（默认全部）
-  npm run staff -- assign <报修id> --name "维修师傅" --mobile 13800000000
-                                                   派工：指定维修人员并把报修转为维修中（状态 0 → 1）
-  npm run staff -- finish <报修id>                  维修完成（状态 1 → 2）
+  npm run staff -- assign <报修id> --technician <员工id>
+                                                   派工：派给负责该小区的维修师傅账号，报修转为维修中（状态 0 → 1）
+  npm run staff -- finish <报修id> --note "维修说明"  维修完成（状态 1 → 2），住户可看到说明
   npm run staff -- complaints [--village <小区id>]   列出投诉
   npm run staff -- messages [--village <小区id>]     列出住户给物业的留言
   npm run staff -- notice --content "..." [--village <小区id>]
@@ -33,6 +34,8 @@ export const OFFICE_OPTIONS = {
   content: { type: 'string' },
   security: { type: 'string' },
   customer: { type: 'string' },
+  technician: { type: 'string' },
+  note: { type: 'string' },
 } as const
 
 const STATUS_WORDS = ['待处理', '维修中', '已完成']
@@ -75,25 +78,19 @@ const repairs: Command = async (db, _p, values) => {
   return lines.join('\n\n')
 }
 
+/** The domain's decisions made from the command line. */
+const commandDeps = (db: Db, now: number) => ({ db, now: () => now * 1000 })
+
 const assign: Command = async (db, p, values, now) => {
   const repairId = id(p[0], '报修')
-  const name = (values.name ?? '').trim()
-  const mobile = (values.mobile ?? '').trim()
-  if (!name || [...name].length > 16) throw new StaffError('请用 --name 填写维修人员姓名（不超过16个字）')
-  if (!MOBILE_PATTERN.test(mobile) && !PHONE.test(mobile)) throw new StaffError('请用 --mobile 填写维修人员电话')
-  if (!(await data.moveRepair(db, repairId, 0, { status: 1, repair_name: name, repair_mobile: mobile, assigned_at: now }))) {
-    const status = await data.repairStatus(db, repairId)
-    throw new StaffError(status !== undefined ? `报修 ${repairId} 已是“${STATUS_WORDS[status]}”，只能给待处理的报修派工` : `报修 ${repairId} 不存在`)
-  }
-  return `报修 ${repairId} 已派给 ${name}（${mobile}），状态：维修中。`
+  if (values.technician === undefined) throw new StaffError('请用 --technician 指定维修师傅的员工id（npm run staff -- staff-add ... --role technician 创建）')
+  const t = await assignRepair(commandDeps(db, now), COMMAND_LINE, repairId, id(values.technician, '维修师傅'))
+  return `报修 ${repairId} 已派给 ${t.name}（${t.mobile}），状态：维修中。`
 }
 
-const finish: Command = async (db, p, _v, now) => {
+const finish: Command = async (db, p, values, now) => {
   const repairId = id(p[0], '报修')
-  if (!(await data.moveRepair(db, repairId, 1, { status: 2, finished_at: now }))) {
-    const status = await data.repairStatus(db, repairId)
-    throw new StaffError(status !== undefined ? `报修 ${repairId} 是“${STATUS_WORDS[status]}”，只有维修中的报修可以完成` : `报修 ${repairId} 不存在`)
-  }
+  await finishRepair(commandDeps(db, now), COMMAND_LINE, repairId, { note: values.note ?? '', images: [], by: 'office' })
   return `报修 ${repairId} 已完成。`
 }
 

@@ -1,5 +1,6 @@
 import { createHash, hkdfSync } from 'node:crypto'
 import cookie from '@fastify/cookie'
+import multipart from '@fastify/multipart'
 import csrf from '@fastify/csrf-protection'
 import type { Static, TObject, TSchema } from '@sinclair/typebox'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
@@ -89,6 +90,7 @@ export async function mountStaffApi(app: FastifyInstance, deps: Deps, families: 
     const members = new WeakMap<FastifyRequest, StaffMember>()
     const key = Buffer.from(hkdfSync('sha256', deps.settings.secretKey, 'velmora', 'staff-cookies', 32))
     await scope.register(cookie, { secret: key.toString('hex') })
+    await scope.register(multipart, { limits: { fileSize: deps.settings.uploadMaxBytes, files: 1, fields: 5 } })
     await scope.register(csrf, {
       sessionPlugin: '@fastify/cookie',
       cookieKey: CSRF_COOKIE,
@@ -117,16 +119,16 @@ export async function mountStaffApi(app: FastifyInstance, deps: Deps, families: 
         method,
         url,
         onRequest: decl.roles === 'public' ? undefined : signedIn,
-        schema: method === 'GET' || method === 'DELETE' ? { querystring: decl.params } : { body: decl.params },
+        schema: decl.multipart ? undefined : method === 'GET' || method === 'DELETE' ? { querystring: decl.params } : { body: decl.params },
         preValidation:
-          method === 'POST'
+          method === 'POST' && !decl.multipart
             ? (req: FastifyRequest, _reply: FastifyReply, done: () => void) => {
                 if (req.body === undefined || req.body === null) req.body = {}
                 done()
               }
             : undefined,
         handler: async (req, reply) => {
-          const params = (method === 'POST' ? req.body : req.query) as Record<string, unknown>
+          const params = (decl.multipart ? {} : method === 'POST' ? req.body : req.query) as Record<string, unknown>
           const staff = members.get(req) ?? null
           if (decl.roles !== 'public') {
             const member = staff!

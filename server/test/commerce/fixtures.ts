@@ -1,4 +1,5 @@
 import type { Deps } from '../../src/protocol/deps'
+import { payPassHash } from '../wallet/fixture'
 
 let n = 0
 
@@ -53,12 +54,12 @@ export async function makeShop(
   return { storeId: store.id, cateId: cate.id, couponIds }
 }
 
-/** A member card of the user holding `balance` fen. */
+/** A member card of the user holding `balance` fen, with the pay password PAY_PASS. */
 export async function makeCard(deps: Deps, userId: number, balance: number) {
   n += 1
   const row = await deps.db
     .insertInto('cards')
-    .values({ user_id: userId, card_no: `88000000${String(n).padStart(4, '0')}`, balance, status: 'normal', pay_passwd_hash: null, created_at: Math.floor(deps.now() / 1000) })
+    .values({ user_id: userId, card_no: `88000000${String(n).padStart(4, '0')}`, balance, status: 'normal', pay_passwd_hash: await payPassHash(), created_at: Math.floor(deps.now() / 1000) })
     .returning('id')
     .executeTakeFirstOrThrow()
   return row.id

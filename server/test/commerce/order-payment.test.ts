@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createOrder } from '../../src/domain/payments'
 import { createUser, login, makeServer, signedPost } from '../helpers'
+import { PAY_PASS } from '../wallet/fixture'
 import { cardState, makeCard } from './fixtures'
 
 type Ctx = Awaited<ReturnType<typeof makeServer>>
@@ -21,7 +22,7 @@ describe('order payment', () => {
   it('charges a mall order once however many taps arrive at once', async () => {
     const cardId = await makeCard(s.deps, owner, 10_000)
     const { order_sn } = await order(owner, 'mall')
-    const answers = await Promise.all(Array.from({ length: 20 }, () => signedPost(s.app, '/api/mall/payment.html', { type: 'balance', order_sn }, session)))
+    const answers = await Promise.all(Array.from({ length: 20 }, () => signedPost(s.app, '/api/mall/payment.html', { type: 'balance', passwd: PAY_PASS, order_sn }, session)))
     expect(answers.filter((a) => a.code === 1000)).toHaveLength(1)
     for (const a of answers.filter((x) => x.code !== 1000)) expect(a.code).toBe(1100)
     const card = await cardState(s.deps, cardId)
@@ -52,7 +53,7 @@ describe('order payment', () => {
       ['/api/mall/payment.html', hotel.order_sn],
       ['/api/hotel/payment.html', 'NO-SUCH-ORDER'],
     ] as const) {
-      const res = await signedPost(s.app, url, { type: 'balance', order_sn: sn }, session)
+      const res = await signedPost(s.app, url, { type: 'balance', passwd: PAY_PASS, order_sn: sn }, session)
       expect(res).toMatchObject({ code: 1100, msg: '订单不存在' })
     }
     const untouched = await s.deps.db.selectFrom('orders').select('status').where('order_sn', '=', theirs.order_sn).executeTakeFirstOrThrow()
@@ -62,14 +63,14 @@ describe('order payment', () => {
   it('refuses a paid order with a clear message', async () => {
     await makeCard(s.deps, owner, 10_000)
     const { order_sn } = await order(owner, 'insurance', 100)
-    expect((await signedPost(s.app, '/api/insuranceService/payment.html', { type: 'balance', order_sn }, session)).code).toBe(1000)
-    const again = await signedPost(s.app, '/api/insuranceService/payment.html', { type: 'balance', order_sn }, session)
+    expect((await signedPost(s.app, '/api/insuranceService/payment.html', { type: 'balance', passwd: PAY_PASS, order_sn }, session)).code).toBe(1000)
+    const again = await signedPost(s.app, '/api/insuranceService/payment.html', { type: 'balance', passwd: PAY_PASS, order_sn }, session)
     expect(again).toMatchObject({ code: 1100, msg: '订单已支付，请勿重复支付' })
   })
 
   it('asks for a session', async () => {
     const { order_sn } = await order(owner, 'mall')
-    const res = await signedPost(s.app, '/api/mall/payment.html', { type: 'balance', order_sn })
+    const res = await signedPost(s.app, '/api/mall/payment.html', { type: 'balance', passwd: PAY_PASS, order_sn })
     expect(res.code).toBe(1102)
   })
 })

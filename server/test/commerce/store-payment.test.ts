@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createUser, login, makeServer, signedGet, signedPost } from '../helpers'
+import { PAY_PASS } from '../wallet/fixture'
 import { cardState, makeCard, makeShop } from './fixtures'
 
 type Ctx = Awaited<ReturnType<typeof makeServer>>
@@ -34,7 +35,7 @@ describe('shop payment', () => {
   it('charges the card the quoted amount and keeps the order for the order list', async () => {
     const { storeId } = await makeShop(s.deps, { rules: [[10000, 1000]] })
     const cardId = await makeCard(s.deps, userId, 50_000)
-    const res = await signedPost(s.app, '/api/store/payment.html', { store_id: storeId, money: '120', type: 'balance' }, session)
+    const res = await signedPost(s.app, '/api/store/payment.html', { store_id: storeId, money: '120', type: 'balance', passwd: PAY_PASS }, session)
     expect(res).toMatchObject({ code: 1000, done: 1, retval: 1 })
     const card = await cardState(s.deps, cardId)
     expect(card.balance).toBe(50_000 - 11_000)
@@ -56,7 +57,7 @@ describe('shop payment', () => {
     const poorSession = await login(s.app, '13900000002', 'secret-2')
     const cardId = await makeCard(s.deps, poor, 1_000)
     const { storeId } = await makeShop(s.deps)
-    const res = await signedPost(s.app, '/api/store/payment.html', { store_id: storeId, money: '10.01', type: 'balance' }, poorSession)
+    const res = await signedPost(s.app, '/api/store/payment.html', { store_id: storeId, money: '10.01', type: 'balance', passwd: PAY_PASS }, poorSession)
     expect(res).toMatchObject({ code: 1100, msg: '实体卡余额不足' })
     expect(await cardState(s.deps, cardId)).toEqual({ balance: 1_000, ledger: [] })
     const owed = await s.deps.db.selectFrom('orders').select('id').where('user_id', '=', poor).where('status', '!=', 'closed').execute()
@@ -66,7 +67,7 @@ describe('shop payment', () => {
   it.each(['', 'abc', '0', '0.00', '-5', '12.345', '1e3', '10000001', 'Infinity', '12,5'])('refuses the amount "%s" without charging', async (money) => {
     const { storeId } = await makeShop(s.deps)
     const before = await s.deps.db.selectFrom('orders').select('id').where('user_id', '=', userId).execute()
-    const res = await signedPost(s.app, '/api/store/payment.html', { store_id: storeId, money, type: 'balance' }, session)
+    const res = await signedPost(s.app, '/api/store/payment.html', { store_id: storeId, money, type: 'balance', passwd: PAY_PASS }, session)
     expect(res).toMatchObject({ code: 1100, msg: '请输入正确的支付金额' })
     expect(await s.deps.db.selectFrom('orders').select('id').where('user_id', '=', userId).execute()).toEqual(before)
   })

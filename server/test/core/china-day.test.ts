@@ -1,13 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { billPeriods } from '../../src/db/seed/houses'
 import { stayNights } from '../../src/domain/hotels'
+import { validIdentityNumber } from '../../src/domain/identity-card'
+import { applyForInsurance } from '../../src/domain/insurance'
 import { createOrder } from '../../src/domain/payments'
 import { postLead } from '../../src/domain/referrals'
 import { recordShare } from '../../src/domain/share'
 import { sendSmsCode } from '../../src/domain/sms'
+import { OFFICE_COMMANDS } from '../../src/staff/property-office'
 import { createUser, makeServer, signedPost, type TestServer } from '../helpers'
 import { officeWorld } from '../property-office/world'
-import { shareWorld } from '../share/fixture'
+import { application, shareWorld } from '../share/fixture'
 
 // China's midnight is 16:00 UTC: 2026-05-31 23:59:59, 2026-06-01 00:00:00 and 2026-06-01 23:59:59 in China
 const LAST_SECOND = Date.UTC(2026, 4, 31, 15, 59, 59)
@@ -28,6 +31,9 @@ async function serviceCode(mobile: string): Promise<string> {
   const outbox = await s.app.inject({ method: 'GET', url: `/sandbox/sms/outbox?mobile=${mobile}` })
   return outbox.json().messages[0].code
 }
+
+/** An identity number of someone born on a date ("yyyymmdd"), with its check character. */
+const bornOn = (date: string) => [...'0123456789X'].map((c) => `330106${date}001${c}`).find((id) => validIdentityNumber(id, '9999-12-31'))!
 
 const refusal = (p: Promise<unknown>) => p.then(() => '', (err: Error) => err.message)
 
@@ -93,6 +99,16 @@ const RULES: [string, (first: number, second: number) => Promise<boolean>][] = [
       return res.msg === '预约上门时间不能早于今天'
     },
   ],
+  [
+    'an insurance holder born that day',
+    async (first) => {
+      at(first)
+      // both second instants fall on 2026-06-01 in China: a holder born then is not born yet at the first unless it is that day
+      const id = bornOn('20260601')
+      const form = application(items.insuranceId, { idcard_no: id, insured: '本人', insured_name: '张伟', insured_idcard_no: id })
+      return (await refusal(applyForInsurance(s.deps, await newUser(), form))) === '投保人身份证号码不正确'
+    },
+  ],
   ['the bill period', async (first, second) => billPeriods(first / 1000).current !== billPeriods(second / 1000).current],
   [
     'the date in an order number',
@@ -123,6 +139,22 @@ describe('every daily rule turns the day at midnight in China', () => {
       expect(await newDay(first, second)).toBe(turns)
     },
   )
+
+  it('the office reads the times of a repair in China time', async () => {
+    at(MIDNIGHT)
+    const description = '楼道灯午夜不亮'
+    const res = await signedPost(
+      s.app,
+      '/api/repair/post.html',
+      { house_id: office.house1, type: '其他', description, images: '[]', real_name: '王芳', mobile: '13900000001', appointment_time: MIDNIGHT / 1000 },
+      office.a,
+    )
+    expect(res.code).toBe(1000)
+    const listing = await OFFICE_COMMANDS.repairs(s.deps.db, [], {}, MIDNIGHT / 1000)
+    const entry = listing.split('\n\n').find((e) => e.includes(description))
+    expect(entry).toContain('提交于 2026-06-01 00:00:00')
+    expect(entry).toContain('预约上门 2026-06-01')
+  })
 
   it('a bill period is the China month, and the order number the China date and time', async () => {
     expect(billPeriods(MIDNIGHT / 1000)).toMatchObject({ current: '2026-06', last: '2026-05' })

@@ -3,6 +3,7 @@ import type { Url } from '../../../protocol/endpoints'
 import { sweepOrders } from '../../src/domain/payments'
 import { makeCard } from '../commerce/fixtures'
 import { signedGet, signedPost, type Session, type TestServer, serverWithUsers } from '../helpers'
+import { PAY_PASS } from '../wallet/fixture'
 import { addAddress, makeGoods } from '../mall/fixtures'
 import { application, shareWorld } from '../share/fixture'
 
@@ -41,15 +42,17 @@ const today = () => Math.floor(s.clock.now() / 1000 / DAY) * DAY + 12 * 3600
 async function payTwice(payUrl: Url, orderSn: string): Promise<void> {
   const wx = await signedPost(s.app, payUrl, { type: 'wechat', order_sn: orderSn }, me)
   expect(wx.retval).toMatchObject({ prepayid: expect.any(String) })
-  const provider = s.deps.wechatPay
-  s.deps.wechatPay = { ...provider, closeOrder: () => Promise.reject(new Error('connect ETIMEDOUT')) }
+  const provider = s.deps.payment
+  s.deps.payment = { ...provider, close: () => Promise.reject(new Error('connect ETIMEDOUT')) }
   try {
-    expect(await signedPost(s.app, payUrl, { type: 'balance', order_sn: orderSn }, me)).toMatchObject({ code: 1000, retval: 1 })
+    expect(await signedPost(s.app, payUrl, { type: 'balance', passwd: PAY_PASS, order_sn: orderSn }, me)).toMatchObject({ code: 1000, retval: 1 })
   } finally {
-    s.deps.wechatPay = provider
+    s.deps.payment = provider
   }
   const sheet = await s.app.inject({ method: 'POST', url: '/sandbox/wechat/pay', payload: { prepayid: wx.retval.prepayid, action: 'confirm' } })
   expect(sheet.json().errMsg).toBe('requestPayment:ok')
+  // the refund is done when the provider's refund notification says so
+  await s.delivered()
 }
 
 type Kind = {
@@ -108,24 +111,25 @@ describe('a second payment of an order, refunded on its own', () => {
   it('reads "退款中" while the provider has not accepted the refund, then "已退款" once the sweep made it', async () => {
     const kind = KINDS['a hotel booking (store orders)']
     const orderSn = await kind.order()
-    const provider = s.deps.wechatPay
-    s.deps.wechatPay = { ...provider, refund: () => Promise.reject(new Error('connect ETIMEDOUT')) }
+    const provider = s.deps.payment
+    s.deps.payment = { ...provider, refund: () => Promise.reject(new Error('connect ETIMEDOUT')) }
     const startedAt = Math.floor(s.clock.now() / 1000)
     try {
       await payTwice(kind.payUrl, orderSn)
     } finally {
-      s.deps.wechatPay = provider
+      s.deps.payment = provider
     }
     expect(await kind.shown(orderSn, me)).toEqual([[expect.objectContaining({ status_str: '退款中', time: startedAt })], [expect.objectContaining({ status_str: '退款中' })]])
     s.clock.advance(60_000)
     await sweepOrders(s.deps)
+    await s.delivered()
     expect(await kind.shown(orderSn, me)).toEqual([[expect.objectContaining({ status_str: '已退款', time: startedAt + 60 })], [expect.objectContaining({ status_str: '已退款' })]])
   })
 
   it('shows no refund on an order paid once', async () => {
     const kind = KINDS['a mall order']
     const orderSn = await kind.order()
-    expect(await signedPost(s.app, kind.payUrl, { type: 'balance', order_sn: orderSn }, me)).toMatchObject({ code: 1000 })
+    expect(await signedPost(s.app, kind.payUrl, { type: 'balance', passwd: PAY_PASS, order_sn: orderSn }, me)).toMatchObject({ code: 1000 })
     expect(await kind.shown(orderSn, me)).toEqual([[], []])
   })
 })

@@ -46,14 +46,20 @@ it('draws its own pictures and serves them', async () => {
   expect(res.body).not.toMatch(/<script|href=/i)
 })
 
-it('serves the privacy page unsigned and its text signed', async () => {
-  const page = await s.app.inject({ method: 'GET', url: '/api/index/privacy' })
+it.each(['/api/index/privacy', '/api/index/privacy.html', '/api/index/agreement.html'])('serves %s as a page to the unsigned web view', async (url) => {
+  const page = await s.app.inject({ method: 'GET', url })
+  expect(page.statusCode).toBe(200)
   expect(page.headers['content-type']).toMatch(/^text\/html/)
+  expect(page.headers['content-security-policy']).toContain("default-src 'none'")
   expect(page.body).toContain('<meta name="viewport"')
   expect(page.body).toContain('Velmora')
+})
+
+it('answers the privacy text signed at the page\'s address, and the same text as the page', async () => {
   const text = await signedGet(s.app, '/api/index/privacy.html')
   expect(text).toMatchObject({ code: 1000, retval: { title: '物业商圈服务隐私协议' } })
-  expect(page.body).toContain(text.retval.content)
+  for (const url of ['/api/index/privacy', '/api/index/privacy.html']) expect((await s.app.inject({ method: 'GET', url })).body).toContain(text.retval.content)
+  expect((await s.app.inject({ method: 'GET', url: '/api/index/privacy.html' })).headers.vary).toContain('sign')
 })
 
 it('gives the demo account a property tab, repairs in every status and a circle of more than a page', async () => {

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loadSettings, SettingsError } from '../../src/settings'
+import { callerOf } from '../../src/domain/attempt-limits'
+import { DEVICES_PER_ACCOUNT } from '../../src/domain/sign-in-devices'
 import { DEVICE_COOKIE } from '../../src/protocol/device-cookie'
 import { createUser, makeServer, signedHeaders, type TestServer } from '../helpers'
 
@@ -105,6 +107,43 @@ describe('an owner under attack', () => {
     expect(other.answer.code).toBe(1000)
     expect(waitOf((await signInKeeping(owner, 'right-pw', '198.51.100.34', other.cookie)).answer.msg)).toBeLessThanOrEqual(300)
     expect((await signInKeeping(owner, 'right-pw', '198.51.100.32', cookie)).answer.code).toBe(1000)
+  })
+})
+
+describe('the devices of an account', () => {
+  it('are the ones it signed in from last, however many sign-ins come without a cookie', async () => {
+    const owner = '13600000103'
+    const userId = await createUser(s.deps, owner, 'right-pw')
+    const first = await signInKeeping(owner, 'right-pw', '198.51.100.40')
+    for (let i = 0; i < DEVICES_PER_ACCOUNT; i++) {
+      s.clock.advance(1000)
+      await signInKeeping(owner, 'right-pw', '198.51.100.41')
+    }
+    const kept = await s.deps.db.selectFrom('sign_in_devices').select('id').where('user_id', '=', userId).execute()
+    expect(kept).toHaveLength(DEVICES_PER_ACCOUNT)
+    // the first device is forgotten; signing in from it again makes it known again, in place of the oldest
+    const again = await signInKeeping(owner, 'right-pw', '198.51.100.40', first.cookie)
+    expect(again.cookie).toBe(first.cookie)
+    expect(await s.deps.db.selectFrom('sign_in_devices').select('id').where('user_id', '=', userId).execute()).toHaveLength(DEVICES_PER_ACCOUNT)
+  })
+})
+
+describe('an address', () => {
+  it.each([
+    ['203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['2001:db8:aa:bb:1:2:3:4', '2001:db8:aa:bb::/64'],
+    ['2001:DB8:00aa:bb::9', '2001:db8:aa:bb::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+  ])('%s counts as the caller %s', (ip, caller) => {
+    expect(callerOf(ip)).toBe(caller)
+  })
+
+  it('in IPv6 is counted by its /64, so changing addresses within it does not reset the count', async () => {
+    for (let i = 0; i < 20; i++) expect((await signIn(`1350002${String(i).padStart(4, '0')}`, 'x', `2001:db8:5:6::${(i + 1).toString(16)}`)).msg).toBe('账号或密码错误')
+    expect((await signIn('13600000002', 'right-pw', '2001:db8:5:6::ffff')).msg).toMatch(/^登录失败次数过多/)
+    expect((await signIn('13600000002', 'right-pw', '2001:db8:5:7::1')).code).toBe(1000)
   })
 })
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueBill } from '../../src/staff/bills'
 import { signedGet, signedPost, type Session, type TestServer, serverWithUsers } from '../helpers'
+import { PAY_PASS } from '../wallet/fixture'
 import { bind, giveCard, houseWorld } from './fixture'
 
 let s: TestServer
@@ -60,19 +61,19 @@ describe('paying a bill', () => {
     ['another user’s house', () => b, () => ({ house_id: w.house1, cost_id: w.bill1 })],
     ['a bill of another house', () => a, () => ({ house_id: w.house1, cost_id: w.bill2 })],
   ])('refuses paying for %s and charges nothing', async (_, who, form) => {
-    const res = await signedPost(s.app, '/api/property/propertyFee.html', { type: 'balance', ...form() }, who())
+    const res = await signedPost(s.app, '/api/property/propertyFee.html', { type: 'balance', passwd: PAY_PASS, ...form() }, who())
     expect(res.code).toBe(1100)
     expect(await s.deps.db.selectFrom('orders').select('id').execute()).toEqual([])
   })
 
   it('refuses a bill named on the endpoint of another fee type', async () => {
-    const res = await signedPost(s.app, '/api/property/waterFee.html', { type: 'balance', house_id: w.house1, cost_id: w.bill1 }, a)
+    const res = await signedPost(s.app, '/api/property/waterFee.html', { type: 'balance', passwd: PAY_PASS, house_id: w.house1, cost_id: w.bill1 }, a)
     expect(res).toMatchObject({ code: 1100, msg: '账单不存在' })
   })
 
   it('refuses a card without enough balance and changes nothing', async () => {
     const big = await issueBill(s.deps.db, { kind: 'water', houseId: w.house1, amount: '600.00', period: '2026-11' }, 1_700_000_000)
-    const res = await signedPost(s.app, '/api/property/waterFee.html', { type: 'balance', house_id: w.house1, cost_id: big }, a)
+    const res = await signedPost(s.app, '/api/property/waterFee.html', { type: 'balance', passwd: PAY_PASS, house_id: w.house1, cost_id: big }, a)
     expect(res).toMatchObject({ code: 1100, msg: '实体卡余额不足' })
     expect(await balanceOf(cardA)).toBe(50_000)
     expect(await ledgerOf(cardA)).toEqual([])
@@ -83,7 +84,7 @@ describe('paying a bill', () => {
 
   it('charges 50 concurrent card payments of one bill once, for the amount on the bill', async () => {
     const answers = await Promise.all(
-      Array.from({ length: 50 }, () => signedPost(s.app, '/api/property/propertyFee.html', { type: 'balance', house_id: w.house1, cost_id: w.bill1, money: '0.01' }, a)),
+      Array.from({ length: 50 }, () => signedPost(s.app, '/api/property/propertyFee.html', { type: 'balance', passwd: PAY_PASS, house_id: w.house1, cost_id: w.bill1, money: '0.01' }, a)),
     )
     expect(answers.filter((r) => r.code === 1000)).toHaveLength(1)
     expect(new Set(answers.filter((r) => r.code !== 1000).map((r) => r.msg))).toEqual(new Set(['该账单已缴清']))
@@ -140,7 +141,7 @@ describe('car stalls', () => {
     expect((await signedGet(s.app, '/api/property/carFee.html', { stall_id: w.stall1 }, b)).code).toBe(1100)
     const bill = await signedGet(s.app, '/api/property/carFee.html', { stall_id: w.stall1 }, a)
     expect(bill.retval).toEqual({ stall_fee: '300.00', village_name: '测试花园', code: 'A001', charges_standard: expect.any(String), stall_time: '2026-12', payment: 0, cost_id: fee, paid_time: 0, pay_method: '' })
-    const paid = await signedPost(s.app, '/api/property/carFee.html', { type: 'balance', stall_id: w.stall1, cost_id: fee }, a)
+    const paid = await signedPost(s.app, '/api/property/carFee.html', { type: 'balance', passwd: PAY_PASS, stall_id: w.stall1, cost_id: fee }, a)
     expect(paid).toMatchObject({ code: 1000, retval: 1 })
     expect((await signedGet(s.app, '/api/property/carFee.html', { stall_id: w.stall1 }, a)).retval).toMatchObject({ payment: 1, paid_time: Number((await paymentsOf(fee))[0].created_at), pay_method: 'balance' })
   })

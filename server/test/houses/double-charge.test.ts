@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sweepOrders } from '../../src/domain/payments'
 import { issueBill } from '../../src/staff/bills'
 import { signedGet, signedInUser, signedPost, type Session, type TestServer, serverWithUsers } from '../helpers'
+import { PAY_PASS } from '../wallet/fixture'
 import { bind, giveCard, houseWorld } from './fixture'
 
 // Two members of one household pay the bills of one house, by card and through the WeChat Pay sandbox.
@@ -24,7 +25,7 @@ beforeAll(async () => {
 afterAll(() => s.close())
 
 const newBill = () => issueBill(s.deps.db, { kind: 'water', houseId: w.house1, amount: '88.00', period: `2030-${++period}` }, 1_700_000_000)
-const pay = (who: Session, type: 'wechat' | 'balance', costId: number) => signedPost(s.app, '/api/property/waterFee.html', { type, house_id: w.house1, cost_id: costId }, who)
+const pay = (who: Session, type: 'wechat' | 'balance', costId: number) => signedPost(s.app, '/api/property/waterFee.html', { type, passwd: PAY_PASS, house_id: w.house1, cost_id: costId }, who)
 const sheet = async (prepayid: string, extra: Record<string, string> = {}) =>
   (await s.app.inject({ method: 'POST', url: '/sandbox/wechat/pay', payload: { prepayid, action: 'confirm', ...extra } })).json().errMsg as string
 const debits = async (cardId: number) =>
@@ -66,15 +67,17 @@ describe('one bill, two ways to pay', () => {
     const bill = await newBill()
     const wx = await pay(a, 'wechat', bill)
     // the provider cannot be reached when the card payment tries to close the prepay
-    const provider = s.deps.wechatPay
-    s.deps.wechatPay = { ...provider, closeOrder: () => Promise.reject(new Error('connect ETIMEDOUT')) }
+    const provider = s.deps.payment
+    s.deps.payment = { ...provider, close: () => Promise.reject(new Error('connect ETIMEDOUT')) }
     try {
       expect(await pay(a, 'balance', bill)).toMatchObject({ code: 1000 })
     } finally {
-      s.deps.wechatPay = provider
+      s.deps.payment = provider
     }
     expect(await sheet(wx.retval.prepayid)).toBe('requestPayment:ok')
     expect(await wechatKept(bill)).toBe(0)
+    // the provider takes the refund at once and says it is done by its refund notification
+    await s.delivered()
     const refunds = await s.deps.db.selectFrom('order_refunds').selectAll().where('user_id', '=', a.user_id).execute()
     expect(refunds).toEqual([expect.objectContaining({ amount: 8_800, status: 'refunded', refund_id: expect.stringMatching(/^5030/), records: 'water' })])
     const log = await signedGet(s.app, '/api/property/log.html', { page: 1, type: 'water' }, a)

@@ -1,5 +1,6 @@
 import type { Db } from '../../src/db/index'
 import { issueBill } from '../../src/staff/bills'
+import { payPassHash } from '../wallet/fixture'
 
 export const OWNER_MOBILE = '13900000001'
 
@@ -56,7 +57,7 @@ export async function bind(db: Db, userId: number, houseId: number, status: 0 | 
 export async function giveCard(db: Db, userId: number, balance: number): Promise<number> {
   const row = await db
     .insertInto('cards')
-    .values({ user_id: userId, card_no: `T${userId}${Date.now()}`, balance, status: 'normal', pay_passwd_hash: null, created_at: 1_700_000_000 })
+    .values({ user_id: userId, card_no: `T${userId}${Date.now()}`, balance, status: 'normal', pay_passwd_hash: await payPassHash(), created_at: 1_700_000_000 })
     .returning('id')
     .executeTakeFirstOrThrow()
   return row.id

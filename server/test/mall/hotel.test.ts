@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { signedGet, signedPost, type Session, type TestServer, serverWithUsers } from '../helpers'
+import { PAY_PASS } from '../wallet/fixture'
 import { makeCard } from '../commerce/fixtures'
 
 let s: TestServer
@@ -79,7 +80,7 @@ describe('stay rules', () => {
     expect((await book(room, noonIn(7), noonIn(8))).code).toBe(1000)
     const held = answers.find((a) => a.code === 1000)!.retval.order_sn
     s.clock.advance(s.deps.settings.orderTtlMinutes * 60_000)
-    expect(await signedPost(s.app, '/api/hotel/payment.html', { type: 'balance', order_sn: held }, me)).toMatchObject({ code: 1100, msg: '预订已超时取消，请重新预订' })
+    expect(await signedPost(s.app, '/api/hotel/payment.html', { type: 'balance', passwd: PAY_PASS, order_sn: held }, me)).toMatchObject({ code: 1100, msg: '预订已超时取消，请重新预订' })
     expect((await book(room, noonIn(5), noonIn(7))).code).toBe(1000)
   })
 })
@@ -91,7 +92,7 @@ describe('booking to store orders', () => {
     const form = await signedGet(s.app, '/api/hotel/create.html', { room_id: room }, me)
     expect(form.retval).toMatchObject({ room: { room_name: '大床房', price: '200.00' }, tips: { title: '须知' }, warning: { title: '提示' } })
     const made = await book(room, noonIn(1), noonIn(2))
-    expect(await signedPost(s.app, '/api/hotel/payment.html', { type: 'balance', order_sn: made.retval.order_sn }, me)).toMatchObject({ code: 1000, retval: 1 })
+    expect(await signedPost(s.app, '/api/hotel/payment.html', { type: 'balance', passwd: PAY_PASS, order_sn: made.retval.order_sn }, me)).toMatchObject({ code: 1000, retval: 1 })
     const list = await signedGet(s.app, '/api/store/myOrder.html', { page: 1 }, me)
     const mine = list.retval.data.find((o: { order: { order_sn: string } }) => o.order.order_sn === made.retval.order_sn)
     expect(mine).toMatchObject({ order: { order_amount: '200.00', payment_amount: '200.00', payment_name: 'balance' }, store: { name: '测试酒店' } })

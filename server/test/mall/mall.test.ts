@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { signedGet, signedPost, type Session, type TestServer, serverWithUsers } from '../helpers'
+import { PAY_PASS } from '../wallet/fixture'
 import { makeCard } from '../commerce/fixtures'
 import { addAddress, makeGoods, stockOf } from './fixtures'
 
@@ -91,7 +92,7 @@ describe('order life', () => {
   it('goes unpaid → paid by the payment core → shipped → received, and can then be deleted', async () => {
     await makeCard(s.deps, me.user_id, 100_000)
     const { orderId, orderSn, goodsId } = await placeOrder()
-    expect(await signedPost(s.app, '/api/mall/payment.html', { type: 'balance', order_sn: orderSn }, me)).toMatchObject({ code: 1000, retval: 1 })
+    expect(await signedPost(s.app, '/api/mall/payment.html', { type: 'balance', passwd: PAY_PASS, order_sn: orderSn }, me)).toMatchObject({ code: 1000, retval: 1 })
     expect(await statusOf(orderId)).toBe(101)
     const sale = await s.deps.db.selectFrom('mall_goods').select('sale').where('id', '=', goodsId).executeTakeFirstOrThrow()
     expect(sale.sale).toBe(2)
@@ -125,7 +126,7 @@ describe('order life', () => {
     const ttl = s.deps.settings.orderTtlMinutes * 60
     expect(detail.retval.order_info.last_payment_time).toBe(Math.floor(s.clock.now() / 1000) + ttl)
     s.clock.advance(ttl * 1000)
-    expect(await signedPost(s.app, '/api/mall/payment.html', { type: 'balance', order_sn: orderSn }, me)).toMatchObject({ code: 1100, msg: '订单已取消，请重新下单' })
+    expect(await signedPost(s.app, '/api/mall/payment.html', { type: 'balance', passwd: PAY_PASS, order_sn: orderSn }, me)).toMatchObject({ code: 1100, msg: '订单已取消，请重新下单' })
     expect(await statusOf(orderId)).toBe(0)
     expect(await stockOf(s.deps, goodsId)).toBe(5)
     const list = await signedGet(s.app, '/api/mallOrder/index.html', { status: 'all' }, me)

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { SANDBOX_MAP_PATH, SANDBOX_MAP_SEARCH_KEY, SANDBOX_MAP_WEB_KEY } from '../../src/sandbox/amap'
+import { SANDBOX_MAP_PATH, SANDBOX_MAP_SEARCH_KEY, SANDBOX_MAP_WEB_KEY } from '../../src/sandbox/amap-keys'
 import { makeServer, type TestServer } from '../helpers'
 
 let s: TestServer

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ApiResponse } from '../../../protocol/envelope'
 import { createUser, makeServer, signedGet, signedInUser, signedPost, type Session, type TestServer } from '../helpers'
+import { PAY_PASS } from '../wallet/fixture'
 import { bind, giveCard, houseWorld } from '../houses/fixture'
 import { endpoints } from '../../../protocol/endpoints'
 import { OPEN_TO_OTHERS, ownershipRows, PUBLIC_IDS, type OwnershipRow } from './rows'
@@ -82,7 +83,7 @@ describe('two members of one household', () => {
 
     const started = await signedPost(s.app, '/api/property/propertyFee.html', { type: 'wechat', ...bill }, first)
     expect(started.code).toBe(1000)
-    const other = await signedPost(s.app, '/api/property/propertyFee.html', { type: 'balance', ...bill }, second)
+    const other = await signedPost(s.app, '/api/property/propertyFee.html', { type: 'balance', passwd: PAY_PASS, ...bill }, second)
     expect(other).toMatchObject({ code: 1100, msg: '该账单正由其他家庭成员支付，请稍后再试', retval: null })
 
     const balance = await s.deps.db.selectFrom('cards').select('balance').where('id', '=', card).executeTakeFirstOrThrow()

@@ -7,6 +7,7 @@ import { creditPoints } from '../../src/domain/points'
 import { moneyTx } from '../../src/db/money'
 import { issueBill } from '../../src/staff/bills'
 import { PNG_1PX, signedInUser, signedPost, uploadPicture, type TestServer } from '../helpers'
+import { PAY_PASS } from '../wallet/fixture'
 import { bind, houseWorld, OWNER_MOBILE } from '../houses/fixture'
 import { makeCard, makeShop } from '../commerce/fixtures'
 import { registered } from '../account/fixture'
@@ -248,7 +249,7 @@ export class World {
       const { id } = await this.db.selectFrom('mall_orders').select('id').where('order_sn', '=', order_sn).executeTakeFirstOrThrow()
       if (status === 'unpaid') return id
       await makeCard(this.s.deps, this.owner.user_id, 100_000)
-      await call('/api/mall/payment.html', { type: 'balance', order_sn })
+      await call('/api/mall/payment.html', { type: 'balance', passwd: PAY_PASS, order_sn })
       await shipMallOrder(this.db, order_sn, 1_700_000_000)
       if (status === 'received') await call('/api/mallOrder/confirm.html', { order_id: id })
       return id

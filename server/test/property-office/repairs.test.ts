@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { OFFICE_COMMANDS } from '../../src/staff/property-office'
+import { COMMAND_LINE } from '../../src/domain/audit'
+import { createStaff } from '../../src/domain/staff-accounts'
 import { makeServer, signedGet, signedPost, type TestServer } from '../helpers'
 import { officeWorld, uploads } from './world'
 
@@ -98,18 +100,23 @@ describe('the office moves a repair on', () => {
     const id = String(retval.repair_id)
     const statusOf = async (filter: string) => ((await signedGet(s.app, '/api/repair/index.html', { page: 1, status: filter }, w.a)).retval.data as { id: number }[]).some((r) => r.id === retval.repair_id)
     expect(await statusOf('wait')).toBe(true)
-    await expect(staff('finish', [id])).rejects.toThrow('只有维修中的报修可以完成')
-    await staff('assign', [id], { name: '刘师傅', mobile: '13911110001' })
-    expect((await signedGet(s.app, '/api/repair/detail.html', { repair_id: id }, w.a)).retval).toMatchObject({ status: 1, repair_name: '刘师傅', repair_mobile: '13911110001' })
+    await expect(staff('finish', [id], { note: '已修好' })).rejects.toThrow('只有维修中的报修可以完成')
+    const liu = await createStaff(s.deps, COMMAND_LINE, { mobile: '13911110001', name: '刘师傅', password: 'repair2026ok', role: 'technician', villages: [w.villageId] })
+    await staff('assign', [id], { technician: String(liu.id) })
+    expect((await signedGet(s.app, '/api/repair/detail.html', { repair_id: id }, w.a)).retval).toMatchObject({ status: 1, repair_name: '刘师傅', repair_mobile: '13911110001', assign_time: day() })
     expect([await statusOf('wait'), await statusOf('serving'), await statusOf('finished')]).toEqual([false, true, false])
-    await expect(staff('assign', [id], { name: '赵师傅', mobile: '13911110002' })).rejects.toThrow('只能给待处理的报修派工')
-    await staff('finish', [id])
+    await expect(staff('assign', [id], { technician: String(liu.id) })).rejects.toThrow('只能给待处理的报修派工')
+    await staff('finish', [id], { note: '已修好' })
+    expect((await signedGet(s.app, '/api/repair/detail.html', { repair_id: id }, w.a)).retval).toMatchObject({ status: 2, finish_note: '已修好', finish_time: day() })
     expect([await statusOf('serving'), await statusOf('finished'), await statusOf('all')]).toEqual([false, true, true])
     expect(await staff('repairs', [], { status: 'finished' })).toContain(`报修 ${id}  已完成`)
   })
 
-  it('refuses an assignment without a worker', async () => {
-    await expect(staff('assign', ['1'], { mobile: '13911110001' })).rejects.toThrow('--name')
+  it('refuses an assignment without a technician of the community', async () => {
+    await expect(staff('assign', ['1'], {})).rejects.toThrow('--technician')
+    const elsewhere = await createStaff(s.deps, COMMAND_LINE, { mobile: '13911110003', name: '外区师傅', password: 'repair2026ok', role: 'admin', villages: [] })
+    const { retval } = await signedPost(s.app, '/api/repair/post.html', report(), w.a)
+    await expect(staff('assign', [String(retval.repair_id)], { technician: String(elsewhere.id) })).rejects.toThrow('请选择负责该小区的维修师傅')
   })
 })
 

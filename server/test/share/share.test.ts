@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { setVersionVerify } from '../../src/domain/share'
 import { smsCode } from '../account/fixture'
 import { signedGet, signedPost, type Session, type TestServer, serverWithUsers } from '../helpers'
+import { PAY_PASS } from '../wallet/fixture'
 import { application, shareWorld } from './fixture'
 import { issueCard } from '../../src/domain/card-access'
 import { creditCard } from '../../src/domain/cards'
@@ -137,10 +138,10 @@ describe('insurance', () => {
     expect((await signedGet(s.app, '/api/insuranceService/log.html', { page: 1 }, a)).retval.data).toEqual([])
     const cardId = await issueCard(s.deps, { userId: a.user_id, cardNo: '770000000001', passwd: '246810' })
     await moneyTx(s.deps.db, (tx) => creditCard(tx, s.deps, { cardId, amount: 100_000, reason: 'recharge' }))
-    expect(await signedPost(s.app, '/api/insuranceService/payment.html', { type: 'balance', order_sn: orderSn }, b)).toMatchObject({ code: 1100, msg: '订单不存在' })
-    const paid = await signedPost(s.app, '/api/insuranceService/payment.html', { type: 'balance', order_sn: orderSn }, a)
+    expect(await signedPost(s.app, '/api/insuranceService/payment.html', { type: 'balance', passwd: PAY_PASS, order_sn: orderSn }, b)).toMatchObject({ code: 1100, msg: '订单不存在' })
+    const paid = await signedPost(s.app, '/api/insuranceService/payment.html', { type: 'balance', passwd: PAY_PASS, order_sn: orderSn }, a)
     expect(paid, paid.msg).toMatchObject({ code: 1000 })
-    expect((await signedPost(s.app, '/api/insuranceService/payment.html', { type: 'balance', order_sn: orderSn }, a)).code).toBe(1100)
+    expect((await signedPost(s.app, '/api/insuranceService/payment.html', { type: 'balance', passwd: PAY_PASS, order_sn: orderSn }, a)).code).toBe(1100)
     const log = await signedGet(s.app, '/api/insuranceService/log.html', { page: 1 }, a)
     expect(log.retval).toEqual({ data: [{ title: '家庭财产综合险', real_name: '张伟', insured_name: '李娜', year: 3, money: '597.00', refunds: [] }], has: false })
     expect((await signedGet(s.app, '/api/insuranceService/log.html', { page: 1 }, b)).retval.data).toEqual([])

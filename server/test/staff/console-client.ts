@@ -74,5 +74,31 @@ export async function consoleWorld(deps: Pick<Deps, 'db' | 'now'>, applicantIds:
   for (const r of roles) inA[r] = await make(r, a.villageId)
   for (const r of roles) inB[r] = await make(r, b.id)
   const admin = await make('admin', null)
-  return { ...a, villageB: b.id, houseB: houseB.id, bindingA, bindingB, inA, inB, admin }
+  const repair = (userId: number, houseId: number, villageId: number, technicianId: number | null) =>
+    deps.db
+      .insertInto('repairs')
+      .values({
+        user_id: userId,
+        house_id: houseId,
+        village_id: villageId,
+        type: '水电维修',
+        description: '厨房水龙头漏水',
+        images: '[]',
+        real_name: '王芳',
+        mobile: '13900000001',
+        appointment_time: 1_700_086_400,
+        status: technicianId ? 1 : 0,
+        repair_name: technicianId ? 'technician' : '',
+        repair_mobile: '',
+        created_at: 1_700_000_000,
+        assigned_at: technicianId ? 1_700_000_100 : null,
+        finished_at: null,
+        technician_id: technicianId,
+        started_at: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+  const waitingRepairA = (await repair(applicantIds[0], a.house1, a.villageId, null)).id
+  const assignedRepairA = (await repair(applicantIds[0], a.house1, a.villageId, inA.technician.id)).id
+  return { ...a, villageB: b.id, houseB: houseB.id, bindingA, bindingB, inA, inB, admin, waitingRepairA, assignedRepairA }
 }

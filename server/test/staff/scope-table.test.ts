@@ -27,6 +27,12 @@ const ROWS: Record<string, (w: World) => Record<string, unknown>> = {
   'GET /staff/api/bindings': (w) => ({ village_id: w.villageId }),
   'POST /staff/api/bindings/approve': (w) => ({ id: w.bindingA }),
   'POST /staff/api/bindings/reject': (w) => ({ id: w.bindingA, reason: '资料不全' }),
+  'POST /staff/api/uploads': () => ({}),
+  'GET /staff/api/repairs': (w) => ({ village_id: w.villageId }),
+  'GET /staff/api/repairs/technicians': (w) => ({ id: w.waitingRepairA }),
+  'POST /staff/api/repairs/assign': (w) => ({ id: w.waitingRepairA, technician_id: w.inA.technician.id }),
+  'POST /staff/api/repairs/start': (w) => ({ id: w.assignedRepairA }),
+  'POST /staff/api/repairs/finish': (w) => ({ id: w.assignedRepairA, note: '已修好', images: [] }),
 }
 
 /** Endpoints that name an object without a community check, and why. */

@@ -2,11 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PASS_LOCK_SECONDS, PASS_TRIES, restoreCard } from '../../src/domain/card-access'
 import { decideRefund } from '../../src/domain/card-ledgers'
 import { creditCard, debitCard } from '../../src/domain/cards'
-import { createOrder, payOrder, settleWechatNotification } from '../../src/domain/payments'
+import { createOrder, payOrder, settleNotification } from '../../src/domain/payments'
 import { moneyTx } from '../../src/db/money'
 import { signedGet, signedInUser, signedPost, type Session, type TestServer, serverWithUsers } from '../helpers'
 import { bind, houseWorld } from '../houses/fixture'
-import { cardOf, cardState, orderOfPrepay, PAY_PASS, wechatNotification } from './fixture'
+import { paidNotification } from '../wechat-pay'
+import { cardOf, cardState, orderOfPrepay, PAY_PASS } from './fixture'
 
 let s: TestServer
 let a: Session
@@ -65,7 +66,7 @@ describe('recharging', () => {
     const order = await orderOfPrepay(s, res.retval.prepayid)
     expect(order).toMatchObject({ kind: 'card_recharge', amount: 5_000 })
     expect((await cardState(s, cardId)).balance).toBe(1_000)
-    const outcomes = await Promise.all(Array.from({ length: 20 }, () => settleWechatNotification(s.deps, wechatNotification(s, order.order_sn, 5_000))))
+    const outcomes = await Promise.all(Array.from({ length: 20 }, () => settleNotification(s.deps, paidNotification(s, order.order_sn, 5_000))))
     expect(outcomes.filter((o) => o === 'settled')).toHaveLength(1)
     expect(await cardState(s, cardId)).toMatchObject({ balance: 6_000, ledgerSum: 6_000, ledger: [['recharge', 1_000], ['recharge', 5_000]] })
     const log = await signedGet(s.app, '/api/card/chargeLog.html', { card_id: cardId, page: 1 }, a)
@@ -75,7 +76,7 @@ describe('recharging', () => {
   it('credits nothing for a notification of another amount', async () => {
     const cardId = await cardOf(s, a.user_id)
     const order = await orderOfPrepay(s, (await recharge(cardId, '20.5')).retval.prepayid)
-    await expect(settleWechatNotification(s.deps, wechatNotification(s, order.order_sn, 1))).rejects.toThrow('支付金额不符')
+    await expect(settleNotification(s.deps, paidNotification(s, order.order_sn, 1))).rejects.toThrow('支付金额不符')
     expect((await cardState(s, cardId)).balance).toBe(0)
   })
 
@@ -104,7 +105,7 @@ describe('a lost card', () => {
     expect(await miss(cardId, PAY_PASS, user)).toMatchObject({ code: 1000, done: 1 })
     expect(await miss(cardId, PAY_PASS, user)).toMatchObject({ code: 1100, msg: '卡片已挂失' })
 
-    const bill = await signedPost(s.app, '/api/property/propertyFee.html', { type: 'balance', house_id: w.house1, cost_id: w.bill1 }, user)
+    const bill = await signedPost(s.app, '/api/property/propertyFee.html', { type: 'balance', passwd: PAY_PASS, house_id: w.house1, cost_id: w.bill1 }, user)
     expect(bill).toMatchObject({ code: 1100, msg: '实体卡已挂失，无法使用余额支付' })
     expect(await recharge(cardId, '10', user)).toMatchObject({ code: 1100, msg: expect.stringContaining('卡片已挂失') })
     const refund = await signedPost(s.app, '/api/card/refund.html', { card_id: cardId, log_id: entry.log_id, reason: '充值错了' }, user)
@@ -114,7 +115,7 @@ describe('a lost card', () => {
     expect(await cardState(s, cardId)).toMatchObject({ balance: 50_000, status: 'lost' })
 
     await restoreCard(s.deps.db, cardId)
-    const paid = await signedPost(s.app, '/api/property/propertyFee.html', { type: 'balance', house_id: w.house1, cost_id: w.bill1 }, user)
+    const paid = await signedPost(s.app, '/api/property/propertyFee.html', { type: 'balance', passwd: PAY_PASS, house_id: w.house1, cost_id: w.bill1 }, user)
     expect(paid).toMatchObject({ code: 1000, retval: 1 })
     expect(await cardState(s, cardId)).toMatchObject({ balance: 50_000 - 12_345, status: 'normal' })
   })
@@ -215,14 +216,14 @@ describe('the balance under load', () => {
       if (i % 4 === 0) {
         const res = await recharge(cardId, '5', user)
         const order = await orderOfPrepay(s, res.retval.prepayid)
-        return settleWechatNotification(s.deps, wechatNotification(s, order.order_sn, 500))
+        return settleNotification(s.deps, paidNotification(s, order.order_sn, 500))
       }
       if (i % 10 === 5) {
         const [entry] = (await signedGet(s.app, '/api/card/chargeLog.html', { card_id: cardId }, user)).retval.data
         return signedPost(s.app, '/api/card/refund.html', { card_id: cardId, log_id: entry.log_id, reason: '充值错了' }, user)
       }
       const order = await createOrder(s.deps.db, s.deps, { userId: user.user_id, kind: 'load', amount: 300 + i, title: '压力测试' })
-      return payOrder(s.deps, { orderSn: order.order_sn, userId: user.user_id, method: 'balance' }).catch((err: Error) => refusals.add(err.message))
+      return payOrder(s.deps, { orderSn: order.order_sn, userId: user.user_id, method: 'balance', payer: { scene: 'app', ip: '', passwd: PAY_PASS } }).catch((err: Error) => refusals.add(err.message))
     })
     const refusals = new Set<string>()
     await Promise.all(ops)
@@ -239,7 +240,7 @@ it('credits a recharge paid before the card was reported lost', async () => {
   const cardId = await cardOf(s, a.user_id)
   const order = await orderOfPrepay(s, (await recharge(cardId, '8')).retval.prepayid)
   await miss(cardId, PAY_PASS)
-  await settleWechatNotification(s.deps, wechatNotification(s, order.order_sn, 800))
+  await settleNotification(s.deps, paidNotification(s, order.order_sn, 800))
   expect(await cardState(s, cardId)).toMatchObject({ balance: 800, status: 'lost' })
 })
 
@@ -247,13 +248,21 @@ describe('the office', () => {
   it('lists, approves and refuses refunds and restores a card through its commands', async () => {
     const { runWallet } = await import('../../src/staff/wallet')
     const cardId = await cardOf(s, a.user_id, 4_000)
+    const refundStatus = async () => [
+      (await signedGet(s.app, '/api/card/chargeLog.html', { card_id: cardId }, a)).retval.data[0].refund_status,
+      (await signedGet(s.app, '/api/card/log.html', { card_id: cardId }, a)).retval.data[0].refund_status,
+    ]
     const [entry] = (await signedGet(s.app, '/api/card/chargeLog.html', { card_id: cardId }, a)).retval.data
+    expect(await refundStatus()).toEqual([-1, -1])
     await signedPost(s.app, '/api/card/refund.html', { card_id: cardId, log_id: entry.log_id, reason: '不想充值了' }, a)
+    // the ledgers say the refund is under review, then refunded
+    expect(await refundStatus()).toEqual([0, 0])
     const listed = await runWallet(s.deps.db, 'refunds', [], {})
     const id = /申请 (\d+) .*金额 40\.00 元 {2}原因 不想充值了/.exec(listed)?.[1]
     expect(id).toBeDefined()
     await expect(runWallet(s.deps.db, 'refund-refuse', [id!], {})).rejects.toThrow('--reason')
     expect(await runWallet(s.deps.db, 'refund-approve', [id!], {})).toContain('已同意')
+    expect((await refundStatus())[0]).toBe(1)
     await expect(runWallet(s.deps.db, 'refund-approve', [id!], {})).rejects.toThrow('已处理过')
     expect(await cardState(s, cardId)).toMatchObject({ balance: 0, held: 0, ledgerSum: 0 })
     await expect(runWallet(s.deps.db, 'card-restore', [String(cardId)], {})).rejects.toThrow('未挂失')

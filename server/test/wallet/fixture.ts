@@ -1,10 +1,13 @@
 import { issueCard } from '../../src/domain/card-access'
+import { hashPassword } from '../../src/domain/accounts'
 import { creditCard } from '../../src/domain/cards'
 import { moneyTx } from '../../src/db/money'
-import { wechatSign } from '../../src/domain/wechat-pay'
 import type { TestServer } from '../helpers'
 
 export const PAY_PASS = '246810'
+let payHash: Promise<string> | undefined
+/** The stored hash of PAY_PASS, made once: for cards a fixture writes straight into the table. */
+export const payPassHash = () => (payHash ??= hashPassword(PAY_PASS))
 let cardN = 0
 
 /** A card issued by the office with PAY_PASS, topped up by `balance` fen through the ledger. */
@@ -24,16 +27,6 @@ export async function cardState(s: TestServer, cardId: number) {
     ledgerSum: ledger.reduce((sum, l) => sum + Number(l.change), 0),
     ledger: ledger.map((l) => [l.reason, Number(l.change)] as const),
   }
-}
-
-/** The notification WeChat Pay posts for a prepay of the order, signed with our merchant key. */
-export function wechatNotification(s: TestServer, orderSn: string, fee: number, transactionId = `4200${orderSn}`) {
-  const { settings } = s.deps
-  const fields: Record<string, string> = {
-    appid: settings.wechatAppId, mch_id: settings.wechatMchId, nonce_str: 'n0nce', result_code: 'SUCCESS', return_code: 'SUCCESS',
-    out_trade_no: orderSn, total_fee: String(fee), transaction_id: transactionId, trade_type: 'APP',
-  }
-  return { ...fields, sign: wechatSign(fields, settings.wechatPayKey) }
 }
 
 /** The order behind a prepay id the recharge answered. */

@@ -1,24 +1,31 @@
-import type { WechatPayParams } from '../../../../protocol/records'
+import type { Cashier } from '../../../../protocol/records'
 import type { PaymentResult, Platform, WechatOrder } from '../../platform/platform'
 
 export interface PayRequest {
   /** "wechat" or "alipay": the pay method the user chose. */
   type: string
-  /** The server's payment `retval`: the app-payment parameters for WeChat Pay, the signed order text for Alipay. */
-  data: WechatPayParams | Record<string, unknown> | string
+  /** The server's payment `retval`: what opens WeChat Pay's cashier, the signed order text for Alipay. */
+  data: Cashier | Record<string, unknown> | string
   /** When not empty, an indicator with this text stays until the payment ends; touches stay possible. */
   loading?: string
 }
 
 export type PayFn = (req: PayRequest) => Promise<PaymentResult>
 
-const ORDER_FIELDS = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'] as const
+/** The fields of each form of WeChat Pay's cashier, told apart by the one only it has. */
+const CASHIER_FIELDS = [
+  ['h5_url', ['h5_url']],
+  ['paySign', ['appId', 'timeStamp', 'nonceStr', 'package', 'signType', 'paySign']],
+  ['prepayid', ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign']],
+] as const
 
+/** The cashier the server answered, with exactly its form's fields, as text. */
 function wechatOrder(data: PayRequest['data']): WechatOrder {
   const src = (typeof data === 'object' && data ? data : {}) as Record<string, unknown>
-  const order = {} as WechatOrder
-  for (const key of ORDER_FIELDS) order[key] = src[key] == null ? '' : String(src[key])
-  return order
+  const [, fields] = CASHIER_FIELDS.find(([mark]) => src[mark] != null) ?? CASHIER_FIELDS[2]
+  const order: Record<string, string> = {}
+  for (const key of fields) order[key] = src[key] == null ? '' : String(src[key])
+  return order as WechatOrder
 }
 
 export function createWechatPay(platform: Platform): PayFn {

@@ -23,6 +23,7 @@ import type {
   WebShareRequest,
   WebShareResult,
 } from '../platform'
+import type { PayScene } from '../../../../protocol/records'
 
 /** A call the test has not answered yet; it answers in any order it likes. */
 export interface Pending<Req, Res> {
@@ -89,6 +90,8 @@ export class FakePlatform implements Platform {
   private network = deferred<string>()
 
   payProviders: PayProvider[] | Error = ['wxpay', 'alipay']
+  /** Where this device pays by WeChat; a test sets another scene. */
+  scene: PayScene = 'app'
   /** How the next payments end: "ok", "cancel" or "fail"; "ok" when nothing is queued. */
   readonly paymentOutcomes: ('ok' | 'cancel' | 'fail')[] = []
   readonly payments: { provider: PayProvider; order: WechatOrder | string }[] = []
@@ -244,6 +247,9 @@ export class FakePlatform implements Platform {
 
   getPayProviders(): Promise<PayProvider[]> {
     return this.payProviders instanceof Error ? Promise.reject(this.payProviders) : Promise.resolve([...this.payProviders])
+  }
+  payScene(): PayScene {
+    return this.scene
   }
   requestPayment(provider: PayProvider, order: WechatOrder | string): Promise<PaymentResult> {
     this.payments.push({ provider, order })

@@ -1,3 +1,4 @@
+import type { PayScene } from '../../../../protocol/records'
 import type * as P from '../platform'
 import { inWechatBrowser, shareByBrowser, takeAuthorizationReturn } from './address'
 import { copyText, dial, networkType, systemInfo } from './device'
@@ -12,6 +13,7 @@ export interface WebPlatformOptions {
 }
 
 const sandbox = () => import('./sandbox/outside')
+const wechatPay = () => import('./wechat-pay')
 // fetched when first asked for: the first screen needs neither
 const positions = () => import('./location')
 const cacheFiles = () => import('./caches')
@@ -74,9 +76,21 @@ export class WebPlatform implements P.Platform {
   async getPayProviders(): Promise<P.PayProvider[]> {
     return ['wxpay']
   }
+  payScene(): PayScene {
+    return inWechatBrowser() ? 'jsapi' : 'h5'
+  }
+  /**
+   * WeChat Pay's own cashier: the bridge inside WeChat's browser, its page in other browsers. A cashier
+   * the server's sandbox stand-in made (its page is under our own `/sandbox/`), or the app fields no
+   * browser can open, opens the sandbox's payment sheet instead.
+   */
   async requestPayment(provider: P.PayProvider, order: P.WechatOrder | string): Promise<P.PaymentResult> {
-    if (provider !== 'wxpay') throw { errMsg: 'requestPayment:fail provider not installed' }
-    return (await sandbox()).sandboxPayment(this.opts.baseUrl, order as P.WechatOrder)
+    if (provider !== 'wxpay' || typeof order !== 'object') throw { errMsg: 'requestPayment:fail provider not installed' }
+    const pay = await wechatPay()
+    const atSandbox = 'h5_url' in order ? order.h5_url.startsWith(`${this.opts.baseUrl}/sandbox/`) : 'prepayid' in order
+    if (atSandbox) return (await sandbox()).sandboxPayment(this.opts.baseUrl, pay.prepayOf(order))
+    if ('h5_url' in order) return pay.payOnWechatPage(window, order.h5_url, window.location.href)
+    return pay.payInWechat(window, { ...order })
   }
 
   async wechatLogin(): Promise<P.WechatProfile> {

@@ -7,7 +7,7 @@ import { mobileInput } from '../../common/account'
 import { formatAmount, formatTime } from '../../common/format'
 import { chosenDate, pickerToday } from '../../common/pickerDates'
 import { chinaFields } from '../../../../protocol/china-time'
-import { openCashier } from '../../common/payment'
+import { payNewOrder } from '../../common/payment'
 import { createSubmitGuard } from '../../common/submitGuard'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../runtime/screen'
 
@@ -88,7 +88,7 @@ function createComfirmOrder(ctx: ScreenContext) {
         })
         if (!isSuccess(res)) return
         // the cashier charges the total the server computed for the booking
-        await openCashier(ctx, 'store', { order_sn: res.retval.order_sn, price: res.retval.order_amount })
+        await payNewOrder(ctx, 'store', { order_sn: res.retval.order_sn, price: res.retval.order_amount })
       })
     },
   }

@@ -1,7 +1,9 @@
 import { reactive } from 'vue'
 import { isSuccess } from '../../../../protocol/envelope'
 import type { QuoteDiscount } from '../../../../protocol/records/commerce'
-import { cardPayLabel, ORDER_PAYMENT_URLS, pay, payMethodList, type OrderKind, type PayMethodOption } from '../../common/payment'
+import type { CardEntry } from '../../../../protocol/records/wallet'
+import { loadPayingCard, ORDER_PAYMENT_URLS, pay, payMethodList, type OrderKind, type PayMethodOption } from '../../common/payment'
+import { createPassSheet, type PassSheetState } from '../../common/payPassword'
 import { createSubmitGuard } from '../../common/submitGuard'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../runtime/screen'
 
@@ -22,7 +24,13 @@ export interface PayState {
   current: number
   /** The insurance success sheet is open. */
   showProperty: boolean
+  /** The payment is made: the screen offers no payment any more. */
+  paid: boolean
   list: readonly PayMethodOption[]
+  /** The card the card pay method names, once known. */
+  card: CardEntry | null
+  /** The pay-password keypad of a card payment. */
+  passSheet: PassSheetState
   /** A payment call or the payment app is running, or the payment is made: further taps do nothing. */
   readonly paying: boolean
 }
@@ -31,6 +39,7 @@ const isOrderKind = (type: string): type is OrderKind => Object.prototype.hasOwn
 
 function createPay(ctx: ScreenContext) {
   const guard = createSubmitGuard(ctx)
+  const sheet = createPassSheet(ctx)
   const state = reactive<PayState>({
     payType: '',
     logo: '',
@@ -44,7 +53,10 @@ function createPay(ctx: ScreenContext) {
     fromType: '',
     current: 0,
     showProperty: false,
+    paid: false,
     list: payMethodList(),
+    card: null,
+    passSheet: sheet.state,
     paying: guard.flag,
   })
   // answers may come back out of order; only the last quote asked for is shown
@@ -71,7 +83,10 @@ function createPay(ctx: ScreenContext) {
 
   const method = () => state.list[state.current]?.type ?? 'wechat'
 
+  const byCard = () => ({ sheet, card: state.card })
+
   const actions = {
+    ...sheet.actions,
     chooseMethod: (index: number) => {
       if (index >= 0 && index < state.list.length) state.current = index
     },
@@ -89,8 +104,9 @@ function createPay(ctx: ScreenContext) {
         ctx,
         guard,
         chosen,
-        (request) => request({ url: '/api/store/payment.html', method: 'POST', data: { store_id: state.id, money: state.money, type: chosen } }),
+        (request, passwd) => request({ url: '/api/store/payment.html', method: 'POST', data: { store_id: state.id, money: state.money, type: chosen, passwd } }),
         () => void ctx.nav.redirectTo('homes/success', { type: 'myOrder' }),
+        byCard(),
       )
     },
     async orderPay() {
@@ -101,11 +117,13 @@ function createPay(ctx: ScreenContext) {
         ctx,
         guard,
         chosen,
-        (request) => request({ url: ORDER_PAYMENT_URLS[kind], method: 'POST', data: { type: chosen, order_sn: state.order_sn } }),
+        (request, passwd) => request({ url: ORDER_PAYMENT_URLS[kind], method: 'POST', data: { type: chosen, order_sn: state.order_sn, passwd } }),
         () => {
+          state.paid = true
           if (kind === 'insurance') state.showProperty = true
           else void ctx.nav.redirectTo('homes/success', { type: kind })
         },
+        byCard(),
       )
     },
     closeSheet: () => {
@@ -118,7 +136,7 @@ function createPay(ctx: ScreenContext) {
     state,
     actions,
     onLoad(query: LoadQuery<'homes/pay'>) {
-      void cardPayLabel(ctx).then((label) => (state.list = payMethodList(label)))
+      void loadPayingCard(ctx, state)
       if (query.payType !== undefined) {
         state.payType = query.payType
         state.logo = query.logo ?? ''

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { DeliveryAddress, OrderLine, OrderPreview } from '../../../../protocol/records/mall'
 import { isSuccess } from '../../../../protocol/envelope'
-import { openCashier } from '../../common/payment'
+import { payNewOrder } from '../../common/payment'
 import { createSubmitGuard } from '../../common/submitGuard'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../runtime/screen'
 import type { PurchaseRecord } from '../../routes'
@@ -77,7 +77,7 @@ function createSubmit(ctx: ScreenContext) {
         const res = await g.request({ url: '/api/mall/confirm.html', method: 'POST', data: purchase() })
         if (!isSuccess(res)) return
         // the cashier charges what the server made the order cost
-        await openCashier(ctx, 'shop', { order_sn: res.retval.order_sn, price: res.retval.order_amount })
+        await payNewOrder(ctx, 'shop', { order_sn: res.retval.order_sn, price: res.retval.order_amount })
       })
     },
   }

@@ -1,7 +1,9 @@
 import { reactive } from 'vue'
 import type { PayMethod } from '../../../../protocol/records'
 import type { RequestFn } from '../../common/https'
-import { cardPayLabel, pay, payMethodList, type PayMethodOption } from '../../common/payment'
+import type { CardEntry } from '../../../../protocol/records/wallet'
+import { loadPayingCard, pay, payMethodList, type PayMethodOption } from '../../common/payment'
+import { createPassSheet, type PassSheetState } from '../../common/payPassword'
 import { createSubmitGuard } from '../../common/submitGuard'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../runtime/screen'
 import { feeType } from './propertyFee'
@@ -14,6 +16,10 @@ export interface ProperyPayState {
   price: string
   current: number
   list: readonly PayMethodOption[]
+  /** The card the card pay method names, once known. */
+  card: CardEntry | null
+  /** The pay-password keypad of a card payment. */
+  passSheet: PassSheetState
   showProperty: boolean
   /** The bill is paid: the screen offers no payment any more. */
   paid: boolean
@@ -23,21 +29,36 @@ export interface ProperyPayState {
 
 function createProperyPay(ctx: ScreenContext) {
   const guard = createSubmitGuard(ctx)
-  const state = reactive<ProperyPayState>({ typeFree: '', id: '', costId: '', name: '', price: '', current: 0, list: payMethodList(), showProperty: false, paid: false, paying: guard.flag })
+  const sheet = createPassSheet(ctx)
+  const state = reactive<ProperyPayState>({
+    typeFree: '',
+    id: '',
+    costId: '',
+    name: '',
+    price: '',
+    current: 0,
+    list: payMethodList(),
+    card: null,
+    passSheet: sheet.state,
+    showProperty: false,
+    paid: false,
+    paying: guard.flag,
+  })
 
   /** Sends the payment form: the pay type, the bill and its house or stall; the amount is the server's. */
-  function sendPayment(request: RequestFn, payType: PayMethod) {
+  function sendPayment(request: RequestFn, payType: PayMethod, passwd: string | undefined) {
     const ft = feeType(state.typeFree)
     if (ft.url === '/api/property/carFee.html') {
-      return request({ url: ft.url, method: 'POST', data: { type: payType, cost_id: state.costId, stall_id: state.id } })
+      return request({ url: ft.url, method: 'POST', data: { type: payType, passwd, cost_id: state.costId, stall_id: state.id } })
     }
     if (!ft.url) return undefined
     // every house bill takes the same form, whichever fee it is
     const url = ft.url as '/api/property/propertyFee.html'
-    return request({ url, method: 'POST', data: { type: payType, cost_id: state.costId, house_id: state.id } })
+    return request({ url, method: 'POST', data: { type: payType, passwd, cost_id: state.costId, house_id: state.id } })
   }
 
   const actions = {
+    ...sheet.actions,
     choose(index: number) {
       state.current = index
     },
@@ -48,10 +69,17 @@ function createProperyPay(ctx: ScreenContext) {
         return undefined
       }
       const method = (state.list[state.current] ?? state.list[0]).type
-      return pay(ctx, guard, method, (request) => sendPayment(request, method), () => {
-        state.paid = true
-        state.showProperty = true
-      })
+      return pay(
+        ctx,
+        guard,
+        method,
+        (request, passwd) => sendPayment(request, method, passwd),
+        () => {
+          state.paid = true
+          state.showProperty = true
+        },
+        { sheet, card: state.card },
+      )
     },
     /** The cross of the success pop-up: a paid bill's screen goes back to the bill, which reads itself again. */
     closePopup() {
@@ -68,7 +96,7 @@ function createProperyPay(ctx: ScreenContext) {
     state,
     actions,
     onLoad(query: LoadQuery<'property/properyPay'>) {
-      void cardPayLabel(ctx).then((label) => (state.list = payMethodList(label)))
+      void loadPayingCard(ctx, state)
       state.typeFree = query.type ?? ''
       state.id = query.id ?? ''
       state.costId = query.costId ?? ''

@@ -17,16 +17,24 @@ export interface TimelineStep {
 
 const TIME = 'yyyy-mm-dd hh:MM:ss'
 
-/** The four steps of a report; the one its state stands at is marked, none before the detail arrives. */
+/**
+ * The four steps of a report, each with when it happened; the step the repair stands at is marked, and
+ * none before the detail arrives.
+ */
 export function timeline(d: Partial<RepairDetail>): TimelineStep[] {
   const status = d.status === undefined ? -1 : Number(d.status)
-  const at = formatTime(d.add_time, TIME)
-  return [
-    { title: '已受理', lines: ['正在安排工作人员进行处理', ...(status === 0 && at ? [at] : [])], marked: status === 0 },
-    { title: '受理人已接单', lines: [[d.repair_name, d.repair_mobile].filter(Boolean).join('  '), at].filter(Boolean), marked: false },
-    { title: '正在努力维修中...', lines: ['请耐心等候哦...'], marked: status === 1 },
-    { title: '处理完成', lines: [], marked: status === 2 },
+  const at = (t: number | undefined) => (t ? [formatTime(t, TIME)] : [])
+  const assigned = status >= 1
+  const started = status === 2 || d.start_time !== undefined
+  const current = status === 2 ? 3 : started && status === 1 ? 2 : assigned ? 1 : status === 0 ? 0 : -1
+  const worker = [d.repair_name, d.repair_mobile].filter(Boolean).join('  ')
+  const steps: Omit<TimelineStep, 'marked'>[] = [
+    { title: '已受理', lines: ['正在安排工作人员进行处理', ...at(d.add_time)] },
+    { title: '受理人已接单', lines: assigned ? [worker, ...at(d.assign_time)].filter(Boolean) : [] },
+    { title: '正在努力维修中...', lines: started ? ['请耐心等候哦...', ...at(d.start_time)] : [] },
+    { title: '处理完成', lines: status === 2 ? [d.finish_note ?? '', ...at(d.finish_time)].filter(Boolean) : [] },
   ]
+  return steps.map((step, i) => ({ ...step, marked: i === current }))
 }
 
 function createRepairProgress(ctx: ScreenContext) {

@@ -34,6 +34,13 @@ export interface HardeningTables {
     refunded_fee: number
     created_at: number
     paid_at: number | null
+    /** What the merchant API v3 was told when the trade was placed (null on trades of the older interface). */
+    appid: string | null
+    mchid: string | null
+    /** APP, JSAPI or MWEB (H5). */
+    trade_type: string | null
+    notify_url: string | null
+    payer_openid: string | null
   }
   wechat_sandbox_refunds: {
     id: Generated<number>
@@ -42,6 +49,9 @@ export interface HardeningTables {
     refund_fee: number
     refund_id: string
     created_at: number
+    notify_url: string | null
+    /** PROCESSING until its notification went out, then SUCCESS. */
+    status: string | null
   }
   /** Failed sign-ins of one number ("m:...") or one address ("ip:..."). */
   sign_in_failures: {

@@ -50,6 +50,13 @@ export interface PropertyOfficeTables {
     created_at: number
     assigned_at: number | null
     finished_at: number | null
+    /** The staff account of the technician it was assigned to. */
+    technician_id: number | null
+    started_at: number | null
+    /** What the technician wrote and photographed when he finished. */
+    finish_note: Generated<string>
+    /** JSON array of source paths. */
+    finish_images: Generated<string>
   }
   complaints: {
     id: Generated<number>

@@ -28,6 +28,15 @@ export interface StaffTables {
     expires_at: number
     revoked_at: number | null
   }
+  /** Pictures staff uploaded in the console (a finished repair's photos, a notice's pictures). */
+  staff_uploads: {
+    id: Generated<number>
+    staff_id: number
+    source_path: string
+    mime: string
+    size: number
+    created_at: number
+  }
   /** Append-only: the database refuses updates and deletes. */
   audit_log: {
     id: Generated<number>

@@ -29,6 +29,13 @@ export async function markCancelled(db: Db, p: { userId: number; mobile: string;
 /** A sign-in grant the WeChat sandbox handed out for an authorisation code. */
 export const sandboxGrant = (db: Db, code: string) => db.selectFrom('wechat_sandbox_grants').select(['openid', 'session_key', 'created_at']).where('code', '=', code).executeTakeFirst()
 
+/** The openid a web authorisation code was exchanged for, if that happened since `since`. */
+export const webCodeOpenid = async (db: Db, codeHash: string, since: number) =>
+  (await db.selectFrom('wechat_web_codes').select('openid').where('code_hash', '=', codeHash).where('created_at', '>=', since).executeTakeFirst())?.openid
+
+export const keepWebCode = (db: Db, row: { code_hash: string; openid: string; created_at: number }) =>
+  db.insertInto('wechat_web_codes').values(row).onConflict((oc) => oc.column('code_hash').doNothing()).execute()
+
 /** The active account a WeChat identity is bound to. */
 export const accountOfOpenid = async (db: Db, openid: string) =>
   (

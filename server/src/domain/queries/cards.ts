@@ -12,14 +12,10 @@ const ownCardRead = prepared((db, a: { userId: number; cardId: number }) => db.s
 export const ownCardRow = (on: ReadsOn, userId: number, cardId: number) => ownCardRead.first(on, { userId, cardId })
 
 /** The user's cards with what the pay methods look at, in the order they were issued. */
-export const cardsOfUser = (db: Db, userId: number) => db.selectFrom('cards').select(['id', 'balance', 'held', 'status']).where('user_id', '=', userId).orderBy('id').execute()
+export const cardsOfUser = (db: Db, userId: number) => db.selectFrom('cards').select(['id', 'balance', 'held', 'status', 'pay_passwd_hash']).where('user_id', '=', userId).orderBy('id').execute()
 
 export const cardPage = (db: Db, userId: number, page: number) =>
-  db.selectFrom('cards').select(['id', 'card_no', 'status']).where('user_id', '=', userId).orderBy('id').$call(pageWindow(page)).execute()
-
-/** The user's first card in normal use, if any. */
-export const firstUsableCard = (db: Db, userId: number) =>
-  db.selectFrom('cards').selectAll().where('user_id', '=', userId).where('status', '=', 'normal').orderBy('id').limit(1).executeTakeFirst()
+  db.selectFrom('cards').select(['id', 'card_no', 'status', 'pay_passwd_hash']).where('user_id', '=', userId).orderBy('id').$call(pageWindow(page)).execute()
 
 export const cardNoTaken = async (db: Db, cardNo: string) => Boolean(await db.selectFrom('cards').select('id').where('card_no', '=', cardNo).executeTakeFirst())
 
@@ -36,6 +32,14 @@ export const countPassTry = (db: Db, cardId: number, now: number) =>
     .where('pass_locked_until', '<=', now)
     .returning('pass_fails')
     .executeTakeFirst()
+
+/** Takes back a counted try that was refused unread; never below zero (a lock may have reset the count meanwhile). */
+export const takeBackPassTry = (db: Db, cardId: number) =>
+  db
+    .updateTable('cards')
+    .set((eb) => ({ pass_fails: eb.case().when('pass_fails', '>', 0).then(eb('pass_fails', '-', 1)).else(0).end() }))
+    .where('id', '=', cardId)
+    .execute()
 
 /** Ends a loss report: from lost to normal, with the pay-password lock cleared. */
 export const markCardFound = (db: Db, cardId: number) =>
@@ -96,7 +100,7 @@ const ledgerPageRead = prepared(
       .selectFrom('card_ledger as l')
       .leftJoin('card_refunds as r', 'r.ledger_id', 'l.id')
       .leftJoin('orders as o', 'o.order_sn', 'l.order_sn')
-      .select(['l.id', 'l.change', 'l.reason', 'l.created_at', 'r.id as refund_id', 'o.title'])
+      .select(['l.id', 'l.change', 'l.reason', 'l.created_at', 'r.id as refund_id', 'r.status as refund_status', 'o.title'])
       .where('l.card_id', '=', a.cardId)
       .$if(a.byReason, (q) => q.where('l.reason', '=', a.reason))
       .orderBy('l.id', 'desc')

@@ -87,6 +87,16 @@ export const insertRefund = (db: Db, row: Insertable<Database['order_refunds']>)
 export const refundOfTransaction = (db: Db, transactionId: string) =>
   db.selectFrom('order_refunds').selectAll().where('transaction_id', '=', transactionId).executeTakeFirstOrThrow()
 
+export const refundByNo = (db: Db, refundNo: string) => db.selectFrom('order_refunds').selectAll().where('refund_no', '=', refundNo).executeTakeFirst()
+
+/** The provider took the refund and works on it: its id is kept, the refund still pending. */
+export const markRefundAccepted = (db: Db, id: number, refundId: string) =>
+  db.updateTable('order_refunds').set({ refund_id: refundId }).where('id', '=', id).where('status', '=', 'pending').execute()
+
+/** The user's WeChat identity (openid), which WeChat Pay needs inside WeChat's browser. */
+export const openidOfUser = async (db: Db, userId: number) =>
+  (await db.selectFrom('wechat_bindings').select('openid').where('user_id', '=', userId).executeTakeFirst())?.openid
+
 export const markRefundMade = (db: Db, id: number, p: { refundId: string; at: number }) =>
   db.updateTable('order_refunds').set({ status: 'refunded', refund_id: p.refundId, refunded_at: p.at }).where('id', '=', id).where('status', '=', 'pending').execute()
 

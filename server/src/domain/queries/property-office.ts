@@ -1,4 +1,4 @@
-import type { Insertable, Updateable } from 'kysely'
+import type { Insertable } from 'kysely'
 import type { Db } from '../../db/index'
 import { prepared, type ReadsOn } from '../../db/prepared'
 import type { Database } from '../../db/schema'
@@ -59,7 +59,7 @@ export const repairPage = (db: Db, userId: number, status: number | null, page: 
     .execute()
 
 export const ownRepair = (db: Db, userId: number, repairId: number) =>
-  db.selectFrom('repairs').select(['status', 'created_at', 'repair_name', 'repair_mobile']).where('id', '=', repairId).where('user_id', '=', userId).executeTakeFirst()
+  db.selectFrom('repairs').select(['status', 'created_at', 'repair_name', 'repair_mobile', 'assigned_at', 'started_at', 'finished_at', 'finish_note', 'finish_images']).where('id', '=', repairId).where('user_id', '=', userId).executeTakeFirst()
 
 export const insertComplaint = (db: Db, row: Insertable<Database['complaints']>) => db.insertInto('complaints').values(row).execute()
 
@@ -77,12 +77,6 @@ export const repairsFor = (db: Db, f: { status?: number; villageId?: number }) =
     .$if(f.villageId !== undefined, (q) => q.where('village_id', '=', f.villageId!))
     .orderBy('id')
     .execute()
-
-export const repairStatus = async (db: Db, repairId: number) => (await db.selectFrom('repairs').select('status').where('id', '=', repairId).executeTakeFirst())?.status
-
-/** Moves a repair from one status, once: answers whether this call did. */
-export const moveRepair = async (db: Db, repairId: number, from: number, set: Updateable<Database['repairs']>) =>
-  Number((await db.updateTable('repairs').set(set).where('id', '=', repairId).where('status', '=', from).executeTakeFirst()).numUpdatedRows) > 0
 
 /** Every complaint, oldest first, of one community when given, with the resident's number. */
 export const complaintsFor = (db: Db, villageId?: number) =>

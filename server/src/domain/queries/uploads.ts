@@ -18,4 +18,15 @@ export const bytesKept = async (db: Db, userId: number) =>
 
 export const insertUpload = (db: Db, row: Insertable<Database['uploads']>) => db.insertInto('uploads').values(row).execute()
 
-export const deleteUpload = (db: Db, sourcePath: string) => db.deleteFrom('uploads').where('source_path', '=', sourcePath).execute()
+
+/** Forgets a picture whose file could not be written, whoever uploaded it. */
+export async function forgetUpload(db: Db, sourcePath: string): Promise<void> {
+  await db.deleteFrom('uploads').where('source_path', '=', sourcePath).execute()
+  await db.deleteFrom('staff_uploads').where('source_path', '=', sourcePath).execute()
+}
+
+export const insertStaffUpload = (db: Db, row: Insertable<Database['staff_uploads']>) => db.insertInto('staff_uploads').values(row).execute()
+export const staffUploadsSince = (db: Db, staffId: number, after: number) =>
+  countOf(db.selectFrom('staff_uploads').select((eb) => eb.fn.countAll().as('n')).where('staff_id', '=', staffId).where('created_at', '>', after))
+export const staffUploadCount = (db: Db, staffId: number, paths: string[]) =>
+  countOf(db.selectFrom('staff_uploads').select((eb) => eb.fn.countAll().as('n')).where('staff_id', '=', staffId).where('source_path', 'in', paths))

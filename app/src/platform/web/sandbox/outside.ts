@@ -1,4 +1,4 @@
-import type { MapPlace, PaymentResult, ShareRequest, WechatEncryptedProfile, WechatOrder, WechatProfile } from '../../platform'
+import type { MapPlace, PaymentResult, ShareRequest, WechatEncryptedProfile, WechatProfile } from '../../platform'
 import { openSheet } from './sheet'
 
 type Fields = Record<string, unknown>
@@ -37,8 +37,8 @@ function amountOf(order: Fields): string {
  * Stands in for the WeChat app's payment: shows the order the server prepared; confirming asks the
  * server's sandbox to settle it exactly as a verified payment notification would.
  */
-export async function sandboxPayment(baseUrl: string, order: WechatOrder): Promise<PaymentResult> {
-  const ref = text(order.prepayid)
+export async function sandboxPayment(baseUrl: string, prepayId: string): Promise<PaymentResult> {
+  const ref = text(prepayId)
   const info = await sandboxCall(`${baseUrl}/sandbox/wechat/order?prepayid=${encodeURIComponent(ref)}`)
   if (!info) throw { errMsg: 'requestPayment:fail order not found' }
   return new Promise<PaymentResult>((resolve, reject) => {

@@ -3,11 +3,13 @@ import { Code, isSuccess } from '../../../../../protocol/envelope'
 import { keepSession, mobileInput } from '../../../common/account'
 import { createSmsCode, GET_CODE_TEXT, type SmsCodeState } from '../../../common/smsCode'
 import { createSubmitGuard } from '../../../common/submitGuard'
-import { bindAndEnter, checkWechatUser, wechatCode, type WechatItem } from '../../../common/wechatSignIn'
+import { bindAndEnter, checkWechatUser, wechatWay, type WechatWay, wechatCode, type WechatItem } from '../../../common/wechatSignIn'
 import { defineScreen, type ScreenContext } from '../../../runtime/screen'
 
 export interface WechatIndexState extends SmsCodeState {
   item: Pick<WechatItem, 'weapp_code'>
+  /** How this device signs in with WeChat; the button is offered for "web" and "sheet". */
+  way: WechatWay
   /** The binding pop-up is open. */
   bindShow: boolean
   mobile: string
@@ -21,6 +23,7 @@ function createWechatIndex(ctx: ScreenContext) {
   const binding = createSubmitGuard(ctx)
   const state = reactive<WechatIndexState>({
     item: { weapp_code: '' },
+    way: '',
     bindShow: false,
     mobile: '',
     code: '',
@@ -34,7 +37,7 @@ function createWechatIndex(ctx: ScreenContext) {
   const actions = {
     authorize: () =>
       check.run(async (g) => {
-        const res = await checkWechatUser(ctx, g.request, state.item.weapp_code, '获取您的昵称、头像、地区及性别', '正在登录~')
+        const res = await checkWechatUser(ctx, g.request, state.item.weapp_code, '获取您的昵称、头像、地区及性别', '正在登录~', state.way)
         if (!res) return ctx.toast('微信授权失败')
         if (Number(res.code) === Code.wechatUnbound) {
           state.bindShow = true
@@ -63,7 +66,7 @@ function createWechatIndex(ctx: ScreenContext) {
       if (!state.code) return ctx.toast('请输入验证码')
       // a refused binding (a wrong code) leaves the pop-up open for another try
       return binding.run(async (g) => {
-        if (await bindAndEnter(ctx, g.request, { weapp_code: state.item.weapp_code, mobile: state.mobile, code: state.code }, '登录中...')) state.bindShow = false
+        if (await bindAndEnter(ctx, g.request, { weapp_code: state.item.weapp_code, mobile: state.mobile, code: state.code }, '登录中...', state.way)) state.bindShow = false
       })
     },
   }
@@ -73,7 +76,10 @@ function createWechatIndex(ctx: ScreenContext) {
     actions,
     // not waited for: the WeChat sign-in waits on the user, and the loading layer must not
     onLoad() {
-      void wechatCode(ctx).then((code) => (state.item.weapp_code = code))
+      void wechatWay(ctx).then(async (way) => {
+        state.way = way
+        state.item.weapp_code = await wechatCode(ctx, way)
+      })
     },
     onUnload() {
       sms.reset()

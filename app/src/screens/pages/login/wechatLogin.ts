@@ -2,13 +2,15 @@ import { reactive } from 'vue'
 import { Code } from '../../../../../protocol/envelope'
 import { createCountdown } from '../../../common/countdown'
 import { createSubmitGuard } from '../../../common/submitGuard'
-import { bindAndEnter, checkWechatUser, enterSignedIn, wechatCode } from '../../../common/wechatSignIn'
+import { bindAndEnter, checkWechatUser, wechatWay, type WechatWay, enterSignedIn, wechatCode } from '../../../common/wechatSignIn'
 import { defineScreen, type ScreenContext } from '../../../runtime/screen'
 
 export const BINDING_SECONDS = 60
 
 export interface WechatLoginState {
   weapp_code: string
+  /** How this device signs in with WeChat; the button is offered for "web" and "sheet". */
+  way: WechatWay
   mobile: string
   code: string
   /** The registration pop-up is open. */
@@ -25,7 +27,7 @@ function createWechatLogin(ctx: ScreenContext) {
   const check = createSubmitGuard(ctx)
   const send = createSubmitGuard(ctx)
   const binding = createSubmitGuard(ctx)
-  const state = reactive<WechatLoginState>({ weapp_code: '', mobile: '', code: '', show: false, num: BINDING_SECONDS, isCode: true, checking: check.flag, binding: binding.flag })
+  const state = reactive<WechatLoginState>({ weapp_code: '', way: '', mobile: '', code: '', show: false, num: BINDING_SECONDS, isCode: true, checking: check.flag, binding: binding.flag })
   // the get-code control comes back once the seconds have run out
   const ticker = createCountdown(
     ctx.timers,
@@ -46,7 +48,7 @@ function createWechatLogin(ctx: ScreenContext) {
     authorize: () =>
       check.run(async (g) => {
         // refused in WeChat: nothing to say
-        const res = await checkWechatUser(ctx, g.request, state.weapp_code, '用于完善获取个人信息', '加载中~')
+        const res = await checkWechatUser(ctx, g.request, state.weapp_code, '用于完善获取个人信息', '加载中~', state.way)
         if (!res) return
         if (Number(res.done) === 1) enterSignedIn(ctx, res.retval)
         else if (Number(res.code) === Code.wechatUnbound) state.show = true
@@ -72,7 +74,7 @@ function createWechatLogin(ctx: ScreenContext) {
       if (!state.mobile) return ctx.toast('请输入手机号')
       if (!state.code) return ctx.toast('请输入验证码')
       return binding.run(async (g) => {
-        if (await bindAndEnter(ctx, g.request, { weapp_code: state.weapp_code, mobile: state.mobile, code: state.code }, '正在注册')) state.show = false
+        if (await bindAndEnter(ctx, g.request, { weapp_code: state.weapp_code, mobile: state.mobile, code: state.code }, '正在注册', state.way)) state.show = false
       })
     },
   }
@@ -82,7 +84,10 @@ function createWechatLogin(ctx: ScreenContext) {
     actions,
     // not waited for: the WeChat sign-in waits on the user, and the loading layer must not
     onLoad() {
-      void wechatCode(ctx).then((code) => (state.weapp_code = code))
+      void wechatWay(ctx).then(async (way) => {
+        state.way = way
+        state.weapp_code = await wechatCode(ctx, way)
+      })
     },
   }
 }

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { INSURED_CHOICES } from '../../../../../protocol/lists'
 import { MOBILE_PATTERN } from '../../../../../protocol/forms'
 import { mobileInput } from '../../../common/account'
-import { openCashier } from '../../../common/payment'
+import { payNewOrder } from '../../../common/payment'
 import { createSubmitGuard } from '../../../common/submitGuard'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../../runtime/screen'
 
@@ -94,7 +94,7 @@ function createInsure(ctx: ScreenContext) {
             },
           })
           if (Number(res.done) !== 1) return
-          await openCashier(ctx, 'insurance', { order_sn: res.retval.order_sn.order_sn, price: res.retval.price })
+          await payNewOrder(ctx, 'insurance', { order_sn: res.retval.order_sn.order_sn, price: res.retval.price })
         })
       },
     },

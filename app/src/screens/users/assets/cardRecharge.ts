@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { pay } from '../../../common/payment'
 import { createSubmitGuard, doneThenBack } from '../../../common/submitGuard'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../../runtime/screen'
 
@@ -23,14 +24,13 @@ function createCardRecharge(ctx: ScreenContext) {
     },
     pay() {
       if (!state.money) return ctx.toast('请输入充值金额')
-      return guard.run(async (g) => {
-        const res = await g.request({ url: '/api/card/payment.html', method: 'POST', data: { card_id: state.id, type: 'wechat', money: state.money }, loading: '正在充值中~' })
-        if (Number(res.done) !== 1) return res.msg ? ctx.toast(res.msg) : undefined
-        // the recharge hands the server's order to the platform's WeChat Pay as it is
-        const result = await ctx.platform.requestPayment('wxpay', res.retval).catch(() => ({ errMsg: 'requestPayment:fail' }))
-        if (result?.errMsg !== 'requestPayment:ok') return ctx.toast('取消支付')
-        await doneThenBack(ctx, g, '充值成功', 500)
-      })
+      return pay(
+        ctx,
+        guard,
+        'wechat',
+        (request) => request({ url: '/api/card/payment.html', method: 'POST', data: { card_id: state.id, type: 'wechat', money: state.money }, loading: '正在充值中~' }),
+        (g) => doneThenBack(ctx, g, '充值成功', 500),
+      )
     },
   }
 

@@ -1,18 +1,17 @@
 import { reactive } from 'vue'
 import type { CardDetail } from '../../../../../protocol/records/wallet'
+import { createPassSheet, type PassSheetState } from '../../../common/payPassword'
 import { createSubmitGuard } from '../../../common/submitGuard'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../../runtime/screen'
 
-export const PASS_CELLS = 6
 export const LOSS_NOTICE = '挂失办理成功后实时生效，您可以通过 联系客服来解除挂失'
 
 export interface MyCardState {
   id: string
   money: string
   info: Partial<CardDetail>
-  /** The password pop-up and what has been typed into its cells. */
-  showPass: boolean
-  pass: string
+  /** The pay-password keypad of the loss report. */
+  passSheet: PassSheetState
   content: string
   readonly reporting: boolean
 }
@@ -30,7 +29,8 @@ export type CardMenuKey = (typeof CARD_MENU)[number]['key']
 
 function createMyCard(ctx: ScreenContext) {
   const report = createSubmitGuard(ctx)
-  const state = reactive<MyCardState>({ id: '', money: '', info: {}, showPass: false, pass: '', content: LOSS_NOTICE, reporting: report.flag })
+  const sheet = createPassSheet(ctx)
+  const state = reactive<MyCardState>({ id: '', money: '', info: {}, passSheet: sheet.state, content: LOSS_NOTICE, reporting: report.flag })
 
   async function loadDetail() {
     const res = await ctx.request({ url: '/api/card/detail.html', data: { card_id: state.id } })
@@ -57,26 +57,10 @@ function createMyCard(ctx: ScreenContext) {
       if (key === 'refunds') return ctx.nav.navigateTo('users/assets/refundList', { id })
       if (key === 'balance') return ctx.nav.navigateTo('users/assets/consumptionList', { id })
       await ctx.modal(state.content, { title: '温馨提示', showCancel: false, confirmText: '我知道了' })
-      // every opening starts with empty cells, also after a refused try
-      state.pass = ''
-      state.showPass = true
+      // the menu is done once the keypad shows; the report goes when the sixth digit is typed
+      void sheet.ask(state.info).then((passwd) => (passwd === null ? undefined : sendLoss(passwd)))
     },
-    typeDigit(digit: string) {
-      if (!/^\d$/.test(digit) || state.pass.length >= PASS_CELLS) return
-      state.pass += digit
-      if (state.pass.length < PASS_CELLS) return
-      const passwd = state.pass
-      state.showPass = false
-      state.pass = ''
-      return sendLoss(passwd)
-    },
-    deleteDigit() {
-      state.pass = state.pass.slice(0, -1)
-    },
-    closePass() {
-      state.showPass = false
-      state.pass = ''
-    },
+    ...sheet.actions,
   }
 
   return {

@@ -6,3 +6,9 @@ export const REFUND_STATES: Record<string, { label: string; title: string; third
 }
 
 export const refundState = (status: number | string) => REFUND_STATES[String(status)]
+
+/** What a ledger row says of the refund applied for on its entry: its state, red once refused; nothing when none was applied for. */
+export function refundMark(refundStatus: number | undefined): { state: string; stateRed: boolean } {
+  const s = refundStatus === undefined ? undefined : refundState(refundStatus)
+  return { state: s?.label ?? '', stateRed: Number(refundStatus) === 2 }
+}

@@ -41,7 +41,8 @@ function createMyHouses(ctx: ScreenContext) {
   return {
     state,
     actions,
-    onLoad: () => houses.load(),
+    // read again on every show: an application made meanwhile (add house, bind, documents) is listed at once
+    onShow: () => houses.load(),
     // the cards on show stay until the first page replaces them
     onPullDownRefresh() {
       state.showLoadMore = false

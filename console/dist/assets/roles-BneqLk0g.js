@@ -1,1 +1,0 @@
-var e=[`admin`,`finance`,`reviewer`,`service`,`technician`,`commerce`,`merchant`],t={admin:`管理员`,finance:`财务`,reviewer:`审核员`,service:`客服`,technician:`维修师傅`,commerce:`商务`,merchant:`商户`};export{e as n,t};

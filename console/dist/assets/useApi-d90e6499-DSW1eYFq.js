@@ -1,1 +1,0 @@
-import{pn as e}from"./api-BGXBETe_.js";import{a as t,i as n}from"./router-CFsbdOtW.js";function r(){return e(t)}function i(t){return e(n)}export{r as n,i as t};
