@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { hashToken } from '../protocol/auth'
 import { unixSeconds, type Deps } from '../protocol/deps'
-import { deviceKnownForMobile, saveDevice } from './queries/sign-in-devices'
+import { deviceKnownForMobile, forgetOlderDevices, saveDevice } from './queries/sign-in-devices'
 
 /**
  * A device is known to an account once it signed in to it: the server hands it a random token (kept
@@ -11,6 +11,8 @@ import { deviceKnownForMobile, saveDevice } from './queries/sign-in-devices'
 
 /** A device not seen for this long is forgotten. */
 export const DEVICE_MEMORY_S = 180 * 86_400
+/** The devices an account keeps, the ones it used last; sign-ins without a cookie cannot grow the table without end. */
+export const DEVICES_PER_ACCOUNT = 20
 
 const TOKEN = /^[0-9a-f]{64}$/
 
@@ -28,5 +30,6 @@ export async function isKnownDevice(deps: Deps, token: string | undefined, mobil
 export async function rememberDevice(deps: Deps, userId: number, token: string | undefined): Promise<string> {
   const kept = validToken(token) ? token : randomBytes(32).toString('hex')
   await saveDevice(deps.db, { token_hash: hashToken(kept), user_id: userId, at: unixSeconds(deps) })
+  await forgetOlderDevices(deps.db, userId, DEVICES_PER_ACCOUNT)
   return kept
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loadSettings, SettingsError } from '../../src/settings'
 import { callerOf } from '../../src/domain/attempt-limits'
+import { DEVICES_PER_ACCOUNT } from '../../src/domain/sign-in-devices'
 import { DEVICE_COOKIE } from '../../src/protocol/device-cookie'
 import { createUser, makeServer, signedHeaders, type TestServer } from '../helpers'
 
@@ -106,6 +107,24 @@ describe('an owner under attack', () => {
     expect(other.answer.code).toBe(1000)
     expect(waitOf((await signInKeeping(owner, 'right-pw', '198.51.100.34', other.cookie)).answer.msg)).toBeLessThanOrEqual(300)
     expect((await signInKeeping(owner, 'right-pw', '198.51.100.32', cookie)).answer.code).toBe(1000)
+  })
+})
+
+describe('the devices of an account', () => {
+  it('are the ones it signed in from last, however many sign-ins come without a cookie', async () => {
+    const owner = '13600000103'
+    const userId = await createUser(s.deps, owner, 'right-pw')
+    const first = await signInKeeping(owner, 'right-pw', '198.51.100.40')
+    for (let i = 0; i < DEVICES_PER_ACCOUNT; i++) {
+      s.clock.advance(1000)
+      await signInKeeping(owner, 'right-pw', '198.51.100.41')
+    }
+    const kept = await s.deps.db.selectFrom('sign_in_devices').select('id').where('user_id', '=', userId).execute()
+    expect(kept).toHaveLength(DEVICES_PER_ACCOUNT)
+    // the first device is forgotten; signing in from it again makes it known again, in place of the oldest
+    const again = await signInKeeping(owner, 'right-pw', '198.51.100.40', first.cookie)
+    expect(again.cookie).toBe(first.cookie)
+    expect(await s.deps.db.selectFrom('sign_in_devices').select('id').where('user_id', '=', userId).execute()).toHaveLength(DEVICES_PER_ACCOUNT)
   })
 })
 

@@ -21,3 +21,11 @@ export const saveDevice = (db: Db, row: { token_hash: string; user_id: number; a
     .values({ token_hash: row.token_hash, user_id: row.user_id, created_at: row.at, used_at: row.at })
     .onConflict((c) => c.columns(['token_hash', 'user_id']).doUpdateSet({ used_at: row.at }))
     .execute()
+
+/** Forgets the account's devices but the `keep` it used last. */
+export const forgetOlderDevices = (db: Db, userId: number, keep: number) =>
+  db
+    .deleteFrom('sign_in_devices')
+    .where('user_id', '=', userId)
+    .where('id', 'not in', (eb) => eb.selectFrom('sign_in_devices').select('id').where('user_id', '=', userId).orderBy('used_at', 'desc').orderBy('id', 'desc').limit(keep))
+    .execute()
