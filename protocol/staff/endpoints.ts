@@ -2,6 +2,7 @@ import type { StaffMethod, StaffParams, StaffRetval, StaffTable } from './declar
 import { auditEndpoints } from './endpoints/audit'
 import { billEndpoints } from './endpoints/bills'
 import { bindingEndpoints } from './endpoints/bindings'
+import { paymentEndpoints } from './endpoints/payments'
 import { repairEndpoints } from './endpoints/repairs'
 import { sessionEndpoints } from './endpoints/session'
 import { staffEndpoints } from './endpoints/staff'
@@ -18,6 +19,7 @@ export const staffEndpointTable = {
   ...uploadEndpoints,
   ...repairEndpoints,
   ...billEndpoints,
+  ...paymentEndpoints,
 } as const satisfies StaffTable
 
 export type StaffEndpoints = typeof staffEndpointTable

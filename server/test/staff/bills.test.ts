@@ -2,6 +2,7 @@ import ExcelJS from 'exceljs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { SessionRecord } from '../../../protocol/records'
 import { areaAmount } from '../../src/domain/bill-office'
+import { FINANCE_COMMANDS } from '../../src/staff/finance'
 import { serverWithUsers, signedGet, signedPost, type TestServer } from '../helpers'
 import { ConsoleClient, consoleWorld, STAFF_PASSWORD } from './console-client'
 
@@ -146,6 +147,14 @@ describe('settling and chasing bills', () => {
     const arrears = await billsOf({ status: 'unpaid', oldest: true, kind: 'water' })
     expect(arrears.rows.find((r: { house_id: number }) => r.house_id === w.house1)).toMatchObject({ reminded_today: true, age_days: expect.any(Number) })
     expect(arrears.sum).toBe('442.98')
+  })
+
+  it('takes the same counter decisions from the staff command, as the command line', async () => {
+    const id = (await finance.post('/staff/api/bills', { house_id: w.house1, kind: 'gas', period: '2031-06', amount: '30.00' })).json().id
+    expect(await FINANCE_COMMANDS['bill-pay'](s.deps.db, s.deps.settings, [String(id)], { method: 'transfer' })).toMatch(new RegExp(`^账单 ${id} 已登记银行转账缴清（订单 \\d+）。$`))
+    await expect(FINANCE_COMMANDS['bill-pay'](s.deps.db, s.deps.settings, [String(id)], { method: 'cash' })).rejects.toThrow('该账单已缴清')
+    const rows = await s.deps.db.selectFrom('audit_log').select(['actor_kind', 'subject_id']).where('action', '=', 'bill.counter_pay').where('actor_kind', '=', 'command').execute()
+    expect(rows).toEqual([{ actor_kind: 'command', subject_id: String(id) }])
   })
 
   it('exports the filtered bills as a workbook', async () => {

@@ -3,9 +3,10 @@ import type { StaffDeclaration, StaffMethod } from '../../../protocol/staff/decl
 import { staffEndpointTable } from '../../../protocol/staff/endpoints'
 import type { StaffRole } from '../../../protocol/staff/roles'
 import { serverWithUsers, type TestServer } from '../helpers'
+import { bind, giveCard } from '../houses/fixture'
 import { ConsoleClient, consoleWorld, STAFF_PASSWORD } from './console-client'
 
-type World = Awaited<ReturnType<typeof consoleWorld>>
+type World = Awaited<ReturnType<typeof consoleWorld>> & { cardA: number }
 
 /**
  * Every console endpoint, with parameters that name community A's objects. Each is called without a
@@ -42,6 +43,10 @@ const ROWS: Record<string, (w: World) => Record<string, unknown>> = {
   'POST /staff/api/bills/remind-all': (w) => ({ village_id: w.villageId }),
   'POST /staff/api/bills/pay': (w) => ({ id: w.bill1, method: 'cash' }),
   'GET /staff/api/bills/export': (w) => ({ village_id: w.villageId }),
+  'GET /staff/api/payments': () => ({ day: '2027-01-02' }),
+  'GET /staff/api/payments/reconcile': () => ({ day: '2027-01-02' }),
+  'GET /staff/api/payments/cards': () => ({}),
+  'POST /staff/api/payments/card-topup': (w) => ({ card_id: w.cardA, amount: '100', method: 'cash' }),
 }
 
 /** Endpoints that name an object without a community check, and why. */
@@ -62,7 +67,10 @@ let w: World
 beforeAll(async () => {
   const { s: server, users } = await serverWithUsers('13800000011', '13800000012')
   s = server
-  w = await consoleWorld(s.deps, [users[0].user_id, users[1].user_id])
+  const world = await consoleWorld(s.deps, [users[0].user_id, users[1].user_id])
+  // a member card whose holder is an approved resident in community A
+  await bind(s.deps.db, users[0].user_id, world.house2, 1)
+  w = { ...world, cardA: await giveCard(s.deps.db, users[0].user_id, 0) }
 })
 afterAll(() => s.close())
 

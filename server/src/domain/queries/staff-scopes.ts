@@ -6,7 +6,7 @@ const one = async (row: Promise<{ village_id: number | null } | undefined>) => {
   return r ? (r.village_id === null ? [] : [r.village_id]) : undefined
 }
 
-/** The communities of the author's approved houses: where a post or comment is seen by the office. */
+/** The communities of a resident's approved houses: where his posts, comments and cards are seen by the office. */
 const authorVillages = async (db: Db, userId: number | undefined) =>
   userId === undefined
     ? undefined
@@ -43,6 +43,8 @@ const LOOKUPS: Record<ScopedKind, (db: Db, id: number) => Promise<number[] | und
   notice: (db, id) => one(db.selectFrom('property_notices').select('village_id').where('id', '=', id).executeTakeFirst()),
   post: async (db, id) => authorVillages(db, (await db.selectFrom('posts').select('user_id').where('id', '=', id).executeTakeFirst())?.user_id),
   comment: async (db, id) => authorVillages(db, (await db.selectFrom('post_comments').select('user_id').where('id', '=', id).executeTakeFirst())?.user_id),
+  // a member card is served where its holder has an approved house
+  card: async (db, id) => authorVillages(db, (await db.selectFrom('cards').select('user_id').where('id', '=', id).executeTakeFirst())?.user_id),
   staff: async (db, id) => ((await db.selectFrom('staff').select('id').where('id', '=', id).executeTakeFirst()) ? [] : undefined),
 }
 

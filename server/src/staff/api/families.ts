@@ -2,6 +2,7 @@ import type { StaffFamily } from '../route'
 import audit from './audit'
 import bills from './bills'
 import bindings from './bindings'
+import payments from './payments'
 import repairs from './repairs'
 import session from './session'
 import staff from './staff'
@@ -9,4 +10,4 @@ import uploads from './uploads'
 import villages from './villages'
 
 /** Every console endpoint family, each a module named by its path's first segment after /staff/api/. */
-export const staffFamilies: StaffFamily[] = [session, staff, audit, villages, bindings, uploads, repairs, bills]
+export const staffFamilies: StaffFamily[] = [session, staff, audit, villages, bindings, uploads, repairs, bills, payments]
