@@ -9,6 +9,8 @@ import { migrateToLatest } from './db/migrate'
 import { refuseNulText } from './protocol/text-values'
 import type { Deps } from './protocol/deps'
 import { installErrorHandling } from './protocol/errors'
+import { healthRoutes } from './protocol/health'
+import { securityHeaders } from './protocol/security-headers'
 import { RequestLogger } from './protocol/request-logger'
 import { sessionFinder } from './protocol/sessions'
 import { createRouter } from './protocol/route'
@@ -61,7 +63,7 @@ const hopsTrusted =
 /** A Fastify instance with everything registered, on a migrated database. It never listens. */
 export async function buildServer(settings: Settings, opts: BuildOptions = {}): Promise<Server> {
   const handle = opts.handle ?? (await openDatabase(settings))
-  await migrateToLatest(handle.db)
+  await handle.exclusive(() => migrateToLatest(handle.db))
   const app = Fastify({
     logger: { level: settings.logLevel },
     // a line per request costs as much as the request itself; errors still carry the request id
@@ -114,6 +116,8 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   onOrderSweep(deps, (d) => expireDueOrders(d))
   onOrderSweep(deps, (d) => expireDueBookings(d))
   installErrorHandling(app)
+  await securityHeaders(app, settings)
+  healthRoutes(app, db)
   refuseNulText(app)
   await app.register(formbody)
   const router = createRouter(app, deps, undefined, { checkAnswers: opts.checkAnswers })

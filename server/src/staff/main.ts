@@ -150,7 +150,8 @@ async function main(argv: string[]): Promise<number> {
   try {
     const settings = loadSettings()
     handle = await openDatabase(settings)
-    await migrateToLatest(handle.db)
+    const opened = handle
+    await opened.exclusive(() => migrateToLatest(opened.db))
     console.log(await run(handle, settings, command, rest, parsed.values))
     return 0
   } catch (err) {
