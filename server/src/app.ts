@@ -10,6 +10,7 @@ import { refuseNulText } from './protocol/text-values'
 import type { Deps } from './protocol/deps'
 import { installErrorHandling } from './protocol/errors'
 import { healthRoutes } from './protocol/health'
+import { requestForLog } from './protocol/log-redaction'
 import { securityHeaders } from './protocol/security-headers'
 import { RequestLogger } from './protocol/request-logger'
 import { sessionFinder } from './protocol/sessions'
@@ -65,7 +66,8 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   const handle = opts.handle ?? (await openDatabase(settings))
   await handle.exclusive(() => migrateToLatest(handle.db))
   const app = Fastify({
-    logger: { level: settings.logLevel },
+    // a request line names no secret: neither headers nor body are logged, and secret query values are hidden
+    logger: { level: settings.logLevel, serializers: { req: requestForLog } },
     // a line per request costs as much as the request itself; errors still carry the request id
     logController: new LogController({ disableRequestLogging: !['debug', 'trace'].includes(settings.logLevel) }),
     genReqId: () => randomUUID().slice(0, 8),

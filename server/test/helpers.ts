@@ -26,7 +26,7 @@ export const TEST_SECRET_KEY = 'test-secret-key-0123456789abcdef0123456789abcdef
  * schema, as Kysely's migrator looks at the tables of every schema it can see, which fails while another
  * test drops one.
  */
-async function freshDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+export async function freshDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
   const pg = (await import('pg')).default
   const name = `velmora_test_${randomBytes(8).toString('hex')}`
   const admin = async (statement: string) => {
