@@ -23,7 +23,7 @@ export const cardEndpoints = {
   // pay passwords and reasons are checked by the domain with its own texts
   '/api/card/miss.html': { POST: { auth: 'user', params: Type.Object({ card_id: id, passwd: field(32) }), retval: Done } },
   '/api/card/setPasswd.html': {
-    POST: { auth: 'user', params: Type.Object({ card_id: id, old_passwd: field(32), passwd: field(32), confirm_passwd: field(32) }), retval: Done },
+    POST: { auth: 'user', params: Type.Object({ card_id: id, old_passwd: field(32), code: field(8), passwd: field(32), confirm_passwd: field(32) }), retval: Done },
   },
   '/api/card/chargeLog.html': cardPage(ChargeLogEntry),
   '/api/card/log.html': cardPage(BalanceLogEntry),

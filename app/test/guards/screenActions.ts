@@ -39,7 +39,7 @@ export const SCREEN_ACTIONS: Record<string, Record<string, string>> = {
   'shares/lifeService/lifeDetail': { getCode: 'sending', confirm: 'guard', share: 'sharing' },
   'users/assets/applyRefund': { submit: 'send' },
   'users/assets/cardRecharge': { pay: 'guard' },
-  'users/assets/changePayPass': { submit: 'save' },
+  'users/assets/changePayPass': { getCode: 'sending', submit: 'save' },
   'users/assets/coupon': { tab: 'read' },
   'users/assets/myCard': { menu: 'report' },
   'users/assets/myCollection': { remove: 'guards.of' },

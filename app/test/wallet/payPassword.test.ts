@@ -73,3 +73,63 @@ describe('a card payment asks the pay password on the keypad sheet', () => {
     expect([app.routes().at(-1), app.urls().at(-1), paymentsTo(app, url)]).toEqual(['users/assets/changePayPass', '/users/assets/changePayPass?id=5', []])
   })
 })
+
+describe('users/assets/changePayPass', () => {
+  const DETAIL = { ...CARD, money: '10.00', held: '0.00' }
+  async function atChange(detail = DETAIL) {
+    const app = await openAt('/users/assets/cardList', (a) => {
+      a.platform.storageSet('head', { user_id: 7, token: 't7', mobile: '13900000007', nickname: '', logo: '', expire_time: 1 })
+      a.platform.storageSet('mobile', '13900000007')
+      answer(a.platform, '/api/card/index.html', { data: [CARD], has: false })
+      answer(a.platform, '/api/card/detail.html', detail)
+      answer(a.platform, '/api/card/setPasswd.html', 1, 'POST')
+      answer(a.platform, '/api/passport/sendMsg.html', 1, 'POST')
+    })
+    await app.open('/users/assets/changePayPass?id=5')
+    await app.settle()
+    return app
+  }
+  const fill = (app: TestApp, rows: Record<string, string>) => Object.entries(rows).forEach(([field, value]) => app.top().actions.input(field, value))
+  const sets = (app: TestApp) => app.platform.sent.filter((r) => r.url.includes('/api/card/setPasswd.html')).map((r) => r.data)
+
+  it.each([
+    ['a current password of five digits', { oldPass: '12345', newPass: '135790', rePass: '135790' }, '请输入六位数字的原支付密码'],
+    ['a new password with a letter', { oldPass: PAY_PASS, newPass: '13579a', rePass: '13579a' }, '请输入六位数字的新支付密码'],
+    ['a repeat that differs', { oldPass: PAY_PASS, newPass: '135790', rePass: '135791' }, '两次新密码输入不一致'],
+  ])('refuses %s before sending', async (_n, rows, toast) => {
+    const app = await atChange()
+    fill(app, rows)
+    app.top().actions.submit()
+    await app.settle()
+    expect([app.toasts().at(-1), sets(app)]).toEqual([toast, []])
+  })
+
+  it('changes the password with the current one', async () => {
+    const app = await atChange()
+    fill(app, { oldPass: PAY_PASS, newPass: '135790', rePass: '135790' })
+    app.top().actions.submit()
+    await app.settle()
+    expect(sets(app)).toEqual([{ card_id: '5', old_passwd: PAY_PASS, passwd: '135790', confirm_passwd: '135790' }])
+    expect(app.toasts()).toContain('修改成功')
+  })
+
+  it('a card without a pay password sets its first by SMS code to the account\'s number; a forgotten one is replaced the same way', async () => {
+    const app = await atChange({ ...DETAIL, has_passwd: 0 })
+    expect(app.top().state).toMatchObject({ unset: true, byCode: true })
+    app.top().actions.getCode()
+    await app.settle()
+    expect(app.platform.lastSent('/api/passport/sendMsg.html').data).toEqual({ type: 'paypass', mobile: '13900000007' })
+    fill(app, { code: '123456', newPass: '135790', rePass: '135790' })
+    app.top().actions.submit()
+    await app.settle()
+    expect(sets(app)).toEqual([{ card_id: '5', code: '123456', passwd: '135790', confirm_passwd: '135790' }])
+    expect(app.toasts()).toContain('设置成功')
+
+    const forgot = await atChange()
+    forgot.top().actions.toggleCode()
+    fill(forgot, { code: '', newPass: '135790', rePass: '135790' })
+    forgot.top().actions.submit()
+    await forgot.settle()
+    expect([forgot.toasts().at(-1), sets(forgot)]).toEqual(['请输入验证码', []])
+  })
+})

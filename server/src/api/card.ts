@@ -12,7 +12,7 @@ export default defineFamily((r) => {
     return 1 as const
   })
   r.post('/api/card/setPasswd.html', async ({ params, user, deps }) => {
-    await changePayPassword(deps, user.id, params.card_id, { old: params.old_passwd, passwd: params.passwd, confirm: params.confirm_passwd })
+    await changePayPassword(deps, user.id, params.card_id, { old: params.old_passwd, code: params.code, passwd: params.passwd, confirm: params.confirm_passwd })
     return 1 as const
   })
   r.get('/api/card/chargeLog.html', ({ params, user, deps }) => chargeLog(deps, user.id, params.card_id, params.page ?? 1))

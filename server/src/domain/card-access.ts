@@ -10,7 +10,9 @@ import { Refusal } from '../protocol/envelope'
 import { pageOf } from '../protocol/paging'
 import { hashPassword, verifyPassword } from './accounts'
 import { formatFen } from './money'
+import { accountOf } from './queries/account'
 import { cardById, cardNoTaken, cardPage, countPassTry, insertCard, markCardFound, ownCardRow, takeBackPassTry, updateCard } from './queries/cards'
+import { verifySmsCode } from './sms'
 
 export type CardRow = Selectable<Database['cards']>
 
@@ -99,14 +101,22 @@ export async function reportLoss(deps: Deps, userId: number, cardId: number, pas
   await updateCard(deps.db, card.id, { status: 'lost' })
 }
 
-export async function changePayPassword(deps: Deps, userId: number, cardId: number, p: { old: string; passwd: string; confirm: string }): Promise<void> {
+/**
+ * Sets a card's pay password, after the current one or after an SMS code (`paypass`) sent to the
+ * account's number: the code is how a card without a pay password gets its first and how a forgotten
+ * one is replaced, and a password set by code also ends a lock.
+ */
+export async function changePayPassword(deps: Deps, userId: number, cardId: number, p: { old: string; code: string; passwd: string; confirm: string }): Promise<void> {
   const card = await ownCard(deps, userId, cardId)
   refuseIfLost(card, '修改支付密码')
-  if (!PAY_PASSWD.test(p.old)) throw new Refusal('old_pay_password_invalid', '请输入六位数字的原支付密码')
+  const code = p.code.trim()
+  if (!code && !card.pay_passwd_hash) throw new Refusal('pay_password_unset', '该卡尚未设置支付密码，请获取短信验证码后设置')
+  if (!code && !PAY_PASSWD.test(p.old)) throw new Refusal('old_pay_password_invalid', '请输入六位数字的原支付密码')
   if (!PAY_PASSWD.test(p.passwd)) throw new Refusal('pay_password_invalid', '请输入六位数字的新支付密码')
   if (p.passwd !== p.confirm) throw new Refusal('passwords_differ', '两次新密码输入不一致')
-  await checkPayPassword(deps, card, p.old)
-  await updateCard(deps.db, card.id, { pay_passwd_hash: await hashPassword(p.passwd), pass_fails: 0 })
+  if (code) await verifySmsCode(deps, { mobile: (await accountOf(deps, userId)).mobile, purpose: 'paypass', code })
+  else await checkPayPassword(deps, card, p.old)
+  await updateCard(deps.db, card.id, { pay_passwd_hash: await hashPassword(p.passwd), pass_fails: 0, ...(code ? { pass_locked_until: 0 } : {}) })
 }
 
 /** The office restores a lost card; the pay-password lock goes with it. */

@@ -22,6 +22,7 @@ import { SHARE_COMMANDS, SHARE_HELP, SHARE_OPTIONS } from './share'
 import { listMallOrders, shipOrder } from './mall-orders'
 import { officeTime } from './office-time'
 import { BACKUP_HELP, backupDatabase } from './backup'
+import { IMPORT_HELP, importCommand, templateCommand } from './import'
 
 const HELP = `物业办公室命令（与服务器使用同一 DATA_DIR / DATABASE_URL）
 
@@ -36,6 +37,7 @@ ${OFFICE_HELP}
 ${WALLET_HELP}
 ${SHARE_HELP}
 ${BACKUP_HELP}
+${IMPORT_HELP}
   npm run staff -- orders [--status paid]          列出某一状态的商城订单（unpaid paid shipped received cancelled，默认 paid 待发货）
   npm run staff -- ship <订单号>                    商城订单发货（待发货 → 待收货）
   npm run staff -- villages                        列出所有小区及其id
@@ -119,6 +121,10 @@ async function run(handle: DbHandle, settings: Settings, command: string, positi
     }
     case 'backup':
       return backupDatabase(settings, positionals[0])
+    case 'import':
+      return importCommand(db, positionals)
+    case 'import-template':
+      return templateCommand(positionals)
     case 'orders':
       return listMallOrders(db, values.status)
     case 'ship':

@@ -3,6 +3,7 @@ import { BILL_KINDS, HOUSE_BILL_KINDS } from '../../../protocol/lists'
 import { NO_PAY_PASSWD, PASS_LOCK_SECONDS, PASS_TRIES } from '../../src/domain/card-access'
 import { createOrder } from '../../src/domain/payments'
 import { issueBill } from '../../src/staff/bills'
+import { smsCode } from '../account/fixture'
 import { makeShop } from '../commerce/fixtures'
 import { makeServer, signedInUser, signedPost, type TestServer } from '../helpers'
 import { bind, houseWorld } from '../houses/fixture'
@@ -128,4 +129,38 @@ it('a lock from payments is the lock of the loss report and the password change 
   const change = await signedPost(s.app, '/api/card/setPasswd.html', { card_id: cardId, old_passwd: PAY_PASS, passwd: '135790', confirm_passwd: '135790' }, user)
   expect(change).toMatchObject({ code: 1100, msg: expect.stringContaining('错误次数过多') })
   expect(await cardState(s, cardId)).toMatchObject({ balance: 5_000, status: 'normal' })
+})
+
+describe('setting the pay password by SMS code', () => {
+  const set = (user: SessionRecord, form: Form) => signedPost(s.app, '/api/card/setPasswd.html', { confirm_passwd: form.passwd, ...form }, user)
+
+  it('gives a card without one its first, and replaces a forgotten one, ending its lock', async () => {
+    const user = await signedInUser(s, String(++mobiles))
+    const cardId = await cardOf(s, user.user_id, 5_000)
+    await s.deps.db.updateTable('cards').set({ pay_passwd_hash: null }).where('id', '=', cardId).execute()
+    expect(await set(user, { card_id: cardId, old_passwd: '', passwd: '135790' })).toMatchObject({ code: 1100, msg: '该卡尚未设置支付密码，请获取短信验证码后设置' })
+    expect(await set(user, { card_id: cardId, code: await smsCode(s, user.mobile, 'paypass'), passwd: '135790' })).toMatchObject({ code: 1000, retval: 1 })
+    const payShop = (passwd: string) => signedPost(s.app, '/api/store/payment.html', { store_id: storeId, money: '10', type: 'balance', passwd }, user)
+    expect(await payShop('135790')).toMatchObject({ code: 1000 })
+
+    for (let i = 0; i < PASS_TRIES; i++) await payShop('000000')
+    expect(await payShop('135790')).toMatchObject({ code: 1100, msg: expect.stringContaining('错误次数过多') })
+    expect(await set(user, { card_id: cardId, code: await smsCode(s, user.mobile, 'paypass'), passwd: '246802' })).toMatchObject({ code: 1000 })
+    expect(await payShop('135790')).toMatchObject({ code: 1100, msg: `支付密码错误，还可尝试${PASS_TRIES - 1}次` })
+    expect(await payShop('246802')).toMatchObject({ code: 1000 })
+    expect((await cardState(s, cardId)).balance).toBe(3_000)
+  })
+
+  it.each([
+    ['a wrong code', async () => '000000', '验证码错误'],
+    ['a code of another kind', async (u: SessionRecord) => smsCode(s, u.mobile, 'forget'), '验证码错误'],
+    ['a code sent to another number', async () => smsCode(s, String(mobiles + 500), 'paypass'), '验证码错误'],
+  ])('refuses %s and keeps the password', async (_n, codeOf, msg) => {
+    const user = await signedInUser(s, String(++mobiles))
+    const cardId = await cardOf(s, user.user_id, 5_000)
+    // a code is out for the owner's number, so that a wrong one is compared with it
+    await smsCode(s, user.mobile, 'paypass')
+    expect(await set(user, { card_id: cardId, code: await codeOf(user), passwd: '135790' })).toMatchObject({ code: 1100, msg })
+    expect(await signedPost(s.app, '/api/card/miss.html', { card_id: cardId, passwd: PAY_PASS }, user)).toMatchObject({ code: 1000 })
+  })
 })

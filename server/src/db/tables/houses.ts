@@ -25,6 +25,8 @@ export interface HouseTables {
     /** The owner's name and mobile registered with the property office. */
     owner_name: string
     owner_mobile: string
+    /** Floor area in hundredths of a square metre (8850 is 88.50 m²); 0 while unknown. */
+    area_centi: Generated<number>
     created_at: number
   }
   /** A user's application to bind a house: 0 under review, 1 approved, 2 rejected. */
