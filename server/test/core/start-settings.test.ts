@@ -62,7 +62,7 @@ describe('a production start', () => {
     [{ SANDBOX: 'off', SEED: 'demo' }, true],
     [{ SANDBOX: 'on', SEED: 'none' }, false],
     [{ NODE_ENV: 'production', SANDBOX: 'on' }, false],
-  ])('writes demo data for %j: %s', (env, seeds) => {
+  ])('writes demo data for %j: %s', (env: Record<string, string>, seeds) => {
     expect(loadSettings({ NODE_ENV: 'test', DATA_DIR: dir(), ...(env.NODE_ENV ? complete() : {}), ...env }).seedDemo).toBe(seeds)
   })
 })
