@@ -100,7 +100,7 @@ export type TestServer = Awaited<ReturnType<typeof makeServer>>
  * database), with its own clock; close it before the first.
  */
 export function secondInstance(first: TestServer, env: Record<string, string> = {}): Promise<TestServer> {
-  const database = first.deps.settings.databaseUrl ? { DATABASE_URL: first.deps.settings.databaseUrl } : { DATA_DIR: first.dataDir }
+  const database: Record<string, string> = first.deps.settings.databaseUrl ? { DATABASE_URL: first.deps.settings.databaseUrl } : { DATA_DIR: first.dataDir }
   return makeServer({ SECRET_KEY: first.deps.settings.secretKey, ...database, ...env })
 }
 
