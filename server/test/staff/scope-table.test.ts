@@ -33,6 +33,18 @@ const ROWS: Record<string, (w: World) => Record<string, unknown>> = {
   'POST /staff/api/repairs/assign': (w) => ({ id: w.waitingRepairA, technician_id: w.inA.technician.id }),
   'POST /staff/api/repairs/start': (w) => ({ id: w.assignedRepairA }),
   'POST /staff/api/repairs/finish': (w) => ({ id: w.assignedRepairA, note: '已修好', images: [] }),
+  'GET /staff/api/estate/communities': () => ({}),
+  'POST /staff/api/estate/communities/update': (w) => ({ id: w.villageId, address: '测试路 1 号' }),
+  'GET /staff/api/estate/buildings': (w) => ({ village_id: w.villageId }),
+  'GET /staff/api/estate/houses': (w) => ({ village_id: w.villageId }),
+  'POST /staff/api/estate/houses/update': (w) => ({ id: w.house1, owner_name: '王芳', owner_mobile: '13900000001', area: '88.50' }),
+  'GET /staff/api/estate/stalls': (w) => ({ village_id: w.villageId }),
+  'POST /staff/api/estate/stalls/update': (w) => ({ id: w.stall1, building: '1', floor: '-2' }),
+  'POST /staff/api/estate/import': () => ({}),
+  'GET /staff/api/residents': (w) => ({ village_id: w.villageId }),
+  'GET /staff/api/residents/detail': (w) => ({ id: w.residentA }),
+  'GET /staff/api/residents/payments': (w) => ({ id: w.residentA }),
+  'GET /staff/api/today': (w) => ({ village_id: w.villageId }),
 }
 
 /** Endpoints that name an object without a community check, and why. */
