@@ -104,7 +104,7 @@ describe('starting data from a spreadsheet', () => {
       3,
       '与第 2 行重复',
     ],
-  ])('refuses the whole file for %s, naming the row', async (_, sheets, sheet, row, message) => {
+  ] as [string, Record<string, string[][]>, string, number, string][])('refuses the whole file for %s, naming the row', async (_, sheets, sheet, row, message) => {
     // a good community beside the bad row: it must not be written either
     const bytes = await workbook({ ...(sheets.小区 ? {} : { 小区: [COMMUNITY, GOOD_COMMUNITY] }), ...sheets })
     const before = await snapshot()

@@ -127,5 +127,5 @@ export async function consoleWorld(deps: Pick<Deps, 'db' | 'now'>, applicantIds:
       .returning('id')
       .executeTakeFirstOrThrow()
   ).id
-  return { ...a, villageB: b.id, houseB: houseB.id, bindingA, bindingB, inA, inB, admin, waitingRepairA, assignedRepairA, hotelId, roomId, bookingId }
+  return { ...a, residentA: applicantIds[0], villageB: b.id, houseB: houseB.id, bindingA, bindingB, inA, inB, admin, waitingRepairA, assignedRepairA, hotelId, roomId, bookingId }
 }
