@@ -55,6 +55,11 @@ export interface BuildOptions {
   handle?: DbHandle
   /** Check every answer against its declared `retval` (tests). */
   checkAnswers?: boolean
+  /**
+   * Only the sandbox's stand-ins of the outside services, on a database of their own: a local provider
+   * that a server without the sandbox is pointed at (`npm run stand-ins`, tests of a production start).
+   */
+  standInsOnly?: boolean
 }
 
 const hopsTrusted =
@@ -125,15 +130,17 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   refuseNulText(app)
   await app.register(formbody)
   const router = createRouter(app, deps, undefined, { checkAnswers: opts.checkAnswers })
-  for (const family of families) family(router)
-  await mountStaffApi(app, deps, staffFamilies)
-  mountFiles(app, deps)
-  const payStandIn = settings.sandbox ? sandboxRoutes(router) : undefined
-  if (settings.appDist && existsSync(join(settings.appDist, 'index.html'))) {
-    await serveApp(app, settings.appDist)
-  }
-  if (settings.consoleDist && existsSync(join(settings.consoleDist, 'index.html'))) {
-    await serveConsole(app, settings.consoleDist)
+  const payStandIn = settings.sandbox || opts.standInsOnly ? sandboxRoutes(router) : undefined
+  if (!opts.standInsOnly) {
+    for (const family of families) family(router)
+    await mountStaffApi(app, deps, staffFamilies)
+    mountFiles(app, deps)
+    if (settings.appDist && existsSync(join(settings.appDist, 'index.html'))) {
+      await serveApp(app, settings.appDist)
+    }
+    if (settings.consoleDist && existsSync(join(settings.consoleDist, 'index.html'))) {
+      await serveConsole(app, settings.consoleDist)
+    }
   }
   app.addHook('onClose', async () => {
     if (!opts.handle) await handle.close()
