@@ -2,6 +2,7 @@ import type { StaffMethod, StaffParams, StaffRetval, StaffTable } from './declar
 import { auditEndpoints } from './endpoints/audit'
 import { billEndpoints } from './endpoints/bills'
 import { bindingEndpoints } from './endpoints/bindings'
+import { hotelEndpoints } from './endpoints/hotels'
 import { paymentEndpoints } from './endpoints/payments'
 import { repairEndpoints } from './endpoints/repairs'
 import { sessionEndpoints } from './endpoints/session'
@@ -24,6 +25,7 @@ export const staffEndpointTable = {
   ...estateEndpoints,
   ...residentEndpoints,
   ...todayEndpoints,
+  ...hotelEndpoints,
   ...billEndpoints,
   ...paymentEndpoints,
 } as const satisfies StaffTable

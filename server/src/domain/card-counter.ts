@@ -22,7 +22,8 @@ export async function topUpAtCounter(deps: Deps, actor: Actor, cardId: number, p
   const amount = parseYuan(p.amount)
   if (amount === null) throw new Refusal('amount_invalid', '请输入正确的充值金额')
   const note = (p.note ?? '').trim().slice(0, 255)
-  const villageId = (await scopeVillages(deps.db, 'card', cardId))?.[0] ?? null
+  const served = (await scopeVillages(deps.db, 'card', cardId))?.[0]
+  const villageId = typeof served === 'number' ? served : null
   const order = await createOrder(deps.db, deps, { userId: card.user_id, kind: RECHARGE_KIND, amount, title: `实体卡充值(尾号${card.card_no.slice(-4)})`, meta: { card_id: card.id } })
   const settled = await settleAtCounter(deps, order.order_sn, p.method, async (tx, at) => {
     await insertCounterPayment(tx, { kind: 'card', bill_id: null, card_id: card.id, village_id: villageId, method: p.method, amount, order_sn: order.order_sn, staff_id: actor.kind === 'staff' ? actor.id : null, actor_name: actor.name, note, created_at: at })

@@ -2,6 +2,7 @@ import type { StaffFamily } from '../route'
 import audit from './audit'
 import bills from './bills'
 import bindings from './bindings'
+import hotels from './hotels'
 import payments from './payments'
 import repairs from './repairs'
 import session from './session'
@@ -13,4 +14,4 @@ import residents from './residents'
 import today from './today'
 
 /** Every console endpoint family, each a module named by its path's first segment after /staff/api/. */
-export const staffFamilies: StaffFamily[] = [session, staff, audit, villages, bindings, uploads, repairs, estate, residents, today, bills, payments]
+export const staffFamilies: StaffFamily[] = [session, staff, audit, villages, bindings, uploads, repairs, estate, residents, today, hotels, bills, payments]
