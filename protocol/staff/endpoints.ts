@@ -1,8 +1,13 @@
 import type { StaffMethod, StaffParams, StaffRetval, StaffTable } from './declare'
 import { auditEndpoints } from './endpoints/audit'
 import { bindingEndpoints } from './endpoints/bindings'
+import { complaintEndpoints, contactEndpoints } from './endpoints/complaints'
+import { feedbackEndpoints } from './endpoints/feedback'
+import { noticeEndpoints } from './endpoints/notices'
+import { postEndpoints } from './endpoints/posts'
 import { repairEndpoints } from './endpoints/repairs'
 import { sessionEndpoints } from './endpoints/session'
+import { siteEndpoints } from './endpoints/site'
 import { staffEndpoints } from './endpoints/staff'
 import { uploadEndpoints } from './endpoints/uploads'
 import { villageEndpoints } from './endpoints/villages'
@@ -16,6 +21,12 @@ export const staffEndpointTable = {
   ...bindingEndpoints,
   ...uploadEndpoints,
   ...repairEndpoints,
+  ...complaintEndpoints,
+  ...contactEndpoints,
+  ...noticeEndpoints,
+  ...postEndpoints,
+  ...feedbackEndpoints,
+  ...siteEndpoints,
 } as const satisfies StaffTable
 
 export type StaffEndpoints = typeof staffEndpointTable

@@ -14,6 +14,7 @@ import * as houseArea from './0015-house-area'
 import * as guards from './0012-guards'
 import * as wechatWeb from './0013-wechat-web'
 import * as wechatPayV3 from './0014-wechat-pay-v3'
+import * as serviceDesk from './0016-service-desk'
 
 /** Every migration in the order it runs; names never change once shipped. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -32,4 +33,5 @@ export const migrations: Record<string, Migration> = {
   '0013-wechat-web': wechatWeb,
   '0014-wechat-pay-v3': wechatPayV3,
   '0015-house-area': houseArea,
+  '0016-service-desk': serviceDesk,
 }

@@ -1,11 +1,17 @@
 import type { StaffFamily } from '../route'
 import audit from './audit'
 import bindings from './bindings'
+import complaints from './complaints'
+import contact from './contact'
+import feedback from './feedback'
+import notices from './notices'
+import posts from './posts'
 import repairs from './repairs'
 import session from './session'
+import site from './site'
 import staff from './staff'
 import uploads from './uploads'
 import villages from './villages'
 
 /** Every console endpoint family, each a module named by its path's first segment after /staff/api/. */
-export const staffFamilies: StaffFamily[] = [session, staff, audit, villages, bindings, uploads, repairs]
+export const staffFamilies: StaffFamily[] = [session, staff, audit, villages, bindings, uploads, repairs, complaints, contact, notices, posts, feedback, site]
