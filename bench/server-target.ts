@@ -49,21 +49,26 @@ async function bare(): Promise<void> {
  */
 async function velmora(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
-  const settings = loadSettings({ NODE_ENV: 'production', DATA_DIR: dataDir, DEMO_PASSWORD: 'bench-password', APP_DIST: '' })
+  // the ledger's orders are made one after another at start, more than a resident may make in a minute
+  const settings = loadSettings({ NODE_ENV: 'production', DATA_DIR: dataDir, DEMO_PASSWORD: 'bench-password', ORDERS_PER_MINUTE: '10000', APP_DIST: '' })
   const { app, deps } = await buildServer(settings)
   await seedIfEmpty(deps)
   const user = await deps.db.selectFrom('users').select('id').where('mobile', '=', DEMO_MOBILE).executeTakeFirstOrThrow()
   const card = await deps.db.selectFrom('cards').select('id').where('card_no', '=', DEMO_CARD_NO).executeTakeFirstOrThrow()
+  // an entry an hour, up to now
+  const start = Math.floor(deps.now() / 1000) - LEDGER_ENTRIES * 3_600
   await deps.db.transaction().execute(async (tx) => {
     for (let i = 0; i < LEDGER_ENTRIES; i++) {
+      const when = start + i * 3_600
+      const at = { ...deps, db: tx, now: () => when * 1000 }
       const amount = 1_000 + (i % 37) * 100
       if (i % 2 === 0) {
-        await creditCard(tx, deps, { cardId: card.id, amount, reason: 'recharge' })
+        await creditCard(tx, at, { cardId: card.id, amount, reason: 'recharge' })
         continue
       }
-      const order = await createOrder(tx, deps, { userId: user.id, kind: 'street', amount, title: `便利店消费 ${i}`, meta: {} })
-      await tx.updateTable('orders').set({ status: 'paid', pay_method: 'balance', card_id: card.id, paid_at: Math.floor(deps.now() / 1000) }).where('id', '=', order.id).execute()
-      await debitCard(tx, deps, { cardId: card.id, amount, reason: 'payment', orderSn: order.order_sn })
+      const order = await createOrder(tx, at, { userId: user.id, kind: 'street', amount, title: `便利店消费 ${i}`, meta: {} })
+      await tx.updateTable('orders').set({ status: 'paid', pay_method: 'balance', card_id: card.id, paid_at: when }).where('id', '=', order.id).execute()
+      await debitCard(tx, at, { cardId: card.id, amount, reason: 'payment', orderSn: order.order_sn })
     }
   })
   const session = await createSession(deps, user.id)

@@ -107,7 +107,8 @@ describe('the account', () => {
 
   it('inside WeChat\'s browser signs in through WeChat\'s web authorisation, binds a number and lands on the home tab', async () => {
     await j.newPhone(WECHAT_USER_AGENT)
-    await j.page.goto(`${j.baseUrl}/#/pages/login/wechatLogin`)
+    await j.page.goto(`${j.baseUrl}/#/pages/login/login`)
+    await j.top().getByTestId('login-wechat').tap()
     // the app sends the resident to WeChat's authorisation page: here its stand-in
     await j.page.getByTestId('sandbox-wechat-web-user-new').waitFor()
     expect(new URL(j.page.url()).pathname).toBe('/sandbox/wechat/connect/oauth2/authorize')

@@ -220,6 +220,15 @@ export type RefusalCode =
   | 'staff_shop_missing'
   | 'staff_villages_missing'
   | 'technician_invalid'
+  // starting data from a spreadsheet, and the office's corrections of houses and stalls
+  | 'house_area_invalid'
+  | 'house_owner_invalid'
+  | 'sheet_format'
+  | 'sheet_kind_twice'
+  | 'sheet_kind_unknown'
+  | 'sheet_missing'
+  | 'sheet_too_large'
+  | 'sheet_unreadable'
   | 'totp_required'
   | 'totp_wrong'
 

@@ -139,3 +139,16 @@ describe('pages/login/login', () => {
     expect([page.state.url, page.title]).toEqual([`${TEST_CONFIG.baseUrl}/api/index/privacy`, '隐私协议'])
   })
 })
+
+describe('WeChat sign-in from the sign-in screen', () => {
+  it.each([
+    [true, ['pages/tabbar/home', 'pages/login/login', 'pages/login/wechatLogin']],
+    [false, ['pages/tabbar/home', 'pages/login/login']],
+  ])('inside WeChat\'s browser %s, "微信登录" is offered and opens the WeChat sign-in', async (inWechat, routes) => {
+    const { app, state, actions } = await openLogin((a) => void (a.platform.wechatBrowser = inWechat))
+    expect(state.inWechat).toBe(inWechat)
+    if (inWechat) actions.goWechat()
+    await app.settle()
+    expect(app.routes()).toEqual(routes)
+  })
+})

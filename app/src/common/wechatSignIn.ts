@@ -11,7 +11,7 @@ export interface WechatItem {
   encrypt: string
 }
 
-type Ctx = Pick<ScreenContext, 'platform' | 'https' | 'store'>
+type Ctx = Pick<ScreenContext, 'platform' | 'https' | 'store' | 'route'>
 
 /**
  * How this device signs in with WeChat: "web", WeChat's web authorisation inside WeChat's browser;
@@ -35,7 +35,7 @@ const typeOf = (way: WechatWay) => (way === 'web' ? 'web' : 'weapp')
 const randomState = () => Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('')
 
 /**
- * Sends the resident to WeChat's web authorisation, which comes back to this page with a code and
+ * Sends the resident to WeChat's web authorisation, which comes back to this screen with a code and
  * the state sent; the state is kept on the device, so that a code sent back to someone else's
  * sign-in (a forged link) is never used.
  */
@@ -49,7 +49,7 @@ async function authorizeOnWeb(ctx: Ctx): Promise<string> {
   const outside = await ctx.https.outside()
   const state = randomState()
   ctx.store.set('wechatState', state)
-  const query = new URLSearchParams({ appid: outside.wechat_app_id, redirect_uri: ctx.platform.pageAddress(), response_type: 'code', scope: 'snsapi_userinfo', state })
+  const query = new URLSearchParams({ appid: outside.wechat_app_id, redirect_uri: `${ctx.platform.pageAddress()}#/${ctx.route}`, response_type: 'code', scope: 'snsapi_userinfo', state })
   ctx.platform.openAddress(`${outside.wechat_authorize_url}?${query}#wechat_redirect`)
   return ''
 }

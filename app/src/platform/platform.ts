@@ -189,7 +189,7 @@ export interface Platform {
   inWechatBrowser(): boolean
   /** Leaves the app for an outside page (WeChat's authorisation, the map's own page). */
   openAddress(url: string): void
-  /** The address of the page as it is now: where an outside page should send the resident back to. */
+  /** The address the app was loaded from, without its query and route (an outside page sends the resident back to a route of it). */
   pageAddress(): string
   /** The code and state WeChat's authorisation sent back, taken off the address (so only once); null when none came. */
   takeAuthorizationReturn(): AuthorizationReturn | null

@@ -165,7 +165,7 @@ describe('WeChat sign-in outside the sandbox', () => {
     expect(`${url.origin}${url.pathname}`).toBe('https://open.weixin.qq.com/connect/oauth2/authorize')
     expect(url.hash).toBe('#wechat_redirect')
     expect([...url.searchParams.keys()]).toEqual(['appid', 'redirect_uri', 'response_type', 'scope', 'state'])
-    expect(Object.fromEntries(url.searchParams)).toMatchObject({ appid: REAL_OUTSIDE.wechat_app_id, redirect_uri: app.platform.address, response_type: 'code', scope: 'snsapi_userinfo' })
+    expect(Object.fromEntries(url.searchParams)).toMatchObject({ appid: REAL_OUTSIDE.wechat_app_id, redirect_uri: `${app.platform.address}#/pages/login/wechatLogin`, response_type: 'code', scope: 'snsapi_userinfo' })
     expect(url.searchParams.get('state')).toMatch(/^[0-9a-f]{32}$/)
     expect(app.platform.storageGet('wechatState')).toBe(url.searchParams.get('state'))
   })

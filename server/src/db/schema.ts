@@ -1,4 +1,5 @@
 import type { AccountTables } from './tables/account'
+import type { BuildingTables } from './tables/buildings'
 import type { CommerceTables } from './tables/commerce'
 import type { CoreTables } from './tables/core'
 import type { HardeningTables } from './tables/hardening'
@@ -11,4 +12,4 @@ import type { WalletTables } from './tables/wallet'
 import type { WechatWebTables } from './tables/wechat-web'
 
 /** The whole database as Kysely sees it; each family adds its tables under tables/. */
-export interface Database extends CoreTables, HouseTables, CommerceTables, HardeningTables, AccountTables, PropertyOfficeTables, WalletTables, ShareTables, MallTables, StaffTables, WechatWebTables {}
+export interface Database extends CoreTables, HouseTables, CommerceTables, HardeningTables, AccountTables, PropertyOfficeTables, WalletTables, ShareTables, MallTables, StaffTables, WechatWebTables, BuildingTables {}

@@ -141,7 +141,11 @@ describe('paying by WeChat', () => {
       const trade = await s.deps.db.selectFrom('wechat_sandbox_trades').select(['trade_type', 'payer_openid']).where('out_trade_no', '=', order_sn).executeTakeFirstOrThrow()
       expect(trade).toEqual({ trade_type: 'JSAPI', payer_openid: 'o-pay-5001' })
     }
-    if (scene === 'h5') expect(c.h5_url).toMatch(/^http:\/\/velmora\.test\/sandbox\/wechatpay\/h5\?prepay_id=wx\w+&package=\d+$/)
+    if (scene === 'h5') {
+      expect(c.h5_url).toMatch(/^http:\/\/velmora\.test\/sandbox\/wechatpay\/h5\?prepay_id=wx\w+&package=\d+&redirect_url=/)
+      // WeChat's page sends the payer back to this order's result screen
+      expect(new URL(c.h5_url).searchParams.get('redirect_url')).toBe(`http://velmora.test/#/pages/payResult?order_sn=${order_sn}`)
+    }
   })
 
   it('refuses a payment inside WeChat for an account with no WeChat identity, and an unknown scene', async () => {

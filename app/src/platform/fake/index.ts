@@ -118,7 +118,7 @@ export class FakePlatform implements Platform {
   wechatBrowser = false
   /** Outside pages the app left for. */
   readonly openedAddresses: string[] = []
-  address = 'https://app.velmora.test/#/pages/login/wechatLogin'
+  address = 'https://app.velmora.test/'
   /** What the next `takeAuthorizationReturn` finds on the address. */
   authorizationReturn: AuthorizationReturn | null = null
 

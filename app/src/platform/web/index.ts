@@ -116,7 +116,7 @@ export class WebPlatform implements P.Platform {
     window.location.assign(url)
   }
   pageAddress(): string {
-    return window.location.href
+    return window.location.origin + window.location.pathname
   }
   takeAuthorizationReturn(): P.AuthorizationReturn | null {
     return takeAuthorizationReturn()

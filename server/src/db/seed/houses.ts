@@ -120,6 +120,7 @@ export const seedHouses: Seeder = async (ctx) => {
               })
             }
       await insertChunks(houses, (chunk) => db.insertInto('village_houses').values(chunk).execute())
+      await db.insertInto('village_buildings').values(['1', '2', '3'].map((building) => ({ village_id: v.id, name: building, created_at: now }))).execute()
       const stalls = Array.from({ length: 8 }, (_, i) => ({ village_id: v.id, building: '1', floor: '-1', code: `A${String(i + 1).padStart(3, '0')}`, user_id: null, registered_at: null }))
       await db.insertInto('car_stalls').values(stalls).execute()
     }

@@ -15,12 +15,14 @@ export interface LoginState {
   isFocus: boolean
   /** Signing in, until the stack is cleared. */
   readonly signingIn: boolean
+  /** Inside WeChat's browser, where WeChat's web authorisation can sign the resident in. */
+  inWechat: boolean
 }
 
 
 function createLogin(ctx: ScreenContext) {
   const signIn = createSubmitGuard(ctx)
-  const state = reactive<LoginState>({ mobile: '', pass: '', ischecked: false, isClear: false, isPass: true, isFocus: false, signingIn: signIn.flag })
+  const state = reactive<LoginState>({ mobile: '', pass: '', ischecked: false, isClear: false, isPass: true, isFocus: false, signingIn: signIn.flag, inWechat: ctx.platform.inWechatBrowser() })
 
   function setMobile(value: string): void {
     state.mobile = mobileInput(value)
@@ -69,6 +71,7 @@ function createLogin(ctx: ScreenContext) {
     },
     goForget: () => void ctx.nav.navigateTo('pages/login/forgetPass'),
     goRegister: () => void ctx.nav.navigateTo('pages/login/register'),
+    goWechat: () => void ctx.nav.navigateTo('pages/login/wechatLogin'),
     openPrivacy: () => openPrivacy(ctx),
   }
 
