@@ -205,7 +205,8 @@ describe('paying by WeChat', () => {
     expect((await postNotification(s, good)).statusCode).toBe(204)
     expect((await postNotification(s, good)).statusCode).toBe(204)
     expect(hookRuns.filter((sn) => sn === order_sn)).toHaveLength(1)
-    const unknown = await postNotification(s, paidNotification(s, `${order_sn.slice(0, -1)}0`, 800))
+    // a number no order has: the last digit changed, whatever it was
+    const unknown = await postNotification(s, paidNotification(s, `${order_sn.slice(0, -1)}${(Number(order_sn.at(-1)) + 1) % 10}`, 800))
     expect(unknown.statusCode).toBe(400)
   })
 

@@ -100,15 +100,5 @@ export async function consoleWorld(deps: Pick<Deps, 'db' | 'now'>, applicantIds:
       .executeTakeFirstOrThrow()
   const waitingRepairA = (await repair(applicantIds[0], a.house1, a.villageId, null)).id
   const assignedRepairA = (await repair(applicantIds[0], a.house1, a.villageId, inA.technician.id)).id
-  // the first applicant also lives in A already: what he writes is community A's
-  await bind(deps.db, applicantIds[0], a.house2, 1)
-  const resident = applicantIds[0]
-  const at = 1_700_000_000
-  const complaintA = (await deps.db.insertInto('complaints').values({ user_id: resident, village_id: a.villageId, house_id: a.house2, content: '楼道灯坏了', images: '[]', created_at: at }).returning('id').executeTakeFirstOrThrow()).id
-  const contactA = (await deps.db.insertInto('contact_messages').values({ user_id: resident, village_id: a.villageId, house_id: a.house2, content: '快递柜在哪里', created_at: at }).returning('id').executeTakeFirstOrThrow()).id
-  const postA = (await deps.db.insertInto('posts').values({ user_id: resident, content: '周末跳蚤市场', images: '[]', hidden: 0, deleted_at: null, created_at: at }).returning('id').executeTakeFirstOrThrow()).id
-  const commentA = (await deps.db.insertInto('post_comments').values({ post_id: postA, user_id: resident, content: '几点开始', hidden: 0, created_at: at }).returning('id').executeTakeFirstOrThrow()).id
-  const noticeA = (await deps.db.insertInto('message_notices').values({ kind: 'community', village_id: a.villageId, user_id: null, title: '停水通知', content: '<p>周四停水</p>', images: '[]', add_time: at }).returning('id').executeTakeFirstOrThrow()).id
-  const noticeLineA = (await deps.db.insertInto('property_notices').values({ village_id: a.villageId, content: '明日停电', created_at: at }).returning('id').executeTakeFirstOrThrow()).id
-  return { ...a, villageB: b.id, houseB: houseB.id, bindingA, bindingB, inA, inB, admin, waitingRepairA, assignedRepairA, complaintA, contactA, postA, commentA, noticeA, noticeLineA }
+  return { ...a, residentA: applicantIds[0], villageB: b.id, houseB: houseB.id, bindingA, bindingB, inA, inB, admin, waitingRepairA, assignedRepairA }
 }

@@ -4,8 +4,9 @@ import { staffEndpointTable } from '../../../protocol/staff/endpoints'
 import type { StaffRole } from '../../../protocol/staff/roles'
 import { serverWithUsers, type TestServer } from '../helpers'
 import { ConsoleClient, consoleWorld, STAFF_PASSWORD } from './console-client'
+import { serviceWorld } from './service-world'
 
-type World = Awaited<ReturnType<typeof consoleWorld>>
+type World = Awaited<ReturnType<typeof serviceWorld>>
 
 /**
  * Every console endpoint, with parameters that name community A's objects. Each is called without a
@@ -33,6 +34,18 @@ const ROWS: Record<string, (w: World) => Record<string, unknown>> = {
   'POST /staff/api/repairs/assign': (w) => ({ id: w.waitingRepairA, technician_id: w.inA.technician.id }),
   'POST /staff/api/repairs/start': (w) => ({ id: w.assignedRepairA }),
   'POST /staff/api/repairs/finish': (w) => ({ id: w.assignedRepairA, note: '已修好', images: [] }),
+  'GET /staff/api/estate/communities': () => ({}),
+  'POST /staff/api/estate/communities/update': (w) => ({ id: w.villageId, address: '测试路 1 号' }),
+  'GET /staff/api/estate/buildings': (w) => ({ village_id: w.villageId }),
+  'GET /staff/api/estate/houses': (w) => ({ village_id: w.villageId }),
+  'POST /staff/api/estate/houses/update': (w) => ({ id: w.house1, owner_name: '王芳', owner_mobile: '13900000001', area: '88.50' }),
+  'GET /staff/api/estate/stalls': (w) => ({ village_id: w.villageId }),
+  'POST /staff/api/estate/stalls/update': (w) => ({ id: w.stall1, building: '1', floor: '-2' }),
+  'POST /staff/api/estate/import': () => ({}),
+  'GET /staff/api/residents': (w) => ({ village_id: w.villageId }),
+  'GET /staff/api/residents/detail': (w) => ({ id: w.residentA }),
+  'GET /staff/api/residents/payments': (w) => ({ id: w.residentA }),
+  'GET /staff/api/today': (w) => ({ village_id: w.villageId }),
   'GET /staff/api/complaints': (w) => ({ village_id: w.villageId }),
   'POST /staff/api/complaints/answer': (w) => ({ id: w.complaintA, answer: '已安排电工' }),
   'POST /staff/api/complaints/close': (w) => ({ id: w.complaintA }),
@@ -76,7 +89,7 @@ let w: World
 beforeAll(async () => {
   const { s: server, users } = await serverWithUsers('13800000011', '13800000012')
   s = server
-  w = await consoleWorld(s.deps, [users[0].user_id, users[1].user_id])
+  w = await serviceWorld(s.deps.db, await consoleWorld(s.deps, [users[0].user_id, users[1].user_id]))
 })
 afterAll(() => s.close())
 

@@ -3,14 +3,15 @@ import { serverWithUsers, signedGet, type TestServer } from '../helpers'
 import type { SessionRecord } from '../../../protocol/records'
 import { OFFICE_COMMANDS } from '../../src/staff/property-office'
 import { ConsoleClient, consoleWorld, STAFF_PASSWORD } from './console-client'
+import { serviceWorld } from './service-world'
 
 let s: TestServer
 let users: SessionRecord[]
-let w: Awaited<ReturnType<typeof consoleWorld>>
+let w: Awaited<ReturnType<typeof serviceWorld>>
 
 beforeAll(async () => {
   ;({ s, users } = await serverWithUsers('13800000031', '13800000032'))
-  w = await consoleWorld(s.deps, [users[0].user_id, users[1].user_id])
+  w = await serviceWorld(s.deps.db, await consoleWorld(s.deps, [users[0].user_id, users[1].user_id]))
 })
 afterAll(() => s.close())
 

@@ -12,6 +12,9 @@ import site from './site'
 import staff from './staff'
 import uploads from './uploads'
 import villages from './villages'
+import estate from './estate'
+import residents from './residents'
+import today from './today'
 
 /** Every console endpoint family, each a module named by its path's first segment after /staff/api/. */
-export const staffFamilies: StaffFamily[] = [session, staff, audit, villages, bindings, uploads, repairs, complaints, contact, notices, posts, feedback, site]
+export const staffFamilies: StaffFamily[] = [session, staff, audit, villages, bindings, uploads, repairs, estate, residents, today, complaints, contact, notices, posts, feedback, site]
