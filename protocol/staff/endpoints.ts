@@ -5,6 +5,7 @@ import { complaintEndpoints, contactEndpoints } from './endpoints/complaints'
 import { feedbackEndpoints } from './endpoints/feedback'
 import { noticeEndpoints } from './endpoints/notices'
 import { postEndpoints } from './endpoints/posts'
+import { hotelEndpoints } from './endpoints/hotels'
 import { repairEndpoints } from './endpoints/repairs'
 import { sessionEndpoints } from './endpoints/session'
 import { siteEndpoints } from './endpoints/site'
@@ -33,6 +34,7 @@ export const staffEndpointTable = {
   ...postEndpoints,
   ...feedbackEndpoints,
   ...siteEndpoints,
+  ...hotelEndpoints,
 } as const satisfies StaffTable
 
 export type StaffEndpoints = typeof staffEndpointTable
