@@ -1,6 +1,7 @@
 import type { StaffMethod, StaffParams, StaffRetval, StaffTable } from './declare'
 import { auditEndpoints } from './endpoints/audit'
 import { bindingEndpoints } from './endpoints/bindings'
+import { hotelEndpoints } from './endpoints/hotels'
 import { repairEndpoints } from './endpoints/repairs'
 import { sessionEndpoints } from './endpoints/session'
 import { staffEndpoints } from './endpoints/staff'
@@ -22,6 +23,7 @@ export const staffEndpointTable = {
   ...estateEndpoints,
   ...residentEndpoints,
   ...todayEndpoints,
+  ...hotelEndpoints,
 } as const satisfies StaffTable
 
 export type StaffEndpoints = typeof staffEndpointTable
