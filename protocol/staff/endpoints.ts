@@ -1,11 +1,15 @@
 import type { StaffMethod, StaffParams, StaffRetval, StaffTable } from './declare'
 import { auditEndpoints } from './endpoints/audit'
 import { bindingEndpoints } from './endpoints/bindings'
+import { hotelEndpoints } from './endpoints/hotels'
 import { repairEndpoints } from './endpoints/repairs'
 import { sessionEndpoints } from './endpoints/session'
 import { staffEndpoints } from './endpoints/staff'
 import { uploadEndpoints } from './endpoints/uploads'
 import { villageEndpoints } from './endpoints/villages'
+import { estateEndpoints } from './endpoints/estate'
+import { residentEndpoints } from './endpoints/residents'
+import { todayEndpoints } from './endpoints/today'
 
 /** Every console endpoint by path and method; each family under endpoints/ is named by its path's first segment after /staff/api/. */
 export const staffEndpointTable = {
@@ -16,6 +20,10 @@ export const staffEndpointTable = {
   ...bindingEndpoints,
   ...uploadEndpoints,
   ...repairEndpoints,
+  ...estateEndpoints,
+  ...residentEndpoints,
+  ...todayEndpoints,
+  ...hotelEndpoints,
 } as const satisfies StaffTable
 
 export type StaffEndpoints = typeof staffEndpointTable

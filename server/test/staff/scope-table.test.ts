@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { StaffDeclaration, StaffMethod } from '../../../protocol/staff/declare'
 import { staffEndpointTable } from '../../../protocol/staff/endpoints'
 import type { StaffRole } from '../../../protocol/staff/roles'
+import { COMPANY_KINDS } from '../../src/domain/queries/staff-scopes'
 import { serverWithUsers, type TestServer } from '../helpers'
 import { ConsoleClient, consoleWorld, STAFF_PASSWORD } from './console-client'
 
@@ -33,6 +34,26 @@ const ROWS: Record<string, (w: World) => Record<string, unknown>> = {
   'POST /staff/api/repairs/assign': (w) => ({ id: w.waitingRepairA, technician_id: w.inA.technician.id }),
   'POST /staff/api/repairs/start': (w) => ({ id: w.assignedRepairA }),
   'POST /staff/api/repairs/finish': (w) => ({ id: w.assignedRepairA, note: '已修好', images: [] }),
+  'GET /staff/api/estate/communities': () => ({}),
+  'POST /staff/api/estate/communities/update': (w) => ({ id: w.villageId, address: '测试路 1 号' }),
+  'GET /staff/api/estate/buildings': (w) => ({ village_id: w.villageId }),
+  'GET /staff/api/estate/houses': (w) => ({ village_id: w.villageId }),
+  'POST /staff/api/estate/houses/update': (w) => ({ id: w.house1, owner_name: '王芳', owner_mobile: '13900000001', area: '88.50' }),
+  'GET /staff/api/estate/stalls': (w) => ({ village_id: w.villageId }),
+  'POST /staff/api/estate/stalls/update': (w) => ({ id: w.stall1, building: '1', floor: '-2' }),
+  'POST /staff/api/estate/import': () => ({}),
+  'GET /staff/api/residents': (w) => ({ village_id: w.villageId }),
+  'GET /staff/api/residents/detail': (w) => ({ id: w.residentA }),
+  'GET /staff/api/residents/payments': (w) => ({ id: w.residentA }),
+  'GET /staff/api/today': (w) => ({ village_id: w.villageId }),
+  'GET /staff/api/hotels': () => ({}),
+  'POST /staff/api/hotels': () => ({ hotel_name: '表格酒店', logo: '', location_text: '', latitude: '', longitude: '', status: 0 }),
+  'POST /staff/api/hotels/update': (w) => ({ id: w.hotelId, hotel_name: '表格酒店', logo: '', location_text: '', latitude: '', longitude: '', status: 0 }),
+  'GET /staff/api/hotels/rooms': (w) => ({ hotel_id: w.hotelId }),
+  'POST /staff/api/hotels/rooms': (w) => ({ hotel_id: w.hotelId, room_name: '标间', des: '', price: 100, rooms: 1, status: 0, sort: 0 }),
+  'POST /staff/api/hotels/rooms/update': (w) => ({ id: w.roomId, room_name: '标间', des: '', price: 100, rooms: 1, status: 0, sort: 0 }),
+  'GET /staff/api/hotels/bookings': (w) => ({ hotel_id: w.hotelId, from_day: 20_000 }),
+  'POST /staff/api/hotels/bookings/cancel': (w) => ({ id: w.bookingId, reason: '表格' }),
 }
 
 /** Endpoints that name an object without a community check, and why. */
@@ -87,7 +108,8 @@ describe('the console endpoints and who may call them', () => {
         expect(res.statusCode, `as ${role}`).toBe(403)
       }
     }
-    const namesCommunity = Object.keys(params).some((k) => k === 'id' || k.endsWith('_id'))
+    // an object the company keeps for every community is not another community's
+    const namesCommunity = Object.keys(params).some((k) => k === 'id' || k.endsWith('_id')) && !(decl.scope && COMPANY_KINDS.includes(decl.scope.kind))
     if (namesCommunity && holder !== 'admin') {
       const res = await (await as(w.inB[holder].mobile)).send(method, url, params)
       expect(res.statusCode, `as ${holder} of the other community`).toBe(403)

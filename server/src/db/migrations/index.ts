@@ -12,8 +12,10 @@ import * as staff from './0011-staff'
 import * as officeWork from './0013-office-work'
 import * as houseArea from './0015-house-area'
 import * as buildings from './0016-buildings'
+import * as instances from './0017-instances'
+import * as officeRefunds from './0018-office-refunds'
 import * as guards from './0012-guards'
-import * as listOrder from './0017-list-order'
+import * as listOrder from './0019-list-order'
 import * as wechatWeb from './0013-wechat-web'
 import * as wechatPayV3 from './0014-wechat-pay-v3'
 
@@ -35,5 +37,7 @@ export const migrations: Record<string, Migration> = {
   '0014-wechat-pay-v3': wechatPayV3,
   '0015-house-area': houseArea,
   '0016-buildings': buildings,
-  '0017-list-order': listOrder,
+  '0017-instances': instances,
+  '0018-office-refunds': officeRefunds,
+  '0019-list-order': listOrder,
 }

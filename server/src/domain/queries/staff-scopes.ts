@@ -21,7 +21,14 @@ const authorVillages = async (db: Db, userId: number | undefined) =>
           .execute()
       ).map((r) => r.village_id)
 
-const LOOKUPS: Record<ScopedKind, (db: Db, id: number) => Promise<number[] | undefined>> = {
+/** An object the company keeps for every community (a hotel): any holder of the endpoint's role may act on it. */
+export const COMPANY = 'company' as const
+const company = async (row: Promise<unknown>) => ((await row) ? COMPANY : undefined)
+
+/** The kinds whose objects belong to no community. */
+export const COMPANY_KINDS: readonly ScopedKind[] = ['hotel', 'room', 'booking']
+
+const LOOKUPS: Record<ScopedKind, (db: Db, id: number) => Promise<number[] | typeof COMPANY | undefined>> = {
   village: (db, id) => one(db.selectFrom('villages').select('id as village_id').where('id', '=', id).executeTakeFirst()),
   house: (db, id) => one(db.selectFrom('village_houses').select('village_id').where('id', '=', id).executeTakeFirst()),
   stall: (db, id) => one(db.selectFrom('car_stalls').select('village_id').where('id', '=', id).executeTakeFirst()),
@@ -43,6 +50,23 @@ const LOOKUPS: Record<ScopedKind, (db: Db, id: number) => Promise<number[] | und
   notice: (db, id) => one(db.selectFrom('property_notices').select('village_id').where('id', '=', id).executeTakeFirst()),
   post: async (db, id) => authorVillages(db, (await db.selectFrom('posts').select('user_id').where('id', '=', id).executeTakeFirst())?.user_id),
   comment: async (db, id) => authorVillages(db, (await db.selectFrom('post_comments').select('user_id').where('id', '=', id).executeTakeFirst())?.user_id),
+  // a resident is of the communities of his houses under review or approved
+  resident: async (db, id) =>
+    (await db.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst())
+      ? (
+          await db
+            .selectFrom('house_bindings as b')
+            .innerJoin('village_houses as h', 'h.id', 'b.house_id')
+            .select('h.village_id')
+            .distinct()
+            .where('b.user_id', '=', id)
+            .where('b.status', '<', 2)
+            .execute()
+        ).map((r) => r.village_id)
+      : undefined,
+  hotel: (db, id) => company(db.selectFrom('hotels').select('id').where('id', '=', id).executeTakeFirst()),
+  room: (db, id) => company(db.selectFrom('hotel_rooms').select('id').where('id', '=', id).executeTakeFirst()),
+  booking: (db, id) => company(db.selectFrom('hotel_bookings').select('id').where('id', '=', id).executeTakeFirst()),
   staff: async (db, id) => ((await db.selectFrom('staff').select('id').where('id', '=', id).executeTakeFirst()) ? [] : undefined),
 }
 
