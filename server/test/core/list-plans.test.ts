@@ -23,7 +23,7 @@ beforeAll(async () => {
   s = await makeServer()
   a = await signedInUser(s, '13500000001')
   const b = await signedInUser(s, '13500000002')
-  const cards = []
+  const cards: number[] = []
   for (let i = 0; i < 4; i++) cards.push(await issueCard(s.deps, { userId: a.user_id, cardNo: `7700000000${i}`, passwd: '123456' }))
   cardId = cards[0]!
   // most entries on the card read here, the rest spread over the user's other cards
