@@ -26,6 +26,7 @@ import { creditRecharge, RECHARGE_KIND } from './domain/card-recharge'
 import { expireDueOrders, settleMallOrder } from './domain/mall-orders'
 import { expireDueBookings, settleBooking } from './domain/hotels'
 import { mountFiles } from './domain/uploads'
+import { forgetFullBuckets } from './domain/queries/rate-buckets'
 import { serveApp, serveConsole } from './static-app'
 import { mountStaffApi } from './staff/route'
 import { staffFamilies } from './staff/api/families'
@@ -122,6 +123,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   onOrderPaid(deps, 'hotel', settleBooking)
   onOrderSweep(deps, (d) => expireDueOrders(d))
   onOrderSweep(deps, (d) => expireDueBookings(d))
+  onOrderSweep(deps, (d) => forgetFullBuckets(d.db, d.now()))
   installErrorHandling(app)
   await securityHeaders(app, settings)
   healthRoutes(app, db)

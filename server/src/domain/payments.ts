@@ -13,6 +13,7 @@ import { PaymentError, type PaymentEvent, type PostedNotification, type RefundSt
 import { Refusal } from '../protocol/envelope'
 import { debitCard } from './cards'
 import { checkPayPassword } from './card-access'
+import { startJob, type Job } from './jobs'
 import { admitNewOrder } from './order-limits'
 import { cardById, cardsOfUser } from './queries/cards'
 import {
@@ -411,18 +412,10 @@ export async function sweepOrders(deps: Deps, batch = 200): Promise<void> {
   for (const sweeper of deps.sweepers) await sweeper(deps)
 }
 
-/** Runs the sweep every `everyMs` until stopped; a failed pass is logged and the next one runs. */
-export function startOrderSweep(deps: Deps, everyMs: number): () => Promise<void> {
-  let running: Promise<void> | null = null
-  const timer = setInterval(() => {
-    if (running) return
-    running = sweepOrders(deps)
-      .catch((err: unknown) => deps.log.error({ err }, 'order sweep failed'))
-      .finally(() => (running = null))
-  }, everyMs)
-  timer.unref()
-  return async () => {
-    clearInterval(timer)
-    await running
-  }
-}
+/**
+ * The order sweep (lost notifications, expired orders, pending refunds, and what `onOrderSweep`
+ * registered) every `everyMs`, on one instance at a time: the one holding the "order-sweep" lease.
+ */
+export const orderSweepJob = (everyMs: number): Job => ({ name: 'order-sweep', everyMs, leaseMs: Math.max(3 * everyMs, 30_000), pass: (deps) => sweepOrders(deps) })
+
+export const startOrderSweep = (deps: Deps, everyMs: number): (() => Promise<void>) => startJob(deps, orderSweepJob(everyMs))
