@@ -1,8 +1,14 @@
 import type { StaffMethod, StaffParams, StaffRetval, StaffTable } from './declare'
 import { auditEndpoints } from './endpoints/audit'
 import { bindingEndpoints } from './endpoints/bindings'
+import { complaintEndpoints, contactEndpoints } from './endpoints/complaints'
+import { feedbackEndpoints } from './endpoints/feedback'
+import { noticeEndpoints } from './endpoints/notices'
+import { postEndpoints } from './endpoints/posts'
+import { hotelEndpoints } from './endpoints/hotels'
 import { repairEndpoints } from './endpoints/repairs'
 import { sessionEndpoints } from './endpoints/session'
+import { siteEndpoints } from './endpoints/site'
 import { staffEndpoints } from './endpoints/staff'
 import { uploadEndpoints } from './endpoints/uploads'
 import { villageEndpoints } from './endpoints/villages'
@@ -22,6 +28,13 @@ export const staffEndpointTable = {
   ...estateEndpoints,
   ...residentEndpoints,
   ...todayEndpoints,
+  ...complaintEndpoints,
+  ...contactEndpoints,
+  ...noticeEndpoints,
+  ...postEndpoints,
+  ...feedbackEndpoints,
+  ...siteEndpoints,
+  ...hotelEndpoints,
 } as const satisfies StaffTable
 
 export type StaffEndpoints = typeof staffEndpointTable

@@ -4,9 +4,9 @@ import { formatFen } from './money'
 import { refundsOfOrders } from './queries/payments'
 
 /**
- * How an order's refunds read where the resident sees that order. They are WeChat payments that came
- * for an order already paid another way (or closed before the payment arrived), given back to WeChat
- * by the payment core without anyone asking.
+ * How an order's refunds read where the resident sees that order: WeChat payments that came for an
+ * order already paid another way (or closed before the payment arrived), given back to WeChat by the
+ * payment core without anyone asking, and the office's refunds with the reason it gave.
  */
 function view(r: Awaited<ReturnType<typeof refundsOfOrders>>[number]): OrderRefund {
   const refunded = r.status === 'refunded'
@@ -14,7 +14,7 @@ function view(r: Awaited<ReturnType<typeof refundsOfOrders>>[number]): OrderRefu
     money: formatFen(Number(r.amount)),
     status_str: refunded ? '已退款' : '退款中',
     time: Number((refunded ? r.refunded_at : null) ?? r.created_at),
-    reason: r.order_status === 'paid' ? '重复支付，系统自动原路退回微信' : '订单已关闭或已另行支付，系统自动原路退回微信',
+    reason: r.reason ?? (r.order_status === 'paid' ? '重复支付，系统自动原路退回微信' : '订单已关闭或已另行支付，系统自动原路退回微信'),
   }
 }
 

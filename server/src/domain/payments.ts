@@ -11,7 +11,7 @@ import type { Database } from '../db/schema'
 import { unixSeconds, type Deps, type OrderRow, type PaidHook, type Sweeper } from '../protocol/deps'
 import { PaymentError, type PaymentEvent, type PostedNotification, type RefundState } from '../outside/payment/port'
 import { Refusal } from '../protocol/envelope'
-import { debitCard } from './cards'
+import { creditCard, debitCard } from './cards'
 import { checkPayPassword } from './card-access'
 import { startJob, type Job } from './jobs'
 import { admitNewOrder } from './order-limits'
@@ -356,13 +356,7 @@ async function settleTrade(deps: Deps, orderSn: string, transactionId: string, f
 /** Records the refund of a payment (once per transaction) and asks the provider to make it. */
 async function refundTrade(deps: Deps, orderSn: string, transactionId: string, fee: number): Promise<void> {
   const order = (await orderBySn(deps.db, orderSn))!
-  let records: string | null = null
-  try {
-    const meta = JSON.parse(order.meta) as { records?: unknown }
-    if (typeof meta.records === 'string') records = meta.records
-  } catch {
-    // meta is ours; an unreadable one only leaves the refund out of the kind's records
-  }
+  const records = recordsOf(order)
   await insertRefund(deps.db, {
     order_sn: orderSn,
     user_id: order.user_id,
@@ -383,7 +377,39 @@ async function refundTrade(deps: Deps, orderSn: string, transactionId: string, f
   await completeRefund(deps, transactionId)
 }
 
-async function completeRefund(deps: Deps, transactionId: string): Promise<void> {
+/** The payment-record list an order's refunds show in (its meta's `records`), if any. */
+function recordsOf(order: OrderRow): string | null {
+  try {
+    const meta = JSON.parse(order.meta) as { records?: unknown }
+    return typeof meta.records === 'string' ? meta.records : null
+  } catch {
+    // meta is ours; an unreadable one only leaves the refund out of the kind's records
+    return null
+  }
+}
+
+/**
+ * Gives a paid order's whole payment back the way it was paid, for the office, inside its moneyTx: a
+ * card gets it back at once (a "refund" row of its ledger); a WeChat payment's refund is recorded
+ * pending and its transaction answered, for `completeRefund` to ask the provider once the transaction
+ * is committed (the sweep asks again when that fails). Either refund shows on the resident's order.
+ */
+export async function refundPaidOrder(tx: Db, deps: Deps, order: OrderRow, reason: string): Promise<string | null> {
+  if (order.status !== 'paid') throw new Refusal('order_not_paid', '订单未支付，无需退款')
+  const amount = Number(order.amount)
+  const now = unixSeconds(deps)
+  const row = { order_sn: order.order_sn, user_id: order.user_id, amount, title: order.title, records: recordsOf(order), reason, created_at: now }
+  if (order.pay_method === 'balance' && order.card_id !== null) {
+    if (amount > 0) await creditCard(tx, deps, { cardId: order.card_id, amount, reason: 'refund', orderSn: order.order_sn })
+    await insertRefund(tx, { ...row, transaction_id: `balance:${order.order_sn}`, refund_no: `RB${order.order_sn}`, status: 'refunded', refund_id: null, refunded_at: now })
+    return null
+  }
+  if (order.pay_method !== 'wechat' || !order.transaction_id) throw new Error(`order ${order.order_sn} was paid by ${order.pay_method} without a way back`)
+  await insertRefund(tx, { ...row, transaction_id: order.transaction_id, refund_no: `RO${order.order_sn}`, status: 'pending', refund_id: null, refunded_at: null })
+  return order.transaction_id
+}
+
+export async function completeRefund(deps: Deps, transactionId: string): Promise<void> {
   const r = await refundOfTransaction(deps.db, transactionId)
   if (r.status !== 'pending') return
   let answer

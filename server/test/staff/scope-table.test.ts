@@ -2,10 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { StaffDeclaration, StaffMethod } from '../../../protocol/staff/declare'
 import { staffEndpointTable } from '../../../protocol/staff/endpoints'
 import type { StaffRole } from '../../../protocol/staff/roles'
+import { COMPANY_KINDS } from '../../src/domain/queries/staff-scopes'
 import { serverWithUsers, type TestServer } from '../helpers'
 import { ConsoleClient, consoleWorld, STAFF_PASSWORD } from './console-client'
+import { serviceWorld } from './service-world'
 
-type World = Awaited<ReturnType<typeof consoleWorld>>
+type World = Awaited<ReturnType<typeof serviceWorld>>
 
 /**
  * Every console endpoint, with parameters that name community A's objects. Each is called without a
@@ -45,6 +47,37 @@ const ROWS: Record<string, (w: World) => Record<string, unknown>> = {
   'GET /staff/api/residents/detail': (w) => ({ id: w.residentA }),
   'GET /staff/api/residents/payments': (w) => ({ id: w.residentA }),
   'GET /staff/api/today': (w) => ({ village_id: w.villageId }),
+  'GET /staff/api/hotels': () => ({}),
+  'POST /staff/api/hotels': () => ({ hotel_name: '表格酒店', logo: '', location_text: '', latitude: '', longitude: '', status: 0 }),
+  'POST /staff/api/hotels/update': (w) => ({ id: w.hotelId, hotel_name: '表格酒店', logo: '', location_text: '', latitude: '', longitude: '', status: 0 }),
+  'GET /staff/api/hotels/rooms': (w) => ({ hotel_id: w.hotelId }),
+  'POST /staff/api/hotels/rooms': (w) => ({ hotel_id: w.hotelId, room_name: '标间', des: '', price: 100, rooms: 1, status: 0, sort: 0 }),
+  'POST /staff/api/hotels/rooms/update': (w) => ({ id: w.roomId, room_name: '标间', des: '', price: 100, rooms: 1, status: 0, sort: 0 }),
+  'GET /staff/api/hotels/bookings': (w) => ({ hotel_id: w.hotelId, from_day: 20_000 }),
+  'POST /staff/api/hotels/bookings/cancel': (w) => ({ id: w.bookingId, reason: '表格' }),
+  'GET /staff/api/complaints': (w) => ({ village_id: w.villageId }),
+  'POST /staff/api/complaints/answer': (w) => ({ id: w.complaintA, answer: '已安排电工' }),
+  'POST /staff/api/complaints/close': (w) => ({ id: w.complaintA }),
+  'GET /staff/api/contact': (w) => ({ village_id: w.villageId }),
+  'POST /staff/api/contact/answer': (w) => ({ id: w.contactA, answer: '在北门' }),
+  'POST /staff/api/contact/close': (w) => ({ id: w.contactA }),
+  'GET /staff/api/notices': (w) => ({ village_id: w.villageId }),
+  'POST /staff/api/notices': (w) => ({ kind: 'community', village_id: w.villageId, title: '通知', content: '<p>内容</p>', images: [] }),
+  'POST /staff/api/notices/withdraw': (w) => ({ id: w.noticeA }),
+  'GET /staff/api/notices/lines': (w) => ({ village_id: w.villageId }),
+  'POST /staff/api/notices/lines': (w) => ({ village_id: w.villageId, content: '今晚消防演练' }),
+  'POST /staff/api/notices/lines/withdraw': (w) => ({ id: w.noticeLineA }),
+  'GET /staff/api/posts': (w) => ({ village_id: w.villageId }),
+  'POST /staff/api/posts/hide': (w) => ({ id: w.postA, reason: '广告' }),
+  'POST /staff/api/posts/restore': (w) => ({ id: w.postA, reason: '' }),
+  'GET /staff/api/posts/comments': (w) => ({ village_id: w.villageId }),
+  'POST /staff/api/posts/comments/hide': (w) => ({ id: w.commentA, reason: '广告' }),
+  'POST /staff/api/posts/comments/restore': (w) => ({ id: w.commentA, reason: '' }),
+  'GET /staff/api/feedback': () => ({}),
+  'GET /staff/api/site': () => ({}),
+  'POST /staff/api/site': () => ({ name: 'customer_phone', title: '客服电话', content: '400-100-2000' }),
+  'GET /staff/api/site/numbers': (w) => ({ village_id: w.villageId }),
+  'POST /staff/api/site/numbers': (w) => ({ village_id: w.villageId, security: '010-1110', customer: '400-800' }),
 }
 
 /** Endpoints that name an object without a community check, and why. */
@@ -65,7 +98,7 @@ let w: World
 beforeAll(async () => {
   const { s: server, users } = await serverWithUsers('13800000011', '13800000012')
   s = server
-  w = await consoleWorld(s.deps, [users[0].user_id, users[1].user_id])
+  w = await serviceWorld(s.deps.db, await consoleWorld(s.deps, [users[0].user_id, users[1].user_id]))
 })
 afterAll(() => s.close())
 
@@ -99,7 +132,8 @@ describe('the console endpoints and who may call them', () => {
         expect(res.statusCode, `as ${role}`).toBe(403)
       }
     }
-    const namesCommunity = Object.keys(params).some((k) => k === 'id' || k.endsWith('_id'))
+    // an object the company keeps for every community is not another community's
+    const namesCommunity = Object.keys(params).some((k) => k === 'id' || k.endsWith('_id')) && !(decl.scope && COMPANY_KINDS.includes(decl.scope.kind))
     if (namesCommunity && holder !== 'admin') {
       const res = await (await as(w.inB[holder].mobile)).send(method, url, params)
       expect(res.statusCode, `as ${holder} of the other community`).toBe(403)

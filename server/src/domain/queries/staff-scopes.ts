@@ -21,7 +21,14 @@ const authorVillages = async (db: Db, userId: number | undefined) =>
           .execute()
       ).map((r) => r.village_id)
 
-const LOOKUPS: Record<ScopedKind, (db: Db, id: number) => Promise<number[] | undefined>> = {
+/** An object the company keeps for every community (a hotel): any holder of the endpoint's role may act on it. */
+export const COMPANY = 'company' as const
+const company = async (row: Promise<unknown>) => ((await row) ? COMPANY : undefined)
+
+/** The kinds whose objects belong to no community. */
+export const COMPANY_KINDS: readonly ScopedKind[] = ['hotel', 'room', 'booking']
+
+const LOOKUPS: Record<ScopedKind, (db: Db, id: number) => Promise<number[] | typeof COMPANY | undefined>> = {
   village: (db, id) => one(db.selectFrom('villages').select('id as village_id').where('id', '=', id).executeTakeFirst()),
   house: (db, id) => one(db.selectFrom('village_houses').select('village_id').where('id', '=', id).executeTakeFirst()),
   stall: (db, id) => one(db.selectFrom('car_stalls').select('village_id').where('id', '=', id).executeTakeFirst()),
@@ -41,6 +48,7 @@ const LOOKUPS: Record<ScopedKind, (db: Db, id: number) => Promise<number[] | und
   complaint: (db, id) => one(db.selectFrom('complaints').select('village_id').where('id', '=', id).executeTakeFirst()),
   contact: (db, id) => one(db.selectFrom('contact_messages').select('village_id').where('id', '=', id).executeTakeFirst()),
   notice: (db, id) => one(db.selectFrom('property_notices').select('village_id').where('id', '=', id).executeTakeFirst()),
+  message_notice: (db, id) => one(db.selectFrom('message_notices').select('village_id').where('id', '=', id).where('user_id', 'is', null).executeTakeFirst()),
   post: async (db, id) => authorVillages(db, (await db.selectFrom('posts').select('user_id').where('id', '=', id).executeTakeFirst())?.user_id),
   comment: async (db, id) => authorVillages(db, (await db.selectFrom('post_comments').select('user_id').where('id', '=', id).executeTakeFirst())?.user_id),
   // a resident is of the communities of his houses under review or approved
@@ -57,6 +65,9 @@ const LOOKUPS: Record<ScopedKind, (db: Db, id: number) => Promise<number[] | und
             .execute()
         ).map((r) => r.village_id)
       : undefined,
+  hotel: (db, id) => company(db.selectFrom('hotels').select('id').where('id', '=', id).executeTakeFirst()),
+  room: (db, id) => company(db.selectFrom('hotel_rooms').select('id').where('id', '=', id).executeTakeFirst()),
+  booking: (db, id) => company(db.selectFrom('hotel_bookings').select('id').where('id', '=', id).executeTakeFirst()),
   staff: async (db, id) => ((await db.selectFrom('staff').select('id').where('id', '=', id).executeTakeFirst()) ? [] : undefined),
 }
 
