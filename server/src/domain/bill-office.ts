@@ -192,7 +192,7 @@ export async function importBills(deps: Clock, actor: Actor, villageId: number, 
     const reason = !house
       ? `房屋 ${r.building}栋${r.unit}单元${r.room} 不在该小区`
       : !kind || kind === 'car'
-        ? `缴费类型“${r.kind}”无效（物业费、水费、电费、燃气费、暖气费）`
+        ? `缴费类型“${r.kind}”无效（物业费、水费、电费、燃气费、供暖费）`
         : amount === null
           ? `金额“${r.amount}”无效`
           : !period || period.length > 32
