@@ -1,6 +1,7 @@
 import type { StaffMethod, StaffParams, StaffRetval, StaffTable } from './declare'
 import { auditEndpoints } from './endpoints/audit'
 import { bindingEndpoints } from './endpoints/bindings'
+import { mallEndpoints } from './endpoints/mall'
 import { repairEndpoints } from './endpoints/repairs'
 import { sessionEndpoints } from './endpoints/session'
 import { staffEndpoints } from './endpoints/staff'
@@ -16,6 +17,7 @@ export const staffEndpointTable = {
   ...bindingEndpoints,
   ...uploadEndpoints,
   ...repairEndpoints,
+  ...mallEndpoints,
 } as const satisfies StaffTable
 
 export type StaffEndpoints = typeof staffEndpointTable

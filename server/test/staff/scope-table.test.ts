@@ -33,19 +33,34 @@ const ROWS: Record<string, (w: World) => Record<string, unknown>> = {
   'POST /staff/api/repairs/assign': (w) => ({ id: w.waitingRepairA, technician_id: w.inA.technician.id }),
   'POST /staff/api/repairs/start': (w) => ({ id: w.assignedRepairA }),
   'POST /staff/api/repairs/finish': (w) => ({ id: w.assignedRepairA, note: '已修好', images: [] }),
+  'GET /staff/api/mall/categories': () => ({}),
+  'POST /staff/api/mall/categories': () => ({ cate_name: '日用' }),
+  'GET /staff/api/mall/goods': () => ({}),
+  'POST /staff/api/mall/goods': () => ({ cate_id: 1, goods_name: '毛巾', images: ['office/x.png'], description: '', delivery_fee: 0, price: 100, stock: 1, props: [], variants: [] }),
+  'GET /staff/api/mall/goods/detail': () => ({ id: 1 }),
+  'POST /staff/api/mall/goods/sale': () => ({ id: 1, on_sale: false }),
+  'GET /staff/api/mall/orders': () => ({}),
+  'POST /staff/api/mall/orders/ship': () => ({ id: 1, courier_company: '顺丰速运', courier_no: 'SF0001' }),
+  'POST /staff/api/mall/orders/cancel': () => ({ id: 1 }),
+  'POST /staff/api/mall/orders/refund': () => ({ id: 1, amount: 100, reason: '少发一件' }),
 }
 
 /** Endpoints that name an object without a community check, and why. */
 const UNSCOPED: Record<string, string> = {
   'POST /staff/api/staff': 'shop_id names a street shop of the company, and only an admin makes accounts',
   'GET /staff/api/audit': 'actor_id filters the record by a staff member, and only an admin reads it',
+  ...Object.fromEntries(
+    ['POST /staff/api/mall/categories', 'GET /staff/api/mall/goods', 'POST /staff/api/mall/goods', 'GET /staff/api/mall/goods/detail', 'POST /staff/api/mall/goods/sale', 'POST /staff/api/mall/orders/ship', 'POST /staff/api/mall/orders/cancel', 'POST /staff/api/mall/orders/refund'].map(
+      (k) => [k, 'the mall is the company\'s: its goods, categories and orders belong to no community'],
+    ),
+  ),
 }
 
 const declared = Object.entries(staffEndpointTable).flatMap(([url, methods]) =>
   Object.entries(methods as Partial<Record<StaffMethod, StaffDeclaration>>).map(([method, decl]) => ({ key: `${method} ${url}`, method: method as StaffMethod, url, decl: decl! })),
 )
 
-const OTHER_ROLES: StaffRole[] = ['finance', 'reviewer', 'service', 'technician', 'commerce']
+const OTHER_ROLES: StaffRole[] = ['finance', 'reviewer', 'service', 'technician', 'commerce', 'merchant']
 
 let s: TestServer
 let w: World
@@ -88,7 +103,7 @@ describe('the console endpoints and who may call them', () => {
       }
     }
     const namesCommunity = Object.keys(params).some((k) => k === 'id' || k.endsWith('_id'))
-    if (namesCommunity && holder !== 'admin') {
+    if (namesCommunity && holder !== 'admin' && !UNSCOPED[key]) {
       const res = await (await as(w.inB[holder].mobile)).send(method, url, params)
       expect(res.statusCode, `as ${holder} of the other community`).toBe(403)
     }

@@ -1,6 +1,7 @@
 import type { StaffFamily } from '../route'
 import audit from './audit'
 import bindings from './bindings'
+import mall from './mall'
 import repairs from './repairs'
 import session from './session'
 import staff from './staff'
@@ -8,4 +9,4 @@ import uploads from './uploads'
 import villages from './villages'
 
 /** Every console endpoint family, each a module named by its path's first segment after /staff/api/. */
-export const staffFamilies: StaffFamily[] = [session, staff, audit, villages, bindings, uploads, repairs]
+export const staffFamilies: StaffFamily[] = [session, staff, audit, villages, bindings, uploads, repairs, mall]
