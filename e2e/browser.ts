@@ -28,9 +28,27 @@ export async function launch(): Promise<Browser> {
 export const WECHAT_USER_AGENT =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 MicroMessenger/8.0.44(0x18002c2a) NetType/WIFI Language/zh_CN'
 
+/**
+ * Every page of the context keeps what the server's content security policy refused, so that a screenshot
+ * (`shot`) fails on a page that only works without the policy.
+ */
+async function recordingPolicy(context: BrowserContext): Promise<BrowserContext> {
+  await context.addInitScript(() => {
+    const refused: string[] = []
+    Object.defineProperty(window, '__policyRefusals', { value: refused })
+    document.addEventListener('securitypolicyviolation', (e) => refused.push(`${e.effectiveDirective} refused ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`))
+  })
+  return context
+}
+
+/** What the content security policy refused on this page so far. */
+export function policyRefusals(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...((window as unknown as { __policyRefusals?: string[] }).__policyRefusals ?? [])])
+}
+
 /** A phone-sized touch screen, with the user agent of a browser of one's choice. */
 export async function phone(browser: Browser, userAgent?: string): Promise<BrowserContext> {
-  return browser.newContext({
+  return recordingPolicy(await browser.newContext({
     userAgent,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -38,12 +56,12 @@ export async function phone(browser: Browser, userAgent?: string): Promise<Brows
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
-  })
+  }))
 }
 
 /** The office's desktop: the console is used on a 1440 × 900 screen. */
 export async function desktop(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 1440, height: 900 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+  return recordingPolicy(await browser.newContext({ viewport: { width: 1440, height: 900 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' }))
 }
 
 const shotDir = join(process.cwd(), 'test-results', 'screenshots')
@@ -64,6 +82,8 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(shotDir, `${name}.png`) })
   const empty = await emptyIcons(page)
   if (empty.length) throw new Error(`${name}: icons without a drawing: ${empty.join(', ')}`)
+  const refused = await policyRefusals(page)
+  if (refused.length) throw new Error(`${name}: refused by the content security policy: ${refused.join('; ')}`)
 }
 
 /** The screen on top of the stack. */

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_MOBILE, DEMO_PASSWORD } from './global-setup'
+import { DEMO_MOBILE, DEMO_PASSWORD, DEMO_PAY_PASSWORD } from './global-setup'
 import { journey, type Session } from './journey'
 
 const j = journey()
@@ -92,6 +92,34 @@ describe('the wallet', () => {
     await record.tap()
     await expect.poll(() => j.top().getByTestId('refund-title').textContent()).toBe('退款成功')
     await still('wallet-09-refund-details')
+  })
+
+  it('the pay password: a wrong current one is refused; a forgotten one is set again by SMS code', async () => {
+    await j.page.goto(`${j.baseUrl}/#/users/assets/cardList`)
+    await j.top().getByTestId('card-row').first().tap()
+    await expect.poll(topRoute, WAIT).toBe('users/assets/myCard')
+    await j.top().getByTestId('card-menu-passwd').tap()
+    await expect.poll(topRoute).toBe('users/assets/changePayPass')
+    const field = (name: string) => j.top().getByTestId(`pay-pass-${name}`).locator('input')
+    // the demo card's password is not 000000
+    await field('oldPass').fill('000000')
+    await field('newPass').fill('135790')
+    await field('rePass').fill('135790')
+    await j.tap('pay-pass-submit')
+    await toast('支付密码错误，还可尝试4次').waitFor()
+
+    // forgotten: a code to the account's number sets it again (here back to the demo card's own)
+    await j.tap('pay-pass-switch')
+    await expect.poll(() => j.top().getByTestId('pay-pass-oldPass').count()).toBe(0)
+    await j.tap('pay-pass-get-code')
+    await expect.poll(() => j.top().getByTestId('pay-pass-get-code').textContent(), WAIT).toMatch(/\d+s/)
+    await field('code').fill(await j.smsCode(DEMO_MOBILE))
+    await field('newPass').fill(DEMO_PAY_PASSWORD)
+    await field('rePass').fill(DEMO_PAY_PASSWORD)
+    await still('wallet-14-pay-password-by-code')
+    await j.tap('pay-pass-submit')
+    await toast('修改成功').waitFor()
+    await expect.poll(topRoute, WAIT).toBe('users/assets/myCard')
   })
 
   it('points, coupons by state and favourites', async () => {

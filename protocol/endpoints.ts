@@ -17,6 +17,7 @@ import { liveServiceEndpoints } from './endpoints/live-service'
 import { mallEndpoints } from './endpoints/mall'
 import { mapEndpoints } from './endpoints/map'
 import { mallOrderEndpoints } from './endpoints/mall-order'
+import { orderEndpoints } from './endpoints/order'
 import { messageEndpoints } from './endpoints/message'
 import { passportEndpoints } from './endpoints/passport'
 import { postEndpoints } from './endpoints/post'
@@ -54,6 +55,7 @@ export const endpoints = {
   ...mallEndpoints,
   ...mapEndpoints,
   ...mallOrderEndpoints,
+  ...orderEndpoints,
   ...messageEndpoints,
   ...passportEndpoints,
   ...postEndpoints,

@@ -220,6 +220,7 @@ export type RefusalCode =
   | 'sheet_missing'
   | 'sheet_too_large'
   | 'sheet_unreadable'
+  | 'resident_not_found'
   | 'totp_required'
   | 'totp_wrong'
   // the office's mall: goods, variants, stock and refunds

@@ -48,6 +48,7 @@ export const ROWS = [
   ['pages/messages/noticeList', '公告', 'refresh runtime', { type: text }],
   ['pages/messages/noticeDetail', '公告详情', '', { itemData: record<NoticeItem>() }],
   ['pages/login/wechatLogin', '登录'],
+  ['pages/payResult', '支付结果', '', { order_sn: text }],
   ['homes/street', 'vivu', 'refresh runtime', { cate_id: maybe, names: maybe, type: maybe }],
   ['homes/street-detail', '', 'own', { id: text }],
   ['homes/hotel', '', 'own', { id: maybe }],

@@ -40,6 +40,13 @@ describe("WeChat Pay's cashier in the browser", () => {
     expect(invoked).toEqual([['getBrandWCPayRequest', params]])
   })
 
+  it("leaves for the cashier page as the server addressed it, back to the order's result screen", () => {
+    const { win, assign } = fakeWindow()
+    const page = 'https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=wx42&package=7&redirect_url=https%3A%2F%2Fvelmora.example%2F%23%2Fpages%2FpayResult%3Forder_sn%3D1'
+    void payOnWechatPage(win, page, 'https://velmora.example/#/property/properyPay?id=1')
+    expect(assign).toHaveBeenCalledWith(page)
+  })
+
   it('leaves for the cashier page with the address to come back to', () => {
     const { win, assign } = fakeWindow()
     void payOnWechatPage(win, 'https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=wx42&package=7', 'https://velmora.example/#/property/properyPay?id=1')

@@ -7,6 +7,9 @@ import { sessionEndpoints } from './endpoints/session'
 import { staffEndpoints } from './endpoints/staff'
 import { uploadEndpoints } from './endpoints/uploads'
 import { villageEndpoints } from './endpoints/villages'
+import { estateEndpoints } from './endpoints/estate'
+import { residentEndpoints } from './endpoints/residents'
+import { todayEndpoints } from './endpoints/today'
 
 /** Every console endpoint by path and method; each family under endpoints/ is named by its path's first segment after /staff/api/. */
 export const staffEndpointTable = {
@@ -17,6 +20,9 @@ export const staffEndpointTable = {
   ...bindingEndpoints,
   ...uploadEndpoints,
   ...repairEndpoints,
+  ...estateEndpoints,
+  ...residentEndpoints,
+  ...todayEndpoints,
   ...mallEndpoints,
 } as const satisfies StaffTable
 

@@ -9,6 +9,9 @@ import { migrateToLatest } from './db/migrate'
 import { refuseNulText } from './protocol/text-values'
 import type { Deps } from './protocol/deps'
 import { installErrorHandling } from './protocol/errors'
+import { healthRoutes } from './protocol/health'
+import { requestForLog } from './protocol/log-redaction'
+import { securityHeaders } from './protocol/security-headers'
 import { RequestLogger } from './protocol/request-logger'
 import { sessionFinder } from './protocol/sessions'
 import { createRouter } from './protocol/route'
@@ -62,9 +65,10 @@ const hopsTrusted =
 /** A Fastify instance with everything registered, on a migrated database. It never listens. */
 export async function buildServer(settings: Settings, opts: BuildOptions = {}): Promise<Server> {
   const handle = opts.handle ?? (await openDatabase(settings))
-  await migrateToLatest(handle.db)
+  await handle.exclusive(() => migrateToLatest(handle.db))
   const app = Fastify({
-    logger: { level: settings.logLevel },
+    // a request line names no secret: neither headers nor body are logged, and secret query values are hidden
+    logger: { level: settings.logLevel, serializers: { req: requestForLog } },
     // a line per request costs as much as the request itself; errors still carry the request id
     logController: new LogController({ disableRequestLogging: !['debug', 'trace'].includes(settings.logLevel) }),
     genReqId: () => randomUUID().slice(0, 8),
@@ -116,6 +120,8 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   onOrderSweep(deps, (d) => retryMallRefunds(d))
   onOrderSweep(deps, (d) => expireDueBookings(d))
   installErrorHandling(app)
+  await securityHeaders(app, settings)
+  healthRoutes(app, db)
   refuseNulText(app)
   await app.register(formbody)
   const router = createRouter(app, deps, undefined, { checkAnswers: opts.checkAnswers })

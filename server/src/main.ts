@@ -26,7 +26,7 @@ async function main(): Promise<void> {
     }
     throw err
   }
-  const { app, deps } = await buildServer(settings)
+  const { app, deps, handle } = await buildServer(settings)
   let stopping: Promise<void> | null = null
   const stop = (signal: string) => {
     stopping ??= (async () => {
@@ -46,7 +46,8 @@ async function main(): Promise<void> {
   let stopSweep = async () => {}
   process.once('SIGINT', () => stop('SIGINT'))
   process.once('SIGTERM', () => stop('SIGTERM'))
-  await seedIfEmpty(deps)
+  // under the start lock, so that of two instances started at once on an empty database one seeds
+  if (settings.seedDemo) await handle.exclusive(() => seedIfEmpty(deps))
   await app.listen({ port: settings.port, host: settings.host })
   if (settings.orderSweepSeconds) stopSweep = startOrderSweep(deps, settings.orderSweepSeconds * 1000)
   if (settings.sandbox) {

@@ -27,8 +27,10 @@ export interface Settings {
   demoPassword: string
   /** Six-digit pay password of the demo account's usable card; the seed generates and prints one when empty. */
   demoPayPassword: string
-  /** Signs private file addresses; generated once into dataDir when not set. */
+  /** Signs private file addresses; generated once into dataDir when not set (only for SQLite outside production). */
   secretKey: string
+  /** Fill an empty database with the demo data at start (the sandbox, or SEED=demo; never in production). */
+  seedDemo: boolean
   /** The map web service the place chooser's searches go through. */
   map: MapSettings
   /** The SMS provider; null when none is set up (codes are then refused). */
@@ -97,6 +99,26 @@ export interface WechatPaySettings {
 
 export class SettingsError extends Error {}
 
+/**
+ * What a start is missing, gathered over every setting so that one message names all of it: plain
+ * setting names, or a service's own phrase ("SMS_PROVIDER=aliyun needs ...").
+ */
+class Missing {
+  private readonly names: string[] = []
+  private readonly phrases: string[] = []
+  name(...names: string[]): void {
+    this.names.push(...names)
+  }
+  phrase(text: string): void {
+    this.phrases.push(text)
+  }
+  check(production: boolean): void {
+    const parts = [...(this.names.length ? [this.names.join(', ')] : []), ...this.phrases]
+    if (!parts.length) return
+    throw new SettingsError(`${production ? 'NODE_ENV=production needs' : 'missing settings:'} ${parts.join('; ')}`)
+  }
+}
+
 function int(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
   const raw = env[name]
   if (raw === undefined || raw === '') return fallback
@@ -146,9 +168,14 @@ function trustProxy(raw: string | undefined): false | number | string[] {
  * stand-in under PUBLIC_URL/sandbox/sms with sandbox credentials, so the real adapter runs; any setting
  * given is used as it is (SMS_BASE_URL to reach the real service).
  */
-function smsSettings(env: NodeJS.ProcessEnv, sandbox: boolean, publicUrl: string, dataDir: string): SmsSettings | null {
+function smsSettings(env: NodeJS.ProcessEnv, at: { sandbox: boolean; production: boolean; publicUrl: string; dataDir: string }, need: Missing): SmsSettings | null {
+  const { sandbox, publicUrl, dataDir } = at
   const provider = env.SMS_PROVIDER || (sandbox ? 'aliyun' : '')
-  if (!provider) return null
+  if (!provider) {
+    // residents register and recover their accounts by SMS code: a production start needs a provider
+    if (at.production) need.name('SMS_PROVIDER (aliyun or tencent) with its SMS_* settings')
+    return null
+  }
   if (provider !== 'aliyun' && provider !== 'tencent') throw new SettingsError(`SMS_PROVIDER must be aliyun or tencent, got "${provider}"`)
   const tencent = provider === 'tencent'
   const fallback: Record<string, string> = sandbox
@@ -167,7 +194,7 @@ function smsSettings(env: NodeJS.ProcessEnv, sandbox: boolean, publicUrl: string
     ...(secret ? [] : ['SMS_ACCESS_KEY_SECRET']),
     ...SMS_TYPES.filter((k) => !perKind[k]).map((k) => `SMS_TEMPLATE_CODE (or SMS_TEMPLATE_CODE_${k.toUpperCase()})`),
   ]
-  if (missing.length) throw new SettingsError(`SMS_PROVIDER=${provider} needs ${missing.join(', ')}`)
+  if (missing.length) need.phrase(`SMS_PROVIDER=${provider} needs ${missing.join(', ')}`)
   const baseUrl = address(env, 'SMS_BASE_URL', sandbox ? `${publicUrl}/sandbox/sms/${provider}` : tencent ? TENCENT_SMS_URL : ALIYUN_SMS_URL)
   return {
     provider,
@@ -217,12 +244,13 @@ const WECHAT_PAY_NAMES = {
 /** The merchant API's public address. */
 export const WECHAT_PAY_PUBLIC_URL = 'https://api.mch.weixin.qq.com'
 
-function wechatPaySettings(env: NodeJS.ProcessEnv, at: { sandbox: boolean; dataDir: string; publicUrl: string }): WechatPaySettings {
+function wechatPaySettings(env: NodeJS.ProcessEnv, at: { sandbox: boolean; production: boolean; dataDir: string; publicUrl: string }, need: Missing): WechatPaySettings {
   const given = Object.fromEntries(Object.entries(WECHAT_PAY_NAMES).map(([k, name]) => [k, (env[name] ?? '').trim()])) as Record<keyof typeof WECHAT_PAY_NAMES, string>
   const missing = Object.entries(WECHAT_PAY_NAMES).filter(([k]) => !given[k as keyof typeof given]).map(([, name]) => name)
   const baseUrl = (env.WECHAT_PAY_BASE_URL || '').replace(/\/+$/, '')
   if (baseUrl && !/^https?:\/\//.test(baseUrl)) throw new SettingsError('WECHAT_PAY_BASE_URL must start with http:// or https://')
-  if (missing.length === Object.keys(WECHAT_PAY_NAMES).length) {
+  const none = missing.length === Object.keys(WECHAT_PAY_NAMES).length
+  if (none && !at.production) {
     if (!at.sandbox) return { apiV3Key: '', privateKeyFile: '', serial: '', publicKeyFile: '', publicKeyId: '', baseUrl: baseUrl || WECHAT_PAY_PUBLIC_URL, sandboxMerchant: false }
     const dir = sandboxPayDir(at.dataDir)
     mkdirSync(dir, { recursive: true })
@@ -236,13 +264,42 @@ function wechatPaySettings(env: NodeJS.ProcessEnv, at: { sandbox: boolean; dataD
       sandboxMerchant: true,
     }
   }
-  if (missing.length) throw new SettingsError(`WeChat Pay needs all of its settings; missing: ${missing.join(', ')}`)
+  const unset = { apiV3Key: '', privateKeyFile: '', serial: '', publicKeyFile: '', publicKeyId: '', baseUrl: baseUrl || WECHAT_PAY_PUBLIC_URL, sandboxMerchant: false }
+  // member cards are topped up by WeChat Pay: a production start needs the merchant
+  if (at.production) need.name(...missing, ...['WECHAT_APP_ID', 'WECHAT_MCH_ID'].filter((n) => !env[n]))
+  else if (missing.length) need.phrase(`WeChat Pay needs all of its settings; missing: ${missing.join(', ')}`)
+  if (missing.length) return unset
   if (given.apiV3Key.length !== 32) throw new SettingsError('WECHAT_PAY_API_V3_KEY must be the 32 characters of the API v3 key')
   for (const k of ['privateKeyFile', 'publicKeyFile'] as const) {
     given[k] = resolve(given[k])
     if (!existsSync(given[k])) throw new SettingsError(`${WECHAT_PAY_NAMES[k]} names no file: ${given[k]}`)
   }
   return { ...given, baseUrl: baseUrl || WECHAT_PAY_PUBLIC_URL, sandboxMerchant: false }
+}
+
+/** The shortest SECRET_KEY taken where it must be set: 32 characters, 128 bits of a random hex text. */
+const SECRET_KEY_MIN = 32
+
+/**
+ * SECRET_KEY signs file addresses and staff cookies and keys the stored SMS codes. Where several
+ * instances may share the data (production, or any PostgreSQL database) it must be set, one value for
+ * all of them; a single development instance on its SQLite file keeps a generated one in DATA_DIR.
+ */
+function secretKeySetting(env: NodeJS.ProcessEnv, at: { production: boolean; databaseUrl: string; dataDir: string }, need: Missing): string {
+  const given = env.SECRET_KEY ?? ''
+  if (!at.production && !at.databaseUrl) return given || persistedSecret(at.dataDir, 'secret.key')
+  if (!given) need.name(`SECRET_KEY (${at.production ? 'NODE_ENV=production' : 'DATABASE_URL is set'}: never generated here)`)
+  else if (given.length < SECRET_KEY_MIN) throw new SettingsError(`SECRET_KEY must be at least ${SECRET_KEY_MIN} characters (e.g. openssl rand -hex 32)`)
+  return given
+}
+
+/** Demo data is written to an empty database only with the sandbox, or with SEED=demo; never in production. */
+function seedSetting(env: NodeJS.ProcessEnv, at: { production: boolean; sandbox: boolean }): boolean {
+  const raw = env.SEED ?? ''
+  if (raw !== '' && raw !== 'demo' && raw !== 'none') throw new SettingsError(`SEED must be demo or none, got "${raw}"`)
+  if (at.production && raw === 'demo') throw new SettingsError('SEED=demo is refused with NODE_ENV=production: demo data is never written to a production database')
+  if (at.production) return false
+  return raw === 'demo' || (raw === '' && at.sandbox)
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -257,7 +314,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const publicUrl = (env.PUBLIC_URL || `http://${publicHost}:${port}`).replace(/\/+$/, '')
   if (!/^https?:\/\//.test(publicUrl)) throw new SettingsError('PUBLIC_URL must start with http:// or https://')
   const sandbox = bool(env, 'SANDBOX', !production)
-  const wechatPay = wechatPaySettings(env, { sandbox, dataDir, publicUrl })
+  const need = new Missing()
+  if (production && !env.PUBLIC_URL) need.name('PUBLIC_URL')
+  const seedDemo = seedSetting(env, { production, sandbox })
+  const secretKey = secretKeySetting(env, { production, databaseUrl, dataDir }, need)
+  const wechatPay = wechatPaySettings(env, { sandbox, production, dataDir, publicUrl }, need)
+  const sms = smsSettings(env, { sandbox, production, publicUrl, dataDir }, need)
+  need.check(production)
   return {
     port,
     host,
@@ -268,8 +331,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     production,
     demoPassword: env.DEMO_PASSWORD || '',
     demoPayPassword: sixDigits(env, 'DEMO_PAY_PASSWORD'),
-    secretKey: env.SECRET_KEY || persistedSecret(dataDir, 'secret.key'),
-    sms: smsSettings(env, sandbox, publicUrl, dataDir),
+    seedDemo,
+    secretKey,
+    sms,
     map: mapSettings(env, sandbox, publicUrl),
     wechatAppId: env.WECHAT_APP_ID || 'wx0sandbox0velmora',
     wechatAppSecret: env.WECHAT_APP_SECRET || (sandbox ? persistedSecret(dataDir, 'wechat-app.secret') : ''),

@@ -19,13 +19,14 @@ const clocks = new WeakMap<FastifyInstance, () => number>()
 /** The PostgreSQL server the tests run on (the `server-pg` project), or empty for SQLite. */
 export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL ?? ''
 export const onPostgres = TEST_DATABASE_URL !== ''
+export const TEST_SECRET_KEY = 'test-secret-key-0123456789abcdef0123456789abcdef'
 
 /**
  * A fresh, empty database on the test PostgreSQL server: its address and a drop. A database rather than a
  * schema, as Kysely's migrator looks at the tables of every schema it can see, which fails while another
  * test drops one.
  */
-async function freshDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+export async function freshDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
   const pg = (await import('pg')).default
   const name = `velmora_test_${randomBytes(8).toString('hex')}`
   const admin = async (statement: string) => {
@@ -62,7 +63,8 @@ async function freshDatabase(): Promise<{ url: string; drop: () => Promise<void>
 export async function makeServer(env: Record<string, string> = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'))
   const pgDatabase = onPostgres && !env.DATABASE_URL ? await freshDatabase() : null
-  const database = pgDatabase ? { DATABASE_URL: pgDatabase.url } : {}
+  // one key for every server on a PostgreSQL database, as production sets it
+  const database = pgDatabase ? { DATABASE_URL: pgDatabase.url, SECRET_KEY: TEST_SECRET_KEY } : {}
   // the test clock stands still, so every order a test makes falls into one minute: the bounds on an
   // account's new orders are wide here, and their own tests set them
   const orderBounds = { ORDERS_PER_MINUTE: '10000', UNPAID_ORDERS_PER_KIND: '1000' }

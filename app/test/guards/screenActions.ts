@@ -21,6 +21,7 @@ export const SCREEN_ACTIONS: Record<string, Record<string, string>> = {
   'pages/login/login': { login: 'signIn' },
   'pages/login/register': { getCode: 'sending', register: 'submit' },
   'pages/login/wechatLogin': { authorize: 'check', getCode: 'send', submit: 'binding' },
+  'pages/payResult': { refresh: 'read' },
   'pages/tabbar/home': { getHomeData: 'read', getGoodsList: 'read' },
   'pages/tabbar/mine': { getCentre: 'read', openEntry: 'read' },
   'pages/tabbar/property': { changeTab: 'read', fabulous: 'guards.of' },

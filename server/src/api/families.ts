@@ -16,6 +16,7 @@ import insuranceService from './insurance-service'
 import liveService from './live-service'
 import mall from './mall'
 import mallOrder from './mall-order'
+import order from './order'
 import map from './map'
 import message from './message'
 import passport from './passport'
@@ -35,4 +36,4 @@ import wechatNotify from './wechat-notify'
  * /api/ in kebab case (`/api/mallOrder/...` in mall-order.ts), as its declarations in protocol/endpoints/;
  * wechat-notify.ts answers the payment provider outside /api/.
  */
-export const families: Family[] = [address, appFamily, carStall, card, center, complaint, coupon, feedback, hotel, house, houseMobile, houseService, indexFamily, insuranceService, liveService, mall, mallOrder, map, message, passport, post, property, repair, repairService, score, share, store, uploader, village, wechatNotify]
+export const families: Family[] = [address, appFamily, carStall, card, center, complaint, coupon, feedback, hotel, house, houseMobile, houseService, indexFamily, insuranceService, liveService, mall, mallOrder, map, order, message, passport, post, property, repair, repairService, score, share, store, uploader, village, wechatNotify]

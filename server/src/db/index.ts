@@ -14,7 +14,64 @@ export interface DbHandle {
   dialect: 'sqlite' | 'postgres'
   /** The hot reads: prepared statements beside Kysely (see reads.ts). */
   reads: Reads
+  /**
+   * Runs `work` while no other process (or other handle) on this database runs its own: what a start
+   * migrates and seeds under, so two instances started at once on an empty database do it once.
+   */
+  exclusive<T>(work: () => Promise<T>): Promise<T>
   close(): Promise<void>
+}
+
+/** The advisory lock every Velmora process takes around its migration and first start. */
+const START_LOCK_KEY = 7_142_025_611
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/**
+ * On SQLite, an exclusive transaction on a lock file beside the database. The lock is the file lock
+ * SQLite takes, which the system drops when a process dies, so a crash leaves no stale lock. It is asked
+ * without blocking and again after a pause: a blocking wait would stop this process's event loop, and
+ * with it a holder in the same process.
+ */
+function sqliteLock(path: string) {
+  return async <T>(work: () => Promise<T>): Promise<T> => {
+    const lock = new BetterSqlite3(`${path}.lock`, { timeout: 0 })
+    try {
+      for (;;) {
+        try {
+          lock.exec('BEGIN EXCLUSIVE')
+          break
+        } catch (err) {
+          if ((err as { code?: string }).code !== 'SQLITE_BUSY') throw err
+          await pause(25)
+        }
+      }
+      try {
+        return await work()
+      } finally {
+        lock.exec('COMMIT')
+      }
+    } finally {
+      lock.close()
+    }
+  }
+}
+
+/** On PostgreSQL, a session advisory lock held by one connection of the pool while `work` runs on others. */
+function pgLock(pool: import('pg').Pool) {
+  return async <T>(work: () => Promise<T>): Promise<T> => {
+    const client = await pool.connect()
+    try {
+      await client.query('select pg_advisory_lock($1)', [START_LOCK_KEY])
+      try {
+        return await work()
+      } finally {
+        await client.query('select pg_advisory_unlock($1)', [START_LOCK_KEY])
+      }
+    } finally {
+      client.release()
+    }
+  }
 }
 
 const SCHEMA_CHANGE = /^\s*(create|alter|drop)\s/i
@@ -69,7 +126,7 @@ export async function openDatabase(settings: Pick<Settings, 'dataDir' | 'databas
     const pg = (await import('pg')).default
     const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: 10, types: { getTypeParser: pgTypeParser(pg.types) } })
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
-    return { db, dialect: 'postgres', reads: pgReads(pool), close: () => db.destroy() }
+    return { db, dialect: 'postgres', reads: pgReads(pool), exclusive: pgLock(pool), close: () => db.destroy() }
   }
   const path = file === ':memory:' ? ':memory:' : join(settings.dataDir, file)
   const sqlite = new BetterSqlite3(path)
@@ -86,6 +143,7 @@ export async function openDatabase(settings: Pick<Settings, 'dataDir' | 'databas
     db,
     dialect: 'sqlite',
     reads: reads ?? kyselyReads(db),
+    exclusive: path === ':memory:' ? (work) => work() : sqliteLock(path),
     close: async () => {
       reader?.close()
       await db.destroy()

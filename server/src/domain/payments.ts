@@ -215,7 +215,15 @@ async function placeTrade(deps: Deps, order: OrderRow, at: PayerAt): Promise<Cas
     throw placeRefusal(err)
   }
   await insertPrepay(deps.db, { prepay_id: placed.prepayId, order_sn: order.order_sn, amount: Number(order.amount), status: 'pending', created_at: unixSeconds(deps) })
-  return placed.cashier
+  return withReturn(deps, placed.cashier, order.order_sn)
+}
+
+/** WeChat Pay's page sends the payer back to `redirect_url`: the app's payment result screen of this order. */
+function withReturn(deps: Deps, cashier: Cashier, orderSn: string): Cashier {
+  if (!('h5_url' in cashier)) return cashier
+  const back = `${deps.settings.publicUrl}/#/pages/payResult?order_sn=${encodeURIComponent(orderSn)}`
+  const sep = cashier.h5_url.includes('?') ? '&' : '?'
+  return { h5_url: `${cashier.h5_url}${sep}redirect_url=${encodeURIComponent(back)}` }
 }
 
 /**

@@ -13,7 +13,8 @@ p,ul{margin:0 0 10px}
 ul{padding-left:20px}`
 
 // a page runs nothing: its own pictures and inline style only, whatever HTML the office wrote into it
-const PAGE_POLICY = "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'"
+// the app frames these pages (the agreement screen); nobody else may
+const PAGE_POLICY = "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; frame-ancestors 'self'"
 
 export const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 

@@ -21,6 +21,7 @@ import { runWallet, WALLET_COMMANDS, WALLET_HELP } from './wallet'
 import { SHARE_COMMANDS, SHARE_HELP, SHARE_OPTIONS } from './share'
 import { listMallOrders, shipOrder } from './mall-orders'
 import { officeTime } from './office-time'
+import { BACKUP_HELP, backupDatabase } from './backup'
 import { IMPORT_HELP, importCommand, templateCommand } from './import'
 
 const HELP = `物业办公室命令（与服务器使用同一 DATA_DIR / DATABASE_URL）
@@ -35,6 +36,7 @@ ${ACCOUNT_HELP}
 ${OFFICE_HELP}
 ${WALLET_HELP}
 ${SHARE_HELP}
+${BACKUP_HELP}
 ${IMPORT_HELP}
   npm run staff -- orders [--status paid]          列出某一状态的商城订单（unpaid paid shipped received cancelled，默认 paid 待发货）
   npm run staff -- ship <订单号> [--courier 顺丰速运 --courier-no SF123]  商城订单发货（待发货 → 待收货），可带快递公司和单号
@@ -117,6 +119,8 @@ async function run(handle: DbHandle, settings: Settings, command: string, positi
       const target = values.house !== undefined ? `房屋 ${values.house}` : `车位 ${values.stall}`
       return `已开具账单 ${id}：${target} ${BILL_KINDS[kind as BillKind].name} ${formatFen(parseYuan(values.amount)!)} 元，账期 ${values.period!.trim()}。`
     }
+    case 'backup':
+      return backupDatabase(settings, positionals[0])
     case 'import':
       return importCommand(db, positionals)
     case 'import-template':
@@ -156,7 +160,8 @@ async function main(argv: string[]): Promise<number> {
   try {
     const settings = loadSettings()
     handle = await openDatabase(settings)
-    await migrateToLatest(handle.db)
+    const opened = handle
+    await opened.exclusive(() => migrateToLatest(opened.db))
     console.log(await run(handle, settings, command, rest, parsed.values))
     return 0
   } catch (err) {

@@ -141,7 +141,11 @@ describe('paying by WeChat', () => {
       const trade = await s.deps.db.selectFrom('wechat_sandbox_trades').select(['trade_type', 'payer_openid']).where('out_trade_no', '=', order_sn).executeTakeFirstOrThrow()
       expect(trade).toEqual({ trade_type: 'JSAPI', payer_openid: 'o-pay-5001' })
     }
-    if (scene === 'h5') expect(c.h5_url).toMatch(/^http:\/\/velmora\.test\/sandbox\/wechatpay\/h5\?prepay_id=wx\w+&package=\d+$/)
+    if (scene === 'h5') {
+      expect(c.h5_url).toMatch(/^http:\/\/velmora\.test\/sandbox\/wechatpay\/h5\?prepay_id=wx\w+&package=\d+&redirect_url=/)
+      // WeChat's page sends the payer back to this order's result screen
+      expect(new URL(c.h5_url).searchParams.get('redirect_url')).toBe(`http://velmora.test/#/pages/payResult?order_sn=${order_sn}`)
+    }
   })
 
   it('refuses a payment inside WeChat for an account with no WeChat identity, and an unknown scene', async () => {
@@ -201,7 +205,8 @@ describe('paying by WeChat', () => {
     expect((await postNotification(s, good)).statusCode).toBe(204)
     expect((await postNotification(s, good)).statusCode).toBe(204)
     expect(hookRuns.filter((sn) => sn === order_sn)).toHaveLength(1)
-    const unknown = await postNotification(s, paidNotification(s, `${order_sn.slice(0, -1)}0`, 800))
+    // a number no order has: the last digit changed, whatever it was
+    const unknown = await postNotification(s, paidNotification(s, `${order_sn.slice(0, -1)}${(Number(order_sn.at(-1)) + 1) % 10}`, 800))
     expect(unknown.statusCode).toBe(400)
   })
 

@@ -46,7 +46,7 @@ it('tops up a card through a signed v3 prepay and the signed, encrypted notifica
   const me = await signedInUser(server, '13500000001')
   const cardId = await cardOf(server, me.user_id)
   const res = await signedPost(server.app, '/api/card/payment.html', { card_id: cardId, type: 'wechat', money: '66', pay_scene: 'h5' }, me)
-  expect(res.retval).toEqual({ h5_url: expect.stringMatching(/\/sandbox\/wechatpay\/h5\?prepay_id=wx\w+&package=\d+$/) })
+  expect(res.retval).toEqual({ h5_url: expect.stringMatching(/\/sandbox\/wechatpay\/h5\?prepay_id=wx\w+&package=\d+&redirect_url=/) })
   const prepayId = new URL(res.retval.h5_url).searchParams.get('prepay_id')!
   const orderSn = (await server.deps.db.selectFrom('wechat_prepays').select('order_sn').where('prepay_id', '=', prepayId).executeTakeFirstOrThrow()).order_sn
 

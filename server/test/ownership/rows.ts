@@ -101,6 +101,7 @@ export const ownershipRows: OwnershipRow[] = [
   row('POST', '/api/hotel/payment.html', async (w) => ({ type: 'wechat', order_sn: await w.order('hotel') }), refused),
   row('POST', '/api/mall/payment.html', async (w) => ({ type: 'wechat', order_sn: await w.order('mall') }), refused),
   row('POST', '/api/insuranceService/payment.html', async (w) => ({ type: 'wechat', order_sn: await w.order('insurance') }), refused),
+  row('GET', '/api/order/state.html', async (w) => ({ order_sn: await w.order('mall') }), refused),
   // the owner's uploaded documents cannot be attached to someone else's application
   row('POST', '/api/house/add.html', async (w) => {
     const { villageId } = await w.houses()

@@ -128,5 +128,5 @@ export async function consoleWorld(deps: Pick<Deps, 'db' | 'now'>, applicantIds:
       .executeTakeFirstOrThrow()
   const waitingRepairA = (await repair(applicantIds[0], a.house1, a.villageId, null)).id
   const assignedRepairA = (await repair(applicantIds[0], a.house1, a.villageId, inA.technician.id)).id
-  return { ...a, shopA, shopB, villageB: b.id, houseB: houseB.id, bindingA, bindingB, inA, inB, admin, waitingRepairA, assignedRepairA }
+  return { ...a, residentA: applicantIds[0], shopA, shopB, villageB: b.id, houseB: houseB.id, bindingA, bindingB, inA, inB, admin, waitingRepairA, assignedRepairA }
 }

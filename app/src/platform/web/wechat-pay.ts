@@ -46,11 +46,11 @@ export async function payInWechat(win: Window, params: Record<string, string>): 
 
 /**
  * WeChat Pay's cashier page for other browsers: the page is left for it, and WeChat sends the resident
- * back to `returnTo` (the screen he paid from, which reads the order's state from the server) when he
- * has paid or given up. The promise never settles: the page is gone.
+ * back, when he has paid or given up, to the `redirect_url` the server put on the page's address (the
+ * payment result screen of the order), else to `returnTo`. The promise never settles: the page is gone.
  */
 export function payOnWechatPage(win: Window, h5Url: string, returnTo: string): Promise<PaymentResult> {
-  const sep = h5Url.includes('?') ? '&' : '?'
-  win.location.assign(`${h5Url}${sep}redirect_url=${encodeURIComponent(returnTo)}`)
+  if (new URL(h5Url).searchParams.has('redirect_url')) win.location.assign(h5Url)
+  else win.location.assign(`${h5Url}${h5Url.includes('?') ? '&' : '?'}redirect_url=${encodeURIComponent(returnTo)}`)
   return new Promise(() => undefined)
 }

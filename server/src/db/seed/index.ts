@@ -33,6 +33,8 @@ function generatedPassword(): string {
 
 /** Fills an empty database with the demo account, its member card and every family's demo data. */
 export async function seedIfEmpty(deps: Deps): Promise<void> {
+  // a second guard beside the settings' own: a production database never gets the demo account
+  if (deps.settings.production) throw new Error('demo data is never written with NODE_ENV=production')
   const anyone = await deps.db.selectFrom('users').select('id').limit(1).executeTakeFirst()
   if (anyone) return
   const password = deps.settings.demoPassword || generatedPassword()

@@ -43,6 +43,20 @@ const LOOKUPS: Record<ScopedKind, (db: Db, id: number) => Promise<number[] | und
   notice: (db, id) => one(db.selectFrom('property_notices').select('village_id').where('id', '=', id).executeTakeFirst()),
   post: async (db, id) => authorVillages(db, (await db.selectFrom('posts').select('user_id').where('id', '=', id).executeTakeFirst())?.user_id),
   comment: async (db, id) => authorVillages(db, (await db.selectFrom('post_comments').select('user_id').where('id', '=', id).executeTakeFirst())?.user_id),
+  // a resident is of the communities of his houses under review or approved
+  resident: async (db, id) =>
+    (await db.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst())
+      ? (
+          await db
+            .selectFrom('house_bindings as b')
+            .innerJoin('village_houses as h', 'h.id', 'b.house_id')
+            .select('h.village_id')
+            .distinct()
+            .where('b.user_id', '=', id)
+            .where('b.status', '<', 2)
+            .execute()
+        ).map((r) => r.village_id)
+      : undefined,
   staff: async (db, id) => ((await db.selectFrom('staff').select('id').where('id', '=', id).executeTakeFirst()) ? [] : undefined),
 }
 
