@@ -95,6 +95,15 @@ export async function makeServer(env: Record<string, string> = {}) {
 
 export type TestServer = Awaited<ReturnType<typeof makeServer>>
 
+/**
+ * Another instance of the server on the first one's database (its SQLite file, or its PostgreSQL
+ * database), with its own clock; close it before the first.
+ */
+export function secondInstance(first: TestServer, env: Record<string, string> = {}): Promise<TestServer> {
+  const database: Record<string, string> = first.deps.settings.databaseUrl ? { DATABASE_URL: first.deps.settings.databaseUrl } : { DATA_DIR: first.dataDir }
+  return makeServer({ SECRET_KEY: first.deps.settings.secretKey, ...database, ...env })
+}
+
 /** The headers the app sends: userId, token, sign and a timestamp in Unix milliseconds by the server's clock. */
 export function signedHeaders(app: FastifyInstance, session?: Session, kind: 'request' | 'upload' = 'request'): Record<string, string> {
   const timestamp = String((clocks.get(app) ?? Date.now)())

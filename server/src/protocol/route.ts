@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Auth, Declaration, EndpointTable, Method } from '../../../protocol/declare'
 import { endpoints, type Endpoints } from '../../../protocol/endpoints'
 import { guard, type SessionUser } from './auth'
-import { PerKeyLimit } from './rate-limit'
+import { takeAnonymousWrite } from './rate-limit'
 import type { Deps } from './deps'
 import { ok, Refusal, Said } from './envelope'
 import { badParamText } from './errors'
@@ -61,7 +61,6 @@ export interface RouterOptions {
 /** Routes endpoints by their declarations: the parameters are validated with the declared schema and the session by the declared auth. */
 export function createRouter<T extends EndpointTable = Endpoints>(app: FastifyInstance, deps: Deps, table?: T, opts: RouterOptions = {}): Router<T> {
   const declarations: EndpointTable = table ?? endpoints
-  const anonymousWrites = new PerKeyLimit(deps.settings.anonymousWritesPerMinute, deps.now)
   const pages = new Map<string, (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>>()
   const add = (method: Method, url: string, handler: (ctx: RouteContext<unknown, Auth>) => unknown) => {
     const decl = declarations[url]?.[method]
@@ -88,7 +87,7 @@ export function createRouter<T extends EndpointTable = Endpoints>(app: FastifyIn
         if (!coerced.Check(params)) throw new Refusal('bad_params', badParamText(coerced.Errors(params).First()?.path ?? ''))
         const user = await guard(req, deps, decl.auth)
         // writes anyone can send without a session are bounded per address
-        if (method === 'POST' && !user && !anonymousWrites.take(req.ip)) throw new Refusal('too_many_requests', '操作过于频繁，请稍后再试')
+        if (method === 'POST' && !user && !(await takeAnonymousWrite(deps, req.ip))) throw new Refusal('too_many_requests', '操作过于频繁，请稍后再试')
         let answered: unknown
         try {
           answered = await handler({ params, user, deps, req, reply, ip: req.ip })

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MAX_STALLS_PER_USER } from '../../src/domain/stalls'
 import { makeShop } from '../commerce/fixtures'
 import { bind, houseWorld } from '../houses/fixture'
-import { makeServer, PNG_1PX, signedHeaders, signedInUser, signedPost, uploadPicture, type TestServer } from '../helpers'
+import { makeServer, PNG_1PX, secondInstance, signedHeaders, signedInUser, signedPost, uploadPicture, type TestServer } from '../helpers'
 
 describe('car stalls', () => {
   let s: TestServer
@@ -61,6 +61,22 @@ describe('writes without a session', () => {
     expect((await callFrom('198.51.100.1')).code).toBe(1000)
     const written = await s.deps.db.selectFrom('store_calls').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()
     expect(Number(written.n)).toBe(32)
+  })
+
+  it('are limited per address across instances that share the database', async () => {
+    const other = await secondInstance(s, { ANONYMOUS_WRITES_PER_MINUTE: '30' })
+    other.clock.set(s.clock.now())
+    try {
+      const shop = await makeShop(s.deps)
+      const callFrom = (app: TestServer['app']) =>
+        app
+          .inject({ method: 'POST', url: '/api/store/called.html', remoteAddress: '2001:db8:5:6::1', headers: { ...signedHeaders(app), 'content-type': 'application/x-www-form-urlencoded' }, payload: `store_id=${shop.storeId}` })
+          .then((r) => r.json() as { code: number })
+      const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => callFrom(i % 2 ? other.app : s.app)))
+      expect(answers.filter((a) => a.code === 1000)).toHaveLength(30)
+    } finally {
+      await other.close()
+    }
   })
 
   it('leave signed-in writes alone', async () => {
