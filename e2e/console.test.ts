@@ -47,6 +47,7 @@ describe('the office console', () => {
 
     await office.getByTestId('staff-signout').click()
     await signIn(REVIEWER)
+    await office.getByTestId('menu-bindings').click()
     const row = office.getByTestId('binding-table').locator('.el-table__row').filter({ hasText: '2栋2单元2层202' })
     await row.waitFor()
     await shot(office, 'console-bindings')

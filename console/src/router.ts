@@ -13,9 +13,12 @@ declare module 'vue-router' {
 
 /** Every screen of the console in the menu's order. */
 export const screens: RouteRecordRaw[] = [
+  { path: '/today', component: () => import('./views/TodayView.vue'), meta: { title: '今日概览', roles: ['reviewer', 'service', 'finance'] } },
   { path: '/bindings', component: () => import('./views/BindingsView.vue'), meta: { title: '房屋认证', roles: ['reviewer'] } },
   { path: '/repairs', component: () => import('./views/RepairsView.vue'), meta: { title: '报修工单', roles: ['service'] } },
   { path: '/my-repairs', component: () => import('./views/MyRepairsView.vue'), meta: { title: '我的维修', roles: ['technician'] } },
+  { path: '/estate', component: () => import('./views/EstateView.vue'), meta: { title: '房屋档案', roles: ['reviewer', 'service', 'finance'] } },
+  { path: '/residents', component: () => import('./views/ResidentsView.vue'), meta: { title: '住户', roles: ['reviewer', 'service', 'finance'] } },
   { path: '/staff', component: () => import('./views/StaffView.vue'), meta: { title: '员工账号', roles: [] } },
   { path: '/audit', component: () => import('./views/AuditView.vue'), meta: { title: '操作记录', roles: [] } },
 ]

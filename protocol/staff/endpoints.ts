@@ -2,6 +2,7 @@ import type { StaffMethod, StaffParams, StaffRetval, StaffTable } from './declar
 import { auditEndpoints } from './endpoints/audit'
 import { bindingEndpoints } from './endpoints/bindings'
 import { mallEndpoints } from './endpoints/mall'
+import { hotelEndpoints } from './endpoints/hotels'
 import { repairEndpoints } from './endpoints/repairs'
 import { sessionEndpoints } from './endpoints/session'
 import { staffEndpoints } from './endpoints/staff'
@@ -23,6 +24,7 @@ export const staffEndpointTable = {
   ...estateEndpoints,
   ...residentEndpoints,
   ...todayEndpoints,
+  ...hotelEndpoints,
   ...mallEndpoints,
 } as const satisfies StaffTable
 

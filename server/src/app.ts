@@ -27,6 +27,7 @@ import { expireDueOrders, settleMallOrder } from './domain/mall-orders'
 import { retryMallRefunds } from './domain/mall-order-office'
 import { expireDueBookings, settleBooking } from './domain/hotels'
 import { mountFiles } from './domain/uploads'
+import { forgetFullBuckets } from './domain/queries/rate-buckets'
 import { serveApp, serveConsole } from './static-app'
 import { mountStaffApi } from './staff/route'
 import { staffFamilies } from './staff/api/families'
@@ -55,6 +56,11 @@ export interface BuildOptions {
   handle?: DbHandle
   /** Check every answer against its declared `retval` (tests). */
   checkAnswers?: boolean
+  /**
+   * Only the sandbox's stand-ins of the outside services, on a database of their own: a local provider
+   * that a server without the sandbox is pointed at (`npm run stand-ins`, tests of a production start).
+   */
+  standInsOnly?: boolean
 }
 
 const hopsTrusted =
@@ -119,21 +125,24 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   onOrderSweep(deps, (d) => expireDueOrders(d))
   onOrderSweep(deps, (d) => retryMallRefunds(d))
   onOrderSweep(deps, (d) => expireDueBookings(d))
+  onOrderSweep(deps, (d) => forgetFullBuckets(d.db, d.now()))
   installErrorHandling(app)
   await securityHeaders(app, settings)
   healthRoutes(app, db)
   refuseNulText(app)
   await app.register(formbody)
   const router = createRouter(app, deps, undefined, { checkAnswers: opts.checkAnswers })
-  for (const family of families) family(router)
-  await mountStaffApi(app, deps, staffFamilies)
-  mountFiles(app, deps)
-  const payStandIn = settings.sandbox ? sandboxRoutes(router) : undefined
-  if (settings.appDist && existsSync(join(settings.appDist, 'index.html'))) {
-    await serveApp(app, settings.appDist)
-  }
-  if (settings.consoleDist && existsSync(join(settings.consoleDist, 'index.html'))) {
-    await serveConsole(app, settings.consoleDist)
+  const payStandIn = settings.sandbox || opts.standInsOnly ? sandboxRoutes(router) : undefined
+  if (!opts.standInsOnly) {
+    for (const family of families) family(router)
+    await mountStaffApi(app, deps, staffFamilies)
+    mountFiles(app, deps)
+    if (settings.appDist && existsSync(join(settings.appDist, 'index.html'))) {
+      await serveApp(app, settings.appDist)
+    }
+    if (settings.consoleDist && existsSync(join(settings.consoleDist, 'index.html'))) {
+      await serveConsole(app, settings.consoleDist)
+    }
   }
   app.addHook('onClose', async () => {
     if (!opts.handle) await handle.close()

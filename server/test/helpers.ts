@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ApiResponse } from '../../protocol/envelope'
 import type { SessionRecord } from '../../protocol/records'
 import { signRequest, signUpload } from '../../protocol/sign'
-import { buildServer } from '../src/app'
+import { buildServer, type BuildOptions } from '../src/app'
 import { insertUser } from '../src/domain/accounts'
 import type { Deps } from '../src/protocol/deps'
 import { loadSettings, type Settings } from '../src/settings'
@@ -60,7 +60,7 @@ export async function freshDatabase(): Promise<{ url: string; drop: () => Promis
  * A server on a fresh database, with its own temporary DATA_DIR and a clock the test moves: a SQLite file
  * there, or with TEST_DATABASE_URL set a fresh database on that PostgreSQL server.
  */
-export async function makeServer(env: Record<string, string> = {}) {
+export async function makeServer(env: Record<string, string> = {}, build: Pick<BuildOptions, 'standInsOnly'> = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'))
   const pgDatabase = onPostgres && !env.DATABASE_URL ? await freshDatabase() : null
   // one key for every server on a PostgreSQL database, as production sets it
@@ -70,7 +70,7 @@ export async function makeServer(env: Record<string, string> = {}) {
   const orderBounds = { ORDERS_PER_MINUTE: '10000', UNPAID_ORDERS_PER_KIND: '1000' }
   const settings: Settings = loadSettings({ NODE_ENV: 'test', DATA_DIR: dataDir, SANDBOX: 'on', PUBLIC_URL: 'http://velmora.test', APP_DIST: '', ...orderBounds, ...database, ...env })
   let now = Date.UTC(2026, 4, 20, 2, 0, 0)
-  const { app, deps, routes, payStandIn } = await buildServer(settings, { now: () => now, checkAnswers: true })
+  const { app, deps, routes, payStandIn } = await buildServer(settings, { now: () => now, checkAnswers: true, ...build })
   clocks.set(app, () => now)
   await app.ready()
   return {

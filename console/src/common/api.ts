@@ -55,13 +55,16 @@ export async function call<U extends StaffUrl, M extends MethodsOf<U>>(method: M
 export const get = <U extends StaffUrl>(url: U, params?: StaffParamsOf<U, 'GET' & MethodsOf<U>>) => call('GET' as 'GET' & MethodsOf<U>, url, params)
 export const post = <U extends StaffUrl>(url: U, params?: StaffParamsOf<U, 'POST' & MethodsOf<U>>) => call('POST' as 'POST' & MethodsOf<U>, url, params)
 
-/** Sends one picture as the console's uploads take it; answers its source path and address. */
-export async function uploadPicture(file: Blob, name = 'picture'): Promise<{ source_path: string; file_path: string }> {
+/** The console endpoints that take one file as multipart "file". */
+type FileUrl = { [U in StaffUrl]: StaffEndpoints[U] extends { POST: { multipart: true } } ? U : never }[StaffUrl]
+
+/** Sends one file (a picture, a spreadsheet) to an endpoint that takes it as multipart "file". */
+export async function sendFile<U extends FileUrl>(url: U, file: Blob, name: string): Promise<StaffRetvalOf<U, 'POST' & MethodsOf<U>>> {
   const form = new FormData()
   form.append('file', file, name)
   let res: Response
   try {
-    res = await fetch('/staff/api/uploads', { method: 'POST', credentials: 'same-origin', headers: csrf ? { 'x-csrf-token': csrf } : {}, body: form })
+    res = await fetch(url, { method: 'POST', credentials: 'same-origin', headers: csrf ? { 'x-csrf-token': csrf } : {}, body: form })
   } catch {
     throw new ApiError(0, { error: 'busy', message: '网络错误，请检查网络后重试' })
   }
@@ -70,3 +73,6 @@ export async function uploadPicture(file: Blob, name = 'picture'): Promise<{ sou
   if (res.status === 401) onSignedOut()
   throw new ApiError(res.status, body && typeof body.message === 'string' ? body : { error: 'busy', message: `上传失败（${res.status}）` })
 }
+
+/** Sends one picture as the console's uploads take it; answers its source path and address. */
+export const uploadPicture = (file: Blob, name = 'picture') => sendFile('/staff/api/uploads', file, name)

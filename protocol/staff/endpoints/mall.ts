@@ -89,7 +89,7 @@ export type MallOrderRow = Static<typeof MallOrderRow>
 const goodsId = { id: staffId }
 const orderId = { id: staffId }
 
-// The mall is the company's: goods and orders belong to no community, so no community scope applies.
+// The mall is the company's: goods and orders belong to no community (their scope kinds are the company's).
 export const mallEndpoints = {
   '/staff/api/mall/categories': {
     GET: { roles: ['commerce'], params: Type.Object({}), retval: Type.Array(MallCategoryRow) },
@@ -109,10 +109,10 @@ export const mallEndpoints = {
     POST: { roles: ['commerce'], params: Type.Composite([GoodsForm, Type.Object({ id: Type.Optional(staffId) })]), retval: Type.Object({ id: Type.Integer() }) },
   },
   '/staff/api/mall/goods/detail': {
-    GET: { roles: ['commerce'], params: Type.Object(goodsId), retval: GoodsEdit },
+    GET: { roles: ['commerce'], params: Type.Object(goodsId), retval: GoodsEdit, scope: { param: 'id', kind: 'mall_goods' } },
   },
   '/staff/api/mall/goods/sale': {
-    POST: { roles: ['commerce'], params: Type.Object({ ...goodsId, on_sale: Type.Boolean() }), retval: Ok },
+    POST: { roles: ['commerce'], params: Type.Object({ ...goodsId, on_sale: Type.Boolean() }), retval: Ok, scope: { param: 'id', kind: 'mall_goods' } },
   },
   '/staff/api/mall/orders': {
     GET: {
@@ -122,13 +122,13 @@ export const mallEndpoints = {
     },
   },
   '/staff/api/mall/orders/ship': {
-    POST: { roles: ['commerce'], params: Type.Object({ ...orderId, courier_company: staffText(32, 1), courier_no: staffText(40, 4) }), retval: Ok },
+    POST: { roles: ['commerce'], params: Type.Object({ ...orderId, courier_company: staffText(32, 1), courier_no: staffText(40, 4) }), retval: Ok, scope: { param: 'id', kind: 'mall_order' } },
   },
   '/staff/api/mall/orders/cancel': {
-    POST: { roles: ['commerce'], params: Type.Object(orderId), retval: Ok },
+    POST: { roles: ['commerce'], params: Type.Object(orderId), retval: Ok, scope: { param: 'id', kind: 'mall_order' } },
   },
   /** Gives back part or all of what was paid, the way it was paid. */
   '/staff/api/mall/orders/refund': {
-    POST: { roles: ['commerce', 'finance'], params: Type.Object({ ...orderId, amount: price, reason: staffText(200, 1) }), retval: Ok },
+    POST: { roles: ['commerce', 'finance'], params: Type.Object({ ...orderId, amount: price, reason: staffText(200, 1) }), retval: Ok, scope: { param: 'id', kind: 'mall_order' } },
   },
 } as const satisfies StaffTable

@@ -7,7 +7,8 @@ import { refundsOfOrders } from './queries/payments'
 /**
  * How an order's refunds read where the resident sees that order: WeChat payments that came for an
  * order already paid another way (or closed before the payment arrived), given back to WeChat by the
- * payment core without anyone asking; and what the office gave back on a mall order.
+ * payment core without anyone asking; the office's refunds with the reason it gave; and the office's
+ * refunds of mall orders, which may give the payment back in parts.
  */
 function view(r: Awaited<ReturnType<typeof refundsOfOrders>>[number]): OrderRefund {
   const refunded = r.status === 'refunded'
@@ -15,7 +16,7 @@ function view(r: Awaited<ReturnType<typeof refundsOfOrders>>[number]): OrderRefu
     money: formatFen(Number(r.amount)),
     status_str: refunded ? '已退款' : '退款中',
     time: Number((refunded ? r.refunded_at : null) ?? r.created_at),
-    reason: r.order_status === 'paid' ? '重复支付，系统自动原路退回微信' : '订单已关闭或已另行支付，系统自动原路退回微信',
+    reason: r.reason ?? (r.order_status === 'paid' ? '重复支付，系统自动原路退回微信' : '订单已关闭或已另行支付，系统自动原路退回微信'),
   }
 }
 

@@ -11,8 +11,9 @@ import type { Database } from '../db/schema'
 import { unixSeconds, type Deps, type OrderRow, type PaidHook, type Sweeper } from '../protocol/deps'
 import { PaymentError, type PaymentEvent, type PostedNotification, type RefundState } from '../outside/payment/port'
 import { Refusal } from '../protocol/envelope'
-import { debitCard } from './cards'
+import { creditCard, debitCard } from './cards'
 import { checkPayPassword } from './card-access'
+import { startJob, type Job } from './jobs'
 import { admitNewOrder } from './order-limits'
 import { cardById, cardsOfUser } from './queries/cards'
 import { markMallRefundMade } from './queries/mall-order-office'
@@ -357,13 +358,7 @@ async function settleTrade(deps: Deps, orderSn: string, transactionId: string, f
 /** Records the refund of a payment (once per transaction) and asks the provider to make it. */
 async function refundTrade(deps: Deps, orderSn: string, transactionId: string, fee: number): Promise<void> {
   const order = (await orderBySn(deps.db, orderSn))!
-  let records: string | null = null
-  try {
-    const meta = JSON.parse(order.meta) as { records?: unknown }
-    if (typeof meta.records === 'string') records = meta.records
-  } catch {
-    // meta is ours; an unreadable one only leaves the refund out of the kind's records
-  }
+  const records = recordsOf(order)
   await insertRefund(deps.db, {
     order_sn: orderSn,
     user_id: order.user_id,
@@ -384,7 +379,39 @@ async function refundTrade(deps: Deps, orderSn: string, transactionId: string, f
   await completeRefund(deps, transactionId)
 }
 
-async function completeRefund(deps: Deps, transactionId: string): Promise<void> {
+/** The payment-record list an order's refunds show in (its meta's `records`), if any. */
+function recordsOf(order: OrderRow): string | null {
+  try {
+    const meta = JSON.parse(order.meta) as { records?: unknown }
+    return typeof meta.records === 'string' ? meta.records : null
+  } catch {
+    // meta is ours; an unreadable one only leaves the refund out of the kind's records
+    return null
+  }
+}
+
+/**
+ * Gives a paid order's whole payment back the way it was paid, for the office, inside its moneyTx: a
+ * card gets it back at once (a "refund" row of its ledger); a WeChat payment's refund is recorded
+ * pending and its transaction answered, for `completeRefund` to ask the provider once the transaction
+ * is committed (the sweep asks again when that fails). Either refund shows on the resident's order.
+ */
+export async function refundPaidOrder(tx: Db, deps: Deps, order: OrderRow, reason: string): Promise<string | null> {
+  if (order.status !== 'paid') throw new Refusal('order_not_paid', '订单未支付，无需退款')
+  const amount = Number(order.amount)
+  const now = unixSeconds(deps)
+  const row = { order_sn: order.order_sn, user_id: order.user_id, amount, title: order.title, records: recordsOf(order), reason, created_at: now }
+  if (order.pay_method === 'balance' && order.card_id !== null) {
+    if (amount > 0) await creditCard(tx, deps, { cardId: order.card_id, amount, reason: 'refund', orderSn: order.order_sn })
+    await insertRefund(tx, { ...row, transaction_id: `balance:${order.order_sn}`, refund_no: `RB${order.order_sn}`, status: 'refunded', refund_id: null, refunded_at: now })
+    return null
+  }
+  if (order.pay_method !== 'wechat' || !order.transaction_id) throw new Error(`order ${order.order_sn} was paid by ${order.pay_method} without a way back`)
+  await insertRefund(tx, { ...row, transaction_id: order.transaction_id, refund_no: `RO${order.order_sn}`, status: 'pending', refund_id: null, refunded_at: null })
+  return order.transaction_id
+}
+
+export async function completeRefund(deps: Deps, transactionId: string): Promise<void> {
   const r = await refundOfTransaction(deps.db, transactionId)
   if (r.status !== 'pending') return
   let answer
@@ -413,18 +440,10 @@ export async function sweepOrders(deps: Deps, batch = 200): Promise<void> {
   for (const sweeper of deps.sweepers) await sweeper(deps)
 }
 
-/** Runs the sweep every `everyMs` until stopped; a failed pass is logged and the next one runs. */
-export function startOrderSweep(deps: Deps, everyMs: number): () => Promise<void> {
-  let running: Promise<void> | null = null
-  const timer = setInterval(() => {
-    if (running) return
-    running = sweepOrders(deps)
-      .catch((err: unknown) => deps.log.error({ err }, 'order sweep failed'))
-      .finally(() => (running = null))
-  }, everyMs)
-  timer.unref()
-  return async () => {
-    clearInterval(timer)
-    await running
-  }
-}
+/**
+ * The order sweep (lost notifications, expired orders, pending refunds, and what `onOrderSweep`
+ * registered) every `everyMs`, on one instance at a time: the one holding the "order-sweep" lease.
+ */
+export const orderSweepJob = (everyMs: number): Job => ({ name: 'order-sweep', everyMs, leaseMs: Math.max(3 * everyMs, 30_000), pass: (deps) => sweepOrders(deps) })
+
+export const startOrderSweep = (deps: Deps, everyMs: number): (() => Promise<void>) => startJob(deps, orderSweepJob(everyMs))

@@ -214,11 +214,12 @@ export async function importStartingData(deps: Pick<Deps, 'db' | 'now'>, actor: 
   const parsed = new Map<Kind, Parsed[]>(KINDS.map((k) => [k, []]))
   for (const { kind, sheet } of sheets) parsed.set(kind, checkSheet(kind, sheet, errors))
   const fail = (list: RowError[]): ImportOutcome => ({ imported: false, errors: list.slice(0, MAX_ERRORS), more_errors: Math.max(0, list.length - MAX_ERRORS), counts: [] })
-  if (errors.length) return fail(errors)
-
+  // rows that failed the first check are left out of the second, so each bad row is named once, and
+  // both kinds of fault are listed together
+  const order = new Map(sheets.map((x, i) => [x.sheet.name, i]))
   return moneyTx(deps.db, async (tx) => {
     const at = unixSeconds(deps)
-    const rowErrors: RowError[] = []
+    const rowErrors: RowError[] = [...errors]
     const tally = new Map<Kind, Tally>(KINDS.map((k) => [k, { added: 0, changed: 0, unchanged: 0 }]))
     const changes: Change[] = []
     const added: { kind: Kind; key: string }[] = []
@@ -277,7 +278,7 @@ export async function importStartingData(deps: Pick<Deps, 'db' | 'now'>, actor: 
       }
     }
     if (rowErrors.length) {
-      return fail(rowErrors.sort((a, b) => a.sheet.localeCompare(b.sheet) || a.row - b.row))
+      return fail(rowErrors.sort((a, b) => order.get(a.sheet)! - order.get(b.sheet)! || a.row - b.row))
     }
 
     // communities

@@ -6,7 +6,7 @@ import type { Static, TObject, TSchema } from '@sinclair/typebox'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { StaffDeclaration, StaffMethod, StaffProblem, StaffTable } from '../../../protocol/staff/declare'
 import { staffEndpointTable, type StaffEndpoints } from '../../../protocol/staff/endpoints'
-import { scopeVillages } from '../domain/queries/staff-scopes'
+import { COMPANY, scopeVillages } from '../domain/queries/staff-scopes'
 import { serves, staffOfToken, type StaffMember } from '../domain/staff-accounts'
 import type { Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
@@ -137,7 +137,7 @@ export async function mountStaffApi(app: FastifyInstance, deps: Deps, families: 
             if (decl.scope) {
               const villages = await scopeVillages(deps.db, decl.scope.kind, Number(params[decl.scope.param]))
               if (!villages) deny(404, 'not_found', '记录不存在')
-              if (member.villages !== 'all' && !villages!.some((v) => serves(member, v))) deny(403, 'forbidden', '您不负责该小区')
+              if (villages !== COMPANY && member.villages !== 'all' && !villages!.some((v) => serves(member, v))) deny(403, 'forbidden', '您不负责该小区')
             }
           }
           const answer = await handler({ params, staff, deps, req, reply, ip: req.ip })

@@ -97,7 +97,8 @@ describe('a production start on an empty data folder, its providers at local sta
   let base: string
 
   beforeAll(async () => {
-    providers = await makeServer(account)
+    // the stand-ins alone, as `npm run stand-ins` serves them: nothing of the app is on the provider's side
+    providers = await makeServer(account, { standInsOnly: true })
     // the production server signs with the real clock, which the stand-ins check
     providers.clock.set(Date.now())
     standInKeys(providers)
@@ -151,6 +152,11 @@ describe('a production start on an empty data folder, its providers at local sta
     const ledger = await db.db.selectFrom('card_ledger').select('change').where('card_id', '=', id).execute()
     return { balance: Number(row.balance), entries: ledger.map((l) => Number(l.change)) }
   }
+
+  it('has providers that serve only the stand-ins', async () => {
+    expect((await providers.app.inject({ method: 'GET', url: '/api/index/index.html' })).json()).toMatchObject({ msg: '接口不存在' })
+    expect((await providers.app.inject({ method: 'GET', url: '/staff/api/me' })).statusCode).toBe(404)
+  })
 
   it('answers its probes with the security headers on, and holds no demo data', async () => {
     for (const path of ['/healthz', '/readyz']) {

@@ -129,11 +129,12 @@ describe('starting data from a spreadsheet', () => {
     await expect(run('broken.xlsx', Buffer.from('not a zip'))).rejects.toMatchObject({ reason: 'sheet_unreadable' })
   })
 
-  it('the staff command prints every bad row and imports nothing', async () => {
+  it('the staff command prints every bad row, whatever is wrong with it, and imports nothing', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'velmora-import-'))
     const file = join(dir, '房屋.xlsx')
-    await writeFile(file, await workbook({ 房屋: [HOUSE, ['北京市', '示例花园', '1', '1', '2', '', '80', '', ''], ['北京市', '示例花园', '1', '1', '2', '0202', '-3', '', '']] }))
-    await expect(importCommand(s.deps.db, [file])).rejects.toThrow(/房屋 第 2 行：缺少「房号」[\s\S]*房屋 第 3 行：「面积」应为/)
+    await writeFile(file, await workbook({ 房屋: [HOUSE, ['北京市', '示例花园', '1', '1', '2', '', '80', '', ''], ['北京市', '示例花园', '1', '1', '2', '0202', '-3', '', ''], ['北京市', '示例花园', '9', '1', '2', '0202', '3', '', '']] }))
+    // the checks of each row and of what it names are listed together, in row order
+    await expect(importCommand(s.deps.db, [file])).rejects.toThrow(/房屋 第 2 行：缺少「房号」[\s\S]*房屋 第 3 行：「面积」应为[\s\S]*房屋 第 4 行：楼栋「9」/)
   })
 })
 

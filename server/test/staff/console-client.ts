@@ -128,5 +128,48 @@ export async function consoleWorld(deps: Pick<Deps, 'db' | 'now'>, applicantIds:
       .executeTakeFirstOrThrow()
   const waitingRepairA = (await repair(applicantIds[0], a.house1, a.villageId, null)).id
   const assignedRepairA = (await repair(applicantIds[0], a.house1, a.villageId, inA.technician.id)).id
-  return { ...a, residentA: applicantIds[0], shopA, shopB, villageB: b.id, houseB: houseB.id, bindingA, bindingB, inA, inB, admin, waitingRepairA, assignedRepairA }
+  // a hotel of the company with a room type and a booking held for payment
+  const hotelId = (
+    await deps.db
+      .insertInto('hotels')
+      .values({ hotel_name: '表格酒店', logo: '', sale: 0, location_text: '', latitude: '', longitude: '', tips: '{}', warning: '{}', status: 1 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+  ).id
+  const roomId = (
+    await deps.db
+      .insertInto('hotel_rooms')
+      .values({ hotel_id: hotelId, room_name: '标间', images: '[]', des: '', tips: '[]', features: '[]', notes_title: '', notes: '[]', description: '', price: 100, rooms: 1, status: 1, sort: 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+  ).id
+  const farDay = 30_000
+  await deps.db
+    .insertInto('orders')
+    .values({ order_sn: 'H-TABLE-1', user_id: applicantIds[0], kind: 'hotel', subject_key: null, title: '表格酒店 标间', amount: 100, status: 'unpaid', pay_method: null, card_id: null, transaction_id: null, meta: '{}', created_at: 1_700_000_000, paid_at: null })
+    .execute()
+  const bookingId = (
+    await deps.db
+      .insertInto('hotel_bookings')
+      .values({ order_sn: 'H-TABLE-1', user_id: applicantIds[0], room_id: roomId, start_day: farDay, end_day: farDay + 1, real_name: '王芳', mobile: '13900000001', status: 'held', expires_at: 2_000_000_000, created_at: 1_700_000_000 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+  ).id
+  // the company's mall: a category, goods and a paid order
+  const mallCategoryId = (await deps.db.insertInto('mall_categories').values({ cate_name: '日用', icon: '', sort: 0 }).returning('id').executeTakeFirstOrThrow()).id
+  const goodsId = (
+    await deps.db
+      .insertInto('mall_goods')
+      .values({ cate_id: mallCategoryId, goods_name: '毛巾', goods_images: '[]', price: 1000, stock: 5, sale: 0, delivery_fee: 0, description: '', attr: '[]', prop: '[]', status: 1, sort: 0, created_at: 1_700_000_000 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+  ).id
+  const mallOrderId = (
+    await deps.db
+      .insertInto('mall_orders')
+      .values({ order_sn: '2023111400000001', user_id: applicantIds[0], status: 101, goods_amount: 1000, delivery: 0, discount: 0, order_amount: 1000, extm_info: JSON.stringify({ consignee: '王芳', mobile: '13900000001', location_text: '测试花园', address: '1号楼' }), add_time: 1_700_000_000, last_payment_time: 1_700_001_800, payment_time: 1_700_000_100, shipped_at: null, received_at: null, cancelled_at: null, user_deleted: 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+  ).id
+  return { ...a, residentA: applicantIds[0], shopA, shopB, mallCategoryId, goodsId, mallOrderId, villageB: b.id, houseB: houseB.id, bindingA, bindingB, inA, inB, admin, waitingRepairA, assignedRepairA, hotelId, roomId, bookingId }
 }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { StaffDeclaration, StaffMethod } from '../../../protocol/staff/declare'
 import { staffEndpointTable } from '../../../protocol/staff/endpoints'
 import type { StaffRole } from '../../../protocol/staff/roles'
+import { COMPANY_KINDS } from '../../src/domain/queries/staff-scopes'
 import { serverWithUsers, type TestServer } from '../helpers'
 import { ConsoleClient, consoleWorld, STAFF_PASSWORD } from './console-client'
 
@@ -45,16 +46,24 @@ const ROWS: Record<string, (w: World) => Record<string, unknown>> = {
   'GET /staff/api/residents/detail': (w) => ({ id: w.residentA }),
   'GET /staff/api/residents/payments': (w) => ({ id: w.residentA }),
   'GET /staff/api/today': (w) => ({ village_id: w.villageId }),
+  'GET /staff/api/hotels': () => ({}),
+  'POST /staff/api/hotels': () => ({ hotel_name: '表格酒店', logo: '', location_text: '', latitude: '', longitude: '', status: 0 }),
+  'POST /staff/api/hotels/update': (w) => ({ id: w.hotelId, hotel_name: '表格酒店', logo: '', location_text: '', latitude: '', longitude: '', status: 0 }),
+  'GET /staff/api/hotels/rooms': (w) => ({ hotel_id: w.hotelId }),
+  'POST /staff/api/hotels/rooms': (w) => ({ hotel_id: w.hotelId, room_name: '标间', des: '', price: 100, rooms: 1, status: 0, sort: 0 }),
+  'POST /staff/api/hotels/rooms/update': (w) => ({ id: w.roomId, room_name: '标间', des: '', price: 100, rooms: 1, status: 0, sort: 0 }),
+  'GET /staff/api/hotels/bookings': (w) => ({ hotel_id: w.hotelId, from_day: 20_000 }),
+  'POST /staff/api/hotels/bookings/cancel': (w) => ({ id: w.bookingId, reason: '表格' }),
   'GET /staff/api/mall/categories': () => ({}),
   'POST /staff/api/mall/categories': () => ({ cate_name: '日用' }),
   'GET /staff/api/mall/goods': () => ({}),
-  'POST /staff/api/mall/goods': () => ({ cate_id: 1, goods_name: '毛巾', images: ['office/x.png'], description: '', delivery_fee: 0, price: 100, stock: 1, props: [], variants: [] }),
-  'GET /staff/api/mall/goods/detail': () => ({ id: 1 }),
-  'POST /staff/api/mall/goods/sale': () => ({ id: 1, on_sale: false }),
+  'POST /staff/api/mall/goods': (w) => ({ cate_id: w.mallCategoryId, goods_name: '毛巾', images: ['office/x.png'], description: '', delivery_fee: 0, price: 100, stock: 1, props: [], variants: [] }),
+  'GET /staff/api/mall/goods/detail': (w) => ({ id: w.goodsId }),
+  'POST /staff/api/mall/goods/sale': (w) => ({ id: w.goodsId, on_sale: false }),
   'GET /staff/api/mall/orders': () => ({}),
-  'POST /staff/api/mall/orders/ship': () => ({ id: 1, courier_company: '顺丰速运', courier_no: 'SF0001' }),
-  'POST /staff/api/mall/orders/cancel': () => ({ id: 1 }),
-  'POST /staff/api/mall/orders/refund': () => ({ id: 1, amount: 100, reason: '少发一件' }),
+  'POST /staff/api/mall/orders/ship': (w) => ({ id: w.mallOrderId, courier_company: '顺丰速运', courier_no: 'SF0001' }),
+  'POST /staff/api/mall/orders/cancel': (w) => ({ id: w.mallOrderId }),
+  'POST /staff/api/mall/orders/refund': (w) => ({ id: w.mallOrderId, amount: 100, reason: '少发一件' }),
 }
 
 /** Endpoints that name an object without a community check, and why. */
@@ -62,8 +71,8 @@ const UNSCOPED: Record<string, string> = {
   'POST /staff/api/staff': 'shop_id names a street shop of the company, and only an admin makes accounts',
   'GET /staff/api/audit': 'actor_id filters the record by a staff member, and only an admin reads it',
   ...Object.fromEntries(
-    ['POST /staff/api/mall/categories', 'GET /staff/api/mall/goods', 'POST /staff/api/mall/goods', 'GET /staff/api/mall/goods/detail', 'POST /staff/api/mall/goods/sale', 'POST /staff/api/mall/orders/ship', 'POST /staff/api/mall/orders/cancel', 'POST /staff/api/mall/orders/refund'].map(
-      (k) => [k, 'the mall is the company\'s: its goods, categories and orders belong to no community'],
+    ['POST /staff/api/mall/categories', 'GET /staff/api/mall/goods', 'POST /staff/api/mall/goods'].map(
+      (k) => [k, 'an optional id or cate_id names the company\'s mall goods or category, which belong to no community; the decision checks they exist'],
     ),
   ),
 }
@@ -114,7 +123,8 @@ describe('the console endpoints and who may call them', () => {
         expect(res.statusCode, `as ${role}`).toBe(403)
       }
     }
-    const namesCommunity = Object.keys(params).some((k) => k === 'id' || k.endsWith('_id'))
+    // an object the company keeps for every community is not another community's
+    const namesCommunity = Object.keys(params).some((k) => k === 'id' || k.endsWith('_id')) && !(decl.scope && COMPANY_KINDS.includes(decl.scope.kind))
     if (namesCommunity && holder !== 'admin' && !UNSCOPED[key]) {
       const res = await (await as(w.inB[holder].mobile)).send(method, url, params)
       expect(res.statusCode, `as ${holder} of the other community`).toBe(403)

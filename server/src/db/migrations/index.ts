@@ -13,7 +13,8 @@ import * as officeWork from './0013-office-work'
 import * as houseArea from './0015-house-area'
 import * as buildings from './0016-buildings'
 import * as instances from './0017-instances'
-import * as mallOffice from './0018-mall-office'
+import * as officeRefunds from './0018-office-refunds'
+import * as mallOffice from './0019-mall-office'
 import * as guards from './0012-guards'
 import * as wechatWeb from './0013-wechat-web'
 import * as wechatPayV3 from './0014-wechat-pay-v3'
@@ -37,5 +38,6 @@ export const migrations: Record<string, Migration> = {
   '0015-house-area': houseArea,
   '0016-buildings': buildings,
   '0017-instances': instances,
-  '0018-mall-office': mallOffice,
+  '0018-office-refunds': officeRefunds,
+  '0019-mall-office': mallOffice,
 }

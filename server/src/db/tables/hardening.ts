@@ -20,6 +20,8 @@ export interface HardeningTables {
     refund_id: string | null
     created_at: number
     refunded_at: number | null
+    /** Why the office refunded it; null for a refund the payment core made by itself. */
+    reason: string | null
   }
   /** The sandbox provider's own trades: one per merchant order number. */
   wechat_sandbox_trades: {

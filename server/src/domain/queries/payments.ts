@@ -108,7 +108,7 @@ export const refundsOfOrders = async (db: Db, userId: number, orderSns: string[]
     ? db
         .selectFrom('order_refunds as r')
         .innerJoin('orders as o', 'o.order_sn', 'r.order_sn')
-        .select(['r.order_sn', 'r.amount', 'r.status', 'r.created_at', 'r.refunded_at', 'o.status as order_status'])
+        .select(['r.order_sn', 'r.amount', 'r.status', 'r.created_at', 'r.refunded_at', 'r.reason', 'o.status as order_status'])
         .where('r.user_id', '=', userId)
         .where('o.user_id', '=', userId)
         .where('r.order_sn', 'in', orderSns)

@@ -1,0 +1,68 @@
+import ExcelJS from 'exceljs'
+import type { Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { desktop, shot } from './browser'
+import { journey } from './journey'
+
+const j = journey()
+const ADMIN = { mobile: '13700009101', password: 'admin2026estate' }
+let office: Page
+
+async function workbook(sheets: Record<string, string[][]>): Promise<Buffer> {
+  const wb = new ExcelJS.Workbook()
+  for (const [name, rows] of Object.entries(sheets)) wb.addWorksheet(name).addRows(rows)
+  return Buffer.from(await wb.xlsx.writeBuffer())
+}
+const HOUSE = ['小区名称', '楼栋', '单元', '楼层', '房号', '面积（㎡）', '业主姓名', '业主手机']
+
+beforeAll(async () => {
+  expect(j.staff('staff-add', '--mobile', ADMIN.mobile, '--password', ADMIN.password, '--role', 'admin', '--name', '物业经理')).toContain('已创建员工账号')
+  office = await (await desktop(j.browser)).newPage()
+  await office.goto(`${j.baseUrl}/staff/`)
+  await office.getByTestId('staff-mobile').fill(ADMIN.mobile)
+  await office.getByTestId('staff-password').fill(ADMIN.password)
+  await office.getByTestId('staff-signin').click()
+  await office.getByTestId('staff-who').waitFor()
+})
+
+describe('houses and the day in the console', () => {
+  it('opens on the day of the first community: what waits, this month’s bills and the chart of twelve months', async () => {
+    await office.getByTestId('today-stats').waitFor()
+    expect(office.url()).toMatch(/\/staff\/today$/)
+    await expect.poll(() => office.getByTestId('today-bindings').textContent()).toMatch(/待审核认证\s*\d+/)
+    expect(await office.getByTestId('today-outstanding').textContent()).toMatch(/收缴率 \d+\.\d%/)
+    // the chart is drawn on its canvas
+    await office.getByTestId('month-chart').locator('canvas').waitFor()
+    await shot(office, 'console-today')
+  })
+
+  it('an admin uploads a spreadsheet: a bad one lists its row errors, a good one adds the houses, which the table then shows', async () => {
+    await office.getByTestId('menu-estate').click()
+    await office.locator('#tab-import').click()
+    const bad = await workbook({ 房屋: [HOUSE, ['锦绣花园', '9', '1', '1', '0101', '80', '', ''], ['锦绣花园', '1', '1', '1', '0199', '八十', '', '']] })
+    await office.getByTestId('import-file').setInputFiles({ name: '房屋.xlsx', mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer: bad })
+    await office.getByTestId('import-send').click()
+    const errors = office.getByTestId('import-errors')
+    await errors.waitFor()
+    expect(await errors.textContent()).toContain('楼栋「9」不在小区「锦绣花园」里')
+    expect(await errors.textContent()).toContain('「面积」应为')
+    await shot(office, 'console-import-errors')
+
+    const good = await workbook({
+      楼栋: [['小区名称', '楼栋'], ['锦绣花园', '9']],
+      房屋: [HOUSE, ['锦绣花园', '9', '1', '1', '0101', '80.5', '周杰', '13955550001'], ['锦绣花园', '9', '1', '2', '0201', '92', '', '']],
+    })
+    await office.getByTestId('import-file').setInputFiles({ name: '九号楼.xlsx', mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer: good })
+    await office.getByTestId('import-send').click()
+    await office.getByTestId('import-done').waitFor()
+    expect(await office.getByTestId('import-counts').textContent()).toMatch(/房屋\s*2\s*0\s*0/)
+    await shot(office, 'console-import-done')
+
+    await office.locator('#tab-houses').click()
+    await office.getByTestId('house-building').fill('9')
+    const rows = office.getByTestId('house-table').locator('.el-table__row')
+    await expect.poll(() => rows.count()).toBe(2)
+    expect(await rows.first().textContent()).toContain('80.50')
+    await shot(office, 'console-houses')
+  })
+})
