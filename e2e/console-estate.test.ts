@@ -1,7 +1,7 @@
 import ExcelJS from 'exceljs'
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { desktop, shot } from './browser'
+import { desktop, shot, stillShot } from './browser'
 import { journey } from './journey'
 
 const j = journey()
@@ -39,6 +39,9 @@ describe('houses and the day in the console', () => {
   it('an admin uploads a spreadsheet: a bad one lists its row errors, a good one adds the houses, which the table then shows', async () => {
     await office.getByTestId('menu-estate').click()
     await office.locator('#tab-import').click()
+    // the template is offered as a file the console serves
+    const template = await office.request.get(new URL((await office.getByTestId('import-template').getAttribute('href'))!, office.url()).href)
+    expect([template.status(), (await template.body()).subarray(0, 2).toString()]).toEqual([200, 'PK'])
     const bad = await workbook({ 房屋: [HOUSE, ['锦绣花园', '9', '1', '1', '0101', '80', '', ''], ['锦绣花园', '1', '1', '1', '0199', '八十', '', '']] })
     await office.getByTestId('import-file').setInputFiles({ name: '房屋.xlsx', mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer: bad })
     await office.getByTestId('import-send').click()
@@ -64,5 +67,17 @@ describe('houses and the day in the console', () => {
     await expect.poll(() => rows.count()).toBe(2)
     expect(await rows.first().textContent()).toContain('80.50')
     await shot(office, 'console-houses')
+  })
+
+  it('shows a resident with his houses, household members and payment history', async () => {
+    await office.getByTestId('menu-residents').click()
+    await office.getByTestId('resident-search').fill('13800138000')
+    const row = office.getByTestId('resident-table').locator('.el-table__row').filter({ hasText: '13800138000' })
+    await expect.poll(() => row.count()).toBe(1)
+    await row.getByRole('button', { name: '详情' }).click()
+    const drawer = office.getByTestId('resident-drawer')
+    await expect.poll(() => drawer.textContent()).toContain('1栋1单元1层101')
+    await expect.poll(() => office.getByTestId('resident-payments').locator('.el-table__row').count()).toBeGreaterThan(0)
+    await stillShot(office, 'console-resident')
   })
 })

@@ -62,7 +62,16 @@ export const RepairDetail = Type.Object({
 })
 export type RepairDetail = Static<typeof RepairDetail>
 
-export const ComplaintRecord = Type.Object({ id: Type.Integer(), content: Type.String(), add_time: Type.Integer() })
+export const ComplaintRecord = Type.Object({
+  id: Type.Integer(),
+  content: Type.String(),
+  add_time: Type.Integer(),
+  /** The office's answer ('' while none) and its time (0 while none); absent from servers before answers. */
+  answer: Type.Optional(Type.String()),
+  answer_time: Type.Optional(Type.Integer()),
+  /** The office closed it. */
+  closed: Type.Optional(Type.Boolean()),
+})
 export type ComplaintRecord = Static<typeof ComplaintRecord>
 
 export const PostRecord = Type.Object({

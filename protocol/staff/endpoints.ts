@@ -2,9 +2,14 @@ import type { StaffMethod, StaffParams, StaffRetval, StaffTable } from './declar
 import { auditEndpoints } from './endpoints/audit'
 import { bindingEndpoints } from './endpoints/bindings'
 import { mallEndpoints } from './endpoints/mall'
+import { complaintEndpoints, contactEndpoints } from './endpoints/complaints'
+import { feedbackEndpoints } from './endpoints/feedback'
+import { noticeEndpoints } from './endpoints/notices'
+import { postEndpoints } from './endpoints/posts'
 import { hotelEndpoints } from './endpoints/hotels'
 import { repairEndpoints } from './endpoints/repairs'
 import { sessionEndpoints } from './endpoints/session'
+import { siteEndpoints } from './endpoints/site'
 import { staffEndpoints } from './endpoints/staff'
 import { uploadEndpoints } from './endpoints/uploads'
 import { villageEndpoints } from './endpoints/villages'
@@ -24,6 +29,12 @@ export const staffEndpointTable = {
   ...estateEndpoints,
   ...residentEndpoints,
   ...todayEndpoints,
+  ...complaintEndpoints,
+  ...contactEndpoints,
+  ...noticeEndpoints,
+  ...postEndpoints,
+  ...feedbackEndpoints,
+  ...siteEndpoints,
   ...hotelEndpoints,
   ...mallEndpoints,
 } as const satisfies StaffTable

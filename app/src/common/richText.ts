@@ -23,3 +23,11 @@ export function richText(html: string | null | undefined, imgStyle = ''): string
   box.appendChild(fragment)
   return box.innerHTML
 }
+
+/** The words of server HTML, for a one-line or clamped preview. */
+export function plainText(html: string | null | undefined): string {
+  if (!html) return ''
+  if (!DOMPurify.isSupported) return html.replace(/<[^>]*>/g, '')
+  const fragment = DOMPurify.sanitize(html, { RETURN_DOM_FRAGMENT: true })
+  return (fragment?.textContent ?? '').replace(/\s+/g, ' ').trim()
+}

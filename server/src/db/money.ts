@@ -15,6 +15,8 @@ const MAX_ATTEMPTS = 50
  * wait) when it lost to a concurrent one, so `fn` must do nothing outside the database.
  */
 export async function moneyTx<T>(db: Db, fn: (tx: Db) => Promise<T>): Promise<T> {
+  // already inside a caller's transaction (the seeding one): the write is part of it
+  if (db.isTransaction) return fn(db)
   const isSqlite = db.getExecutor().adapter.constructor.name.startsWith('Sqlite')
   if (!isSqlite) {
     for (let attempt = 1; ; attempt++) {

@@ -19,5 +19,5 @@ export async function addComplaint(deps: Deps, userId: number, p: { content?: st
 
 export async function userComplaints(db: Db, userId: number, page: number): Promise<Page<ComplaintRecord>> {
   const rows = await complaintPage(db, userId, page)
-  return pageOf(rows, (r) => ({ id: r.id, content: r.content, add_time: Number(r.created_at) }))
+  return pageOf(rows, (r) => ({ id: r.id, content: r.content, add_time: Number(r.created_at), answer: r.answer, answer_time: Number(r.answered_at ?? 0), closed: r.closed_at !== null }))
 }

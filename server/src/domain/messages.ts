@@ -1,10 +1,8 @@
 import type { MessageChannel, NoticeItem, PostReaction } from '../../../protocol/records/wallet'
 import type { Page } from '../../../protocol/declare'
 import type { ReadsOn } from '../db/prepared'
-import { unixSeconds, type Deps } from '../protocol/deps'
-import { Refusal } from '../protocol/envelope'
+import type { Deps } from '../protocol/deps'
 import { pageOf } from '../protocol/paging'
-import { villageExists } from './queries/communities'
 import * as data from './queries/messages'
 import { fileUrl, pictureUrls } from './uploads'
 
@@ -97,22 +95,4 @@ export async function channels(deps: Deps, userId: number): Promise<MessageChann
     icon: fileUrl(deps, channelIcon(s.icon)),
     time: newest[i]?.time ?? 0,
   }))
-}
-
-/** The office publishes a notice; a community notice names its community. */
-export async function publishNotice(
-  deps: Pick<Deps, 'db' | 'now'>,
-  p: { kind: string; villageId?: number; title: string; content: string; images?: string[] },
-): Promise<number> {
-  if (!(NOTICE_KINDS as readonly string[]).includes(p.kind)) throw new Refusal('notice_kind_invalid', `公告类型应为 ${NOTICE_KINDS.join('、')} 之一`)
-  const title = p.title.trim()
-  const content = p.content.trim()
-  if (!title || title.length > 128) throw new Refusal('notice_title_invalid', '请填写公告标题（不超过128字）')
-  if (!content) throw new Refusal('notice_content_missing', '请填写公告内容')
-  let villageId: number | null = null
-  if (p.kind === 'community') {
-    if (p.villageId === undefined || !(await villageExists(deps.db, p.villageId))) throw new Refusal('village_not_found', '社区公告请用 --village 指明存在的小区')
-    villageId = p.villageId
-  }
-  return data.insertNotice(deps.db, { kind: p.kind, village_id: villageId, title, content, images: JSON.stringify(p.images ?? []), add_time: unixSeconds(deps) })
 }

@@ -79,8 +79,3 @@ export async function listComments(deps: Deps, postId: number, page: number): Pr
   const list = pageOf(rows, (r) => ({ comment_id: r.id, logo: fileUrl(deps, r.logo), nickname: r.nickname, content: r.content, add_time: Number(r.created_at) }))
   return { ...list, total: await data.commentCount(deps.db, postId) }
 }
-
-/** The office hides a post or a comment from everyone. */
-export const hidePost = (db: Db, postId: number): Promise<boolean> => data.hidePostRow(db, postId)
-
-export const hideComment = (db: Db, commentId: number): Promise<boolean> => data.hideCommentRow(db, commentId)

@@ -1,14 +1,11 @@
 import createDOMPurify from 'dompurify'
 import { JSDOM } from 'jsdom'
 
-// one window for the process: DOMPurify only parses into it, nothing runs there
-const purify = createDOMPurify(new JSDOM('').window as unknown as Parameters<typeof createDOMPurify>[0])
+// The same DOMPurify the app sanitises with, given a window of its own: one version of the rules on both sides.
+const purify = createDOMPurify(new JSDOM('').window)
 
-/**
- * Rich text the office typed (a goods description, a notice), cleaned before it is stored: scripts,
- * event handlers, styles that load things and javascript: links are taken out; the markup residents'
- * screens render (paragraphs, emphasis, lists, pictures, links) stays.
- */
-export function cleanRichText(html: string): string {
-  return purify.sanitize(html, { USE_PROFILES: { html: true }, FORBID_TAGS: ['style', 'form', 'input', 'button', 'iframe'], FORBID_ATTR: ['style'] })
-}
+/** HTML written in the office, made safe before it is stored: no scripts, handlers or script addresses. */
+export const cleanRichText = (html: string): string => purify.sanitize(html).trim()
+
+/** Whether cleaned HTML still says something: text or a picture. */
+export const richTextHolds = (html: string): boolean => /<img\b/i.test(html) || html.replace(/<[^>]*>/g, '').replace(/&nbsp;/g, ' ').trim() !== ''

@@ -1,7 +1,9 @@
 import { readFile } from 'node:fs/promises'
 import type { Db } from '../db/index'
 import { listFeedback } from '../domain/feedback'
-import { setSiteText, siteText, SITE_TEXTS, type SiteTextName } from '../domain/site-texts'
+import { COMMAND_LINE } from '../domain/audit'
+import { isSiteText, setSiteText, siteText, SITE_TEXTS, type SiteTextName } from '../domain/site-texts'
+import { Refusal } from '../protocol/envelope'
 import { StaffError } from './staff-error'
 import { officeTime } from './office-time'
 
@@ -14,8 +16,6 @@ export const ACCOUNT_HELP = `  npm run staff -- feedback [--limit 50]           
                                                    修改其一；名称：about agreement（HTML）customer_phone customer_wechat`
 
 export const ACCOUNT_OPTIONS = { text: { type: 'string' }, file: { type: 'string' } } as const
-
-const isSiteText = (name: string): name is SiteTextName => Object.hasOwn(SITE_TEXTS, name)
 
 const feedback: Command = async (db, _positionals, values) => {
   const limit = values.limit === undefined ? 50 : Number(values.limit)
@@ -47,11 +47,14 @@ const site: Command = async (db, [name], values, now) => {
   if (!isSiteText(name)) throw new StaffError(`未知名称：${name}；可用：${names.join(' ')}`)
   if ((values.text === undefined) === (values.file === undefined)) throw new StaffError('请用 --text 或 --file 给出内容（二者取一）')
   const raw = values.text ?? (await readText(values.file ?? ''))
-  const content = raw.trim()
-  if (!content) throw new StaffError('内容不能为空')
-  const title = (values.title ?? (await siteText({ db }, name))?.title ?? SITE_TEXTS[name]).trim()
-  await setSiteText({ db, now: () => now * 1000 }, name, title, content)
-  return `已更新 ${name}（${title}）。`
+  const title = values.title ?? (await siteText({ db }, name))?.title ?? SITE_TEXTS[name]
+  try {
+    await setSiteText({ db, now: () => now * 1000 }, COMMAND_LINE, name, title, raw)
+  } catch (err) {
+    if (err instanceof Refusal) throw new StaffError(err.message)
+    throw err
+  }
+  return `已更新 ${name}（${title.trim() || SITE_TEXTS[name]}）。`
 }
 
 export const ACCOUNT_COMMANDS: Record<string, Command> = { feedback, site }

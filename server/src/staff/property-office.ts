@@ -1,7 +1,9 @@
 import type { Db } from '../db/index'
-import { hideComment, hidePost } from '../domain/posts'
+import { hideComment, hidePost, restoreComment, restorePost } from '../domain/circle-moderation'
+import { publishNoticeLine, withdrawNotice, withdrawNoticeLine } from '../domain/notice-board'
+import { answerInbox, closeInbox, type InboxKind } from '../domain/service-desk'
+import { setEmergencyNumbers } from '../domain/site-texts'
 import { housePlace } from '../domain/queries/bills'
-import { villageExists } from '../domain/queries/communities'
 import * as data from '../domain/queries/property-office'
 import { StaffError } from './staff-error'
 import { COMMAND_LINE } from '../domain/audit'
@@ -18,12 +20,19 @@ export const OFFICE_HELP = `  npm run staff -- repairs [--status wait|serving|fi
   npm run staff -- finish <报修id> --note "维修说明"  维修完成（状态 1 → 2），住户可看到说明
   npm run staff -- complaints [--village <小区id>]   列出投诉
   npm run staff -- messages [--village <小区id>]     列出住户给物业的留言
+  npm run staff -- answer complaint|message <id> --content "..."
+                                                   回复投诉或留言（住户在记录和消息中看到）
+  npm run staff -- close complaint|message <id>    关闭投诉或留言
   npm run staff -- notice --content "..." [--village <小区id>]
                                                    发布物业播报；不写 --village 则所有小区可见
+  npm run staff -- withdraw-notice <播报id>         撤回物业播报
+  npm run staff -- withdraw-announce <公告id>       撤回消息页的公告
   npm run staff -- numbers --village <小区id> --security <保安电话> --customer <客服电话>
                                                    设置小区的紧急呼叫号码
-  npm run staff -- hide-post <帖子id>               隐藏一条帖子
-  npm run staff -- hide-comment <评论id>            隐藏一条评论`
+  npm run staff -- hide-post <帖子id> --reason "..."     隐藏一条帖子（作者会收到通知）
+  npm run staff -- hide-comment <评论id> --reason "..."  隐藏一条评论
+  npm run staff -- restore-post <帖子id>            恢复显示帖子
+  npm run staff -- restore-comment <评论id>         恢复显示评论`
 
 /** Options of these commands for the command line parser. */
 export const OFFICE_OPTIONS = {
@@ -40,7 +49,6 @@ export const OFFICE_OPTIONS = {
 
 const STATUS_WORDS = ['待处理', '维修中', '已完成']
 const FILTERS: Record<string, number> = { wait: 0, serving: 1, finished: 2 }
-const PHONE = /^[0-9-]{3,20}$/
 
 function id(text: string | undefined, what: string): number {
   if (text === undefined || !/^\d{1,10}$/.test(text) || Number(text) < 1) throw new StaffError(`请给出${what}id（正整数），现为：${text ?? '空'}`)
@@ -56,10 +64,6 @@ const pictures = (json: string) => {
 async function place(db: Db, houseId: number): Promise<string> {
   const h = await housePlace(db, houseId)
   return h ? `${h.name} ${h.building}栋${h.unit}单元${h.room}室` : `房屋 ${houseId}`
-}
-
-async function requireVillage(db: Db, villageId: number): Promise<void> {
-  if (!(await villageExists(db, villageId))) throw new StaffError(`小区 ${villageId} 不存在`)
 }
 
 const repairs: Command = async (db, _p, values) => {
@@ -113,41 +117,57 @@ const messages: Command = async (db, _p, values) => {
 }
 
 const notice: Command = async (db, _p, values, now) => {
-  const content = (values.content ?? '').trim()
-  if (!content || [...content].length > 120) throw new StaffError('请用 --content 填写播报内容（不超过120个字）')
-  const village = villageOf(values)
-  if (village !== undefined) await requireVillage(db, village)
-  const noticeId = await data.insertPropertyNotice(db, { village_id: village ?? null, content, created_at: now })
-  return `已发布播报 ${noticeId}（${village === undefined ? '所有小区' : `小区 ${village}`}）：${content}`
+  const noticeId = await publishNoticeLine(commandDeps(db, now), COMMAND_LINE, { villageId: villageOf(values), content: values.content ?? '' })
+  return `已发布播报 ${noticeId}（${values.village === undefined ? '所有小区' : `小区 ${values.village}`}）：${(values.content ?? '').trim()}`
+}
+
+const withdrawLine: Command = async (db, p, _v, now) => {
+  const noticeId = id(p[0], '播报')
+  await withdrawNoticeLine(commandDeps(db, now), COMMAND_LINE, noticeId)
+  return `播报 ${noticeId} 已撤回。`
+}
+
+const withdrawAnnouncement: Command = async (db, p, _v, now) => {
+  const noticeId = id(p[0], '公告')
+  await withdrawNotice(commandDeps(db, now), COMMAND_LINE, noticeId)
+  return `公告 ${noticeId} 已撤回。`
 }
 
 const numbers: Command = async (db, _p, values, now) => {
   const village = villageOf(values)
   if (village === undefined) throw new StaffError('请用 --village 指定小区')
-  await requireVillage(db, village)
-  const security = (values.security ?? '').trim()
-  const customer = (values.customer ?? '').trim()
-  for (const [n, what] of [
-    [security, '--security 保安电话'],
-    [customer, '--customer 客服电话'],
-  ] as const) {
-    if (!PHONE.test(n)) throw new StaffError(`请用 ${what}（数字和“-”）`)
+  await setEmergencyNumbers(commandDeps(db, now), COMMAND_LINE, village, { security: values.security ?? '', customer: values.customer ?? '' })
+  return `小区 ${village} 的紧急呼叫：保安 ${values.security?.trim()}，客服 ${values.customer?.trim()}。`
+}
+
+const INBOX: Record<string, InboxKind> = { complaint: 'complaint', message: 'contact' }
+const inboxKind = (word: string | undefined) => {
+  const kind = word === undefined ? undefined : INBOX[word]
+  if (!kind) throw new StaffError('请写明 complaint（投诉）或 message（留言）')
+  return kind
+}
+
+const answer: Command = async (db, p, values, now) => {
+  const kind = inboxKind(p[0])
+  const itemId = id(p[1], kind === 'complaint' ? '投诉' : '留言')
+  await answerInbox(commandDeps(db, now), COMMAND_LINE, kind, itemId, values.content ?? '')
+  return `已回复 ${p[0]} ${itemId}，已通知住户。`
+}
+
+const close: Command = async (db, p, _v, now) => {
+  const kind = inboxKind(p[0])
+  const itemId = id(p[1], kind === 'complaint' ? '投诉' : '留言')
+  await closeInbox(commandDeps(db, now), COMMAND_LINE, kind, itemId)
+  return `已关闭 ${p[0]} ${itemId}。`
+}
+
+const circle =
+  (what: string, act: (deps: ReturnType<typeof commandDeps>, itemId: number, reason: string) => Promise<void>, done: string): Command =>
+  async (db, p, values, now) => {
+    const itemId = id(p[0], what)
+    await act(commandDeps(db, now), itemId, values.reason ?? '')
+    return `${what} ${itemId} ${done}。`
   }
-  await data.saveNumbers(db, { village_id: village, security, customer, updated_at: now })
-  return `小区 ${village} 的紧急呼叫：保安 ${security}，客服 ${customer}。`
-}
-
-const hidePostCommand: Command = async (db, p) => {
-  const postId = id(p[0], '帖子')
-  if (!(await hidePost(db, postId))) throw new StaffError(`帖子 ${postId} 不存在`)
-  return `帖子 ${postId} 已隐藏。`
-}
-
-const hideCommentCommand: Command = async (db, p) => {
-  const commentId = id(p[0], '评论')
-  if (!(await hideComment(db, commentId))) throw new StaffError(`评论 ${commentId} 不存在`)
-  return `评论 ${commentId} 已隐藏。`
-}
 
 /** What the property office does about repairs, complaints, messages, notices, numbers and the circle. */
 export const OFFICE_COMMANDS: Record<string, Command> = {
@@ -156,8 +176,14 @@ export const OFFICE_COMMANDS: Record<string, Command> = {
   finish,
   complaints,
   messages,
+  answer,
+  close,
   notice,
+  'withdraw-notice': withdrawLine,
+  'withdraw-announce': withdrawAnnouncement,
   numbers,
-  'hide-post': hidePostCommand,
-  'hide-comment': hideCommentCommand,
+  'hide-post': circle('帖子', (deps, i, reason) => hidePost(deps, COMMAND_LINE, i, reason), '已隐藏'),
+  'hide-comment': circle('评论', (deps, i, reason) => hideComment(deps, COMMAND_LINE, i, reason), '已隐藏'),
+  'restore-post': circle('帖子', (deps, i, reason) => restorePost(deps, COMMAND_LINE, i, reason), '已恢复显示'),
+  'restore-comment': circle('评论', (deps, i, reason) => restoreComment(deps, COMMAND_LINE, i, reason), '已恢复显示'),
 }

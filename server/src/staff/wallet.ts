@@ -1,8 +1,9 @@
+import { COMMAND_LINE } from '../domain/audit'
 import type { Db } from '../db/index'
 import { issueCard, restoreCard } from '../domain/card-access'
 import { decideRefund, pendingRefunds } from '../domain/card-ledgers'
 import { formatFen } from '../domain/money'
-import { publishNotice } from '../domain/messages'
+import { publishNotice } from '../domain/notice-board'
 import { userIdOfMobile } from '../domain/queries/account'
 import { cardsWithHolders } from '../domain/queries/cards'
 import { Refusal } from '../protocol/envelope'
@@ -75,7 +76,7 @@ export async function runWallet(db: Db, command: string, positionals: string[], 
       case 'announce': {
         const kind = positionals[0] ?? ''
         const villageId = values.village === undefined ? undefined : idArg(values.village, '小区')
-        const id = await publishNotice(deps, { kind, villageId, title: values.title ?? '', content: values.content ?? '' })
+        const id = await publishNotice(deps, COMMAND_LINE, { kind, villageId, title: values.title ?? '', content: values.content ?? '' })
         return `已发布公告 ${id}。`
       }
       default:

@@ -1,4 +1,4 @@
-import { mkdtemp, writeFile } from 'node:fs/promises'
+import { mkdtemp, readFile, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import ExcelJS from 'exceljs'
@@ -67,6 +67,9 @@ describe('starting data from a spreadsheet', () => {
     const again = await run('starting-data.xlsx', template)
     expect(again.counts.every((c) => c.added === 0 && c.changed === 0)).toBe(true)
     expect(await snapshot()).toEqual(before)
+    // the template in docs/ is what the template command writes
+    const committed = await run('starting-data.xlsx', await readFile(new URL('../../../docs/starting-data.xlsx', import.meta.url)))
+    expect(committed.counts).toEqual(again.counts)
   })
 
   it('changes only what the sheet says otherwise, with the change in the audit record', async () => {

@@ -1,7 +1,8 @@
 import type { SessionRecord } from '../../../protocol/records'
 import { issueCard } from '../../src/domain/card-access'
 import { creditCard } from '../../src/domain/cards'
-import { publishNotice } from '../../src/domain/messages'
+import { COMMAND_LINE } from '../../src/domain/audit'
+import { publishNotice } from '../../src/domain/notice-board'
 import { createOrder } from '../../src/domain/payments'
 import { creditPoints } from '../../src/domain/points'
 import { moneyTx } from '../../src/db/money'
@@ -13,7 +14,6 @@ import { makeCard, makeShop } from '../commerce/fixtures'
 import { registered } from '../account/fixture'
 import { application } from '../share/fixture'
 import { addAddress, makeGoods } from '../mall/fixtures'
-import { COMMAND_LINE } from '../../src/domain/audit'
 import { shipMallOrder } from '../../src/domain/mall-order-office'
 
 let people = 0
@@ -211,7 +211,7 @@ export class World {
   communityNotice() {
     return this.once('communityNotice', async () => {
       const { villageId } = await this.houses()
-      await publishNotice(this.s.deps, { kind: 'community', villageId, title: '停水通知', content: '周四停水' })
+      await publishNotice(this.s.deps, COMMAND_LINE, { kind: 'community', villageId, title: '停水通知', content: '周四停水' })
     })
   }
 

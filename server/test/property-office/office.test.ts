@@ -36,7 +36,7 @@ describe('complaints', () => {
     const images = await uploads(s, w.a, 'complaint', 1)
     expect((await signedPost(s.app, '/api/complaint/add.html', { content: '楼上噪音', images: JSON.stringify(images) }, w.a)).code).toBe(1000)
     const mine = await signedGet(s.app, '/api/complaint/index.html', { page: 1 }, w.a)
-    expect(mine.retval.data).toEqual([{ id: expect.any(Number), content: '楼上噪音', add_time: Math.floor(s.clock.now() / 1000) }])
+    expect(mine.retval.data).toEqual([{ id: expect.any(Number), content: '楼上噪音', add_time: Math.floor(s.clock.now() / 1000), answer: '', answer_time: 0, closed: false }])
     expect((await signedGet(s.app, '/api/complaint/index.html', { page: 1 }, w.c)).retval.data).toEqual([])
     const office = await staff('complaints', { village: String(w.villageId) })
     expect(office).toContain('楼上噪音')

@@ -105,9 +105,9 @@ describe('comments', () => {
   it('hides a post or a comment by the office', async () => {
     const id = await post(w.a, '不当内容')
     const comment = (await signedPost(s.app, '/api/post/comment.html', { post_id: id, content: '广告' }, w.b)).retval.comment_id
-    await OFFICE_COMMANDS['hide-comment'](s.deps.db, [String(comment)], {}, 0)
+    await OFFICE_COMMANDS['hide-comment'](s.deps.db, [String(comment)], { reason: '广告' }, 0)
     expect((await signedGet(s.app, '/api/post/commentList.html', { post_id: id, page: 1 }, w.a)).retval).toMatchObject({ data: [], total: 0 })
-    await OFFICE_COMMANDS['hide-post'](s.deps.db, [String(id)], {}, 0)
+    await OFFICE_COMMANDS['hide-post'](s.deps.db, [String(id)], { reason: '不当内容' }, 0)
     expect((await feed(w.b)).data.some((p: { post_id: number }) => p.post_id === id)).toBe(false)
     expect(await signedPost(s.app, '/api/post/digg.html', { post_id: id }, w.b)).toMatchObject({ code: 1100 })
   })

@@ -5,8 +5,9 @@ import type { StaffRole } from '../../../protocol/staff/roles'
 import { COMPANY_KINDS } from '../../src/domain/queries/staff-scopes'
 import { serverWithUsers, type TestServer } from '../helpers'
 import { ConsoleClient, consoleWorld, STAFF_PASSWORD } from './console-client'
+import { serviceWorld } from './service-world'
 
-type World = Awaited<ReturnType<typeof consoleWorld>>
+type World = Awaited<ReturnType<typeof serviceWorld>>
 
 /**
  * Every console endpoint, with parameters that name community A's objects. Each is called without a
@@ -54,6 +55,29 @@ const ROWS: Record<string, (w: World) => Record<string, unknown>> = {
   'POST /staff/api/hotels/rooms/update': (w) => ({ id: w.roomId, room_name: '标间', des: '', price: 100, rooms: 1, status: 0, sort: 0 }),
   'GET /staff/api/hotels/bookings': (w) => ({ hotel_id: w.hotelId, from_day: 20_000 }),
   'POST /staff/api/hotels/bookings/cancel': (w) => ({ id: w.bookingId, reason: '表格' }),
+  'GET /staff/api/complaints': (w) => ({ village_id: w.villageId }),
+  'POST /staff/api/complaints/answer': (w) => ({ id: w.complaintA, answer: '已安排电工' }),
+  'POST /staff/api/complaints/close': (w) => ({ id: w.complaintA }),
+  'GET /staff/api/contact': (w) => ({ village_id: w.villageId }),
+  'POST /staff/api/contact/answer': (w) => ({ id: w.contactA, answer: '在北门' }),
+  'POST /staff/api/contact/close': (w) => ({ id: w.contactA }),
+  'GET /staff/api/notices': (w) => ({ village_id: w.villageId }),
+  'POST /staff/api/notices': (w) => ({ kind: 'community', village_id: w.villageId, title: '通知', content: '<p>内容</p>', images: [] }),
+  'POST /staff/api/notices/withdraw': (w) => ({ id: w.noticeA }),
+  'GET /staff/api/notices/lines': (w) => ({ village_id: w.villageId }),
+  'POST /staff/api/notices/lines': (w) => ({ village_id: w.villageId, content: '今晚消防演练' }),
+  'POST /staff/api/notices/lines/withdraw': (w) => ({ id: w.noticeLineA }),
+  'GET /staff/api/posts': (w) => ({ village_id: w.villageId }),
+  'POST /staff/api/posts/hide': (w) => ({ id: w.postA, reason: '广告' }),
+  'POST /staff/api/posts/restore': (w) => ({ id: w.postA, reason: '' }),
+  'GET /staff/api/posts/comments': (w) => ({ village_id: w.villageId }),
+  'POST /staff/api/posts/comments/hide': (w) => ({ id: w.commentA, reason: '广告' }),
+  'POST /staff/api/posts/comments/restore': (w) => ({ id: w.commentA, reason: '' }),
+  'GET /staff/api/feedback': () => ({}),
+  'GET /staff/api/site': () => ({}),
+  'POST /staff/api/site': () => ({ name: 'customer_phone', title: '客服电话', content: '400-100-2000' }),
+  'GET /staff/api/site/numbers': (w) => ({ village_id: w.villageId }),
+  'POST /staff/api/site/numbers': (w) => ({ village_id: w.villageId, security: '010-1110', customer: '400-800' }),
   'GET /staff/api/mall/categories': () => ({}),
   'POST /staff/api/mall/categories': () => ({ cate_name: '日用' }),
   'GET /staff/api/mall/goods': () => ({}),
@@ -89,7 +113,7 @@ let w: World
 beforeAll(async () => {
   const { s: server, users } = await serverWithUsers('13800000011', '13800000012')
   s = server
-  w = await consoleWorld(s.deps, [users[0].user_id, users[1].user_id])
+  w = await serviceWorld(s.deps.db, await consoleWorld(s.deps, [users[0].user_id, users[1].user_id]))
 })
 afterAll(() => s.close())
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { publishNotice } from '../../src/domain/messages'
+import { COMMAND_LINE } from '../../src/domain/audit'
+import { publishNotice } from '../../src/domain/notice-board'
 import { creditPoints } from '../../src/domain/points'
 import { signedGet, signedInUser, signedPost, type Session, type TestServer, serverWithUsers } from '../helpers'
 import { bind, houseWorld } from '../houses/fixture'
@@ -93,10 +94,10 @@ describe('messages', () => {
     const other = await houseWorld(s.deps.db)
     await bind(s.deps.db, a.user_id, w.house1, 1)
     await bind(s.deps.db, b.user_id, w.house2, 0)
-    await publishNotice(s.deps, { kind: 'system', title: '系统维护', content: '周六凌晨维护' })
+    await publishNotice(s.deps, COMMAND_LINE, { kind: 'system', title: '系统维护', content: '周六凌晨维护' })
     s.clock.advance(60_000)
-    await publishNotice(s.deps, { kind: 'community', villageId: w.villageId, title: '停水通知', content: '周四停水', images: ['/uploads/seed/x.svg'] })
-    await publishNotice(s.deps, { kind: 'community', villageId: other.villageId, title: '别的小区', content: '与你无关' })
+    await publishNotice(s.deps, COMMAND_LINE, { kind: 'community', villageId: w.villageId, title: '停水通知', content: '周四停水', images: ['/uploads/seed/x.svg'] })
+    await publishNotice(s.deps, COMMAND_LINE, { kind: 'community', villageId: other.villageId, title: '别的小区', content: '与你无关' })
     const community = async (who: Session) => (await signedGet(s.app, '/api/message/community.html', { page: 1 }, who)).retval.data
     expect(await community(a)).toEqual([expect.objectContaining({ title: '停水通知', images: ['http://velmora.test/uploads/seed/x.svg'] })])
     expect(await community(b)).toEqual([])
@@ -137,9 +138,10 @@ describe('messages', () => {
 
   it.each([
     ['an unknown kind', { kind: 'shop', title: 't', content: 'c' }, '公告类型'],
-    ['a community notice without its community', { kind: 'community', title: 't', content: 'c' }, '--village'],
+    ['a community notice without its community', { kind: 'community', title: 't', content: 'c' }, '指明存在的小区'],
+    ['a content that is only a script', { kind: 'system', title: 't', content: '<script>alert(1)</script>' }, '公告内容'],
     ['an empty title', { kind: 'system', title: ' ', content: 'c' }, '公告标题'],
   ])('refuses to publish %s', async (_n, p, msg) => {
-    await expect(publishNotice(s.deps, p)).rejects.toThrow(msg)
+    await expect(publishNotice(s.deps, COMMAND_LINE, p)).rejects.toThrow(msg)
   })
 })

@@ -14,10 +14,11 @@ import * as houseArea from './0015-house-area'
 import * as buildings from './0016-buildings'
 import * as instances from './0017-instances'
 import * as officeRefunds from './0018-office-refunds'
-import * as mallOffice from './0019-mall-office'
+import * as mallOffice from './0020-mall-office'
 import * as guards from './0012-guards'
 import * as wechatWeb from './0013-wechat-web'
 import * as wechatPayV3 from './0014-wechat-pay-v3'
+import * as serviceDesk from './0019-service-desk'
 
 /** Every migration in the order it runs; names never change once shipped. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -39,5 +40,6 @@ export const migrations: Record<string, Migration> = {
   '0016-buildings': buildings,
   '0017-instances': instances,
   '0018-office-refunds': officeRefunds,
-  '0019-mall-office': mallOffice,
+  '0019-service-desk': serviceDesk,
+  '0020-mall-office': mallOffice,
 }

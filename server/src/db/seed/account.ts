@@ -1,4 +1,5 @@
 import { sandboxOpenid, SANDBOX_WECHAT_USERS } from '../../sandbox/wechat-login'
+import { COMMAND_LINE } from '../../domain/audit'
 import { setSiteText } from '../../domain/site-texts'
 import { unixSeconds } from '../../protocol/deps'
 import type { Seeder } from './index'
@@ -72,10 +73,10 @@ export const seedAccount: Seeder = async (ctx) => {
     }
   }
 
-  await setSiteText(deps, 'about', '关于我们', ABOUT)
-  await setSiteText(deps, 'agreement', 'Velmora用户协议', AGREEMENT)
-  await setSiteText(deps, 'customer_phone', '客服电话', '400-820-6688')
-  await setSiteText(deps, 'customer_wechat', '客服微信', 'velmora_service')
+  await setSiteText(deps, COMMAND_LINE, 'about', '关于我们', ABOUT)
+  await setSiteText(deps, COMMAND_LINE, 'agreement', 'Velmora用户协议', AGREEMENT)
+  await setSiteText(deps, COMMAND_LINE, 'customer_phone', '客服电话', '400-820-6688')
+  await setSiteText(deps, COMMAND_LINE, 'customer_wechat', '客服微信', 'velmora_service')
 
   // the first simulated WeChat user signs in to the demo account; the second is bound to nothing
   const openid = sandboxOpenid(deps.settings.wechatAppId, SANDBOX_WECHAT_USERS[0])

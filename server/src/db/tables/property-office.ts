@@ -17,6 +17,8 @@ export interface PropertyOfficeTables {
     village_id: number | null
     content: string
     created_at: number
+    /** Withdrawn notices are kept but no longer shown. */
+    withdrawn_at: number | null
   }
   /** The emergency numbers of a community's office. */
   property_numbers: {
@@ -66,6 +68,11 @@ export interface PropertyOfficeTables {
     content: string
     images: string
     created_at: number
+    /** The office's answer, when and by whom; a closed one takes no more answers. */
+    answer: Generated<string>
+    answered_at: number | null
+    answered_by: Generated<string>
+    closed_at: number | null
   }
   contact_messages: {
     id: Generated<number>
@@ -74,6 +81,11 @@ export interface PropertyOfficeTables {
     house_id: number
     content: string
     created_at: number
+    /** The office's answer, when and by whom; a closed one takes no more answers. */
+    answer: Generated<string>
+    answered_at: number | null
+    answered_by: Generated<string>
+    closed_at: number | null
   }
   posts: {
     id: Generated<number>
@@ -84,6 +96,8 @@ export interface PropertyOfficeTables {
     hidden: number
     deleted_at: number | null
     created_at: number
+    /** Why the office hid it. */
+    hidden_reason: Generated<string>
   }
   /** One like of one user; the like count is the number of rows. */
   post_diggs: {
@@ -98,6 +112,7 @@ export interface PropertyOfficeTables {
     content: string
     hidden: number
     created_at: number
+    hidden_reason: Generated<string>
   }
   /** A person linked to a house; the manager's own row has `manager_user_id` set. */
   house_members: {

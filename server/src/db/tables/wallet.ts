@@ -40,5 +40,7 @@ export interface WalletTables {
     /** JSON text of an array of upload source paths. */
     images: string
     add_time: number
+    /** Withdrawn by the office: kept, no longer shown. */
+    withdrawn_at: number | null
   }
 }

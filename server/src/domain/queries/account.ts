@@ -3,6 +3,8 @@ import type { Db } from '../../db/index'
 import { prepared, type ReadsOn } from '../../db/prepared'
 import type { Database } from '../../db/schema'
 import { preparedCount } from './count'
+import { authorServed } from './served-authors'
+import { holdsText } from './text-search'
 
 /** The queries of accounts, their WeChat identities, the personal centre, the site's texts and feedback. */
 
@@ -102,16 +104,27 @@ export const putSiteText = (db: Db, p: { name: string; title: string; content: s
 export const insertFeedback = (db: Db, p: { userId: number; content: string; at: number }) =>
   db.insertInto('feedback').values({ user_id: p.userId, content: p.content, created_at: p.at }).execute()
 
+export interface FeedbackFilter {
+  /** The communities whose residents' feedback is seen: the sender has an approved house in one. */
+  villages: number[] | 'all'
+  q?: string
+}
+
+const feedbackOf = (db: Db, f: FeedbackFilter) => {
+  let q = db.selectFrom('feedback as f').innerJoin('users as a', 'a.id', 'f.user_id').leftJoin('cancelled_accounts as c', 'c.user_id', 'f.user_id')
+  if (f.villages !== 'all') q = q.where((eb) => authorServed(eb, f.villages as number[]))
+  if (f.q) {
+    const words = f.q
+    q = q.where((eb) => eb.or([holdsText(db, eb.ref('f.content'), words), holdsText(db, eb.ref('a.mobile'), words), holdsText(db, eb.ref('a.nickname'), words)]))
+  }
+  return q
+}
+
 /** Newest first, with the number a cancelled sender had. */
-export const latestFeedback = (db: Db, limit: number) =>
-  db
-    .selectFrom('feedback')
-    .innerJoin('users', 'users.id', 'feedback.user_id')
-    .leftJoin('cancelled_accounts', 'cancelled_accounts.user_id', 'feedback.user_id')
-    .select(['feedback.id', 'users.mobile', 'users.nickname', 'cancelled_accounts.mobile as old_mobile', 'feedback.content', 'feedback.created_at'])
-    .orderBy('feedback.id', 'desc')
-    .limit(limit)
-    .execute()
+export const feedbackRows = (db: Db, f: FeedbackFilter, limit: number, offset = 0) =>
+  feedbackOf(db, f).select(['f.id', 'a.mobile', 'a.nickname', 'c.mobile as old_mobile', 'f.content', 'f.created_at']).orderBy('f.id', 'desc').limit(limit).offset(offset).execute()
+
+export const feedbackCount = async (db: Db, f: FeedbackFilter) => Number((await feedbackOf(db, f).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
 
 // sign-in, sessions and new accounts
 

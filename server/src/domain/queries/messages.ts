@@ -11,12 +11,13 @@ import { approvedHousesOf } from './houses'
 const approvedVillagesRead = prepared((db, a: { userId: number }) => approvedHousesOf(db, a.userId).select('h.village_id').distinct())
 export const approvedVillageIds = async (on: ReadsOn, userId: number): Promise<number[]> => (await approvedVillagesRead.all(on, { userId })).map((r) => r.village_id)
 
-/** Notices of one kind for one user, newest first: those for everyone and his own; given communities, only theirs. */
+/** Notices of one kind for one user, newest first: those for everyone and his own; given communities, only theirs. Withdrawn ones are gone. */
 const notices = (db: Db, kind: string, userId: number, villageIds?: number[]) => {
   const q = db
     .selectFrom('message_notices')
     .selectAll()
     .where('kind', '=', kind)
+    .where('withdrawn_at', 'is', null)
     .where((eb) => eb.or([eb('user_id', 'is', null), eb('user_id', '=', userId)]))
   return (villageIds ? q.where('village_id', 'in', villageIds.length ? villageIds : [0]) : q).orderBy('add_time', 'desc').orderBy('id', 'desc')
 }

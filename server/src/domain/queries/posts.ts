@@ -7,8 +7,6 @@ import { countOf } from './count'
 
 /** The queries of the circle: posts, their likes (`post_diggs`) and comments. Counts are counted from the rows. */
 
-const changed = (res: { numUpdatedRows: bigint }) => Number(res.numUpdatedRows) > 0
-
 /** A post neither deleted by its author nor hidden by the office; with `lock`, its row is locked for the transaction (PostgreSQL). */
 export const visiblePostRow = (db: Db, postId: number, lock = false) =>
   db
@@ -65,7 +63,6 @@ export const postById = (db: Db, postId: number) => db.selectFrom('posts').selec
 export const markPostDeleted = (db: Db, postId: number, authorId: number, at: number) =>
   db.updateTable('posts').set({ deleted_at: at }).where('id', '=', postId).where('user_id', '=', authorId).execute()
 
-export const hidePostRow = async (db: Db, postId: number) => changed(await db.updateTable('posts').set({ hidden: 1 }).where('id', '=', postId).executeTakeFirst())
 
 /** Takes the user's like of the post back: answers whether there was one. */
 export const removeDigg = async (tx: Db, postId: number, userId: number) =>
@@ -93,4 +90,3 @@ export const commentPage = (db: Db, postId: number, page: number) =>
 export const commentCount = (db: Db, postId: number) =>
   countOf(db.selectFrom('post_comments').select((eb) => eb.fn.countAll().as('n')).where('post_id', '=', postId).where('hidden', '=', 0))
 
-export const hideCommentRow = async (db: Db, commentId: number) => changed(await db.updateTable('post_comments').set({ hidden: 1 }).where('id', '=', commentId).executeTakeFirst())

@@ -30,6 +30,7 @@ const latestNoticesRead = prepared(
     db
       .selectFrom('property_notices')
       .select('content')
+      .where('withdrawn_at', 'is', null)
       .where((eb) => (a.byVillage ? eb.or([eb('village_id', 'is', null), eb('village_id', '=', a.villageId)]) : eb('village_id', 'is', null)))
       .orderBy('id', 'desc')
       .limit(a.lines),
@@ -64,7 +65,7 @@ export const ownRepair = (db: Db, userId: number, repairId: number) =>
 export const insertComplaint = (db: Db, row: Insertable<Database['complaints']>) => db.insertInto('complaints').values(row).execute()
 
 export const complaintPage = (db: Db, userId: number, page: number) =>
-  db.selectFrom('complaints').select(['id', 'content', 'created_at']).where('user_id', '=', userId).orderBy('id', 'desc').$call(pageWindow(page)).execute()
+  db.selectFrom('complaints').select(['id', 'content', 'created_at', 'answer', 'answered_at', 'closed_at']).where('user_id', '=', userId).orderBy('id', 'desc').$call(pageWindow(page)).execute()
 
 // the office's side: what residents sent, assigning and finishing repairs, notices and numbers
 
@@ -97,9 +98,6 @@ export const contactMessagesFor = (db: Db, villageId?: number) =>
     .$if(villageId !== undefined, (q) => q.where('m.village_id', '=', villageId!))
     .orderBy('m.id')
     .execute()
-
-export const insertPropertyNotice = async (db: Db, row: Insertable<Database['property_notices']>) =>
-  (await db.insertInto('property_notices').values(row).returning('id').executeTakeFirstOrThrow()).id
 
 /** Sets a community's emergency numbers, one row per community. */
 export const saveNumbers = (db: Db, row: { village_id: number; security: string; customer: string; updated_at: number }) =>

@@ -75,6 +75,7 @@ const payments = (db: Db, userId: number, villages: number[] | 'all') => {
 export const paymentRows = (db: Db, userId: number, villages: number[] | 'all', limit: number, offset: number) =>
   payments(db, userId, villages)
     .select(['p.bill_id', 'p.kind', 'p.title', 'p.amount', 'p.pay_method', 'p.order_sn', 'p.created_at', 'b.period', 'h.building', 'h.unit', 'h.floor', 'h.room', 's.code as stall'])
+    .orderBy('p.created_at', 'desc')
     .orderBy('p.id', 'desc')
     .limit(limit)
     .offset(offset)

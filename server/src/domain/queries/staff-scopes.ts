@@ -48,6 +48,7 @@ const LOOKUPS: Record<ScopedKind, (db: Db, id: number) => Promise<number[] | typ
   complaint: (db, id) => one(db.selectFrom('complaints').select('village_id').where('id', '=', id).executeTakeFirst()),
   contact: (db, id) => one(db.selectFrom('contact_messages').select('village_id').where('id', '=', id).executeTakeFirst()),
   notice: (db, id) => one(db.selectFrom('property_notices').select('village_id').where('id', '=', id).executeTakeFirst()),
+  message_notice: (db, id) => one(db.selectFrom('message_notices').select('village_id').where('id', '=', id).where('user_id', 'is', null).executeTakeFirst()),
   post: async (db, id) => authorVillages(db, (await db.selectFrom('posts').select('user_id').where('id', '=', id).executeTakeFirst())?.user_id),
   comment: async (db, id) => authorVillages(db, (await db.selectFrom('post_comments').select('user_id').where('id', '=', id).executeTakeFirst())?.user_id),
   // a resident is of the communities of his houses under review or approved

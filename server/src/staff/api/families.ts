@@ -2,9 +2,15 @@ import type { StaffFamily } from '../route'
 import audit from './audit'
 import bindings from './bindings'
 import mall from './mall'
+import complaints from './complaints'
+import contact from './contact'
+import feedback from './feedback'
+import notices from './notices'
+import posts from './posts'
 import hotels from './hotels'
 import repairs from './repairs'
 import session from './session'
+import site from './site'
 import staff from './staff'
 import uploads from './uploads'
 import villages from './villages'
@@ -13,4 +19,4 @@ import residents from './residents'
 import today from './today'
 
 /** Every console endpoint family, each a module named by its path's first segment after /staff/api/. */
-export const staffFamilies: StaffFamily[] = [session, staff, audit, villages, bindings, uploads, repairs, estate, residents, today, hotels, mall]
+export const staffFamilies: StaffFamily[] = [session, staff, audit, villages, bindings, uploads, repairs, estate, residents, today, hotels, complaints, contact, notices, posts, feedback, site, mall]
