@@ -2,6 +2,7 @@ import type { StaffMethod, StaffParams, StaffRetval, StaffTable } from './declar
 import { auditEndpoints } from './endpoints/audit'
 import { billEndpoints } from './endpoints/bills'
 import { bindingEndpoints } from './endpoints/bindings'
+import { mallEndpoints } from './endpoints/mall'
 import { complaintEndpoints, contactEndpoints } from './endpoints/complaints'
 import { feedbackEndpoints } from './endpoints/feedback'
 import { noticeEndpoints } from './endpoints/notices'
@@ -37,6 +38,7 @@ export const staffEndpointTable = {
   ...feedbackEndpoints,
   ...siteEndpoints,
   ...hotelEndpoints,
+  ...mallEndpoints,
   ...billEndpoints,
   ...paymentEndpoints,
 } as const satisfies StaffTable
