@@ -321,6 +321,19 @@ function seedSetting(env: NodeJS.ProcessEnv, at: { production: boolean; sandbox:
   return raw === 'demo' || (raw === '' && at.sandbox)
 }
 
+/**
+ * What a production start may go without but should be told of: a plain-http PUBLIC_URL (WeChat Pay
+ * posts notifications to https addresses only), and the optional services left off.
+ */
+export function startWarnings(settings: Pick<Settings, 'production' | 'publicUrl' | 'wechatAppSecret' | 'map'>): string[] {
+  if (!settings.production) return []
+  return [
+    ...(settings.publicUrl.startsWith('https://') ? [] : [`PUBLIC_URL is ${settings.publicUrl}: WeChat Pay notifies https addresses only, so payments are settled only by the order sweep`]),
+    ...(settings.wechatAppSecret ? [] : ['WECHAT_APP_SECRET is not set: WeChat sign-in is off, residents sign in by number']),
+    ...(settings.map.key ? [] : ['AMAP_KEY is not set: the place chooser finds no places']),
+  ]
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const production = env.NODE_ENV === 'production'
   const port = int(env, 'PORT', 8080, 0, 65535)
