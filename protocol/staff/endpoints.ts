@@ -3,6 +3,7 @@ import { auditEndpoints } from './endpoints/audit'
 import { billEndpoints } from './endpoints/bills'
 import { bindingEndpoints } from './endpoints/bindings'
 import { mallEndpoints } from './endpoints/mall'
+import { merchantEndpoints } from './endpoints/merchant'
 import { complaintEndpoints, contactEndpoints } from './endpoints/complaints'
 import { feedbackEndpoints } from './endpoints/feedback'
 import { noticeEndpoints } from './endpoints/notices'
@@ -39,6 +40,7 @@ export const staffEndpointTable = {
   ...siteEndpoints,
   ...hotelEndpoints,
   ...mallEndpoints,
+  ...merchantEndpoints,
   ...billEndpoints,
   ...paymentEndpoints,
 } as const satisfies StaffTable
