@@ -1,6 +1,8 @@
 import type { StaffMethod, StaffParams, StaffRetval, StaffTable } from './declare'
 import { auditEndpoints } from './endpoints/audit'
 import { bindingEndpoints } from './endpoints/bindings'
+import { mallEndpoints } from './endpoints/mall'
+import { merchantEndpoints } from './endpoints/merchant'
 import { complaintEndpoints, contactEndpoints } from './endpoints/complaints'
 import { feedbackEndpoints } from './endpoints/feedback'
 import { noticeEndpoints } from './endpoints/notices'
@@ -35,6 +37,8 @@ export const staffEndpointTable = {
   ...feedbackEndpoints,
   ...siteEndpoints,
   ...hotelEndpoints,
+  ...mallEndpoints,
+  ...merchantEndpoints,
 } as const satisfies StaffTable
 
 export type StaffEndpoints = typeof staffEndpointTable

@@ -16,6 +16,7 @@ import { checkPayPassword } from './card-access'
 import { startJob, type Job } from './jobs'
 import { admitNewOrder } from './order-limits'
 import { cardById, cardsOfUser } from './queries/cards'
+import { markMallRefundMade } from './queries/mall-order-office'
 import {
   closeUnpaidOrder,
   hasPrepay,
@@ -311,6 +312,7 @@ export async function settleNotification(deps: Deps, n: PostedNotification): Pro
 
 async function refundNotified(deps: Deps, e: Extract<PaymentEvent, { kind: 'refund' }>): Promise<void> {
   const r = await refundByNo(deps.db, e.refundNo)
+  if (!r && (await markMallRefundMade(deps.db, e.orderSn, e.refundNo, e.state === 'done' ? { refundId: e.refundId, at: unixSeconds(deps) } : null))) return
   if (!r || r.order_sn !== e.orderSn) throw new Refusal('refund_not_found', '退款单不存在')
   if (Number(r.amount) !== e.amount) throw new Refusal('amount_mismatch', '退款金额不符')
   await recordRefundState(deps, r, { refundId: e.refundId, state: e.state })
@@ -399,13 +401,17 @@ export async function refundPaidOrder(tx: Db, deps: Deps, order: OrderRow, reaso
   const amount = Number(order.amount)
   const now = unixSeconds(deps)
   const row = { order_sn: order.order_sn, user_id: order.user_id, amount, title: order.title, records: recordsOf(order), reason, created_at: now }
+  // one refund per payment: the row is written first, and a payment already given back moves no money again
+  const recorded = async (r: Insertable<Database['order_refunds']>) => {
+    if (!(await insertRefund(tx, r))) throw new Refusal('order_refunded', '订单已退款')
+  }
   if (order.pay_method === 'balance' && order.card_id !== null) {
+    await recorded({ ...row, transaction_id: `balance:${order.order_sn}`, refund_no: `RB${order.order_sn}`, status: 'refunded', refund_id: null, refunded_at: now })
     if (amount > 0) await creditCard(tx, deps, { cardId: order.card_id, amount, reason: 'refund', orderSn: order.order_sn })
-    await insertRefund(tx, { ...row, transaction_id: `balance:${order.order_sn}`, refund_no: `RB${order.order_sn}`, status: 'refunded', refund_id: null, refunded_at: now })
     return null
   }
   if (order.pay_method !== 'wechat' || !order.transaction_id) throw new Error(`order ${order.order_sn} was paid by ${order.pay_method} without a way back`)
-  await insertRefund(tx, { ...row, transaction_id: order.transaction_id, refund_no: `RO${order.order_sn}`, status: 'pending', refund_id: null, refunded_at: null })
+  await recorded({ ...row, transaction_id: order.transaction_id, refund_no: `RO${order.order_sn}`, status: 'pending', refund_id: null, refunded_at: null })
   return order.transaction_id
 }
 

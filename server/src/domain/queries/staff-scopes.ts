@@ -21,12 +21,12 @@ const authorVillages = async (db: Db, userId: number | undefined) =>
           .execute()
       ).map((r) => r.village_id)
 
-/** An object the company keeps for every community (a hotel): any holder of the endpoint's role may act on it. */
+/** An object the company keeps for every community (a hotel, the mall's goods and orders): any holder of the endpoint's role may act on it. */
 export const COMPANY = 'company' as const
 const company = async (row: Promise<unknown>) => ((await row) ? COMPANY : undefined)
 
 /** The kinds whose objects belong to no community. */
-export const COMPANY_KINDS: readonly ScopedKind[] = ['hotel', 'room', 'booking']
+export const COMPANY_KINDS: readonly ScopedKind[] = ['hotel', 'room', 'booking', 'mall_goods', 'mall_order']
 
 const LOOKUPS: Record<ScopedKind, (db: Db, id: number) => Promise<number[] | typeof COMPANY | undefined>> = {
   village: (db, id) => one(db.selectFrom('villages').select('id as village_id').where('id', '=', id).executeTakeFirst()),
@@ -68,6 +68,8 @@ const LOOKUPS: Record<ScopedKind, (db: Db, id: number) => Promise<number[] | typ
   hotel: (db, id) => company(db.selectFrom('hotels').select('id').where('id', '=', id).executeTakeFirst()),
   room: (db, id) => company(db.selectFrom('hotel_rooms').select('id').where('id', '=', id).executeTakeFirst()),
   booking: (db, id) => company(db.selectFrom('hotel_bookings').select('id').where('id', '=', id).executeTakeFirst()),
+  mall_goods: (db, id) => company(db.selectFrom('mall_goods').select('id').where('id', '=', id).executeTakeFirst()),
+  mall_order: (db, id) => company(db.selectFrom('mall_orders').select('id').where('id', '=', id).executeTakeFirst()),
   staff: async (db, id) => ((await db.selectFrom('staff').select('id').where('id', '=', id).executeTakeFirst()) ? [] : undefined),
 }
 
