@@ -24,6 +24,8 @@ export const screens: RouteRecordRaw[] = [
   { path: '/estate', component: () => import('./views/EstateView.vue'), meta: { title: '房屋档案', roles: ['reviewer', 'service', 'finance'] } },
   { path: '/residents', component: () => import('./views/ResidentsView.vue'), meta: { title: '住户', roles: ['reviewer', 'service', 'finance'] } },
   { path: '/hotels', component: () => import('./views/HotelsView.vue'), meta: { title: '酒店', roles: ['commerce'] } },
+  { path: '/mall', component: () => import('./views/MallView.vue'), meta: { title: '商城', roles: ['commerce'] } },
+  { path: '/merchant', component: () => import('./views/MerchantView.vue'), meta: { title: '本店', roles: ['merchant'] } },
   { path: '/staff', component: () => import('./views/StaffView.vue'), meta: { title: '员工账号', roles: [] } },
   { path: '/audit', component: () => import('./views/AuditView.vue'), meta: { title: '操作记录', roles: [] } },
 ]
