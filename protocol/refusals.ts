@@ -249,6 +249,7 @@ export type RefusalCode =
   | 'sheet_too_large'
   | 'sheet_unreadable'
   | 'resident_not_found'
+  | 'totp_already_on'
   | 'totp_required'
   | 'totp_wrong'
   // the office's mall: goods, variants, stock and refunds
