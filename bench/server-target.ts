@@ -43,14 +43,15 @@ async function bare(): Promise<void> {
 }
 
 /**
- * The Velmora server as it runs in production, on a fresh SQLite file with the demo data, whose card
+ * The Velmora server as it runs in production (no sandbox, the production log level), on a fresh SQLite
+ * file with the demo data written on purpose (`SEED=demo`, which a production start refuses), whose card
  * has a long ledger of recharges and shop payments (each payment with its paid order), all made by
  * the card rules themselves so that the balance is the ledger's sum.
  */
 async function velmora(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
   // the ledger's orders are made one after another at start, more than a resident may make in a minute
-  const settings = loadSettings({ NODE_ENV: 'production', DATA_DIR: dataDir, DEMO_PASSWORD: 'bench-password', ORDERS_PER_MINUTE: '10000', APP_DIST: '' })
+  const settings = loadSettings({ NODE_ENV: 'development', SANDBOX: 'off', SEED: 'demo', LOG_LEVEL: 'info', DATA_DIR: dataDir, DEMO_PASSWORD: 'bench-password', ORDERS_PER_MINUTE: '10000', APP_DIST: '' })
   const { app, deps } = await buildServer(settings)
   await seedIfEmpty(deps)
   const user = await deps.db.selectFrom('users').select('id').where('mobile', '=', DEMO_MOBILE).executeTakeFirstOrThrow()

@@ -1,4 +1,4 @@
-import helmet from '@fastify/helmet'
+import helmet from 'helmet'
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../settings'
 
@@ -38,7 +38,9 @@ export function appPolicy(publicUrl: string): Record<string, string[]> {
  */
 export async function securityHeaders(app: FastifyInstance, settings: Pick<Settings, 'publicUrl'>): Promise<void> {
   const https = settings.publicUrl.startsWith('https://')
-  await app.register(helmet, {
+  // built once: the Fastify plugin of helmet builds its middleware again for every request, which cost
+  // the signed read half its throughput; the same headers are set here by one middleware made at start
+  const headers = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: { ...appPolicy(settings.publicUrl), ...(https ? { 'upgrade-insecure-requests': [] } : {}) } },
     // the app frames its own pages (the agreement); frame-ancestors 'none' keeps the app itself unframed
     frameguard: { action: 'sameorigin' },
@@ -47,4 +49,5 @@ export async function securityHeaders(app: FastifyInstance, settings: Pick<Setti
     strictTransportSecurity: https ? { maxAge: 180 * 24 * 3600, includeSubDomains: false } : false,
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
   })
+  app.addHook('onRequest', (req, reply, done) => headers(req.raw, reply.raw, (err?: unknown) => done(err as Error | undefined)))
 }
