@@ -5,6 +5,7 @@ import { complaintEndpoints, contactEndpoints } from './endpoints/complaints'
 import { feedbackEndpoints } from './endpoints/feedback'
 import { noticeEndpoints } from './endpoints/notices'
 import { postEndpoints } from './endpoints/posts'
+import { cardEndpoints } from './endpoints/cards'
 import { hotelEndpoints } from './endpoints/hotels'
 import { repairEndpoints } from './endpoints/repairs'
 import { sessionEndpoints } from './endpoints/session'
@@ -35,6 +36,7 @@ export const staffEndpointTable = {
   ...feedbackEndpoints,
   ...siteEndpoints,
   ...hotelEndpoints,
+  ...cardEndpoints,
 } as const satisfies StaffTable
 
 export type StaffEndpoints = typeof staffEndpointTable

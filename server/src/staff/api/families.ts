@@ -6,6 +6,7 @@ import contact from './contact'
 import feedback from './feedback'
 import notices from './notices'
 import posts from './posts'
+import cards from './cards'
 import hotels from './hotels'
 import repairs from './repairs'
 import session from './session'
@@ -18,4 +19,4 @@ import residents from './residents'
 import today from './today'
 
 /** Every console endpoint family, each a module named by its path's first segment after /staff/api/. */
-export const staffFamilies: StaffFamily[] = [session, staff, audit, villages, bindings, uploads, repairs, estate, residents, today, hotels, complaints, contact, notices, posts, feedback, site]
+export const staffFamilies: StaffFamily[] = [session, staff, audit, villages, bindings, uploads, repairs, estate, residents, today, hotels, cards, complaints, contact, notices, posts, feedback, site]
