@@ -51,6 +51,9 @@ export const id = int(1, 2 ** 31 - 1)
 /** The page of a paged list, 1 when absent. */
 export const page = Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }))
 
+/** With `page`, the key of the last row of the page before that the app holds: the page starts after it. */
+export const after = Type.Optional(int(1, 2 ** 31 - 1))
+
 /** Text of at most `maxLength` characters. */
 export function text(maxLength: number): TString {
   return Type.String({ maxLength })

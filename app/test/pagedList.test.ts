@@ -36,6 +36,20 @@ describe('PagedList', () => {
     expect([s.state.loadingStatus, s.state.isLoading]).toEqual(['nomore', false])
   })
 
+  it('with a key, asks each further page after the last item it holds, and page 1 bare', async () => {
+    const s = await listScreen({ key: 'add_time' })
+    s.list.load()
+    await s.answer(page([9, 8], true))
+    s.list.reachBottom()
+    expect(s.r.platform.lastSent().data).toEqual({ status: '0', page: '2', after: '8' })
+    await s.answer(page([7, 6], true))
+    s.list.reachBottom()
+    expect(s.r.platform.lastSent().data).toEqual({ status: '0', page: '3', after: '6' })
+    await s.answer(page([5], false))
+    s.list.refresh()
+    expect(s.r.platform.lastSent().data).toEqual({ status: '0', page: '1' })
+  })
+
   it.each([
     ['the plain convention', false, true],
     ['the load-more-unless-empty variant', true, false],

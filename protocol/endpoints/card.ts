@@ -1,11 +1,11 @@
 import { Type } from '@sinclair/typebox'
-import { Done, field, id, oneOfText, page, Page, withDefault, yuan, type EndpointTable } from '../declare'
+import { after, Done, field, id, oneOfText, page, Page, withDefault, yuan, type EndpointTable } from '../declare'
 import { REFUND_REASONS } from '../lists'
 import { ORDERING_REFUSALS, PAYING_REFUSALS, payScene } from '../payment-params'
 import { Cashier } from '../records'
 import { BalanceLogEntry, CardDetail, CardEntry, ChargeLogEntry, RefundRecord } from '../records/wallet'
 
-const cardPage = <T extends Parameters<typeof Page>[0]>(item: T) => ({ GET: { auth: 'user', params: Type.Object({ card_id: id, page }), retval: Page(item) } }) as const
+const cardPage = <T extends Parameters<typeof Page>[0]>(item: T) => ({ GET: { auth: 'user', params: Type.Object({ card_id: id, page, after }), retval: Page(item) } }) as const
 
 /** Member cards with their recharge, pay password, ledgers and refunds. */
 export const cardEndpoints = {

@@ -32,6 +32,7 @@ import { mountStaffApi } from './staff/route'
 import { staffFamilies } from './staff/api/families'
 import { networkHttp, withOwnSandbox } from './outside/http'
 import { smsPort } from './outside/sms/index'
+import { storagePort } from './outside/storage/index'
 import { amapService } from './outside/map/amap'
 import { oauthIdentity } from './outside/wechat-identity/oauth'
 
@@ -111,6 +112,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     http,
     sms: settings.sms && smsPort(settings.sms, http, now),
     map: amapService(settings.map, http),
+    storage: storagePort(settings),
     wechatIdentity: oauthIdentity(settings, http),
     payment: paymentPort(settings, { http, now, prepareKeys: settings.wechatPay.sandboxMerchant ? () => sandboxPayKeys(sandboxPayDir(settings.dataDir)) : undefined }),
     paidHooks: new Map(),

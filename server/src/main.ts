@@ -1,7 +1,7 @@
 import { buildServer } from './app'
 import { seedIfEmpty } from './db/seed/index'
 import { startOrderSweep } from './domain/payments'
-import { loadSettings, SettingsError, type Settings } from './settings'
+import { loadSettings, SettingsError, startWarnings, type Settings } from './settings'
 
 function sandboxWarning(settings: Settings): string {
   const line = '!'.repeat(78)
@@ -50,6 +50,7 @@ async function main(): Promise<void> {
   if (settings.seedDemo) await handle.exclusive(() => seedIfEmpty(deps))
   await app.listen({ port: settings.port, host: settings.host })
   if (settings.orderSweepSeconds) stopSweep = startOrderSweep(deps, settings.orderSweepSeconds * 1000)
+  for (const warning of startWarnings(settings)) app.log.warn(warning)
   if (settings.sandbox) {
     console.warn(sandboxWarning(settings))
     app.log.warn('SANDBOX is on: outside services are stand-ins; turn it off (SANDBOX=off) for real residents')

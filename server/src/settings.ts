@@ -35,6 +35,7 @@ export interface Settings {
   map: MapSettings
   /** The SMS provider; null when none is set up (codes are then refused). */
   sms: SmsSettings | null
+  storage: StorageSettings
   wechatAppId: string
   /** The official account's secret, for exchanging a web authorisation code for the openid. */
   wechatAppSecret: string
@@ -98,6 +99,11 @@ export interface WechatPaySettings {
 }
 
 export class SettingsError extends Error {}
+
+/** Where pictures are kept: files under DATA_DIR, or an S3-compatible bucket (S3, Alibaba OSS, Tencent COS, MinIO). */
+export type StorageSettings =
+  | { kind: 'disk' }
+  | { kind: 's3'; endpoint: string; region: string; bucket: string; accessKeyId: string; secretAccessKey: string; forcePathStyle: boolean }
 
 /**
  * What a start is missing, gathered over every setting so that one message names all of it: plain
@@ -293,6 +299,19 @@ function secretKeySetting(env: NodeJS.ProcessEnv, at: { production: boolean; dat
   return given
 }
 
+const S3_NAMES = { bucket: 'S3_BUCKET', accessKeyId: 'S3_ACCESS_KEY_ID', secretAccessKey: 'S3_SECRET_ACCESS_KEY' } as const
+
+function storageSettings(env: NodeJS.ProcessEnv, need: Missing): StorageSettings {
+  const kind = env.STORAGE || 'disk'
+  if (kind === 'disk') return { kind }
+  if (kind !== 's3') throw new SettingsError(`STORAGE must be disk or s3, got "${kind}"`)
+  const given = { bucket: env.S3_BUCKET ?? '', accessKeyId: env.S3_ACCESS_KEY_ID ?? '', secretAccessKey: env.S3_SECRET_ACCESS_KEY ?? '' }
+  const missing = (Object.keys(S3_NAMES) as (keyof typeof S3_NAMES)[]).filter((k) => !given[k]).map((k) => S3_NAMES[k])
+  if (missing.length) need.phrase(`STORAGE=s3 needs ${missing.join(', ')}`)
+  const endpoint = env.S3_ENDPOINT ? address(env, 'S3_ENDPOINT', '') : ''
+  return { kind, endpoint, region: env.S3_REGION || 'us-east-1', ...given, forcePathStyle: bool(env, 'S3_FORCE_PATH_STYLE', false) }
+}
+
 /** Demo data is written to an empty database only with the sandbox, or with SEED=demo; never in production. */
 function seedSetting(env: NodeJS.ProcessEnv, at: { production: boolean; sandbox: boolean }): boolean {
   const raw = env.SEED ?? ''
@@ -300,6 +319,19 @@ function seedSetting(env: NodeJS.ProcessEnv, at: { production: boolean; sandbox:
   if (at.production && raw === 'demo') throw new SettingsError('SEED=demo is refused with NODE_ENV=production: demo data is never written to a production database')
   if (at.production) return false
   return raw === 'demo' || (raw === '' && at.sandbox)
+}
+
+/**
+ * What a production start may go without but should be told of: a plain-http PUBLIC_URL (WeChat Pay
+ * posts notifications to https addresses only), and the optional services left off.
+ */
+export function startWarnings(settings: Pick<Settings, 'production' | 'publicUrl' | 'wechatAppSecret' | 'map'>): string[] {
+  if (!settings.production) return []
+  return [
+    ...(settings.publicUrl.startsWith('https://') ? [] : [`PUBLIC_URL is ${settings.publicUrl}: WeChat Pay notifies https addresses only, so payments are settled only by the order sweep`]),
+    ...(settings.wechatAppSecret ? [] : ['WECHAT_APP_SECRET is not set: WeChat sign-in is off, residents sign in by number']),
+    ...(settings.map.key ? [] : ['AMAP_KEY is not set: the place chooser finds no places']),
+  ]
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -320,6 +352,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const secretKey = secretKeySetting(env, { production, databaseUrl, dataDir }, need)
   const wechatPay = wechatPaySettings(env, { sandbox, production, dataDir, publicUrl }, need)
   const sms = smsSettings(env, { sandbox, production, publicUrl, dataDir }, need)
+  const storage = storageSettings(env, need)
   need.check(production)
   return {
     port,
@@ -333,6 +366,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPayPassword: sixDigits(env, 'DEMO_PAY_PASSWORD'),
     seedDemo,
     secretKey,
+    storage,
     sms,
     map: mapSettings(env, sandbox, publicUrl),
     wechatAppId: env.WECHAT_APP_ID || 'wx0sandbox0velmora',

@@ -43,6 +43,11 @@ export interface PagedListOptions<S> {
   keepListOnFilterChange?: boolean
   /** A further page that is refused or lost leaves the list ready to ask that page again, instead of stopping the paging. */
   retryRefusedPage?: boolean
+  /**
+   * The field of an item that is the list's key, in the order the server pages by: each further page is
+   * asked with the key of the last item held (`after`), so the server seeks it instead of counting rows off.
+   */
+  key?: string
   /** Runs after each accepted page has been merged, with that page's items (for screens that also shape pages, e.g. into groups) and the whole `retval`. */
   onPage?: (data: unknown[], page: number, retval: Record<string, unknown>) => void
 }
@@ -76,6 +81,14 @@ export function createPagedList<S extends PagedFields>(ctx: Ctx, state: S, opts:
   // answers carry no mark of the filter or page set they were asked for, so older ones are dropped
   let generation = 0
 
+  /** The key of the last item held, for a further page of a list with a key. */
+  function lastKey(page: number): { after?: number } {
+    if (!opts.key || page === 1) return {}
+    const last = (rec[opts.list] as Record<string, unknown>[]).at(-1)
+    const after = Number(last?.[opts.key])
+    return Number.isInteger(after) && after > 0 ? { after } : {}
+  }
+
   function fetch(): Promise<void> {
     const asked = generation
     const page = state.page
@@ -83,7 +96,7 @@ export function createPagedList<S extends PagedFields>(ctx: Ctx, state: S, opts:
     return request({
       url: opts.url,
       method: opts.method ?? 'GET',
-      data: { ...opts.params?.(), page },
+      data: { ...opts.params?.(), page, ...lastKey(page) },
       onAnswer: () => {
         if (!current()) return
         ctx.stopPullDownRefresh()

@@ -15,8 +15,8 @@ export default defineFamily((r) => {
     await changePayPassword(deps, user.id, params.card_id, { old: params.old_passwd, code: params.code, passwd: params.passwd, confirm: params.confirm_passwd })
     return 1 as const
   })
-  r.get('/api/card/chargeLog.html', ({ params, user, deps }) => chargeLog(deps, user.id, params.card_id, params.page ?? 1))
-  r.get('/api/card/log.html', ({ params, user, deps }) => balanceLog(deps, user.id, params.card_id, params.page ?? 1))
-  r.get('/api/card/refundLog.html', ({ params, user, deps }) => refundLog(deps, user.id, params.card_id, params.page ?? 1))
+  r.get('/api/card/chargeLog.html', ({ params, user, deps }) => chargeLog(deps, user.id, params.card_id, { page: params.page ?? 1, after: params.after }))
+  r.get('/api/card/log.html', ({ params, user, deps }) => balanceLog(deps, user.id, params.card_id, { page: params.page ?? 1, after: params.after }))
+  r.get('/api/card/refundLog.html', ({ params, user, deps }) => refundLog(deps, user.id, params.card_id, { page: params.page ?? 1, after: params.after }))
   r.post('/api/card/refund.html', ({ params, user, deps }) => applyRefund(deps, user.id, { cardId: params.card_id, logId: params.log_id, reason: params.reason }))
 })

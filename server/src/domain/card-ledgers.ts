@@ -6,7 +6,7 @@ import { moneyTx } from '../db/money'
 import type { ReadsOn } from '../db/prepared'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
-import { pageOf } from '../protocol/paging'
+import { pageOf, type PageAt } from '../protocol/paging'
 import { isUniqueViolation } from '../db/unique'
 import { ownCard, refuseIfLost } from './card-access'
 import { debitHeld, holdOnCard, releaseHold } from './cards'
@@ -33,14 +33,14 @@ const REASON_TEXT: Record<string, string> = { recharge: '实体卡充值', refun
 const refundStatusOf = (r: { refund_id: number | null; refund_status: number | null }) => (r.refund_id === null ? -1 : Number(r.refund_status))
 
 /** The card's recharges, newest first; `is_refund` 0 while no refund has been applied for. */
-export async function chargeLog(on: ReadsOn, userId: number, cardId: number, page: number): Promise<Page<ChargeLogEntry>> {
+export async function chargeLog(on: ReadsOn, userId: number, cardId: number, page: PageAt): Promise<Page<ChargeLogEntry>> {
   const card = await ownCard(on, userId, cardId)
   const rows = await ledgerPage(on, card.id, page, 'recharge')
   return pageOf(rows, (r) => ({ log_id: r.id, money: formatFen(Number(r.change)), add_time: Number(r.created_at), is_refund: r.refund_id === null ? 0 : 1, refund_status: refundStatusOf(r) }))
 }
 
 /** Every balance change of the card, newest first, with its direction. */
-export async function balanceLog(on: ReadsOn, userId: number, cardId: number, page: number): Promise<Page<BalanceLogEntry>> {
+export async function balanceLog(on: ReadsOn, userId: number, cardId: number, page: PageAt): Promise<Page<BalanceLogEntry>> {
   const card = await ownCard(on, userId, cardId)
   const rows = await ledgerPage(on, card.id, page)
   return pageOf(rows, (r) => {
@@ -59,7 +59,7 @@ export async function balanceLog(on: ReadsOn, userId: number, cardId: number, pa
   })
 }
 
-export async function refundLog(deps: Deps, userId: number, cardId: number, page: number): Promise<Page<RefundRecord>> {
+export async function refundLog(deps: Deps, userId: number, cardId: number, page: PageAt): Promise<Page<RefundRecord>> {
   const card = await ownCard(deps, userId, cardId)
   const rows = await refundPage(deps.db, card.id, page)
   return pageOf(rows, (r) => ({ refund_id: r.id, money: formatFen(Number(r.money)), add_time: Number(r.add_time), status: Number(r.status), reason: r.reason }))

@@ -3,7 +3,7 @@ import type { Page } from '../../../protocol/records'
 import type { Db } from '../db/index'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
-import { pageOf } from '../protocol/paging'
+import { pageOf, type PageAt } from '../protocol/paging'
 import { ownPictures, requiredText } from './form-values'
 import * as data from './queries/posts'
 import { fileUrl, pictureUrls } from './uploads'
@@ -22,8 +22,8 @@ async function visiblePost(db: Db, postId: number) {
 }
 
 /** The circle, newest first; with `mine` only the user's own posts. Counts are those of the like and comment rows. */
-export async function listPosts(deps: Deps, userId: number, p: { page: number; mine: boolean }): Promise<Page<PostRecord>> {
-  const rows = await data.postPage(deps, userId, p.page, p.mine ? userId : undefined)
+export async function listPosts(deps: Deps, userId: number, page: PageAt, mine: boolean): Promise<Page<PostRecord>> {
+  const rows = await data.postPage(deps, userId, page, mine ? userId : undefined)
   return pageOf(rows, (r) => ({
     post_id: r.id,
     logo: fileUrl(deps, r.logo),
@@ -54,11 +54,16 @@ export async function deletePost(deps: Deps, userId: number, postId: number): Pr
   await data.markPostDeleted(deps.db, postId, userId, unixSeconds(deps))
 }
 
-/** Likes the post when the user has not, else takes the like back; toggles of one post run one after another. */
+/**
+ * Likes the post when the user has not, else takes the like back. Likes of one post by different users
+ * run side by side: each touches only its own like row (the post's row is not locked, and the count is
+ * that of the like rows); toggles of one user take turns.
+ */
 export async function toggleDigg(deps: Deps, userId: number, postId: number): Promise<DiggResult> {
   return deps.db.transaction().execute(async (tx) => {
-    // SQLite runs one transaction at a time; PostgreSQL needs the row lock
-    const post = await data.visiblePostRow(tx, postId, deps.dialect === 'postgres')
+    // SQLite runs one transaction at a time; on PostgreSQL the toggles of one user and post take turns
+    if (deps.dialect === 'postgres') await data.lockOwnDigg(tx, postId, userId)
+    const post = await data.visiblePostRow(tx, postId)
     if (!post) throw new Refusal('post_not_found', GONE)
     const liked = !(await data.removeDigg(tx, postId, userId))
     if (liked) await data.insertDigg(tx, { post_id: postId, user_id: userId, created_at: unixSeconds(deps) })
@@ -73,7 +78,7 @@ export async function addComment(deps: Deps, userId: number, postId: number, con
 }
 
 /** Comments of a visible post, newest first, with the count of all of them. */
-export async function listComments(deps: Deps, postId: number, page: number): Promise<CommentPage> {
+export async function listComments(deps: Deps, postId: number, page: PageAt): Promise<CommentPage> {
   await visiblePost(deps.db, postId)
   const rows = await data.commentPage(deps.db, postId, page)
   const list = pageOf(rows, (r) => ({ comment_id: r.id, logo: fileUrl(deps, r.logo), nickname: r.nickname, content: r.content, add_time: Number(r.created_at) }))

@@ -10,7 +10,7 @@ import * as data from './queries/residents'
 /** Residents as the office sees them: only their houses, members and payments in the communities it serves. */
 
 const ROLE = (type: number) => (type === 0 ? '业主' : '租户')
-const PAY_METHOD_NAMES: Record<string, string> = { wechat: '微信支付', balance: '会员卡' }
+const PAY_METHOD_NAMES: Record<string, string> = { wechat: '微信支付', balance: '会员卡', cash: '现金', transfer: '银行转账' }
 
 async function withHouses(deps: Pick<Deps, 'db'>, users: { id: number; mobile: string; nickname: string; status: number }[], villages: number[] | 'all'): Promise<ResidentRow[]> {
   const houses = await data.residentHouses(deps.db, users.map((u) => u.id), villages)

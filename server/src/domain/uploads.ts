@@ -1,7 +1,4 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import { createReadStream } from 'node:fs'
-import { mkdir, stat, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { fileTypeFromBuffer } from 'file-type'
 import { imageSize } from 'image-size'
@@ -35,22 +32,27 @@ const FILE_NAME = /^[a-z0-9][a-z0-9_-]{0,95}\.(jpg|png|webp|gif|heic|svg)$/
 
 const isPrivate = (type: string) => PRIVATE_TYPES.includes(type)
 
-/** Where the file of a source path lives on disk, or null when the path is not one of ours. */
-export function uploadFile(deps: Deps, sourcePath: string): string | null {
+/**
+ * The storage key of a source path ("private/hourse/<name>" or "uploads/<folder>/<name>", as the files
+ * lie under DATA_DIR), or null when the path is not one of ours.
+ */
+export function storageKey(sourcePath: string): string | null {
   const m = /^\/uploads\/([a-z]+)\/([^/]+)$/.exec(sourcePath)
   if (!m || !FILE_NAME.test(m[2])) return null
   const [, folder, name] = m
-  if (isPrivate(folder)) return join(deps.settings.dataDir, 'private', folder, name)
-  if (PUBLIC_FOLDERS.includes(folder)) return join(deps.settings.dataDir, 'uploads', folder, name)
+  if (isPrivate(folder)) return `private/${folder}/${name}`
+  if (PUBLIC_FOLDERS.includes(folder)) return `uploads/${folder}/${name}`
   return null
 }
 
+/** The content type a stored file is served with, by its name's extension. */
+export const contentTypeOf = (name: string): string => CONTENT_TYPES[name.slice(name.lastIndexOf('.') + 1)]
+
 /** Writes a file under a source path of our own; seeds and the uploader both come through here. */
-export async function writeUploadFile(deps: Deps, sourcePath: string, data: Buffer | string): Promise<void> {
-  const file = uploadFile(deps, sourcePath)
-  if (!file) throw new Error(`not an upload path: ${sourcePath}`)
-  await mkdir(join(file, '..'), { recursive: true })
-  await writeFile(file, data)
+export async function writeUploadFile(deps: Pick<Deps, 'storage'>, sourcePath: string, data: Buffer | string): Promise<void> {
+  const key = storageKey(sourcePath)
+  if (!key) throw new Error(`not an upload path: ${sourcePath}`)
+  await deps.storage.put(key, Buffer.from(data), contentTypeOf(key))
 }
 
 function signature(deps: Deps, sourcePath: string, expires: number): string {
@@ -155,20 +157,20 @@ export function mountFiles(app: FastifyInstance, deps: Deps): void {
   app.get<{ Params: { folder: string; name: string }; Querystring: { expires?: string; sig?: string } }>('/uploads/:folder/:name', async (req, reply) => {
     const { folder, name } = req.params
     const sourcePath = `/uploads/${folder}/${name}`
-    const file = uploadFile(deps, sourcePath)
-    if (!file) return reply.status(404).type('text/plain').send('Not found')
+    const key = storageKey(sourcePath)
+    if (!key) return reply.status(404).type('text/plain').send('Not found')
     if (isPrivate(folder) && !signatureValid(deps, sourcePath, String(req.query.expires ?? ''), String(req.query.sig ?? ''))) {
       return reply.status(403).type('text/plain').send('Forbidden')
     }
-    const info = await stat(file).catch(() => null)
-    if (!info?.isFile()) return reply.status(404).type('text/plain').send('Not found')
-    const ext = name.slice(name.lastIndexOf('.') + 1)
+    const file = await deps.storage.get(key)
+    if (!file) return reply.status(404).type('text/plain').send('Not found')
     reply
-      .header('content-type', CONTENT_TYPES[ext])
-      .header('content-length', info.size)
+      .header('content-type', contentTypeOf(name))
+      .header('content-length', file.size)
       .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .header('cache-control', isPrivate(folder) ? 'private, no-store' : 'public, max-age=86400')
-    return reply.send(createReadStream(file))
+      // a public picture's name is random and never written again: caches and a CDN may keep it
+      .header('cache-control', isPrivate(folder) ? 'private, no-store' : 'public, max-age=31536000, immutable')
+    return reply.send(file.body)
   })
 }

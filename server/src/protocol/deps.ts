@@ -6,6 +6,7 @@ import type { Database } from '../db/schema'
 import type { OutsideHttp } from '../outside/http'
 import type { PaymentPort } from '../outside/payment/port'
 import type { SmsPort } from '../outside/sms/index'
+import type { StoragePort } from '../outside/storage/index'
 import type { MapPort } from '../outside/map/port'
 import type { WechatIdentityPort } from '../outside/wechat-identity/port'
 import type { Settings } from '../settings'
@@ -50,6 +51,8 @@ export interface Deps {
   map: MapPort
   /** WeChat's web authorisation, which names the resident of a code. */
   wechatIdentity: WechatIdentityPort
+  /** Where pictures are kept: DATA_DIR, or an S3-compatible bucket that every instance shares. */
+  storage: StoragePort
   /** The payment provider (WeChat Pay's merchant API v3; at the sandbox's stand-in when SANDBOX is on). */
   payment: PaymentPort
   /** What paying each kind of order does, registered in buildServer. */

@@ -1,8 +1,8 @@
 import { parseArgs } from 'node:util'
 import { openDatabase, type DbHandle } from '../db/index'
 import { migrateToLatest } from '../db/migrate'
-import { uploadFile } from '../domain/uploads'
-import type { Deps } from '../protocol/deps'
+import { storageKey } from '../domain/uploads'
+import { storedAt } from '../outside/storage/index'
 import { loadSettings, SettingsError, type Settings } from '../settings'
 import { BILL_KINDS, type BillKind } from '../../../protocol/lists'
 import { formatFen, parseYuan } from '../domain/money'
@@ -22,6 +22,7 @@ import { SHARE_COMMANDS, SHARE_HELP, SHARE_OPTIONS } from './share'
 import { listMallOrders, shipOrder } from './mall-orders'
 import { officeTime } from './office-time'
 import { BACKUP_HELP, backupDatabase } from './backup'
+import { MOVE_UPLOADS_HELP, moveUploads } from './move-uploads'
 import { IMPORT_HELP, importCommand, templateCommand } from './import'
 
 const HELP = `物业办公室命令（与服务器使用同一 DATA_DIR / DATABASE_URL）
@@ -40,6 +41,7 @@ ${BACKUP_HELP}
 ${IMPORT_HELP}
   npm run staff -- orders [--status paid]          列出某一状态的商城订单（unpaid paid shipped received cancelled，默认 paid 待发货）
   npm run staff -- ship <订单号>                    商城订单发货（待发货 → 待收货）
+${MOVE_UPLOADS_HELP}
   npm run staff -- villages                        列出所有小区及其id
   npm run staff -- staff-add --mobile <手机号> --password <密码> --role admin [--name 姓名] [--village 1,2] [--shop 店铺id]
                                                    创建员工账号；角色：admin finance reviewer service technician commerce merchant
@@ -61,7 +63,7 @@ async function run(handle: DbHandle, settings: Settings, command: string, positi
     case 'pending': {
       const list = await listPending(db)
       if (list.length === 0) return '没有审核中的申请。'
-      const doc = (path: string) => (path ? `${path}  →  ${uploadFile({ settings } as Deps, path) ?? '（不是本系统的上传文件）'}` : '（未上传）')
+      const doc = (path: string) => (path ? `${path}  →  ${((key) => (key ? storedAt(settings, key) : '（不是本系统的上传文件）'))(storageKey(path))}` : '（未上传）')
       return list
         .map((a) =>
           [
@@ -84,6 +86,10 @@ async function run(handle: DbHandle, settings: Settings, command: string, positi
       if (!values.reason?.trim()) throw new StaffError('驳回必须填写原因：--reason "..."')
       await reviewBinding(commandDeps(db), COMMAND_LINE, id, { decision: 'reject', reason: values.reason })
       return `申请 ${id} 已驳回：${values.reason.trim()}`
+    }
+    case 'move-uploads': {
+      const { copied, skipped } = await moveUploads(settings, (line) => console.log(line))
+      return `图片已复制到存储桶：新复制 ${copied} 个，已存在跳过 ${skipped} 个。`
     }
     case 'villages': {
       const rows = await allVillages(db)

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { redactedUrl } from '../../src/protocol/log-redaction'
-import { loadSettings } from '../../src/settings'
+import { loadSettings, startWarnings } from '../../src/settings'
 import { makeServer } from '../helpers'
 
 const dir = () => mkdtempSync(join(tmpdir(), 'velmora-start-'))
@@ -65,6 +65,12 @@ describe('a production start', () => {
   ])('writes demo data for %j: %s', (env: Record<string, string>, seeds) => {
     expect(loadSettings({ NODE_ENV: 'test', DATA_DIR: dir(), ...(env.NODE_ENV ? complete() : {}), ...env }).seedDemo).toBe(seeds)
   })
+})
+
+it('warns a production start of a plain-http PUBLIC_URL and of the optional services left off', () => {
+  const settings = loadSettings({ NODE_ENV: 'production', DATA_DIR: dir(), ...complete(), PUBLIC_URL: 'http://10.0.0.5:8080' })
+  expect(startWarnings(settings).map((w) => w.split(' ')[0])).toEqual(['PUBLIC_URL', 'WECHAT_APP_SECRET', 'AMAP_KEY'])
+  expect(startWarnings(loadSettings({ NODE_ENV: 'production', DATA_DIR: dir(), ...complete(), WECHAT_APP_SECRET: 's', AMAP_KEY: 'k' }))).toEqual([])
 })
 
 describe('the probes', () => {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { OFFICE_COMMANDS } from '../../src/staff/property-office'
-import { makeServer, signedGet, signedPost, type TestServer } from '../helpers'
+import { createSession } from '../../src/domain/accounts'
+import { createUser, makeServer, signedGet, signedPost, type TestServer } from '../helpers'
 import { officeWorld, uploads } from './world'
 
 let s: TestServer
@@ -80,6 +81,31 @@ describe('the like toggle', () => {
     const rows = await s.deps.db.selectFrom('post_diggs').selectAll().where('post_id', '=', id).execute()
     expect(rows).toHaveLength(0)
     expect((await feed(w.c)).data.find((p: { post_id: number }) => p.post_id === id)).toMatchObject({ is_digg: 0, digg_number: 0 })
+  })
+
+  it('counts every one of 50 users liking one post at once', async () => {
+    const id = await post()
+    const likers = []
+    for (let i = 0; i < 50; i++) likers.push(await createSession(s.deps, await createUser(s.deps, `1390000${String(i).padStart(4, '0')}`, 'pw-liker')))
+    const answers = await Promise.all(likers.map((u) => signedPost(s.app, '/api/post/digg.html', { post_id: id }, u)))
+    expect(answers.every((r) => r.code === 1000 && r.retval.is_digg === 1)).toBe(true)
+    expect(Math.max(...answers.map((r) => r.retval.digg_number))).toBe(50)
+    expect((await feed(w.a)).data.find((p: { post_id: number }) => p.post_id === id)).toMatchObject({ digg_number: 50 })
+  })
+})
+
+describe('the feed’s pages', () => {
+  it('seeks a page after the last post the app holds, as the page of that number, shown posts only', async () => {
+    for (let i = 0; i < 12; i++) await post(w.a, `第${i}条`)
+    const hidden = await post(w.a, '被隐藏的')
+    await s.deps.db.updateTable('posts').set({ hidden: 1 }).where('id', '=', hidden).execute()
+    const ids = (p: { data: { post_id: number }[] }) => p.data.map((r) => r.post_id)
+    const [one, two, three] = [await feed(w.b), await feed(w.b, { page: 2 }), await feed(w.b, { page: 3 })]
+    expect(ids(one)).not.toContain(hidden)
+    expect(await feed(w.b, { page: 2, after: ids(one).at(-1) })).toEqual(two)
+    expect(await feed(w.b, { page: 3, after: ids(two).at(-1) })).toEqual(three)
+    const mine = await feed(w.a, { mine: 1 })
+    expect(await feed(w.a, { mine: 1, page: 2, after: ids(mine).at(-1) })).toEqual(await feed(w.a, { mine: 1, page: 2 }))
   })
 })
 

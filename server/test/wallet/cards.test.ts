@@ -55,6 +55,14 @@ describe('the ledgers', () => {
       [['12.00', '11.00', '10.00', '9.00', '8.00', '7.00', '6.00', '5.00', '4.00', '3.00'], true],
       [['2.00', '1.00'], false],
     ])
+    // sought after the last entry the app holds, a page is the page of that number
+    const after = async (url: string, p: number, held: { data: { log_id: number }[] }) =>
+      (await signedGet(s.app, url, { card_id: cardId, page: p, after: held.data.at(-1)!.log_id }, a)).retval
+    expect(await after('/api/card/log.html', 2, all[0])).toEqual(all[1])
+    expect(await after('/api/card/log.html', 3, all[1])).toEqual(all[2])
+    expect(await after('/api/card/chargeLog.html', 2, charges[0])).toEqual(charges[1])
+    // a bare first page stays the first page
+    expect((await signedGet(s.app, '/api/card/log.html', { card_id: cardId, page: 1, after: all[1].data[0].log_id }, a)).retval).toEqual(all[0])
   })
 })
 

@@ -30,6 +30,7 @@ function createPostDetails(ctx: ScreenContext) {
   const comments = createPagedList(ctx, state, {
     url: '/api/post/commentList.html',
     list: 'list',
+    key: 'comment_id',
     params: () => ({ post_id: state.post.post_id }),
     // the heading shows the server's count of all comments, not of the pages loaded
     onPage: (_data, _page, retval) => {

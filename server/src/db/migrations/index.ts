@@ -15,6 +15,7 @@ import * as buildings from './0016-buildings'
 import * as instances from './0017-instances'
 import * as officeRefunds from './0018-office-refunds'
 import * as guards from './0012-guards'
+import * as listOrder from './0020-list-order'
 import * as wechatWeb from './0013-wechat-web'
 import * as wechatPayV3 from './0014-wechat-pay-v3'
 import * as serviceDesk from './0019-service-desk'
@@ -40,4 +41,5 @@ export const migrations: Record<string, Migration> = {
   '0017-instances': instances,
   '0018-office-refunds': officeRefunds,
   '0019-service-desk': serviceDesk,
+  '0020-list-order': listOrder,
 }

@@ -10,6 +10,7 @@ import { seedShare } from './share'
 import { seedCardClose, seedWallet } from './wallet'
 import { seedMall } from './mall'
 import { DEMO_MOBILE } from './demo'
+import { updateStatistics } from '../migrate'
 import { savePicture, type PictureOptions } from './pictures'
 
 export { DEMO_MOBILE } from './demo'
@@ -46,6 +47,7 @@ export async function seedIfEmpty(deps: Deps): Promise<void> {
     const ctx: SeedContext = { deps: txDeps, demoUserId, picture: (p) => savePicture(txDeps, tx, demoUserId, p) }
     for (const seed of seeders) await seed(ctx)
   })
+  await updateStatistics(deps.db)
   if (!deps.settings.demoPassword) {
     console.log(`\nDemo account created: mobile ${DEMO_MOBILE}, password ${password}\n(Set DEMO_PASSWORD to choose it; this is shown only once.)\n`)
   }

@@ -2,7 +2,7 @@ import type { Insertable, Updateable } from 'kysely'
 import type { Db } from '../../db/index'
 import type { Database } from '../../db/schema'
 import { prepared, type ReadsOn } from '../../db/prepared'
-import { pageRange, pageWindow } from '../../protocol/paging'
+import { pageRange, pageWindow, type PageAt, type PageKey } from '../../protocol/paging'
 
 /** The queries of member cards, their ledger and their refunds. Balance changes are conditional updates; run them inside a moneyTx. */
 
@@ -94,8 +94,9 @@ export const takeHeld = (tx: Db, cardId: number, amount: number) =>
 
 export const insertLedgerRow = (tx: Db, row: Insertable<Database['card_ledger']>) => tx.insertInto('card_ledger').values(row).execute()
 
+const newestEntryFirst: PageKey = { key: 'l.id', order: 'desc' }
 const ledgerPageRead = prepared(
-  (db, a: { cardId: number; byReason: boolean; reason: string; limit: number; offset: number }) =>
+  (db, a: { cardId: number; byReason: boolean; reason: string; limit: number; offset: number; seek: boolean; after: number }) =>
     db
       .selectFrom('card_ledger as l')
       .leftJoin('card_refunds as r', 'r.ledger_id', 'l.id')
@@ -104,18 +105,18 @@ const ledgerPageRead = prepared(
       .where('l.card_id', '=', a.cardId)
       .$if(a.byReason, (q) => q.where('l.reason', '=', a.reason))
       .orderBy('l.id', 'desc')
-      .$call(pageWindow(a)),
-  ['byReason'],
+      .$call(pageWindow(a, undefined, newestEntryFirst)),
+  ['byReason', 'seek'],
 )
 /** One page of the card's ledger (or of its entries for one reason), newest first, each entry with its refund application and the title of its order. */
-export const ledgerPage = (on: ReadsOn, cardId: number, page: number, reason?: string) =>
+export const ledgerPage = (on: ReadsOn, cardId: number, page: PageAt, reason?: string) =>
   ledgerPageRead.all(on, { cardId, byReason: reason !== undefined, reason: reason ?? '', ...pageRange(page) })
 
 export const ledgerEntryOfCard = (db: Db, cardId: number, entryId: number) =>
   db.selectFrom('card_ledger').select(['id', 'change', 'reason', 'order_sn']).where('id', '=', entryId).where('card_id', '=', cardId).executeTakeFirst()
 
-export const refundPage = (db: Db, cardId: number, page: number) =>
-  db.selectFrom('card_refunds').selectAll().where('card_id', '=', cardId).orderBy('id', 'desc').$call(pageWindow(page)).execute()
+export const refundPage = (db: Db, cardId: number, page: PageAt) =>
+  db.selectFrom('card_refunds').selectAll().where('card_id', '=', cardId).orderBy('id', 'desc').$call(pageWindow(page, undefined, { key: 'id', order: 'desc' })).execute()
 
 export const refundOfEntry = (db: Db, ledgerId: number) => db.selectFrom('card_refunds').select('id').where('ledger_id', '=', ledgerId).executeTakeFirst()
 

@@ -1,25 +1,21 @@
-import type { Insertable } from 'kysely'
+import { sql, type Insertable } from 'kysely'
 import type { Db } from '../../db/index'
 import { prepared, type ReadsOn } from '../../db/prepared'
 import type { Database } from '../../db/schema'
-import { pageRange, pageWindow } from '../../protocol/paging'
+import { pageRange, pageWindow, type PageAt, type PageKey } from '../../protocol/paging'
 import { countOf } from './count'
 
 /** The queries of the circle: posts, their likes (`post_diggs`) and comments. Counts are counted from the rows. */
 
-/** A post neither deleted by its author nor hidden by the office; with `lock`, its row is locked for the transaction (PostgreSQL). */
-export const visiblePostRow = (db: Db, postId: number, lock = false) =>
-  db
-    .selectFrom('posts')
-    .select(['id', 'user_id'])
-    .where('id', '=', postId)
-    .where('hidden', '=', 0)
-    .where('deleted_at', 'is', null)
-    .$if(lock, (q) => q.forUpdate())
-    .executeTakeFirst()
+const changed = (res: { numUpdatedRows: bigint }) => Number(res.numUpdatedRows) > 0
 
+/** A post neither deleted by its author nor hidden by the office. */
+export const visiblePostRow = (db: Db, postId: number) =>
+  db.selectFrom('posts').select(['id', 'user_id']).where('id', '=', postId).where('hidden', '=', 0).where('deleted_at', 'is', null).executeTakeFirst()
+
+const newestPostFirst: PageKey = { key: 'p.id', order: 'desc' }
 const postPageRead = prepared(
-  (db, a: { viewerId: number; byAuthor: boolean; authorId: number; limit: number; offset: number }) =>
+  (db, a: { viewerId: number; byAuthor: boolean; authorId: number; limit: number; offset: number; seek: boolean; after: number }) =>
     db
       .selectFrom('posts as p')
       .innerJoin('users as u', 'u.id', 'p.user_id')
@@ -49,11 +45,11 @@ const postPageRead = prepared(
       .where('p.deleted_at', 'is', null)
       .$if(a.byAuthor, (q) => q.where('p.user_id', '=', a.authorId))
       .orderBy('p.id', 'desc')
-      .$call(pageWindow(a)),
-  ['byAuthor'],
+      .$call(pageWindow(a, undefined, newestPostFirst)),
+  ['byAuthor', 'seek'],
 )
 /** One page of the visible posts, newest first (with `authorId` only theirs), each with its counts and whether `viewerId` liked it. */
-export const postPage = (on: ReadsOn, viewerId: number, page: number, authorId?: number) =>
+export const postPage = (on: ReadsOn, viewerId: number, page: PageAt, authorId?: number) =>
   postPageRead.all(on, { viewerId, byAuthor: authorId !== undefined, authorId: authorId ?? 0, ...pageRange(page) })
 
 export const insertPost = async (db: Db, row: Insertable<Database['posts']>) => (await db.insertInto('posts').values(row).returning('id').executeTakeFirstOrThrow()).id
@@ -70,13 +66,20 @@ export const removeDigg = async (tx: Db, postId: number, userId: number) =>
 
 export const insertDigg = (tx: Db, row: Insertable<Database['post_diggs']>) => tx.insertInto('post_diggs').values(row).execute()
 
+/**
+ * PostgreSQL: holds, until the transaction ends, the lock of one user's like of one post (an advisory
+ * lock of the two-number kind, keyed by post and user), so that that user's toggles take turns while
+ * other users' likes of the post go on.
+ */
+export const lockOwnDigg = (tx: Db, postId: number, userId: number) => sql`select pg_advisory_xact_lock(${postId}::int4, ${userId}::int4)`.execute(tx)
+
 export const diggCount = (db: Db, postId: number) => countOf(db.selectFrom('post_diggs').select((eb) => eb.fn.countAll().as('n')).where('post_id', '=', postId))
 
 export const insertComment = async (db: Db, row: Insertable<Database['post_comments']>) =>
   (await db.insertInto('post_comments').values(row).returning('id').executeTakeFirstOrThrow()).id
 
 /** One page of the post's shown comments, newest first, with their authors. */
-export const commentPage = (db: Db, postId: number, page: number) =>
+export const commentPage = (db: Db, postId: number, page: PageAt) =>
   db
     .selectFrom('post_comments as c')
     .innerJoin('users as u', 'u.id', 'c.user_id')
@@ -84,7 +87,7 @@ export const commentPage = (db: Db, postId: number, page: number) =>
     .where('c.post_id', '=', postId)
     .where('c.hidden', '=', 0)
     .orderBy('c.id', 'desc')
-    .$call(pageWindow(page))
+    .$call(pageWindow(page, undefined, { key: 'c.id', order: 'desc' }))
     .execute()
 
 export const commentCount = (db: Db, postId: number) =>

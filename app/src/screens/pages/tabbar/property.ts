@@ -75,7 +75,7 @@ function createPropertyTab(ctx: ScreenContext) {
     calling: emergencyGuard.flag,
     ...pagedFields({ loadText: LOAD_TEXT_NO_MORE_DATA }),
   })
-  const feed = createPagedList(ctx, state, { url: '/api/post/index.html', list: 'circleList', loadMoreUnlessEmpty: true })
+  const feed = createPagedList(ctx, state, { url: '/api/post/index.html', list: 'circleList', key: 'post_id', loadMoreUnlessEmpty: true })
   const likes = createPostLikes(ctx)
 
   const readToken = () => {

@@ -16,7 +16,8 @@ type LedgerUrl = Url & ('/api/card/chargeLog.html' | '/api/card/log.html' | '/ap
  */
 export function ledgerScreen<T>(ctx: ScreenContext, url: LedgerUrl) {
   const state = reactive({ id: '', list: [] as T[], ...pagedFields() }) as LedgerState<UnwrapRef<T>>
-  const pages = createPagedList(ctx, state, { url, list: 'list', params: () => ({ card_id: state.id }), successByDone: true, loadMoreUnlessEmpty: true })
+  const key = url === '/api/card/refundLog.html' ? 'refund_id' : 'log_id'
+  const pages = createPagedList(ctx, state, { url, list: 'list', key, params: () => ({ card_id: state.id }), successByDone: true, loadMoreUnlessEmpty: true })
   return {
     state,
     lifecycle: {

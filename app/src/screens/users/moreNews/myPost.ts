@@ -16,7 +16,7 @@ export const DELETE_QUESTION = '是否删除该帖子？'
 function createMyPost(ctx: ScreenContext) {
   const state = reactive<MyPostState>({ list: [], ...pagedFields({ loadText: LOAD_TEXT_NO_MORE_DATA }) })
   // only the signed-in user's own posts
-  const posts = createPagedList(ctx, state, { url: '/api/post/index.html', list: 'list', params: () => ({ mine: 1 }) })
+  const posts = createPagedList(ctx, state, { url: '/api/post/index.html', list: 'list', key: 'post_id', params: () => ({ mine: 1 }) })
   const likes = createPostLikes(ctx)
   const removing = createSubmitGuard(ctx)
 

@@ -1,0 +1,111 @@
+import { CompiledQuery } from 'kysely'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { updateStatistics } from '../../src/db/migrate'
+import { issueCard } from '../../src/domain/card-access'
+import { makeServer, onPostgres, signedGet, signedInUser, type Session, type TestServer } from '../helpers'
+
+// The plans of the deep lists' reads, on tables large enough for PostgreSQL to plan as it would in
+// production: each is printed, and none may read a whole large table or sort one.
+const LARGE = ['card_ledger', 'posts', 'post_diggs', 'post_comments']
+const LEDGER_ROWS = 12_000
+const POSTS = 4_000
+
+let s: TestServer
+let a: Session
+let cardId: number
+let postId: number
+
+async function insertAll<T>(table: 'card_ledger' | 'posts' | 'post_diggs' | 'post_comments', rows: T[]) {
+  for (let i = 0; i < rows.length; i += 500) await s.deps.db.insertInto(table).values(rows.slice(i, i + 500) as never).execute()
+}
+
+beforeAll(async () => {
+  s = await makeServer()
+  a = await signedInUser(s, '13500000001')
+  const b = await signedInUser(s, '13500000002')
+  const cards: number[] = []
+  for (let i = 0; i < 4; i++) cards.push(await issueCard(s.deps, { userId: a.user_id, cardNo: `7700000000${i}`, passwd: '123456' }))
+  cardId = cards[0]!
+  // most entries on the card read here, the rest spread over the user's other cards
+  await insertAll(
+    'card_ledger',
+    Array.from({ length: LEDGER_ROWS }, (_, i) => ({
+      card_id: i % 2 === 0 ? cardId : cards[1 + (i % 3)]!,
+      user_id: a.user_id,
+      change: i % 4 === 0 ? 100 : -10,
+      balance_after: 0,
+      reason: i % 4 === 0 ? 'recharge' : 'payment',
+      order_sn: null,
+      created_at: 1_700_000_000 + i,
+    })),
+  )
+  await insertAll(
+    'posts',
+    Array.from({ length: POSTS }, (_, i) => ({ user_id: i % 2 ? a.user_id : b.user_id, content: `帖子${i}`, images: '[]', hidden: i % 50 === 0 ? 1 : 0, deleted_at: null, created_at: 1_700_000_000 + i })),
+  )
+  const posts = await s.deps.db.selectFrom('posts').select('id').orderBy('id').execute()
+  postId = posts.at(-1)!.id
+  await insertAll('post_diggs', posts.map((p) => ({ post_id: p.id, user_id: b.user_id, created_at: 1_700_000_000 })))
+  await insertAll('post_comments', posts.flatMap((p) => [1, 2].map((n) => ({ post_id: p.id, user_id: b.user_id, content: `评论${n}`, hidden: 0, created_at: 1_700_000_000 }))))
+  await updateStatistics(s.deps.db)
+}, 120_000)
+afterAll(() => s.close())
+
+/** The statements a request reads through, as the server ran them. */
+async function readsOf(request: () => Promise<unknown>) {
+  const seen: { sql: string; params: readonly unknown[] }[] = []
+  const rows = s.deps.reads.rows
+  s.deps.reads.rows = (sqlText, params) => {
+    seen.push({ sql: sqlText, params })
+    return rows.call(s.deps.reads, sqlText, params)
+  }
+  try {
+    const res = (await request()) as { code: number }
+    expect(res.code).toBe(1000)
+  } finally {
+    s.deps.reads.rows = rows
+  }
+  return seen
+}
+
+async function planOf(statement: { sql: string; params: readonly unknown[] }): Promise<string[]> {
+  const explain = onPostgres ? 'explain ' : 'explain query plan '
+  const { rows } = await s.deps.db.executeQuery<Record<string, unknown>>(CompiledQuery.raw(explain + statement.sql, [...statement.params]))
+  return rows.map((r) => String(onPostgres ? r['QUERY PLAN'] : r.detail))
+}
+
+/** A PostgreSQL sort of more rows than a few pages hold (a sort of the one row of a tiny table is no fault). */
+const sortOfMany = (line: string) => /\bSort\b/.test(line) && Number(/rows=(\d+)/.exec(line)?.[1] ?? 0) > 100
+
+/** What in a plan reads a whole large table or sorts many rows. */
+function faults(plan: string[]): string[] {
+  return plan.filter((line) =>
+    onPostgres ? sortOfMany(line) || LARGE.some((t) => new RegExp(`Seq Scan on ${t}\\b`).test(line)) : /^SCAN \w+$/.test(line.trim()) || /TEMP B-TREE/.test(line),
+  )
+}
+
+const deep = (after: number) => ({ page: 300, after })
+
+describe('the plans of the deep lists', () => {
+  const cases: [string, () => Promise<unknown>][] = [
+    ['card/log, sought', async () => signedGet(s.app, '/api/card/log.html', { card_id: cardId, ...deep(LEDGER_ROWS / 4) }, a)],
+    ['card/log, by page number', async () => signedGet(s.app, '/api/card/log.html', { card_id: cardId, page: 300 }, a)],
+    ['card/chargeLog, sought', async () => signedGet(s.app, '/api/card/chargeLog.html', { card_id: cardId, ...deep(LEDGER_ROWS / 4) }, a)],
+    ['post/index, sought', async () => signedGet(s.app, '/api/post/index.html', deep(POSTS / 2), a)],
+    ['post/index mine, sought', async () => signedGet(s.app, '/api/post/index.html', { mine: 1, ...deep(POSTS / 2) }, a)],
+  ]
+  it.each(cases)('%s reads no whole table and sorts nothing', async (name, request) => {
+    const statements = await readsOf(request)
+    expect(statements.length).toBeGreaterThan(0)
+    for (const statement of statements) {
+      const plan = await planOf(statement)
+      console.log(`${onPostgres ? 'PostgreSQL' : 'SQLite'} ${name}:\n  ${statement.sql}\n  ${plan.join('\n  ')}`)
+      expect(faults(plan), plan.join('\n')).toEqual([])
+    }
+  })
+
+  it('the like count of a post reads its like rows only', async () => {
+    const plan = await planOf({ sql: 'select count(*) from post_diggs where post_id = ' + (onPostgres ? '$1' : '?'), params: [postId] })
+    expect(faults(plan), plan.join('\n')).toEqual([])
+  })
+})
