@@ -7,8 +7,6 @@ import { countOf } from './count'
 
 /** The queries of the circle: posts, their likes (`post_diggs`) and comments. Counts are counted from the rows. */
 
-const changed = (res: { numUpdatedRows: bigint }) => Number(res.numUpdatedRows) > 0
-
 /** A post neither deleted by its author nor hidden by the office. */
 export const visiblePostRow = (db: Db, postId: number) =>
   db.selectFrom('posts').select(['id', 'user_id']).where('id', '=', postId).where('hidden', '=', 0).where('deleted_at', 'is', null).executeTakeFirst()
