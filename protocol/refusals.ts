@@ -242,6 +242,16 @@ export type RefusalCode =
   | 'resident_not_found'
   | 'totp_required'
   | 'totp_wrong'
+  // the office's mall: goods, variants, stock and refunds
+  | 'category_not_found'
+  | 'goods_props_invalid'
+  | 'goods_variants_invalid'
+  | 'order_not_cancellable'
+  | 'order_not_paid'
+  | 'refund_amount_invalid'
+  | 'refund_too_much'
+  | 'stock_below_held'
+  | 'variant_held'
 
 /** What any endpoint may answer before its handler runs, so no declaration lists these. */
 export const ANY_ENDPOINT_REFUSALS = [

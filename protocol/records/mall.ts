@@ -137,6 +137,8 @@ export const MallOrderDetail = Type.Object({
   goods_info: Type.Array(OrderLine),
   extm_info: DeliveryTo,
   refunds,
+  /** How a shipped order travels; absent from servers that did not record it, empty when none was given. */
+  shipping: Type.Optional(Type.Object({ courier_company: Type.String(), courier_no: Type.String(), shipped_at: Type.Integer() })),
 })
 export type MallOrderDetail = Static<typeof MallOrderDetail>
 

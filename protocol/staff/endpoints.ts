@@ -1,6 +1,7 @@
 import type { StaffMethod, StaffParams, StaffRetval, StaffTable } from './declare'
 import { auditEndpoints } from './endpoints/audit'
 import { bindingEndpoints } from './endpoints/bindings'
+import { mallEndpoints } from './endpoints/mall'
 import { complaintEndpoints, contactEndpoints } from './endpoints/complaints'
 import { feedbackEndpoints } from './endpoints/feedback'
 import { noticeEndpoints } from './endpoints/notices'
@@ -37,6 +38,7 @@ export const staffEndpointTable = {
   ...siteEndpoints,
   ...hotelEndpoints,
   ...cardEndpoints,
+  ...mallEndpoints,
 } as const satisfies StaffTable
 
 export type StaffEndpoints = typeof staffEndpointTable

@@ -45,7 +45,7 @@ export async function findMallOrder(db: Db, userId: number, orderId: number): Pr
  * core (its WeChat trade too), so no payment can arrive after; an order the provider reports paid
  * meanwhile is settled instead and stays. Answers "open" when the provider could not be reached.
  */
-async function cancelUnpaid(deps: Deps, order: Pick<MallOrderRow, 'id' | 'order_sn'>): Promise<'cancelled' | 'already' | 'paid' | 'open'> {
+export async function cancelUnpaid(deps: Deps, order: Pick<MallOrderRow, 'id' | 'order_sn'>): Promise<'cancelled' | 'already' | 'paid' | 'open'> {
   const closed = await closeOrder(deps, order.order_sn)
   if (closed !== 'closed') return closed
   return deps.db.transaction().execute(async (trx) => {
@@ -156,14 +156,8 @@ export async function mallOrderDetail(deps: Deps, userId: number, orderId: numbe
     })),
     extm_info: { consignee: extm.consignee, mobile: extm.mobile, location_text: extm.location_text, address: extm.address },
     refunds: refunds(o.order_sn),
+    ...(o.shipped_at === null ? {} : { shipping: { courier_company: o.courier_company, courier_no: o.courier_no, shipped_at: Number(o.shipped_at) } }),
   }
-}
-
-/** The office ships a paid order. */
-export async function shipMallOrder(db: Db, orderSn: string, now: number): Promise<void> {
-  const order = await data.orderBySn(db, orderSn)
-  if (!order) throw new Refusal('order_not_found', `订单 ${orderSn} 不存在`)
-  if (!(await data.moveOrder(db, { id: order.id }, [MALL_STATUS.paid], { status: MALL_STATUS.shipped, shipped_at: now }))) throw new Refusal('order_not_shippable', `订单 ${orderSn} 当前为"${STATUS_TEXT[order.status] ?? order.status}"，只有待发货的订单可以发货`)
 }
 
 /** What paying a mall order does: it waits to be shipped, and its goods count the sale. */

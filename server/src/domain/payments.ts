@@ -16,6 +16,7 @@ import { checkPayPassword } from './card-access'
 import { startJob, type Job } from './jobs'
 import { admitNewOrder } from './order-limits'
 import { cardById, cardsOfUser } from './queries/cards'
+import { markMallRefundMade } from './queries/mall-order-office'
 import {
   closeUnpaidOrder,
   hasPrepay,
@@ -311,6 +312,7 @@ export async function settleNotification(deps: Deps, n: PostedNotification): Pro
 
 async function refundNotified(deps: Deps, e: Extract<PaymentEvent, { kind: 'refund' }>): Promise<void> {
   const r = await refundByNo(deps.db, e.refundNo)
+  if (!r && (await markMallRefundMade(deps.db, e.orderSn, e.refundNo, e.state === 'done' ? { refundId: e.refundId, at: unixSeconds(deps) } : null))) return
   if (!r || r.order_sn !== e.orderSn) throw new Refusal('refund_not_found', '退款单不存在')
   if (Number(r.amount) !== e.amount) throw new Refusal('amount_mismatch', '退款金额不符')
   await recordRefundState(deps, r, { refundId: e.refundId, state: e.state })

@@ -40,7 +40,7 @@ ${SHARE_HELP}
 ${BACKUP_HELP}
 ${IMPORT_HELP}
   npm run staff -- orders [--status paid]          列出某一状态的商城订单（unpaid paid shipped received cancelled，默认 paid 待发货）
-  npm run staff -- ship <订单号>                    商城订单发货（待发货 → 待收货）
+  npm run staff -- ship <订单号> [--courier 顺丰速运 --courier-no SF123]  商城订单发货（待发货 → 待收货），可带快递公司和单号
 ${MOVE_UPLOADS_HELP}
   npm run staff -- villages                        列出所有小区及其id
   npm run staff -- staff-add --mobile <手机号> --password <密码> --role admin [--name 姓名] [--village 1,2] [--shop 店铺id]
@@ -134,7 +134,7 @@ async function run(handle: DbHandle, settings: Settings, command: string, positi
     case 'orders':
       return listMallOrders(db, values.status)
     case 'ship':
-      return shipOrder(db, positionals[0] ?? '', now())
+      return shipOrder(commandDeps(db), positionals[0] ?? '', { company: values.courier, no: values['courier-no'] })
     default:
       if (Object.hasOwn(OFFICE_COMMANDS, command)) return OFFICE_COMMANDS[command](db, positionals, values, now())
       if (Object.hasOwn(ACCOUNT_COMMANDS, command)) return ACCOUNT_COMMANDS[command](db, positionals, values, now())
@@ -151,7 +151,7 @@ async function main(argv: string[]): Promise<number> {
       args: argv,
       allowPositionals: true,
       strict: true,
-      options: { reason: { type: 'string' }, house: { type: 'string' }, stall: { type: 'string' }, amount: { type: 'string' }, period: { type: 'string' }, standard: { type: 'string' }, limit: { type: 'string' }, ...OFFICE_OPTIONS, ...ACCOUNT_OPTIONS, ...SHARE_OPTIONS, 'card-no': { type: 'string' }, passwd: { type: 'string' }, title: { type: 'string' }, password: { type: 'string' }, role: { type: 'string' }, shop: { type: 'string' } },
+      options: { reason: { type: 'string' }, house: { type: 'string' }, stall: { type: 'string' }, amount: { type: 'string' }, period: { type: 'string' }, standard: { type: 'string' }, limit: { type: 'string' }, ...OFFICE_OPTIONS, ...ACCOUNT_OPTIONS, ...SHARE_OPTIONS, 'card-no': { type: 'string' }, passwd: { type: 'string' }, title: { type: 'string' }, password: { type: 'string' }, role: { type: 'string' }, shop: { type: 'string' }, courier: { type: 'string' }, 'courier-no': { type: 'string' } },
     })
   } catch (err) {
     console.error(`参数错误：${(err as Error).message}\n\n${HELP}`)

@@ -1,7 +1,9 @@
 import type { Db } from '../db/index'
 import { formatFen } from '../domain/money'
 import { MALL_STATUS } from '../domain/mall'
-import { shipMallOrder, STATUS_TEXT } from '../domain/mall-orders'
+import { COMMAND_LINE } from '../domain/audit'
+import { shipMallOrder } from '../domain/mall-order-office'
+import { STATUS_TEXT } from '../domain/mall-orders'
 import { linesOfOrders, ordersInStatus } from '../domain/queries/mall-orders'
 import { Refusal } from '../protocol/envelope'
 import { StaffError } from './staff-error'
@@ -41,10 +43,11 @@ export async function listMallOrders(db: Db, statusName = 'paid'): Promise<strin
     .join('\n\n')
 }
 
-export async function shipOrder(db: Db, orderSn: string, now: number): Promise<string> {
+/** Ships an order; the courier company and number are optional here (the console asks for both). */
+export async function shipOrder(deps: { db: Db; now: () => number }, orderSn: string, courier: { company?: string; no?: string } = {}): Promise<string> {
   if (!/^\d{6,40}$/.test(orderSn)) throw new StaffError(`请给出订单号，现为：${orderSn || '空'}`)
   try {
-    await shipMallOrder(db, orderSn, now)
+    await shipMallOrder(deps, COMMAND_LINE, { orderSn }, { company: courier.company ?? '', no: courier.no ?? '' })
   } catch (err) {
     if (err instanceof Refusal) throw new StaffError(err.message)
     throw err

@@ -34,7 +34,8 @@ it('has more than a page of goods, a goods item with a sold-out variant and one 
 it('lets the office list paid orders and ship one', async () => {
   const listed = await listMallOrders(s.deps.db, 'paid')
   const orderSn = /订单 (\d+)/.exec(listed)![1]
-  expect(await shipOrder(s.deps.db, orderSn, 0)).toBe(`订单 ${orderSn} 已发货。`)
-  await expect(shipOrder(s.deps.db, orderSn, 0)).rejects.toThrow(/只有待发货的订单可以发货/)
+  expect(await shipOrder(s.deps, orderSn, { company: '中通快递', no: 'ZT778899' })).toBe(`订单 ${orderSn} 已发货。`)
+  await expect(shipOrder(s.deps, orderSn)).rejects.toThrow(/只有待发货的订单可以发货/)
+  expect(await s.deps.db.selectFrom('mall_orders').select(['courier_company', 'courier_no']).where('order_sn', '=', orderSn).executeTakeFirstOrThrow()).toEqual({ courier_company: '中通快递', courier_no: 'ZT778899' })
   await expect(listMallOrders(s.deps.db, 'lost')).rejects.toThrow(/订单状态错误/)
 })

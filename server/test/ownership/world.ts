@@ -14,7 +14,7 @@ import { makeCard, makeShop } from '../commerce/fixtures'
 import { registered } from '../account/fixture'
 import { application } from '../share/fixture'
 import { addAddress, makeGoods } from '../mall/fixtures'
-import { shipMallOrder } from '../../src/domain/mall-orders'
+import { shipMallOrder } from '../../src/domain/mall-order-office'
 
 let people = 0
 
@@ -251,7 +251,7 @@ export class World {
       if (status === 'unpaid') return id
       await makeCard(this.s.deps, this.owner.user_id, 100_000)
       await call('/api/mall/payment.html', { type: 'balance', passwd: PAY_PASS, order_sn })
-      await shipMallOrder(this.db, order_sn, 1_700_000_000)
+      await shipMallOrder(this.s.deps, COMMAND_LINE, { orderSn: order_sn }, { company: '', no: '' })
       if (status === 'received') await call('/api/mallOrder/confirm.html', { order_id: id })
       return id
     })

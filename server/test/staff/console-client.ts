@@ -2,6 +2,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { COMMAND_LINE } from '../../src/domain/audit'
 import { createStaff } from '../../src/domain/staff-accounts'
 import type { Deps } from '../../src/protocol/deps'
+import { PNG_1PX } from '../helpers'
 import { bind, houseWorld } from '../houses/fixture'
 
 /** A browser of the console: keeps its cookies and the CSRF token it was given, and sends both. */
@@ -44,6 +45,24 @@ export class ConsoleClient {
 
 export const STAFF_PASSWORD = 'office2026pass'
 
+/** Uploads a picture as the signed-in member; answers its source path. */
+export async function uploadPicture(app: FastifyInstance, c: ConsoleClient): Promise<string> {
+  const boundary = '----vmtest'
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="done.png"\r\ncontent-type: image/png\r\n\r\n`),
+    PNG_1PX,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  const res = await app.inject({
+    method: 'POST',
+    url: '/staff/api/uploads',
+    headers: { cookie: [...c.cookies].map(([k, v]) => `${k}=${v}`).join('; '), 'x-csrf-token': c.csrf, 'content-type': `multipart/form-data; boundary=${boundary}` },
+    payload,
+  })
+  if (res.statusCode !== 200) throw new Error(res.body)
+  return res.json().source_path
+}
+
 /**
  * Two communities: A (the houses' world, with an application under review) and B (one house, one
  * application), and a staff member of every role for each, plus an admin.
@@ -62,13 +81,22 @@ export async function consoleWorld(deps: Pick<Deps, 'db' | 'now'>, applicantIds:
     .executeTakeFirstOrThrow()
   const bindingA = await bind(deps.db, applicantIds[0], a.house1, 0)
   const bindingB = await bind(deps.db, applicantIds[1], houseB.id, 0)
+  const cate = await deps.db.insertInto('store_categories').values({ name: '餐饮', sort: 0 }).returning('id').executeTakeFirstOrThrow()
+  const shop = (name: string) =>
+    deps.db
+      .insertInto('stores')
+      .values({ cate_id: cate.id, tag: 1, store_name: name, logo: '', desc_images: '[]', location_text: '老街', desc: '', mobile: '', tips: '[]', status: 1, created_at: 1_700_000_000 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+  const shopA = (await shop('老街面馆')).id
+  const shopB = (await shop('老街茶铺')).id
   let n = 0
   const make = async (role: string, village: number | null) => {
     const mobile = `1370000${String(++n).padStart(4, '0')}`
-    const row = await createStaff(deps, COMMAND_LINE, { mobile, name: `${role}${n}`, password: STAFF_PASSWORD, role, villages: village === null ? [] : [village], shopId: role === 'merchant' ? 1 : undefined })
+    const row = await createStaff(deps, COMMAND_LINE, { mobile, name: `${role}${n}`, password: STAFF_PASSWORD, role, villages: village === null ? [] : [village], shopId: role === 'merchant' ? (village === a.villageId ? shopA : shopB) : undefined })
     return { id: row.id, mobile }
   }
-  const roles = ['finance', 'reviewer', 'service', 'technician', 'commerce'] as const
+  const roles = ['finance', 'reviewer', 'service', 'technician', 'commerce', 'merchant'] as const
   const inA: Record<string, { id: number; mobile: string }> = {}
   const inB: Record<string, { id: number; mobile: string }> = {}
   for (const r of roles) inA[r] = await make(r, a.villageId)
@@ -127,7 +155,23 @@ export async function consoleWorld(deps: Pick<Deps, 'db' | 'now'>, applicantIds:
       .returning('id')
       .executeTakeFirstOrThrow()
   ).id
-  return { ...a, residentA: applicantIds[0], villageB: b.id, houseB: houseB.id, bindingA, bindingB, inA, inB, admin, waitingRepairA, assignedRepairA, hotelId, roomId, bookingId }
+  // the company's mall: a category, goods and a paid order
+  const mallCategoryId = (await deps.db.insertInto('mall_categories').values({ cate_name: '日用', icon: '', sort: 0 }).returning('id').executeTakeFirstOrThrow()).id
+  const goodsId = (
+    await deps.db
+      .insertInto('mall_goods')
+      .values({ cate_id: mallCategoryId, goods_name: '毛巾', goods_images: '[]', price: 1000, stock: 5, sale: 0, delivery_fee: 0, description: '', attr: '[]', prop: '[]', status: 1, sort: 0, created_at: 1_700_000_000 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+  ).id
+  const mallOrderId = (
+    await deps.db
+      .insertInto('mall_orders')
+      .values({ order_sn: '2023111400000001', user_id: applicantIds[0], status: 101, goods_amount: 1000, delivery: 0, discount: 0, order_amount: 1000, extm_info: JSON.stringify({ consignee: '王芳', mobile: '13900000001', location_text: '测试花园', address: '1号楼' }), add_time: 1_700_000_000, last_payment_time: 1_700_001_800, payment_time: 1_700_000_100, shipped_at: null, received_at: null, cancelled_at: null, user_deleted: 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+  ).id
+  return { ...a, residentA: applicantIds[0], shopA, shopB, mallCategoryId, goodsId, mallOrderId, villageB: b.id, houseB: houseB.id, bindingA, bindingB, inA, inB, admin, waitingRepairA, assignedRepairA, hotelId, roomId, bookingId }
 }
 
 /**

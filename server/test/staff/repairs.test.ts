@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { PNG_1PX, serverWithUsers, signedGet, type TestServer } from '../helpers'
+import { serverWithUsers, signedGet, type TestServer } from '../helpers'
 import type { SessionRecord } from '../../../protocol/records'
-import { ConsoleClient, consoleWorld, STAFF_PASSWORD } from './console-client'
+import { ConsoleClient, consoleWorld, STAFF_PASSWORD, uploadPicture } from './console-client'
 
 let s: TestServer
 let users: SessionRecord[]
@@ -19,22 +19,7 @@ const as = async (mobile: string) => {
   return c
 }
 
-async function upload(c: ConsoleClient): Promise<string> {
-  const boundary = '----vmtest'
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="done.png"\r\ncontent-type: image/png\r\n\r\n`),
-    PNG_1PX,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  const res = await s.app.inject({
-    method: 'POST',
-    url: '/staff/api/uploads',
-    headers: { cookie: [...c.cookies].map(([k, v]) => `${k}=${v}`).join('; '), 'x-csrf-token': c.csrf, 'content-type': `multipart/form-data; boundary=${boundary}` },
-    payload,
-  })
-  expect(res.statusCode, res.body).toBe(200)
-  return res.json().source_path
-}
+const upload = (c: ConsoleClient) => uploadPicture(s.app, c)
 
 describe('repairs in the console', () => {
   it('service assigns a technician of the community, the technician starts and finishes with a photo, and the resident sees each step', async () => {

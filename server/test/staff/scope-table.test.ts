@@ -85,19 +85,34 @@ const ROWS: Record<string, (w: World) => Record<string, unknown>> = {
   'POST /staff/api/site': () => ({ name: 'customer_phone', title: '客服电话', content: '400-100-2000' }),
   'GET /staff/api/site/numbers': (w) => ({ village_id: w.villageId }),
   'POST /staff/api/site/numbers': (w) => ({ village_id: w.villageId, security: '010-1110', customer: '400-800' }),
+  'GET /staff/api/mall/categories': () => ({}),
+  'POST /staff/api/mall/categories': () => ({ cate_name: '日用' }),
+  'GET /staff/api/mall/goods': () => ({}),
+  'POST /staff/api/mall/goods': (w) => ({ cate_id: w.mallCategoryId, goods_name: '毛巾', images: ['office/x.png'], description: '', delivery_fee: 0, price: 100, stock: 1, props: [], variants: [] }),
+  'GET /staff/api/mall/goods/detail': (w) => ({ id: w.goodsId }),
+  'POST /staff/api/mall/goods/sale': (w) => ({ id: w.goodsId, on_sale: false }),
+  'GET /staff/api/mall/orders': () => ({}),
+  'POST /staff/api/mall/orders/ship': (w) => ({ id: w.mallOrderId, courier_company: '顺丰速运', courier_no: 'SF0001' }),
+  'POST /staff/api/mall/orders/cancel': (w) => ({ id: w.mallOrderId }),
+  'POST /staff/api/mall/orders/refund': (w) => ({ id: w.mallOrderId, amount: 100, reason: '少发一件' }),
 }
 
 /** Endpoints that name an object without a community check, and why. */
 const UNSCOPED: Record<string, string> = {
   'POST /staff/api/staff': 'shop_id names a street shop of the company, and only an admin makes accounts',
   'GET /staff/api/audit': 'actor_id filters the record by a staff member, and only an admin reads it',
+  ...Object.fromEntries(
+    ['POST /staff/api/mall/categories', 'GET /staff/api/mall/goods', 'POST /staff/api/mall/goods'].map(
+      (k) => [k, 'an optional id or cate_id names the company\'s mall goods or category, which belong to no community; the decision checks they exist'],
+    ),
+  ),
 }
 
 const declared = Object.entries(staffEndpointTable).flatMap(([url, methods]) =>
   Object.entries(methods as Partial<Record<StaffMethod, StaffDeclaration>>).map(([method, decl]) => ({ key: `${method} ${url}`, method: method as StaffMethod, url, decl: decl! })),
 )
 
-const OTHER_ROLES: StaffRole[] = ['finance', 'reviewer', 'service', 'technician', 'commerce']
+const OTHER_ROLES: StaffRole[] = ['finance', 'reviewer', 'service', 'technician', 'commerce', 'merchant']
 
 let s: TestServer
 let w: World
@@ -142,7 +157,7 @@ describe('the console endpoints and who may call them', () => {
     }
     // an object the company keeps for every community is not another community's
     const namesCommunity = Object.keys(params).some((k) => k === 'id' || k.endsWith('_id')) && !(decl.scope && COMPANY_KINDS.includes(decl.scope.kind))
-    if (namesCommunity && holder !== 'admin') {
+    if (namesCommunity && holder !== 'admin' && !UNSCOPED[key]) {
       const res = await (await as(w.inB[holder].mobile)).send(method, url, params)
       expect(res.statusCode, `as ${holder} of the other community`).toBe(403)
     }

@@ -14,6 +14,7 @@ import * as houseArea from './0015-house-area'
 import * as buildings from './0016-buildings'
 import * as instances from './0017-instances'
 import * as officeRefunds from './0018-office-refunds'
+import * as mallOffice from './0021-mall-office'
 import * as guards from './0012-guards'
 import * as listOrder from './0020-list-order'
 import * as wechatWeb from './0013-wechat-web'
@@ -42,4 +43,5 @@ export const migrations: Record<string, Migration> = {
   '0018-office-refunds': officeRefunds,
   '0019-service-desk': serviceDesk,
   '0020-list-order': listOrder,
+  '0021-mall-office': mallOffice,
 }

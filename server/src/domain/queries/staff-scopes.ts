@@ -21,12 +21,12 @@ const authorVillages = async (db: Db, userId: number | undefined) =>
           .execute()
       ).map((r) => r.village_id)
 
-/** An object the company keeps for every community (a hotel): any holder of the endpoint's role may act on it. */
+/** An object the company keeps for every community (a hotel, the mall's goods and orders): any holder of the endpoint's role may act on it. */
 export const COMPANY = 'company' as const
 const company = async (row: Promise<unknown>) => ((await row) ? COMPANY : undefined)
 
 /** The kinds whose objects belong to no community. */
-export const COMPANY_KINDS: readonly ScopedKind[] = ['hotel', 'room', 'booking']
+export const COMPANY_KINDS: readonly ScopedKind[] = ['hotel', 'room', 'booking', 'mall_goods', 'mall_order']
 
 const LOOKUPS: Record<ScopedKind, (db: Db, id: number) => Promise<number[] | typeof COMPANY | undefined>> = {
   village: (db, id) => one(db.selectFrom('villages').select('id as village_id').where('id', '=', id).executeTakeFirst()),
@@ -71,6 +71,8 @@ const LOOKUPS: Record<ScopedKind, (db: Db, id: number) => Promise<number[] | typ
   // a member card is served where its holder has an approved house
   card: async (db, id) => authorVillages(db, (await db.selectFrom('cards').select('user_id').where('id', '=', id).executeTakeFirst())?.user_id),
   card_refund: async (db, id) => authorVillages(db, (await db.selectFrom('card_refunds').select('user_id').where('id', '=', id).executeTakeFirst())?.user_id),
+  mall_goods: (db, id) => company(db.selectFrom('mall_goods').select('id').where('id', '=', id).executeTakeFirst()),
+  mall_order: (db, id) => company(db.selectFrom('mall_orders').select('id').where('id', '=', id).executeTakeFirst()),
   staff: async (db, id) => ((await db.selectFrom('staff').select('id').where('id', '=', id).executeTakeFirst()) ? [] : undefined),
 }
 
