@@ -73,6 +73,7 @@ export type RefusalCode =
   | 'order_closed'
   | 'order_expired'
   | 'order_not_found'
+  | 'order_refunded'
   | 'orders_too_frequent'
   | 'pay_method_invalid'
   | 'pay_scene_invalid'

@@ -2,6 +2,7 @@ import type { StaffMethod, StaffParams, StaffRetval, StaffTable } from './declar
 import { auditEndpoints } from './endpoints/audit'
 import { bindingEndpoints } from './endpoints/bindings'
 import { mallEndpoints } from './endpoints/mall'
+import { merchantEndpoints } from './endpoints/merchant'
 import { complaintEndpoints, contactEndpoints } from './endpoints/complaints'
 import { feedbackEndpoints } from './endpoints/feedback'
 import { noticeEndpoints } from './endpoints/notices'
@@ -39,6 +40,7 @@ export const staffEndpointTable = {
   ...hotelEndpoints,
   ...cardEndpoints,
   ...mallEndpoints,
+  ...merchantEndpoints,
 } as const satisfies StaffTable
 
 export type StaffEndpoints = typeof staffEndpointTable

@@ -401,9 +401,13 @@ export async function refundPaidOrder(tx: Db, deps: Deps, order: OrderRow, reaso
   const amount = Number(order.amount)
   const now = unixSeconds(deps)
   const row = { order_sn: order.order_sn, user_id: order.user_id, amount, title: order.title, records: recordsOf(order), reason, created_at: now }
+  // one refund per payment: the row is written first, and a payment already given back moves no money again
+  const recorded = async (r: Insertable<Database['order_refunds']>) => {
+    if (!(await insertRefund(tx, r))) throw new Refusal('order_refunded', '订单已退款')
+  }
   if (order.pay_method === 'balance' && order.card_id !== null) {
+    await recorded({ ...row, transaction_id: `balance:${order.order_sn}`, refund_no: `RB${order.order_sn}`, status: 'refunded', refund_id: null, refunded_at: now })
     if (amount > 0) await creditCard(tx, deps, { cardId: order.card_id, amount, reason: 'refund', orderSn: order.order_sn })
-    await insertRefund(tx, { ...row, transaction_id: `balance:${order.order_sn}`, refund_no: `RB${order.order_sn}`, status: 'refunded', refund_id: null, refunded_at: now })
     return null
   }
   return refundPartOfOrder(tx, deps, order, amount, reason, `RO${order.order_sn}`)
@@ -430,7 +434,7 @@ export async function refundPartOfOrder(tx: Db, deps: Pick<Deps, 'now'>, order: 
     created_at: unixSeconds(deps),
     refunded_at: null,
   })
-  if (Number(inserted[0]?.numInsertedOrUpdatedRows ?? 0) !== 1) throw new Refusal('refund_exists', '该笔付款已退过款')
+  if (!inserted) throw new Refusal('order_refunded', '订单已退款')
   return order.transaction_id
 }
 

@@ -134,6 +134,8 @@ export async function mountStaffApi(app: FastifyInstance, deps: Deps, families: 
             const member = staff!
             if (decl.roles !== 'any' && member.role !== 'admin' && !decl.roles.includes(member.role)) deny(403, 'forbidden', '您的角色不能进行此操作')
             if (typeof params.village_id === 'number' && !serves(member, params.village_id)) deny(403, 'forbidden', '您不负责该小区')
+            // a merchant account belongs to one street shop and names no other
+            if (member.role === 'merchant' && params.shop_id !== undefined && params.shop_id !== member.shopId) deny(403, 'forbidden', '您只能查看本店的数据')
             if (decl.scope) {
               const villages = await scopeVillages(deps.db, decl.scope.kind, Number(params[decl.scope.param]))
               if (!villages) deny(404, 'not_found', '记录不存在')

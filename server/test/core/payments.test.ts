@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { debitCard } from '../../src/domain/cards'
-import { createOrder, onOrderPaid, payOrder as payOrderAt, settleNotification } from '../../src/domain/payments'
+import { createOrder, onOrderPaid, payOrder as payOrderAt, refundPaidOrder, settleNotification } from '../../src/domain/payments'
+import { orderBySn } from '../../src/domain/queries/payments'
 import { cashierMessage, verifyText } from '../../src/outside/payment/wechat-v3-signing'
 import { moneyTx } from '../../src/db/money'
 import { PAY_PASS, payPassHash } from '../wallet/fixture'
@@ -112,6 +113,18 @@ describe('paying from the member card', () => {
     const { order_sn } = await order(1_500, 'failing')
     await expect(payOrder(s.deps, { orderSn: order_sn, userId, method: 'balance', passwd: PAY_PASS })).rejects.toThrow('the kind could not record it')
     expect(await state(cardId, order_sn)).toMatchObject({ balance: 2_000, ledger: [], order: { status: 'unpaid' } })
+  })
+
+  it('gives a card payment back once: a second refund of the order moves no money', async () => {
+    const owner = await createUser(s.deps, '13900005009', 'pw')
+    const cardId = await card(owner, 5_000)
+    const { order_sn } = await order(1_200, 'test', owner)
+    await payOrder(s.deps, { orderSn: order_sn, userId: owner, method: 'balance', passwd: PAY_PASS })
+    const refund = async () => moneyTx(s.deps.db, async (tx) => refundPaidOrder(tx, s.deps, (await orderBySn(tx, order_sn))!, '取消'))
+    await refund()
+    await expect(refund()).rejects.toThrow('订单已退款')
+    expect((await state(cardId, order_sn)).balance).toBe(5_000)
+    expect(await s.deps.db.selectFrom('order_refunds').select('amount').where('order_sn', '=', order_sn).execute()).toHaveLength(1)
   })
 })
 

@@ -13,7 +13,7 @@ afterAll(() => s.close())
 
 it('creates the demo account with a funded card whose ledger explains the balance', async () => {
   const session = await login(s.app, DEMO_MOBILE, 'demo-pass-1')
-  const cards = await s.deps.db.selectFrom('cards').select(['id', 'balance']).where('user_id', '=', session.user_id).execute()
+  const cards = await s.deps.db.selectFrom('cards').select(['id', 'balance']).where('user_id', '=', session.user_id).orderBy('id').execute()
   expect(cards.length).toBeGreaterThanOrEqual(1)
   for (const c of cards) {
     const ledger = await s.deps.db.selectFrom('card_ledger').select('change').where('card_id', '=', c.id).execute()

@@ -113,9 +113,19 @@ describe('houses and residents in the console', () => {
     await issueBill(s.deps.db, { kind: 'elec', houseId: w.house2, amount: '50.00', period: 'p' }, monthStart - 1)
     await s.deps.db.updateTable('bills').set({ is_paid: 1, paid_at: now }).where('id', '=', b).execute()
     expect(a).toBeGreaterThan(0)
+    // complaints: one new, one answered, one closed; only the new one waits
+    for (const [answered_at, closed_at] of [
+      [null, null],
+      [now, null],
+      [null, now],
+    ])
+      await s.deps.db
+        .insertInto('complaints')
+        .values({ user_id: w.residentA, village_id: w.villageId, house_id: w.house1, content: '楼道灯坏了', images: '[]', created_at: now, answer: answered_at ? '已修好' : '', answered_at, answered_by: '', closed_at })
+        .execute()
 
     const board = (await (await as(w.inA.service.mobile)).get('/staff/api/today', { village_id: w.villageId })).json()
-    expect(board).toMatchObject({ bindings_waiting: 1, repairs_open: 2, repairs_overdue: 2, complaints_unanswered: 0 })
+    expect(board).toMatchObject({ bindings_waiting: 1, repairs_open: 2, repairs_overdue: 2, complaints_unanswered: 1 })
     expect(board.month).toMatchObject({ issued_count: 2, issued: '400.00', paid_count: 1, paid: '300.00', outstanding: '100.00', rate: 0.75 })
     expect(board.months).toHaveLength(12)
     expect(board.months[10]).toMatchObject({ issued: '50.00', paid: '0.00' })

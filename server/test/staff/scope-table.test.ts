@@ -94,6 +94,9 @@ const ROWS: Record<string, (w: World) => Record<string, unknown>> = {
   'GET /staff/api/mall/orders': () => ({}),
   'POST /staff/api/mall/orders/ship': (w) => ({ id: w.mallOrderId, courier_company: '顺丰速运', courier_no: 'SF0001' }),
   'POST /staff/api/mall/orders/cancel': (w) => ({ id: w.mallOrderId }),
+  'GET /staff/api/merchant/orders': (w) => ({ shop_id: w.shopA }),
+  'GET /staff/api/merchant/coupons': (w) => ({ shop_id: w.shopA }),
+  'GET /staff/api/merchant/notices': (w) => ({ shop_id: w.shopA }),
   'POST /staff/api/mall/orders/refund': (w) => ({ id: w.mallOrderId, amount: 100, reason: '少发一件' }),
 }
 
@@ -101,6 +104,9 @@ const ROWS: Record<string, (w: World) => Record<string, unknown>> = {
 const UNSCOPED: Record<string, string> = {
   'POST /staff/api/staff': 'shop_id names a street shop of the company, and only an admin makes accounts',
   'GET /staff/api/audit': 'actor_id filters the record by a staff member, and only an admin reads it',
+  ...Object.fromEntries(
+    ['GET /staff/api/merchant/orders', 'GET /staff/api/merchant/coupons', 'GET /staff/api/merchant/notices'].map((k) => [k, 'shop_id names a street shop; the router lets a merchant name only his own']),
+  ),
   ...Object.fromEntries(
     ['POST /staff/api/mall/categories', 'GET /staff/api/mall/goods', 'POST /staff/api/mall/goods'].map(
       (k) => [k, 'an optional id or cate_id names the company\'s mall goods or category, which belong to no community; the decision checks they exist'],
@@ -160,6 +166,11 @@ describe('the console endpoints and who may call them', () => {
     if (namesCommunity && holder !== 'admin' && !UNSCOPED[key]) {
       const res = await (await as(w.inB[holder].mobile)).send(method, url, params)
       expect(res.statusCode, `as ${holder} of the other community`).toBe(403)
+    }
+    if ('shop_id' in params && roles !== 'any' && roles.includes('merchant')) {
+      // the merchant of the other street shop is refused; the shop's own is let through
+      expect((await (await as(w.inB.merchant.mobile)).send(method, url, params)).statusCode, 'as the merchant of another shop').toBe(403)
+      expect((await (await as(w.inA.merchant.mobile)).send(method, url, params)).statusCode, 'as the shop\'s merchant').toBe(200)
     }
     const mobile = holder === 'admin' ? w.admin.mobile : w.inA[holder].mobile
     const res = await (await as(mobile)).send(method, url, params)

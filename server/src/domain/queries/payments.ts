@@ -76,13 +76,9 @@ export const setPrepayStatus = (db: Db, orderSn: string, status: PrepayStatus, o
 export const ordersWithPendingPrepay = (db: Db, createdBy: number, batch: number) =>
   db.selectFrom('wechat_prepays').select('order_sn').distinct().where('status', '=', 'pending').where('created_at', '<=', createdBy).limit(batch).execute()
 
-/** Records the refund of a payment once per transaction. */
-export const insertRefund = (db: Db, row: Insertable<Database['order_refunds']>) =>
-  db
-    .insertInto('order_refunds')
-    .values(row)
-    .onConflict((c) => c.column('transaction_id').doNothing())
-    .execute()
+/** Records the refund of a payment once per transaction; false when the transaction already has one (nothing is written). */
+export const insertRefund = async (db: Db, row: Insertable<Database['order_refunds']>) =>
+  Number((await db.insertInto('order_refunds').values(row).onConflict((c) => c.column('transaction_id').doNothing()).executeTakeFirst()).numInsertedOrUpdatedRows ?? 0) === 1
 
 export const refundOfTransaction = (db: Db, transactionId: string) =>
   db.selectFrom('order_refunds').selectAll().where('transaction_id', '=', transactionId).executeTakeFirstOrThrow()

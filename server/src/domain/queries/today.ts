@@ -25,9 +25,19 @@ export const openRepairs = async (db: Db, villageId: number, now: number) => {
   return { open: Number(r.open), overdue: Number(r.overdue ?? 0) }
 }
 
-/** Complaints the office has not answered: the console has no answering yet, so every complaint of the community. */
+/** Complaints neither answered nor closed: the service desk's new ones. */
 export const unansweredComplaints = async (db: Db, villageId: number) =>
-  Number((await db.selectFrom('complaints').where('village_id', '=', villageId).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
+  Number(
+    (
+      await db
+        .selectFrom('complaints')
+        .where('village_id', '=', villageId)
+        .where('answered_at', 'is', null)
+        .where('closed_at', 'is', null)
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  )
 
 /**
  * The community's bills (of its houses and its stalls) issued in each window [starts[i], starts[i+1]):

@@ -2,6 +2,7 @@ import type { StaffFamily } from '../route'
 import audit from './audit'
 import bindings from './bindings'
 import mall from './mall'
+import merchant from './merchant'
 import complaints from './complaints'
 import contact from './contact'
 import feedback from './feedback'
@@ -20,4 +21,4 @@ import residents from './residents'
 import today from './today'
 
 /** Every console endpoint family, each a module named by its path's first segment after /staff/api/. */
-export const staffFamilies: StaffFamily[] = [session, staff, audit, villages, bindings, uploads, repairs, estate, residents, today, hotels, complaints, contact, notices, posts, feedback, site, mall, cards]
+export const staffFamilies: StaffFamily[] = [session, staff, audit, villages, bindings, uploads, repairs, estate, residents, today, hotels, complaints, contact, notices, posts, feedback, site, mall, merchant, cards]
