@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { desktop, shot, stillShot } from './browser'
 import { journey } from './journey'
+import { png } from './pictures'
 
 const j = journey()
 const SERVICE = { mobile: '13700009103', password: 'desk2026office' }
@@ -72,5 +73,39 @@ describe('the service desk of the console', () => {
     await cells.first().waitFor()
     await expect.poll(() => j.top().getByTestId('property-feed').textContent(), { timeout: 10_000 }).not.toContain(POST)
     await j.still('console-resident-circle-after-hide')
+  })
+
+  it('service publishes a community notice with rich text and a picture; the resident reads it cleaned, until it is withdrawn', async () => {
+    await desk.getByTestId('menu-notices').click()
+    await desk.getByTestId('notice-table').waitFor()
+    await desk.getByTestId('notice-new').click()
+    await desk.locator('.el-dialog').getByTestId('village-select').click()
+    await desk.locator('.el-select-dropdown__item').filter({ hasText: '锦绣花园' }).last().click()
+    await desk.getByTestId('notice-title').fill('周四上午停水检修')
+    await desk.getByTestId('notice-content').fill('<p>周四 <b>8:00–12:00</b> 停水，请提前储水。</p><img src=x onerror="alert(1)"><script>alert(2)</script>')
+    await desk.locator('.el-dialog input[type=file]').setInputFiles({ name: 'water.png', mimeType: 'image/png', buffer: png(200, 120, 60) })
+    await expect.poll(() => desk.locator('.el-dialog .el-upload-list__item.is-success').count(), { timeout: 10_000 }).toBe(1)
+    await stillShot(desk, 'console-notice-write')
+    await desk.getByTestId('notice-publish').click()
+    const row = desk.getByTestId('notice-table').locator('.el-table__row').filter({ hasText: '周四上午停水检修' })
+    await row.waitFor()
+    await shot(desk, 'console-notices')
+
+    await j.open('pages/tabbar/message')
+    await j.top().getByTestId('channel-message/community').tap()
+    const card = j.top().getByTestId('notice-row').filter({ hasText: '周四上午停水检修' })
+    await card.waitFor({ timeout: 10_000 })
+    expect(await card.textContent()).toContain('8:00–12:00 停水')
+    await card.tap()
+    await expect.poll(() => j.top().getByTestId('notice-content').innerHTML()).toContain('<b>8:00–12:00</b>')
+    expect(await j.top().getByTestId('notice-content').innerHTML()).not.toMatch(/onerror|script/)
+    await j.still('console-resident-notice')
+
+    await row.getByRole('button', { name: '撤回' }).click()
+    await expect.poll(() => row.textContent()).toContain('已撤回')
+    await j.open('pages/tabbar/message')
+    await j.top().getByTestId('channel-message/community').tap()
+    await j.top().getByTestId('notice-row').first().waitFor({ timeout: 10_000 })
+    await expect.poll(() => j.top().getByTestId('notice-row').filter({ hasText: '周四上午停水检修' }).count()).toBe(0)
   })
 })

@@ -12,6 +12,11 @@ export type SmsType = (typeof SMS_TYPES)[number]
 export const PAY_METHODS = ['wechat', 'balance'] as const
 export type PayMethod = (typeof PAY_METHODS)[number]
 
+/** How money is taken at the property office's counter; an order paid there carries its method. */
+export const COUNTER_METHODS = ['cash', 'transfer'] as const
+export type CounterMethod = (typeof COUNTER_METHODS)[number]
+export const COUNTER_METHOD_NAMES: Record<CounterMethod, string> = { cash: '现金', transfer: '银行转账' }
+
 /**
  * Where a WeChat payment is made: `app` in a native wrapper (the WeChat app), `jsapi` inside WeChat's
  * browser, `h5` in any other browser (the provider's cashier page).

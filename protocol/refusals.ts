@@ -85,6 +85,14 @@ export type RefusalCode =
   | 'wechat_pay_unavailable'
   // bills, houses, household, stalls
   | 'bill_already_paid'
+  | 'bill_changed'
+  | 'bill_duplicate'
+  | 'bill_import_invalid'
+  | 'bill_period_invalid'
+  | 'bill_subject_invalid'
+  | 'bill_voided'
+  | 'house_area_missing'
+  | 'no_houses'
   | 'bill_kind_invalid'
   | 'bill_not_found'
   | 'bill_paying_by_other'
@@ -241,6 +249,7 @@ export type RefusalCode =
   | 'sheet_too_large'
   | 'sheet_unreadable'
   | 'resident_not_found'
+  | 'totp_already_on'
   | 'totp_required'
   | 'totp_wrong'
   // the office's mall: goods, variants, stock and refunds

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { richText } from '../src/common/richText'
+import { plainText, richText } from '../src/common/richText'
 
 // Node has no DOM to sanitise in; the sanitising path itself runs in the browser.
 describe('richText without a DOM', () => {
@@ -9,5 +9,12 @@ describe('richText without a DOM', () => {
 
   it.each([null, undefined, ''])('%j gives an empty text', (html) => {
     expect(richText(html)).toBe('')
+  })
+})
+
+describe('plainText without a DOM', () => {
+  it('keeps only the words of server HTML for a preview', () => {
+    expect(plainText('<p>周四<b>停水</b></p><img src=x>')).toBe('周四停水')
+    expect(plainText(undefined)).toBe('')
   })
 })

@@ -25,6 +25,12 @@ export const screens: RouteRecordRaw[] = [
   { path: '/residents', component: () => import('./views/ResidentsView.vue'), meta: { title: '住户', roles: ['reviewer', 'service', 'finance'] } },
   { path: '/cards', component: () => import('./views/CardsView.vue'), meta: { title: '实体卡', roles: ['finance'] } },
   { path: '/hotels', component: () => import('./views/HotelsView.vue'), meta: { title: '酒店', roles: ['commerce'] } },
+  { path: '/mall', component: () => import('./views/MallView.vue'), meta: { title: '商城', roles: ['commerce'] } },
+  { path: '/merchant', component: () => import('./views/MerchantView.vue'), meta: { title: '本店', roles: ['merchant'] } },
+  { path: '/bills', component: () => import('./views/BillsView.vue'), meta: { title: '账单', roles: ['finance'] } },
+  { path: '/arrears', component: () => import('./views/BillsView.vue'), props: { arrears: true }, meta: { title: '欠费催缴', roles: ['finance'] } },
+  { path: '/payments', component: () => import('./views/PaymentsView.vue'), meta: { title: '收款记录', roles: ['finance'] } },
+  { path: '/reconcile', component: () => import('./views/ReconcileView.vue'), meta: { title: '微信对账', roles: ['finance'] } },
   { path: '/staff', component: () => import('./views/StaffView.vue'), meta: { title: '员工账号', roles: [] } },
   { path: '/audit', component: () => import('./views/AuditView.vue'), meta: { title: '操作记录', roles: [] } },
 ]

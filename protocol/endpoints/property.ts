@@ -10,7 +10,7 @@ import { ContactNumbers, PropertyTab } from '../records/property-office'
 const billPayMethod = withDefault(payMethod, '')
 
 /** What paying a bill may be refused with, besides the payment core's own refusals. */
-const BILL_REFUSALS = [...ORDERING_REFUSALS, ...PAYING_REFUSALS, 'bill_not_found', 'bill_already_paid', 'bill_paying_by_other'] as const
+const BILL_REFUSALS = [...ORDERING_REFUSALS, ...PAYING_REFUSALS, 'bill_not_found', 'bill_already_paid', 'bill_paying_by_other', 'bill_voided'] as const
 
 function houseBill<R extends TSchema>(bill: R) {
   return {

@@ -1,5 +1,6 @@
 import type { StaffMethod, StaffParams, StaffRetval, StaffTable } from './declare'
 import { auditEndpoints } from './endpoints/audit'
+import { billEndpoints } from './endpoints/bills'
 import { bindingEndpoints } from './endpoints/bindings'
 import { mallEndpoints } from './endpoints/mall'
 import { merchantEndpoints } from './endpoints/merchant'
@@ -9,6 +10,7 @@ import { noticeEndpoints } from './endpoints/notices'
 import { postEndpoints } from './endpoints/posts'
 import { cardEndpoints } from './endpoints/cards'
 import { hotelEndpoints } from './endpoints/hotels'
+import { paymentEndpoints } from './endpoints/payments'
 import { repairEndpoints } from './endpoints/repairs'
 import { sessionEndpoints } from './endpoints/session'
 import { siteEndpoints } from './endpoints/site'
@@ -41,6 +43,8 @@ export const staffEndpointTable = {
   ...cardEndpoints,
   ...mallEndpoints,
   ...merchantEndpoints,
+  ...billEndpoints,
+  ...paymentEndpoints,
 } as const satisfies StaffTable
 
 export type StaffEndpoints = typeof staffEndpointTable

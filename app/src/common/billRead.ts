@@ -1,4 +1,5 @@
 import { formatTime } from './format'
+import { COUNTER_METHOD_NAMES } from '../../../protocol/lists'
 import { PAY_METHOD_NAMES } from './payment'
 
 /**
@@ -32,6 +33,9 @@ export interface BillSettled {
   method: string
 }
 
+/** How a bill can have been settled: in the app, or at the property office's counter. */
+const SETTLED_BY: Record<string, string> = { ...PAY_METHOD_NAMES, ...COUNTER_METHOD_NAMES }
+
 /** The settlement of a bill the server marks paid; null while it is due. */
 export function settledOf(paid: boolean, bill: { paid_time?: unknown; pay_method?: unknown }): BillSettled | null {
   if (!paid) return null
@@ -39,6 +43,6 @@ export function settledOf(paid: boolean, bill: { paid_time?: unknown; pay_method
   const method = String(bill.pay_method ?? '')
   return {
     time: Number.isFinite(at) && at > 0 ? formatTime(at, 'yyyy-mm-dd hh:MM') : '',
-    method: method in PAY_METHOD_NAMES ? PAY_METHOD_NAMES[method as keyof typeof PAY_METHOD_NAMES] : '',
+    method: SETTLED_BY[method] ?? '',
   }
 }

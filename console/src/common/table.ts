@@ -15,7 +15,16 @@ type Filters<U extends PagedUrl> = Omit<StaffParamsOf<U, 'GET'>, 'page' | 'size'
  * first page; `load` asks again (after a decision changed a row).
  */
 export function pagedTable<U extends PagedUrl>(url: U, filters: Filters<U>, size = 20) {
-  const t = reactive({ rows: [] as RowOf<U>[], total: 0, page: 1, size, loading: false, filters }) as { rows: RowOf<U>[]; total: number; page: number; size: number; loading: boolean; filters: Filters<U> }
+  const t = reactive({ rows: [] as RowOf<U>[], total: 0, page: 1, size, loading: false, filters, answer: null }) as {
+    rows: RowOf<U>[]
+    total: number
+    page: number
+    size: number
+    loading: boolean
+    filters: Filters<U>
+    /** The whole last answer, for what a table answers beside its rows (sums). */
+    answer: StaffRetvalOf<U, 'GET'> | null
+  }
   let asked = 0
   async function load(): Promise<void> {
     const mine = ++asked
@@ -25,6 +34,7 @@ export function pagedTable<U extends PagedUrl>(url: U, filters: Filters<U>, size
       if (mine !== asked) return
       t.rows = answer.rows
       t.total = answer.total
+      t.answer = answer as StaffRetvalOf<U, 'GET'>
     } catch (err) {
       if (mine === asked && err instanceof ApiError && err.status !== 401) showProblem(err)
       else if (!(err instanceof ApiError)) throw err

@@ -119,6 +119,7 @@ export async function payBill(
   const bill = await data.billById(deps.db, p.costId)
   const belongs = bill && bill.kind === kind && ('houseId' in p ? bill.house_id === p.houseId : bill.stall_id === p.stallId)
   if (!bill || !belongs) throw new Refusal('bill_not_found', '账单不存在')
+  if (bill.voided_at !== null) throw new Refusal('bill_voided', '该账单已作废，无需缴纳')
   if (bill.is_paid) throw new Refusal('bill_already_paid', '该账单已缴清')
   const order = await createOrder(deps.db, deps, {
     userId,

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { Insertable } from 'kysely'
 import { chinaText } from '../../../protocol/china-time'
-import { isOneOf, PAY_METHODS, PAY_SCENES } from '../../../protocol/lists'
+import { isOneOf, PAY_METHODS, PAY_SCENES, type CounterMethod } from '../../../protocol/lists'
 import type { RefusalCode } from '../../../protocol/refusals'
 import type { Cashier, Payment } from '../../../protocol/records'
 import type { Db } from '../db/index'
@@ -186,6 +186,26 @@ async function payByCard(deps: Deps, order: OrderRow, passwd: string): Promise<v
     await debitCard(tx, deps, { cardId: card.id, amount, reason: 'payment', orderSn: order.order_sn })
     await runHooks(deps, tx, order.order_sn)
   })
+}
+
+/**
+ * Settles an unpaid order with money the office took at its counter (cash, a bank transfer), with
+ * `alongside` in the same transaction; then closes any WeChat trade the order had open, so a payment
+ * arriving there after is refunded rather than counted twice. Answers false when the order was no
+ * longer unpaid, and nothing is written.
+ */
+export async function settleAtCounter(deps: Deps, orderSn: string, method: CounterMethod, alongside: (tx: Db, paidAt: number) => Promise<void>): Promise<boolean> {
+  // a payment whose notification was lost is settled first: the counter must not take it again
+  await reconcileOrder(deps, orderSn)
+  const paidAt = unixSeconds(deps)
+  const settled = await moneyTx(deps.db, async (tx) => {
+    if (!(await markOrderPaid(tx, orderSn, { pay_method: method, paid_at: paidAt }))) return false
+    await runHooks(deps, tx, orderSn)
+    await alongside(tx, paidAt)
+    return true
+  })
+  if (settled) await closeTrade(deps, orderSn)
+  return settled
 }
 
 /** A provider's refusal to place a trade, as the resident reads it. */

@@ -142,6 +142,7 @@ export async function updateStaff(deps: Pick<Deps, 'db' | 'now'>, actor: Actor, 
   await moneyTx(deps.db, async (tx) => {
     const before = await staffRow(tx, id)
     const role = (c.role ?? before.role) as StaffRole
+    if (role === 'merchant' && before.shop_id === null) throw new Refusal('staff_shop_missing', '商户账号须指定所属店铺')
     const villages = c.villages === undefined ? undefined : await checkedVillages(tx, role, c.villages)
     const now = unixSeconds(deps)
     const name = c.name?.trim()
@@ -232,6 +233,8 @@ export function newTotpSecret(m: StaffMember): { secret: string; uri: string } {
 export async function enableTotp(deps: Pick<Deps, 'db' | 'now' | 'settings'>, m: StaffMember, secret: string, code: string): Promise<void> {
   const valid = await verify({ secret, token: code, epoch: unixSeconds(deps), epochTolerance: 30 }).catch(() => ({ valid: false }))
   if (!valid.valid) throw new Refusal('totp_wrong', '动态验证码错误')
+  // a session alone never replaces a second factor that is already on
+  if ((await data.staffById(deps.db, m.id))?.totp_secret) throw new Refusal('totp_already_on', '动态验证码已开启')
   await moneyTx(deps.db, async (tx) => {
     await data.updateStaffRow(tx, m.id, { totp_secret: seal(deps.settings.secretKey, TOTP_PURPOSE, secret) })
     await recordAudit(tx, unixSeconds(deps), { actor: actorOf(m), villageId: null, action: 'staff.enable_totp', subject: { kind: 'staff', id: m.id } })

@@ -17,6 +17,7 @@ import { ROLE_NAMES } from '../../../protocol/staff/roles'
 import { Refusal } from '../protocol/envelope'
 import { StaffError } from './staff-error'
 import { OFFICE_COMMANDS, OFFICE_HELP, OFFICE_OPTIONS } from './property-office'
+import { FINANCE_COMMANDS, FINANCE_HELP, FINANCE_OPTIONS } from './finance'
 import { runWallet, WALLET_COMMANDS, WALLET_HELP } from './wallet'
 import { SHARE_COMMANDS, SHARE_HELP, SHARE_OPTIONS } from './share'
 import { listMallOrders, shipOrder } from './mall-orders'
@@ -33,6 +34,7 @@ const HELP = `物业办公室命令（与服务器使用同一 DATA_DIR / DATABA
   npm run staff -- bill <类型> --house <房屋id> --amount 123.45 --period "2026-12" [--standard "收费标准"]
   npm run staff -- bill car --stall <车位id> --amount 300 --period "2026-12"
                                                    开具账单；类型：property water elec gas heat car
+${FINANCE_HELP}
 ${ACCOUNT_HELP}
 ${OFFICE_HELP}
 ${WALLET_HELP}
@@ -137,6 +139,7 @@ async function run(handle: DbHandle, settings: Settings, command: string, positi
       return shipOrder(commandDeps(db), positionals[0] ?? '', { company: values.courier, no: values['courier-no'] })
     default:
       if (Object.hasOwn(OFFICE_COMMANDS, command)) return OFFICE_COMMANDS[command](db, positionals, values, now())
+      if (Object.hasOwn(FINANCE_COMMANDS, command)) return FINANCE_COMMANDS[command](db, settings, positionals, values)
       if (Object.hasOwn(ACCOUNT_COMMANDS, command)) return ACCOUNT_COMMANDS[command](db, positionals, values, now())
       if (Object.hasOwn(SHARE_COMMANDS, command)) return SHARE_COMMANDS[command](db, positionals, values)
       if ((WALLET_COMMANDS as readonly string[]).includes(command)) return runWallet(db, command, positionals, values)
@@ -151,7 +154,7 @@ async function main(argv: string[]): Promise<number> {
       args: argv,
       allowPositionals: true,
       strict: true,
-      options: { reason: { type: 'string' }, house: { type: 'string' }, stall: { type: 'string' }, amount: { type: 'string' }, period: { type: 'string' }, standard: { type: 'string' }, limit: { type: 'string' }, ...OFFICE_OPTIONS, ...ACCOUNT_OPTIONS, ...SHARE_OPTIONS, 'card-no': { type: 'string' }, passwd: { type: 'string' }, title: { type: 'string' }, password: { type: 'string' }, role: { type: 'string' }, shop: { type: 'string' }, courier: { type: 'string' }, 'courier-no': { type: 'string' } },
+      options: { reason: { type: 'string' }, house: { type: 'string' }, stall: { type: 'string' }, amount: { type: 'string' }, period: { type: 'string' }, standard: { type: 'string' }, limit: { type: 'string' }, ...OFFICE_OPTIONS, ...FINANCE_OPTIONS, ...ACCOUNT_OPTIONS, ...SHARE_OPTIONS, 'card-no': { type: 'string' }, passwd: { type: 'string' }, title: { type: 'string' }, password: { type: 'string' }, role: { type: 'string' }, shop: { type: 'string' }, courier: { type: 'string' }, 'courier-no': { type: 'string' } },
     })
   } catch (err) {
     console.error(`参数错误：${(err as Error).message}\n\n${HELP}`)

@@ -89,7 +89,10 @@ describe('the like toggle', () => {
     for (let i = 0; i < 50; i++) likers.push(await createSession(s.deps, await createUser(s.deps, `1390000${String(i).padStart(4, '0')}`, 'pw-liker')))
     const answers = await Promise.all(likers.map((u) => signedPost(s.app, '/api/post/digg.html', { post_id: id }, u)))
     expect(answers.every((r) => r.code === 1000 && r.retval.is_digg === 1)).toBe(true)
-    expect(Math.max(...answers.map((r) => r.retval.digg_number))).toBe(50)
+    // likes of different users run side by side, so each answers the count its own like saw (its own
+    // among them); every one of them is kept
+    expect(answers.every((r) => r.retval.digg_number >= 1 && r.retval.digg_number <= 50)).toBe(true)
+    expect(await s.deps.db.selectFrom('post_diggs').select('user_id').where('post_id', '=', id).execute()).toHaveLength(50)
     expect((await feed(w.a)).data.find((p: { post_id: number }) => p.post_id === id)).toMatchObject({ digg_number: 50 })
   })
 })

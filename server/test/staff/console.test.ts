@@ -64,6 +64,14 @@ describe('console sessions', () => {
     const again = new ConsoleClient(s.app)
     expect((await again.signIn(w.inA.finance.mobile, STAFF_PASSWORD)).json().message).toBe('请输入动态验证码')
     expect((await again.signIn(w.inA.finance.mobile, STAFF_PASSWORD, await totpCode(secret, at))).statusCode).toBe(200)
+    // a session alone cannot swap the second factor for one of its own
+    const { secret: other } = (await again.get('/staff/api/session/totp')).json()
+    expect((await again.post('/staff/api/session/totp', { secret: other, code: await totpCode(other, at) })).json().code).toBe('totp_already_on')
+  })
+
+  it('makes no merchant account without its shop', async () => {
+    const admin = await signedIn(w.admin.mobile)
+    expect((await admin.post('/staff/api/staff/update', { id: w.inA.commerce.id, role: 'merchant' })).json().code).toBe('staff_shop_missing')
   })
 
   it('names the field of bad input with 422', async () => {

@@ -98,6 +98,19 @@ const ROWS: Record<string, (w: World) => Record<string, unknown>> = {
   'GET /staff/api/merchant/coupons': (w) => ({ shop_id: w.shopA }),
   'GET /staff/api/merchant/notices': (w) => ({ shop_id: w.shopA }),
   'POST /staff/api/mall/orders/refund': (w) => ({ id: w.mallOrderId, amount: 100, reason: '少发一件' }),
+  'GET /staff/api/bills': (w) => ({ village_id: w.villageId }),
+  'POST /staff/api/bills': (w) => ({ house_id: w.house1, kind: 'water', period: '2040-01', amount: '1.00' }),
+  'POST /staff/api/bills/period': (w) => ({ village_id: w.villageId, kind: 'water', period: '2040-02', basis: 'fixed', price: '1.00' }),
+  'POST /staff/api/bills/import': (w) => ({ village_id: w.villageId, name: 'bills.csv', data: Buffer.from('楼栋,单元,房号,类型,账期,金额\n').toString('base64') }),
+  'POST /staff/api/bills/void': (w) => ({ id: w.bill2, reason: '重复开具' }),
+  'POST /staff/api/bills/remind': (w) => ({ id: w.bill1 }),
+  'POST /staff/api/bills/remind-all': (w) => ({ village_id: w.villageId }),
+  'POST /staff/api/bills/pay': (w) => ({ id: w.bill1, method: 'cash' }),
+  'GET /staff/api/bills/export': (w) => ({ village_id: w.villageId }),
+  'GET /staff/api/payments': () => ({ day: '2027-01-02' }),
+  'GET /staff/api/payments/reconcile': () => ({ day: '2027-01-02' }),
+  'GET /staff/api/payments/cards': () => ({}),
+  'POST /staff/api/payments/card-topup': (w) => ({ card_id: w.cardA, amount: '100', method: 'cash' }),
 }
 
 /** Endpoints that name an object without a community check, and why. */

@@ -20,6 +20,7 @@ import * as listOrder from './0020-list-order'
 import * as wechatWeb from './0013-wechat-web'
 import * as wechatPayV3 from './0014-wechat-pay-v3'
 import * as serviceDesk from './0019-service-desk'
+import * as finance from './0016-finance'
 
 /** Every migration in the order it runs; names never change once shipped. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -44,4 +45,5 @@ export const migrations: Record<string, Migration> = {
   '0019-service-desk': serviceDesk,
   '0020-list-order': listOrder,
   '0021-mall-office': mallOffice,
+  '0016-finance': finance,
 }

@@ -116,6 +116,8 @@ export const seedHouses: Seeder = async (ctx) => {
                 owner_name: SURNAMES[n % SURNAMES.length] + GIVEN[(n * 7) % GIVEN.length],
                 // 139 numbers never collide with the demo account's 138 number
                 owner_mobile: `139${String((n * 7919) % 100_000_000).padStart(8, '0')}`,
+                // two floor plans: 88.50 m² and 102.36 m²
+                area_centi: r === '01' ? 8850 : 10236,
                 created_at: now,
               })
             }

@@ -78,6 +78,29 @@ export interface HouseTables {
     paid_by: number | null
     order_sn: string | null
     created_at: number
+    /** Set when the office voided the bill: no longer payable or due. */
+    voided_at: Generated<number | null>
+    void_reason: Generated<string>
+    /** The China day number (`chinaDayNumber`) of the last reminder. */
+    reminded_day: Generated<number | null>
+  }
+  /** Money taken at the office's counter (cash, bank transfer): a bill paid or a member card topped up. */
+  counter_payments: {
+    id: Generated<number>
+    /** "bill" or "card". */
+    kind: string
+    bill_id: number | null
+    card_id: number | null
+    village_id: number | null
+    /** cash or transfer. */
+    method: string
+    amount: number
+    /** The payment core's order, when the money is someone's (an approved resident, a card holder). */
+    order_sn: string | null
+    staff_id: number | null
+    actor_name: string
+    note: string
+    created_at: number
   }
   /** One settled bill, as the payer's payment records list it. */
   bill_payments: {

@@ -33,7 +33,8 @@ export function ownStall(db: Db, userId: number, stallId: number) {
 }
 
 function billsOf(db: Db, kind: BillKind, subject: BillSubject) {
-  const q = db.selectFrom('bills').selectAll().where('kind', '=', kind)
+  // a voided bill is neither payable nor due
+  const q = db.selectFrom('bills').selectAll().where('kind', '=', kind).where('voided_at', 'is', null)
   return 'houseId' in subject ? q.where('house_id', '=', subject.houseId) : q.where('stall_id', '=', subject.stallId)
 }
 
@@ -53,6 +54,7 @@ export async function markBillPaid(tx: Tx, billId: number, by: { at: number; use
     .set({ is_paid: 1, paid_at: by.at, paid_by: by.userId, order_sn: by.orderSn })
     .where('id', '=', billId)
     .where('is_paid', '=', 0)
+    .where('voided_at', 'is', null)
     .executeTakeFirst()
   return Number(res.numUpdatedRows) === 1
 }
@@ -94,8 +96,8 @@ export const stallExists = async (db: Db, stallId: number) => (await db.selectFr
 
 export const houseOwner = (db: Db, houseId: number) => db.selectFrom('village_houses').select(['id', 'owner_name']).where('id', '=', houseId).executeTakeFirst()
 
-/** The bill of a kind and period that the house or stall already has, if any. */
+/** The bill of a kind and period that the house or stall already has, if any; a voided one may be issued again. */
 export function billOfPeriod(db: Db, kind: BillKind, period: string, subject: BillSubject) {
-  const q = db.selectFrom('bills').select('id').where('kind', '=', kind).where('period', '=', period)
+  const q = db.selectFrom('bills').select('id').where('kind', '=', kind).where('period', '=', period).where('voided_at', 'is', null)
   return ('houseId' in subject ? q.where('house_id', '=', subject.houseId) : q.where('stall_id', '=', subject.stallId)).executeTakeFirst()
 }

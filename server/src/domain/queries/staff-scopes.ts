@@ -6,7 +6,7 @@ const one = async (row: Promise<{ village_id: number | null } | undefined>) => {
   return r ? (r.village_id === null ? [] : [r.village_id]) : undefined
 }
 
-/** The communities of the author's approved houses: where a post or comment is seen by the office. */
+/** The communities of a resident's approved houses: where his posts, comments and cards are seen by the office. */
 const authorVillages = async (db: Db, userId: number | undefined) =>
   userId === undefined
     ? undefined
