@@ -23,6 +23,7 @@ export const screens: RouteRecordRaw[] = [
   { path: '/my-repairs', component: () => import('./views/MyRepairsView.vue'), meta: { title: '我的维修', roles: ['technician'] } },
   { path: '/estate', component: () => import('./views/EstateView.vue'), meta: { title: '房屋档案', roles: ['reviewer', 'service', 'finance'] } },
   { path: '/residents', component: () => import('./views/ResidentsView.vue'), meta: { title: '住户', roles: ['reviewer', 'service', 'finance'] } },
+  { path: '/cards', component: () => import('./views/CardsView.vue'), meta: { title: '实体卡', roles: ['finance'] } },
   { path: '/hotels', component: () => import('./views/HotelsView.vue'), meta: { title: '酒店', roles: ['commerce'] } },
   { path: '/mall', component: () => import('./views/MallView.vue'), meta: { title: '商城', roles: ['commerce'] } },
   { path: '/merchant', component: () => import('./views/MerchantView.vue'), meta: { title: '本店', roles: ['merchant'] } },

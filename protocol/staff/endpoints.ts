@@ -8,6 +8,7 @@ import { complaintEndpoints, contactEndpoints } from './endpoints/complaints'
 import { feedbackEndpoints } from './endpoints/feedback'
 import { noticeEndpoints } from './endpoints/notices'
 import { postEndpoints } from './endpoints/posts'
+import { cardEndpoints } from './endpoints/cards'
 import { hotelEndpoints } from './endpoints/hotels'
 import { paymentEndpoints } from './endpoints/payments'
 import { repairEndpoints } from './endpoints/repairs'
@@ -39,6 +40,7 @@ export const staffEndpointTable = {
   ...feedbackEndpoints,
   ...siteEndpoints,
   ...hotelEndpoints,
+  ...cardEndpoints,
   ...mallEndpoints,
   ...merchantEndpoints,
   ...billEndpoints,

@@ -13,6 +13,7 @@ import { formatFen } from './money'
 import { accountOf } from './queries/account'
 import { cardById, cardNoTaken, cardPage, countPassTry, insertCard, markCardFound, ownCardRow, takeBackPassTry, updateCard } from './queries/cards'
 import { verifySmsCode } from './sms'
+import { recordAudit, type Actor } from './audit'
 
 export type CardRow = Selectable<Database['cards']>
 
@@ -120,21 +121,38 @@ export async function changePayPassword(deps: Deps, userId: number, cardId: numb
 }
 
 /** The office restores a lost card; the pay-password lock goes with it. */
-export async function restoreCard(db: Db, cardId: number): Promise<CardRow> {
-  const card = await cardById(db, cardId)
-  if (!card) throw new Refusal('card_not_found', `卡片 ${cardId} 不存在`)
-  if (card.status !== 'lost') throw new Refusal('card_not_lost', `卡片 ${card.card_no} 未挂失`)
-  await markCardFound(db, card.id)
-  return card
+export async function restoreCard(deps: Pick<Deps, 'db' | 'now'>, actor: Actor, cardId: number): Promise<CardRow> {
+  return moneyTx(deps.db, async (tx) => {
+    const card = await cardById(tx, cardId)
+    if (!card) throw new Refusal('card_not_found', `卡片 ${cardId} 不存在`)
+    if (card.status !== 'lost') throw new Refusal('card_not_lost', `卡片 ${card.card_no} 未挂失`)
+    await markCardFound(tx, card.id)
+    await recordAudit(tx, unixSeconds(deps), { actor, villageId: null, action: 'card.restore', subject: { kind: 'card', id: card.id }, before: { status: 'lost' }, after: { status: 'normal' } })
+    return card
+  })
+}
+
+/** The office freezes a card as if reported lost: it pays, recharges and refunds nothing until restored. */
+export async function freezeCard(deps: Pick<Deps, 'db' | 'now'>, actor: Actor, cardId: number): Promise<void> {
+  await moneyTx(deps.db, async (tx) => {
+    const card = await cardById(tx, cardId)
+    if (!card) throw new Refusal('card_not_found', `卡片 ${cardId} 不存在`)
+    if (card.status === 'lost') throw new Refusal('card_lost', `卡片 ${card.card_no} 已冻结`)
+    await updateCard(tx, card.id, { status: 'lost' })
+    await recordAudit(tx, unixSeconds(deps), { actor, villageId: null, action: 'card.freeze', subject: { kind: 'card', id: card.id }, before: { status: card.status }, after: { status: 'lost' } })
+  })
 }
 
 /** The office hands a card to a user: a unique card number and a six-digit pay password. */
-export async function issueCard(deps: Pick<Deps, 'db' | 'now'>, p: { userId: number; cardNo: string; passwd: string }): Promise<number> {
+export async function issueCard(deps: Pick<Deps, 'db' | 'now'>, actor: Actor, p: { userId: number; cardNo: string; passwd: string }): Promise<number> {
   if (!/^\d{8,20}$/.test(p.cardNo)) throw new Refusal('card_no_invalid', '卡号应为8至20位数字')
   if (!PAY_PASSWD.test(p.passwd)) throw new Refusal('pay_password_invalid', '支付密码应为六位数字')
   const hash = await hashPassword(p.passwd)
   return moneyTx(deps.db, async (tx) => {
     if (await cardNoTaken(tx, p.cardNo)) throw new Refusal('card_no_taken', `卡号 ${p.cardNo} 已被使用`)
-    return insertCard(tx, { user_id: p.userId, card_no: p.cardNo, balance: 0, status: 'normal', pay_passwd_hash: hash, created_at: unixSeconds(deps) })
+    const id = await insertCard(tx, { user_id: p.userId, card_no: p.cardNo, balance: 0, status: 'normal', pay_passwd_hash: hash, created_at: unixSeconds(deps) })
+    // the pay password is never part of the record
+    await recordAudit(tx, unixSeconds(deps), { actor, villageId: null, action: 'card.issue', subject: { kind: 'card', id }, after: { user_id: p.userId, card_no: p.cardNo } })
+    return id
   })
 }

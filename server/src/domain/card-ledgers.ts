@@ -11,6 +11,10 @@ import { isUniqueViolation } from '../db/unique'
 import { ownCard, refuseIfLost } from './card-access'
 import { debitHeld, holdOnCard, releaseHold } from './cards'
 import { formatFen } from './money'
+import { recordAudit, type Actor } from './audit'
+import { refundPartOfOrder } from './payments'
+import { sendPersonalNotice } from './personal-notices'
+import { orderBySn } from './queries/payments'
 import { cardById, decideRefundRow, insertCardRefund, ledgerEntryOfCard, ledgerPage, refundById, refundOfEntry, refundPage, refundsInState } from './queries/cards'
 
 /** Refund states: 0 under review (the money is held), 1 refunded, 2 refused (the hold released). */
@@ -101,16 +105,53 @@ export async function pendingRefunds(db: Db): Promise<PendingRefund[]> {
   return refundsInState(db, REFUND_PENDING).then((rows) => rows.map((r) => ({ ...r, money: Number(r.money), add_time: Number(r.add_time) })))
 }
 
-/** The office decides a refund under review, once: approving pays out the held money, refusing releases it. */
-export async function decideRefund(deps: Pick<Deps, 'db' | 'now'>, refundId: number, approve: boolean, note = ''): Promise<{ money: number; card_no: string }> {
+export type RefundDecision = { approve: true } | { approve: false; reason: string }
+
+/**
+ * The office decides a refund under review, once, the same from the console and the staff command.
+ * Approving pays out the held money: when the recharge came by WeChat that much of its payment is
+ * given back through the payment port (recorded here, asked of the provider by `completeRefund` after
+ * the transaction, or by the sweep); refusing releases the hold, with the reason the resident reads.
+ * The decision, its audit row and the resident's notice are one transaction.
+ */
+export async function decideRefund(
+  deps: Pick<Deps, 'db' | 'now'>,
+  actor: Actor,
+  refundId: number,
+  d: RefundDecision,
+): Promise<{ money: number; card_no: string; wechat: string | null }> {
+  const reason = d.approve ? '' : d.reason.trim()
+  if (!d.approve && !reason) throw new Refusal('decision_reason_missing', '拒绝退款必须填写原因')
   return moneyTx(deps.db, async (tx) => {
     const refund = await refundById(tx, refundId)
     if (!refund) throw new Refusal('refund_not_found', `退款申请 ${refundId} 不存在`)
-    if (!(await decideRefundRow(tx, refund.id, REFUND_PENDING, { status: approve ? REFUND_DONE : REFUND_REFUSED, reviewed_at: unixSeconds(deps), note }))) throw new Refusal('refund_decided', `退款申请 ${refundId} 已处理过`)
+    const now = unixSeconds(deps)
+    if (!(await decideRefundRow(tx, refund.id, REFUND_PENDING, { status: d.approve ? REFUND_DONE : REFUND_REFUSED, reviewed_at: now, note: reason })))
+      throw new Refusal('refund_decided', `退款申请 ${refundId} 已处理过`)
     const money = Number(refund.money)
-    if (approve) await debitHeld(tx, deps, { cardId: refund.card_id, amount: money, reason: 'refund' })
-    else await releaseHold(tx, refund.card_id, money)
+    let wechat: string | null = null
+    if (d.approve) {
+      await debitHeld(tx, deps, { cardId: refund.card_id, amount: money, reason: 'refund' })
+      const entry = await ledgerEntryOfCard(tx, refund.card_id, refund.ledger_id)
+      const order = entry?.order_sn ? await orderBySn(tx, entry.order_sn) : undefined
+      if (order?.pay_method === 'wechat' && order.transaction_id) wechat = await refundPartOfOrder(tx, deps, order, money, '实体卡充值退款', `RC${refund.id}`)
+    } else await releaseHold(tx, refund.card_id, money)
     const card = (await cardById(tx, refund.card_id))!
-    return { money, card_no: card.card_no }
+    await recordAudit(tx, now, {
+      actor,
+      villageId: null,
+      action: d.approve ? 'card_refund.approve' : 'card_refund.refuse',
+      subject: { kind: 'card_refund', id: refund.id },
+      before: { status: REFUND_PENDING },
+      after: { status: d.approve ? REFUND_DONE : REFUND_REFUSED, money, reason, way: d.approve ? (wechat ? 'wechat' : 'counter') : null },
+    })
+    await sendPersonalNotice(tx, now, {
+      userId: refund.user_id,
+      title: d.approve ? '实体卡退款已通过' : '实体卡退款未通过',
+      content: d.approve
+        ? `您的实体卡（卡号 ${card.card_no}）退款申请已通过，${formatFen(money)} 元${wechat ? '将原路退回微信' : '请到物业服务中心领取'}。`
+        : `您的实体卡（卡号 ${card.card_no}）退款申请未通过，原因：${reason}。冻结的 ${formatFen(money)} 元已退回卡内可用余额。`,
+    })
+    return { money, card_no: card.card_no, wechat }
   })
 }

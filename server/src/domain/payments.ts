@@ -430,8 +430,31 @@ export async function refundPaidOrder(tx: Db, deps: Deps, order: OrderRow, reaso
     if (amount > 0) await creditCard(tx, deps, { cardId: order.card_id, amount, reason: 'refund', orderSn: order.order_sn })
     return null
   }
+  return refundPartOfOrder(tx, deps, order, amount, reason, `RO${order.order_sn}`)
+}
+
+/**
+ * Records the refund of part (or all) of a WeChat payment, pending, inside the caller's transaction,
+ * and answers its transaction for `completeRefund` once that is committed. One refund per payment.
+ */
+export async function refundPartOfOrder(tx: Db, deps: Pick<Deps, 'now'>, order: OrderRow, amount: number, reason: string, refundNo: string): Promise<string> {
   if (order.pay_method !== 'wechat' || !order.transaction_id) throw new Error(`order ${order.order_sn} was paid by ${order.pay_method} without a way back`)
-  await recorded({ ...row, transaction_id: order.transaction_id, refund_no: `RO${order.order_sn}`, status: 'pending', refund_id: null, refunded_at: null })
+  if (!Number.isSafeInteger(amount) || amount <= 0 || amount > Number(order.amount)) throw new Error(`refund of ${amount} fen does not fit order ${order.order_sn}`)
+  const inserted = await insertRefund(tx, {
+    order_sn: order.order_sn,
+    user_id: order.user_id,
+    transaction_id: order.transaction_id,
+    refund_no: refundNo,
+    amount,
+    title: order.title,
+    records: recordsOf(order),
+    reason,
+    status: 'pending',
+    refund_id: null,
+    created_at: unixSeconds(deps),
+    refunded_at: null,
+  })
+  if (!inserted) throw new Refusal('order_refunded', '订单已退款')
   return order.transaction_id
 }
 
@@ -440,7 +463,9 @@ export async function completeRefund(deps: Deps, transactionId: string): Promise
   if (r.status !== 'pending') return
   let answer
   try {
-    answer = await deps.payment.refund({ orderSn: r.order_sn, refundNo: r.refund_no, total: Number(r.amount), amount: Number(r.amount) })
+    // the trade's total is its order's: an office refund may give back part of it
+    const total = Number((await orderBySn(deps.db, r.order_sn))?.amount ?? r.amount)
+    answer = await deps.payment.refund({ orderSn: r.order_sn, refundNo: r.refund_no, total, amount: Number(r.amount) })
   } catch (err) {
     // the refund stays recorded as pending: the sweep asks again under the same refund number
     deps.log.warn({ orderSn: r.order_sn, err: String(err) }, 'WeChat Pay refund failed; the sweep retries')

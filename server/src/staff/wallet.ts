@@ -49,11 +49,11 @@ export async function runWallet(db: Db, command: string, positionals: string[], 
       }
       case 'card-issue': {
         const userId = await userByMobile(db, values.mobile)
-        const id = await issueCard(deps, { userId, cardNo: (values['card-no'] ?? '').trim(), passwd: values.passwd ?? '' })
+        const id = await issueCard(deps, COMMAND_LINE, { userId, cardNo: (values['card-no'] ?? '').trim(), passwd: values.passwd ?? '' })
         return `已开卡：卡片 ${id}，卡号 ${values['card-no']!.trim()}，持卡人 ${values.mobile!.trim()}。`
       }
       case 'card-restore': {
-        const card = await restoreCard(db, idArg(positionals[0], '卡片'))
+        const card = await restoreCard(deps, COMMAND_LINE, idArg(positionals[0], '卡片'))
         return `卡片 ${card.id}（卡号 ${card.card_no}）已解除挂失。`
       }
       case 'refunds': {
@@ -63,14 +63,15 @@ export async function runWallet(db: Db, command: string, positionals: string[], 
       }
       case 'refund-approve': {
         const id = idArg(positionals[0], '退款申请')
-        const r = await decideRefund(deps, id, true)
-        return `退款申请 ${id} 已同意：卡号 ${r.card_no} 退款 ${formatFen(r.money)} 元。`
+        const r = await decideRefund(deps, COMMAND_LINE, id, { approve: true })
+        // the running server's sweep asks WeChat Pay for a recorded refund
+        return `退款申请 ${id} 已同意：卡号 ${r.card_no} 退款 ${formatFen(r.money)} 元${r.wechat ? '，将原路退回微信' : '，请在柜台退还现金'}。`
       }
       case 'refund-refuse': {
         const id = idArg(positionals[0], '退款申请')
         const reason = (values.reason ?? '').trim()
         if (!reason) throw new StaffError('请用 --reason 写明拒绝原因')
-        const r = await decideRefund(deps, id, false, reason)
+        const r = await decideRefund(deps, COMMAND_LINE, id, { approve: false, reason })
         return `退款申请 ${id} 已拒绝：卡号 ${r.card_no} 的 ${formatFen(r.money)} 元已退回可用余额。`
       }
       case 'announce': {

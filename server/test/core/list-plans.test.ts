@@ -1,3 +1,4 @@
+import { COMMAND_LINE } from '../../src/domain/audit'
 import { CompiledQuery } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { updateStatistics } from '../../src/db/migrate'
@@ -24,7 +25,7 @@ beforeAll(async () => {
   a = await signedInUser(s, '13500000001')
   const b = await signedInUser(s, '13500000002')
   const cards: number[] = []
-  for (let i = 0; i < 4; i++) cards.push(await issueCard(s.deps, { userId: a.user_id, cardNo: `7700000000${i}`, passwd: '123456' }))
+  for (let i = 0; i < 4; i++) cards.push(await issueCard(s.deps, COMMAND_LINE, { userId: a.user_id, cardNo: `7700000000${i}`, passwd: '123456' }))
   cardId = cards[0]!
   // most entries on the card read here, the rest spread over the user's other cards
   await insertAll(

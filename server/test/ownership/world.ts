@@ -181,7 +181,7 @@ export class World {
   /** A card of the owner with pay password 246810 and one recharge of 100.00. */
   card() {
     return this.once('card', async () => {
-      const cardId = await issueCard(this.s.deps, { userId: this.owner.user_id, cardNo: `77${String(this.owner.user_id).padStart(10, '0')}`, passwd: '246810' })
+      const cardId = await issueCard(this.s.deps, COMMAND_LINE, { userId: this.owner.user_id, cardNo: `77${String(this.owner.user_id).padStart(10, '0')}`, passwd: '246810' })
       await moneyTx(this.db, (tx) => creditCard(tx, this.s.deps, { cardId, amount: 10_000, reason: 'recharge' }))
       const entry = await this.db.selectFrom('card_ledger').select('id').where('card_id', '=', cardId).executeTakeFirstOrThrow()
       return { cardId, logId: entry.id }

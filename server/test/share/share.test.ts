@@ -1,3 +1,4 @@
+import { COMMAND_LINE } from '../../src/domain/audit'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { setVersionVerify } from '../../src/domain/share'
 import { smsCode } from '../account/fixture'
@@ -136,7 +137,7 @@ describe('insurance', () => {
     expect([order.amount, order.kind, order.status]).toEqual([59_700, 'insurance', 'unpaid'])
     // not a policy before it is paid
     expect((await signedGet(s.app, '/api/insuranceService/log.html', { page: 1 }, a)).retval.data).toEqual([])
-    const cardId = await issueCard(s.deps, { userId: a.user_id, cardNo: '770000000001', passwd: '246810' })
+    const cardId = await issueCard(s.deps, COMMAND_LINE, { userId: a.user_id, cardNo: '770000000001', passwd: '246810' })
     await moneyTx(s.deps.db, (tx) => creditCard(tx, s.deps, { cardId, amount: 100_000, reason: 'recharge' }))
     expect(await signedPost(s.app, '/api/insuranceService/payment.html', { type: 'balance', passwd: PAY_PASS, order_sn: orderSn }, b)).toMatchObject({ code: 1100, msg: '订单不存在' })
     const paid = await signedPost(s.app, '/api/insuranceService/payment.html', { type: 'balance', passwd: PAY_PASS, order_sn: orderSn }, a)

@@ -173,3 +173,41 @@ export async function consoleWorld(deps: Pick<Deps, 'db' | 'now'>, applicantIds:
   ).id
   return { ...a, residentA: applicantIds[0], shopA, shopB, mallCategoryId, goodsId, mallOrderId, villageB: b.id, houseB: houseB.id, bindingA, bindingB, inA, inB, admin, waitingRepairA, assignedRepairA, hotelId, roomId, bookingId }
 }
+
+/**
+ * A resident approved in a house of his own in the community, with a member card of 5000 fen all held
+ * for a refund of its recharge under review.
+ */
+export async function cardWorld(deps: Pick<Deps, 'db'>, villageId: number, mobile = '13600000001') {
+  const userId = (await deps.db.insertInto('users').values({ mobile, passwd_hash: '', nickname: '持卡人', logo: '', status: 1, created_at: 1_700_000_000 }).returning('id').executeTakeFirstOrThrow()).id
+  const houseId = (
+    await deps.db
+      .insertInto('village_houses')
+      .values({ village_id: villageId, building: '9', unit: '1', floor: '9', room: '901', owner_name: '持卡人', owner_mobile: mobile, created_at: 1_700_000_000 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+  ).id
+  await bind(deps.db, userId, houseId, 1)
+  const cardA = (
+    await deps.db
+      .insertInto('cards')
+      .values({ user_id: userId, card_no: '6600000000000001', balance: 5_000, held: 5_000, status: 'normal', pay_passwd_hash: '', created_at: 1_700_000_000 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+  ).id
+  const ledger = (
+    await deps.db
+      .insertInto('card_ledger')
+      .values({ card_id: cardA, user_id: userId, change: 5_000, balance_after: 5_000, reason: 'recharge', order_sn: null, created_at: 1_700_000_000 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+  ).id
+  const cardRefundA = (
+    await deps.db
+      .insertInto('card_refunds')
+      .values({ card_id: cardA, user_id: userId, ledger_id: ledger, money: 5_000, reason: '不想用了', add_time: 1_700_000_000, reviewed_at: null })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+  ).id
+  return { userId, mobile, cardA, cardRefundA }
+}

@@ -111,6 +111,9 @@ describe('houses and residents in the console', () => {
     const a = await issueBill(s.deps.db, { kind: 'gas', houseId: w.house2, amount: '100.00', period: 'm' }, monthStart)
     const b = await issueBill(s.deps.db, { kind: 'heat', houseId: w.house2, amount: '300.00', period: 'm' }, now)
     await issueBill(s.deps.db, { kind: 'elec', houseId: w.house2, amount: '50.00', period: 'p' }, monthStart - 1)
+    // a voided bill of this month counts for nothing
+    const voided = await issueBill(s.deps.db, { kind: 'water', houseId: w.house2, amount: '70.00', period: 'v' }, now)
+    await s.deps.db.updateTable('bills').set({ voided_at: now, void_reason: '开错' }).where('id', '=', voided).execute()
     await s.deps.db.updateTable('bills').set({ is_paid: 1, paid_at: now }).where('id', '=', b).execute()
     expect(a).toBeGreaterThan(0)
     // complaints: one new, one answered, one closed; only the new one waits

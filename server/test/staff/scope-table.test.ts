@@ -4,11 +4,10 @@ import { staffEndpointTable } from '../../../protocol/staff/endpoints'
 import type { StaffRole } from '../../../protocol/staff/roles'
 import { COMPANY_KINDS } from '../../src/domain/queries/staff-scopes'
 import { serverWithUsers, type TestServer } from '../helpers'
-import { giveCard } from '../houses/fixture'
-import { ConsoleClient, consoleWorld, STAFF_PASSWORD } from './console-client'
+import { cardWorld, ConsoleClient, consoleWorld, STAFF_PASSWORD } from './console-client'
 import { serviceWorld } from './service-world'
 
-type World = Awaited<ReturnType<typeof serviceWorld>> & { cardA: number }
+type World = Awaited<ReturnType<typeof serviceWorld>> & Awaited<ReturnType<typeof cardWorld>>
 
 /**
  * Every console endpoint, with parameters that name community A's objects. Each is called without a
@@ -56,6 +55,13 @@ const ROWS: Record<string, (w: World) => Record<string, unknown>> = {
   'POST /staff/api/hotels/rooms/update': (w) => ({ id: w.roomId, room_name: '标间', des: '', price: 100, rooms: 1, status: 0, sort: 0 }),
   'GET /staff/api/hotels/bookings': (w) => ({ hotel_id: w.hotelId, from_day: 20_000 }),
   'POST /staff/api/hotels/bookings/cancel': (w) => ({ id: w.bookingId, reason: '表格' }),
+  'GET /staff/api/cards': () => ({}),
+  'POST /staff/api/cards': (w) => ({ mobile: w.mobile, card_no: '66000000099', passwd: '123456' }),
+  'POST /staff/api/cards/freeze': (w) => ({ card_id: w.cardA }),
+  'POST /staff/api/cards/restore': (w) => ({ card_id: w.cardA }),
+  'GET /staff/api/cards/refunds': () => ({}),
+  'POST /staff/api/cards/refunds/approve': (w) => ({ id: w.cardRefundA }),
+  'POST /staff/api/cards/refunds/refuse': (w) => ({ id: w.cardRefundA, reason: '表格' }),
   'GET /staff/api/complaints': (w) => ({ village_id: w.villageId }),
   'POST /staff/api/complaints/answer': (w) => ({ id: w.complaintA, answer: '已安排电工' }),
   'POST /staff/api/complaints/close': (w) => ({ id: w.complaintA }),
@@ -134,8 +140,7 @@ beforeAll(async () => {
   const { s: server, users } = await serverWithUsers('13800000011', '13800000012')
   s = server
   const world = await serviceWorld(s.deps.db, await consoleWorld(s.deps, [users[0].user_id, users[1].user_id]))
-  // a member card of the approved resident of community A's second house
-  w = { ...world, cardA: await giveCard(s.deps.db, world.residentA, 0) }
+  w = { ...world, ...(await cardWorld(s.deps, world.villageId)) }
 })
 afterAll(() => s.close())
 

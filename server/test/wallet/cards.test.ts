@@ -1,3 +1,4 @@
+import { COMMAND_LINE } from '../../src/domain/audit'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PASS_LOCK_SECONDS, PASS_TRIES, restoreCard } from '../../src/domain/card-access'
 import { decideRefund } from '../../src/domain/card-ledgers'
@@ -122,7 +123,7 @@ describe('a lost card', () => {
     expect(change).toMatchObject({ code: 1100, msg: expect.stringContaining('卡片已挂失') })
     expect(await cardState(s, cardId)).toMatchObject({ balance: 50_000, status: 'lost' })
 
-    await restoreCard(s.deps.db, cardId)
+    await restoreCard(s.deps, COMMAND_LINE, cardId)
     const paid = await signedPost(s.app, '/api/property/propertyFee.html', { type: 'balance', passwd: PAY_PASS, house_id: w.house1, cost_id: w.bill1 }, user)
     expect(paid).toMatchObject({ code: 1000, retval: 1 })
     expect(await cardState(s, cardId)).toMatchObject({ balance: 50_000 - 12_345, status: 'normal' })
@@ -179,8 +180,8 @@ describe('refunds', () => {
     expect((await entries(cardId))[1]).toMatchObject({ status: 102 })
     const log = await signedGet(s.app, '/api/card/refundLog.html', { card_id: cardId }, a)
     expect(log.retval.data).toEqual([expect.objectContaining({ money: '30.00', status: 0, reason: '充值错了' })])
-    await decideRefund(s.deps, log.retval.data[0].refund_id, true)
-    await expect(decideRefund(s.deps, log.retval.data[0].refund_id, false)).rejects.toThrow('已处理过')
+    await decideRefund(s.deps, COMMAND_LINE, log.retval.data[0].refund_id, { approve: true })
+    await expect(decideRefund(s.deps, COMMAND_LINE, log.retval.data[0].refund_id, { approve: false, reason: '重复' })).rejects.toThrow('已处理过')
     expect(await cardState(s, cardId)).toMatchObject({ balance: 0, held: 0, ledgerSum: 0 })
     expect((await signedGet(s.app, '/api/card/refundLog.html', { card_id: cardId }, a)).retval.data[0]).toMatchObject({ status: 1 })
   })
@@ -194,7 +195,7 @@ describe('refunds', () => {
     expect(await refund(cardId, entry.log_id)).toMatchObject({ code: 1100, msg: '该笔充值已申请过退款' })
     expect(await cardState(s, cardId)).toMatchObject({ balance: 5_000, held: 5_000 })
     const [record] = (await signedGet(s.app, '/api/card/refundLog.html', { card_id: cardId }, a)).retval.data
-    await decideRefund(s.deps, record.refund_id, false, '已消费')
+    await decideRefund(s.deps, COMMAND_LINE, record.refund_id, { approve: false, reason: '已消费' })
     expect(await cardState(s, cardId)).toMatchObject({ balance: 5_000, held: 0, ledgerSum: 5_000 })
     expect(await refund(cardId, entry.log_id)).toMatchObject({ code: 1100, msg: '该笔充值已申请过退款' })
   })

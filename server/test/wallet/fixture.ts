@@ -1,3 +1,4 @@
+import { COMMAND_LINE } from '../../src/domain/audit'
 import { issueCard } from '../../src/domain/card-access'
 import { hashPassword } from '../../src/domain/accounts'
 import { creditCard } from '../../src/domain/cards'
@@ -12,7 +13,7 @@ let cardN = 0
 
 /** A card issued by the office with PAY_PASS, topped up by `balance` fen through the ledger. */
 export async function cardOf(s: TestServer, userId: number, balance = 0): Promise<number> {
-  const id = await issueCard(s.deps, { userId, cardNo: `66${String(userId).padStart(6, '0')}${String(++cardN).padStart(4, '0')}`, passwd: PAY_PASS })
+  const id = await issueCard(s.deps, COMMAND_LINE, { userId, cardNo: `66${String(userId).padStart(6, '0')}${String(++cardN).padStart(4, '0')}`, passwd: PAY_PASS })
   if (balance > 0) await moneyTx(s.deps.db, (tx) => creditCard(tx, s.deps, { cardId: id, amount: balance, reason: 'recharge' }))
   return id
 }

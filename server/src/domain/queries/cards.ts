@@ -113,7 +113,7 @@ export const ledgerPage = (on: ReadsOn, cardId: number, page: PageAt, reason?: s
   ledgerPageRead.all(on, { cardId, byReason: reason !== undefined, reason: reason ?? '', ...pageRange(page) })
 
 export const ledgerEntryOfCard = (db: Db, cardId: number, entryId: number) =>
-  db.selectFrom('card_ledger').select(['id', 'change', 'reason']).where('id', '=', entryId).where('card_id', '=', cardId).executeTakeFirst()
+  db.selectFrom('card_ledger').select(['id', 'change', 'reason', 'order_sn']).where('id', '=', entryId).where('card_id', '=', cardId).executeTakeFirst()
 
 export const refundPage = (db: Db, cardId: number, page: PageAt) =>
   db.selectFrom('card_refunds').selectAll().where('card_id', '=', cardId).orderBy('id', 'desc').$call(pageWindow(page, undefined, { key: 'id', order: 'desc' })).execute()

@@ -68,10 +68,11 @@ const LOOKUPS: Record<ScopedKind, (db: Db, id: number) => Promise<number[] | typ
   hotel: (db, id) => company(db.selectFrom('hotels').select('id').where('id', '=', id).executeTakeFirst()),
   room: (db, id) => company(db.selectFrom('hotel_rooms').select('id').where('id', '=', id).executeTakeFirst()),
   booking: (db, id) => company(db.selectFrom('hotel_bookings').select('id').where('id', '=', id).executeTakeFirst()),
-  mall_goods: (db, id) => company(db.selectFrom('mall_goods').select('id').where('id', '=', id).executeTakeFirst()),
-  mall_order: (db, id) => company(db.selectFrom('mall_orders').select('id').where('id', '=', id).executeTakeFirst()),
   // a member card is served where its holder has an approved house
   card: async (db, id) => authorVillages(db, (await db.selectFrom('cards').select('user_id').where('id', '=', id).executeTakeFirst())?.user_id),
+  card_refund: async (db, id) => authorVillages(db, (await db.selectFrom('card_refunds').select('user_id').where('id', '=', id).executeTakeFirst())?.user_id),
+  mall_goods: (db, id) => company(db.selectFrom('mall_goods').select('id').where('id', '=', id).executeTakeFirst()),
+  mall_order: (db, id) => company(db.selectFrom('mall_orders').select('id').where('id', '=', id).executeTakeFirst()),
   staff: async (db, id) => ((await db.selectFrom('staff').select('id').where('id', '=', id).executeTakeFirst()) ? [] : undefined),
 }
 

@@ -54,6 +54,8 @@ export async function billMonths(db: Db, villageId: number, starts: number[]) {
     .leftJoin('village_houses as h', 'h.id', 'b.house_id')
     .leftJoin('car_stalls as s', 's.id', 'b.stall_id')
     .where((eb) => eb.or([eb('h.village_id', '=', villageId), eb('s.village_id', '=', villageId)]))
+    // a voided bill is neither due nor collected
+    .where('b.voided_at', 'is', null)
     .where('b.created_at', '>=', starts[0]!)
     .where('b.created_at', '<', starts[starts.length - 1]!)
     .select([bucket.as('month'), 'b.amount', 'b.is_paid'])

@@ -1,0 +1,51 @@
+import type { Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { desktop, shot } from './browser'
+import { journey, type Session } from './journey'
+
+const WAIT = { timeout: 10_000 }
+const j = journey()
+const FINANCE = { mobile: '13700009201', password: 'finance2026office' }
+let desk: Page
+let session: Session
+let cardId: number
+
+beforeAll(async () => {
+  const village = /^小区 (\d+)\s+锦绣花园/m.exec(j.staff('villages'))![1]
+  expect(j.staff('staff-add', '--mobile', FINANCE.mobile, '--password', FINANCE.password, '--role', 'finance', '--name', '财务小吴', '--village', village)).toContain('已创建员工账号')
+  desk = await (await desktop(j.browser)).newPage()
+  await desk.goto(`${j.baseUrl}/staff/`)
+  await desk.getByTestId('staff-mobile').fill(FINANCE.mobile)
+  await desk.getByTestId('staff-password').fill(FINANCE.password)
+  await desk.getByTestId('staff-signin').click()
+  await desk.getByTestId('staff-who').waitFor()
+  await j.signIn()
+  session = JSON.parse((await j.page.evaluate(() => localStorage.getItem('head')))!) as Session
+  cardId = (await j.call('/api/card/index.html', { page: 1 }, session, 'GET')).data[0].card_id
+})
+
+describe('member cards in the console', () => {
+  it('a resident applies for the refund of a WeChat recharge; finance approves it and the resident sees it refunded', async () => {
+    const prepay = await j.call('/api/card/payment.html', { card_id: cardId, type: 'wechat', money: '66' }, session)
+    const paid = await fetch(`${j.baseUrl}/sandbox/wechat/pay`, { method: 'POST', body: new URLSearchParams({ prepayid: prepay.prepayid, action: 'confirm' }) })
+    expect(((await paid.json()) as { errMsg: string }).errMsg).toBe('requestPayment:ok')
+    const entries = await j.call('/api/card/log.html', { card_id: cardId }, session, 'GET')
+    const recharge = entries.data.find((e: { status: number; money: string }) => e.status === 101 && e.money.includes('66'))
+    await j.call('/api/card/refund.html', { card_id: cardId, log_id: recharge.log_id, reason: '充值错了' }, session)
+
+    await desk.getByTestId('menu-cards').click()
+    const row = desk.getByTestId('card-refund-table').locator('.el-table__row').filter({ hasText: '¥66.00' })
+    await row.waitFor(WAIT)
+    await shot(desk, 'cards-01-refund-requests')
+    await row.getByRole('button', { name: '同意退款' }).click()
+    await expect.poll(() => desk.getByTestId('card-refund-table').locator('.el-table__row').filter({ hasText: '¥66.00' }).count(), WAIT).toBe(0)
+    await desk.getByTestId('card-refund-status').getByText('已退款').click()
+    await expect.poll(() => desk.getByTestId('card-refund-table').textContent(), WAIT).toContain('¥66.00')
+    await shot(desk, 'cards-02-refunded')
+
+    await j.open(`users/assets/refundList?id=${cardId}`)
+    const line = j.top().locator('.ledger-row').filter({ hasText: '充值错了' }).first()
+    await expect.poll(() => line.getByTestId('ledger-state').textContent(), WAIT).toBe('退款成功')
+    await j.shot('cards-03-resident-refund-list')
+  })
+})
