@@ -5,7 +5,7 @@ import { journey, type Session } from './journey'
 
 const WAIT = { timeout: 10_000 }
 const j = journey()
-const FINANCE = { mobile: '13700009201', password: 'finance2026office' }
+const FINANCE = { mobile: '13700009301', password: 'finance2026office' }
 let desk: Page
 let session: Session
 let cardId: number

@@ -5,7 +5,7 @@ import { desktop, shot, stillShot } from './browser'
 import { journey } from './journey'
 
 const j = journey()
-const ADMIN = { mobile: '13700009101', password: 'admin2026estate' }
+const ADMIN = { mobile: '13700009401', password: 'admin2026estate' }
 let office: Page
 
 async function workbook(sheets: Record<string, string[][]>): Promise<Buffer> {

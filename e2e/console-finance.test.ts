@@ -4,7 +4,7 @@ import { desktop, shot } from './browser'
 import { journey } from './journey'
 
 const j = journey()
-const FINANCE = { mobile: '13700009101', password: 'money2026office' }
+const FINANCE = { mobile: '13700009501', password: 'money2026office' }
 let office: Page
 
 beforeAll(async () => {
