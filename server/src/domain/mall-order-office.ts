@@ -94,7 +94,7 @@ export async function refundMallOrder(deps: Deps, actor: Actor, id: number, p: {
     const o = await officeOrder(tx, { id })
     if (!PAID_STATES.includes(o.status)) throw new Refusal('order_not_paid', `订单当前为"${STATUS_TEXT[o.status] ?? o.status}"，只有已支付的订单可以退款`)
     const paid = await orderBySn(tx, o.order_sn)
-    if (!paid) throw new Error(`mall order ${o.order_sn} has no payment order`)
+    if (!paid) throw new Refusal('order_not_paid', '订单没有可退的付款')
     const refund = await refundOrder(tx, deps, paid, { amount: p.amount, reason })
     await recordAudit(tx, unixSeconds(deps), {
       actor,
