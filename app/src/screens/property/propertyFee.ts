@@ -49,16 +49,6 @@ export function logTypeOf(id: string | number | undefined): string {
   return found ? found.logType : ''
 }
 
-/** "2楼栋1单元3层301": each part only when set. */
-export function houseLine(h: Pick<HouseRecord, 'building' | 'cell_code' | 'door_number' | 'room_number'>): string {
-  return [
-    isSet(h.building) ? `${h.building}楼栋` : '',
-    isSet(h.cell_code) ? `${h.cell_code}单元` : '',
-    isSet(h.door_number) ? `${h.door_number}层` : '',
-    isSet(h.room_number) ? String(h.room_number) : '',
-  ].join('')
-}
-
 /** Bills, members and details open only for an approved binding; any other house shows its status. */
 export function openHouseStatus(ctx: Pick<ScreenContext, 'nav'>, house: Pick<HouseRecord, 'status' | 'reason'>): void {
   void ctx.nav.navigateTo('users/information/houseStatus', { status: house.status ?? '', reason: house.reason || undefined })
