@@ -4,7 +4,6 @@ import { BILL_KINDS, type BillKind, type BillUrl } from '../../../../protocol/li
 import { createPagedList, pagedFields, type PagedFields } from '../../common/pagedList'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../runtime/screen'
 import { LOAD_TEXT_NO_MORE_DATA } from '../../widgets/loadMore'
-import { isSet } from '../../common/format'
 
 export type { BillUrl }
 
