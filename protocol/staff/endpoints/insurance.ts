@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { MaskedIdNumber, MaskedMobile } from '../../masked-fields'
 import { OrderRefund } from '../../records'
 import { Ok, StaffPage, staffId, staffText, tablePage, type StaffTable } from '../declare'
 
@@ -7,20 +8,20 @@ export const POLICY_STATES = ['unpaid', 'paid', 'issued', 'closed'] as const
 export type PolicyState = (typeof POLICY_STATES)[number]
 export const POLICY_STATE_NAMES: Record<PolicyState, string> = { unpaid: '待支付', paid: '已支付待出单', issued: '已出单', closed: '已关闭' }
 
-/** An insurance application as the office's list shows it; identity numbers are masked. */
+/** An insurance application as the office's list shows it; the resident's numbers go out masked. */
 export const InsuranceRow = Type.Object({
   id: Type.Integer(),
   state: Type.Union(POLICY_STATES.map((s) => Type.Literal(s))),
   order_sn: Type.String(),
   title: Type.String(),
   /** The applying resident's account. */
-  account: Type.String(),
+  account: MaskedMobile,
   real_name: Type.String(),
-  idcard_no: Type.String(),
-  mobile: Type.String(),
+  idcard_no: MaskedIdNumber,
+  mobile: MaskedMobile,
   insured: Type.String(),
   insured_name: Type.String(),
-  insured_idcard_no: Type.String(),
+  insured_idcard_no: MaskedIdNumber,
   year: Type.Integer(),
   /** Integer fen. */
   amount: Type.Integer(),
@@ -36,7 +37,7 @@ export const InsuranceDetail = Type.Composite([
   InsuranceRow,
   Type.Object({
     city: Type.String(),
-    insured_mobile: Type.String(),
+    insured_mobile: MaskedMobile,
     /** "balance" (member card), "wechat", or empty while unpaid. */
     pay_method: Type.String(),
     /** Money of this order given back. */

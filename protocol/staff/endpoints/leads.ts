@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { MaskedMobile } from '../../masked-fields'
 import { Ok, StaffPage, staffId, staffText, tablePage, type StaffTable } from '../declare'
 
 /** Where the office's call back of a lead stands. */
@@ -17,9 +18,9 @@ export const LeadRow = Type.Object({
   item_id: Type.Integer(),
   /** The service or project, empty when it is gone. */
   item_name: Type.String(),
-  /** The number to call back. */
+  /** The number to call back, proved by an SMS code when it was left: the office dials it. */
   mobile: Type.String(),
-  account: Type.String(),
+  account: MaskedMobile,
   nickname: Type.String(),
   status: Type.Union(LEAD_STATUSES.map((s) => Type.Literal(s))),
   created_at: Type.Integer(),

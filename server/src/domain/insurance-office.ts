@@ -1,6 +1,5 @@
 import type { InsuranceDetail, InsuranceRow, PolicyState } from '../../../protocol/staff/endpoints/insurance'
 import type { StaffPage } from '../../../protocol/staff/declare'
-import { maskIdentityNumber } from '../../../protocol/identity-mask'
 import { moneyTx } from '../db/money'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
@@ -24,11 +23,11 @@ function rowOf(r: data.ApplicationRow): InsuranceRow {
     title: r.title,
     account: r.account,
     real_name: r.real_name,
-    idcard_no: maskIdentityNumber(r.idcard_no),
+    idcard_no: r.idcard_no,
     mobile: r.mobile,
     insured: r.insured,
     insured_name: r.insured_name,
-    insured_idcard_no: maskIdentityNumber(r.insured_idcard_no),
+    insured_idcard_no: r.insured_idcard_no,
     year: Number(r.year),
     amount: Number(r.amount),
     created_at: Number(r.created_at),
