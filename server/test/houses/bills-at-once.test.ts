@@ -83,8 +83,8 @@ describe('paying several bills at once', () => {
     expect((await ledger()).map((l) => Number(l.change))).toEqual([-33_003])
     expect(await billRows(ids)).toEqual(ids.map((id) => ({ id, is_paid: 1, order_sn: order.order_sn })))
     expect((await records(ids)).map((r) => [Number(r.amount), r.order_sn, r.title])).toEqual([
-      [1_001, order.order_sn, `水费 测试花园1-1-101（2031-0${period}）`],
-      [2_002, order.order_sn, `电费 测试花园1-1-101（2031-0${period}）`],
+      [1_001, order.order_sn, `水费 测试花园 1栋1单元1层101（2031-0${period}）`],
+      [2_002, order.order_sn, `电费 测试花园 1栋1单元1层101（2031-0${period}）`],
       [30_000, order.order_sn, `车位费 测试花园A001车位（2031-0${period}）`],
     ])
     const list = await signedGet(s.app, '/api/property/bills.html', { house_id: w.house1 }, a)
