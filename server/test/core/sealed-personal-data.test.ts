@@ -84,6 +84,8 @@ describe.each([['disk'], ['s3']])('identity numbers and documents at rest, docum
 })
 
 const newKey = () => randomBytes(32).toString('hex')
+/** Another instance keeps its documents where the first does (on PostgreSQL it has a DATA_DIR of its own). */
+const sameFiles = (s: TestServer) => ({ DATA_DIR: s.dataDir })
 
 describe('a new data key', () => {
   let s: TestServer
@@ -101,7 +103,7 @@ describe('a new data key', () => {
     const { docs } = await applyAndBind(s, '13700000612')
     for (const mobile of ['13700000613', '13700000614']) await applyAndBind(s, mobile)
     const next = newKey()
-    const rotating = await secondInstance(s, { DATA_KEY: next, DATA_KEYS: old })
+    const rotating = await secondInstance(s, { ...sameFiles(s), DATA_KEY: next, DATA_KEYS: old })
     opened.push(rotating)
     // before the rotation the new instance reads what the old key sealed
     expect((await served(rotating, docs.idcard_emblem)).equals(PNG_1PX)).toBe(true)
@@ -117,7 +119,7 @@ describe('a new data key', () => {
     expect(await resealPersonalData(rotating.deps, { batch: 2 })).toEqual({ applications: 0, documents: 0, missing: 0 })
 
     // the old key can go: everything opens under the new one alone
-    const after = await secondInstance(s, { DATA_KEY: next })
+    const after = await secondInstance(s, { ...sameFiles(s), DATA_KEY: next })
     opened.push(after)
     const rows = await s.deps.db.selectFrom('insurance_applications').select(['idcard_no', 'insured_idcard_no', 'data_key']).execute()
     expect(rows.map((r) => [openIdentityNumber(after.deps.settings, r.idcard_no), openIdentityNumber(after.deps.settings, r.insured_idcard_no), r.data_key])).toEqual(Array(3).fill([HOLDER, INSURED, dataKeyId(next)]))
@@ -125,7 +127,7 @@ describe('a new data key', () => {
   })
 
   it('refuses to open what a key it does not hold sealed, naming the key', async () => {
-    const stranger = await secondInstance(s, { DATA_KEY: newKey() })
+    const stranger = await secondInstance(s, { ...sameFiles(s), DATA_KEY: newKey() })
     opened.push(stranger)
     const row = await s.deps.db.selectFrom('insurance_applications').select('idcard_no').executeTakeFirstOrThrow()
     expect(() => openIdentityNumber(stranger.deps.settings, row.idcard_no)).toThrow(/neither DATA_KEY nor DATA_KEYS/)
@@ -145,7 +147,7 @@ it('seals at the next start what was kept in the clear before', async () => {
     await s.deps.db.insertInto('uploads').values({ user_id: user.user_id, type: 'hourse', source_path: '/uploads/hourse/old-card.png', mime: 'image/png', size: PNG_1PX.length, created_at: 1 }).execute()
     expect(await clearIdentityNumbers(s.deps.db)).toHaveLength(2)
     expect(clearPictures(join(s.dataDir, 'private'))).toHaveLength(1)
-    const restarted = await secondInstance(s)
+    const restarted = await secondInstance(s, sameFiles(s))
     await restarted.close()
     expect(await clearIdentityNumbers(s.deps.db)).toEqual([])
     expect(clearPictures(join(s.dataDir, 'private'))).toEqual([])
