@@ -27,12 +27,12 @@ afterAll(() => s.close())
 describe('money at the counter and the day\'s payments', () => {
   it('tops up a resident\'s card at the counter into his recharge records, and lists the day\'s payments by method', async () => {
     const cardId = await giveCard(s.deps.db, users[0].user_id, 1000)
-    const found = (await finance.get('/staff/api/payments/cards', { q: '13800000041' })).json()
-    expect(found.rows).toEqual([expect.objectContaining({ id: cardId, balance: '10.00' })])
+    const found = (await finance.get('/staff/api/cards', { q: '13800000041' })).json()
+    expect(found.rows).toEqual([expect.objectContaining({ id: cardId, balance: 1000 })])
     // the other community's finance does not serve this card's holder
     const other = new ConsoleClient(s.app)
     await other.signIn(w.inB.finance.mobile, STAFF_PASSWORD)
-    expect((await other.get('/staff/api/payments/cards', { q: '13800000041' })).json().total).toBe(0)
+    expect((await other.get('/staff/api/cards', { q: '13800000041' })).json().total).toBe(0)
 
     const topped = await finance.post('/staff/api/payments/card-topup', { card_id: cardId, amount: '200', method: 'transfer', note: '银行回单 0102' })
     expect(topped.json()).toMatchObject({ balance: '210.00' })
