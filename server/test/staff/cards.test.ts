@@ -41,7 +41,7 @@ describe('member cards at the finance desk', () => {
     const row = await audit('card.issue')
     expect([row?.subject_id, row?.after]).toEqual([String(res.json().id), JSON.stringify({ user_id: me.user_id, card_no: '6612345678' })])
     const listed = (await finance.get('/staff/api/cards', { q: '6612345678' })).json()
-    expect(listed.rows).toEqual([expect.objectContaining({ card_no: '6612345678', mobile: '13900000801', status: 'normal' })])
+    expect(listed.rows).toEqual([expect.objectContaining({ card_no: '6612345678', mobile: '139****0801', status: 'normal' })])
     expect((await otherFinance.get('/staff/api/cards', { q: '6612345678' })).json().total).toBe(0)
   })
 
