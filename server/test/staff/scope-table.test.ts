@@ -6,8 +6,9 @@ import { COMPANY_KINDS, SHOP_KINDS } from '../../src/domain/queries/staff-scopes
 import { serverWithUsers, type TestServer } from '../helpers'
 import { cardWorld, ConsoleClient, consoleWorld, STAFF_PASSWORD } from './console-client'
 import { serviceWorld } from './service-world'
+import { shareWorld } from './share-world'
 
-type World = Awaited<ReturnType<typeof serviceWorld>> & Awaited<ReturnType<typeof cardWorld>>
+type World = Awaited<ReturnType<typeof serviceWorld>> & Awaited<ReturnType<typeof cardWorld>> & Awaited<ReturnType<typeof shareWorld>>
 
 /**
  * Every console endpoint, with parameters that name community A's objects. Each is called without a
@@ -126,6 +127,16 @@ const ROWS: Record<string, (w: World) => Record<string, unknown>> = {
   'GET /staff/api/payments/reconcile': () => ({ day: '2027-01-02' }),
   'GET /staff/api/payments/cards': () => ({}),
   'POST /staff/api/payments/card-topup': (w) => ({ card_id: w.cardA, amount: '100', method: 'cash' }),
+  'GET /staff/api/insurance': (w) => ({ village_id: w.villageId }),
+  'GET /staff/api/insurance/detail': (w) => ({ id: w.applicationA }),
+  'POST /staff/api/insurance/issue': (w) => ({ id: w.applicationA, policy_no: 'PTABLE0001' }),
+  'GET /staff/api/leads': (w) => ({ village_id: w.villageId }),
+  'POST /staff/api/leads/status': (w) => ({ id: w.leadA, status: 'reached' }),
+  'POST /staff/api/leads/note': (w) => ({ id: w.leadA, content: '已约周六上门' }),
+  'GET /staff/api/points/items': () => ({}),
+  'POST /staff/api/points/items/update': (w) => ({ catalogue: 'insurance', id: w.insuranceProductId, share_score: 5 }),
+  'GET /staff/api/points/ledger': (w) => ({ id: w.residentA }),
+  'POST /staff/api/points/adjust': (w) => ({ id: w.residentA, points: 10, reason: '表格' }),
 }
 
 const shopForm = (w: World) => ({ cate_id: w.shopCategory, tag: 0, store_name: '表格小店', logo: '', desc_images: [], location_text: '老街 1 号', latitude: '', longitude: '', open_hours: '', desc: '', mobile: '' })
@@ -136,6 +147,7 @@ const UNSCOPED: Record<string, string> = {
   'POST /staff/api/staff': 'shop_id names a street shop of the company, and only an admin makes accounts',
   'GET /staff/api/audit': 'actor_id filters the record by a staff member, and only an admin reads it',
   'POST /staff/api/shops': 'cate_id names a shop category, which belongs to no community; the decision checks it exists (the router checks village_id)',
+  'POST /staff/api/points/items/update': 'id names an item of the company\'s share catalogues, which belong to no community; the decision checks it exists',
   ...Object.fromEntries(
     ['POST /staff/api/mall/categories', 'GET /staff/api/mall/goods', 'POST /staff/api/mall/goods'].map(
       (k) => [k, 'an optional id or cate_id names the company\'s mall goods or category, which belong to no community; the decision checks they exist'],
@@ -156,7 +168,7 @@ beforeAll(async () => {
   const { s: server, users } = await serverWithUsers('13800000011', '13800000012')
   s = server
   const world = await serviceWorld(s.deps.db, await consoleWorld(s.deps, [users[0].user_id, users[1].user_id]))
-  w = { ...world, ...(await cardWorld(s.deps, world.villageId)) }
+  w = { ...world, ...(await cardWorld(s.deps, world.villageId)), ...(await shareWorld(s.deps.db, world.residentA)) }
 })
 afterAll(() => s.close())
 
