@@ -22,6 +22,7 @@ import * as wechatPayV3 from './0014-wechat-pay-v3'
 import * as serviceDesk from './0019-service-desk'
 import * as finance from './0016-finance'
 import * as oneRefundPath from './0022-one-refund-path'
+import * as repairTileWord from './0040-repair-tile-word'
 
 /** Every migration in the order it runs; names never change once shipped. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -48,4 +49,5 @@ export const migrations: Record<string, Migration> = {
   '0021-mall-office': mallOffice,
   '0016-finance': finance,
   '0022-one-refund-path': oneRefundPath,
+  '0040-repair-tile-word': repairTileWord,
 }
