@@ -5,9 +5,10 @@ import type { StaffRole } from '../../../protocol/staff/roles'
 import { COMPANY_KINDS } from '../../src/domain/queries/staff-scopes'
 import { serverWithUsers, type TestServer } from '../helpers'
 import { cardWorld, ConsoleClient, consoleWorld, STAFF_PASSWORD } from './console-client'
+import { homeWorld } from './home-world'
 import { serviceWorld } from './service-world'
 
-type World = Awaited<ReturnType<typeof serviceWorld>> & Awaited<ReturnType<typeof cardWorld>>
+type World = Awaited<ReturnType<typeof serviceWorld>> & Awaited<ReturnType<typeof cardWorld>> & Awaited<ReturnType<typeof homeWorld>>
 
 /**
  * Every console endpoint, with parameters that name community A's objects. Each is called without a
@@ -111,6 +112,16 @@ const ROWS: Record<string, (w: World) => Record<string, unknown>> = {
   'GET /staff/api/payments/reconcile': () => ({ day: '2027-01-02' }),
   'GET /staff/api/payments/cards': () => ({}),
   'POST /staff/api/payments/card-topup': (w) => ({ card_id: w.cardA, amount: '100', method: 'cash' }),
+  'GET /staff/api/home': (w) => ({ village_id: w.villageId }),
+  'GET /staff/api/home/targets': () => ({}),
+  'POST /staff/api/home/draft': (w) => ({ village_id: w.villageId }),
+  'POST /staff/api/home/entries': (w) => ({ village_id: w.villageId, section: 'advert', picture: '/uploads/office/banner.png', text: '春节活动', target: 'none' }),
+  'POST /staff/api/home/entries/update': (w) => ({ id: w.homeEntryA, picture: '/uploads/office/tile.png', text: '超市', target: 'native:mall/index' }),
+  'POST /staff/api/home/entries/remove': (w) => ({ id: w.homeEntryA }),
+  'POST /staff/api/home/order': (w) => ({ village_id: w.villageId, section: 'module', ids: [w.homeEntryA] }),
+  'GET /staff/api/home/preview': (w) => ({ village_id: w.villageId }),
+  'POST /staff/api/home/publish': (w) => ({ village_id: w.villageId }),
+  'POST /staff/api/home/reset': (w) => ({ village_id: w.villageId }),
 }
 
 /** Endpoints that name an object without a community check, and why. */
@@ -140,7 +151,7 @@ beforeAll(async () => {
   const { s: server, users } = await serverWithUsers('13800000011', '13800000012')
   s = server
   const world = await serviceWorld(s.deps.db, await consoleWorld(s.deps, [users[0].user_id, users[1].user_id]))
-  w = { ...world, ...(await cardWorld(s.deps, world.villageId)) }
+  w = { ...world, ...(await cardWorld(s.deps, world.villageId)), ...(await homeWorld(s.deps, world.villageId)) }
 })
 afterAll(() => s.close())
 

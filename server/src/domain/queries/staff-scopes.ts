@@ -73,6 +73,8 @@ const LOOKUPS: Record<ScopedKind, (db: Db, id: number) => Promise<number[] | typ
   card_refund: async (db, id) => authorVillages(db, (await db.selectFrom('card_refunds').select('user_id').where('id', '=', id).executeTakeFirst())?.user_id),
   mall_goods: (db, id) => company(db.selectFrom('mall_goods').select('id').where('id', '=', id).executeTakeFirst()),
   mall_order: (db, id) => company(db.selectFrom('mall_orders').select('id').where('id', '=', id).executeTakeFirst()),
+  // only a draft's entries are changed; what residents see changes by publishing
+  home_entry: (db, id) => one(db.selectFrom('home_layout_entries').select('village_id').where('id', '=', id).where('stage', '=', 'draft').executeTakeFirst()),
   staff: async (db, id) => ((await db.selectFrom('staff').select('id').where('id', '=', id).executeTakeFirst()) ? [] : undefined),
 }
 
