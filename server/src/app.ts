@@ -24,7 +24,6 @@ import { settleBillOrder } from './domain/bills'
 import { onOrderPaid, onOrderSweep } from './domain/payments'
 import { creditRecharge, RECHARGE_KIND } from './domain/card-recharge'
 import { expireDueOrders, settleMallOrder } from './domain/mall-orders'
-import { retryMallRefunds } from './domain/mall-order-office'
 import { expireDueBookings, settleBooking } from './domain/hotels'
 import { mountFiles } from './domain/uploads'
 import { forgetFullBuckets } from './domain/queries/rate-buckets'
@@ -125,7 +124,6 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   onOrderPaid(deps, 'mall', settleMallOrder)
   onOrderPaid(deps, 'hotel', settleBooking)
   onOrderSweep(deps, (d) => expireDueOrders(d))
-  onOrderSweep(deps, (d) => retryMallRefunds(d))
   onOrderSweep(deps, (d) => expireDueBookings(d))
   onOrderSweep(deps, (d) => forgetFullBuckets(d.db, d.now()))
   installErrorHandling(app)

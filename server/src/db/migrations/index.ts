@@ -21,6 +21,7 @@ import * as wechatWeb from './0013-wechat-web'
 import * as wechatPayV3 from './0014-wechat-pay-v3'
 import * as serviceDesk from './0019-service-desk'
 import * as finance from './0016-finance'
+import * as oneRefundPath from './0022-one-refund-path'
 import * as homeLayouts from './0022-home-layouts'
 
 /** Every migration in the order it runs; names never change once shipped. Add new ones at the end. */
@@ -47,5 +48,6 @@ export const migrations: Record<string, Migration> = {
   '0020-list-order': listOrder,
   '0021-mall-office': mallOffice,
   '0016-finance': finance,
+  '0022-one-refund-path': oneRefundPath,
   '0022-home-layouts': homeLayouts,
 }
