@@ -27,6 +27,7 @@ const CLEAR_ON_PURPOSE: Record<string, string> = {
   'POST /staff/api/staff/update .mobile': 'a staff account an admin changed',
   'GET /staff/api/staff .rows[].mobile': 'staff accounts, which an admin manages',
   'GET /staff/api/repairs/technicians [].mobile': 'a technician of the office',
+  'GET /staff/api/leads .rows[].mobile': 'the number a resident left, proved by an SMS code, for the office to call back',
 }
 
 /** Every answer field named like a personal number (mobile, identity number) whose schema does not mask it. */
