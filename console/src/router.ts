@@ -27,6 +27,7 @@ export const screens: RouteRecordRaw[] = [
   { path: '/hotels', component: () => import('./views/HotelsView.vue'), meta: { title: '酒店', roles: ['commerce'] } },
   { path: '/home-tab', component: () => import('./views/HomeTabView.vue'), meta: { title: '首页装修', roles: ['commerce'] } },
   { path: '/mall', component: () => import('./views/MallView.vue'), meta: { title: '商城', roles: ['commerce'] } },
+  { path: '/shops', component: () => import('./views/ShopsView.vue'), meta: { title: '街边店铺', roles: ['commerce'] } },
   { path: '/merchant', component: () => import('./views/MerchantView.vue'), meta: { title: '本店', roles: ['merchant'] } },
   { path: '/bills', component: () => import('./views/BillsView.vue'), meta: { title: '账单', roles: ['finance'] } },
   { path: '/arrears', component: () => import('./views/BillsView.vue'), props: { arrears: true }, meta: { title: '欠费催缴', roles: ['finance'] } },
