@@ -128,7 +128,7 @@ export async function openDatabase(settings: Pick<Settings, 'dataDir' | 'databas
     const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: 10, types })
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
     const reads = pgReads(async () => {
-      const client = new pg.Client({ connectionString: settings.databaseUrl, types, pipeline: true })
+      const client = new pg.Client({ connectionString: settings.databaseUrl, types, pipeline: true, application_name: 'velmora-reads' })
       await client.connect()
       return client
     })
