@@ -59,6 +59,11 @@ describe('the mall', () => {
     await expect.poll(text('place-label'), WAIT).toBe('朝阳区')
     await j.top().getByTestId('place-search').fill('小区')
     await expect.poll(() => j.top().getByTestId('place-item').filter({ hasText: '团结湖小区' }).count(), WAIT).toBe(1)
+    // the chooser fits the phone: nothing wider than the screen, distances in whole metres or km
+    expect(await j.page.evaluate(() => document.scrollingElement!.scrollWidth)).toBeLessThanOrEqual(390)
+    expect(await j.top().getByTestId('place-search').evaluate((e) => e.getBoundingClientRect().right)).toBeLessThanOrEqual(390)
+    expect(await j.top().locator('.places__distance').allTextContents()).toEqual(expect.arrayContaining([expect.stringMatching(/^\d+m$|^\d+(\.\d)?km$/)]))
+    expect((await j.top().locator('.places__distance').allTextContents()).every((t) => /^\d+m$|^\d+(\.\d)?km$/.test(t))).toBe(true)
     await j.shot('mall-05-places')
     await j.top().getByTestId('place-item').filter({ hasText: '团结湖小区' }).tap()
     await expect.poll(() => j.topRoute(), WAIT).toBe('homes/manage')

@@ -191,6 +191,17 @@ export type RefusalCode =
   | 'insured_not_applicant'
   | 'referral_not_found'
   | 'share_item_not_found'
+  // the office's follow-up of insurance applications, referral leads and points
+  | 'application_not_found'
+  | 'lead_not_found'
+  | 'lead_status_invalid'
+  | 'points_below_zero'
+  | 'points_invalid'
+  | 'policy_already_issued'
+  | 'policy_no_invalid'
+  | 'policy_no_taken'
+  | 'policy_not_paid'
+  | 'share_score_invalid'
   // the property office's services, the circle, pages
   | 'feedback_missing'
   | 'feedback_too_long'

@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { MaskedMobile } from '../masked-fields'
 import { field, id, int, withDefault, type Sent } from '../declare'
 import { BILL_KINDS, type AmountField, type BillKind, type DateField } from '../lists'
 import type { Payment } from '../records'
@@ -21,7 +22,7 @@ export const HouseRecord = Type.Object({
   floor_number: Type.String(),
   room_number: Type.String(),
   owner: Type.String(),
-  mobile: Type.String(),
+  mobile: MaskedMobile,
   checkin_time: Type.String(),
   is_manager: Type.Integer(),
   /** Why the application was rejected; empty otherwise. */

@@ -20,6 +20,9 @@ import { villageEndpoints } from './endpoints/villages'
 import { estateEndpoints } from './endpoints/estate'
 import { residentEndpoints } from './endpoints/residents'
 import { todayEndpoints } from './endpoints/today'
+import { insuranceEndpoints } from './endpoints/insurance'
+import { leadEndpoints } from './endpoints/leads'
+import { pointsEndpoints } from './endpoints/points'
 
 /** Every console endpoint by path and method; each family under endpoints/ is named by its path's first segment after /staff/api/. */
 export const staffEndpointTable = {
@@ -45,6 +48,9 @@ export const staffEndpointTable = {
   ...merchantEndpoints,
   ...billEndpoints,
   ...paymentEndpoints,
+  ...insuranceEndpoints,
+  ...leadEndpoints,
+  ...pointsEndpoints,
 } as const satisfies StaffTable
 
 export type StaffEndpoints = typeof staffEndpointTable

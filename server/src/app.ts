@@ -25,7 +25,6 @@ import { remindDueBills } from './domain/bill-office'
 import { onOrderPaid, onOrderSweep } from './domain/payments'
 import { creditRecharge, RECHARGE_KIND } from './domain/card-recharge'
 import { expireDueOrders, settleMallOrder } from './domain/mall-orders'
-import { retryMallRefunds } from './domain/mall-order-office'
 import { expireDueBookings, settleBooking } from './domain/hotels'
 import { mountFiles } from './domain/uploads'
 import { forgetFullBuckets } from './domain/queries/rate-buckets'
@@ -126,7 +125,6 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   onOrderPaid(deps, 'mall', settleMallOrder)
   onOrderPaid(deps, 'hotel', settleBooking)
   onOrderSweep(deps, (d) => expireDueOrders(d))
-  onOrderSweep(deps, (d) => retryMallRefunds(d))
   onOrderSweep(deps, (d) => expireDueBookings(d))
   onOrderSweep(deps, (d) => forgetFullBuckets(d.db, d.now()))
   onOrderSweep(deps, (d) => remindDueBills(d))

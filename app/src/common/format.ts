@@ -1,4 +1,10 @@
 import { chinaText } from '../../../protocol/china-time'
+import { houseText, wireHouse } from '../../../protocol/house'
+
+export { houseText, houseParts, wireHouse } from '../../../protocol/house'
+
+/** A house as the residents' wire sends it, written the one way: "3栋2单元3层301". */
+export const wireHouseText = (h: Parameters<typeof wireHouse>[0]): string => houseText(wireHouse(h))
 
 /**
  * A Unix time in seconds by pattern, in China time whatever the phone's time zone (as the server's
@@ -22,6 +28,14 @@ export function relativeTime(seconds: number | string, nowMs = Date.now()): stri
   if (ago < 86400) return `${Math.floor(ago / 3600)}小时前`
   if (ago < 30 * 86400) return `${Math.floor(ago / 86400)}天前`
   return formatTime(n, 'yyyy-mm-dd')
+}
+
+/** A distance in metres as a phone shows it: "525m" under a kilometre, "1.2km" from one on. */
+export function distanceText(metres: number): string {
+  if (!Number.isFinite(metres) || metres < 0) return ''
+  if (metres < 1000) return `${Math.round(metres)}m`
+  const km = metres / 1000
+  return `${km < 100 ? Number(km.toFixed(1)) : Math.round(km)}km`
 }
 
 /** Whether a value the server may leave out is there: not missing, null or empty text (0 counts). */

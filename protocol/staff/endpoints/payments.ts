@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { MaskedMobile } from '../../masked-fields'
 import { COUNTER_METHODS } from '../../lists'
 import { StaffPage, staffId, staffText, tablePage, type StaffTable } from '../declare'
 
@@ -29,7 +30,7 @@ export const Mismatch = Type.Object({
 })
 export type Mismatch = Static<typeof Mismatch>
 
-export const CardRow = Type.Object({ id: Type.Integer(), card_no: Type.String(), mobile: Type.String(), balance: Type.String(), status: Type.String() })
+export const CardRow = Type.Object({ id: Type.Integer(), card_no: Type.String(), mobile: MaskedMobile, balance: Type.String(), status: Type.String() })
 
 const day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })
 

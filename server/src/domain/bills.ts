@@ -1,3 +1,4 @@
+import { houseText } from '../../../protocol/house'
 import type { FeeBill, FeeRecord, StallBill } from '../../../protocol/records/houses'
 import { BILL_KIND_NAMES, BILL_KINDS, isOneOf, PAY_METHODS, type AmountField, type BillKind, type DateField, type HouseBillKind } from '../../../protocol/lists'
 import type { Page, Payment } from '../../../protocol/records'
@@ -32,7 +33,7 @@ export async function billTitle(db: Db, bill: { kind: string; house_id: number |
   let place = ''
   if (bill.house_id !== null) {
     const h = await data.housePlace(db, bill.house_id)
-    if (h) place = `${h.name}${h.building}-${h.unit}-${h.room}`
+    if (h) place = `${h.name} ${houseText(h)}`
   } else if (bill.stall_id !== null) {
     const st = await data.stallPlace(db, bill.stall_id)
     if (st) place = `${st.name}${st.code}车位`

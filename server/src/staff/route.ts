@@ -10,6 +10,7 @@ import { COMPANY, scopeVillages } from '../domain/queries/staff-scopes'
 import { serves, staffOfToken, type StaffMember } from '../domain/staff-accounts'
 import type { Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
+import { holdsMasked, maskAnswer } from '../protocol/mask-answer'
 
 /** The session cookie of the console: HttpOnly, SameSite=Strict, only sent to /staff. */
 export const STAFF_COOKIE = 'velmora_staff'
@@ -106,6 +107,7 @@ export async function mountStaffApi(app: FastifyInstance, deps: Deps, families: 
     const add = (method: StaffMethod, url: string, handler: (ctx: StaffContext<unknown, boolean>) => unknown) => {
       const decl = table[url]?.[method]
       if (!decl) throw new Error(`${method} ${url} is not declared in protocol/staff/`)
+      const masked = holdsMasked(decl.retval)
       // the session (401) first, then for a change its CSRF token, which the plugin checks and answers
       const signedIn = (req: FastifyRequest, reply: FastifyReply, done: (err?: Error) => void) => {
         staffOfToken(deps, sessionTokenOf(req)).then((staff) => {
@@ -143,7 +145,7 @@ export async function mountStaffApi(app: FastifyInstance, deps: Deps, families: 
             }
           }
           const answer = await handler({ params, staff, deps, req, reply, ip: req.ip })
-          return reply.status(200).send(answer)
+          return reply.status(200).send(masked ? maskAnswer(decl.retval, answer) : answer)
         },
       })
     }

@@ -6,8 +6,9 @@ import { COMPANY_KINDS } from '../../src/domain/queries/staff-scopes'
 import { serverWithUsers, type TestServer } from '../helpers'
 import { cardWorld, ConsoleClient, consoleWorld, STAFF_PASSWORD } from './console-client'
 import { serviceWorld } from './service-world'
+import { shareWorld } from './share-world'
 
-type World = Awaited<ReturnType<typeof serviceWorld>> & Awaited<ReturnType<typeof cardWorld>>
+type World = Awaited<ReturnType<typeof serviceWorld>> & Awaited<ReturnType<typeof cardWorld>> & Awaited<ReturnType<typeof shareWorld>>
 
 /**
  * Every console endpoint, with parameters that name community A's objects. Each is called without a
@@ -111,12 +112,23 @@ const ROWS: Record<string, (w: World) => Record<string, unknown>> = {
   'GET /staff/api/payments/reconcile': () => ({ day: '2027-01-02' }),
   'GET /staff/api/payments/cards': () => ({}),
   'POST /staff/api/payments/card-topup': (w) => ({ card_id: w.cardA, amount: '100', method: 'cash' }),
+  'GET /staff/api/insurance': (w) => ({ village_id: w.villageId }),
+  'GET /staff/api/insurance/detail': (w) => ({ id: w.applicationA }),
+  'POST /staff/api/insurance/issue': (w) => ({ id: w.applicationA, policy_no: 'PTABLE0001' }),
+  'GET /staff/api/leads': (w) => ({ village_id: w.villageId }),
+  'POST /staff/api/leads/status': (w) => ({ id: w.leadA, status: 'reached' }),
+  'POST /staff/api/leads/note': (w) => ({ id: w.leadA, content: '已约周六上门' }),
+  'GET /staff/api/points/items': () => ({}),
+  'POST /staff/api/points/items/update': (w) => ({ catalogue: 'insurance', id: w.insuranceProductId, share_score: 5 }),
+  'GET /staff/api/points/ledger': (w) => ({ id: w.residentA }),
+  'POST /staff/api/points/adjust': (w) => ({ id: w.residentA, points: 10, reason: '表格' }),
 }
 
 /** Endpoints that name an object without a community check, and why. */
 const UNSCOPED: Record<string, string> = {
   'POST /staff/api/staff': 'shop_id names a street shop of the company, and only an admin makes accounts',
   'GET /staff/api/audit': 'actor_id filters the record by a staff member, and only an admin reads it',
+  'POST /staff/api/points/items/update': 'id names an item of the company\'s share catalogues, which belong to no community; the decision checks it exists',
   ...Object.fromEntries(
     ['GET /staff/api/merchant/orders', 'GET /staff/api/merchant/coupons', 'GET /staff/api/merchant/notices'].map((k) => [k, 'shop_id names a street shop; the router lets a merchant name only his own']),
   ),
@@ -140,7 +152,7 @@ beforeAll(async () => {
   const { s: server, users } = await serverWithUsers('13800000011', '13800000012')
   s = server
   const world = await serviceWorld(s.deps.db, await consoleWorld(s.deps, [users[0].user_id, users[1].user_id]))
-  w = { ...world, ...(await cardWorld(s.deps, world.villageId)) }
+  w = { ...world, ...(await cardWorld(s.deps, world.villageId)), ...(await shareWorld(s.deps.db, world.residentA)) }
 })
 afterAll(() => s.close())
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { isSuccess } from '../../../../protocol/envelope'
 import { createBillRead, settledOf } from '../../common/billRead'
-import { textOf } from '../../common/format'
+import { textOf, wireHouseText } from '../../common/format'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../runtime/screen'
 import { feeType } from './propertyFee'
 
@@ -30,7 +30,7 @@ function createPropertyDetail(ctx: ScreenContext) {
   const view = {
     amount: () => field(feeType(state.typeFree).amountField),
     date: () => field(feeType(state.typeFree).dateField),
-    address: () => field('village_name') + ['building', 'cell_code', 'door_number', 'room_number'].map(field).join('-'),
+    address: () => [field('village_name'), state.bill ? wireHouseText(state.bill) : ''].filter(Boolean).join(' '),
     button: (): PayButton => (state.bill ? payButtonOf(state.bill.is_payment) : 'none'),
     settled: () => settledOf(view.button() === 'paid', state.bill ?? {}),
   }

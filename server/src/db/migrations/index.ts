@@ -21,7 +21,9 @@ import * as wechatWeb from './0013-wechat-web'
 import * as wechatPayV3 from './0014-wechat-pay-v3'
 import * as serviceDesk from './0019-service-desk'
 import * as finance from './0016-finance'
-import * as billReminders from './0022-bill-reminders'
+import * as oneRefundPath from './0022-one-refund-path'
+import * as policiesAndLeads from './0022-policies-and-leads'
+import * as billReminders from './0023-bill-reminders'
 
 /** Every migration in the order it runs; names never change once shipped. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -47,5 +49,7 @@ export const migrations: Record<string, Migration> = {
   '0020-list-order': listOrder,
   '0021-mall-office': mallOffice,
   '0016-finance': finance,
-  '0022-bill-reminders': billReminders,
+  '0022-one-refund-path': oneRefundPath,
+  '0022-policies-and-leads': policiesAndLeads,
+  '0023-bill-reminders': billReminders,
 }

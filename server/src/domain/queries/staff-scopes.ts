@@ -71,6 +71,10 @@ const LOOKUPS: Record<ScopedKind, (db: Db, id: number) => Promise<number[] | typ
   // a member card is served where its holder has an approved house
   card: async (db, id) => authorVillages(db, (await db.selectFrom('cards').select('user_id').where('id', '=', id).executeTakeFirst())?.user_id),
   card_refund: async (db, id) => authorVillages(db, (await db.selectFrom('card_refunds').select('user_id').where('id', '=', id).executeTakeFirst())?.user_id),
+  // an application and a lead are served where the resident who made it has an approved house
+  insurance_application: async (db, id) =>
+    authorVillages(db, (await db.selectFrom('insurance_applications').select('user_id').where('id', '=', id).executeTakeFirst())?.user_id),
+  lead: async (db, id) => authorVillages(db, (await db.selectFrom('service_leads').select('user_id').where('id', '=', id).executeTakeFirst())?.user_id),
   mall_goods: (db, id) => company(db.selectFrom('mall_goods').select('id').where('id', '=', id).executeTakeFirst()),
   mall_order: (db, id) => company(db.selectFrom('mall_orders').select('id').where('id', '=', id).executeTakeFirst()),
   staff: async (db, id) => ((await db.selectFrom('staff').select('id').where('id', '=', id).executeTakeFirst()) ? [] : undefined),
