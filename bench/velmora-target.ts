@@ -17,7 +17,7 @@ import { listening } from './harness'
  */
 export async function velmoraServer(env: Record<string, string> = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
-  const database = process.env.DATABASE_URL ? { DATABASE_URL: process.env.DATABASE_URL, SECRET_KEY: 'bench-secret-key-0123456789abcdef0123456789abcdef' } : {}
+  const database = process.env.DATABASE_URL ? { DATABASE_URL: process.env.DATABASE_URL, SECRET_KEY: 'bench-secret-key-0123456789abcdef0123456789abcdef', DATA_KEY: 'be7cda7a'.repeat(8) } : {}
   const settings = loadSettings({ NODE_ENV: 'development', SANDBOX: 'off', SEED: 'demo', LOG_LEVEL: 'info', DATA_DIR: dataDir, DEMO_PASSWORD: 'bench-password', APP_DIST: '', ...database, ...env })
   const { app, deps } = await buildServer(settings)
   await seedIfEmpty(deps)

@@ -27,6 +27,7 @@ import { creditRecharge, RECHARGE_KIND } from './domain/card-recharge'
 import { expireDueOrders, settleMallOrder } from './domain/mall-orders'
 import { expireDueBookings, settleBooking } from './domain/hotels'
 import { mountFiles } from './domain/uploads'
+import { resealPersonalData } from './domain/data-reseal'
 import { forgetFullBuckets } from './domain/queries/rate-buckets'
 import { serveApp, serveConsole } from './static-app'
 import { mountStaffApi } from './staff/route'
@@ -119,6 +120,8 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     paidHooks: new Map(),
     sweepers: [],
   }
+  // identity numbers and documents kept in the clear before they were sealed are sealed now
+  if (!opts.standInsOnly) await resealPersonalData(deps, { clearOnly: true })
   // what paying each kind of order does
   onOrderPaid(deps, 'bill', settleBillOrder)
   onOrderPaid(deps, RECHARGE_KIND, creditRecharge)

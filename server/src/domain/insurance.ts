@@ -8,6 +8,7 @@ import { pageOf, PAGE_SIZE } from '../protocol/paging'
 import { MOBILE_PATTERN } from './accounts'
 import { chinaDay } from './china-day'
 import { validIdentityNumber } from './identity-card'
+import { sealedIdentityNumbers } from './identity-numbers'
 import { formatFen } from './money'
 import { refundsByOrder } from './order-refunds'
 import { createOrder } from './payments'
@@ -85,12 +86,11 @@ export async function applyForInsurance(deps: Deps, userId: number, a: Insurance
       insurance_id: product.id,
       order_sn: row.order_sn,
       real_name: c.realName,
-      idcard_no: c.idcard,
+      ...sealedIdentityNumbers(deps.settings, c.idcard, c.insuredId),
       mobile: c.mobile,
       city: c.city,
       insured: c.insured,
       insured_name: c.insuredName,
-      insured_idcard_no: c.insuredId,
       insured_mobile: c.insuredMobile,
       year: c.year,
       amount,

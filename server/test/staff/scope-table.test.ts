@@ -110,7 +110,6 @@ const ROWS: Record<string, (w: World) => Record<string, unknown>> = {
   'GET /staff/api/bills/export': (w) => ({ village_id: w.villageId }),
   'GET /staff/api/payments': () => ({ day: '2027-01-02' }),
   'GET /staff/api/payments/reconcile': () => ({ day: '2027-01-02' }),
-  'GET /staff/api/payments/cards': () => ({}),
   'POST /staff/api/payments/card-topup': (w) => ({ card_id: w.cardA, amount: '100', method: 'cash' }),
   'GET /staff/api/insurance': (w) => ({ village_id: w.villageId }),
   'GET /staff/api/insurance/detail': (w) => ({ id: w.applicationA }),

@@ -21,6 +21,7 @@ import * as wechatWeb from './0013-wechat-web'
 import * as wechatPayV3 from './0014-wechat-pay-v3'
 import * as serviceDesk from './0019-service-desk'
 import * as finance from './0016-finance'
+import * as sealedPersonalData from './0022-sealed-personal-data'
 import * as oneRefundPath from './0022-one-refund-path'
 import * as policiesAndLeads from './0022-policies-and-leads'
 import * as billReminders from './0023-bill-reminders'
@@ -49,6 +50,7 @@ export const migrations: Record<string, Migration> = {
   '0020-list-order': listOrder,
   '0021-mall-office': mallOffice,
   '0016-finance': finance,
+  '0022-sealed-personal-data': sealedPersonalData,
   '0022-one-refund-path': oneRefundPath,
   '0022-policies-and-leads': policiesAndLeads,
   '0023-bill-reminders': billReminders,

@@ -73,6 +73,11 @@ export interface ShareTables {
     insured_name: string
     insured_idcard_no: string
     insured_mobile: string
+    /** The data key both numbers are sealed with (`domain/data-keys.ts`); null while they are still clear. */
+    data_key: Generated<string | null>
+    /** Keyed hashes of the two numbers under that key, to find an application by number. */
+    idcard_hash: Generated<string>
+    insured_idcard_hash: Generated<string>
     year: number
     /** Integer fen: price × years, as charged. */
     amount: number
