@@ -28,7 +28,7 @@ describe("a payment record's electronic receipt", () => {
     expect(app.top().state.receiptShown).toBe(false)
   })
 
-  it.each([
+  it.each<[string, boolean, string, string[]]>([
     ['shares it through the share sheet where files can be shared', true, '分享收据', []],
     ['saves it where they cannot, and says so', false, '保存收据', ['收据已保存']],
   ])('%s', async (_, shareable, choice, toasts) => {
