@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { answer, openAt } from '../harness'
+import { answer, openAt, type TestApp } from '../harness'
 
 const PAID = { title: '水费 测试花园 1栋1单元1层101（2027-01）', add_time: 1_798_000_000, money: '10.01', order_sn: '20270101000000000001' }
 const REFUND = { title: '退款：水费', add_time: 1_798_000_100, money: '-10.01', order_sn: '' }
 const PDF = Buffer.from('%PDF-1.3 收据').toString('base64')
 
-async function records(shareable: boolean) {
+async function records(shareable: boolean): Promise<TestApp> {
   const app = await openAt('/property/payList?id=3', (a) => {
     a.platform.filesShareable = shareable
     answer(a.platform, '/api/property/log.html', { data: [PAID, REFUND], has: false })
@@ -33,7 +33,7 @@ describe("a payment record's electronic receipt", () => {
     ['saves it where they cannot, and says so', false, '保存收据', ['收据已保存']],
   ])('%s', async (_, shareable, choice, toasts) => {
     const app = await records(shareable)
-    expect(app.top().actions.receiptChoices()[1]).toBe(choice)
+    expect((app.top().actions.receiptChoices() as string[])[1]).toBe(choice)
     await app.top().actions.chooseReceipt(1)
     await app.settle()
     expect(app.platform.sharedFiles.map((f) => [f.name, f.title])).toEqual([['电子收据-20270101000000000001.pdf', '电子收据']])
