@@ -75,4 +75,26 @@ describe('member cards in the console', () => {
     await expect.poll(() => j.top().textContent(), WAIT).toContain('+150.00')
     await j.shot('cards-06-resident-recharges')
   })
+
+  it('finance refuses a refund with a reason the resident reads in his refund records', async () => {
+    const entries = await j.call('/api/card/log.html', { card_id: cardId }, session, 'GET')
+    const topUp = entries.data.find((e: { status: number; money: string }) => e.status === 101 && e.money.includes('150'))
+    await j.call('/api/card/refund.html', { card_id: cardId, log_id: topUp.log_id, reason: '充值错了' }, session)
+
+    await desk.getByTestId('menu-cards').click()
+    await desk.getByRole('tab', { name: '退款审核' }).click()
+    const row = desk.getByTestId('card-refund-table').locator('.el-table__row').filter({ hasText: '¥150.00' })
+    await row.waitFor(WAIT)
+    await row.getByRole('button', { name: '拒绝' }).click()
+    await desk.locator('.el-message-box input').fill('柜台充值请到柜台办理退款')
+    await desk.locator('.el-message-box').getByRole('button', { name: '拒绝' }).click()
+    await desk.getByTestId('card-refund-status').getByText('已拒绝').click()
+    await expect.poll(() => desk.getByTestId('card-refund-table').textContent(), WAIT).toContain('已拒绝：柜台充值请到柜台办理退款')
+    await shot(desk, 'cards-07-refused')
+
+    await j.open(`users/assets/refundList?id=${cardId}`)
+    const line = j.top().locator('.ledger-row').filter({ hasText: '柜台充值请到柜台办理退款' }).first()
+    await expect.poll(() => line.getByTestId('ledger-state').textContent(), WAIT).toBe('退款失败')
+    await j.shot('cards-08-resident-refused')
+  })
 })

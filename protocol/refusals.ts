@@ -266,6 +266,22 @@ export type RefusalCode =
   | 'totp_already_on'
   | 'totp_required'
   | 'totp_wrong'
+  // the office's street shops: details, coupons, discounts, notices
+  | 'shop_name_missing'
+  | 'shop_address_missing'
+  | 'shop_category_missing'
+  | 'shop_phone_invalid'
+  | 'open_hours_invalid'
+  | 'coupon_title_missing'
+  | 'coupon_amount_invalid'
+  | 'coupon_dates_invalid'
+  | 'coupon_stock_below_taken'
+  | 'coupon_taken'
+  | 'discount_invalid'
+  | 'discount_duplicate'
+  | 'discount_not_found'
+  | 'shop_notice_title_missing'
+  | 'day_invalid'
   // the office's mall: goods, variants, stock and refunds
   | 'category_not_found'
   | 'goods_props_invalid'
@@ -276,6 +292,15 @@ export type RefusalCode =
   | 'refund_too_much'
   | 'stock_below_held'
   | 'variant_held'
+  // the office's home tab of a community
+  | 'home_draft_missing'
+  | 'home_entry_not_found'
+  | 'home_order_invalid'
+  | 'home_picture_missing'
+  | 'home_section_full'
+  | 'home_target_invalid'
+  | 'home_text_invalid'
+  | 'home_unchanged'
 
 /** What any endpoint may answer before its handler runs, so no declaration lists these. */
 export const ANY_ENDPOINT_REFUSALS = [

@@ -3,13 +3,14 @@ import { auditEndpoints } from './endpoints/audit'
 import { billEndpoints } from './endpoints/bills'
 import { bindingEndpoints } from './endpoints/bindings'
 import { mallEndpoints } from './endpoints/mall'
-import { merchantEndpoints } from './endpoints/merchant'
+import { shopEndpoints } from './endpoints/shops'
 import { complaintEndpoints, contactEndpoints } from './endpoints/complaints'
 import { feedbackEndpoints } from './endpoints/feedback'
 import { noticeEndpoints } from './endpoints/notices'
 import { postEndpoints } from './endpoints/posts'
 import { cardEndpoints } from './endpoints/cards'
 import { hotelEndpoints } from './endpoints/hotels'
+import { homeEndpoints } from './endpoints/home'
 import { paymentEndpoints } from './endpoints/payments'
 import { repairEndpoints } from './endpoints/repairs'
 import { sessionEndpoints } from './endpoints/session'
@@ -45,12 +46,13 @@ export const staffEndpointTable = {
   ...hotelEndpoints,
   ...cardEndpoints,
   ...mallEndpoints,
-  ...merchantEndpoints,
+  ...shopEndpoints,
   ...billEndpoints,
   ...paymentEndpoints,
   ...insuranceEndpoints,
   ...leadEndpoints,
   ...pointsEndpoints,
+  ...homeEndpoints,
 } as const satisfies StaffTable
 
 export type StaffEndpoints = typeof staffEndpointTable
