@@ -102,6 +102,7 @@ const ROWS: Record<string, (w: World) => Record<string, unknown>> = {
   'GET /staff/api/shops/detail': (w) => ({ id: w.shopA }),
   'POST /staff/api/shops/update': (w) => ({ id: w.shopA, ...shopForm(w) }),
   'POST /staff/api/shops/status': (w) => ({ id: w.shopA, status: 1 }),
+  'POST /staff/api/shops/village': (w) => ({ id: w.shopA, village_id: w.villageId }),
   'GET /staff/api/shops/coupons': (w) => ({ shop_id: w.shopA }),
   'POST /staff/api/shops/coupons': (w) => ({ shop_id: w.shopA, ...couponForm }),
   'POST /staff/api/shops/coupons/update': (w) => ({ id: w.couponA, ...couponForm }),
