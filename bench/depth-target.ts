@@ -35,7 +35,7 @@ async function keyBefore(db: Db, table: 'card_ledger' | 'posts', page: number, w
 
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-depth-'))
-  const database = process.env.DATABASE_URL ? { DATABASE_URL: process.env.DATABASE_URL, SECRET_KEY: 'bench-secret-key-0123456789abcdef0123456789abcdef' } : {}
+  const database = process.env.DATABASE_URL ? { DATABASE_URL: process.env.DATABASE_URL, SECRET_KEY: 'bench-secret-key-0123456789abcdef0123456789abcdef', DATA_KEY: 'be7cda7a'.repeat(8) } : {}
   // the request log off, as in production; the demo data needs the sandbox settings
   const settings = loadSettings({ NODE_ENV: 'test', LOG_LEVEL: 'warn', DATA_DIR: dataDir, DEMO_PASSWORD: 'bench-password', PUBLIC_URL: 'http://velmora.bench', APP_DIST: '', ...database })
   const { app, deps } = await buildServer(settings)

@@ -72,7 +72,7 @@ describe('houses and the day in the console', () => {
   it('shows a resident with his houses, household members and payment history', async () => {
     await office.getByTestId('menu-residents').click()
     await office.getByTestId('resident-search').fill('13800138000')
-    const row = office.getByTestId('resident-table').locator('.el-table__row').filter({ hasText: '13800138000' })
+    const row = office.getByTestId('resident-table').locator('.el-table__row').filter({ hasText: '138****8000' })
     await expect.poll(() => row.count()).toBe(1)
     await row.getByRole('button', { name: '详情' }).click()
     const drawer = office.getByTestId('resident-drawer')

@@ -58,7 +58,7 @@ describe('the finance office', () => {
     // the resident's phone: the tenant's house of the demo account
     await j.signIn()
     await j.open('property/propertyFee?type=waterFee')
-    const house = j.top().getByTestId('fee-house').filter({ hasText: '1楼栋2单元3层302' })
+    const house = j.top().getByTestId('fee-house').filter({ hasText: '1栋2单元3层302' })
     await house.waitFor()
     await house.tap()
     await expect.poll(() => j.top().getByTestId('fee-paid').textContent(), { timeout: 10_000 }).toBe('已缴清')

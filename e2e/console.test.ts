@@ -58,7 +58,7 @@ describe('the office console', () => {
     // the resident's phone
     await j.signIn()
     await j.open('users/information/myHouses')
-    const card = j.top().getByTestId('house-card').filter({ hasText: '2楼栋2单元2层202' })
+    const card = j.top().getByTestId('house-card').filter({ hasText: '2栋2单元2层202' })
     await expect.poll(() => card.getByTestId('house-tag').textContent(), { timeout: 10_000 }).toBe('我是业主')
     await j.shot('console-resident-house-approved')
   })

@@ -52,7 +52,7 @@ describe('houses, bills and stalls', () => {
     const bound = j.top()
     await expect.poll(() => bound.getByTestId('bound-building').locator('input').inputValue()).not.toBe('')
     await bound.getByTestId('bound-room').tap()
-    await j.page.getByTestId('bound-house-item').filter({ hasText: '2楼1单元3楼层301房间号' }).tap()
+    await j.page.getByTestId('bound-house-item').filter({ hasText: '2栋1单元3层301' }).tap()
     await expect.poll(() => bound.getByTestId('bound-room').locator('input').inputValue()).toBe('301')
     await bound.getByTestId('bound-owner').fill('张伟')
     await bound.getByTestId('bound-mobile').fill(DEMO_MOBILE)
@@ -74,7 +74,7 @@ describe('houses, bills and stalls', () => {
     await still('houses-status-review')
     // back on "我的房屋" the application is listed at once, under review
     for (let i = 0; i < 3 && (await j.topRoute()) !== 'users/information/myHouses'; i++) await j.page.evaluate('history.back()')
-    const applied = j.top().getByTestId('house-card').filter({ hasText: '2楼栋1单元3层301' })
+    const applied = j.top().getByTestId('house-card').filter({ hasText: '2栋1单元3层301' })
     await expect.poll(() => applied.getByTestId('house-tag').textContent(), { timeout: 10_000 }).toBe('审核中')
     await still('houses-my-houses-applied')
     // its card opens the review state again
@@ -88,7 +88,7 @@ describe('houses, bills and stalls', () => {
     expect(staff('approve', String(bindId))).toContain('已通过')
 
     await open('users/information/myHouses')
-    const card = j.top().getByTestId('house-card').filter({ hasText: '2楼栋1单元3层301' })
+    const card = j.top().getByTestId('house-card').filter({ hasText: '2栋1单元3层301' })
     await expect.poll(() => card.getByTestId('house-tag').textContent(), { timeout: 10_000 }).toBe('我是业主')
     await still('houses-my-houses-approved')
     await card.tap()
@@ -99,18 +99,18 @@ describe('houses, bills and stalls', () => {
   it('pays the property bill by WeChat and finds it in the records', async () => {
     expect(staff('bill', 'property', '--house', String(boundHouseId), '--amount', '128.60', '--period', '2026-05')).toContain('已开具账单')
     await open('property/propertyFee?type=houseFree')
-    const row = j.top().getByTestId('fee-house').filter({ hasText: '2楼栋1单元3层301' })
+    const row = j.top().getByTestId('fee-house').filter({ hasText: '2栋1单元3层301' })
     await row.waitFor()
     await still('houses-property-fee')
     await row.tap()
     const pay = j.top().getByTestId('bill-pay')
     await expect.poll(() => pay.getAttribute('data-state'), { timeout: 10_000 }).toBe('active')
-    await expect.poll(() => j.top().getByTestId('fee-amount').textContent()).toBe('￥128.60')
+    await expect.poll(() => j.top().getByTestId('fee-amount').textContent()).toBe('¥128.60')
     const amount = '128.60'
     await still('houses-property-detail')
     await pay.tap()
 
-    await expect.poll(() => j.top().getByTestId('pay-price').textContent()).toBe(`￥${amount}`)
+    await expect.poll(() => j.top().getByTestId('pay-price').textContent()).toBe(`¥${amount}`)
     await still('houses-property-pay')
     await j.top().getByTestId('pay-submit').tap()
     const confirm = j.page.getByTestId('sandbox-pay-confirm')
@@ -161,7 +161,7 @@ describe('houses, bills and stalls', () => {
     // the demo stall has an unpaid fee; the new one has no bill yet
     await list.getByTestId('garage-stall').filter({ hasText: 'A001车位' }).tap()
     const pay = j.top().getByTestId('stall-pay')
-    await expect.poll(() => j.top().getByTestId('fee-amount').textContent(), { timeout: 10_000 }).toMatch(/^￥\d+\.\d{2}$/)
+    await expect.poll(() => j.top().getByTestId('fee-amount').textContent(), { timeout: 10_000 }).toMatch(/^¥\d+\.\d{2}$/)
     await still('houses-garage-detail')
     await pay.tap()
     await j.top().getByTestId('pay-method-balance').tap()

@@ -84,7 +84,8 @@ export const ROWS = [
   ['property/complaintRecord', '投诉记录'],
   ['property/postDetails', '帖子详情', '', { postItem: record<PostRecord>() }],
   ['property/sendPost', '发帖子'],
-  ['property/properyPay', '支付', '', { type: text, id: text, costId: text, name: text, price: text }],
+  ['property/properyPay', '支付', '', { type: text, id: text, costId: text, costIds: maybe, name: text, price: text }],
+  ['property/houseBills', '房屋账单', '', { id: text }],
   ['shares/decorations/decorations', '房屋装修'],
   ['shares/decorations/decorationDetail', 'Velmora', '', { serviceId: text }],
   ['shares/houselke/houselke', 'Korvath房产'],
@@ -129,7 +130,7 @@ export const ROWS = [
   ['users/information/ownerList', '', 'own refresh', { id: text }],
   ['users/information/addPerson', '添加关联人员', '', { id: text, item: maybeRecord<HouseMember>() }],
   ['users/assets/refundList', '退款记录', 'refresh', { id: text }],
-  ['users/assets/consumptionList', '消费记录', 'refresh', { id: text }],
+  ['users/assets/consumptionList', '余额记录', 'refresh', { id: text }],
 ] as const satisfies readonly RowSpec[]
 
 type Row = (typeof ROWS)[number]

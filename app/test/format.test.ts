@@ -1,10 +1,22 @@
 import { describe, expect, it } from 'vitest'
-import { formatAmount, formatBytes, formatTime, relativeTime } from '../src/common/format'
+import { distanceText, formatAmount, formatBytes, formatTime, relativeTime } from '../src/common/format'
 
 /** A time given in China time (UTC+8), as Unix seconds. */
 const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => Date.UTC(y, mo - 1, d, h - 8, mi, s) / 1000
 
 describe('format', () => {
+  it.each([
+    [0, '0m'],
+    [525, '525m'],
+    [525.004, '525m'],
+    [999.6, '1000m'],
+    [1000, '1km'],
+    [1234, '1.2km'],
+    [12_960, '13km'],
+    [150_400, '150km'],
+    [-1, ''],
+  ])('a distance of %s metres reads %j', (m, text) => expect(distanceText(m)).toBe(text))
+
   it.each([
     [at(2025, 3, 7, 9, 5, 3), undefined, '2025-03-07 09:05:03'],
     [at(2025, 12, 31, 23, 59, 0), 'yyyy-mm-dd hh:MM', '2025-12-31 23:59'],

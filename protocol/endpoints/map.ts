@@ -18,7 +18,7 @@ const sandbox = int(0, 1)
 
 /**
  * The map web service, asked through the server so that its key stays there: the places near a
- * position (reverse geocoding) and a text search around it.
+ * position (reverse geocoding) and a text search around it, or in the caller's city without one.
  */
 export const mapEndpoints = {
   '/api/map/regeo.html': {
@@ -27,8 +27,12 @@ export const mapEndpoints = {
   '/api/map/search.html': {
     GET: {
       auth: 'user',
-      params: Type.Object({ lng, lat, keywords: text(80), page: int(1, 100) }),
-      retval: Type.Object({ sandbox, count: Type.Integer(), places: Type.Array(MapPlace) }),
+      params: Type.Object({ lng: Type.Optional(lng), lat: Type.Optional(lat), keywords: text(80), page: int(1, 100) }),
+      /**
+       * Without a position the search runs in the city of the caller's community and `region` names it
+       * ("北京市"; "全国" for a caller with no community); with one, around it and `region` is empty.
+       */
+      retval: Type.Object({ sandbox, count: Type.Integer(), region: Type.String(), places: Type.Array(MapPlace) }),
       errors: ['map_unavailable', 'map_keywords_missing'],
     },
   },

@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { MaskedMobile } from '../masked-fields'
 import { id, int, optionalNumber, text } from '../declare'
 import { OrderRefund } from '../records'
 
@@ -127,7 +128,7 @@ export const MallOrderSummary = Type.Object({
 })
 export type MallOrderSummary = Static<typeof MallOrderSummary>
 
-export const DeliveryTo = Type.Object({ consignee: Type.String(), mobile: Type.String(), location_text: Type.String(), address: Type.String() })
+export const DeliveryTo = Type.Object({ consignee: Type.String(), mobile: MaskedMobile, location_text: Type.String(), address: Type.String() })
 
 export const MallOrderDetail = Type.Object({
   order_info: Type.Composite([

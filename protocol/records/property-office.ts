@@ -1,4 +1,5 @@
 import { Type, type Static, type TString } from '@sinclair/typebox'
+import { MaskedMobile } from '../masked-fields'
 import { field, id, int, text, withDefault, type Sent, type SentAs } from '../declare'
 
 const Flag = Type.Union([Type.Literal(0), Type.Literal(1)])
@@ -103,7 +104,7 @@ export type DiggResult = Static<typeof DiggResult>
 export const HouseMember = Type.Object({
   mobile_id: Type.Integer(),
   nickname: Type.String(),
-  mobile: Type.String(),
+  mobile: MaskedMobile,
   /** 0 owner, 1 tenant. */
   type: Type.Integer(),
   is_manager: Flag,

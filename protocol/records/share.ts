@@ -98,6 +98,10 @@ export const PolicyRecord = Type.Object({
   money: Type.String(),
   /** A second payment of the premium given back on its own. */
   refunds: Type.Array(OrderRefund),
+  /** The insurer's policy number once the policy is issued, else empty. */
+  policy_no: Type.String(),
+  /** When the office recorded the policy issued; 0 while it is not. */
+  issue_time: Type.Integer(),
 })
 export type PolicyRecord = Static<typeof PolicyRecord>
 

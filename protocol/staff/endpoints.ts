@@ -3,13 +3,14 @@ import { auditEndpoints } from './endpoints/audit'
 import { billEndpoints } from './endpoints/bills'
 import { bindingEndpoints } from './endpoints/bindings'
 import { mallEndpoints } from './endpoints/mall'
-import { merchantEndpoints } from './endpoints/merchant'
+import { shopEndpoints } from './endpoints/shops'
 import { complaintEndpoints, contactEndpoints } from './endpoints/complaints'
 import { feedbackEndpoints } from './endpoints/feedback'
 import { noticeEndpoints } from './endpoints/notices'
 import { postEndpoints } from './endpoints/posts'
 import { cardEndpoints } from './endpoints/cards'
 import { hotelEndpoints } from './endpoints/hotels'
+import { homeEndpoints } from './endpoints/home'
 import { paymentEndpoints } from './endpoints/payments'
 import { repairEndpoints } from './endpoints/repairs'
 import { sessionEndpoints } from './endpoints/session'
@@ -20,6 +21,9 @@ import { villageEndpoints } from './endpoints/villages'
 import { estateEndpoints } from './endpoints/estate'
 import { residentEndpoints } from './endpoints/residents'
 import { todayEndpoints } from './endpoints/today'
+import { insuranceEndpoints } from './endpoints/insurance'
+import { leadEndpoints } from './endpoints/leads'
+import { pointsEndpoints } from './endpoints/points'
 
 /** Every console endpoint by path and method; each family under endpoints/ is named by its path's first segment after /staff/api/. */
 export const staffEndpointTable = {
@@ -42,9 +46,13 @@ export const staffEndpointTable = {
   ...hotelEndpoints,
   ...cardEndpoints,
   ...mallEndpoints,
-  ...merchantEndpoints,
+  ...shopEndpoints,
   ...billEndpoints,
   ...paymentEndpoints,
+  ...insuranceEndpoints,
+  ...leadEndpoints,
+  ...pointsEndpoints,
+  ...homeEndpoints,
 } as const satisfies StaffTable
 
 export type StaffEndpoints = typeof staffEndpointTable

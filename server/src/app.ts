@@ -24,9 +24,9 @@ import { settleBillOrder } from './domain/bills'
 import { onOrderPaid, onOrderSweep } from './domain/payments'
 import { creditRecharge, RECHARGE_KIND } from './domain/card-recharge'
 import { expireDueOrders, settleMallOrder } from './domain/mall-orders'
-import { retryMallRefunds } from './domain/mall-order-office'
 import { expireDueBookings, settleBooking } from './domain/hotels'
 import { mountFiles } from './domain/uploads'
+import { resealPersonalData } from './domain/data-reseal'
 import { forgetFullBuckets } from './domain/queries/rate-buckets'
 import { serveApp, serveConsole } from './static-app'
 import { mountStaffApi } from './staff/route'
@@ -119,13 +119,14 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     paidHooks: new Map(),
     sweepers: [],
   }
+  // identity numbers and documents kept in the clear before they were sealed are sealed now
+  if (!opts.standInsOnly) await resealPersonalData(deps, { clearOnly: true })
   // what paying each kind of order does
   onOrderPaid(deps, 'bill', settleBillOrder)
   onOrderPaid(deps, RECHARGE_KIND, creditRecharge)
   onOrderPaid(deps, 'mall', settleMallOrder)
   onOrderPaid(deps, 'hotel', settleBooking)
   onOrderSweep(deps, (d) => expireDueOrders(d))
-  onOrderSweep(deps, (d) => retryMallRefunds(d))
   onOrderSweep(deps, (d) => expireDueBookings(d))
   onOrderSweep(deps, (d) => forgetFullBuckets(d.db, d.now()))
   installErrorHandling(app)

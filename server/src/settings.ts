@@ -29,6 +29,8 @@ export interface Settings {
   demoPayPassword: string
   /** Signs private file addresses; generated once into dataDir when not set (only for SQLite outside production). */
   secretKey: string
+  /** DATA_KEY (64 hex digits) seals residents' identity numbers and documents; DATA_KEYS are older keys still read. */
+  dataKeys: { current: string; previous: string[] }
   /** Fill an empty database with the demo data at start (the sandbox, or SEED=demo; never in production). */
   seedDemo: boolean
   /** The map web service the place chooser's searches go through. */
@@ -299,6 +301,24 @@ function secretKeySetting(env: NodeJS.ProcessEnv, at: { production: boolean; dat
   return given
 }
 
+const DATA_KEY = /^[0-9a-f]{64}$/i
+
+/**
+ * DATA_KEY seals residents' personal data at rest. Like SECRET_KEY it must be set, one value for every
+ * instance, wherever several instances may share the data; a single development instance on its SQLite
+ * file keeps a generated one in DATA_DIR. DATA_KEYS lists the keys it replaced, comma-separated, while
+ * `rotate-data-key` seals again what they sealed.
+ */
+function dataKeySettings(env: NodeJS.ProcessEnv, at: { production: boolean; databaseUrl: string; dataDir: string }, need: Missing): Settings['dataKeys'] {
+  const given = env.DATA_KEY ?? ''
+  const previous = (env.DATA_KEYS ?? '').split(',').map((k) => k.trim()).filter(Boolean)
+  for (const k of previous) if (!DATA_KEY.test(k)) throw new SettingsError('DATA_KEYS must be keys of 64 hex digits, separated by commas')
+  if (given && !DATA_KEY.test(given)) throw new SettingsError('DATA_KEY must be 64 hex digits (openssl rand -hex 32)')
+  if (!given && (at.production || at.databaseUrl)) need.name(`DATA_KEY (${at.production ? 'NODE_ENV=production' : 'DATABASE_URL is set'}: never generated here)`)
+  const current = given || (at.production || at.databaseUrl ? '' : persistedSecret(at.dataDir, 'data.key'))
+  return { current: current.toLowerCase(), previous: previous.map((k) => k.toLowerCase()).filter((k) => k !== current.toLowerCase()) }
+}
+
 const S3_NAMES = { bucket: 'S3_BUCKET', accessKeyId: 'S3_ACCESS_KEY_ID', secretAccessKey: 'S3_SECRET_ACCESS_KEY' } as const
 
 function storageSettings(env: NodeJS.ProcessEnv, need: Missing): StorageSettings {
@@ -350,6 +370,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (production && !env.PUBLIC_URL) need.name('PUBLIC_URL')
   const seedDemo = seedSetting(env, { production, sandbox })
   const secretKey = secretKeySetting(env, { production, databaseUrl, dataDir }, need)
+  const dataKeys = dataKeySettings(env, { production, databaseUrl, dataDir }, need)
   const wechatPay = wechatPaySettings(env, { sandbox, production, dataDir, publicUrl }, need)
   const sms = smsSettings(env, { sandbox, production, publicUrl, dataDir }, need)
   const storage = storageSettings(env, need)
@@ -366,6 +387,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPayPassword: sixDigits(env, 'DEMO_PAY_PASSWORD'),
     seedDemo,
     secretKey,
+    dataKeys,
     storage,
     sms,
     map: mapSettings(env, sandbox, publicUrl),

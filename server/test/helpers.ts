@@ -20,6 +20,7 @@ const clocks = new WeakMap<FastifyInstance, () => number>()
 export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL ?? ''
 export const onPostgres = TEST_DATABASE_URL !== ''
 export const TEST_SECRET_KEY = 'test-secret-key-0123456789abcdef0123456789abcdef'
+export const TEST_DATA_KEY = '7e57da7a'.repeat(8)
 
 /**
  * A fresh, empty database on the test PostgreSQL server: its address and a drop. A database rather than a
@@ -64,7 +65,7 @@ export async function makeServer(env: Record<string, string> = {}, build: Pick<B
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'))
   const pgDatabase = onPostgres && !env.DATABASE_URL ? await freshDatabase() : null
   // one key for every server on a PostgreSQL database, as production sets it
-  const database = pgDatabase ? { DATABASE_URL: pgDatabase.url, SECRET_KEY: TEST_SECRET_KEY } : {}
+  const database = pgDatabase ? { DATABASE_URL: pgDatabase.url, SECRET_KEY: TEST_SECRET_KEY, DATA_KEY: TEST_DATA_KEY } : {}
   // the test clock stands still, so every order a test makes falls into one minute: the bounds on an
   // account's new orders are wide here, and their own tests set them
   const orderBounds = { ORDERS_PER_MINUTE: '10000', UNPAID_ORDERS_PER_KIND: '1000' }
@@ -101,7 +102,7 @@ export type TestServer = Awaited<ReturnType<typeof makeServer>>
  */
 export function secondInstance(first: TestServer, env: Record<string, string> = {}): Promise<TestServer> {
   const database: Record<string, string> = first.deps.settings.databaseUrl ? { DATABASE_URL: first.deps.settings.databaseUrl } : { DATA_DIR: first.dataDir }
-  return makeServer({ SECRET_KEY: first.deps.settings.secretKey, ...database, ...env })
+  return makeServer({ SECRET_KEY: first.deps.settings.secretKey, DATA_KEY: first.deps.settings.dataKeys.current, ...database, ...env })
 }
 
 /** The headers the app sends: userId, token, sign and a timestamp in Unix milliseconds by the server's clock. */
@@ -113,7 +114,7 @@ export function signedHeaders(app: FastifyInstance, session?: Session, kind: 're
   return { userId, token, sign, timestamp, version: '1.0.0' }
 }
 
-function form(params: Params): string {
+export function form(params: Params): string {
   const q = new URLSearchParams()
   for (const [k, v] of Object.entries(params)) if (v !== undefined && v !== null) q.append(k, String(v))
   return q.toString()

@@ -1,4 +1,10 @@
 import { chinaText } from '../../../protocol/china-time'
+import { houseText, wireHouse } from '../../../protocol/house'
+
+export { houseText, houseParts, wireHouse } from '../../../protocol/house'
+
+/** A house as the residents' wire sends it, written the one way: "3栋2单元3层301". */
+export const wireHouseText = (h: Parameters<typeof wireHouse>[0]): string => houseText(wireHouse(h))
 
 /**
  * A Unix time in seconds by pattern, in China time whatever the phone's time zone (as the server's
@@ -24,6 +30,14 @@ export function relativeTime(seconds: number | string, nowMs = Date.now()): stri
   return formatTime(n, 'yyyy-mm-dd')
 }
 
+/** A distance in metres as a phone shows it: "525m" under a kilometre, "1.2km" from one on. */
+export function distanceText(metres: number): string {
+  if (!Number.isFinite(metres) || metres < 0) return ''
+  if (metres < 1000) return `${Math.round(metres)}m`
+  const km = metres / 1000
+  return `${km < 100 ? Number(km.toFixed(1)) : Math.round(km)}km`
+}
+
 /** Whether a value the server may leave out is there: not missing, null or empty text (0 counts). */
 export const isSet = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
 
@@ -37,6 +51,12 @@ export function formatAmount(value: number | string | null | undefined): string 
   // rounded in whole fen so that 1.005 shows as "1.01", not "1.00"
   const fen = Math.round(Number(`${n}e2`))
   return (Number.isFinite(fen) ? fen / 100 : n).toFixed(2)
+}
+
+/** An amount of money as every screen shows it: "¥199.00"; nothing for an amount not (yet) known. */
+export function moneyText(value: number | string | null | undefined): string {
+  if (value === null || value === undefined || value === '' || !Number.isFinite(Number(value))) return ''
+  return `¥${formatAmount(value)}`
 }
 
 /** A byte count as the settings screen shows a cache size: "0B", "512B", "1.50KB", "2.29MB", "1.00GB". */

@@ -36,7 +36,7 @@ describe('property/propertyDetail', () => {
     const heat: FeeBill<'heat'> = { ...billBase(), heat_fee: '2600.00', heat_time: '2024-2025采暖季' }
     const app = await openAt('/property/propertyDetail?id=11&type=heatFee', (a) => answer(a.platform, '/api/property/heatFee.html', heat))
     expect([app.top().state.names, app.top().actions.amount(), app.top().actions.date()]).toEqual(['供暖费', '2600.00', '2024-2025采暖季'])
-    expect(app.top().actions.address()).toBe('锦绣花园1-2-3-302')
+    expect(app.top().actions.address()).toBe('锦绣花园 1栋2单元3层302')
   })
 })
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { houseAddress, houseTag } from '../../src/screens/users/information/myHouses'
+import { houseTag } from '../../src/screens/users/information/myHouses'
+import { wireHouseText } from '../../src/common/format'
 import { answer, ok, openAt } from '../harness'
 import { house } from '../fixtures'
 
@@ -24,12 +25,13 @@ describe('users/information/myHouses', () => {
   })
 
   it.each([
-    [{}, '1楼栋2单元3层302'],
-    [{ door_number: '', floor_number: '9' }, '1楼栋2单元302'],
-    [{ door_number: '3', floor_number: '5' }, '1楼栋2单元5层302'],
+    [{}, '1栋2单元3层302'],
+    [{ door_number: '', floor_number: '9' }, '1栋2单元9层302'],
+    [{ door_number: '3', floor_number: '' }, '1栋2单元3层302'],
+    [{ door_number: '3', floor_number: '5' }, '1栋2单元5层302'],
     [{ building: '', cell_code: null, room_number: '' }, '3层'],
-  ])('address line of %j', (over, line) => {
-    expect(houseAddress({ ...house(), ...over })).toBe(line)
+  ])('the house of %j is written the one way', (over, line) => {
+    expect(wireHouseText({ ...house(), ...over })).toBe(line)
   })
 
   it('shows the review texts for each status, and the under-review text without a parameter', async () => {

@@ -41,8 +41,8 @@ describe('homes/choose-address', () => {
     await app.settle()
     const second = app.platform.pending.filter((p) => p.req.url.includes(SEARCH)).at(-1)!
     expect(second.req.data.keywords).toBe('小区门')
-    second.respond(ok(SEARCH, { sandbox: 1, count: 1, places: [place('小区门A')] }))
-    first.respond(ok(SEARCH, { sandbox: 1, count: 30, places: [place('小区B'), place('小区C')] }))
+    second.respond(ok(SEARCH, { sandbox: 1, count: 1, region: '', places: [place('小区门A')] }))
+    first.respond(ok(SEARCH, { sandbox: 1, count: 30, region: '', places: [place('小区B'), place('小区C')] }))
     await app.settle()
     expect(app.top().state.list.map((p: { title: string }) => p.title)).toEqual(['小区门A'])
     expect(app.top().state.loadingStatus).toBe('nomore')
@@ -56,6 +56,22 @@ describe('homes/choose-address', () => {
     vi.advanceTimersByTime(500)
     await app.settle()
     expect(app.platform.toasts.map((t) => t.title)).toContain('地图服务暂不可用，请稍后再试')
+    expect(app.top().state.list.map((p: { title: string }) => p.title)).toEqual(['锦绣花园'])
+  })
+
+  it('without a position it still searches, without one, and says the city the server searched in', async () => {
+    const app = makeApp()
+    app.platform.getLocation = () => Promise.reject({ errMsg: 'getLocation:fail denied' })
+    await app.open('/homes/manage?title=新增地址')
+    await app.open('/homes/choose-address')
+    expect(app.top().state.label).toBe('重新定位')
+    answer(app.platform, SEARCH, { sandbox: 1, count: 1, region: '北京市', places: [{ ...place('锦绣花园'), distance: null }] })
+    app.top().actions.input('锦绣')
+    await app.settle()
+    const sent = app.platform.sent.filter((r) => r.url.includes(SEARCH)).at(-1)!
+    expect(sent.data).toMatchObject({ keywords: '锦绣', page: '1' })
+    expect(sent.data).not.toHaveProperty('lng')
+    expect(app.top().state).toMatchObject({ region: '北京市', isShow: false })
     expect(app.top().state.list.map((p: { title: string }) => p.title)).toEqual(['锦绣花园'])
   })
 

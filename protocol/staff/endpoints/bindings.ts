@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { MaskedMobile } from '../../masked-fields'
 import { Ok, StaffPage, staffId, staffText, tablePage, type StaffTable } from '../declare'
 
 export const BindingRow = Type.Object({
@@ -9,9 +10,9 @@ export const BindingRow = Type.Object({
   house_id: Type.Integer(),
   house: Type.String(),
   applicant_id: Type.Integer(),
-  applicant_mobile: Type.String(),
+  applicant_mobile: MaskedMobile,
   owner: Type.String(),
-  mobile: Type.String(),
+  mobile: MaskedMobile,
   /** "业主" or "租户". */
   role: Type.String(),
   checkin_time: Type.String(),

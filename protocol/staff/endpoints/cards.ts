@@ -1,10 +1,11 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { MaskedMobile } from '../../masked-fields'
 import { Ok, StaffPage, staffId, staffText, tablePage, type StaffTable } from '../declare'
 
 export const MemberCardRow = Type.Object({
   id: Type.Integer(),
   card_no: Type.String(),
-  mobile: Type.String(),
+  mobile: MaskedMobile,
   nickname: Type.String(),
   /** Integer fen; `held` of it waits for refund decisions. */
   balance: Type.Integer(),
@@ -19,7 +20,7 @@ export const CardRefundRow = Type.Object({
   id: Type.Integer(),
   card_id: Type.Integer(),
   card_no: Type.String(),
-  mobile: Type.String(),
+  mobile: MaskedMobile,
   /** Integer fen. */
   money: Type.Integer(),
   reason: Type.String(),

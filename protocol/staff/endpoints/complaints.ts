@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { MaskedMobile } from '../../masked-fields'
 import { Ok, StaffPage, staffId, staffText, tablePage, type StaffTable } from '../declare'
 
 /** What the inbox shows of a complaint or a contact message. */
@@ -9,7 +10,7 @@ export const InboxRow = Type.Object({
   village_id: Type.Integer(),
   village: Type.String(),
   house: Type.String(),
-  mobile: Type.String(),
+  mobile: MaskedMobile,
   nickname: Type.String(),
   content: Type.String(),
   images: Type.Array(Type.String()),

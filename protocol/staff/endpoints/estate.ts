@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { MaskedMobile } from '../../masked-fields'
 import { Ok, StaffPage, staffId, staffText, tablePage, type StaffTable } from '../declare'
 
 /** What a starting-data import did, or why it did nothing: every bad row with its sheet, row number and reason. */
@@ -37,7 +38,7 @@ export const HouseRow = Type.Object({
   /** Square metres as decimal text ("88.50"); "" while unknown. */
   area: Type.String(),
   owner_name: Type.String(),
-  owner_mobile: Type.String(),
+  owner_mobile: MaskedMobile,
   /** Residents whose binding of the house was approved. */
   residents: Type.Integer(),
 })
@@ -51,7 +52,7 @@ export const StallRow = Type.Object({
   building: Type.String(),
   floor: Type.String(),
   /** The resident who registered the stall. */
-  user_mobile: Type.Union([Type.String(), Type.Null()]),
+  user_mobile: Type.Union([MaskedMobile, Type.Null()]),
 })
 export type StallRow = Static<typeof StallRow>
 

@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { MaskedMobile } from '../../masked-fields'
 import { Ok, StaffPage, staffId, staffText, tablePage, type StaffTable } from '../declare'
 
 /** Hotels belong to the company, not to a community: any commerce member keeps them. */
@@ -39,7 +40,7 @@ export const BookingRow = Type.Object({
   start_day: Type.Integer(),
   end_day: Type.Integer(),
   real_name: Type.String(),
-  mobile: Type.String(),
+  mobile: MaskedMobile,
   /** "held" waiting for payment, "paid", "cancelled" by the office (refunded when paid). */
   status: Type.String(),
   /** Integer fen. */

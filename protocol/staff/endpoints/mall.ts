@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { MaskedMobile } from '../../masked-fields'
 import { Ok, StaffPage, staffId, staffText, tablePage, type StaffTable } from '../declare'
 
 /** Fen, as the console sends and shows money (the residents' API speaks yuan text). */
@@ -74,7 +75,7 @@ export const MallOrderRow = Type.Object({
   pay_method: Type.String(),
   add_time: Type.Integer(),
   consignee: Type.String(),
-  mobile: Type.String(),
+  mobile: MaskedMobile,
   address: Type.String(),
   goods: Type.Array(Type.Object({ goods_name: Type.String(), spec_desc: Type.String(), price: Type.Integer(), quantity: Type.Integer() })),
   courier_company: Type.String(),

@@ -29,8 +29,6 @@ export const Mismatch = Type.Object({
 })
 export type Mismatch = Static<typeof Mismatch>
 
-export const CardRow = Type.Object({ id: Type.Integer(), card_no: Type.String(), mobile: Type.String(), balance: Type.String(), status: Type.String() })
-
 const day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })
 
 export const paymentEndpoints = {
@@ -46,10 +44,7 @@ export const paymentEndpoints = {
   '/staff/api/payments/reconcile': {
     GET: { roles: ['finance'], params: Type.Object({ day }), retval: Type.Object({ checked: Type.Integer(), mismatches: Type.Array(Mismatch) }) },
   },
-  '/staff/api/payments/cards': {
-    GET: { roles: ['finance'], params: Type.Object({ ...tablePage, q: Type.Optional(staffText(32)) }), retval: StaffPage(CardRow) },
-  },
-  /** Money taken at the counter onto a member card. */
+  /** Money taken at the counter onto a member card (the card screen finds it in `/staff/api/cards`). */
   '/staff/api/payments/card-topup': {
     POST: {
       roles: ['finance'],

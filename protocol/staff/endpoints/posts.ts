@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { MaskedMobile } from '../../masked-fields'
 import { Ok, StaffPage, staffId, staffText, tablePage, type StaffTable } from '../declare'
 
 /** A post of the circle as the office moderates it. */
@@ -6,7 +7,7 @@ export const ModeratedPost = Type.Object({
   id: Type.Integer(),
   user_id: Type.Integer(),
   nickname: Type.String(),
-  mobile: Type.String(),
+  mobile: MaskedMobile,
   content: Type.String(),
   images: Type.Array(Type.String()),
   created_at: Type.Integer(),
@@ -24,7 +25,7 @@ export const ModeratedComment = Type.Object({
   post: Type.String(),
   user_id: Type.Integer(),
   nickname: Type.String(),
-  mobile: Type.String(),
+  mobile: MaskedMobile,
   content: Type.String(),
   created_at: Type.Integer(),
   hidden: Type.Boolean(),

@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { MaskedMobile } from '../../masked-fields'
 import { Ok, StaffPage, staffId, staffText, tablePage, type StaffTable } from '../declare'
 
 export const RepairRow = Type.Object({
@@ -12,7 +13,7 @@ export const RepairRow = Type.Object({
   description: Type.String(),
   images: Type.Array(Type.String()),
   contact: Type.String(),
-  mobile: Type.String(),
+  mobile: MaskedMobile,
   appointment_time: Type.Integer(),
   created_at: Type.Integer(),
   technician_id: Type.Union([Type.Integer(), Type.Null()]),

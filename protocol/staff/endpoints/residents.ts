@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { MaskedMobile } from '../../masked-fields'
 import { StaffPage, staffId, staffText, tablePage, type StaffTable } from '../declare'
 
 /** A house a resident applied for or holds, in a community the caller serves. */
@@ -16,7 +17,7 @@ export const ResidentHouse = Type.Object({
 
 export const ResidentRow = Type.Object({
   id: Type.Integer(),
-  mobile: Type.String(),
+  mobile: MaskedMobile,
   nickname: Type.String(),
   disabled: Type.Boolean(),
   houses: Type.Array(ResidentHouse),
@@ -26,7 +27,7 @@ export type ResidentRow = Static<typeof ResidentRow>
 export const ResidentDetail = Type.Object({
   resident: ResidentRow,
   /** The household members of each house the resident holds. */
-  members: Type.Array(Type.Object({ house_id: Type.Integer(), nickname: Type.String(), mobile: Type.String(), role: Type.String() })),
+  members: Type.Array(Type.Object({ house_id: Type.Integer(), nickname: Type.String(), mobile: MaskedMobile, role: Type.String() })),
 })
 export type ResidentDetail = Static<typeof ResidentDetail>
 

@@ -190,7 +190,7 @@ export async function importBills(deps: Clock, actor: Actor, villageId: number, 
     const amount = parseYuan(r.amount)
     const period = r.period.trim()
     const reason = !house
-      ? `房屋 ${r.building}栋${r.unit}单元${r.room} 不在该小区`
+      ? `房屋 ${houseText(r)} 不在该小区`
       : !kind || kind === 'car'
         ? `缴费类型“${r.kind}”无效（物业费、水费、电费、燃气费、供暖费）`
         : amount === null

@@ -12,7 +12,7 @@ import { ownCard, refuseIfLost } from './card-access'
 import { debitHeld, holdOnCard, releaseHold } from './cards'
 import { formatFen } from './money'
 import { recordAudit, type Actor } from './audit'
-import { refundPartOfOrder } from './payments'
+import { refundOrder } from './payments'
 import { sendPersonalNotice } from './personal-notices'
 import { orderBySn } from './queries/payments'
 import { cardById, decideRefundRow, insertCardRefund, ledgerEntryOfCard, ledgerPage, refundById, refundOfEntry, refundPage, refundsInState } from './queries/cards'
@@ -62,7 +62,7 @@ export async function balanceLog(on: ReadsOn, userId: number, cardId: number, pa
 export async function refundLog(deps: Deps, userId: number, cardId: number, page: PageAt): Promise<Page<RefundRecord>> {
   const card = await ownCard(deps, userId, cardId)
   const rows = await refundPage(deps.db, card.id, page)
-  return pageOf(rows, (r) => ({ refund_id: r.id, money: formatFen(Number(r.money)), add_time: Number(r.add_time), status: Number(r.status), reason: r.reason }))
+  return pageOf(rows, (r) => ({ refund_id: r.id, money: formatFen(Number(r.money)), add_time: Number(r.add_time), status: Number(r.status), reason: r.reason, note: Number(r.status) === REFUND_REFUSED ? r.note : '' }))
 }
 
 /**
@@ -134,7 +134,7 @@ export async function decideRefund(
       await debitHeld(tx, deps, { cardId: refund.card_id, amount: money, reason: 'refund' })
       const entry = await ledgerEntryOfCard(tx, refund.card_id, refund.ledger_id)
       const order = entry?.order_sn ? await orderBySn(tx, entry.order_sn) : undefined
-      if (order?.pay_method === 'wechat' && order.transaction_id) wechat = await refundPartOfOrder(tx, deps, order, money, '实体卡充值退款', `RC${refund.id}`)
+      if (order?.pay_method === 'wechat' && order.transaction_id) wechat = (await refundOrder(tx, deps, order, { amount: money, reason: '实体卡充值退款' })).refundNo
     } else await releaseHold(tx, refund.card_id, money)
     const card = (await cardById(tx, refund.card_id))!
     await recordAudit(tx, now, {

@@ -1,4 +1,5 @@
 import type { BuildingRow, CommunityRow, HouseRow, StallRow } from '../../../protocol/staff/endpoints/estate'
+import { sentOrKept } from '../../../protocol/masking'
 import type { StaffPage } from '../../../protocol/staff/declare'
 import { MOBILE_PATTERN } from '../../../protocol/forms'
 import { moneyTx } from '../db/money'
@@ -57,10 +58,11 @@ export async function editHouse(deps: Pick<Deps, 'db' | 'now'>, actor: Actor, id
   const next = { owner_name: e.owner_name.trim(), owner_mobile: e.owner_mobile.trim(), area_centi: e.area.trim() ? areaCenti(e.area.trim()) : 0 }
   if (next.area_centi === null) throw new Refusal('house_area_invalid', '面积应为大于 0 的平方米数，最多两位小数')
   if (!next.owner_name !== !next.owner_mobile) throw new Refusal('house_owner_invalid', '业主姓名和手机号要么都填，要么都不填')
-  if (next.owner_mobile && !MOBILE_PATTERN.test(next.owner_mobile)) throw new Refusal('mobile_invalid', '业主手机号格式不正确')
   await moneyTx(deps.db, async (tx) => {
     const h = await data.houseForEdit(tx, id)
     if (!h) throw new Refusal('house_not_found', '房屋不存在')
+    next.owner_mobile = sentOrKept(next.owner_mobile, h.owner_mobile)
+    if (next.owner_mobile && !MOBILE_PATTERN.test(next.owner_mobile)) throw new Refusal('mobile_invalid', '业主手机号格式不正确')
     const before = { owner_name: h.owner_name, owner_mobile: h.owner_mobile, area_centi: Number(h.area_centi) }
     if (before.owner_name === next.owner_name && before.owner_mobile === next.owner_mobile && before.area_centi === next.area_centi) return
     await data.setHouse(tx, id, next as typeof before)

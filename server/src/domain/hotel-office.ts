@@ -6,7 +6,7 @@ import { Refusal } from '../protocol/envelope'
 import { recordAudit, type Actor } from './audit'
 import { chinaToday } from './china-day'
 import { formatFen } from './money'
-import { closeOrder, completeRefund, refundPaidOrder } from './payments'
+import { closeOrder, completeRefund, refundOrder } from './payments'
 import { sendPersonalNotice } from './personal-notices'
 import * as data from './queries/hotel-office'
 import { orderBySn } from './queries/payments'
@@ -169,21 +169,21 @@ export async function cancelBooking(deps: Deps, actor: Actor, id: number, reason
     if (!(await data.moveBooking(tx, id, b.status, 'cancelled'))) throw new Refusal('booking_not_cancellable', '该预订已取消或已关闭')
     const now = unixSeconds(deps)
     const refunded = b.status === 'paid'
-    const transaction = refunded ? await refundPaidOrder(tx, deps, order, `酒店预订已取消：${reason}`) : null
+    const refund = refunded ? await refundOrder(tx, deps, order, { reason: `酒店预订已取消：${reason}` }) : null
     await recordAudit(tx, now, {
       actor,
       villageId: null,
       action: 'booking.cancel',
       subject: { kind: 'booking', id },
       before: { status: b.status },
-      after: { status: 'cancelled', reason, refund: refunded ? Number(order.amount) : 0, pay_method: order.pay_method },
+      after: { status: 'cancelled', reason, refund: refund?.amount ?? 0, pay_method: order.pay_method, refund_no: refund?.refundNo ?? null },
     })
     await sendPersonalNotice(tx, now, {
       userId: b.user_id,
       title: '酒店预订已取消',
-      content: `您预订的${b.hotel_name} ${b.room_name}已被取消，原因：${reason}。${refunded ? `已付的 ${formatFen(Number(order.amount))} 元已原路退回。` : ''}`,
+      content: `您预订的${b.hotel_name} ${b.room_name}已被取消，原因：${reason}。${refund ? `已付的 ${formatFen(refund.amount)} 元已原路退回。` : ''}`,
     })
-    return transaction
+    return refund?.to === 'wechat' ? refund.refundNo : null
   })
   if (wechat) await completeRefund(deps, wechat)
 }

@@ -1,4 +1,5 @@
 import type { HouseMember } from '../../../protocol/records/property-office'
+import { sentOrKept } from '../../../protocol/masking'
 import type { Page } from '../../../protocol/records'
 import type { Db } from '../db/index'
 import { unixSeconds, type Deps } from '../protocol/deps'
@@ -41,10 +42,11 @@ async function refuseTakenMobile(db: Db, houseId: number, mobile: string, except
 }
 
 /** A member of the house named that is not a manager; anything else is refused. */
-async function editableMember(db: Db, houseId: number, memberId: number, action: string): Promise<void> {
+async function editableMember(db: Db, houseId: number, memberId: number, action: string) {
   const m = await data.memberOfHouse(db, houseId, memberId)
   if (!m) throw new Refusal('member_not_found', '成员不存在')
   if (m.manager_user_id !== null) throw new Refusal('member_is_manager', `不能${action}房屋管理人`)
+  return m
 }
 
 export async function listMembers(deps: Deps, userId: number, houseId: number, page: number): Promise<Page<HouseMember>> {
@@ -63,8 +65,8 @@ export async function addMember(deps: Deps, userId: number, houseId: number, f: 
 
 export async function editMember(deps: Deps, userId: number, houseId: number, memberId: number, f: MemberFields): Promise<void> {
   await managedHouse(deps, userId, houseId)
-  await editableMember(deps.db, houseId, memberId, '修改')
-  const m = checkedFields(f)
+  const was = await editableMember(deps.db, houseId, memberId, '修改')
+  const m = checkedFields({ ...f, mobile: sentOrKept((f.mobile ?? '').trim(), was.mobile) })
   await refuseTakenMobile(deps.db, houseId, m.mobile, memberId)
   await data.updateMember(deps.db, houseId, memberId, { ...m, updated_at: unixSeconds(deps) })
 }

@@ -8,6 +8,7 @@ import { pageOf, PAGE_SIZE } from '../protocol/paging'
 import { MOBILE_PATTERN } from './accounts'
 import { chinaDay } from './china-day'
 import { validIdentityNumber } from './identity-card'
+import { sealedIdentityNumbers } from './identity-numbers'
 import { formatFen } from './money'
 import { refundsByOrder } from './order-refunds'
 import { createOrder } from './payments'
@@ -85,12 +86,11 @@ export async function applyForInsurance(deps: Deps, userId: number, a: Insurance
       insurance_id: product.id,
       order_sn: row.order_sn,
       real_name: c.realName,
-      idcard_no: c.idcard,
+      ...sealedIdentityNumbers(deps.settings, c.idcard, c.insuredId),
       mobile: c.mobile,
       city: c.city,
       insured: c.insured,
       insured_name: c.insuredName,
-      insured_idcard_no: c.insuredId,
       insured_mobile: c.insuredMobile,
       year: c.year,
       amount,
@@ -104,7 +104,7 @@ export async function applyForInsurance(deps: Deps, userId: number, a: Insurance
 export async function policyLog(deps: Deps, userId: number, page: number): Promise<Page<PolicyRecord>> {
   const rows = await data.paidPolicies(deps.db, userId, page)
   const refunds = await refundsByOrder(deps.db, userId, rows.slice(0, PAGE_SIZE).map((r) => r.order_sn))
-  return pageOf(rows, (r) => ({ title: r.title, real_name: r.real_name, insured_name: r.insured_name, year: r.year, money: formatFen(r.amount), refunds: refunds(r.order_sn) }))
+  return pageOf(rows, (r) => ({ title: r.title, real_name: r.real_name, insured_name: r.insured_name, year: r.year, money: formatFen(r.amount), refunds: refunds(r.order_sn), policy_no: r.policy_no ?? '', issue_time: Number(r.issued_at ?? 0) }))
 }
 
 export const recentApplications = (deps: Pick<Deps, 'db'>, limit = 50) => data.recentApplications(deps.db, limit)

@@ -5,22 +5,23 @@ import { moneyTx } from '../db/money'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
 import { recordAudit, type Actor } from './audit'
-import { creditCard } from './cards'
 import { MALL_STATUS } from './mall'
 import { cancelUnpaid, STATUS_TEXT } from './mall-orders'
 import * as data from './queries/mall-order-office'
-import { orderBySn } from './queries/payments'
+import { completeRefund, refundOrder } from './payments'
+import { orderBySn, refundsOfOrderSns } from './queries/payments'
 
 const PAID_STATES: number[] = [MALL_STATUS.paid, MALL_STATUS.shipped, MALL_STATUS.received]
 
 export async function mallOrderRows(deps: Deps, f: data.OrderFilter, page: number, size: number): Promise<StaffPage<MallOrderRow>> {
   const [rows, total] = await Promise.all([data.orderRows(deps.db, f, size, (page - 1) * size), data.orderCount(deps.db, f)])
   const ids = rows.map((o) => o.id)
-  const [lines, refunds] = await Promise.all([data.linesOf(deps.db, ids), data.refundsOf(deps.db, ids)])
+  const [lines, refunds] = await Promise.all([data.linesOf(deps.db, ids), refundsOfOrderSns(deps.db, rows.map((o) => o.order_sn))])
   return {
     rows: rows.map((o) => {
       const to = JSON.parse(o.extm_info) as { consignee: string; mobile: string; location_text: string; address: string }
-      const own = refunds.filter((r) => r.mall_order_id === o.id)
+      // the office's refunds of the order's payment; a second payment that came and went back is not one
+      const own = refunds.filter((r) => r.order_sn === o.order_sn && r.reason !== null)
       const refunded = own.reduce((n, r) => n + Number(r.amount), 0)
       return {
         id: o.id,
@@ -37,7 +38,7 @@ export async function mallOrderRows(deps: Deps, f: data.OrderFilter, page: numbe
         courier_company: o.courier_company,
         courier_no: o.courier_no,
         shipped_at: o.shipped_at === null ? null : Number(o.shipped_at),
-        refunds: own.map((r) => ({ amount: Number(r.amount), reason: r.reason, pay_method: r.pay_method, status: r.status, created_at: Number(r.created_at) })),
+        refunds: own.map((r) => ({ amount: Number(r.amount), reason: r.reason ?? '', pay_method: r.transaction_id.startsWith('balance:') ? 'balance' : 'wechat', status: r.status, created_at: Number(r.created_at) })),
         refundable: PAID_STATES.includes(o.status) ? Math.max(0, Number(o.order_amount) - refunded) : 0,
       }
     }),
@@ -75,73 +76,37 @@ export async function shipMallOrder(
 export async function cancelMallOrderByOffice(deps: Deps, actor: Actor, id: number): Promise<void> {
   const o = await officeOrder(deps.db, { id })
   if (o.status !== MALL_STATUS.unpaid) throw new Refusal('order_not_cancellable', `订单当前为"${STATUS_TEXT[o.status] ?? o.status}"，只能取消待付款的订单`)
-  const outcome = await cancelUnpaid(deps, o)
+  const outcome = await cancelUnpaid(deps, o, async (tx) => {
+    const stock = (await data.linesOf(tx, [o.id])).map((l) => ({ goods_id: l.goods_id, sku_key: l.sku_key, given_back: l.quantity }))
+    await recordAudit(tx, unixSeconds(deps), { actor, villageId: null, action: 'mall_order.cancel', subject: { kind: 'mall_order', id }, before: { status: o.status }, after: { status: MALL_STATUS.cancelled, stock } })
+  })
   if (outcome === 'open') throw new Refusal('order_cancel_pending', '暂时无法取消订单，请稍后再试')
   if (outcome === 'paid') throw new Refusal('order_already_paid', '订单已支付，不能取消')
   if (outcome === 'already') throw new Refusal('order_cancelled', '订单已取消')
-  await recordAudit(deps.db, unixSeconds(deps), { actor, villageId: null, action: 'mall_order.cancel', subject: { kind: 'mall_order', id }, before: { status: o.status }, after: { status: MALL_STATUS.cancelled } })
 }
 
 /**
- * Gives back part or all of a paid order, never more than was paid less the refunds before it. Paid by
- * card, the card is credited at once with its ledger row; paid by WeChat, the refund is recorded and
- * the provider asked to make it (the sweep asks again until it answers). The resident's order shows it.
+ * Gives back part or all of a paid order through the one refund path (`refundOrder`): never more than
+ * was paid less the refunds before it; the card at once with its ledger row, WeChat through the
+ * payment port. The resident's order shows it; the refund is an audit row.
  */
 export async function refundMallOrder(deps: Deps, actor: Actor, id: number, p: { amount: number; reason: string }): Promise<void> {
-  if (!Number.isSafeInteger(p.amount) || p.amount <= 0) throw new Refusal('refund_amount_invalid', '退款金额须大于 0')
+  const reason = p.reason.trim()
   const made = await moneyTx(deps.db, async (tx) => {
     const o = await officeOrder(tx, { id })
     if (!PAID_STATES.includes(o.status)) throw new Refusal('order_not_paid', `订单当前为"${STATUS_TEXT[o.status] ?? o.status}"，只有已支付的订单可以退款`)
     const paid = await orderBySn(tx, o.order_sn)
-    if (!paid || paid.status !== 'paid' || (paid.pay_method !== 'balance' && paid.pay_method !== 'wechat')) throw new Refusal('order_not_paid', '订单没有可退的付款')
-    const refunded = await data.refundedSum(tx, o.id)
-    const left = Number(paid.amount) - refunded
-    if (p.amount > left) throw new Refusal('refund_too_much', `退款金额超出可退金额 ${(left / 100).toFixed(2)} 元`)
-    const now = unixSeconds(deps)
-    const n = (await data.refundCount(tx, o.id)) + 1
-    const byCard = paid.pay_method === 'balance'
-    if (byCard) {
-      if (paid.card_id === null) throw new Error(`order ${o.order_sn} paid by card names no card`)
-      await creditCard(tx, deps, { cardId: paid.card_id, amount: p.amount, reason: 'refund', orderSn: o.order_sn })
-    }
-    const refund = await data.insertRefund(tx, {
-      mall_order_id: o.id,
-      order_sn: o.order_sn,
-      user_id: o.user_id,
-      amount: p.amount,
-      reason: p.reason.trim(),
-      pay_method: paid.pay_method,
-      refund_no: `MR${o.order_sn}${String(n).padStart(2, '0')}`,
-      status: byCard ? 'refunded' : 'pending',
-      refund_id: null,
-      created_at: now,
-      refunded_at: byCard ? now : null,
-    })
-    await recordAudit(tx, now, {
+    if (!paid) throw new Refusal('order_not_paid', '订单没有可退的付款')
+    const refund = await refundOrder(tx, deps, paid, { amount: p.amount, reason })
+    await recordAudit(tx, unixSeconds(deps), {
       actor,
       villageId: null,
       action: 'mall_order.refund',
       subject: { kind: 'mall_order', id: o.id },
-      before: { refunded },
-      after: { refunded: refunded + p.amount, amount: p.amount, reason: p.reason.trim(), to: byCard ? 'card' : 'wechat' },
+      before: { refunded: refund.before },
+      after: { refunded: refund.before + refund.amount, amount: refund.amount, reason, to: refund.to, refund_no: refund.refundNo },
     })
-    return { refund, total: Number(paid.amount), byCard }
+    return refund
   })
-  if (!made.byCard) await askProvider(deps, made.refund, made.total)
-}
-
-async function askProvider(deps: Deps, r: { id: number; order_sn: string; refund_no: string; amount: number }, total: number): Promise<void> {
-  try {
-    const answer = await deps.payment.refund({ orderSn: r.order_sn, refundNo: r.refund_no, total, amount: Number(r.amount) })
-    if (answer.state === 'done') await data.markRefunded(deps.db, r.id, answer.refundId, unixSeconds(deps))
-    else if (answer.state === 'failed') deps.log.error({ orderSn: r.order_sn, refundNo: r.refund_no }, 'WeChat Pay gave up a mall refund: the office must pay it back by hand')
-  } catch (err) {
-    // recorded as pending: the sweep asks again under the same refund number
-    deps.log.warn({ orderSn: r.order_sn, err: String(err) }, 'WeChat Pay mall refund failed; the sweep retries')
-  }
-}
-
-/** Asks the provider again about the WeChat refunds not yet made. */
-export async function retryMallRefunds(deps: Deps): Promise<void> {
-  for (const r of await data.pendingRefunds(deps.db, 100)) await askProvider(deps, r, Number(r.total))
+  if (made.to === 'wechat') await completeRefund(deps, made.refundNo)
 }

@@ -12,11 +12,11 @@ import { unixSeconds, type Deps, type OrderRow, type PaidHook, type Sweeper } fr
 import { PaymentError, type PaymentEvent, type PostedNotification, type RefundState } from '../outside/payment/port'
 import { Refusal } from '../protocol/envelope'
 import { creditCard, debitCard } from './cards'
+import { formatFen } from './money'
 import { checkPayPassword } from './card-access'
 import { startJob, type Job } from './jobs'
 import { admitNewOrder } from './order-limits'
 import { cardById, cardsOfUser } from './queries/cards'
-import { markMallRefundMade } from './queries/mall-order-office'
 import {
   closeUnpaidOrder,
   hasPrepay,
@@ -33,7 +33,7 @@ import {
   pendingRefunds,
   prepayOfAmount,
   refundByNo,
-  refundOfTransaction,
+  refundsOfPayment,
   setPrepayStatus,
   unpaidOrdersCreatedBy,
 } from './queries/payments'
@@ -332,7 +332,6 @@ export async function settleNotification(deps: Deps, n: PostedNotification): Pro
 
 async function refundNotified(deps: Deps, e: Extract<PaymentEvent, { kind: 'refund' }>): Promise<void> {
   const r = await refundByNo(deps.db, e.refundNo)
-  if (!r && (await markMallRefundMade(deps.db, e.orderSn, e.refundNo, e.state === 'done' ? { refundId: e.refundId, at: unixSeconds(deps) } : null))) return
   if (!r || r.order_sn !== e.orderSn) throw new Refusal('refund_not_found', '退款单不存在')
   if (Number(r.amount) !== e.amount) throw new Refusal('amount_mismatch', '退款金额不符')
   await recordRefundState(deps, r, { refundId: e.refundId, state: e.state })
@@ -375,15 +374,16 @@ async function settleTrade(deps: Deps, orderSn: string, transactionId: string, f
   return 'refunded'
 }
 
-/** Records the refund of a payment (once per transaction) and asks the provider to make it. */
+/** Records the refund of a payment (once per transaction, by its number) and asks the provider to make it. */
 async function refundTrade(deps: Deps, orderSn: string, transactionId: string, fee: number): Promise<void> {
   const order = (await orderBySn(deps.db, orderSn))!
   const records = recordsOf(order)
+  const refundNo = `RF${transactionId}`.slice(0, 64)
   await insertRefund(deps.db, {
     order_sn: orderSn,
     user_id: order.user_id,
     transaction_id: transactionId,
-    refund_no: `RF${transactionId}`.slice(0, 64),
+    refund_no: refundNo,
     amount: fee,
     title: order.title,
     records,
@@ -396,7 +396,7 @@ async function refundTrade(deps: Deps, orderSn: string, transactionId: string, f
   await setPrepayStatus(deps.db, orderSn, 'refunded')
   await closeUnpaidOrder(deps.db, orderSn)
   deps.log.warn({ orderSn, transactionId, status: order.status, paidBy: order.pay_method }, 'WeChat payment for an order already settled: refunding it')
-  await completeRefund(deps, transactionId)
+  await completeRefund(deps, refundNo)
 }
 
 /** The payment-record list an order's refunds show in (its meta's `records`), if any. */
@@ -410,57 +410,74 @@ function recordsOf(order: OrderRow): string | null {
   }
 }
 
-/**
- * Gives a paid order's whole payment back the way it was paid, for the office, inside its moneyTx: a
- * card gets it back at once (a "refund" row of its ledger); a WeChat payment's refund is recorded
- * pending and its transaction answered, for `completeRefund` to ask the provider once the transaction
- * is committed (the sweep asks again when that fails). Either refund shows on the resident's order.
- */
-export async function refundPaidOrder(tx: Db, deps: Deps, order: OrderRow, reason: string): Promise<string | null> {
-  if (order.status !== 'paid') throw new Refusal('order_not_paid', '订单未支付，无需退款')
-  const amount = Number(order.amount)
-  const now = unixSeconds(deps)
-  const row = { order_sn: order.order_sn, user_id: order.user_id, amount, title: order.title, records: recordsOf(order), reason, created_at: now }
-  // one refund per payment: the row is written first, and a payment already given back moves no money again
-  const recorded = async (r: Insertable<Database['order_refunds']>) => {
-    if (!(await insertRefund(tx, r))) throw new Refusal('order_refunded', '订单已退款')
-  }
-  if (order.pay_method === 'balance' && order.card_id !== null) {
-    await recorded({ ...row, transaction_id: `balance:${order.order_sn}`, refund_no: `RB${order.order_sn}`, status: 'refunded', refund_id: null, refunded_at: now })
-    if (amount > 0) await creditCard(tx, deps, { cardId: order.card_id, amount, reason: 'refund', orderSn: order.order_sn })
-    return null
-  }
-  return refundPartOfOrder(tx, deps, order, amount, reason, `RO${order.order_sn}`)
+/** The payment of a paid order that a refund gives back: its WeChat transaction, or the card it came from. */
+function paymentOf(order: OrderRow): string | null {
+  if (order.pay_method === 'balance' && order.card_id !== null) return `balance:${order.order_sn}`
+  if (order.pay_method === 'wechat' && order.transaction_id) return order.transaction_id
+  return null
+}
+
+/** How much of a paid order's payment is left to give back (fen), and how much its refunds gave back before. */
+export async function refundableOf(tx: Db, order: OrderRow): Promise<{ left: number; refunded: number }> {
+  const payment = paymentOf(order)
+  if (order.status !== 'paid' || payment === null) return { left: 0, refunded: 0 }
+  const before = await refundsOfPayment(tx, order.order_sn, payment)
+  return { left: Math.max(0, Number(order.amount) - before.amount), refunded: before.amount }
+}
+
+export interface OrderRefundMade {
+  amount: number
+  /** What the payment's refunds before this one gave back. */
+  before: number
+  refundNo: string
+  /** "card": credited at once; "wechat": `completeRefund(deps, refundNo)` asks the provider once the caller's transaction is committed. */
+  to: 'card' | 'wechat'
 }
 
 /**
- * Records the refund of part (or all) of a WeChat payment, pending, inside the caller's transaction,
- * and answers its transaction for `completeRefund` once that is committed. One refund per payment.
+ * The one way an order's money goes back, inside the caller's moneyTx (the caller records the
+ * decision's audit row in it): part or all (`amount` left out) of what was paid, never more than was
+ * paid less the refunds of that payment before. A card gets it back at once with a "refund" row of its
+ * ledger; a WeChat payment's refund is recorded pending under its own number, for `completeRefund` to
+ * ask the provider after the commit (the sweep asks again while it is pending). Either shows on the
+ * resident's order with the reason.
  */
-export async function refundPartOfOrder(tx: Db, deps: Pick<Deps, 'now'>, order: OrderRow, amount: number, reason: string, refundNo: string): Promise<string> {
-  if (order.pay_method !== 'wechat' || !order.transaction_id) throw new Error(`order ${order.order_sn} was paid by ${order.pay_method} without a way back`)
-  if (!Number.isSafeInteger(amount) || amount <= 0 || amount > Number(order.amount)) throw new Error(`refund of ${amount} fen does not fit order ${order.order_sn}`)
+export async function refundOrder(tx: Db, deps: Pick<Deps, 'now'>, order: OrderRow, p: { amount?: number; reason: string }): Promise<OrderRefundMade> {
+  const payment = paymentOf(order)
+  if (order.status !== 'paid' || payment === null) throw new Refusal('order_not_paid', '订单没有可退的付款')
+  const before = await refundsOfPayment(tx, order.order_sn, payment)
+  const left = Number(order.amount) - before.amount
+  if (left <= 0) throw new Refusal('order_refunded', '订单已退款')
+  const amount = p.amount ?? left
+  if (!Number.isSafeInteger(amount) || amount <= 0) throw new Refusal('refund_amount_invalid', '退款金额须大于 0')
+  if (amount > left) throw new Refusal('refund_too_much', `退款金额超出可退金额 ${formatFen(left)} 元`)
+  const to = order.pay_method === 'balance' ? 'card' : 'wechat'
+  const now = unixSeconds(deps)
+  const refundNo = `${to === 'card' ? 'RB' : 'RO'}${order.order_sn}-${before.count + 1}`
   const inserted = await insertRefund(tx, {
     order_sn: order.order_sn,
     user_id: order.user_id,
-    transaction_id: order.transaction_id,
+    transaction_id: payment,
     refund_no: refundNo,
     amount,
     title: order.title,
     records: recordsOf(order),
-    reason,
-    status: 'pending',
+    reason: p.reason,
+    status: to === 'card' ? 'refunded' : 'pending',
     refund_id: null,
-    created_at: unixSeconds(deps),
-    refunded_at: null,
+    created_at: now,
+    refunded_at: to === 'card' ? now : null,
   })
-  if (!inserted) throw new Refusal('order_refunded', '订单已退款')
-  return order.transaction_id
+  // two refunds of one payment at once: the serialised transaction lets one through
+  if (!inserted) throw new Refusal('order_refunded', '订单正在退款，请刷新后再试')
+  if (to === 'card') await creditCard(tx, deps, { cardId: order.card_id!, amount, reason: 'refund', orderSn: order.order_sn })
+  return { amount, before: before.amount, refundNo, to }
 }
 
-export async function completeRefund(deps: Deps, transactionId: string): Promise<void> {
-  const r = await refundOfTransaction(deps.db, transactionId)
-  if (r.status !== 'pending') return
+/** Asks the provider to make a pending refund; a failure leaves it pending for the sweep. */
+export async function completeRefund(deps: Deps, refundNo: string): Promise<void> {
+  const r = await refundByNo(deps.db, refundNo)
+  if (!r || r.status !== 'pending') return
   let answer
   try {
     // the trade's total is its order's: an office refund may give back part of it
@@ -485,7 +502,7 @@ export async function sweepOrders(deps: Deps, batch = 200): Promise<void> {
   const expired = await unpaidOrdersCreatedBy(deps.db, now - deps.settings.orderTtlMinutes * 60, batch)
   for (const sn of new Set([...withPrepay, ...expired].map((o) => o.order_sn))) await reconcileOrder(deps, sn)
   const refunds = await pendingRefunds(deps.db, batch)
-  for (const r of refunds) await completeRefund(deps, r.transaction_id)
+  for (const r of refunds) await completeRefund(deps, r.refund_no)
   for (const sweeper of deps.sweepers) await sweeper(deps)
 }
 

@@ -1,6 +1,7 @@
 import { areaList } from '@vant/area-data'
 import type { ImportOutcome } from '../../../protocol/staff/endpoints/estate'
 import { MOBILE_PATTERN } from '../../../protocol/forms'
+import { houseText } from '../../../protocol/house'
 import { moneyTx } from '../db/money'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
@@ -318,7 +319,7 @@ export async function importStartingData(deps: Pick<Deps, 'db' | 'now'>, actor: 
       const place = [idOf(p), p.v.building, p.v.unit, p.v.floor, p.v.room]
       const next = { owner_name: p.v.owner, owner_mobile: p.v.mobile, area_centi: areaCenti(p.v.area)! }
       const h = houseAt.get(place.join('\u0000'))
-      const key = placeText(p, `${p.v.building}栋${p.v.unit}单元${p.v.room}`)
+      const key = placeText(p, houseText(p.v))
       if (!h) {
         newHouses.push({ village_id: idOf(p), building: p.v.building, unit: p.v.unit, floor: p.v.floor, room: p.v.room, ...next, created_at: at })
         count('house', 'added')

@@ -1,4 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { buffer } from 'node:stream/consumers'
 import type { FastifyInstance } from 'fastify'
 import { fileTypeFromBuffer } from 'file-type'
 import { imageSize } from 'image-size'
@@ -6,6 +7,7 @@ import type { UploadResult, UploadType } from '../../../protocol/records'
 import { moneyTx } from '../db/money'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
+import { keyringOf, openBytes, sealBytes } from './data-keys'
 import * as data from './queries/uploads'
 import { textList } from './stored-json'
 
@@ -31,6 +33,7 @@ const CONTENT_TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/p
 const FILE_NAME = /^[a-z0-9][a-z0-9_-]{0,95}\.(jpg|png|webp|gif|heic|svg)$/
 
 const isPrivate = (type: string) => PRIVATE_TYPES.includes(type)
+const PRIVATE_ROOT = 'private/'
 
 /**
  * The storage key of a source path ("private/hourse/<name>" or "uploads/<folder>/<name>", as the files
@@ -40,7 +43,7 @@ export function storageKey(sourcePath: string): string | null {
   const m = /^\/uploads\/([a-z]+)\/([^/]+)$/.exec(sourcePath)
   if (!m || !FILE_NAME.test(m[2])) return null
   const [, folder, name] = m
-  if (isPrivate(folder)) return `private/${folder}/${name}`
+  if (isPrivate(folder)) return `${PRIVATE_ROOT}${folder}/${name}`
   if (PUBLIC_FOLDERS.includes(folder)) return `uploads/${folder}/${name}`
   return null
 }
@@ -48,11 +51,23 @@ export function storageKey(sourcePath: string): string | null {
 /** The content type a stored file is served with, by its name's extension. */
 export const contentTypeOf = (name: string): string => CONTENT_TYPES[name.slice(name.lastIndexOf('.') + 1)]
 
-/** Writes a file under a source path of our own; seeds and the uploader both come through here. */
-export async function writeUploadFile(deps: Pick<Deps, 'storage'>, sourcePath: string, data: Buffer | string): Promise<void> {
+/** The data key a new file under the path is sealed with: a private document's is, a public picture's is not. */
+export function fileDataKey(deps: Pick<Deps, 'settings'>, sourcePath: string): string | null {
+  return storageKey(sourcePath)?.startsWith(PRIVATE_ROOT) ? keyringOf(deps.settings).current.id : null
+}
+
+/** Writes a file under a source path of our own, a private document sealed; seeds and the uploader both come through here. */
+export async function writeUploadFile(deps: Pick<Deps, 'storage' | 'settings'>, sourcePath: string, data: Buffer | string): Promise<void> {
   const key = storageKey(sourcePath)
   if (!key) throw new Error(`not an upload path: ${sourcePath}`)
-  await deps.storage.put(key, Buffer.from(data), contentTypeOf(key))
+  const bytes = Buffer.from(data)
+  await deps.storage.put(key, key.startsWith(PRIVATE_ROOT) ? sealBytes(keyringOf(deps.settings), 'document', bytes) : bytes, contentTypeOf(key))
+}
+
+/** A private document's clear bytes by its storage key, or null when there is no file. */
+export async function readPrivateFile(deps: Pick<Deps, 'storage' | 'settings'>, key: string): Promise<Buffer | null> {
+  const file = await deps.storage.get(key)
+  return file && openBytes(keyringOf(deps.settings), 'document', await buffer(file.body))
 }
 
 function signature(deps: Deps, sourcePath: string, expires: number): string {
@@ -134,7 +149,7 @@ export function saveUpload(deps: Deps, p: { userId: number; type: UploadType; da
   return keepPicture(deps, p.type, p.data, async (tx, k) => {
     if ((await data.uploadsSince(tx, p.userId, k.now - 3600)) >= deps.settings.uploadsPerHour) throw new Refusal('uploads_too_frequent', '上传过于频繁，请稍后再试')
     if ((await data.bytesKept(tx, p.userId)) + p.data.length > deps.settings.uploadQuotaBytes) throw new Refusal('upload_quota_full', '您的图片存储空间已满，无法继续上传')
-    await data.insertUpload(tx, { user_id: p.userId, type: p.type, source_path: k.sourcePath, mime: k.mime, size: p.data.length, created_at: k.now })
+    await data.insertUpload(tx, { user_id: p.userId, type: p.type, source_path: k.sourcePath, mime: k.mime, size: p.data.length, created_at: k.now, data_key: fileDataKey(deps, k.sourcePath) })
   })
 }
 
@@ -162,15 +177,15 @@ export function mountFiles(app: FastifyInstance, deps: Deps): void {
     if (isPrivate(folder) && !signatureValid(deps, sourcePath, String(req.query.expires ?? ''), String(req.query.sig ?? ''))) {
       return reply.status(403).type('text/plain').send('Forbidden')
     }
-    const file = await deps.storage.get(key)
+    const file = isPrivate(folder) ? await readPrivateFile(deps, key) : await deps.storage.get(key)
     if (!file) return reply.status(404).type('text/plain').send('Not found')
     reply
       .header('content-type', contentTypeOf(name))
-      .header('content-length', file.size)
+      .header('content-length', Buffer.isBuffer(file) ? file.length : file.size)
       .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
       // a public picture's name is random and never written again: caches and a CDN may keep it
       .header('cache-control', isPrivate(folder) ? 'private, no-store' : 'public, max-age=31536000, immutable')
-    return reply.send(file.body)
+    return reply.send(Buffer.isBuffer(file) ? file : file.body)
   })
 }

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Auth, Declaration, EndpointTable, Method } from '../../../protocol/declare'
 import { endpoints, type Endpoints } from '../../../protocol/endpoints'
 import { guard, type SessionUser } from './auth'
+import { holdsMasked, maskAnswer } from './mask-answer'
 import { takeAnonymousWrite } from './rate-limit'
 import type { Deps } from './deps'
 import { ok, Refusal, Said } from './envelope'
@@ -66,6 +67,7 @@ export function createRouter<T extends EndpointTable = Endpoints>(app: FastifyIn
     const decl = declarations[url]?.[method]
     if (!decl) throw new Error(`${method} ${url} is not declared in protocol/`)
     const answer = opts.checkAnswers ? TypeCompiler.Compile(decl.retval) : null
+    const masked = holdsMasked(decl.retval)
     // Fastify's validator coerces "1e309" or "Infinity" to Infinity and lets it past an integer's bounds
     const coerced = TypeCompiler.Compile(decl.params)
     app.route({
@@ -104,7 +106,7 @@ export function createRouter<T extends EndpointTable = Endpoints>(app: FastifyIn
           const first = answer.Errors(retval).First()
           throw new Error(`${method} ${url} answered outside its declaration: ${first?.path} ${first?.message}`)
         }
-        return reply.send(ok(retval, msg))
+        return reply.send(ok(masked ? maskAnswer(decl.retval, retval) : retval, msg))
       },
     })
   }

@@ -124,8 +124,13 @@ export function amapSandbox(r: Router): void {
     const size = Math.min(25, Math.max(1, Number(q.page_size) || 10))
     const page = Math.min(100, Math.max(1, Number(q.page_num) || 1))
     const at = position(q.location)
+    if (q.location !== undefined && !at) return invalidParams
+    // a region is an administrative code here; limited to it, a place of the city (its first four digits) matches
+    const region = q.region === undefined ? undefined : /^\d{6}$/.exec(q.region)?.[0]
+    if (q.region !== undefined && !region) return invalidParams
+    const inRegion = (p: SeedPlace) => !region || q.city_limit !== 'true' || p.adcode.slice(0, 4) === region.slice(0, 4)
     const words = keywords.split(/\s+/)
-    const matches = PLACES.filter((p) => words.every((w) => p.name.includes(w) || (typeof p.address === 'string' && p.address.includes(w)) || p.type.includes(w)))
+    const matches = PLACES.filter((p) => inRegion(p) && words.every((w) => p.name.includes(w) || (typeof p.address === 'string' && p.address.includes(w)) || p.type.includes(w)))
     if (at) matches.sort((a, b) => metres(at, a) - metres(at, b))
     return {
       status: '1',

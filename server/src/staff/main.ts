@@ -2,7 +2,6 @@ import { parseArgs } from 'node:util'
 import { openDatabase, type DbHandle } from '../db/index'
 import { migrateToLatest } from '../db/migrate'
 import { storageKey } from '../domain/uploads'
-import { storedAt } from '../outside/storage/index'
 import { loadSettings, SettingsError, type Settings } from '../settings'
 import { BILL_KINDS, type BillKind } from '../../../protocol/lists'
 import { formatFen, parseYuan } from '../domain/money'
@@ -17,18 +16,21 @@ import { ROLE_NAMES } from '../../../protocol/staff/roles'
 import { Refusal } from '../protocol/envelope'
 import { StaffError } from './staff-error'
 import { OFFICE_COMMANDS, OFFICE_HELP, OFFICE_OPTIONS } from './property-office'
-import { FINANCE_COMMANDS, FINANCE_HELP, FINANCE_OPTIONS } from './finance'
+import { FINANCE_COMMANDS, FINANCE_HELP, FINANCE_OPTIONS, withServerDeps } from './finance'
+import { SHOP_COMMANDS, SHOP_HELP, SHOP_OPTIONS } from './shops'
 import { runWallet, WALLET_COMMANDS, WALLET_HELP } from './wallet'
 import { SHARE_COMMANDS, SHARE_HELP, SHARE_OPTIONS } from './share'
+import { HOME_COMMANDS, HOME_HELP, HOME_OPTIONS } from './home'
 import { listMallOrders, shipOrder } from './mall-orders'
 import { officeTime } from './office-time'
 import { BACKUP_HELP, backupDatabase } from './backup'
 import { MOVE_UPLOADS_HELP, moveUploads } from './move-uploads'
+import { DATA_KEY_HELP, DATA_KEY_OPTIONS, rotateDataKey } from './data-keys'
 import { IMPORT_HELP, importCommand, templateCommand } from './import'
 
 const HELP = `物业办公室命令（与服务器使用同一 DATA_DIR / DATABASE_URL）
 
-  npm run staff -- pending                         列出审核中的房屋绑定申请及其证件图片路径
+  npm run staff -- pending                         列出审核中的房屋绑定申请（证件在办公后台查看）
   npm run staff -- approve <申请id>                 通过申请（状态 0 → 1）
   npm run staff -- reject <申请id> --reason "..."   驳回申请并写明原因（状态 0 → 2）
   npm run staff -- bill <类型> --house <房屋id> --amount 123.45 --period "2026-12" [--standard "收费标准"]
@@ -39,11 +41,14 @@ ${ACCOUNT_HELP}
 ${OFFICE_HELP}
 ${WALLET_HELP}
 ${SHARE_HELP}
+${SHOP_HELP}
+${HOME_HELP}
 ${BACKUP_HELP}
 ${IMPORT_HELP}
   npm run staff -- orders [--status paid]          列出某一状态的商城订单（unpaid paid shipped received cancelled，默认 paid 待发货）
   npm run staff -- ship <订单号> [--courier 顺丰速运 --courier-no SF123]  商城订单发货（待发货 → 待收货），可带快递公司和单号
 ${MOVE_UPLOADS_HELP}
+${DATA_KEY_HELP}
   npm run staff -- villages                        列出所有小区及其id
   npm run staff -- staff-add --mobile <手机号> --password <密码> --role admin [--name 姓名] [--village 1,2] [--shop 店铺id]
                                                    创建员工账号；角色：admin finance reviewer service technician commerce merchant
@@ -65,7 +70,8 @@ async function run(handle: DbHandle, settings: Settings, command: string, positi
     case 'pending': {
       const list = await listPending(db)
       if (list.length === 0) return '没有审核中的申请。'
-      const doc = (path: string) => (path ? `${path}  →  ${((key) => (key ? storedAt(settings, key) : '（不是本系统的上传文件）'))(storageKey(path))}` : '（未上传）')
+      // the files are sealed: they are opened only in the console, where each look is recorded
+      const doc = (path: string) => (!path ? '（未上传）' : storageKey(path) ? '已上传（加密存放，在办公后台「房屋绑定」中查看）' : '（不是本系统的上传文件）')
       return list
         .map((a) =>
           [
@@ -93,6 +99,8 @@ async function run(handle: DbHandle, settings: Settings, command: string, positi
       const { copied, skipped } = await moveUploads(settings, (line) => console.log(line))
       return `图片已复制到存储桶：新复制 ${copied} 个，已存在跳过 ${skipped} 个。`
     }
+    case 'rotate-data-key':
+      return rotateDataKey(db, settings, values, (line) => console.log(line))
     case 'villages': {
       const rows = await allVillages(db)
       return rows.length ? rows.map((v) => `小区 ${v.id}  ${v.name}  ${v.address}`).join('\n') : '还没有小区。'
@@ -142,6 +150,8 @@ async function run(handle: DbHandle, settings: Settings, command: string, positi
       if (Object.hasOwn(FINANCE_COMMANDS, command)) return FINANCE_COMMANDS[command](db, settings, positionals, values)
       if (Object.hasOwn(ACCOUNT_COMMANDS, command)) return ACCOUNT_COMMANDS[command](db, positionals, values, now())
       if (Object.hasOwn(SHARE_COMMANDS, command)) return SHARE_COMMANDS[command](db, positionals, values)
+      if (Object.hasOwn(SHOP_COMMANDS, command)) return withServerDeps(settings, (deps) => SHOP_COMMANDS[command](deps, positionals, values))
+      if (Object.hasOwn(HOME_COMMANDS, command)) return HOME_COMMANDS[command](db, positionals, values, now())
       if ((WALLET_COMMANDS as readonly string[]).includes(command)) return runWallet(db, command, positionals, values)
       throw new StaffError(`未知命令：${command}\n\n${HELP}`)
   }
@@ -154,7 +164,7 @@ async function main(argv: string[]): Promise<number> {
       args: argv,
       allowPositionals: true,
       strict: true,
-      options: { reason: { type: 'string' }, house: { type: 'string' }, stall: { type: 'string' }, amount: { type: 'string' }, period: { type: 'string' }, standard: { type: 'string' }, limit: { type: 'string' }, ...OFFICE_OPTIONS, ...FINANCE_OPTIONS, ...ACCOUNT_OPTIONS, ...SHARE_OPTIONS, 'card-no': { type: 'string' }, passwd: { type: 'string' }, title: { type: 'string' }, password: { type: 'string' }, role: { type: 'string' }, shop: { type: 'string' }, courier: { type: 'string' }, 'courier-no': { type: 'string' } },
+      options: { reason: { type: 'string' }, house: { type: 'string' }, stall: { type: 'string' }, amount: { type: 'string' }, period: { type: 'string' }, standard: { type: 'string' }, limit: { type: 'string' }, ...OFFICE_OPTIONS, ...FINANCE_OPTIONS, ...ACCOUNT_OPTIONS, ...SHARE_OPTIONS, ...DATA_KEY_OPTIONS, ...SHOP_OPTIONS, ...HOME_OPTIONS, 'card-no': { type: 'string' }, passwd: { type: 'string' }, title: { type: 'string' }, password: { type: 'string' }, role: { type: 'string' }, shop: { type: 'string' }, courier: { type: 'string' }, 'courier-no': { type: 'string' } },
     })
   } catch (err) {
     console.error(`参数错误：${(err as Error).message}\n\n${HELP}`)

@@ -4,6 +4,7 @@ import { publishNoticeLine, withdrawNotice, withdrawNoticeLine } from '../domain
 import { answerInbox, closeInbox, type InboxKind } from '../domain/service-desk'
 import { setEmergencyNumbers } from '../domain/site-texts'
 import { housePlace } from '../domain/queries/bills'
+import { houseText } from '../../../protocol/house'
 import * as data from '../domain/queries/property-office'
 import { StaffError } from './staff-error'
 import { COMMAND_LINE } from '../domain/audit'
@@ -63,7 +64,7 @@ const pictures = (json: string) => {
 
 async function place(db: Db, houseId: number): Promise<string> {
   const h = await housePlace(db, houseId)
-  return h ? `${h.name} ${h.building}栋${h.unit}单元${h.room}室` : `房屋 ${houseId}`
+  return h ? `${h.name} ${houseText(h)}` : `房屋 ${houseId}`
 }
 
 const repairs: Command = async (db, _p, values) => {

@@ -1,5 +1,6 @@
 import type { Db } from '../db/index'
 import { pendingBindings } from '../domain/queries/houses'
+import { houseText } from '../../../protocol/house'
 
 export interface PendingApplication {
   id: number
@@ -23,7 +24,7 @@ export async function listPending(db: Db): Promise<PendingApplication[]> {
     house_id: r.house_id,
     applicant: r.applicant,
     village: r.village,
-    address: `${r.building}栋${r.unit}单元${r.floor}层${r.room}室`,
+    address: houseText(r),
     owner: r.owner,
     mobile: r.mobile,
     role: r.type === 0 ? '业主' : '租户',

@@ -6,10 +6,11 @@ import type { Static, TObject, TSchema } from '@sinclair/typebox'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { StaffDeclaration, StaffMethod, StaffProblem, StaffTable } from '../../../protocol/staff/declare'
 import { staffEndpointTable, type StaffEndpoints } from '../../../protocol/staff/endpoints'
-import { COMPANY, scopeVillages } from '../domain/queries/staff-scopes'
+import { COMPANY, SHOP_KINDS, scopeShop, scopeVillages } from '../domain/queries/staff-scopes'
 import { serves, staffOfToken, type StaffMember } from '../domain/staff-accounts'
 import type { Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
+import { holdsMasked, maskAnswer } from '../protocol/mask-answer'
 
 /** The session cookie of the console: HttpOnly, SameSite=Strict, only sent to /staff. */
 export const STAFF_COOKIE = 'velmora_staff'
@@ -106,6 +107,7 @@ export async function mountStaffApi(app: FastifyInstance, deps: Deps, families: 
     const add = (method: StaffMethod, url: string, handler: (ctx: StaffContext<unknown, boolean>) => unknown) => {
       const decl = table[url]?.[method]
       if (!decl) throw new Error(`${method} ${url} is not declared in protocol/staff/`)
+      const masked = holdsMasked(decl.retval)
       // the session (401) first, then for a change its CSRF token, which the plugin checks and answers
       const signedIn = (req: FastifyRequest, reply: FastifyReply, done: (err?: Error) => void) => {
         staffOfToken(deps, sessionTokenOf(req)).then((staff) => {
@@ -136,14 +138,19 @@ export async function mountStaffApi(app: FastifyInstance, deps: Deps, families: 
             if (typeof params.village_id === 'number' && !serves(member, params.village_id)) deny(403, 'forbidden', '您不负责该小区')
             // a merchant account belongs to one street shop and names no other
             if (member.role === 'merchant' && params.shop_id !== undefined && params.shop_id !== member.shopId) deny(403, 'forbidden', '您只能查看本店的数据')
-            if (decl.scope) {
+            if (decl.scope && member.role === 'merchant' && SHOP_KINDS.includes(decl.scope.kind)) {
+              // a merchant reaches his own shop's objects whatever community it is in, and no other shop's
+              const shop = await scopeShop(deps.db, decl.scope.kind, Number(params[decl.scope.param]))
+              if (shop === undefined) deny(404, 'not_found', '记录不存在')
+              if (shop !== member.shopId) deny(403, 'forbidden', '您只能管理本店的数据')
+            } else if (decl.scope) {
               const villages = await scopeVillages(deps.db, decl.scope.kind, Number(params[decl.scope.param]))
               if (!villages) deny(404, 'not_found', '记录不存在')
               if (villages !== COMPANY && member.villages !== 'all' && !villages!.some((v) => serves(member, v))) deny(403, 'forbidden', '您不负责该小区')
             }
           }
           const answer = await handler({ params, staff, deps, req, reply, ip: req.ip })
-          return reply.status(200).send(answer)
+          return reply.status(200).send(masked ? maskAnswer(decl.retval, answer) : answer)
         },
       })
     }

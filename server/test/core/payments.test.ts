@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { debitCard } from '../../src/domain/cards'
-import { createOrder, onOrderPaid, payOrder as payOrderAt, refundPaidOrder, settleNotification } from '../../src/domain/payments'
+import { createOrder, onOrderPaid, payOrder as payOrderAt, refundOrder, settleNotification } from '../../src/domain/payments'
 import { orderBySn } from '../../src/domain/queries/payments'
 import { cashierMessage, verifyText } from '../../src/outside/payment/wechat-v3-signing'
 import { moneyTx } from '../../src/db/money'
@@ -115,16 +115,21 @@ describe('paying from the member card', () => {
     expect(await state(cardId, order_sn)).toMatchObject({ balance: 2_000, ledger: [], order: { status: 'unpaid' } })
   })
 
-  it('gives a card payment back once: a second refund of the order moves no money', async () => {
+  it('gives a card payment back in parts, never more than is left of it', async () => {
     const owner = await createUser(s.deps, '13900005009', 'pw')
     const cardId = await card(owner, 5_000)
     const { order_sn } = await order(1_200, 'test', owner)
     await payOrder(s.deps, { orderSn: order_sn, userId: owner, method: 'balance', passwd: PAY_PASS })
-    const refund = async () => moneyTx(s.deps.db, async (tx) => refundPaidOrder(tx, s.deps, (await orderBySn(tx, order_sn))!, '取消'))
-    await refund()
+    const refund = async (amount?: number) => moneyTx(s.deps.db, async (tx) => refundOrder(tx, s.deps, (await orderBySn(tx, order_sn))!, { amount, reason: '取消' }))
+    await refund(500)
+    await expect(refund(701)).rejects.toThrow('退款金额超出可退金额 7.00 元')
+    expect(await refund()).toMatchObject({ amount: 700, before: 500, to: 'card' })
     await expect(refund()).rejects.toThrow('订单已退款')
     expect((await state(cardId, order_sn)).balance).toBe(5_000)
-    expect(await s.deps.db.selectFrom('order_refunds').select('amount').where('order_sn', '=', order_sn).execute()).toHaveLength(1)
+    expect(await s.deps.db.selectFrom('order_refunds').select(['amount', 'refund_no']).where('order_sn', '=', order_sn).orderBy('id').execute()).toEqual([
+      { amount: 500, refund_no: `RB${order_sn}-1` },
+      { amount: 700, refund_no: `RB${order_sn}-2` },
+    ])
   })
 })
 

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer, type AddressInfo } from 'node:net'
@@ -9,7 +10,7 @@ import type { PostedNotification } from '../../src/outside/payment/port'
 import { openDatabase, type DbHandle } from '../../src/db/index'
 import { DEMO_MOBILE } from '../../src/db/seed/demo'
 import { SANDBOX_MERCHANT_SERIAL, SANDBOX_PAY_FILES, SANDBOX_PUBLIC_KEY_ID, sandboxPayDir } from '../../src/sandbox/wechat-pay-keys'
-import { freshDatabase, makeServer, onPostgres, TEST_SECRET_KEY, type TestServer } from '../helpers'
+import { freshDatabase, makeServer, onPostgres, TEST_DATA_KEY, TEST_SECRET_KEY, type TestServer } from '../helpers'
 import { paidNotification, standInKeys, strangersKey } from '../wechat-pay'
 
 const freePort = () =>
@@ -89,6 +90,7 @@ describe('a production start on an empty data folder, its providers at local sta
     WECHAT_MCH_ID: '1900000109',
   }
   const secretKey = 'prod-secret-key-6b1d0e8f2c4a9b7d3e5f1a2c4b6d8e0f'
+  const dataKey = randomBytes(32).toString('hex')
   let providers: TestServer
   let store: Awaited<ReturnType<typeof emptyStore>>
   let server: Started
@@ -115,6 +117,7 @@ describe('a production start on an empty data folder, its providers at local sta
       PORT: String(port),
       PUBLIC_URL: base,
       SECRET_KEY: secretKey,
+      DATA_KEY: dataKey,
       // request lines are logged at debug: the log below is scanned with them
       LOG_LEVEL: 'debug',
       ORDER_SWEEP_SECONDS: '0',
@@ -207,7 +210,7 @@ describe('a production start on an empty data folder, its providers at local sta
     // the log of that sign-in, SMS code and payment holds none of their secrets
     const log = server.log()
     expect(log).toContain('/api/passport/login.html')
-    for (const secret of ['5e3c0ffee5190a7f', passwd, message.code, session.token, secretKey, env.SMS_ACCESS_KEY_SECRET, env.WECHAT_PAY_API_V3_KEY, '135790']) {
+    for (const secret of ['5e3c0ffee5190a7f', passwd, message.code, session.token, secretKey, dataKey, env.SMS_ACCESS_KEY_SECRET, env.WECHAT_PAY_API_V3_KEY, '135790']) {
       expect(log).not.toContain(secret)
     }
   }, 60_000)
@@ -219,7 +222,7 @@ describe('two instances started at once on one empty database', () => {
     const both: Started[] = []
     try {
       const ports = [await freePort(), await freePort()]
-      const common = { ...store.env, NODE_ENV: 'development', SANDBOX: 'on', DEMO_PASSWORD: 'demo-pass-1', SECRET_KEY: TEST_SECRET_KEY, ORDER_SWEEP_SECONDS: '0' }
+      const common = { ...store.env, NODE_ENV: 'development', SANDBOX: 'on', DEMO_PASSWORD: 'demo-pass-1', SECRET_KEY: TEST_SECRET_KEY, DATA_KEY: TEST_DATA_KEY, ORDER_SWEEP_SECONDS: '0' }
       both.push(...(await Promise.all(ports.map((port) => start({ ...common, PORT: String(port), PUBLIC_URL: `http://127.0.0.1:${port}` })))))
       for (const port of ports) expect((await fetch(`http://127.0.0.1:${port}/readyz`)).status).toBe(200)
       const db = await store.open()

@@ -14,6 +14,7 @@ function complete(): Record<string, string> {
   for (const f of ['key.pem', 'pub.pem']) writeFileSync(join(files, f), '')
   return {
     SECRET_KEY: 'a'.repeat(64),
+    DATA_KEY: 'b'.repeat(64),
     PUBLIC_URL: 'https://wuye.example.cn',
     SMS_PROVIDER: 'aliyun',
     SMS_ACCESS_KEY_ID: 'LTAI5tLiveKey',
@@ -39,7 +40,7 @@ describe('a production start', () => {
     } catch (err) {
       message = (err as Error).message
     }
-    for (const name of ['PUBLIC_URL', 'SECRET_KEY', 'WECHAT_PAY_API_V3_KEY', 'WECHAT_PAY_PRIVATE_KEY_FILE', 'WECHAT_PAY_SERIAL', 'WECHAT_PAY_PUBLIC_KEY_FILE', 'WECHAT_PAY_PUBLIC_KEY_ID', 'WECHAT_APP_ID', 'WECHAT_MCH_ID', 'SMS_PROVIDER']) {
+    for (const name of ['PUBLIC_URL', 'SECRET_KEY', 'DATA_KEY', 'WECHAT_PAY_API_V3_KEY', 'WECHAT_PAY_PRIVATE_KEY_FILE', 'WECHAT_PAY_SERIAL', 'WECHAT_PAY_PUBLIC_KEY_FILE', 'WECHAT_PAY_PUBLIC_KEY_ID', 'WECHAT_APP_ID', 'WECHAT_MCH_ID', 'SMS_PROVIDER']) {
       expect(message).toContain(name)
     }
   })
@@ -48,12 +49,16 @@ describe('a production start', () => {
     ['production without SECRET_KEY', { NODE_ENV: 'production' }, /SECRET_KEY/],
     ['PostgreSQL without SECRET_KEY', { DATABASE_URL: 'postgres://db.example/velmora' }, /SECRET_KEY \(DATABASE_URL is set/],
     ['a short SECRET_KEY', { DATABASE_URL: 'postgres://db.example/velmora', SECRET_KEY: 'short' }, /at least 32 characters/],
+    ['PostgreSQL without DATA_KEY', { DATABASE_URL: 'postgres://db.example/velmora', SECRET_KEY: 'a'.repeat(64) }, /DATA_KEY \(DATABASE_URL is set/],
+    ['a DATA_KEY that is no key', { SECRET_KEY: 'a'.repeat(64), DATA_KEY: 'short' }, /DATA_KEY must be 64 hex digits/],
+    ['an old key that is no key', { SECRET_KEY: 'a'.repeat(64), DATA_KEYS: `${'c'.repeat(64)},short` }, /DATA_KEYS must be keys of 64 hex digits/],
     ['demo data asked for in production', { NODE_ENV: 'production', SEED: 'demo' }, /SEED=demo is refused/],
     ['an unknown SEED', { SEED: 'all' }, /SEED must be demo or none/],
   ])('refuses %s and generates no key', (_case, env, message) => {
     const dataDir = dir()
     expect(() => loadSettings({ NODE_ENV: 'test', DATA_DIR: dataDir, ...env })).toThrow(message)
     expect(existsSync(join(dataDir, 'secret.key'))).toBe(false)
+    expect(existsSync(join(dataDir, 'data.key'))).toBe(false)
   })
 
   it.each([

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { maskMobile } from '../../../protocol/masking'
 import { nameKeys } from '../../src/domain/communities'
 import { listPending } from '../../src/staff/reviews'
 import { reviewBinding } from '../../src/domain/binding-review'
@@ -74,7 +75,7 @@ describe('binding application', () => {
     const list = await signedGet(s.app, '/api/house/index.html', { page: 1 }, a)
     expect(list.retval.has).toBe(false)
     expect(list.retval.data).toEqual([
-      expect.objectContaining({ house_id: w.house1, status: 0, type: 0, village_name: '测试花园', building: '1', cell_code: '1', door_number: '1', floor_number: '1', room_number: '101', owner: '王芳', mobile: OWNER_MOBILE, checkin_time: '2024-3-5', is_manager: 0 }),
+      expect.objectContaining({ house_id: w.house1, status: 0, type: 0, village_name: '测试花园', building: '1', cell_code: '1', door_number: '1', floor_number: '1', room_number: '101', owner: '王芳', mobile: maskMobile(OWNER_MOBILE), checkin_time: '2024-3-5', is_manager: 0 }),
     ])
     expect((await signedGet(s.app, '/api/property/propertyFee.html', { house_id: w.house1 }, a)).code).toBe(1100)
 

@@ -106,7 +106,7 @@ describe('order life', () => {
     const detail = await signedGet(s.app, '/api/mallOrder/detail.html', { order_id: orderId }, me)
     expect(detail.retval.order_info).toMatchObject({ status: 102, payment_name: '实体卡支付' })
     expect(detail.retval.shipping).toMatchObject({ courier_company: '顺丰速运', courier_no: 'SF1234567890' })
-    expect(detail.retval.extm_info).toEqual({ consignee: '王芳', mobile: '13700001111', location_text: '锦绣花园', address: '3号楼2单元502' })
+    expect(detail.retval.extm_info).toEqual({ consignee: '王芳', mobile: '137****1111', location_text: '锦绣花园', address: '3号楼2单元502' })
     expect(await act('confirm', orderId)).toMatchObject({ code: 1000, retval: 1 })
     expect(await act('confirm', orderId)).toMatchObject({ code: 1100, msg: '订单已确认收货' })
     expect(await act('delete', orderId)).toMatchObject({ code: 1000, retval: 1 })

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { amapService } from '../../src/outside/map/amap'
 import { makeServer, signedGet, signedInUser, type TestServer } from '../helpers'
 import type { SessionRecord } from '../../../protocol/records'
+import { bind, houseWorld } from '../houses/fixture'
 
 let s: TestServer
 let user: SessionRecord
@@ -27,6 +28,23 @@ describe('the place chooser through the server', () => {
     expect(first.retval.count).toBeGreaterThan(10)
     expect(first.retval.places).toHaveLength(10)
     expect(second.retval.places[0].title).not.toBe(first.retval.places[0].title)
+  })
+
+  it('without a position searches in the city of the resident\'s community and says which', async () => {
+    const world = await houseWorld(s.deps.db)
+    const [beijing, shanghai, homeless] = await Promise.all(['13900004002', '13900004003', '13900004004'].map((m) => signedInUser(s, m)))
+    await bind(s.deps.db, beijing.user_id, world.house1, 1)
+    const far = await s.deps.db.insertInto('villages').values({ city_id: 310100, name: '远方花园', pinyin: 'yuanfanghuayuan', initials: 'yfhy', address: '', created_at: 1 }).returning('id').executeTakeFirstOrThrow()
+    const farHouse = await s.deps.db.insertInto('village_houses').values({ village_id: far.id, building: '1', unit: '1', floor: '1', room: '101', owner_name: '王芳', owner_mobile: '13900000001', created_at: 1 }).returning('id').executeTakeFirstOrThrow()
+    await bind(s.deps.db, shanghai.user_id, farHouse.id, 0)
+    const search = (who: SessionRecord) => signedGet(s.app, '/api/map/search.html', { keywords: '锦绣花园', page: 1 }, who)
+    const [inBeijing, inShanghai, anywhere] = [await search(beijing), await search(shanghai), await search(homeless)]
+    expect(inBeijing.retval).toMatchObject({ region: '北京市' })
+    expect(inBeijing.retval.places[0]).toMatchObject({ title: '锦绣花园', distance: null })
+    expect(inShanghai.retval).toMatchObject({ region: '上海市', count: 0, places: [] })
+    expect(anywhere.retval).toMatchObject({ region: '全国' })
+    expect(anywhere.retval.count).toBeGreaterThan(0)
+    expect((await signedGet(s.app, '/api/map/search.html', { ...here, keywords: '锦绣花园', page: 1 }, shanghai)).retval).toMatchObject({ region: '' })
   })
 
   it.each([

@@ -58,7 +58,10 @@ describe('pictures in an S3-compatible bucket', () => {
       expect(await moveUploads(settings)).toEqual({ copied: 1, skipped: 1 })
       expect(await moveUploads(settings)).toEqual({ copied: 0, skipped: 2 })
       expect((await b.app.inject({ url: post.retval.source_path })).rawPayload.equals(PNG_1PX)).toBe(true)
-      expect(await b.deps.storage.sizeOf(doc.retval.source_path.replace('/uploads/', 'private/'))).toBe(PNG_1PX.length)
+      // the document goes as it lies on disk, sealed
+      const key = doc.retval.source_path.replace('/uploads/', 'private/')
+      expect(await b.deps.storage.sizeOf(key)).toBe(await disk.deps.storage.sizeOf(key))
+      expect(await disk.deps.storage.sizeOf(key)).toBeGreaterThan(PNG_1PX.length)
     } finally {
       await disk.close()
     }

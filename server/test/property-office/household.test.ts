@@ -28,11 +28,16 @@ describe('household members', () => {
     const id = added.retval.mobile_id
     const list = (await members(w.a)).retval.data
     expect(list).toEqual([
-      { mobile_id: expect.any(Number), nickname: '王芳', mobile: '13900000001', type: 0, is_manager: 1 },
-      { mobile_id: id, nickname: '孙磊', mobile: '13722220002', type: 1, is_manager: 0 },
+      { mobile_id: expect.any(Number), nickname: '王芳', mobile: '139****0001', type: 0, is_manager: 1 },
+      { mobile_id: id, nickname: '孙磊', mobile: '137****0002', type: 1, is_manager: 0 },
     ])
-    expect((await signedPost(s.app, '/api/houseMobile/edit.html', { house_id: w.house1, mobile_id: id, nickname: '孙磊磊', mobile: '13722220003', type: 0 }, w.a)).code).toBe(1000)
-    expect((await members(w.a)).retval.data[1]).toMatchObject({ nickname: '孙磊磊', mobile: '13722220003', type: 0 })
+    const edit = (fields: Record<string, string | number>) => signedPost(s.app, '/api/houseMobile/edit.html', { house_id: w.house1, mobile_id: id, type: 0, ...fields }, w.a)
+    // the form sends the number back as it was shown: the stored one stays
+    expect((await edit({ nickname: '孙磊磊', mobile: '137****0002' })).code).toBe(1000)
+    expect(await s.deps.db.selectFrom('house_members').select('mobile').where('id', '=', id).executeTakeFirst()).toEqual({ mobile: '13722220002' })
+    expect((await edit({ nickname: '孙磊磊', mobile: '137****0009' })).msg).toBe('请输入正确的手机号码')
+    expect((await edit({ nickname: '孙磊磊', mobile: '13722220003' })).code).toBe(1000)
+    expect((await members(w.a)).retval.data[1]).toMatchObject({ nickname: '孙磊磊', mobile: '137****0003', type: 0 })
     expect((await signedPost(s.app, '/api/houseMobile/delete.html', { house_id: w.house1, mobile_id: id }, w.a)).code).toBe(1000)
     expect((await members(w.a)).retval.data).toHaveLength(1)
   })

@@ -41,7 +41,7 @@ describe('member cards at the finance desk', () => {
     const row = await audit('card.issue')
     expect([row?.subject_id, row?.after]).toEqual([String(res.json().id), JSON.stringify({ user_id: me.user_id, card_no: '6612345678' })])
     const listed = (await finance.get('/staff/api/cards', { q: '6612345678' })).json()
-    expect(listed.rows).toEqual([expect.objectContaining({ card_no: '6612345678', mobile: '13900000801', status: 'normal' })])
+    expect(listed.rows).toEqual([expect.objectContaining({ card_no: '6612345678', mobile: '139****0801', status: 'normal' })])
     expect((await otherFinance.get('/staff/api/cards', { q: '6612345678' })).json().total).toBe(0)
   })
 
@@ -64,7 +64,7 @@ describe('member cards at the finance desk', () => {
     expect(res.statusCode, res.body).toBe(200)
     await s.delivered()
     expect(await cardState(s, cardId)).toMatchObject({ balance: 0, held: 0, ledgerSum: 0 })
-    const made = await s.deps.db.selectFrom('order_refunds').select(['amount', 'status', 'reason']).where('refund_no', '=', `RC${refundId}`).executeTakeFirstOrThrow()
+    const made = await s.deps.db.selectFrom('order_refunds').select(['amount', 'status', 'reason']).where('reason', '=', '实体卡充值退款').orderBy('id', 'desc').executeTakeFirstOrThrow()
     expect([Number(made.amount), made.status, made.reason]).toEqual([8_000, 'refunded', '实体卡充值退款'])
     expect((await notices())[0]).toMatchObject({ title: '实体卡退款已通过' })
     expect(await audit('card_refund.approve')).toMatchObject({ after: expect.stringContaining('"way":"wechat"') })
@@ -80,5 +80,7 @@ describe('member cards at the finance desk', () => {
     expect((await finance.post('/staff/api/cards/refunds/refuse', { id: refundId, reason: '该笔充值已消费' })).statusCode).toBe(200)
     expect(await cardState(s, cardId)).toMatchObject({ balance: 3_000, held: 0 })
     expect((await notices())[0]).toMatchObject({ title: '实体卡退款未通过', content: expect.stringContaining('原因：该笔充值已消费') })
+    const [record] = (await signedGet(s.app, '/api/card/refundLog.html', { card_id: cardId }, me)).retval.data
+    expect(record).toMatchObject({ status: 2, note: '该笔充值已消费' })
   })
 })

@@ -56,7 +56,7 @@ describe('houses and residents in the console', () => {
 
     const reviewer = await as(w.inA.reviewer.mobile)
     const found = (await reviewer.get('/staff/api/estate/houses', { q: '韩梅梅' })).json()
-    expect(found.rows).toMatchObject([{ village_id: w.villageId, building: '7', room: '0201', area: '75.50', owner_mobile: '13922223333' }])
+    expect(found.rows).toMatchObject([{ village_id: w.villageId, building: '7', room: '0201', area: '75.50', owner_mobile: '139****3333' }])
     expect((await (await as(w.inB.reviewer.mobile)).get('/staff/api/estate/houses', { q: '韩梅梅' })).json().total).toBe(0)
     const buildings = (await reviewer.get('/staff/api/estate/buildings', { village_id: w.villageId })).json()
     expect(buildings.rows.map((b: { name: string; houses: number }) => [b.name, b.houses])).toContainEqual(['7', 1])
@@ -71,13 +71,16 @@ describe('houses and residents in the console', () => {
       ['0', '13900000001', 'house_area_invalid'],
       ['88.555', '13900000001', 'house_area_invalid'],
       ['88', '1390000', 'mobile_invalid'],
+      // a masked number other than the one shown is no number
+      ['88', '139****0009', 'mobile_invalid'],
     ]) {
       const res = await edit(area, mobile)
       expect([res.statusCode, res.json().code]).toEqual([422, code])
     }
-    expect((await edit('96.40')).statusCode).toBe(200)
-    const row = await s.deps.db.selectFrom('village_houses').select('area_centi').where('id', '=', w.house1).executeTakeFirstOrThrow()
-    expect(row.area_centi).toBe(9640)
+    // the form sends the owner's number back as the list showed it: the stored number stays
+    expect((await edit('96.40', '139****0001')).statusCode).toBe(200)
+    const row = await s.deps.db.selectFrom('village_houses').select(['area_centi', 'owner_mobile']).where('id', '=', w.house1).executeTakeFirstOrThrow()
+    expect(row).toEqual({ area_centi: 9640, owner_mobile: '13900000001' })
     const audit = await s.deps.db.selectFrom('audit_log').selectAll().where('action', '=', 'house.update').executeTakeFirstOrThrow()
     expect([audit.village_id, JSON.parse(audit.before).area_centi, JSON.parse(audit.after).area_centi]).toEqual([w.villageId, 0, 9640])
   })

@@ -118,6 +118,31 @@ describe('the mall in the console', () => {
     expect(audit.map((a) => a.action)).toEqual(['mall_order.ship', 'mall_order.refund', 'mall_order.refund'])
   })
 
+  it('gives a WeChat payment back in parts through the payment port; two refunds at once never give back more than was paid', async () => {
+    const { id } = await goodsWithVariants()
+    const buyer = users[0]
+    const address_id = await addAddress(s.app, buyer)
+    const orderSn = (await signedPost(s.app, '/api/mall/confirm.html', { type: '1', goods_id: id, spec: '2::2', quantity: 1, address_id }, buyer)).retval.order_sn as string
+    const wx = await signedPost(s.app, '/api/mall/payment.html', { type: 'wechat', order_sn: orderSn }, buyer)
+    await s.app.inject({ method: 'POST', url: '/sandbox/wechat/pay', payload: { prepayid: wx.retval.prepayid, action: 'confirm' } })
+    await s.delivered()
+    const { id: orderId } = (await commerce.get('/staff/api/mall/orders', { q: orderSn })).json().rows[0]
+    const refund = (amount: number) => commerce.post('/staff/api/mall/orders/refund', { id: orderId, amount, reason: `退 ${amount}` })
+    const both = await Promise.all([refund(4000), refund(4000)])
+    expect(both.map((r) => r.statusCode).sort()).toEqual([200, 422])
+    expect(both.find((r) => r.statusCode === 422)!.json().code).toBe('refund_too_much')
+    await ok(refund(2900))
+    await s.delivered()
+    const trade = await s.deps.db.selectFrom('wechat_sandbox_trades').select('refunded_fee').where('out_trade_no', '=', orderSn).executeTakeFirstOrThrow()
+    expect(Number(trade.refunded_fee)).toBe(6900)
+    const detail = await signedGet(s.app, '/api/mallOrder/detail.html', { order_id: orderId }, buyer)
+    expect(detail.retval.refunds.map((r: { money: string; status_str: string }) => [r.money, r.status_str])).toEqual([
+      ['29.00', '已退款'],
+      ['40.00', '已退款'],
+    ])
+    expect((await commerce.get('/staff/api/mall/orders', { q: orderSn })).json().rows[0]).toMatchObject({ refundable: 0, refunds: [{ pay_method: 'wechat' }, { pay_method: 'wechat' }] })
+  })
+
   it('cancels an unpaid order and gives its stock back', async () => {
     const { id } = await goodsWithVariants()
     const address_id = await addAddress(s.app, users[0])
@@ -126,6 +151,8 @@ describe('the mall in the console', () => {
     await ok(commerce.post('/staff/api/mall/orders/cancel', { id: order.id }))
     expect((await commerce.get('/staff/api/mall/orders', { q: made.retval.order_sn })).json().rows[0].status).toBe(0)
     expect((await signedGet(s.app, '/api/mall/detail.html', { goods_id: id })).retval.sku.map['2::2'].stock).toBe(2)
+    const audit = await s.deps.db.selectFrom('audit_log').select(['action', 'after']).where('subject_kind', '=', 'mall_order').where('subject_id', '=', String(order.id)).execute()
+    expect(audit.map((a) => [a.action, JSON.parse(a.after).stock])).toEqual([['mall_order.cancel', [{ goods_id: id, sku_key: '2::2', given_back: 2 }]]])
     const again = await commerce.post('/staff/api/mall/orders/cancel', { id: order.id })
     expect(again.json().code).toBe('order_not_cancellable')
   })

@@ -14,6 +14,8 @@ export interface RegeoAnswer {
 export interface SearchAnswer {
   sandbox: boolean
   count: number
+  /** Where the server searched without a position ("北京市"); empty when around one. */
+  region: string
   places: Place[]
 }
 
@@ -21,7 +23,7 @@ export interface SearchAnswer {
 export interface MapService {
   /** Null when the service refused (its text was shown) or could not be reached. */
   regeo(lng: number, lat: number): Promise<RegeoAnswer | null>
-  search(p: { lng: number; lat: number; keywords: string; page: number }): Promise<SearchAnswer | null>
+  search(p: { lng?: number; lat?: number; keywords: string; page: number }): Promise<SearchAnswer | null>
 }
 
 export function createMapService(request: RequestFn): MapService {
@@ -32,7 +34,7 @@ export function createMapService(request: RequestFn): MapService {
     },
     async search(p) {
       const r = await retvalOrNull(request, { url: '/api/map/search.html', data: p })
-      return r && { sandbox: r.sandbox === 1, count: r.count, places: r.places }
+      return r && { sandbox: r.sandbox === 1, count: r.count, region: r.region, places: r.places }
     },
   }
 }

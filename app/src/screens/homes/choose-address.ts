@@ -21,11 +21,13 @@ export interface ChooseAddressState {
   lat: number | null
   lng: number | null
   sandbox: boolean
+  /** Where the last search ran for want of a position ("北京市"); empty when it ran around the resident. */
+  region: string
 }
 
 
 function createChooseAddress(ctx: ScreenContext) {
-  const state = reactive<ChooseAddressState>({ label: '获取定位', keyword: '', list: [], page: 1, count: 0, loadingStatus: 'loadmore', showLoadMore: false, isShow: false, lat: null, lng: null, sandbox: false })
+  const state = reactive<ChooseAddressState>({ label: '获取定位', keyword: '', list: [], page: 1, count: 0, loadingStatus: 'loadmore', showLoadMore: false, isShow: false, lat: null, lng: null, sandbox: false, region: '' })
   // every map request is numbered; an answer for an earlier text, page or position is dropped
   let asked = 0
   // the throttle: a window of half a second after each search; a change inside it is searched at its end
@@ -45,12 +47,14 @@ function createChooseAddress(ctx: ScreenContext) {
   }
 
   async function search(page: number): Promise<void> {
-    if (!state.keyword || state.lat === null || state.lng === null) return
+    if (!state.keyword) return
     const mine = ++asked
     const keywords = state.keyword
-    const res = await ctx.https.map.search({ lng: state.lng, lat: state.lat, keywords, page })
+    const around = state.lat !== null && state.lng !== null ? { lng: state.lng, lat: state.lat } : {}
+    const res = await ctx.https.map.search({ ...around, keywords, page })
     if (mine !== asked || !res) return
     state.sandbox = res.sandbox
+    state.region = res.region
     state.count = res.count
     state.page = page
     state.list = page === 1 ? res.places : [...state.list, ...res.places]

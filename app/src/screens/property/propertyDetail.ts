@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { isSuccess } from '../../../../protocol/envelope'
 import { createBillRead, settledOf } from '../../common/billRead'
-import { textOf } from '../../common/format'
+import { textOf, wireHouseText } from '../../common/format'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../runtime/screen'
 import { feeType } from './propertyFee'
 
@@ -30,7 +30,7 @@ function createPropertyDetail(ctx: ScreenContext) {
   const view = {
     amount: () => field(feeType(state.typeFree).amountField),
     date: () => field(feeType(state.typeFree).dateField),
-    address: () => field('village_name') + ['building', 'cell_code', 'door_number', 'room_number'].map(field).join('-'),
+    address: () => [field('village_name'), state.bill ? wireHouseText(state.bill) : ''].filter(Boolean).join(' '),
     button: (): PayButton => (state.bill ? payButtonOf(state.bill.is_payment) : 'none'),
     settled: () => settledOf(view.button() === 'paid', state.bill ?? {}),
   }
@@ -42,6 +42,8 @@ function createPropertyDetail(ctx: ScreenContext) {
       if (view.button() !== 'active') return
       void ctx.nav.navigateTo('property/properyPay', { type: state.typeFree, id: state.id, costId: field('cost_id'), name: state.names, price: view.amount() })
     },
+    /** Every bill of the house, to pay several at once. */
+    allBills: () => void ctx.nav.navigateTo('property/houseBills', { id: state.id }),
     back: () => ctx.nav.navigateBack(1),
   }
 

@@ -4,7 +4,6 @@ import { BILL_KINDS, type BillKind, type BillUrl } from '../../../../protocol/li
 import { createPagedList, pagedFields, type PagedFields } from '../../common/pagedList'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../runtime/screen'
 import { LOAD_TEXT_NO_MORE_DATA } from '../../widgets/loadMore'
-import { isSet } from '../../common/format'
 
 export type { BillUrl }
 
@@ -43,20 +42,15 @@ export function feeType(type: string | undefined): FeeType {
   return type && Object.hasOwn(FEE_TYPES, type) ? FEE_TYPES[type] : UNKNOWN_FEE
 }
 
+/** The fee type whose screens show bills of a kind: "waterFee" for water. */
+export function feeTypeKeyOf(kind: string): string {
+  return Object.keys(FEE_TYPES).find((key) => FEE_TYPES[key].logType === kind) ?? ''
+}
+
 /** The record-list type of a record-list `id`. */
 export function logTypeOf(id: string | number | undefined): string {
   const found = Object.values(FEE_TYPES).find((t) => String(t.logId) === String(id ?? ''))
   return found ? found.logType : ''
-}
-
-/** "2楼栋1单元3层301": each part only when set. */
-export function houseLine(h: Pick<HouseRecord, 'building' | 'cell_code' | 'door_number' | 'room_number'>): string {
-  return [
-    isSet(h.building) ? `${h.building}楼栋` : '',
-    isSet(h.cell_code) ? `${h.cell_code}单元` : '',
-    isSet(h.door_number) ? `${h.door_number}层` : '',
-    isSet(h.room_number) ? String(h.room_number) : '',
-  ].join('')
 }
 
 /** Bills, members and details open only for an approved binding; any other house shows its status. */

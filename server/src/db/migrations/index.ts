@@ -21,6 +21,13 @@ import * as wechatWeb from './0013-wechat-web'
 import * as wechatPayV3 from './0014-wechat-pay-v3'
 import * as serviceDesk from './0019-service-desk'
 import * as finance from './0016-finance'
+import * as sealedPersonalData from './0022-sealed-personal-data'
+import * as oneRefundPath from './0022-one-refund-path'
+import * as policiesAndLeads from './0022-policies-and-leads'
+import * as billOrders from './0022-bill-orders'
+import * as shopOffice from './0023-shop-office'
+import * as repairTileWord from './0040-repair-tile-word'
+import * as homeLayouts from './0022-home-layouts'
 
 /** Every migration in the order it runs; names never change once shipped. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -46,4 +53,11 @@ export const migrations: Record<string, Migration> = {
   '0020-list-order': listOrder,
   '0021-mall-office': mallOffice,
   '0016-finance': finance,
+  '0022-sealed-personal-data': sealedPersonalData,
+  '0022-one-refund-path': oneRefundPath,
+  '0022-policies-and-leads': policiesAndLeads,
+  '0022-bill-orders': billOrders,
+  '0023-shop-office': shopOffice,
+  '0040-repair-tile-word': repairTileWord,
+  '0022-home-layouts': homeLayouts,
 }

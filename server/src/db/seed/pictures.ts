@@ -1,5 +1,5 @@
 import type { Db } from '../index'
-import { writeUploadFile } from '../../domain/uploads'
+import { fileDataKey, writeUploadFile } from '../../domain/uploads'
 import { unixSeconds, type Deps } from '../../protocol/deps'
 
 export interface PictureOptions {
@@ -49,7 +49,7 @@ export async function savePicture(deps: Deps, db: Db, ownerId: number, p: Pictur
   if (folder === 'hourse') {
     await db
       .insertInto('uploads')
-      .values({ user_id: ownerId, type: 'hourse', source_path: sourcePath, mime: 'image/svg+xml', size: Buffer.byteLength(svg), created_at: unixSeconds(deps) })
+      .values({ user_id: ownerId, type: 'hourse', source_path: sourcePath, mime: 'image/svg+xml', size: Buffer.byteLength(svg), created_at: unixSeconds(deps), data_key: fileDataKey(deps, sourcePath) })
       .onConflict((oc) => oc.column('source_path').doNothing())
       .execute()
   }

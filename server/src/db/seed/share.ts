@@ -1,5 +1,6 @@
 import { createOrder } from '../../domain/payments'
 import { INSURANCE_KIND } from '../../domain/insurance'
+import { sealedIdentityNumbers } from '../../domain/identity-numbers'
 import { unixSeconds } from '../../protocol/deps'
 import { DEMO_MOBILE } from './demo'
 import type { Seeder } from './index'
@@ -114,8 +115,8 @@ export const seedShare: Seeder = async (ctx) => {
       .insertInto('insurance_applications')
       .values({
         user_id: ctx.demoUserId, insurance_id: productId, order_sn: order.order_sn,
-        real_name: '张伟', idcard_no: '33010619850312001X', mobile: DEMO_MOBILE, city: '杭州',
-        insured, insured_name: insuredName, insured_idcard_no: insuredId, insured_mobile: '',
+        real_name: '张伟', ...sealedIdentityNumbers(deps.settings, '33010619850312001X', insuredId), mobile: DEMO_MOBILE, city: '杭州',
+        insured, insured_name: insuredName, insured_mobile: '',
         year, amount: price * year, created_at: at,
       })
       .execute()

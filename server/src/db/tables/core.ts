@@ -44,6 +44,8 @@ export interface CoreTables {
     mime: string
     size: number
     created_at: number
+    /** The data key a private document's file is sealed with; null for a public picture or a file still clear. */
+    data_key: Generated<string | null>
   }
   orders: {
     id: Generated<number>

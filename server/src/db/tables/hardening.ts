@@ -7,8 +7,9 @@ export interface HardeningTables {
     id: Generated<number>
     order_sn: string
     user_id: number
-    /** The provider's transaction refunded: one refund per transaction. */
+    /** The payment given back: the provider's transaction, or "balance:<order>" for a card payment; a payment may have several refunds. */
     transaction_id: string
+    /** Unique: a refund is asked of the provider, and recorded, once under its number. */
     refund_no: string
     /** Integer fen. */
     amount: number
@@ -20,7 +21,7 @@ export interface HardeningTables {
     refund_id: string | null
     created_at: number
     refunded_at: number | null
-    /** Why the office refunded it; null for a refund the payment core made by itself. */
+    /** Why the office refunded it; null for a refund the payment core made by itself (a payment that came twice). */
     reason: string | null
   }
   /** The sandbox provider's own trades: one per merchant order number. */

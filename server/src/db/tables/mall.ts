@@ -79,24 +79,6 @@ export interface MallTables {
     courier_company: Generated<string>
     courier_no: Generated<string>
   }
-  /** Money the office gave back on a paid order, in full or in parts. */
-  mall_refunds: {
-    id: Generated<number>
-    mall_order_id: number
-    order_sn: string
-    user_id: number
-    /** Integer fen. */
-    amount: number
-    reason: string
-    /** How the order was paid and so where the money goes back: "balance" (the card) or "wechat". */
-    pay_method: string
-    refund_no: string
-    /** "pending" until the provider made it (a card refund is made at once), then "refunded". */
-    status: string
-    refund_id: string | null
-    created_at: number
-    refunded_at: number | null
-  }
   mall_order_lines: {
     id: Generated<number>
     mall_order_id: number

@@ -36,6 +36,17 @@ export interface ShareTables {
     /** Date in China time (yyyy-mm-dd): the same lead is taken once a day. */
     day: string
     created_at: number
+    /** The office's call back: "waiting", "reached", "unreachable" or "closed". */
+    status: Generated<string>
+    updated_at: number | null
+  }
+  /** What the office noted while calling a lead back, oldest first. */
+  service_lead_notes: {
+    id: Generated<number>
+    lead_id: number
+    content: string
+    staff_name: string
+    created_at: number
   }
   insurance_products: {
     id: Generated<number>
@@ -62,10 +73,19 @@ export interface ShareTables {
     insured_name: string
     insured_idcard_no: string
     insured_mobile: string
+    /** The data key both numbers are sealed with (`domain/data-keys.ts`); null while they are still clear. */
+    data_key: Generated<string | null>
+    /** Keyed hashes of the two numbers under that key, to find an application by number. */
+    idcard_hash: Generated<string>
+    insured_idcard_hash: Generated<string>
     year: number
     /** Integer fen: price × years, as charged. */
     amount: number
     created_at: number
+    /** The insurer's policy number, once the office recorded the policy issued. */
+    policy_no: string | null
+    issued_at: number | null
+    issued_by: Generated<string>
   }
   /** One share of an item by a user on one day (UTC+8 date); it earned `score` points. */
   share_records: {

@@ -52,5 +52,7 @@ export interface StaffTables {
     /** JSON text. */
     before: string
     after: string
+    /** The resident whose personal data a look opened (`personal.*` actions). */
+    resident_id: Generated<number | null>
   }
 }

@@ -32,7 +32,7 @@ export const mobileTaken = async (db: Db, houseId: number, mobile: string, excep
   )
 
 export const memberOfHouse = (db: Db, houseId: number, memberId: number) =>
-  db.selectFrom('house_members').select(['manager_user_id']).where('id', '=', memberId).where('house_id', '=', houseId).executeTakeFirst()
+  db.selectFrom('house_members').select(['manager_user_id', 'mobile']).where('id', '=', memberId).where('house_id', '=', houseId).executeTakeFirst()
 
 /** One page of the house's members: managers first, then members in the order they were added. */
 export const memberPage = (db: Db, houseId: number, page: number) =>

@@ -3,7 +3,7 @@ import type { Db } from '../../db/index'
 import type { Database } from '../../db/schema'
 import { countOf } from './count'
 
-/** The queries of orders, their WeChat Pay trades (prepays) and the refunds of payments taken twice. */
+/** The queries of orders, their WeChat Pay trades (prepays) and the refunds of their payments. */
 
 export const orderBySn = (db: Db, orderSn: string) => db.selectFrom('orders').selectAll().where('order_sn', '=', orderSn).executeTakeFirst()
 
@@ -76,12 +76,26 @@ export const setPrepayStatus = (db: Db, orderSn: string, status: PrepayStatus, o
 export const ordersWithPendingPrepay = (db: Db, createdBy: number, batch: number) =>
   db.selectFrom('wechat_prepays').select('order_sn').distinct().where('status', '=', 'pending').where('created_at', '<=', createdBy).limit(batch).execute()
 
-/** Records the refund of a payment once per transaction; false when the transaction already has one (nothing is written). */
+/** Records a refund once under its number; false when that number already has one (nothing is written). */
 export const insertRefund = async (db: Db, row: Insertable<Database['order_refunds']>) =>
-  Number((await db.insertInto('order_refunds').values(row).onConflict((c) => c.column('transaction_id').doNothing()).executeTakeFirst()).numInsertedOrUpdatedRows ?? 0) === 1
+  Number((await db.insertInto('order_refunds').values(row).onConflict((c) => c.column('refund_no').doNothing()).executeTakeFirst()).numInsertedOrUpdatedRows ?? 0) === 1
 
-export const refundOfTransaction = (db: Db, transactionId: string) =>
-  db.selectFrom('order_refunds').selectAll().where('transaction_id', '=', transactionId).executeTakeFirstOrThrow()
+/** How many refunds one payment of an order has had, and how much they gave back (fen). */
+export async function refundsOfPayment(db: Db, orderSn: string, payment: string): Promise<{ count: number; amount: number }> {
+  const r = await db
+    .selectFrom('order_refunds')
+    .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.coalesce(eb.fn.sum<number>('amount'), eb.lit(0)).as('amount')])
+    .where('order_sn', '=', orderSn)
+    .where('transaction_id', '=', payment)
+    .executeTakeFirstOrThrow()
+  return { count: Number(r.count), amount: Number(r.amount) }
+}
+
+/** Every refund of these orders, the oldest first. */
+export const refundsOfOrderSns = async (db: Db, orderSns: string[]) =>
+  orderSns.length
+    ? db.selectFrom('order_refunds').select(['order_sn', 'transaction_id', 'amount', 'reason', 'status', 'created_at']).where('order_sn', 'in', orderSns).orderBy('id').execute()
+    : []
 
 export const refundByNo = (db: Db, refundNo: string) => db.selectFrom('order_refunds').selectAll().where('refund_no', '=', refundNo).executeTakeFirst()
 
@@ -96,7 +110,7 @@ export const openidOfUser = async (db: Db, userId: number) =>
 export const markRefundMade = (db: Db, id: number, p: { refundId: string; at: number }) =>
   db.updateTable('order_refunds').set({ status: 'refunded', refund_id: p.refundId, refunded_at: p.at }).where('id', '=', id).where('status', '=', 'pending').execute()
 
-export const pendingRefunds = (db: Db, batch: number) => db.selectFrom('order_refunds').select('transaction_id').where('status', '=', 'pending').limit(batch).execute()
+export const pendingRefunds = (db: Db, batch: number) => db.selectFrom('order_refunds').select('refund_no').where('status', '=', 'pending').orderBy('id').limit(batch).execute()
 
 /** The user's refunds of these orders with their order's state now, the newest first. */
 export const refundsOfOrders = async (db: Db, userId: number, orderSns: string[]) =>

@@ -37,7 +37,7 @@ export const recentLeads = (db: Db, limit: number) =>
   db
     .selectFrom('service_leads as l')
     .innerJoin('users as u', 'u.id', 'l.user_id')
-    .select(['l.id', 'l.catalogue', 'l.item_id', 'l.mobile', 'l.created_at', 'u.mobile as account'])
+    .select(['l.id', 'l.catalogue', 'l.item_id', 'l.mobile', 'l.created_at', 'l.status', 'u.mobile as account'])
     .orderBy('l.id', 'desc')
     .limit(limit)
     .execute()

@@ -50,7 +50,8 @@ export function amapService(settings: MapSettings, http: OutsideHttp): MapPort {
     async search(p) {
       const body = await get('/v5/place/text', {
         key: settings.searchKey,
-        location: at(p.lng, p.lat),
+        ...(p.at ? { location: at(p.at.lng, p.at.lat) } : {}),
+        ...(p.region ? { region: p.region, city_limit: 'true' } : {}),
         keywords: p.keywords,
         page_size: String(SEARCH_PAGE_SIZE),
         page_num: String(p.page),

@@ -7,7 +7,8 @@ export interface MapPort {
   /** The service is the sandbox's stand-in with its example places. */
   readonly sandbox: boolean
   regeo(p: { lng: number; lat: number }): Promise<{ district: string; places: MapPlace[] }>
-  search(p: { lng: number; lat: number; keywords: string; page: number }): Promise<{ count: number; places: MapPlace[] }>
+  /** Around a position, or without one inside `region` (a city's administrative code), or anywhere. */
+  search(p: { at?: { lng: number; lat: number }; region?: string; keywords: string; page: number }): Promise<{ count: number; places: MapPlace[] }>
 }
 
 /** The service refused (a wrong key, its quota) or could not be reached. */

@@ -1,4 +1,3 @@
-import { join } from 'node:path'
 import type { Settings } from '../../settings'
 import { diskStorage } from './disk'
 import type { StoragePort } from './port'
@@ -10,6 +9,3 @@ export type { StoragePort, StoredFile } from './port'
 export const storagePort = (settings: Pick<Settings, 'storage' | 'dataDir'>): StoragePort =>
   settings.storage.kind === 's3' ? s3Storage(settings.storage) : diskStorage(settings.dataDir)
 
-/** Where a key's file is, for people reading a listing: its path on disk, or its s3:// address. */
-export const storedAt = (settings: Pick<Settings, 'storage' | 'dataDir'>, key: string): string =>
-  settings.storage.kind === 's3' ? `s3://${settings.storage.bucket}/${key}` : join(settings.dataDir, key)

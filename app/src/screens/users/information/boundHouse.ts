@@ -7,7 +7,7 @@ import { defineScreen, type LoadQuery, type ScreenContext } from '../../../runti
 import { mobileInput } from '../../../common/account'
 import { choiceSheet } from '../../../common/choiceSheet'
 import { createSubmitGuard } from '../../../common/submitGuard'
-import { isSet } from '../../../common/format'
+import { houseText, isSet } from '../../../common/format'
 import { pickerToday } from '../../../common/pickerDates'
 
 export const ROLE_LIST = [
@@ -15,15 +15,8 @@ export const ROLE_LIST = [
   { name: '租户', value: 1 },
 ] as const
 
-/** "2楼1单元3楼层301房间号": each part only when set. */
-export function villageHouseLine(h: Partial<VillageHouse>): string {
-  return [
-    isSet(h.building) ? `${h.building}楼` : '',
-    isSet(h.unit) ? `${h.unit}单元` : '',
-    isSet(h.floor) ? `${h.floor}楼层` : '',
-    isSet(h.room) ? `${h.room}房间号` : '',
-  ].join('')
-}
+/** A house the resident may pick, written the one way. */
+export const villageHouseLine = (h: Partial<VillageHouse>): string => houseText(h)
 
 export interface BoundHouseState {
   villageId: string

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { HouseRecord } from '../../../../../protocol/records/houses'
-import { textOf } from '../../../common/format'
+import { houseParts, textOf, wireHouse } from '../../../common/format'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../../runtime/screen'
 
 export interface HouseDetailsState {
@@ -15,12 +15,13 @@ function createHouseDetails(ctx: ScreenContext) {
     isManager: () => Number(state.item.is_manager) === 1,
     rows: () => {
       const h = state.item
+      const parts = houseParts(wireHouse(h))
       return {
         house: [
-          { label: '楼栋', value: `${textOf(h.building)}号楼` },
-          { label: '单元号', value: `${textOf(h.cell_code)}单元` },
-          { label: '楼层', value: `${textOf(h.floor_number)}层` },
-          { label: '房间号', value: textOf(h.room_number) },
+          { label: '楼栋', value: parts.building },
+          { label: '单元号', value: parts.unit },
+          { label: '楼层', value: parts.floor },
+          { label: '房间号', value: parts.room },
         ],
         owner: [
           { label: '业主姓名', value: textOf(h.owner) },
@@ -34,6 +35,7 @@ function createHouseDetails(ctx: ScreenContext) {
       if (Number(state.item.is_manager) !== 1) return
       void ctx.nav.navigateTo('users/information/ownerList', { id: textOf(state.item.house_id) })
     },
+    bills: () => void ctx.nav.navigateTo('property/houseBills', { id: textOf(state.item.house_id) }),
     back: () => ctx.nav.navigateBack(1),
   }
 

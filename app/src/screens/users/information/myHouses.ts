@@ -12,15 +12,6 @@ export function houseTag(h: Pick<HouseRecord, 'status' | 'type'>): { text: strin
   return { text: Number(h.status) === 0 && isSet(h.status) ? '审核中' : '审核失败', red: true }
 }
 
-/** "1楼栋2单元3层302": the floor part shows `floor_number`, and only when `door_number` is set. */
-export function houseAddress(h: Partial<Record<'building' | 'cell_code' | 'door_number' | 'floor_number' | 'room_number', string | number | null>>): string {
-  return [
-    isSet(h.building) ? `${h.building}楼栋` : '',
-    isSet(h.cell_code) ? `${h.cell_code}单元` : '',
-    isSet(h.door_number) ? `${h.floor_number ?? ''}层` : '',
-    isSet(h.room_number) ? String(h.room_number) : '',
-  ].join('')
-}
 
 export interface MyHousesState extends PagedFields {
   list: HouseRecord[]
