@@ -29,6 +29,7 @@ showPlaceholderForBrokenImages()
 createApp(Shell, { runtime }).mount('#app')
 const entry = deepLink(window.location.hash, runtime)
 bindBrowserBack(runtime)
+window.addEventListener('online', () => runtime.networkBack())
 runtime.firstRendered.then(() => document.getElementById('splash')?.remove())
 // the worker and its precache wait until the first screen is up and idle, so as not to compete with it;
 // only a build has one (the mode, not PROD, which follows NODE_ENV and is false in a build the tests start)

@@ -21,6 +21,11 @@ export class FirstLoad {
     private readonly ended: () => void,
   ) {}
 
+  /** The load has been followed and has not ended yet. */
+  get active(): boolean {
+    return this.limit !== undefined && !this.over
+  }
+
   /** The screen's `request`, counting the calls sent while the load lasts. */
   wrap(send: RequestFn): RequestFn {
     return ((opts: Parameters<RequestFn>[0]) => {

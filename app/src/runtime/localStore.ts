@@ -16,6 +16,8 @@ export interface StoreKeys {
   platform: 'App'
   /** The state sent with a WeChat web authorisation, which the address WeChat sends back to must carry. */
   wechatState: string
+  /** The last answers of the reads kept for offline use, for the user they belong to (see `common/https/keptReads.ts`). */
+  keptReads: { user_id: string; answers: Record<string, { at: number; body: unknown }> }
 }
 
 export type StoreKey = keyof StoreKeys

@@ -1,6 +1,6 @@
 import { markRaw, reactive, shallowReactive } from 'vue'
 import { createHttps, type Https, type HttpsDeps, type RequestFn } from '../common/https'
-import { sendNoted } from '../common/https/request'
+import { keptAt, sendNoted } from '../common/https/request'
 import type { AppConfig } from '../config'
 import type { Platform } from '../platform/platform'
 import type { ScreenRow } from '../registry'
@@ -40,7 +40,9 @@ export class LiveScreen implements ScreenInstance {
   alive = true
   /** The opening's fetches, which the loading layer covers. */
   readonly firstLoad: FirstLoad
-  private readonly ui: { title: string; refreshing: boolean; loading: boolean }
+  /** Its opening handlers are running: what they send is its first load. */
+  opening = false
+  private readonly ui: { title: string; refreshing: boolean; loading: boolean; missed: boolean; failed: boolean }
 
   constructor(
     readonly id: number,
@@ -50,7 +52,7 @@ export class LiveScreen implements ScreenInstance {
     readonly query: Query,
     readonly timers: ScreenTimers,
   ) {
-    this.ui = reactive({ title: row.title, refreshing: false, loading: false })
+    this.ui = reactive({ title: row.title, refreshing: false, loading: false, missed: false, failed: false })
     this.firstLoad = new FirstLoad(timers.api, () => (this.ui.loading = false))
   }
 
@@ -77,6 +79,20 @@ export class LiveScreen implements ScreenInstance {
   set loading(value: boolean) {
     this.ui.loading = value
   }
+  /** A read of its first load went without the network (failed, or answered from the kept copy): it loads again when the network is back. */
+  get missed(): boolean {
+    return this.ui.missed
+  }
+  set missed(value: boolean) {
+    this.ui.missed = value
+  }
+  /** A read of its first load failed with nothing kept to stand in: the frame offers to load again. */
+  get failed(): boolean {
+    return this.ui.failed
+  }
+  set failed(value: boolean) {
+    this.ui.failed = value
+  }
 }
 
 export class NavigationError extends Error {}
@@ -93,6 +109,8 @@ export class Runtime {
   readonly store: LocalStore
   readonly https: Https
   readonly globals: Globals
+  /** The oldest kept answer shown since the network was last seen (Unix ms), 0 while every answer is fresh. */
+  readonly kept = reactive({ at: 0 })
   /** Bottom first; a tab screen is only ever at the bottom. */
   readonly stack: LiveScreen[] = shallowReactive([])
   /** Tab screens created in this stack, kept alive while other tabs are shown. */
@@ -310,6 +328,53 @@ export class Runtime {
     })
   }
 
+  /**
+   * The screen's requests, noting how those of its first load went: a read answered from the kept copy
+   * or lost marks the screen for loading again once the network is back.
+   */
+  private watchLoad(screen: LiveScreen, send: RequestFn): RequestFn {
+    return ((opts: Parameters<RequestFn>[0]) => {
+      const first = screen.opening || screen.firstLoad.active
+      const sent = send(opts)
+      sent.then(
+        (res) => {
+          const at = keptAt(res)
+          if (at === undefined) return
+          if (!this.kept.at || at < this.kept.at) this.kept.at = at
+          if (first) screen.missed = true
+        },
+        () => {
+          if (!first) return
+          screen.missed = true
+          screen.failed = true
+        },
+      )
+      return sent
+    }) as RequestFn
+  }
+
+  /** The network is back: the kept answers give way, and the top screen loads again what it missed. */
+  networkBack(): void {
+    this.kept.at = 0
+    const top = this.top
+    if (top?.missed) this.reload(top)
+  }
+
+  /** A screen comes back on top: one that missed its first load while the network was gone loads again. */
+  private show(screen: LiveScreen): void {
+    if (screen.missed && (typeof navigator === 'undefined' || navigator.onLine)) this.reload(screen)
+    else this.call(screen, 'onShow')
+  }
+
+  /** Runs a screen's opening handlers again, in place, for the first load it missed (or on a tap of the frame's retry). */
+  reload(screen: LiveScreen): void {
+    if (!screen.alive) return
+    screen.missed = false
+    screen.failed = false
+    this.call(screen, 'onLoad', loadValues(screen.query, QUERY_SPECS.get(screen.route)))
+    this.call(screen, 'onShow')
+  }
+
   /** Resolves when no request is waiting for its answer. */
   private quiet(): Promise<void> {
     return this.inFlight === 0 ? Promise.resolve() : new Promise((resolve) => this.quietWaiters.push(resolve))
@@ -343,7 +408,7 @@ export class Runtime {
     if (fresh) {
       this.tabs.set(row.route, target)
       this.open(target)
-    } else if (prevTop !== target) this.call(target, 'onShow')
+    } else if (prevTop !== target) this.show(target)
   }
 
   /** A back has somewhere to go: a screen below, or the home tab from a lone screen opened first. */
@@ -361,7 +426,7 @@ export class Runtime {
     }
     if (n <= 0) return
     for (let i = 0; i < n; i++) this.leave(this.stack.pop()!)
-    this.call(this.top!, 'onShow')
+    this.show(this.top!)
   }
 
   /** A screen leaves the stack: a tab stays alive, hidden; any other screen is gone. */
@@ -407,7 +472,9 @@ export class Runtime {
   private call(screen: LiveScreen, name: Handler, ...args: unknown[]): unknown {
     const fn = screen.def[name] as ((...a: unknown[]) => unknown) | undefined
     if (!fn || !screen.alive) return undefined
+    const opening = name === 'onLoad' || name === 'onShow'
     try {
+      if (opening) screen.opening = true
       const result = fn.apply(screen.def, args)
       if (result && typeof (result as Promise<unknown>).then === 'function') {
         ;(result as Promise<unknown>).catch((err) => reportHandlerError(screen, name, err))
@@ -416,6 +483,8 @@ export class Runtime {
     } catch (err) {
       reportHandlerError(screen, name, err)
       return undefined
+    } finally {
+      if (opening) screen.opening = false
     }
   }
 
@@ -425,7 +494,7 @@ export class Runtime {
       route: screen.route,
       platform,
       https: this.https,
-      request: screen.firstLoad.wrap(this.https.request),
+      request: screen.firstLoad.wrap(this.watchLoad(screen, this.https.request)),
       nav: this.nav,
       store: this.store,
       timers: screen.timers.api,

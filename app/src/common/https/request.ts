@@ -4,6 +4,7 @@ import type { Method, MethodsOf, ParamsOf, RetvalOf, Url } from '../../../../pro
 import type { HttpsDeps } from './httpsDeps'
 import type { DeviceFacts } from './deviceFacts'
 import { toTextFields } from './formData'
+import { createKeptReads, KEPT_READS, keptKey } from './keptReads'
 import { VERSION_NAME, readSession, timestampNow } from './session'
 
 export const REQUEST_TIMEOUT_MS = 60_000
@@ -58,6 +59,13 @@ export function sendNoted(send: RequestFn, opts: Parameters<RequestFn>[0], answe
   return sent
 }
 
+const KEPT_AT = new WeakMap<object, number>()
+
+/** When the answer is the copy kept on the phone (the network being gone), the time it arrived (Unix ms). */
+export function keptAt(answer: unknown): number | undefined {
+  return answer && typeof answer === 'object' ? KEPT_AT.get(answer) : undefined
+}
+
 /** A promise for the calls that the module has dealt with itself. */
 export function never<T>(): Promise<T> {
   return new Promise<T>(() => undefined)
@@ -75,6 +83,7 @@ function msgOf(body: unknown): string {
 
 export function createRequest(deps: HttpsDeps, facts: Readonly<DeviceFacts>): RequestFn {
   const { platform, store, config, timers } = deps
+  const kept = createKeptReads(store)
 
   function askToSignIn(): void {
     const top = (deps.topRoute() ?? '').replace(/^\//, '')
@@ -109,6 +118,8 @@ export function createRequest(deps: HttpsDeps, facts: Readonly<DeviceFacts>): Re
       version: VERSION_NAME,
       ...facts,
     }
+    // a signed-in resident's read of a kept kind: its last answer stands in when the network is gone
+    const keptAs = method === 'GET' && userId && KEPT_READS.has(opts.url) ? keptKey(opts.url, opts.data as object | undefined) : undefined
     let body: unknown
     try {
       const res = await platform.request({
@@ -123,6 +134,12 @@ export function createRequest(deps: HttpsDeps, facts: Readonly<DeviceFacts>): Re
       // hidden before the toast so that a platform with one shared overlay keeps the toast
       if (loading) platform.hideLoading()
       opts.onAnswer?.(true)
+      const copy = keptAs === undefined ? undefined : kept.read(userId, keptAs)
+      if (copy) {
+        const answer = structuredClone(copy.body) as ApiResponse
+        KEPT_AT.set(answer, copy.at)
+        return answer
+      }
       platform.showToast({ title: '网络错误!', icon: 'none' })
       throw err
     }
@@ -138,6 +155,7 @@ export function createRequest(deps: HttpsDeps, facts: Readonly<DeviceFacts>): Re
       askToSignIn()
       return never()
     }
+    if (keptAs !== undefined && isSuccess(body as ApiResponse)) kept.keep(userId, keptAs, body, Date.now())
     return body as ApiResponse
   }) as RequestFn
 }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { isSuccess } from '../../../../../protocol/envelope'
-import type { PostRecord, PropertyGridEntry } from '../../../../../protocol/records/property-office'
+import type { ContactNumbers, PostRecord, PropertyGridEntry } from '../../../../../protocol/records/property-office'
 import { onSuccess } from '../../../common/answer'
 import { dial } from '../../../common/device'
 import { createPagedList, pagedFields, type PagedFields } from '../../../common/pagedList'
@@ -97,12 +97,18 @@ function createPropertyTab(ctx: ScreenContext) {
       state.notices = tab.notice ?? []
     })
 
+  const fillNumbers = (numbers: ContactNumbers) => {
+    state.eCall[0].tell = numbers.security ?? ''
+    state.eCall[1].tell = numbers.customer ?? ''
+  }
+  // read on every show too, so that the phone keeps them for a call made without the network
+  const loadNumbers = () => onSuccess(ctx.request({ url: '/api/property/callSetting.html' }), fillNumbers)
+
   function emergency(): Promise<void> {
     return emergencyGuard.run(async (g) => {
       const res = await g.request({ url: '/api/property/callSetting.html' })
       if (!isSuccess(res)) return
-      state.eCall[0].tell = res.retval.security ?? ''
-      state.eCall[1].tell = res.retval.customer ?? ''
+      fillNumbers(res.retval)
       state.eCallShow = true
     })
   }
@@ -147,8 +153,10 @@ function createPropertyTab(ctx: ScreenContext) {
     // circle's newest posts are read again in front of those it holds, where it was read to
     onShow() {
       readToken()
-      if (state.token) void loadUser()
-      else state.userInfo = {}
+      if (state.token) {
+        void loadUser()
+        void loadNumbers()
+      } else state.userInfo = {}
       if (state.current === FEED_PAGE) void feed.renew()
     },
     onReachBottom: () => feed.reachBottom(),
