@@ -23,6 +23,7 @@ import { todayEndpoints } from './endpoints/today'
 import { insuranceEndpoints } from './endpoints/insurance'
 import { leadEndpoints } from './endpoints/leads'
 import { pointsEndpoints } from './endpoints/points'
+import { personalEndpoints } from './endpoints/personal'
 
 /** Every console endpoint by path and method; each family under endpoints/ is named by its path's first segment after /staff/api/. */
 export const staffEndpointTable = {
@@ -51,6 +52,7 @@ export const staffEndpointTable = {
   ...insuranceEndpoints,
   ...leadEndpoints,
   ...pointsEndpoints,
+  ...personalEndpoints,
 } as const satisfies StaffTable
 
 export type StaffEndpoints = typeof staffEndpointTable

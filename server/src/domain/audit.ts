@@ -17,6 +17,8 @@ export interface AuditEntry {
   subject: { kind: string; id: number | string }
   before?: unknown
   after?: unknown
+  /** The resident whose personal data the decision opened: he is shown it. */
+  residentId?: number
 }
 
 /**
@@ -35,6 +37,7 @@ export async function recordAudit(tx: Db, at: number, e: AuditEntry): Promise<vo
     subject_id: String(e.subject.id),
     before: JSON.stringify(e.before ?? null),
     after: JSON.stringify(e.after ?? null),
+    resident_id: e.residentId ?? null,
   })
 }
 

@@ -6,7 +6,10 @@ import { Refusal } from '../protocol/envelope'
 import { recordAudit, type Actor } from './audit'
 import { refundsByOrder } from './order-refunds'
 import { sendPersonalNotice } from './personal-notices'
+import { identityNumberHashes, openIdentityNumber } from './identity-numbers'
 import * as data from './queries/insurance-office'
+
+const IDENTITY_NUMBER = /^\d{17}[\dXx]$/
 
 /** An insurer's policy number: letters, digits and dashes. */
 export const POLICY_NO = /^[A-Za-z0-9][A-Za-z0-9-]{3,31}$/
@@ -15,7 +18,8 @@ const stateOf = (r: data.ApplicationRow): PolicyState =>
   r.issued_at !== null ? 'issued' : r.order_status === 'paid' ? 'paid' : r.order_status === 'unpaid' ? 'unpaid' : 'closed'
 const at = (v: number | null) => (v === null ? null : Number(v))
 
-function rowOf(r: data.ApplicationRow): InsuranceRow {
+/** A row with the identity numbers opened; the console's router masks them on the way out. */
+function rowOf(settings: Deps['settings'], r: data.ApplicationRow): InsuranceRow {
   return {
     id: r.id,
     state: stateOf(r),
@@ -23,11 +27,11 @@ function rowOf(r: data.ApplicationRow): InsuranceRow {
     title: r.title,
     account: r.account,
     real_name: r.real_name,
-    idcard_no: r.idcard_no,
+    idcard_no: openIdentityNumber(settings, r.idcard_no),
     mobile: r.mobile,
     insured: r.insured,
     insured_name: r.insured_name,
-    insured_idcard_no: r.insured_idcard_no,
+    insured_idcard_no: openIdentityNumber(settings, r.insured_idcard_no),
     year: Number(r.year),
     amount: Number(r.amount),
     created_at: Number(r.created_at),
@@ -38,9 +42,11 @@ function rowOf(r: data.ApplicationRow): InsuranceRow {
   }
 }
 
-export async function applicationPage(deps: Pick<Deps, 'db'>, f: data.ApplicationFilter, page: number, size: number): Promise<StaffPage<InsuranceRow>> {
-  const [rows, total] = await Promise.all([data.applicationRows(deps.db, f, size, (page - 1) * size), data.applicationCount(deps.db, f)])
-  return { rows: rows.map(rowOf), total, page, size }
+export async function applicationPage(deps: Pick<Deps, 'db' | 'settings'>, f: data.ApplicationFilter, page: number, size: number): Promise<StaffPage<InsuranceRow>> {
+  // a search for an identity number compares keyed hashes, never the number
+  const filter = f.q && IDENTITY_NUMBER.test(f.q.trim()) ? { ...f, idHashes: identityNumberHashes(deps.settings, f.q) } : f
+  const [rows, total] = await Promise.all([data.applicationRows(deps.db, filter, size, (page - 1) * size), data.applicationCount(deps.db, filter)])
+  return { rows: rows.map((r) => rowOf(deps.settings, r)), total, page, size }
 }
 
 async function found(db: Deps['db'], id: number) {
@@ -49,10 +55,10 @@ async function found(db: Deps['db'], id: number) {
   return r
 }
 
-export async function applicationDetail(deps: Pick<Deps, 'db'>, id: number): Promise<InsuranceDetail> {
+export async function applicationDetail(deps: Pick<Deps, 'db' | 'settings'>, id: number): Promise<InsuranceDetail> {
   const r = await found(deps.db, id)
   const refunds = await refundsByOrder(deps.db, r.user_id, [r.order_sn])
-  return { ...rowOf(r), city: r.city, insured_mobile: r.insured_mobile, pay_method: r.pay_method ?? '', refunds: refunds(r.order_sn) }
+  return { ...rowOf(deps.settings, r), city: r.city, insured_mobile: r.insured_mobile, pay_method: r.pay_method ?? '', refunds: refunds(r.order_sn) }
 }
 
 /**

@@ -27,6 +27,8 @@ const CLEAR_ON_PURPOSE: Record<string, string> = {
   'POST /staff/api/staff/update .mobile': 'a staff account an admin changed',
   'GET /staff/api/staff .rows[].mobile': 'staff accounts, which an admin manages',
   'GET /staff/api/repairs/technicians [].mobile': 'a technician of the office',
+  'POST /staff/api/personal/insurance-numbers .idcard_no': 'an audited look, for issuing the policy',
+  'POST /staff/api/personal/insurance-numbers .insured_idcard_no': 'an audited look, for issuing the policy',
   'GET /staff/api/leads .rows[].mobile': 'the number a resident left, proved by an SMS code, for the office to call back',
 }
 

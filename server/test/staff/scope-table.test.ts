@@ -30,6 +30,8 @@ const ROWS: Record<string, (w: World) => Record<string, unknown>> = {
   'GET /staff/api/bindings': (w) => ({ village_id: w.villageId }),
   'POST /staff/api/bindings/approve': (w) => ({ id: w.bindingA }),
   'POST /staff/api/bindings/reject': (w) => ({ id: w.bindingA, reason: '资料不全' }),
+  'POST /staff/api/personal/binding-documents': (w) => ({ id: w.bindingA, reason: '核对证件' }),
+  'POST /staff/api/personal/insurance-numbers': (w) => ({ id: w.applicationA, reason: '出具保单' }),
   'POST /staff/api/uploads': () => ({}),
   'GET /staff/api/repairs': (w) => ({ village_id: w.villageId }),
   'GET /staff/api/repairs/technicians': (w) => ({ id: w.waitingRepairA }),
