@@ -95,6 +95,7 @@ describe('the mall in the console', () => {
     await j.top().getByTestId('order-card').filter({ hasText: GOODS }).first().tap()
     await expect.poll(() => j.topRoute(), WAIT).toBe('users/orderList/orderDetail')
     await expect.poll(text('order-shipping'), WAIT).toContain('SF1098765432')
+    expect(await text('order-shipping')()).toContain('顺丰速运')
     await j.shot('mall-office-04-resident-shipped')
 
     // a part refund back to the card
@@ -105,6 +106,7 @@ describe('the mall in the console', () => {
     await shot(desk, 'mall-office-05-refund')
     await desk.getByTestId('refund-confirm').click()
     await expect.poll(() => shipped.textContent(), WAIT).toContain('退 ¥20.00')
+    await expect.poll(() => desk.locator('.el-overlay-dialog:visible').count(), WAIT).toBe(0)
     await shot(desk, 'mall-office-06-refunded')
 
     const session = JSON.parse((await j.page.evaluate(() => localStorage.getItem('head')))!) as Session

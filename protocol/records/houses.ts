@@ -103,6 +103,27 @@ export const StallBill = Type.Object({
 })
 export type StallBill = Static<typeof StallBill>
 
+/** A bill of a house's bill list: the house's own, or the parking of a stall the resident registered in its community. */
+export const HouseBillItem = Type.Object({
+  cost_id: Type.Integer(),
+  /** A bill kind (`BILL_KINDS`). */
+  kind: Type.String(),
+  name: Type.String(),
+  period: Type.String(),
+  amount: Type.String(),
+  /** "车位A001" for parking, else empty. */
+  place: Type.String(),
+  /** 1 when paid, 0 when not. */
+  is_payment: Type.Integer(),
+  /** Unix seconds; 0 while unpaid. */
+  paid_time: Type.Integer(),
+})
+export type HouseBillItem = Static<typeof HouseBillItem>
+
+/** A house's bills: the unpaid ones first (oldest first), then the latest paid ones. */
+export const HouseBills = Type.Object({ village_name: Type.String(), house: Type.String(), list: Type.Array(HouseBillItem) })
+export type HouseBills = Static<typeof HouseBills>
+
 /** One settled bill in the payment records. */
 export const FeeRecord = Type.Object({
   title: Type.String(),

@@ -28,7 +28,8 @@ export const BalanceLogEntry = Type.Object({
 export type BalanceLogEntry = Static<typeof BalanceLogEntry>
 
 /** A refund application: `status` 0 under review, 1 refunded, 2 refused. */
-export const RefundRecord = Type.Object({ refund_id: Type.Integer(), money: Type.String(), add_time: Type.Integer(), status: Type.Integer(), reason: Type.String() })
+/** `reason` is the resident's own; `note` why the office refused it (empty unless `status` is 2). */
+export const RefundRecord = Type.Object({ refund_id: Type.Integer(), money: Type.String(), add_time: Type.Integer(), status: Type.Integer(), reason: Type.String(), note: Type.String() })
 export type RefundRecord = Static<typeof RefundRecord>
 
 /** `score` is signed text: "+10", "-5". */

@@ -3,7 +3,7 @@ import { auditEndpoints } from './endpoints/audit'
 import { billEndpoints } from './endpoints/bills'
 import { bindingEndpoints } from './endpoints/bindings'
 import { mallEndpoints } from './endpoints/mall'
-import { merchantEndpoints } from './endpoints/merchant'
+import { shopEndpoints } from './endpoints/shops'
 import { complaintEndpoints, contactEndpoints } from './endpoints/complaints'
 import { feedbackEndpoints } from './endpoints/feedback'
 import { noticeEndpoints } from './endpoints/notices'
@@ -46,7 +46,7 @@ export const staffEndpointTable = {
   ...hotelEndpoints,
   ...cardEndpoints,
   ...mallEndpoints,
-  ...merchantEndpoints,
+  ...shopEndpoints,
   ...billEndpoints,
   ...paymentEndpoints,
   ...insuranceEndpoints,

@@ -114,7 +114,7 @@ export function signedHeaders(app: FastifyInstance, session?: Session, kind: 're
   return { userId, token, sign, timestamp, version: '1.0.0' }
 }
 
-function form(params: Params): string {
+export function form(params: Params): string {
   const q = new URLSearchParams()
   for (const [k, v] of Object.entries(params)) if (v !== undefined && v !== null) q.append(k, String(v))
   return q.toString()

@@ -1,5 +1,4 @@
 import { Type, type Static } from '@sinclair/typebox'
-import { MaskedMobile } from '../../masked-fields'
 import { COUNTER_METHODS } from '../../lists'
 import { StaffPage, staffId, staffText, tablePage, type StaffTable } from '../declare'
 
@@ -30,8 +29,6 @@ export const Mismatch = Type.Object({
 })
 export type Mismatch = Static<typeof Mismatch>
 
-export const CardRow = Type.Object({ id: Type.Integer(), card_no: Type.String(), mobile: MaskedMobile, balance: Type.String(), status: Type.String() })
-
 const day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })
 
 export const paymentEndpoints = {
@@ -47,10 +44,7 @@ export const paymentEndpoints = {
   '/staff/api/payments/reconcile': {
     GET: { roles: ['finance'], params: Type.Object({ day }), retval: Type.Object({ checked: Type.Integer(), mismatches: Type.Array(Mismatch) }) },
   },
-  '/staff/api/payments/cards': {
-    GET: { roles: ['finance'], params: Type.Object({ ...tablePage, q: Type.Optional(staffText(32)) }), retval: StaffPage(CardRow) },
-  },
-  /** Money taken at the counter onto a member card. */
+  /** Money taken at the counter onto a member card (the card screen finds it in `/staff/api/cards`). */
   '/staff/api/payments/card-topup': {
     POST: {
       roles: ['finance'],

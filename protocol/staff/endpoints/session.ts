@@ -10,6 +10,8 @@ export const StaffMe = Type.Object({
   /** The communities served; an admin serves every one. */
   villages: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() })),
   totp: Type.Boolean(),
+  /** A merchant's own street shop. */
+  shop_id: Type.Union([Type.Integer(), Type.Null()]),
 })
 export type StaffMe = Static<typeof StaffMe>
 

@@ -1,5 +1,6 @@
+import { createHash } from 'node:crypto'
 import { houseText } from '../../../protocol/house'
-import type { FeeBill, FeeRecord, StallBill } from '../../../protocol/records/houses'
+import type { FeeBill, FeeRecord, HouseBillItem, HouseBills, StallBill } from '../../../protocol/records/houses'
 import { BILL_KIND_NAMES, BILL_KINDS, isOneOf, PAY_METHODS, type AmountField, type BillKind, type DateField, type HouseBillKind } from '../../../protocol/lists'
 import type { Page, Payment } from '../../../protocol/records'
 import type { Db } from '../db/index'
@@ -9,7 +10,7 @@ import { pageOf } from '../protocol/paging'
 import * as data from './queries/bills'
 import { approvedHouse } from './houses'
 import { formatFen } from './money'
-import { closeOrder, createOrder, paymentAnswer, payOrder, reconcileSubject, type PayerAt } from './payments'
+import { closeOrder, createOrder, paymentAnswer, payOrder, reconcileOrder, type PayerAt } from './payments'
 
 /** What the property office bills by kind when it says nothing else: the charging standard and the account prefix. */
 export const BILL_TERMS: Record<BillKind, { standard: string; accountPrefix: string }> = {
@@ -41,11 +42,16 @@ export async function billTitle(db: Db, bill: { kind: string; house_id: number |
   return `${name} ${place}（${bill.period}）`.replace(/\s+（/, '（')
 }
 
+/** Settles the payments of these bills whose notifications were lost, before the bills are shown. */
+async function reconcileBills(deps: Deps, billIds: number[]): Promise<void> {
+  if (billIds.length) for (const o of await data.openOrdersOfBills(deps.db, billIds)) await reconcileOrder(deps, o.order_sn)
+}
+
 /** The bill to show: the oldest unpaid one, or else the latest paid one. */
 async function currentBill(deps: Deps, kind: BillKind, subject: data.BillSubject) {
   const { db } = deps
   // a payment whose notification was lost is settled before the bill is shown
-  for (const b of await data.unpaidBillIds(db, kind, subject)) await reconcileSubject(deps, `bill:${b.id}`)
+  await reconcileBills(deps, (await data.unpaidBillIds(db, kind, subject)).map((b) => b.id))
   const bill = (await data.oldestUnpaidBill(db, kind, subject)) ?? (await data.latestBill(db, kind, subject))
   if (!bill) throw new Refusal('no_bill', '暂无账单')
   return bill
@@ -107,58 +113,150 @@ export async function stallBill(deps: Deps, userId: number, stallId: number): Pr
   }
 }
 
-/** Settles one bill through the payment core: one order per bill, the amount is the bill's own. */
-export async function payBill(
-  deps: Deps,
-  userId: number,
-  kind: BillKind,
-  p: { method: string; costId: number; payer: PayerAt } & ({ houseId: number } | { stallId: number }),
-): Promise<Payment> {
+/** How many settled bills the house's bill list shows below the unpaid ones. */
+const PAID_SHOWN = 20
+
+/**
+ * The bills of an approved house of the user, to choose from: every unpaid one of the house and of the
+ * stalls he registered in its community, then the latest paid ones.
+ */
+export async function houseBills(deps: Deps, userId: number, houseId: number): Promise<HouseBills> {
+  if (!(await approvedHouse(deps.db, userId, houseId))) throw new Refusal('house_not_approved', NOT_APPROVED)
+  const house = (await data.housePlace(deps.db, houseId))!
+  const stalls = await data.ownStallsIn(deps.db, userId, house.village_id)
+  const stallIds = stalls.map((st) => st.id)
+  await reconcileBills(deps, (await data.billsOfPlaces(deps.db, houseId, stallIds, 0, MAX_LISTED)).map((b) => b.id))
+  const [unpaid, paid] = await Promise.all([data.billsOfPlaces(deps.db, houseId, stallIds, 0, MAX_LISTED), data.billsOfPlaces(deps.db, houseId, stallIds, 1, PAID_SHOWN)])
+  const item = (b: (typeof unpaid)[number]): HouseBillItem => ({
+    cost_id: b.id,
+    kind: b.kind,
+    name: isBillKind(b.kind) ? BILL_KINDS[b.kind].name : b.kind,
+    period: b.period,
+    amount: formatFen(Number(b.amount)),
+    place: b.stall_id === null ? '' : `车位${stalls.find((st) => st.id === b.stall_id)?.code ?? ''}`,
+    is_payment: b.is_paid ? 1 : 0,
+    paid_time: b.is_paid ? Number(b.paid_at ?? 0) : 0,
+  })
+  return { village_name: house.name, house: houseText(house), list: [...unpaid, ...paid].map(item) }
+}
+
+/** Unpaid bills listed at most; a house never has this many. */
+const MAX_LISTED = 200
+
+/** Where the bills paid together are: a house (with the parking of the user's stalls in its community) or one stall. */
+export type BillPlace = { houseId: number } | { stallId: number }
+
+/** The most bills one payment settles. */
+export const MAX_BILLS_AT_ONCE = 24
+
+/** How a list of bills is named in a refusal: "水费（2026-12）、物业费（2027-01）". */
+const billNames = (bills: { kind: string; period: string }[]) => bills.map((b) => `${isBillKind(b.kind) ? BILL_KINDS[b.kind].name : b.kind}（${b.period}）`).join('、')
+
+/**
+ * The chosen bills, once each belongs to the place and is payable: of the house (or, for parking, of a
+ * stall the user registered in the house's community), or of the stall; of `kind` when one is named;
+ * neither voided nor paid. Otherwise nothing is paid and the refusal names the bills that stand in the way.
+ */
+async function payableBills(deps: Deps, userId: number, p: { billIds: number[]; kind?: BillKind } & BillPlace) {
+  let stallIds: number[]
+  if ('houseId' in p) {
+    if (!(await approvedHouse(deps.db, userId, p.houseId))) throw new Refusal('house_not_approved', NOT_APPROVED)
+    stallIds = (await data.ownStallsIn(deps.db, userId, (await data.housePlace(deps.db, p.houseId))!.village_id)).map((st) => st.id)
+  } else {
+    stallIds = [(await ownStall(deps.db, userId, p.stallId)).id]
+  }
+  const ids = [...new Set(p.billIds)]
+  if (!ids.length) throw new Refusal('bills_not_chosen', '请选择要缴纳的账单')
+  if (ids.length > MAX_BILLS_AT_ONCE) throw new Refusal('bills_too_many', `一次最多缴纳${MAX_BILLS_AT_ONCE}笔账单`)
+  const found = await data.billsByIds(deps.db, ids)
+  const belongs = (b: (typeof found)[number]) =>
+    (p.kind === undefined || b.kind === p.kind) && ('houseId' in p && b.house_id === p.houseId ? b.kind !== 'car' : b.stall_id !== null && stallIds.includes(b.stall_id))
+  const bills = ids.map((id) => found.find((b) => b.id === id)).filter((b): b is (typeof found)[number] => b !== undefined && belongs(b))
+  if (bills.length !== ids.length) throw new Refusal('bill_not_found', '账单不存在')
+  const voided = bills.filter((b) => b.voided_at !== null)
+  if (voided.length) throw new Refusal('bill_voided', ids.length === 1 ? '该账单已作废，无需缴纳' : `以下账单已作废，无需缴纳：${billNames(voided)}`)
+  const paid = bills.filter((b) => b.is_paid)
+  if (paid.length) throw new Refusal('bill_already_paid', ids.length === 1 ? '该账单已缴清' : `以下账单已缴清：${billNames(paid)}`)
+  return bills
+}
+
+/** The payable thing of one bill is the bill (as the office's counter names it too); of several, the set. */
+const subjectOfBills = (ids: number[]) =>
+  ids.length === 1 ? `bill:${ids[0]}` : `bills:${createHash('sha256').update([...ids].sort((a, b) => a - b).join(',')).digest('hex').slice(0, 40)}`
+
+/**
+ * Frees the chosen bills of the user's other unpaid orders (an earlier choice he left), after a payment
+ * whose notification was lost is settled; refuses when another member of the household is paying one.
+ */
+async function freeBills(deps: Deps, userId: number, billIds: number[], subjectKey: string): Promise<void> {
+  for (const o of await data.openOrdersOfBills(deps.db, billIds)) await reconcileOrder(deps, o.order_sn)
+  for (const o of await data.openOrdersOfBills(deps.db, billIds)) {
+    if (o.subject_key === subjectKey) continue
+    if (o.user_id !== userId) throw new Refusal('bill_paying_by_other', '该账单正由其他家庭成员支付，请稍后再试')
+    if ((await closeOrder(deps, o.order_sn)) === 'open') throw new Refusal('bill_changed', '账单状态已变化，请刷新后重试')
+  }
+}
+
+/**
+ * Pays bills of one place in one payment: one order for their sum, one provider trade, each bill
+ * marked paid when the payment settles. Every check is made before money moves.
+ */
+export async function payBills(deps: Deps, userId: number, p: { method: string; billIds: number[]; kind?: BillKind; payer: PayerAt } & BillPlace): Promise<Payment> {
   if (!isOneOf(PAY_METHODS, p.method)) throw new Refusal('pay_method_invalid', '支付方式错误')
-  if ('houseId' in p && !(await approvedHouse(deps.db, userId, p.houseId))) throw new Refusal('house_not_approved', NOT_APPROVED)
-  if ('stallId' in p) await ownStall(deps.db, userId, p.stallId)
-  const bill = await data.billById(deps.db, p.costId)
-  const belongs = bill && bill.kind === kind && ('houseId' in p ? bill.house_id === p.houseId : bill.stall_id === p.stallId)
-  if (!bill || !belongs) throw new Refusal('bill_not_found', '账单不存在')
-  if (bill.voided_at !== null) throw new Refusal('bill_voided', '该账单已作废，无需缴纳')
-  if (bill.is_paid) throw new Refusal('bill_already_paid', '该账单已缴清')
+  const ids = (await payableBills(deps, userId, p)).map((b) => b.id)
+  const subjectKey = subjectOfBills(ids)
+  await freeBills(deps, userId, ids, subjectKey)
+  const bills = await payableBills(deps, userId, p)
+  const title = bills.length === 1 ? await billTitle(deps.db, bills[0]) : `${billNames(bills)}（${bills.length}笔）`
   const order = await createOrder(deps.db, deps, {
     userId,
     kind: 'bill',
-    amount: Number(bill.amount),
-    title: await billTitle(deps.db, bill),
-    subjectKey: `bill:${bill.id}`,
-    meta: { billId: bill.id, records: bill.kind },
+    amount: bills.reduce((sum, b) => sum + Number(b.amount), 0),
+    title: [...title].slice(0, 120).join(''),
+    subjectKey,
+    // one bill's order names it as the counter's and earlier orders do
+    meta: { ...(ids.length === 1 ? { billId: ids[0] } : { billIds: ids }), records: bills[0].kind },
   })
   if (order.status === 'paid') throw new Refusal('bill_already_paid', '该账单已缴清')
   if (order.user_id !== userId) throw new Refusal('bill_paying_by_other', '该账单正由其他家庭成员支付，请稍后再试')
+  await data.linkOrderBills(deps.db, order.order_sn, ids)
   try {
     return paymentAnswer(await payOrder(deps, { orderSn: order.order_sn, userId, method: p.method, payer: p.payer }))
   } catch (err) {
     if (!(err instanceof Refusal)) throw err
-    if ((await data.billById(deps.db, bill.id))?.is_paid) throw new Refusal('bill_already_paid', '该账单已缴清')
-    // a failed attempt leaves the bill free for the household, not held by this order until it expires
+    const nowPaid = (await data.billsByIds(deps.db, ids)).filter((b) => b.is_paid)
+    if (nowPaid.length) throw new Refusal('bill_already_paid', ids.length === 1 ? '该账单已缴清' : `以下账单已缴清：${billNames(nowPaid)}`)
+    // a failed attempt leaves the bills free for the household, not held by this order until it expires
     if (p.method === 'balance') await closeOrder(deps, order.order_sn)
     throw err
   }
 }
 
-/** What paying a bill order does, inside the transaction that settles it, whichever way it was paid. */
+/** The bills an order settles: several (`billIds`), or the one its subject names. */
+function billIdsOf(order: { subject_key: string | null; meta: string }): number[] {
+  const meta = JSON.parse(order.meta) as { billIds?: unknown; billId?: unknown }
+  if (Array.isArray(meta.billIds)) return meta.billIds.map(Number)
+  if (meta.billId !== undefined) return [Number(meta.billId)]
+  return [Number(String(order.subject_key).replace(/^bill:/, ''))]
+}
+
+/** What paying a bill order does, inside the transaction that settles it, whichever way it was paid: every bill or none. */
 export const settleBillOrder: PaidHook = async (tx, order) => {
-  const billId = Number(String(order.subject_key).replace(/^bill:/, ''))
   const at = Number(order.paid_at)
-  const bill = await data.billById(tx, billId)
-  if (!bill || !(await data.markBillPaid(tx, billId, { at, userId: order.user_id, orderSn: order.order_sn }))) throw new Refusal('bill_already_paid', '该账单已缴清')
-  await data.insertPaymentRecord(tx, {
-    user_id: order.user_id,
-    bill_id: billId,
-    kind: bill.kind,
-    title: order.title,
-    amount: Number(order.amount),
-    order_sn: order.order_sn,
-    pay_method: order.pay_method ?? '',
-    created_at: at,
-  })
+  for (const billId of billIdsOf(order)) {
+    const bill = await data.billById(tx, billId)
+    if (!bill || !(await data.markBillPaid(tx, billId, { at, userId: order.user_id, orderSn: order.order_sn }))) throw new Refusal('bill_already_paid', '该账单已缴清')
+    await data.insertPaymentRecord(tx, {
+      user_id: order.user_id,
+      bill_id: billId,
+      kind: bill.kind,
+      title: await billTitle(tx, bill),
+      amount: Number(bill.amount),
+      order_sn: order.order_sn,
+      pay_method: order.pay_method ?? '',
+      created_at: at,
+    })
+  }
 }
 
 /** The user's payment records of one kind. */

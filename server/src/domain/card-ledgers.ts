@@ -62,7 +62,7 @@ export async function balanceLog(on: ReadsOn, userId: number, cardId: number, pa
 export async function refundLog(deps: Deps, userId: number, cardId: number, page: PageAt): Promise<Page<RefundRecord>> {
   const card = await ownCard(deps, userId, cardId)
   const rows = await refundPage(deps.db, card.id, page)
-  return pageOf(rows, (r) => ({ refund_id: r.id, money: formatFen(Number(r.money)), add_time: Number(r.add_time), status: Number(r.status), reason: r.reason }))
+  return pageOf(rows, (r) => ({ refund_id: r.id, money: formatFen(Number(r.money)), add_time: Number(r.add_time), status: Number(r.status), reason: r.reason, note: Number(r.status) === REFUND_REFUSED ? r.note : '' }))
 }
 
 /**

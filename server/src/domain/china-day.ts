@@ -1,4 +1,4 @@
-import { chinaDate, chinaDayNumber, chinaDayStart } from '../../../protocol/china-time'
+import { chinaDate, chinaDayNumber, chinaDayStart, chinaMidnight } from '../../../protocol/china-time'
 import { unixSeconds, type Deps } from '../protocol/deps'
 
 /**
@@ -13,3 +13,11 @@ export const chinaToday = (deps: Pick<Deps, 'now'>): number => chinaDayNumber(un
 
 /** The Unix seconds of the China midnight that began today. */
 export const chinaTodayStart = (deps: Pick<Deps, 'now'>): number => chinaDayStart(unixSeconds(deps))
+
+/** The China midnight a date "2027-01-02" begins with; undefined for a text that is no date (2027-02-30). */
+export function chinaDateStart(date: string): number | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date)
+  if (!m) return undefined
+  const at = chinaMidnight(Number(m[1]), Number(m[2]), Number(m[3]))
+  return chinaDate(at) === date ? at : undefined
+}

@@ -109,10 +109,11 @@ export async function bookRoom(deps: Deps, userId: number, s: StayRequest): Prom
   if (!mobile) throw new Refusal('mobile_missing', '请输入联系人手机号')
   if (!MOBILE_PATTERN.test(mobile)) throw new Refusal('mobile_invalid', '手机号格式不正确')
   const stay = stayNights(deps, s.start, s.end)
-  const room = await openRoom(deps.db, s.roomId)
   const now = unixSeconds(deps)
-  // the vacancy check and the booking are one serialised write, so the last room is let once
+  // the vacancy check and the booking are one serialised write, so the last room is let once; the
+  // room's count is read inside it, so an office change of it counts at once
   return moneyTx(deps.db, async (tx) => {
+    const room = await openRoom(tx, s.roomId)
     const taken = await data.bookingsOverlapping(tx, room.id, stay.startDay, stay.endDay, now)
     for (let day = stay.startDay; day < stay.endDay; day++) {
       const used = taken.filter((b) => b.start_day <= day && b.end_day > day).length

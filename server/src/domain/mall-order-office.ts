@@ -76,11 +76,13 @@ export async function shipMallOrder(
 export async function cancelMallOrderByOffice(deps: Deps, actor: Actor, id: number): Promise<void> {
   const o = await officeOrder(deps.db, { id })
   if (o.status !== MALL_STATUS.unpaid) throw new Refusal('order_not_cancellable', `订单当前为"${STATUS_TEXT[o.status] ?? o.status}"，只能取消待付款的订单`)
-  const outcome = await cancelUnpaid(deps, o)
+  const outcome = await cancelUnpaid(deps, o, async (tx) => {
+    const stock = (await data.linesOf(tx, [o.id])).map((l) => ({ goods_id: l.goods_id, sku_key: l.sku_key, given_back: l.quantity }))
+    await recordAudit(tx, unixSeconds(deps), { actor, villageId: null, action: 'mall_order.cancel', subject: { kind: 'mall_order', id }, before: { status: o.status }, after: { status: MALL_STATUS.cancelled, stock } })
+  })
   if (outcome === 'open') throw new Refusal('order_cancel_pending', '暂时无法取消订单，请稍后再试')
   if (outcome === 'paid') throw new Refusal('order_already_paid', '订单已支付，不能取消')
   if (outcome === 'already') throw new Refusal('order_cancelled', '订单已取消')
-  await recordAudit(deps.db, unixSeconds(deps), { actor, villageId: null, action: 'mall_order.cancel', subject: { kind: 'mall_order', id }, before: { status: o.status }, after: { status: MALL_STATUS.cancelled } })
 }
 
 /**

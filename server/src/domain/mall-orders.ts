@@ -44,8 +44,13 @@ export async function findMallOrder(db: Db, userId: number, orderId: number): Pr
  * Cancels an unpaid order and gives its stock back. The payment order is closed first by the payment
  * core (its WeChat trade too), so no payment can arrive after; an order the provider reports paid
  * meanwhile is settled instead and stays. Answers "open" when the provider could not be reached.
+ * `also` runs inside the cancel's own transaction.
  */
-export async function cancelUnpaid(deps: Deps, order: Pick<MallOrderRow, 'id' | 'order_sn'>): Promise<'cancelled' | 'already' | 'paid' | 'open'> {
+export async function cancelUnpaid(
+  deps: Deps,
+  order: Pick<MallOrderRow, 'id' | 'order_sn'>,
+  also?: (tx: Db) => Promise<void>,
+): Promise<'cancelled' | 'already' | 'paid' | 'open'> {
   const closed = await closeOrder(deps, order.order_sn)
   if (closed !== 'closed') return closed
   return deps.db.transaction().execute(async (trx) => {
@@ -54,6 +59,8 @@ export async function cancelUnpaid(deps: Deps, order: Pick<MallOrderRow, 'id' | 
     // a concurrent cancel took the order from unpaid first and gave the stock back
     if (!cancelled) return 'already' as const
     await releaseStock(tx, order.id)
+    // what the caller records of the cancel (the office's audit row) is written with it
+    await also?.(tx)
     return 'cancelled' as const
   })
 }

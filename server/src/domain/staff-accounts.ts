@@ -213,7 +213,7 @@ export const endStaffSession = (deps: Pick<Deps, 'db' | 'now'>, m: StaffMember) 
 export async function staffMe(deps: Pick<Deps, 'db'>, m: StaffMember): Promise<StaffMe> {
   const row = await data.staffById(deps.db, m.id)
   const villages = m.villages === 'all' ? await data.allVillages(deps.db) : await data.villagesIn(deps.db, m.villages)
-  return { id: m.id, mobile: m.mobile, name: m.name, role: m.role, villages: villages.map((v) => ({ id: v.id, name: v.name })), totp: !!row?.totp_secret }
+  return { id: m.id, mobile: m.mobile, name: m.name, role: m.role, villages: villages.map((v) => ({ id: v.id, name: v.name })), totp: !!row?.totp_secret, shop_id: m.shopId }
 }
 
 export const servedVillages = (deps: Pick<Deps, 'db'>, m: StaffMember) => (m.villages === 'all' ? data.allVillages(deps.db) : data.villagesIn(deps.db, m.villages))

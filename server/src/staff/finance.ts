@@ -33,7 +33,7 @@ function methodArg(text: string | undefined): CounterMethod {
 }
 
 /** Money taken at the counter goes through the payment core, which needs the whole server's outside services (WeChat Pay to close an open trade). */
-async function withServerDeps<T>(settings: Settings, fn: (deps: Deps) => Promise<T>): Promise<T> {
+export async function withServerDeps<T>(settings: Settings, fn: (deps: Deps) => Promise<T>): Promise<T> {
   const server = await buildServer(settings)
   try {
     return await fn(server.deps)

@@ -16,7 +16,8 @@ import { ROLE_NAMES } from '../../../protocol/staff/roles'
 import { Refusal } from '../protocol/envelope'
 import { StaffError } from './staff-error'
 import { OFFICE_COMMANDS, OFFICE_HELP, OFFICE_OPTIONS } from './property-office'
-import { FINANCE_COMMANDS, FINANCE_HELP, FINANCE_OPTIONS } from './finance'
+import { FINANCE_COMMANDS, FINANCE_HELP, FINANCE_OPTIONS, withServerDeps } from './finance'
+import { SHOP_COMMANDS, SHOP_HELP, SHOP_OPTIONS } from './shops'
 import { runWallet, WALLET_COMMANDS, WALLET_HELP } from './wallet'
 import { SHARE_COMMANDS, SHARE_HELP, SHARE_OPTIONS } from './share'
 import { listMallOrders, shipOrder } from './mall-orders'
@@ -39,6 +40,7 @@ ${ACCOUNT_HELP}
 ${OFFICE_HELP}
 ${WALLET_HELP}
 ${SHARE_HELP}
+${SHOP_HELP}
 ${BACKUP_HELP}
 ${IMPORT_HELP}
   npm run staff -- orders [--status paid]          列出某一状态的商城订单（unpaid paid shipped received cancelled，默认 paid 待发货）
@@ -146,6 +148,7 @@ async function run(handle: DbHandle, settings: Settings, command: string, positi
       if (Object.hasOwn(FINANCE_COMMANDS, command)) return FINANCE_COMMANDS[command](db, settings, positionals, values)
       if (Object.hasOwn(ACCOUNT_COMMANDS, command)) return ACCOUNT_COMMANDS[command](db, positionals, values, now())
       if (Object.hasOwn(SHARE_COMMANDS, command)) return SHARE_COMMANDS[command](db, positionals, values)
+      if (Object.hasOwn(SHOP_COMMANDS, command)) return withServerDeps(settings, (deps) => SHOP_COMMANDS[command](deps, positionals, values))
       if ((WALLET_COMMANDS as readonly string[]).includes(command)) return runWallet(db, command, positionals, values)
       throw new StaffError(`未知命令：${command}\n\n${HELP}`)
   }
@@ -158,7 +161,7 @@ async function main(argv: string[]): Promise<number> {
       args: argv,
       allowPositionals: true,
       strict: true,
-      options: { reason: { type: 'string' }, house: { type: 'string' }, stall: { type: 'string' }, amount: { type: 'string' }, period: { type: 'string' }, standard: { type: 'string' }, limit: { type: 'string' }, ...OFFICE_OPTIONS, ...FINANCE_OPTIONS, ...ACCOUNT_OPTIONS, ...SHARE_OPTIONS, ...DATA_KEY_OPTIONS, 'card-no': { type: 'string' }, passwd: { type: 'string' }, title: { type: 'string' }, password: { type: 'string' }, role: { type: 'string' }, shop: { type: 'string' }, courier: { type: 'string' }, 'courier-no': { type: 'string' } },
+      options: { reason: { type: 'string' }, house: { type: 'string' }, stall: { type: 'string' }, amount: { type: 'string' }, period: { type: 'string' }, standard: { type: 'string' }, limit: { type: 'string' }, ...OFFICE_OPTIONS, ...FINANCE_OPTIONS, ...ACCOUNT_OPTIONS, ...SHARE_OPTIONS, ...DATA_KEY_OPTIONS, ...SHOP_OPTIONS, 'card-no': { type: 'string' }, passwd: { type: 'string' }, title: { type: 'string' }, password: { type: 'string' }, role: { type: 'string' }, shop: { type: 'string' }, courier: { type: 'string' }, 'courier-no': { type: 'string' } },
     })
   } catch (err) {
     console.error(`参数错误：${(err as Error).message}\n\n${HELP}`)

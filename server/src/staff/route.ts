@@ -6,7 +6,7 @@ import type { Static, TObject, TSchema } from '@sinclair/typebox'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { StaffDeclaration, StaffMethod, StaffProblem, StaffTable } from '../../../protocol/staff/declare'
 import { staffEndpointTable, type StaffEndpoints } from '../../../protocol/staff/endpoints'
-import { COMPANY, scopeVillages } from '../domain/queries/staff-scopes'
+import { COMPANY, SHOP_KINDS, scopeShop, scopeVillages } from '../domain/queries/staff-scopes'
 import { serves, staffOfToken, type StaffMember } from '../domain/staff-accounts'
 import type { Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
@@ -138,7 +138,12 @@ export async function mountStaffApi(app: FastifyInstance, deps: Deps, families: 
             if (typeof params.village_id === 'number' && !serves(member, params.village_id)) deny(403, 'forbidden', '您不负责该小区')
             // a merchant account belongs to one street shop and names no other
             if (member.role === 'merchant' && params.shop_id !== undefined && params.shop_id !== member.shopId) deny(403, 'forbidden', '您只能查看本店的数据')
-            if (decl.scope) {
+            if (decl.scope && member.role === 'merchant' && SHOP_KINDS.includes(decl.scope.kind)) {
+              // a merchant reaches his own shop's objects whatever community it is in, and no other shop's
+              const shop = await scopeShop(deps.db, decl.scope.kind, Number(params[decl.scope.param]))
+              if (shop === undefined) deny(404, 'not_found', '记录不存在')
+              if (shop !== member.shopId) deny(403, 'forbidden', '您只能管理本店的数据')
+            } else if (decl.scope) {
               const villages = await scopeVillages(deps.db, decl.scope.kind, Number(params[decl.scope.param]))
               if (!villages) deny(404, 'not_found', '记录不存在')
               if (villages !== COMPANY && member.villages !== 'all' && !villages!.some((v) => serves(member, v))) deny(403, 'forbidden', '您不负责该小区')

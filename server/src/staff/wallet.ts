@@ -5,12 +5,12 @@ import { decideRefund, pendingRefunds } from '../domain/card-ledgers'
 import { formatFen } from '../domain/money'
 import { publishNotice } from '../domain/notice-board'
 import { userIdOfMobile } from '../domain/queries/account'
-import { cardsWithHolders } from '../domain/queries/cards'
+import { memberCardPage } from '../domain/card-office'
 import { Refusal } from '../protocol/envelope'
 import { StaffError } from './staff-error'
 import { officeTime } from './office-time'
 
-export const WALLET_HELP = `  npm run staff -- cards [--mobile 手机号]             列出实体卡（卡片id、卡号、持卡人、余额、状态）
+export const WALLET_HELP = `  npm run staff -- cards [--mobile 手机号或卡号]       列出实体卡（卡片id、卡号、持卡人、余额、状态）
   npm run staff -- card-issue --mobile 手机号 --card-no 卡号 --passwd 六位支付密码
                                                    为用户开卡
   npm run staff -- card-restore <卡片id>            解除挂失
@@ -35,17 +35,20 @@ async function userByMobile(db: Db, mobile: string | undefined): Promise<number>
   return userId
 }
 
+const CARDS_LISTED = 200
+
 /** The office's wallet commands; domain refusals become the command's error. */
 export async function runWallet(db: Db, command: string, positionals: string[], values: Record<string, string | undefined>): Promise<string> {
   const deps = { db, now: () => Date.now() }
   try {
     switch (command) {
       case 'cards': {
-        const rows = await cardsWithHolders(db, values.mobile?.trim())
+        // the console's card list, every community's
+        const { rows, total } = await memberCardPage(deps, 'all', values.mobile?.trim() || undefined, 1, CARDS_LISTED)
         if (rows.length === 0) return '没有实体卡。'
-        return rows
-          .map((c) => `卡片 ${c.id}  卡号 ${c.card_no}  持卡人 ${c.mobile}  余额 ${formatFen(Number(c.balance))} 元（冻结 ${formatFen(Number(c.held))}）  ${c.status === 'lost' ? '已挂失' : '正常'}`)
-          .join('\n')
+        const lines = rows.map((c) => `卡片 ${c.id}  卡号 ${c.card_no}  持卡人 ${c.mobile}  余额 ${formatFen(c.balance)} 元（冻结 ${formatFen(c.held)}）  ${c.status === 'lost' ? '已挂失' : '正常'}`)
+        if (total > rows.length) lines.push(`共 ${total} 张，只列出最新的 ${rows.length} 张；用 --mobile 按手机号或卡号查找。`)
+        return lines.join('\n')
       }
       case 'card-issue': {
         const userId = await userByMobile(db, values.mobile)

@@ -21,6 +21,8 @@ const CLEAR_ON_PURPOSE: Record<string, string> = {
   'GET /api/repair/detail.html .repair_mobile': 'the technician the resident calls',
   'GET /api/store/detail.html .mobile': 'a shop\'s telephone',
   'POST /api/store/called.html .mobile': 'a shop\'s telephone',
+  'GET /staff/api/shops .rows[].mobile': 'a shop\'s telephone, which its form edits',
+  'GET /staff/api/shops/detail .mobile': 'a shop\'s telephone, which its form edits',
   'GET /staff/api/session .staff.mobile': 'the signed-in staff member himself',
   'POST /staff/api/session .staff.mobile': 'the signed-in staff member himself',
   'POST /staff/api/staff .mobile': 'a staff account an admin made',

@@ -83,6 +83,17 @@ describe('stay rules', () => {
     expect(await signedPost(s.app, '/api/hotel/payment.html', { type: 'balance', passwd: PAY_PASS, order_sn: held }, me)).toMatchObject({ code: 1100, msg: '预订已超时取消，请重新预订' })
     expect((await book(room, noonIn(5), noonIn(7))).code).toBe(1000)
   })
+
+  it.each([
+    ['share their last night', [5, 7], [6, 8]],
+    ['share their first night', [5, 7], [5, 6]],
+    ['hold one inside the other', [4, 9], [6, 7]],
+  ])('lets the last room once when two stays that %s are booked at once', async (_, a, b) => {
+    const room = await makeRoom({ rooms: 1 })
+    const answers = await Promise.all([book(room, noonIn(a[0]!), noonIn(a[1]!)), book(room, noonIn(b[0]!), noonIn(b[1]!))])
+    expect(answers.map((x) => x.code).sort()).toEqual([1000, 1100])
+    expect(answers.find((x) => x.code === 1100)!.msg).toBe('所选日期该房型已订满，请换个日期或房型')
+  })
 })
 
 describe('booking to store orders', () => {

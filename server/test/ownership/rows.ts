@@ -97,6 +97,12 @@ export const ownershipRows: OwnershipRow[] = [
   row('POST', '/api/carStall/add.html', async (w) => ({ village_id: (await w.stall()).villageId, code_id: (await w.stall()).stallId }), refusedWith('该车位已被其他用户登记'), refusedWith('您已登记该车位')),
   row('GET', '/api/property/carFee.html', async (w) => ({ stall_id: (await w.stall()).stallId }), refused),
   row('POST', '/api/property/carFee.html', async (w) => ({ type: 'wechat', stall_id: (await w.stall()).stallId, cost_id: (await w.stall()).costId }), refused),
+  row('GET', '/api/property/bills.html', async (w) => ({ house_id: (await w.houseBill('water')).houseId }), refused),
+  // the owner's house bill and the parking of his stall in the same community, in one payment
+  row('POST', '/api/property/bills.html', async (w) => {
+    const [water, stall] = [await w.houseBill('water'), await w.stall()]
+    return { type: 'wechat', house_id: water.houseId, cost_ids: `${water.costId},${stall.costId}` }
+  }, refused),
   row('GET', '/api/property/log.html', async (w) => (await w.feeRecord(), { type: 'property', page: 1 }), empty),
   row('POST', '/api/hotel/payment.html', async (w) => ({ type: 'wechat', order_sn: await w.order('hotel') }), refused),
   row('POST', '/api/mall/payment.html', async (w) => ({ type: 'wechat', order_sn: await w.order('mall') }), refused),

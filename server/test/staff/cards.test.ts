@@ -80,5 +80,7 @@ describe('member cards at the finance desk', () => {
     expect((await finance.post('/staff/api/cards/refunds/refuse', { id: refundId, reason: '该笔充值已消费' })).statusCode).toBe(200)
     expect(await cardState(s, cardId)).toMatchObject({ balance: 3_000, held: 0 })
     expect((await notices())[0]).toMatchObject({ title: '实体卡退款未通过', content: expect.stringContaining('原因：该笔充值已消费') })
+    const [record] = (await signedGet(s.app, '/api/card/refundLog.html', { card_id: cardId }, me)).retval.data
+    expect(record).toMatchObject({ status: 2, note: '该笔充值已消费' })
   })
 })

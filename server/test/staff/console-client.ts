@@ -82,14 +82,27 @@ export async function consoleWorld(deps: Pick<Deps, 'db' | 'now'>, applicantIds:
   const bindingA = await bind(deps.db, applicantIds[0], a.house1, 0)
   const bindingB = await bind(deps.db, applicantIds[1], houseB.id, 0)
   const cate = await deps.db.insertInto('store_categories').values({ name: '餐饮', sort: 0 }).returning('id').executeTakeFirstOrThrow()
-  const shop = (name: string) =>
+  const shop = (name: string, villageId: number) =>
     deps.db
       .insertInto('stores')
-      .values({ cate_id: cate.id, tag: 1, store_name: name, logo: '', desc_images: '[]', location_text: '老街', desc: '', mobile: '', tips: '[]', status: 1, created_at: 1_700_000_000 })
+      .values({ cate_id: cate.id, tag: 1, store_name: name, logo: '', desc_images: '[]', location_text: '老街', desc: '', mobile: '', tips: '[]', status: 1, created_at: 1_700_000_000, village_id: villageId })
       .returning('id')
       .executeTakeFirstOrThrow()
-  const shopA = (await shop('老街面馆')).id
-  const shopB = (await shop('老街茶铺')).id
+  // a street shop in each community, with a coupon, a discount rule and a notice
+  const shopA = (await shop('老街面馆', a.villageId)).id
+  const shopB = (await shop('老街茶铺', b.id)).id
+  const couponA = (
+    await deps.db
+      .insertInto('store_coupons')
+      .values({ store_id: shopA, title: '5元券', money: 500, full_money: 5000, rule: '', start_time: 1_700_000_000, end_time: 2_000_000_000, stock: 10, created_at: 1_700_000_000 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+  ).id
+  const discountsA = [
+    (await deps.db.insertInto('store_discounts').values({ store_id: shopA, full_money: 10_000, minus_money: 1_000 }).returning('id').executeTakeFirstOrThrow()).id,
+    (await deps.db.insertInto('store_discounts').values({ store_id: shopA, full_money: 20_000, minus_money: 2_500 }).returning('id').executeTakeFirstOrThrow()).id,
+  ]
+  const shopNoticeA = (await deps.db.insertInto('store_notices').values({ store_id: shopA, title: '本店上新', content: '', images: '[]', add_time: 1_700_000_000 }).returning('id').executeTakeFirstOrThrow()).id
   let n = 0
   const make = async (role: string, village: number | null) => {
     const mobile = `1370000${String(++n).padStart(4, '0')}`
@@ -171,7 +184,7 @@ export async function consoleWorld(deps: Pick<Deps, 'db' | 'now'>, applicantIds:
       .returning('id')
       .executeTakeFirstOrThrow()
   ).id
-  return { ...a, residentA: applicantIds[0], shopA, shopB, mallCategoryId, goodsId, mallOrderId, villageB: b.id, houseB: houseB.id, bindingA, bindingB, inA, inB, admin, waitingRepairA, assignedRepairA, hotelId, roomId, bookingId }
+  return { ...a, residentA: applicantIds[0], shopA, shopB, shopCategory: cate.id, couponA, discountsA, shopNoticeA, mallCategoryId, goodsId, mallOrderId, villageB: b.id, houseB: houseB.id, bindingA, bindingB, inA, inB, admin, waitingRepairA, assignedRepairA, hotelId, roomId, bookingId }
 }
 
 /**

@@ -151,6 +151,8 @@ describe('the mall in the console', () => {
     await ok(commerce.post('/staff/api/mall/orders/cancel', { id: order.id }))
     expect((await commerce.get('/staff/api/mall/orders', { q: made.retval.order_sn })).json().rows[0].status).toBe(0)
     expect((await signedGet(s.app, '/api/mall/detail.html', { goods_id: id })).retval.sku.map['2::2'].stock).toBe(2)
+    const audit = await s.deps.db.selectFrom('audit_log').select(['action', 'after']).where('subject_kind', '=', 'mall_order').where('subject_id', '=', String(order.id)).execute()
+    expect(audit.map((a) => [a.action, JSON.parse(a.after).stock])).toEqual([['mall_order.cancel', [{ goods_id: id, sku_key: '2::2', given_back: 2 }]]])
     const again = await commerce.post('/staff/api/mall/orders/cancel', { id: order.id })
     expect(again.json().code).toBe('order_not_cancellable')
   })

@@ -4,6 +4,7 @@ import type { SessionRecord } from '../../../protocol/records'
 import { reconcileDay } from '../../src/domain/payment-records'
 import { PaymentError, type PaymentPort, type Trade } from '../../src/outside/payment/port'
 import { unixSeconds } from '../../src/protocol/deps'
+import { FINANCE_COMMANDS } from '../../src/staff/finance'
 import { giveCard } from '../houses/fixture'
 import { serverWithUsers, signedGet, type TestServer } from '../helpers'
 import { ConsoleClient, consoleWorld, STAFF_PASSWORD } from './console-client'
@@ -27,12 +28,12 @@ afterAll(() => s.close())
 describe('money at the counter and the day\'s payments', () => {
   it('tops up a resident\'s card at the counter into his recharge records, and lists the day\'s payments by method', async () => {
     const cardId = await giveCard(s.deps.db, users[0].user_id, 1000)
-    const found = (await finance.get('/staff/api/payments/cards', { q: '13800000041' })).json()
-    expect(found.rows).toEqual([expect.objectContaining({ id: cardId, balance: '10.00' })])
+    const found = (await finance.get('/staff/api/cards', { q: '13800000041' })).json()
+    expect(found.rows).toEqual([expect.objectContaining({ id: cardId, balance: 1000 })])
     // the other community's finance does not serve this card's holder
     const other = new ConsoleClient(s.app)
     await other.signIn(w.inB.finance.mobile, STAFF_PASSWORD)
-    expect((await other.get('/staff/api/payments/cards', { q: '13800000041' })).json().total).toBe(0)
+    expect((await other.get('/staff/api/cards', { q: '13800000041' })).json().total).toBe(0)
 
     const topped = await finance.post('/staff/api/payments/card-topup', { card_id: cardId, amount: '200', method: 'transfer', note: '银行回单 0102' })
     expect(topped.json()).toMatchObject({ balance: '210.00' })
@@ -94,5 +95,16 @@ describe('money at the counter and the day\'s payments', () => {
     const result = await reconcileDay({ db: s.deps.db, payment: port }, today)
     const expected = cases.filter(([, , , p]) => p !== null).map(([sn, , , p]) => [sn, p])
     expect(result.mismatches.filter((m) => m.order_sn.startsWith('R')).map((m) => [m.order_sn, m.problem])).toEqual(expected)
+  })
+
+  it('tops up from the staff command through the same step, with the command line as who took it', async () => {
+    const cardId = await giveCard(s.deps.db, users[1].user_id, 500)
+    const said = await FINANCE_COMMANDS['card-topup'](s.deps.db, s.deps.settings, [String(cardId)], { amount: '30.5', method: 'cash', note: '前台' })
+    expect(said).toMatch(new RegExp(`^卡片 ${cardId} 已充值（现金，订单 \\d+），余额 35\\.50 元。$`))
+    const taken = await s.deps.db.selectFrom('counter_payments').select(['method', 'amount', 'actor_name', 'staff_id', 'note']).where('card_id', '=', cardId).execute()
+    expect(taken).toEqual([{ method: 'cash', amount: 3050, actor_name: '命令行', staff_id: null, note: '前台' }])
+    const audit = await s.deps.db.selectFrom('audit_log').select(['actor_kind', 'after']).where('action', '=', 'card.counter_topup').where('subject_id', '=', String(cardId)).executeTakeFirstOrThrow()
+    expect([audit.actor_kind, JSON.parse(audit.after)]).toEqual(['command', expect.objectContaining({ amount: 3050, method: 'cash' })])
+    await expect(FINANCE_COMMANDS['card-topup'](s.deps.db, s.deps.settings, [String(cardId)], { amount: '10' })).rejects.toThrow('--method')
   })
 })

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { StaffDeclaration, StaffMethod } from '../../../protocol/staff/declare'
 import { staffEndpointTable } from '../../../protocol/staff/endpoints'
 import type { StaffRole } from '../../../protocol/staff/roles'
-import { COMPANY_KINDS } from '../../src/domain/queries/staff-scopes'
+import { COMPANY_KINDS, SHOP_KINDS } from '../../src/domain/queries/staff-scopes'
 import { serverWithUsers, type TestServer } from '../helpers'
 import { cardWorld, ConsoleClient, consoleWorld, STAFF_PASSWORD } from './console-client'
 import { serviceWorld } from './service-world'
@@ -97,9 +97,24 @@ const ROWS: Record<string, (w: World) => Record<string, unknown>> = {
   'GET /staff/api/mall/orders': () => ({}),
   'POST /staff/api/mall/orders/ship': (w) => ({ id: w.mallOrderId, courier_company: '顺丰速运', courier_no: 'SF0001' }),
   'POST /staff/api/mall/orders/cancel': (w) => ({ id: w.mallOrderId }),
-  'GET /staff/api/merchant/orders': (w) => ({ shop_id: w.shopA }),
-  'GET /staff/api/merchant/coupons': (w) => ({ shop_id: w.shopA }),
-  'GET /staff/api/merchant/notices': (w) => ({ shop_id: w.shopA }),
+  'GET /staff/api/shops': (w) => ({ village_id: w.villageId }),
+  'POST /staff/api/shops': (w) => ({ village_id: w.villageId, ...shopForm(w) }),
+  'GET /staff/api/shops/categories': () => ({}),
+  'GET /staff/api/shops/detail': (w) => ({ id: w.shopA }),
+  'POST /staff/api/shops/update': (w) => ({ id: w.shopA, ...shopForm(w) }),
+  'POST /staff/api/shops/status': (w) => ({ id: w.shopA, status: 1 }),
+  'GET /staff/api/shops/coupons': (w) => ({ shop_id: w.shopA }),
+  'POST /staff/api/shops/coupons': (w) => ({ shop_id: w.shopA, ...couponForm }),
+  'POST /staff/api/shops/coupons/update': (w) => ({ id: w.couponA, ...couponForm }),
+  'GET /staff/api/shops/discounts': (w) => ({ shop_id: w.shopA }),
+  'POST /staff/api/shops/discounts': (w) => ({ shop_id: w.shopA, full_money: 30_000, minus_money: 3_000 }),
+  // called once more by the shop's own merchant, who removes one rule and leaves the other to the holder
+  'POST /staff/api/shops/discounts/remove': (w) => ({ id: w.discountsA.pop() }),
+  'GET /staff/api/shops/notices': (w) => ({ shop_id: w.shopA }),
+  'POST /staff/api/shops/notices': (w) => ({ shop_id: w.shopA, title: '表格公告', content: '', images: [] }),
+  'POST /staff/api/shops/notices/withdraw': (w) => ({ id: w.shopNoticeA }),
+  'GET /staff/api/shops/orders': (w) => ({ shop_id: w.shopA }),
+  'GET /staff/api/shops/takings': (w) => ({ shop_id: w.shopA, day: '2027-01-02' }),
   'POST /staff/api/mall/orders/refund': (w) => ({ id: w.mallOrderId, amount: 100, reason: '少发一件' }),
   'GET /staff/api/bills': (w) => ({ village_id: w.villageId }),
   'POST /staff/api/bills': (w) => ({ house_id: w.house1, kind: 'water', period: '2040-01', amount: '1.00' }),
@@ -112,7 +127,6 @@ const ROWS: Record<string, (w: World) => Record<string, unknown>> = {
   'GET /staff/api/bills/export': (w) => ({ village_id: w.villageId }),
   'GET /staff/api/payments': () => ({ day: '2027-01-02' }),
   'GET /staff/api/payments/reconcile': () => ({ day: '2027-01-02' }),
-  'GET /staff/api/payments/cards': () => ({}),
   'POST /staff/api/payments/card-topup': (w) => ({ card_id: w.cardA, amount: '100', method: 'cash' }),
   'GET /staff/api/insurance': (w) => ({ village_id: w.villageId }),
   'GET /staff/api/insurance/detail': (w) => ({ id: w.applicationA }),
@@ -126,14 +140,15 @@ const ROWS: Record<string, (w: World) => Record<string, unknown>> = {
   'POST /staff/api/points/adjust': (w) => ({ id: w.residentA, points: 10, reason: '表格' }),
 }
 
+const shopForm = (w: World) => ({ cate_id: w.shopCategory, tag: 0, store_name: '表格小店', logo: '', desc_images: [], location_text: '老街 1 号', latitude: '', longitude: '', open_hours: '', desc: '', mobile: '' })
+const couponForm = { title: '表格券', money: 100, full_money: 1000, rule: '', start_date: '2040-01-01', end_date: '2040-01-31', stock: 10 }
+
 /** Endpoints that name an object without a community check, and why. */
 const UNSCOPED: Record<string, string> = {
   'POST /staff/api/staff': 'shop_id names a street shop of the company, and only an admin makes accounts',
   'GET /staff/api/audit': 'actor_id filters the record by a staff member, and only an admin reads it',
+  'POST /staff/api/shops': 'cate_id names a shop category, which belongs to no community; the decision checks it exists (the router checks village_id)',
   'POST /staff/api/points/items/update': 'id names an item of the company\'s share catalogues, which belong to no community; the decision checks it exists',
-  ...Object.fromEntries(
-    ['GET /staff/api/merchant/orders', 'GET /staff/api/merchant/coupons', 'GET /staff/api/merchant/notices'].map((k) => [k, 'shop_id names a street shop; the router lets a merchant name only his own']),
-  ),
   ...Object.fromEntries(
     ['POST /staff/api/mall/categories', 'GET /staff/api/mall/goods', 'POST /staff/api/mall/goods'].map(
       (k) => [k, 'an optional id or cate_id names the company\'s mall goods or category, which belong to no community; the decision checks they exist'],
@@ -194,10 +209,10 @@ describe('the console endpoints and who may call them', () => {
       const res = await (await as(w.inB[holder].mobile)).send(method, url, params)
       expect(res.statusCode, `as ${holder} of the other community`).toBe(403)
     }
-    if ('shop_id' in params && roles !== 'any' && roles.includes('merchant')) {
+    if (roles !== 'any' && roles.includes('merchant') && ('shop_id' in params || (decl.scope && SHOP_KINDS.includes(decl.scope.kind)))) {
       // the merchant of the other street shop is refused; the shop's own is let through
       expect((await (await as(w.inB.merchant.mobile)).send(method, url, params)).statusCode, 'as the merchant of another shop').toBe(403)
-      expect((await (await as(w.inA.merchant.mobile)).send(method, url, params)).statusCode, 'as the shop\'s merchant').toBe(200)
+      expect((await (await as(w.inA.merchant.mobile)).send(method, url, ROWS[key](w))).statusCode, 'as the shop\'s merchant').toBe(200)
     }
     const mobile = holder === 'admin' ? w.admin.mobile : w.inA[holder].mobile
     const res = await (await as(mobile)).send(method, url, params)

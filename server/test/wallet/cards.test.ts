@@ -257,6 +257,7 @@ describe('the office', () => {
   it('lists, approves and refuses refunds and restores a card through its commands', async () => {
     const { runWallet } = await import('../../src/staff/wallet')
     const cardId = await cardOf(s, a.user_id, 4_000)
+    expect(await runWallet(s.deps.db, 'cards', [], { mobile: '13600000001' })).toMatch(new RegExp(`^卡片 ${cardId} .*持卡人 13600000001 {2}余额 40\\.00 元`, 'm'))
     const refundStatus = async () => [
       (await signedGet(s.app, '/api/card/chargeLog.html', { card_id: cardId }, a)).retval.data[0].refund_status,
       (await signedGet(s.app, '/api/card/log.html', { card_id: cardId }, a)).retval.data[0].refund_status,

@@ -42,6 +42,8 @@ function createPropertyDetail(ctx: ScreenContext) {
       if (view.button() !== 'active') return
       void ctx.nav.navigateTo('property/properyPay', { type: state.typeFree, id: state.id, costId: field('cost_id'), name: state.names, price: view.amount() })
     },
+    /** Every bill of the house, to pay several at once. */
+    allBills: () => void ctx.nav.navigateTo('property/houseBills', { id: state.id }),
     back: () => ctx.nav.navigateBack(1),
   }
 

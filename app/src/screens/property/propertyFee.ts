@@ -42,6 +42,11 @@ export function feeType(type: string | undefined): FeeType {
   return type && Object.hasOwn(FEE_TYPES, type) ? FEE_TYPES[type] : UNKNOWN_FEE
 }
 
+/** The fee type whose screens show bills of a kind: "waterFee" for water. */
+export function feeTypeKeyOf(kind: string): string {
+  return Object.keys(FEE_TYPES).find((key) => FEE_TYPES[key].logType === kind) ?? ''
+}
+
 /** The record-list type of a record-list `id`. */
 export function logTypeOf(id: string | number | undefined): string {
   const found = Object.values(FEE_TYPES).find((t) => String(t.logId) === String(id ?? ''))

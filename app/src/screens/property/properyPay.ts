@@ -4,6 +4,7 @@ import type { RequestFn } from '../../common/https'
 import type { CardEntry } from '../../../../protocol/records/wallet'
 import { loadPayingCard, pay, payMethodList, type PayMethodOption } from '../../common/payment'
 import { createPassSheet, type PassSheetState } from '../../common/payPassword'
+import { screenBelow } from '../../common/stack'
 import { createSubmitGuard } from '../../common/submitGuard'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../runtime/screen'
 import { feeType } from './propertyFee'
@@ -12,6 +13,8 @@ export interface ProperyPayState {
   typeFree: string
   id: string
   costId: string
+  /** Several bills of the house `id` paid at once ("12,13,15"); empty for the one bill `costId`. */
+  costIds: string
   name: string
   price: string
   current: number
@@ -34,6 +37,7 @@ function createProperyPay(ctx: ScreenContext) {
     typeFree: '',
     id: '',
     costId: '',
+    costIds: '',
     name: '',
     price: '',
     current: 0,
@@ -48,6 +52,9 @@ function createProperyPay(ctx: ScreenContext) {
   /** Sends the payment form: the pay type, the bill and its house or stall; the amount is the server's. */
   function sendPayment(request: RequestFn, payType: PayMethod, passwd: string | undefined) {
     const ft = feeType(state.typeFree)
+    if (state.costIds) {
+      return request({ url: '/api/property/bills.html', method: 'POST', data: { type: payType, passwd, cost_ids: state.costIds, house_id: state.id } })
+    }
     if (ft.url === '/api/property/carFee.html') {
       return request({ url: ft.url, method: 'POST', data: { type: payType, passwd, cost_id: state.costId, stall_id: state.id } })
     }
@@ -77,6 +84,9 @@ function createProperyPay(ctx: ScreenContext) {
         () => {
           state.paid = true
           state.showProperty = true
+          // the bill list below no longer holds the bills just paid as ticked
+          const below = screenBelow(ctx.nav)
+          if (state.costIds && below.route === 'property/houseBills' && below.screen) below.screen.state.chosen = []
         },
         { sheet, card: state.card },
       )
@@ -100,6 +110,7 @@ function createProperyPay(ctx: ScreenContext) {
       state.typeFree = query.type ?? ''
       state.id = query.id ?? ''
       state.costId = query.costId ?? ''
+      state.costIds = query.costIds ?? ''
       state.name = query.name ?? ''
       state.price = query.price ?? ''
     },

@@ -24,6 +24,8 @@ import * as finance from './0016-finance'
 import * as sealedPersonalData from './0022-sealed-personal-data'
 import * as oneRefundPath from './0022-one-refund-path'
 import * as policiesAndLeads from './0022-policies-and-leads'
+import * as billOrders from './0022-bill-orders'
+import * as shopOffice from './0023-shop-office'
 
 /** Every migration in the order it runs; names never change once shipped. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -52,4 +54,6 @@ export const migrations: Record<string, Migration> = {
   '0022-sealed-personal-data': sealedPersonalData,
   '0022-one-refund-path': oneRefundPath,
   '0022-policies-and-leads': policiesAndLeads,
+  '0022-bill-orders': billOrders,
+  '0023-shop-office': shopOffice,
 }

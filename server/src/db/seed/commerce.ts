@@ -1,5 +1,6 @@
 import { unixSeconds } from '../../protocol/deps'
 import type { Seeder, SeedContext } from './index'
+import { DEMO_FREE_HOUSE } from './houses'
 
 const DAY = 86_400
 
@@ -124,6 +125,8 @@ export const seedCommerce: Seeder = async (ctx) => {
     cateIds.set(name, row.id)
   }
 
+  // the street shops are the demo community's (when the houses' seeder made it): its commerce staff keep them
+  const village = await db.selectFrom('villages').select('id').where('name', '=', DEMO_FREE_HOUSE.village_name).where('city_id', '=', DEMO_FREE_HOUSE.city_id).executeTakeFirst()
   for (const [i, [name, cate, tag, tips, address]] of STORES.entries()) {
     const hue = (CATEGORIES.find((c) => c[0] === cate)![1] + i * 17) % 360
     const logo = await icon(ctx, `store-${i}-logo`, name.slice(0, 2), hue, 160)
@@ -146,6 +149,10 @@ export const seedCommerce: Seeder = async (ctx) => {
         tips: JSON.stringify(tips),
         status: 1,
         created_at: now,
+        village_id: village?.id ?? null,
+        open_hours: '08:00-21:00',
+        latitude: (30.2741 + (i % 6) * 0.0013).toFixed(6),
+        longitude: (120.1551 + Math.floor(i / 6) * 0.0011).toFixed(6),
       })
       .returning('id')
       .executeTakeFirstOrThrow()

@@ -51,6 +51,13 @@ export interface CommerceTables {
     /** 1 open, 0 hidden. */
     status: number
     created_at: number
+    /** The community whose commerce staff keep the shop; null: only an admin. */
+    village_id: Generated<number | null>
+    /** "08:00-21:00", or empty. */
+    open_hours: Generated<string>
+    /** Decimal degrees (GCJ-02), or empty. */
+    latitude: Generated<string>
+    longitude: Generated<string>
   }
   store_services: {
     id: Generated<number>
@@ -69,6 +76,8 @@ export interface CommerceTables {
     /** JSON text of an array of upload source paths. */
     images: string
     add_time: number
+    /** When the shop took it back: kept, but no longer shown. */
+    withdrawn_at: Generated<number | null>
   }
   store_coupons: {
     id: Generated<number>

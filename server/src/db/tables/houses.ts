@@ -114,4 +114,9 @@ export interface HouseTables {
     pay_method: string
     created_at: number
   }
+  /** The bills a payment order settles, one row each (an order of several bills is found by any of them). */
+  order_bills: {
+    order_sn: string
+    bill_id: number
+  }
 }

@@ -12,7 +12,7 @@ export function housePlace(db: Db, houseId: number) {
   return db
     .selectFrom('village_houses as h')
     .innerJoin('villages as v', 'v.id', 'h.village_id')
-    .select(['v.name', 'h.building', 'h.unit', 'h.floor', 'h.room'])
+    .select(['v.name', 'h.village_id', 'h.building', 'h.unit', 'h.floor', 'h.room'])
     .where('h.id', '=', houseId)
     .executeTakeFirst()
 }
@@ -42,6 +42,48 @@ export const unpaidBillIds = (db: Db, kind: BillKind, subject: BillSubject) => b
 export const oldestUnpaidBill = (db: Db, kind: BillKind, subject: BillSubject) => billsOf(db, kind, subject).where('is_paid', '=', 0).orderBy('id').executeTakeFirst()
 export const latestBill = (db: Db, kind: BillKind, subject: BillSubject) => billsOf(db, kind, subject).orderBy('id', 'desc').executeTakeFirst()
 export const billById = (db: Db, billId: number) => db.selectFrom('bills').selectAll().where('id', '=', billId).executeTakeFirst()
+export const billsByIds = (db: Db, billIds: number[]) => db.selectFrom('bills').selectAll().where('id', 'in', billIds).execute()
+
+/** The stalls the user registered in a community. */
+export const ownStallsIn = (db: Db, userId: number, villageId: number) =>
+  db.selectFrom('car_stalls').select(['id', 'code', 'village_id']).where('user_id', '=', userId).where('village_id', '=', villageId).orderBy('id').execute()
+
+/** The bills of a house and of some stalls that are neither voided nor, unless `paid`, paid; the newest paid first. */
+export function billsOfPlaces(db: Db, houseId: number, stallIds: number[], paid: 0 | 1, limit: number) {
+  return db
+    .selectFrom('bills')
+    .selectAll()
+    .where((eb) => (stallIds.length ? eb.or([eb('house_id', '=', houseId), eb('stall_id', 'in', stallIds)]) : eb('house_id', '=', houseId)))
+    .where('voided_at', 'is', null)
+    .where('is_paid', '=', paid)
+    .orderBy('id', paid ? 'desc' : 'asc')
+    .limit(limit)
+    .execute()
+}
+
+/** The unpaid orders that hold any of these bills: by the bill's own subject key, or as one of an order's several bills. */
+export function openOrdersOfBills(db: Db, billIds: number[]) {
+  return db
+    .selectFrom('orders')
+    .select(['order_sn', 'user_id', 'subject_key'])
+    .where('status', '=', 'unpaid')
+    .where((eb) =>
+      eb.or([
+        eb('subject_key', 'in', billIds.map((id) => `bill:${id}`)),
+        eb('order_sn', 'in', eb.selectFrom('order_bills').select('order_sn').where('bill_id', 'in', billIds)),
+      ]),
+    )
+    .execute()
+}
+
+/** Records which bills an order settles; recording them again changes nothing. */
+export async function linkOrderBills(db: Db, orderSn: string, billIds: number[]): Promise<void> {
+  await db
+    .insertInto('order_bills')
+    .values(billIds.map((bill_id) => ({ order_sn: orderSn, bill_id })))
+    .onConflict((oc) => oc.columns(['order_sn', 'bill_id']).doNothing())
+    .execute()
+}
 
 /** The pay method of a bill's settling payment, if it has one. */
 export const billPayMethod = async (db: Db, billId: number) =>

@@ -138,9 +138,3 @@ export const refundsInState = (db: Db, status: number) =>
     .where('r.status', '=', status)
     .orderBy('r.id')
     .execute()
-
-/** The office's view: every card (or those of one mobile number) with its holder's number. */
-export function cardsWithHolders(db: Db, mobile?: string) {
-  const q = db.selectFrom('cards as c').innerJoin('users as u', 'u.id', 'c.user_id').select(['c.id', 'c.card_no', 'u.mobile', 'c.balance', 'c.held', 'c.status']).orderBy('c.id')
-  return (mobile ? q.where('u.mobile', '=', mobile) : q).execute()
-}

@@ -1,5 +1,4 @@
 import { sql } from 'kysely'
-import { holdsText } from './text-search'
 import type { Db } from '../../db/index'
 
 export interface PaymentFilter {
@@ -95,31 +94,3 @@ export const wechatOrdersOf = (db: Db, from: number, to: number) =>
 /** Whether the order's WeChat payment was given back (it arrived for something paid another way). */
 export const refundedOrders = async (db: Db, orderSns: string[]) =>
   new Set(orderSns.length ? (await db.selectFrom('order_refunds').select('order_sn').where('order_sn', 'in', orderSns).execute()).map((r) => r.order_sn) : [])
-
-/** Member cards whose holder has an approved house in the communities served (an admin: every card), by card number or mobile. */
-export async function cardsServed(db: Db, f: { villages: number[] | 'all'; q?: string }, limit: number, offset: number) {
-  let q = db.selectFrom('cards as c').innerJoin('users as u', 'u.id', 'c.user_id')
-  if (f.villages !== 'all') {
-    const villages = f.villages.length ? f.villages : [0]
-    q = q.where((eb) =>
-      eb.exists(
-        eb
-          .selectFrom('house_bindings as b')
-          .innerJoin('village_houses as h', 'h.id', 'b.house_id')
-          .select('b.id')
-          .whereRef('b.user_id', '=', 'c.user_id')
-          .where('b.status', '=', 1)
-          .where('h.village_id', 'in', villages),
-      ),
-    )
-  }
-  if (f.q) {
-    const words = f.q
-    q = q.where((eb) => eb.or([holdsText(db, eb.ref('c.card_no'), words), holdsText(db, eb.ref('u.mobile'), words)]))
-  }
-  const [rows, n] = await Promise.all([
-    q.select(['c.id', 'c.card_no', 'u.mobile', 'c.balance', 'c.status']).orderBy('c.id').limit(limit).offset(offset).execute(),
-    q.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow(),
-  ])
-  return { rows, total: Number(n.n) }
-}

@@ -87,6 +87,7 @@ export const noticePage = (db: Db, storeId: number, page: number) =>
     .selectFrom('store_notices')
     .selectAll()
     .where('store_id', '=', storeId)
+    .where('withdrawn_at', 'is', null)
     .orderBy('add_time', 'desc')
     .orderBy('id', 'desc')
     .$call(pageWindow(page))

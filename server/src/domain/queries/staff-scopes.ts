@@ -77,7 +77,24 @@ const LOOKUPS: Record<ScopedKind, (db: Db, id: number) => Promise<number[] | typ
   lead: async (db, id) => authorVillages(db, (await db.selectFrom('service_leads').select('user_id').where('id', '=', id).executeTakeFirst())?.user_id),
   mall_goods: (db, id) => company(db.selectFrom('mall_goods').select('id').where('id', '=', id).executeTakeFirst()),
   mall_order: (db, id) => company(db.selectFrom('mall_orders').select('id').where('id', '=', id).executeTakeFirst()),
+  shop: (db, id) => one(db.selectFrom('stores').select('village_id').where('id', '=', id).executeTakeFirst()),
+  shop_coupon: (db, id) => one(db.selectFrom('store_coupons as c').innerJoin('stores as s', 's.id', 'c.store_id').select('s.village_id').where('c.id', '=', id).executeTakeFirst()),
+  shop_discount: (db, id) => one(db.selectFrom('store_discounts as d').innerJoin('stores as s', 's.id', 'd.store_id').select('s.village_id').where('d.id', '=', id).executeTakeFirst()),
+  shop_notice: (db, id) => one(db.selectFrom('store_notices as n').innerJoin('stores as s', 's.id', 'n.store_id').select('s.village_id').where('n.id', '=', id).executeTakeFirst()),
   staff: async (db, id) => ((await db.selectFrom('staff').select('id').where('id', '=', id).executeTakeFirst()) ? [] : undefined),
 }
 
 export const scopeVillages = (db: Db, kind: ScopedKind, id: number) => LOOKUPS[kind](db, id)
+
+const SHOP_OF: Partial<Record<ScopedKind, (db: Db, id: number) => Promise<{ store_id: number } | undefined>>> = {
+  shop: (db, id) => db.selectFrom('stores').select('id as store_id').where('id', '=', id).executeTakeFirst(),
+  shop_coupon: (db, id) => db.selectFrom('store_coupons').select('store_id').where('id', '=', id).executeTakeFirst(),
+  shop_discount: (db, id) => db.selectFrom('store_discounts').select('store_id').where('id', '=', id).executeTakeFirst(),
+  shop_notice: (db, id) => db.selectFrom('store_notices').select('store_id').where('id', '=', id).executeTakeFirst(),
+}
+
+/** The kinds of object that belong to one street shop: a merchant account reaches only its own shop's. */
+export const SHOP_KINDS = Object.keys(SHOP_OF) as ScopedKind[]
+
+/** The street shop an object of a shop kind belongs to; undefined when there is no such object. */
+export const scopeShop = async (db: Db, kind: ScopedKind, id: number): Promise<number | undefined> => (await SHOP_OF[kind]?.(db, id))?.store_id

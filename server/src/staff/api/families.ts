@@ -3,7 +3,7 @@ import audit from './audit'
 import bills from './bills'
 import bindings from './bindings'
 import mall from './mall'
-import merchant from './merchant'
+import shops from './shops'
 import complaints from './complaints'
 import contact from './contact'
 import feedback from './feedback'
@@ -27,4 +27,4 @@ import points from './points'
 import personal from './personal'
 
 /** Every console endpoint family, each a module named by its path's first segment after /staff/api/. */
-export const staffFamilies: StaffFamily[] = [session, staff, audit, villages, bindings, uploads, repairs, estate, residents, today, hotels, complaints, contact, notices, posts, feedback, site, mall, merchant, bills, payments, cards, insurance, leads, points, personal]
+export const staffFamilies: StaffFamily[] = [session, staff, audit, villages, bindings, uploads, repairs, estate, residents, today, hotels, complaints, contact, notices, posts, feedback, site, mall, shops, bills, payments, cards, insurance, leads, points, personal]

@@ -1,7 +1,6 @@
 import { topUpAtCounter } from '../../domain/card-counter'
 import { formatFen } from '../../domain/money'
 import { paymentPage, reconcileDay } from '../../domain/payment-records'
-import { cardsServed } from '../../domain/queries/payment-records'
 import { actorOf } from '../../domain/staff-accounts'
 import { defineStaffFamily } from '../route'
 
@@ -13,12 +12,6 @@ export default defineStaffFamily((r) => {
     // a member of some communities sees only the mismatches of their payments
     const mine = new Set((await paymentPage(deps.db, { villages: staff.villages, day: params.day }, 1, 100_000)).rows.map((p) => p.ref))
     return { checked: all.checked, mismatches: all.mismatches.filter((m) => mine.has(m.order_sn)) }
-  })
-  r.get('/staff/api/payments/cards', async ({ params, staff, deps }) => {
-    const page = params.page ?? 1
-    const size = params.size ?? 20
-    const { rows, total } = await cardsServed(deps.db, { villages: staff.villages, q: params.q }, size, (page - 1) * size)
-    return { rows: rows.map((c) => ({ id: c.id, card_no: c.card_no, mobile: c.mobile, balance: formatFen(Number(c.balance)), status: c.status })), total, page, size }
   })
   r.post('/staff/api/payments/card-topup', async ({ params, staff, deps }) => {
     const done = await topUpAtCounter(deps, actorOf(staff), params.card_id, { amount: params.amount, method: params.method, note: params.note })

@@ -6,10 +6,10 @@ import { refundState } from './refundState'
 
 export type RefundListState = LedgerState<RefundRecord>
 
-/** An application for a refund, with the state it is in; a refused one is marked red. */
+/** An application for a refund, with the state it is in; a refused one is marked red, with the office's reason. */
 export const refundLine = (r: RefundRecord): LedgerLine => ({
   key: r.refund_id,
-  title: `退款 · ${r.reason}`,
+  title: r.note ? `退款 · ${r.reason} · 未通过：${r.note}` : `退款 · ${r.reason}`,
   amount: r.money,
   time: r.add_time,
   state: refundState(r.status)?.label ?? '',

@@ -35,6 +35,7 @@ function createHouseDetails(ctx: ScreenContext) {
       if (Number(state.item.is_manager) !== 1) return
       void ctx.nav.navigateTo('users/information/ownerList', { id: textOf(state.item.house_id) })
     },
+    bills: () => void ctx.nav.navigateTo('property/houseBills', { id: textOf(state.item.house_id) }),
     back: () => ctx.nav.navigateBack(1),
   }
 
