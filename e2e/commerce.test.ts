@@ -30,8 +30,8 @@ async function openCashier(amount: string, due: string): Promise<void> {
   const field = cashier.getByTestId('pay-money').locator('input')
   await field.fill(amount)
   await field.blur()
-  await expect.poll(() => cashier.getByTestId('pay-sum').textContent(), WAIT).toBe(`￥${due}`)
-  await expect.poll(() => cashier.getByTestId('pay-price').textContent(), WAIT).toBe(`￥${due}`)
+  await expect.poll(() => cashier.getByTestId('pay-sum').textContent(), WAIT).toBe(`¥${due}`)
+  await expect.poll(() => cashier.getByTestId('pay-price').textContent(), WAIT).toBe(`¥${due}`)
 }
 
 // signed in through the sign-in screen with the demo account; the session stays on the phone
@@ -62,7 +62,7 @@ describe('street shops and the cashier', () => {
 
     // the shop's rule takes 10 off 100 or more
     await openCashier('120', '110.00')
-    await expect.poll(() => j.top().getByTestId('pay-discount').textContent(), WAIT).toBe('-10.00')
+    await expect.poll(() => j.top().getByTestId('pay-discount').textContent(), WAIT).toBe('-¥10.00')
     await j.top().getByTestId('pay-method-balance').tap()
     await toast('领取成功').waitFor({ state: 'hidden' })
     await shot('commerce-pay')

@@ -64,7 +64,7 @@ describe('hotels in the console', () => {
 
     await bookTheRoom()
     await expect.poll(() => j.topRoute(), WAIT).toBe('homes/pay')
-    await expect.poll(text('pay-price'), WAIT).toBe('￥188.00')
+    await expect.poll(text('pay-price'), WAIT).toBe('¥188.00')
     await j.top().getByTestId('pay-method-wechat').tap()
     await j.top().getByTestId('pay-order').tap()
     await j.page.getByTestId('sandbox-pay-confirm').tap()
@@ -94,7 +94,7 @@ describe('hotels in the console', () => {
 
     await j.open('users/information/myOrderList')
     const refunded = j.top().getByTestId('store-order').filter({ hasText: '188.00' }).filter({ has: j.page.getByTestId('order-refund') })
-    await expect.poll(() => refunded.getByTestId('order-refund').first().textContent(), WAIT).toMatch(/已退款 ￥188\.00.*酒店预订已取消：客人行程变更/)
+    await expect.poll(() => refunded.getByTestId('order-refund').first().textContent(), WAIT).toMatch(/已退款 ¥188\.00.*酒店预订已取消：客人行程变更/)
     await j.page.locator('.van-toast').waitFor({ state: 'hidden' })
     await j.shot('hotels-05-resident-refund')
   })

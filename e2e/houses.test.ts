@@ -105,12 +105,12 @@ describe('houses, bills and stalls', () => {
     await row.tap()
     const pay = j.top().getByTestId('bill-pay')
     await expect.poll(() => pay.getAttribute('data-state'), { timeout: 10_000 }).toBe('active')
-    await expect.poll(() => j.top().getByTestId('fee-amount').textContent()).toBe('￥128.60')
+    await expect.poll(() => j.top().getByTestId('fee-amount').textContent()).toBe('¥128.60')
     const amount = '128.60'
     await still('houses-property-detail')
     await pay.tap()
 
-    await expect.poll(() => j.top().getByTestId('pay-price').textContent()).toBe(`￥${amount}`)
+    await expect.poll(() => j.top().getByTestId('pay-price').textContent()).toBe(`¥${amount}`)
     await still('houses-property-pay')
     await j.top().getByTestId('pay-submit').tap()
     const confirm = j.page.getByTestId('sandbox-pay-confirm')
@@ -161,7 +161,7 @@ describe('houses, bills and stalls', () => {
     // the demo stall has an unpaid fee; the new one has no bill yet
     await list.getByTestId('garage-stall').filter({ hasText: 'A001车位' }).tap()
     const pay = j.top().getByTestId('stall-pay')
-    await expect.poll(() => j.top().getByTestId('fee-amount').textContent(), { timeout: 10_000 }).toMatch(/^￥\d+\.\d{2}$/)
+    await expect.poll(() => j.top().getByTestId('fee-amount').textContent(), { timeout: 10_000 }).toMatch(/^¥\d+\.\d{2}$/)
     await still('houses-garage-detail')
     await pay.tap()
     await j.top().getByTestId('pay-method-balance').tap()

@@ -66,7 +66,7 @@ describe('the mall in the console', () => {
     const sheet = j.page.locator('[data-testid="sku-sheet"]:visible')
     await sheet.locator('[data-testid^="sku-value-"]').filter({ hasText: '灰' }).tap()
     await sheet.locator('[data-testid^="sku-value-"]').filter({ hasText: 'L' }).tap()
-    await expect.poll(() => sheet.getByTestId('sku-price').textContent(), WAIT).toBe('￥88.00')
+    await expect.poll(() => sheet.getByTestId('sku-price').textContent(), WAIT).toBe('¥88.00')
     await sheet.getByTestId('sku-buy').tap()
     await expect.poll(() => j.topRoute(), WAIT).toBe('homes/submit')
     await j.top().getByTestId('checkout-pay').tap()

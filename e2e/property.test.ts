@@ -26,11 +26,11 @@ describe('the property tab', () => {
   it('reports a repair with two photos, and the timeline shows the worker the office assigns', async () => {
     await j.page.getByTestId('tab-property').tap()
     await onTop('pages/tabbar/property')
-    await top().getByTestId('property-more').filter({ hasText: '房屋保修' }).waitFor()
+    await top().getByTestId('property-more').filter({ hasText: '房屋报修' }).waitFor()
     await expect.poll(() => top().getByTestId('property-name').textContent()).not.toBe('Velmora')
     await still('property-tab')
 
-    await top().getByTestId('property-more').filter({ hasText: '房屋保修' }).tap()
+    await top().getByTestId('property-more').filter({ hasText: '房屋报修' }).tap()
     await onTop('property/houseRepair')
     await top().getByTestId('repair-house').first().waitFor()
     await still('property-house-repair')

@@ -53,7 +53,7 @@ describe('share to earn', () => {
     await j.top().getByTestId('share-cell').first().waitFor(WAIT)
     await shot('share-insurances')
     await j.top().getByTestId('share-cell').first().tap()
-    await expect.poll(() => j.top().getByTestId('insurance-price').textContent(), WAIT).toBe('¥ 199.00元')
+    await expect.poll(() => j.top().getByTestId('insurance-price').textContent(), WAIT).toBe('¥199.00')
     await shot('share-insurance-detail')
     await j.top().getByTestId('insurance-apply').tap()
 
@@ -72,7 +72,7 @@ describe('share to earn', () => {
     await shot('share-insure-form')
     await form.getByTestId('insure-submit').tap()
 
-    await expect.poll(() => j.top().getByTestId('pay-price').textContent(), WAIT).toBe('￥398.00')
+    await expect.poll(() => j.top().getByTestId('pay-price').textContent(), WAIT).toBe('¥398.00')
     // the card's balance depends on what the other journeys spent: pay through the WeChat Pay sandbox
     await j.top().getByTestId('pay-method-wechat').tap()
     await shot('share-insurance-cashier')
@@ -82,7 +82,7 @@ describe('share to earn', () => {
     const card = j.top().getByTestId('policy-card').first()
     await card.waitFor(WAIT)
     await expect.poll(() => card.textContent(), WAIT).toContain('被保险人：李娜')
-    await expect.poll(() => card.textContent(), WAIT).toContain('￥398.00')
+    await expect.poll(() => card.textContent(), WAIT).toContain('¥398.00')
     await shot('share-policies')
   })
 })

@@ -61,7 +61,7 @@ describe('the wallet', () => {
     await still('wallet-05-recharges')
     await newest.getByTestId('ledger-link').tap()
     await expect.poll(topRoute).toBe('users/assets/applyRefund')
-    await expect.poll(() => j.top().getByTestId('refund-money').textContent()).toBe('50.00元')
+    await expect.poll(() => j.top().getByTestId('refund-money').textContent()).toBe('¥50.00')
     await j.top().getByTestId('refund-reason-2').tap()
     await still('wallet-06-apply')
     await j.top().getByTestId('refund-submit').tap()

@@ -293,6 +293,15 @@ export type RefusalCode =
   | 'refund_too_much'
   | 'stock_below_held'
   | 'variant_held'
+  // the office's home tab of a community
+  | 'home_draft_missing'
+  | 'home_entry_not_found'
+  | 'home_order_invalid'
+  | 'home_picture_missing'
+  | 'home_section_full'
+  | 'home_target_invalid'
+  | 'home_text_invalid'
+  | 'home_unchanged'
 
 /** What any endpoint may answer before its handler runs, so no declaration lists these. */
 export const ANY_ENDPOINT_REFUSALS = [

@@ -131,7 +131,7 @@ export const ROWS = [
   ['users/information/ownerList', '', 'own refresh', { id: text }],
   ['users/information/addPerson', '添加关联人员', '', { id: text, item: maybeRecord<HouseMember>() }],
   ['users/assets/refundList', '退款记录', 'refresh', { id: text }],
-  ['users/assets/consumptionList', '消费记录', 'refresh', { id: text }],
+  ['users/assets/consumptionList', '余额记录', 'refresh', { id: text }],
 ] as const satisfies readonly RowSpec[]
 
 type Row = (typeof ROWS)[number]

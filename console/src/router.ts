@@ -28,6 +28,7 @@ export const screens: RouteRecordRaw[] = [
   { path: '/residents', component: () => import('./views/ResidentsView.vue'), meta: { title: '住户', roles: ['reviewer', 'service', 'finance'] } },
   { path: '/cards', component: () => import('./views/CardsView.vue'), meta: { title: '实体卡', roles: ['finance'] } },
   { path: '/hotels', component: () => import('./views/HotelsView.vue'), meta: { title: '酒店', roles: ['commerce'] } },
+  { path: '/home-tab', component: () => import('./views/HomeTabView.vue'), meta: { title: '首页装修', roles: ['commerce'] } },
   { path: '/mall', component: () => import('./views/MallView.vue'), meta: { title: '商城', roles: ['commerce'] } },
   { path: '/shops', component: () => import('./views/ShopsView.vue'), meta: { title: '街边店铺', roles: ['commerce'] } },
   { path: '/merchant', component: () => import('./views/MerchantView.vue'), meta: { title: '本店', roles: ['merchant'] } },

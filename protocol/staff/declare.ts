@@ -10,7 +10,7 @@ import type { StaffRole } from './roles'
 export type StaffMethod = 'GET' | 'POST' | 'DELETE'
 
 /** The kinds of object whose community the router looks up before a handler sees them. */
-export type ScopedKind = 'village' | 'house' | 'binding' | 'bill' | 'stall' | 'repair' | 'complaint' | 'contact' | 'post' | 'comment' | 'notice' | 'message_notice' | 'staff' | 'resident' | 'hotel' | 'room' | 'booking' | 'mall_goods' | 'mall_order' | 'card' | 'card_refund' | 'insurance_application' | 'lead' | 'shop' | 'shop_coupon' | 'shop_discount' | 'shop_notice'
+export type ScopedKind = 'village' | 'house' | 'binding' | 'bill' | 'stall' | 'repair' | 'complaint' | 'contact' | 'post' | 'comment' | 'notice' | 'message_notice' | 'staff' | 'resident' | 'hotel' | 'room' | 'booking' | 'mall_goods' | 'mall_order' | 'card' | 'card_refund' | 'insurance_application' | 'lead' | 'shop' | 'shop_coupon' | 'shop_discount' | 'shop_notice' | 'home_entry'
 
 export interface StaffDeclaration<P extends TObject = TObject, R extends TSchema = TSchema> {
   /** 'public': no session (signing in); 'any': any signed-in staff member; else these roles (an admin always). */

@@ -10,6 +10,7 @@ import { noticeEndpoints } from './endpoints/notices'
 import { postEndpoints } from './endpoints/posts'
 import { cardEndpoints } from './endpoints/cards'
 import { hotelEndpoints } from './endpoints/hotels'
+import { homeEndpoints } from './endpoints/home'
 import { paymentEndpoints } from './endpoints/payments'
 import { repairEndpoints } from './endpoints/repairs'
 import { sessionEndpoints } from './endpoints/session'
@@ -52,6 +53,7 @@ export const staffEndpointTable = {
   ...insuranceEndpoints,
   ...leadEndpoints,
   ...pointsEndpoints,
+  ...homeEndpoints,
   ...personalEndpoints,
 } as const satisfies StaffTable
 

@@ -53,6 +53,12 @@ export function formatAmount(value: number | string | null | undefined): string 
   return (Number.isFinite(fen) ? fen / 100 : n).toFixed(2)
 }
 
+/** An amount of money as every screen shows it: "¥199.00"; nothing for an amount not (yet) known. */
+export function moneyText(value: number | string | null | undefined): string {
+  if (value === null || value === undefined || value === '' || !Number.isFinite(Number(value))) return ''
+  return `¥${formatAmount(value)}`
+}
+
 /** A byte count as the settings screen shows a cache size: "0B", "512B", "1.50KB", "2.29MB", "1.00GB". */
 export function formatBytes(bytes: number): string {
   if (!Number.isFinite(bytes) || bytes <= 0) return '0B'

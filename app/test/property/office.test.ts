@@ -11,7 +11,7 @@ const reply = (body: unknown) => ({ statusCode: 200, data: body })
 const upload = (n: number) => ({ statusCode: 200, data: JSON.stringify({ code: 1000, done: 1, msg: '', retval: { source_path: `/uploads/repair/${n}.jpg`, file_path: `https://x/${n}.jpg` } }) })
 const picks = (n: number) => Array.from({ length: n }, (_, i) => ({ path: `blob:${i + 1}`, size: 10 }))
 const post = (post_id: number, over: Partial<PostRecord> = {}): PostRecord => ({ post_id, logo: '', nickname: `邻居${post_id}`, content: '你好', images: [], add_time: 1_700_000_000, is_digg: 0, digg_number: 3, comment_number: 0, is_mine: 1, ...over })
-const tabAnswers = { grid: ['紧急呼叫', '联系物业', '物业费', '车库缴费', '新功能'].map((text) => ({ icon: '', text })), more: ['水费缴纳', '电费缴纳', '燃气费缴纳', '供暖缴纳', '房屋保修', '投诉举报'].map((text) => ({ icon: '', text })), notice: [] }
+const tabAnswers = { grid: ['紧急呼叫', '联系物业', '物业费', '车库缴费', '新功能'].map((text) => ({ icon: '', text })), more: ['水费缴纳', '电费缴纳', '燃气费缴纳', '供暖缴纳', '房屋报修', '投诉举报'].map((text) => ({ icon: '', text })), notice: [] }
 
 describe('the property tab routes its grids by label', () => {
   it.each([
@@ -22,7 +22,7 @@ describe('the property tab routes its grids by label', () => {
     ['more', '电费缴纳', 'property/propertyFee', '?type=elecFee'],
     ['more', '燃气费缴纳', 'property/propertyFee', '?type=gasFee'],
     ['more', '供暖缴纳', 'property/propertyFee', '?type=heatFee'],
-    ['more', '房屋保修', 'property/houseRepair', ''],
+    ['more', '房屋报修', 'property/houseRepair', ''],
     ['more', '投诉举报', 'property/complaintsReport', ''],
   ])('%s "%s" opens %s', async (grid, text, route, query) => {
     const app = await openAt('/pages/tabbar/property', (a) => a.platform.on('/api/property/index.html', ok('/api/property/index.html', tabAnswers)))

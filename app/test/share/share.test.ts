@@ -222,4 +222,16 @@ describe('shares/claimsList/insure', () => {
     ])
     expect(s.app.moves).toEqual(['redirectTo /homes/pay?type=insurance&order_sn=SN123&price=398.00'])
   })
+
+  it('"本人" copies the holder into the insured person, and his later changes follow, until another choice', async () => {
+    const s = await openForm()
+    for (const [field, value] of [['realName', '张伟'], ['idcardNo', '330106198503120011'], ['mobile', '13800138000']] as const) s.actions.input(field, value)
+    s.actions.chooseInsured(0)
+    expect(s.state).toMatchObject({ insured: '本人', insuredName: '张伟', insuredIdcardNo: '330106198503120011', insuredMobile: '13800138000' })
+    s.actions.input('realName', '张伟伟')
+    expect(s.state.insuredName).toBe('张伟伟')
+    s.actions.chooseInsured(1)
+    s.actions.input('realName', '张三')
+    expect(s.state).toMatchObject({ insured: '配偶', insuredName: '张伟伟' })
+  })
 })

@@ -5,7 +5,8 @@ import type { CardRechargeActions } from '../../src/screens/users/assets/cardRec
 import type { ConsumptionListState } from '../../src/screens/users/assets/consumptionList'
 import { balanceLine, signedMoney } from '../../src/screens/users/assets/consumptionList'
 import { chargeLine } from '../../src/screens/users/assets/balanceList'
-import type { MyCardActions, MyCardState } from '../../src/screens/users/assets/myCard'
+import { CARD_MENU, type MyCardActions, type MyCardState } from '../../src/screens/users/assets/myCard'
+import { ROWS } from '../../src/routes'
 import type { MyCollectionActions, MyCollectionState } from '../../src/screens/users/assets/myCollection'
 import { answer, makeApp, notDone, ok, type TestApp } from '../harness'
 
@@ -41,6 +42,15 @@ describe('the card list', () => {
     await app.settle()
     expect([app.routes().at(-1), app.toasts().at(-1)]).toEqual(['users/assets/cardList', '卡片已挂失'])
   })
+})
+
+it.each(CARD_MENU.filter((m) => ['charges', 'refunds', 'balance'].includes(m.key)))('the card menu\'s "$label" opens a screen of that title', async ({ key, label }) => {
+  const app = await signedIn()
+  answer(app.platform, '/api/card/detail.html', DETAIL)
+  await app.open('/users/assets/myCard?id=5')
+  await app.top<MyCardState, MyCardActions>().actions.menu(key)
+  await app.settle()
+  expect(ROWS.find((r) => r[0] === app.routes().at(-1))?.[1]).toBe(label)
 })
 
 describe('reporting a loss', () => {

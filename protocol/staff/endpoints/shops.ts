@@ -130,6 +130,8 @@ export const shopEndpoints = {
   '/staff/api/shops/update': { POST: { roles: both, params: Type.Object({ id: staffId, ...ShopFields }), retval: Ok, scope: { param: 'id', kind: 'shop' } } },
   /** Opening the shop to residents or hiding it is commerce's. */
   '/staff/api/shops/status': { POST: { roles: ['commerce'], params: Type.Object({ id: staffId, status: Type.Union([Type.Literal(0), Type.Literal(1)]) }), retval: Ok, scope: { param: 'id', kind: 'shop' } } },
+  /** Gives the shop to a community; one without any (made before, or by the spreadsheet import) is an admin's to give. */
+  '/staff/api/shops/village': { POST: { roles: ['commerce'], params: Type.Object({ id: staffId, village_id: staffId }), retval: Ok, scope: { param: 'id', kind: 'shop' } } },
   '/staff/api/shops/coupons': {
     GET: { roles: both, params: Type.Object({ ...tablePage, ...shop }), retval: StaffPage(ShopCouponRow), scope: ofShop },
     POST: { roles: both, params: Type.Object({ ...shop, ...CouponFields }), retval: Type.Object({ id: Type.Integer() }), scope: ofShop },

@@ -40,7 +40,7 @@ const PRIVACY_BODY = `
 
 /** The home layout, its articles, and the site's texts and pages. */
 export default defineFamily((r) => {
-  r.get('/api/index/index.html', ({ deps }) => homeLayout(deps))
+  r.get('/api/index/index.html', ({ deps, user }) => homeLayout(deps, user?.id))
 
   // the page a web-view link of the home layout opens
   r.page('/api/index/article/:id', 'no-cache', async (req) => {

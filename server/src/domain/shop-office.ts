@@ -110,3 +110,14 @@ export async function setShopStatus(deps: Office, actor: Actor, id: number, stat
     await recordAudit(tx, unixSeconds(deps), { actor, villageId: before.village_id, action: status ? 'shop.open' : 'shop.hide', subject: { kind: 'shop', id }, before: { status: before.status }, after: { status } })
   })
 }
+
+/** Moves the shop to another community: its commerce staff keep it from then on. */
+export async function moveShop(deps: Office, actor: Actor, id: number, villageId: number): Promise<void> {
+  await moneyTx(deps.db, async (tx) => {
+    const before = await shopRecord(tx, id)
+    if (before.village_id === villageId) return
+    if (!(await data.villageExists(tx, villageId))) throw new Refusal('village_not_found', '小区不存在')
+    await data.setShopVillage(tx, id, villageId)
+    await recordAudit(tx, unixSeconds(deps), { actor, villageId, action: 'shop.move', subject: { kind: 'shop', id }, before: { village_id: before.village_id }, after: { village_id: villageId } })
+  })
+}

@@ -20,6 +20,7 @@ import { FINANCE_COMMANDS, FINANCE_HELP, FINANCE_OPTIONS, withServerDeps } from 
 import { SHOP_COMMANDS, SHOP_HELP, SHOP_OPTIONS } from './shops'
 import { runWallet, WALLET_COMMANDS, WALLET_HELP } from './wallet'
 import { SHARE_COMMANDS, SHARE_HELP, SHARE_OPTIONS } from './share'
+import { HOME_COMMANDS, HOME_HELP, HOME_OPTIONS } from './home'
 import { listMallOrders, shipOrder } from './mall-orders'
 import { officeTime } from './office-time'
 import { BACKUP_HELP, backupDatabase } from './backup'
@@ -41,6 +42,7 @@ ${OFFICE_HELP}
 ${WALLET_HELP}
 ${SHARE_HELP}
 ${SHOP_HELP}
+${HOME_HELP}
 ${BACKUP_HELP}
 ${IMPORT_HELP}
   npm run staff -- orders [--status paid]          列出某一状态的商城订单（unpaid paid shipped received cancelled，默认 paid 待发货）
@@ -149,6 +151,7 @@ async function run(handle: DbHandle, settings: Settings, command: string, positi
       if (Object.hasOwn(ACCOUNT_COMMANDS, command)) return ACCOUNT_COMMANDS[command](db, positionals, values, now())
       if (Object.hasOwn(SHARE_COMMANDS, command)) return SHARE_COMMANDS[command](db, positionals, values)
       if (Object.hasOwn(SHOP_COMMANDS, command)) return withServerDeps(settings, (deps) => SHOP_COMMANDS[command](deps, positionals, values))
+      if (Object.hasOwn(HOME_COMMANDS, command)) return HOME_COMMANDS[command](db, positionals, values, now())
       if ((WALLET_COMMANDS as readonly string[]).includes(command)) return runWallet(db, command, positionals, values)
       throw new StaffError(`未知命令：${command}\n\n${HELP}`)
   }
@@ -161,7 +164,7 @@ async function main(argv: string[]): Promise<number> {
       args: argv,
       allowPositionals: true,
       strict: true,
-      options: { reason: { type: 'string' }, house: { type: 'string' }, stall: { type: 'string' }, amount: { type: 'string' }, period: { type: 'string' }, standard: { type: 'string' }, limit: { type: 'string' }, ...OFFICE_OPTIONS, ...FINANCE_OPTIONS, ...ACCOUNT_OPTIONS, ...SHARE_OPTIONS, ...DATA_KEY_OPTIONS, ...SHOP_OPTIONS, 'card-no': { type: 'string' }, passwd: { type: 'string' }, title: { type: 'string' }, password: { type: 'string' }, role: { type: 'string' }, shop: { type: 'string' }, courier: { type: 'string' }, 'courier-no': { type: 'string' } },
+      options: { reason: { type: 'string' }, house: { type: 'string' }, stall: { type: 'string' }, amount: { type: 'string' }, period: { type: 'string' }, standard: { type: 'string' }, limit: { type: 'string' }, ...OFFICE_OPTIONS, ...FINANCE_OPTIONS, ...ACCOUNT_OPTIONS, ...SHARE_OPTIONS, ...DATA_KEY_OPTIONS, ...SHOP_OPTIONS, ...HOME_OPTIONS, 'card-no': { type: 'string' }, passwd: { type: 'string' }, title: { type: 'string' }, password: { type: 'string' }, role: { type: 'string' }, shop: { type: 'string' }, courier: { type: 'string' }, 'courier-no': { type: 'string' } },
     })
   } catch (err) {
     console.error(`参数错误：${(err as Error).message}\n\n${HELP}`)

@@ -3,7 +3,7 @@ import type { CouponFields, ShopFields } from '../../../protocol/staff/endpoints
 import { COMMAND_LINE } from '../domain/audit'
 import { formatFen, parseYuan } from '../domain/money'
 import { postShopNotice, withdrawShopNotice } from '../domain/shop-notices'
-import { createShop, setShopStatus, shopDetail, shopPage, updateShop } from '../domain/shop-office'
+import { createShop, moveShop, setShopStatus, shopDetail, shopPage, updateShop } from '../domain/shop-office'
 import { addDiscount, createCoupon, removeDiscount, shopCoupon, shopCoupons, updateCoupon } from '../domain/shop-offers'
 import { shopTakings } from '../domain/shop-takings'
 import type { Deps } from '../protocol/deps'
@@ -13,6 +13,7 @@ export const SHOP_HELP = `  npm run staff -- shops [--village <小区id>]       
   npm run staff -- shop-add --village <小区id> --name "店名" --category <分类id> --address "地址" [--hours 08:00-21:00]
                     [--lat 30.27 --lng 120.15] [--mobile 电话] [--desc "简介"] [--tag 0|1|2]   新建店铺
   npm run staff -- shop-edit <店铺id> [同上各项]        修改店铺信息（未给出的保持不变）
+  npm run staff -- shop-move <店铺id> --village <小区id>   把店铺划归小区（由该小区的商务人员管理）
   npm run staff -- shop-open <店铺id> | shop-hide <店铺id>   对住户开放或隐藏店铺
   npm run staff -- coupons <店铺id>                    列出店铺的优惠券
   npm run staff -- coupon-add <店铺id> --title "5元券" --amount 5 --threshold 50 --from 2027-01-01 --to 2027-01-31 --stock 100 [--rule "说明"]
@@ -106,6 +107,10 @@ export const SHOP_COMMANDS: Record<string, ShopCommand> = {
     const id = idArg(shop, '店铺')
     await updateShop(deps, COMMAND_LINE, id, shopFields(v, await shopDetail(deps, id)))
     return `店铺 ${id} 已修改。`
+  },
+  async 'shop-move'(deps, [shop], v) {
+    await moveShop(deps, COMMAND_LINE, idArg(shop, '店铺'), idArg(v.village, '小区'))
+    return `店铺 ${shop} 已划归小区 ${v.village}。`
   },
   async 'shop-open'(deps, [shop]) {
     await setShopStatus(deps, COMMAND_LINE, idArg(shop, '店铺'), 1)

@@ -5,10 +5,11 @@ import type { StaffRole } from '../../../protocol/staff/roles'
 import { COMPANY_KINDS, SHOP_KINDS } from '../../src/domain/queries/staff-scopes'
 import { serverWithUsers, type TestServer } from '../helpers'
 import { cardWorld, ConsoleClient, consoleWorld, STAFF_PASSWORD } from './console-client'
+import { homeWorld } from './home-world'
 import { serviceWorld } from './service-world'
 import { shareWorld } from './share-world'
 
-type World = Awaited<ReturnType<typeof serviceWorld>> & Awaited<ReturnType<typeof cardWorld>> & Awaited<ReturnType<typeof shareWorld>>
+type World = Awaited<ReturnType<typeof serviceWorld>> & Awaited<ReturnType<typeof cardWorld>> & Awaited<ReturnType<typeof shareWorld>> & Awaited<ReturnType<typeof homeWorld>>
 
 /**
  * Every console endpoint, with parameters that name community A's objects. Each is called without a
@@ -103,6 +104,7 @@ const ROWS: Record<string, (w: World) => Record<string, unknown>> = {
   'GET /staff/api/shops/detail': (w) => ({ id: w.shopA }),
   'POST /staff/api/shops/update': (w) => ({ id: w.shopA, ...shopForm(w) }),
   'POST /staff/api/shops/status': (w) => ({ id: w.shopA, status: 1 }),
+  'POST /staff/api/shops/village': (w) => ({ id: w.shopA, village_id: w.villageId }),
   'GET /staff/api/shops/coupons': (w) => ({ shop_id: w.shopA }),
   'POST /staff/api/shops/coupons': (w) => ({ shop_id: w.shopA, ...couponForm }),
   'POST /staff/api/shops/coupons/update': (w) => ({ id: w.couponA, ...couponForm }),
@@ -138,6 +140,16 @@ const ROWS: Record<string, (w: World) => Record<string, unknown>> = {
   'POST /staff/api/points/items/update': (w) => ({ catalogue: 'insurance', id: w.insuranceProductId, share_score: 5 }),
   'GET /staff/api/points/ledger': (w) => ({ id: w.residentA }),
   'POST /staff/api/points/adjust': (w) => ({ id: w.residentA, points: 10, reason: '表格' }),
+  'GET /staff/api/home': (w) => ({ village_id: w.villageId }),
+  'GET /staff/api/home/targets': () => ({}),
+  'POST /staff/api/home/draft': (w) => ({ village_id: w.villageId }),
+  'POST /staff/api/home/entries': (w) => ({ village_id: w.villageId, section: 'advert', picture: '/uploads/office/banner.png', text: '春节活动', target: 'none' }),
+  'POST /staff/api/home/entries/update': (w) => ({ id: w.homeEntryA, picture: '/uploads/office/tile.png', text: '超市', target: 'native:mall/index' }),
+  'POST /staff/api/home/entries/remove': (w) => ({ id: w.homeEntryA }),
+  'POST /staff/api/home/order': (w) => ({ village_id: w.villageId, section: 'module', ids: [w.homeEntryA] }),
+  'GET /staff/api/home/preview': (w) => ({ village_id: w.villageId }),
+  'POST /staff/api/home/publish': (w) => ({ village_id: w.villageId }),
+  'POST /staff/api/home/reset': (w) => ({ village_id: w.villageId }),
 }
 
 const shopForm = (w: World) => ({ cate_id: w.shopCategory, tag: 0, store_name: '表格小店', logo: '', desc_images: [], location_text: '老街 1 号', latitude: '', longitude: '', open_hours: '', desc: '', mobile: '' })
@@ -169,7 +181,7 @@ beforeAll(async () => {
   const { s: server, users } = await serverWithUsers('13800000011', '13800000012')
   s = server
   const world = await serviceWorld(s.deps.db, await consoleWorld(s.deps, [users[0].user_id, users[1].user_id]))
-  w = { ...world, ...(await cardWorld(s.deps, world.villageId)), ...(await shareWorld(s.deps.db, world.residentA)) }
+  w = { ...world, ...(await cardWorld(s.deps, world.villageId)), ...(await shareWorld(s.deps.db, world.residentA)), ...(await homeWorld(s.deps, world.villageId)) }
 })
 afterAll(() => s.close())
 

@@ -182,6 +182,18 @@ describe('commerce', () => {
     expect((await signedGet(s.app, '/api/store/detail.html', { store_id: res.json().id }, resident)).done).toBe(0)
   })
 
+  it('reaches a shop without a community only once an admin gives it one', async () => {
+    const cate = w.shopCategory
+    const orphan = (await s.deps.db.insertInto('stores').values({ cate_id: cate, tag: 0, store_name: '导入小店', logo: '', desc_images: '[]', location_text: '导入路 1 号', desc: '', mobile: '', tips: '[]', status: 1, created_at: 1_700_000_000 }).returning('id').executeTakeFirstOrThrow()).id
+    const commerce = await signedIn(w.inA.commerce.mobile)
+    expect((await commerce.get('/staff/api/shops/detail', { id: orphan })).statusCode).toBe(403)
+    expect((await commerce.post('/staff/api/shops/village', { id: orphan, village_id: w.villageId })).statusCode).toBe(403)
+    const admin = await signedIn(w.admin.mobile)
+    expect((await admin.post('/staff/api/shops/village', { id: orphan, village_id: w.villageId })).statusCode).toBe(200)
+    expect((await commerce.get('/staff/api/shops/detail', { id: orphan })).json().village_id).toBe(w.villageId)
+    expect(JSON.parse((await audit('shop.move')).before)).toEqual({ village_id: null })
+  })
+
   it('the staff command makes the same audited decisions', async () => {
     const out = await SHOP_COMMANDS['coupon-add'](s.deps, [String(w.shopB)], { title: '命令行券', amount: '3', threshold: '30', from: '2026-05-20', to: '2026-06-20', stock: '5' })
     expect(out).toMatch(/已新建优惠券 \d+/)

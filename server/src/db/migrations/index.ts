@@ -26,6 +26,8 @@ import * as oneRefundPath from './0022-one-refund-path'
 import * as policiesAndLeads from './0022-policies-and-leads'
 import * as billOrders from './0022-bill-orders'
 import * as shopOffice from './0023-shop-office'
+import * as repairTileWord from './0040-repair-tile-word'
+import * as homeLayouts from './0022-home-layouts'
 
 /** Every migration in the order it runs; names never change once shipped. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -56,4 +58,6 @@ export const migrations: Record<string, Migration> = {
   '0022-policies-and-leads': policiesAndLeads,
   '0022-bill-orders': billOrders,
   '0023-shop-office': shopOffice,
+  '0040-repair-tile-word': repairTileWord,
+  '0022-home-layouts': homeLayouts,
 }

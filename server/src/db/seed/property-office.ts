@@ -4,8 +4,8 @@ import { unixSeconds } from '../../protocol/deps'
 import type { Seeder } from './index'
 
 const GRID = ['紧急呼叫', '联系物业', '物业费', '车库缴费']
-const MORE = ['水费缴纳', '电费缴纳', '燃气费缴纳', '供暖缴纳', '房屋保修', '投诉举报']
-const GRID_HUES: Record<string, number> = { 紧急呼叫: 0, 联系物业: 200, 物业费: 30, 车库缴费: 260, 水费缴纳: 195, 电费缴纳: 45, 燃气费缴纳: 15, 供暖缴纳: 350, 房屋保修: 150, 投诉举报: 280 }
+const MORE = ['水费缴纳', '电费缴纳', '燃气费缴纳', '供暖缴纳', '房屋报修', '投诉举报']
+const GRID_HUES: Record<string, number> = { 紧急呼叫: 0, 联系物业: 200, 物业费: 30, 车库缴费: 260, 水费缴纳: 195, 电费缴纳: 45, 燃气费缴纳: 15, 供暖缴纳: 350, 房屋报修: 150, 投诉举报: 280 }
 
 export const REPAIR_CATEGORY_NAMES = ['水电维修', '门窗维修', '管道疏通', '墙面维修', '家电维修', '其他']
 

@@ -46,6 +46,8 @@ export interface ShopValues {
 export const insertShop = async (db: Db, v: ShopValues & { village_id: number; status: number; created_at: number }) =>
   (await db.insertInto('stores').values({ ...v, tips: '[]' }).returning('id').executeTakeFirstOrThrow()).id
 export const updateShop = (db: Db, id: number, v: ShopValues) => db.updateTable('stores').set(v).where('id', '=', id).execute()
+export const setShopVillage = (db: Db, id: number, villageId: number) => db.updateTable('stores').set({ village_id: villageId }).where('id', '=', id).execute()
+export const villageExists = async (db: Db, id: number) => (await db.selectFrom('villages').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
 export const setShopStatus = (db: Db, id: number, status: number) => db.updateTable('stores').set({ status }).where('id', '=', id).execute()
 
 // ---- coupons and discounts ------------------------------------------------------------------------

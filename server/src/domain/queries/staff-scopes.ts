@@ -81,6 +81,8 @@ const LOOKUPS: Record<ScopedKind, (db: Db, id: number) => Promise<number[] | typ
   shop_coupon: (db, id) => one(db.selectFrom('store_coupons as c').innerJoin('stores as s', 's.id', 'c.store_id').select('s.village_id').where('c.id', '=', id).executeTakeFirst()),
   shop_discount: (db, id) => one(db.selectFrom('store_discounts as d').innerJoin('stores as s', 's.id', 'd.store_id').select('s.village_id').where('d.id', '=', id).executeTakeFirst()),
   shop_notice: (db, id) => one(db.selectFrom('store_notices as n').innerJoin('stores as s', 's.id', 'n.store_id').select('s.village_id').where('n.id', '=', id).executeTakeFirst()),
+  // only a draft's entries are changed; what residents see changes by publishing
+  home_entry: (db, id) => one(db.selectFrom('home_layout_entries').select('village_id').where('id', '=', id).where('stage', '=', 'draft').executeTakeFirst()),
   staff: async (db, id) => ((await db.selectFrom('staff').select('id').where('id', '=', id).executeTakeFirst()) ? [] : undefined),
 }
 

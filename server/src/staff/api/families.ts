@@ -11,6 +11,7 @@ import notices from './notices'
 import posts from './posts'
 import cards from './cards'
 import hotels from './hotels'
+import home from './home'
 import payments from './payments'
 import repairs from './repairs'
 import session from './session'
@@ -27,4 +28,4 @@ import points from './points'
 import personal from './personal'
 
 /** Every console endpoint family, each a module named by its path's first segment after /staff/api/. */
-export const staffFamilies: StaffFamily[] = [session, staff, audit, villages, bindings, uploads, repairs, estate, residents, today, hotels, complaints, contact, notices, posts, feedback, site, mall, shops, bills, payments, cards, insurance, leads, points, personal]
+export const staffFamilies: StaffFamily[] = [session, staff, audit, villages, bindings, uploads, repairs, estate, residents, today, hotels, complaints, contact, notices, posts, feedback, site, mall, shops, bills, payments, cards, insurance, leads, points, home, personal]

@@ -1,5 +1,5 @@
 import { shopNotices, postShopNotice, withdrawShopNotice } from '../../domain/shop-notices'
-import { createShop, setShopStatus, shopCategories, shopDetail, shopPage, updateShop } from '../../domain/shop-office'
+import { createShop, moveShop, setShopStatus, shopCategories, shopDetail, shopPage, updateShop } from '../../domain/shop-office'
 import { addDiscount, createCoupon, removeDiscount, shopCoupons, shopDiscounts, updateCoupon } from '../../domain/shop-offers'
 import { shopOrders, shopTakings } from '../../domain/shop-takings'
 import { actorOf } from '../../domain/staff-accounts'
@@ -19,6 +19,10 @@ export default defineStaffFamily((r) => {
   })
   r.post('/staff/api/shops/status', async ({ params, staff, deps }) => {
     await setShopStatus(deps, actorOf(staff), params.id, params.status)
+    return ok
+  })
+  r.post('/staff/api/shops/village', async ({ params, staff, deps }) => {
+    await moveShop(deps, actorOf(staff), params.id, params.village_id)
     return ok
   })
   r.get('/staff/api/shops/coupons', ({ params, deps }) => shopCoupons(deps.db, params.shop_id, params.page ?? 1, params.size ?? 20))

@@ -1,3 +1,4 @@
+import { moneyText } from '../../../common/format'
 import type { MapPlace, PaymentResult, ShareRequest, WechatEncryptedProfile, WechatProfile } from '../../platform'
 import { openSheet } from './sheet'
 
@@ -47,7 +48,7 @@ export async function sandboxPayment(baseUrl: string, prepayId: string): Promise
       heading: '微信支付',
       rows: [
         ['订单', text(info.title ?? info.body ?? info.subject ?? info.order_sn ?? ref)],
-        ['金额', `￥${amountOf(info)}`],
+        ['金额', moneyText(amountOf(info))],
       ],
       buttons: [
         { key: 'confirm', text: '确认支付', testid: 'sandbox-pay-confirm', primary: true },

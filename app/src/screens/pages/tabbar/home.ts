@@ -5,6 +5,7 @@ import { followLink, go, open, queryOf, resolveBanner, tab, type KeyRoute, type 
 import { createPagedList, pagedFields, type PagedFields } from '../../../common/pagedList'
 import { defineScreen, type ScreenContext } from '../../../runtime/screen'
 import { LOAD_TEXT_BOTTOM_LINE } from '../../../widgets/loadMore'
+import { categoryPages } from '../../../widgets/homeSections'
 
 export interface HomeState extends PagedFields {
   bannerList: BannerEntry[]
@@ -16,14 +17,7 @@ export interface HomeState extends PagedFields {
   proList: StoreSummary[]
 }
 
-export const CATEGORY_PAGE = 8
-
-/** Eight to a page; no categories still make one (empty) page. */
-export function categoryPages<T>(list: T[]): T[][] {
-  const pages: T[][] = []
-  for (let i = 0; i < list.length; i += CATEGORY_PAGE) pages.push(list.slice(i, i + CATEGORY_PAGE))
-  return pages.length ? pages : [[]]
-}
+export { CATEGORY_PAGE, categoryPages } from '../../../widgets/homeSections'
 
 // a `names` in the link's own query wins over the entry's text
 const toStreet: KeyRoute<LinkEntry> = (link, entry) => {

@@ -49,7 +49,7 @@ export const MORE_LABELS: Readonly<Record<string, LabelAction>> = {
   电费缴纳: fee('elecFee'),
   燃气费缴纳: fee('gasFee'),
   供暖缴纳: fee('heatFee'),
-  房屋保修: (nav) => nav.navigateTo('property/houseRepair'),
+  房屋报修: (nav) => nav.navigateTo('property/houseRepair'),
   投诉举报: (nav) => nav.navigateTo('property/complaintsReport'),
 }
 

@@ -26,6 +26,9 @@ export interface InsureState {
 
 export type InsureField = 'realName' | 'idcardNo' | 'mobile' | 'city' | 'insuredName' | 'insuredIdcardNo' | 'insuredMobile' | 'year'
 
+const SELF: (typeof INSURED_CHOICES)[number] = '本人'
+const HOLDER_TO_INSURED = { realName: 'insuredName', idcardNo: 'insuredIdcardNo', mobile: 'insuredMobile' } as const
+
 /** A mainland identity number: 17 digits and a digit or "X" (the server checks the check digit). */
 const IDENTITY = /^\d{17}[\dXx]$/
 
@@ -62,9 +65,11 @@ function createInsure(ctx: ScreenContext) {
     actions: {
       openInsured: () => void (state.showInsured = true),
       closeInsured: () => void (state.showInsured = false),
+      /** "本人" insures the holder: his name, number and mobile are copied, and follow his later changes. */
       chooseInsured(index: number): void {
         state.insured = INSURED_CHOICES[index] ?? state.insured
         state.showInsured = false
+        if (state.insured === SELF) Object.assign(state, { insuredName: state.realName, insuredIdcardNo: state.idcardNo, insuredMobile: state.mobile })
       },
       /** A typed value; identity fields keep digits and a final "X", number fields digits only. */
       input(field: InsureField, text: string): void {
@@ -72,6 +77,8 @@ function createInsure(ctx: ScreenContext) {
         else if (field === 'mobile' || field === 'insuredMobile') state[field] = mobileInput(text)
         else if (field === 'year') state[field] = text.replace(/\D/g, '').slice(0, 2)
         else state[field] = text
+        const mirror = state.insured === SELF ? HOLDER_TO_INSURED[field as keyof typeof HOLDER_TO_INSURED] : undefined
+        if (mirror) state[mirror] = state[field]
       },
       submit(): Promise<void> | void {
         const wrong = fault()
@@ -86,7 +93,7 @@ function createInsure(ctx: ScreenContext) {
               real_name: state.realName,
               idcard_no: state.idcardNo,
               city: state.city,
-              insured: (state.insured || '本人') as (typeof INSURED_CHOICES)[number],
+              insured: (state.insured || SELF) as (typeof INSURED_CHOICES)[number],
               insured_name: state.insuredName,
               insured_mobile: state.insuredMobile,
               insured_idcard_no: state.insuredIdcardNo,
