@@ -8,7 +8,7 @@ import { flush, ok, rig } from './harness'
 
 // any paged endpoint serves; each record is told apart by its time
 const URL = '/api/property/log.html'
-const page = (items: number[], has: boolean) => ok(URL, { data: items.map((t) => ({ title: `#${t}`, add_time: t, money: '1.00' })), has })
+const page = (items: number[], has: boolean) => ok(URL, { data: items.map((t) => ({ title: `#${t}`, add_time: t, money: '1.00', order_sn: '' })), has })
 type State = ReturnType<typeof pagedFields> & { repairList: FeeRecord[]; status: number }
 
 async function listScreen(opts: Partial<PagedListOptions<State>> = {}, fields = pagedFields()) {

@@ -12,6 +12,11 @@ export const OrderState = Type.Object({
 })
 export type OrderState = Static<typeof OrderState>
 
+/** The electronic receipt of a paid order: a PDF, base64, with the name to save or share it under. */
+export const Receipt = Type.Object({ file_name: Type.String(), pdf: Type.String() })
+export type Receipt = Static<typeof Receipt>
+
 export const orderEndpoints = {
   '/api/order/state.html': { GET: { auth: 'user', params: Type.Object({ order_sn: text(32) }), retval: OrderState, errors: ['order_not_found'] } },
+  '/api/order/receipt.html': { GET: { auth: 'user', params: Type.Object({ order_sn: text(32) }), retval: Receipt, errors: ['order_not_found', 'receipt_unavailable'] } },
 } as const satisfies EndpointTable

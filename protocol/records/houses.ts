@@ -130,6 +130,8 @@ export const FeeRecord = Type.Object({
   /** Unix seconds. */
   add_time: Type.Integer(),
   money: Type.String(),
+  /** The payment's order, whose electronic receipt the record opens; empty for a refund. */
+  order_sn: Type.String(),
 })
 export type FeeRecord = Static<typeof FeeRecord>
 

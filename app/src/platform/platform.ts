@@ -102,6 +102,17 @@ export interface WebShareRequest {
  */
 export type WebShareResult = 'shared' | 'copied' | 'cancelled'
 
+/** A document the app holds to open or share: a receipt the server drew. */
+export interface DeviceFile {
+  name: string
+  /** Its media type, e.g. "application/pdf". */
+  type: string
+  bytes: Uint8Array
+}
+
+/** How sharing a file ended: through the share sheet, saved (downloaded) where files cannot be shared, or closed. */
+export type FileShareResult = 'shared' | 'saved' | 'cancelled'
+
 /** What WeChat's web authorisation appended to the address it sent the resident back to. */
 export interface AuthorizationReturn {
   code: string
@@ -185,6 +196,12 @@ export interface Platform {
   wechatShare(req: ShareRequest): Promise<void>
   /** The system share sheet (Web Share API), or the link copied to the clipboard where there is none. */
   share(req: WebShareRequest): Promise<WebShareResult>
+  /** Whether the system share sheet takes files here (Web Share API level 2); where not, `shareFile` saves the file. */
+  canShareFiles(): boolean
+  /** Shares a file through the system share sheet, or saves (downloads) it where files cannot be shared. Call it from a tap. */
+  shareFile(file: DeviceFile, title: string): Promise<FileShareResult>
+  /** Opens a document in the browser's own viewer (a new tab), or saves it where no tab may open. Call it from a tap. */
+  openFile(file: DeviceFile): void
   /** The app runs inside WeChat's own browser. */
   inWechatBrowser(): boolean
   /** Leaves the app for an outside page (WeChat's authorisation, the map's own page). */

@@ -29,6 +29,7 @@ export const SCREEN_ACTIONS: Record<string, Record<string, string>> = {
   'property/contact': { call: 'read', submit: 'send' },
   'property/newGarage': { openStalls: 'read', confirm: 'add' },
   'property/postDetails': { like: 'guards.of', send: 'send' },
+  'property/payList': { openReceipt: 'read' },
   'property/properyPay': { surePay: 'guard' },
   'property/repairRecord': { choose: 'read' },
   'property/reportRepair': { submit: 'send', addPictures: 'upload', retry: 'upload' },

@@ -88,7 +88,7 @@ describe('property/properyPay', () => {
     const app = await openAt('/property/propertyDetail?id=11&type=waterFee', (a) => {
       answer(a.platform, '/api/property/waterFee.html', { ...billBase(), water_fee: '45.50', water_time: '2025年5月' })
       answer(a.platform, '/api/property/waterFee.html', 1, 'POST')
-      answer(a.platform, '/api/property/log.html', { data: [{ title: '水费（2025年5月）', add_time: 1714521600, money: '45.50' }], has: false })
+      answer(a.platform, '/api/property/log.html', { data: [{ title: '水费（2025年5月）', add_time: 1714521600, money: '45.50', order_sn: '20250501000000000001' }], has: false })
     })
     app.top().actions.pay()
     await app.settle()

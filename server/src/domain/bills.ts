@@ -233,7 +233,7 @@ export async function payBills(deps: Deps, userId: number, p: { method: string; 
 }
 
 /** The bills an order settles: several (`billIds`), or the one its subject names. */
-function billIdsOf(order: { subject_key: string | null; meta: string }): number[] {
+export function billIdsOf(order: { subject_key: string | null; meta: string }): number[] {
   const meta = JSON.parse(order.meta) as { billIds?: unknown; billId?: unknown }
   if (Array.isArray(meta.billIds)) return meta.billIds.map(Number)
   if (meta.billId !== undefined) return [Number(meta.billId)]
@@ -263,5 +263,6 @@ export const settleBillOrder: PaidHook = async (tx, order) => {
 export async function paymentRecords(db: Db, userId: number, kind: string, page: number): Promise<Page<FeeRecord>> {
   if (!isBillKind(kind)) throw new Refusal('bill_kind_invalid', '缴费类型错误')
   const rows = await data.paymentRecords(db, userId, kind, page)
-  return pageOf(rows, (p) => ({ title: p.title, add_time: Number(p.created_at), money: formatFen(p.amount) }))
+  // a payment's receipt is its order's; a refund has none of its own
+  return pageOf(rows, (p) => ({ title: p.title, add_time: Number(p.created_at), money: formatFen(p.amount), order_sn: Number(p.amount) > 0 ? p.order_sn : '' }))
 }

@@ -7,19 +7,25 @@ import { numbersOfVillage, saveNumbers } from './queries/property-office'
 import { villageExists } from './queries/communities'
 import { cleanRichText, richTextHolds } from './rich-text'
 
-/** The texts the property office keeps: the about page and agreement as HTML, the two customer-service contacts as plain text. */
+/**
+ * The texts the property office keeps: the about page and agreement as HTML; the two customer-service
+ * contacts and the company's name (on every electronic receipt) as plain lines.
+ */
 export const SITE_TEXTS = {
   about: '关于我们',
   agreement: '用户协议',
   customer_phone: '客服电话',
   customer_wechat: '客服微信',
+  company_name: '公司名称',
 } as const
 export type SiteTextName = keyof typeof SITE_TEXTS
 
 export const isSiteText = (name: string): name is SiteTextName => Object.hasOwn(SITE_TEXTS, name)
 
-/** Every text but a contact is a page of HTML. */
-export const isHtmlText = (name: SiteTextName) => !name.startsWith('customer_')
+const PLAIN_TEXTS: readonly SiteTextName[] = ['customer_phone', 'customer_wechat', 'company_name']
+
+/** Every text but a contact and the company's name is a page of HTML. */
+export const isHtmlText = (name: SiteTextName) => !PLAIN_TEXTS.includes(name)
 
 export async function siteText(deps: Pick<Deps, 'db'> & Partial<Pick<Deps, 'reads'>>, name: SiteTextName): Promise<{ title: string; content: string } | undefined> {
   return data.siteTextOf(deps, name)
@@ -30,7 +36,7 @@ export async function setSiteText(deps: Pick<Deps, 'db' | 'now'>, actor: Actor, 
   const html = isHtmlText(name)
   const content = html ? cleanRichText(text) : text.trim()
   if (html ? !richTextHolds(content) : !content) throw new Refusal('text_missing', '内容不能为空')
-  if (!html && (content.includes('\n') || [...content].length > 64)) throw new Refusal('text_too_long', '联系方式应为一行，不超过64个字')
+  if (!html && (content.includes('\n') || [...content].length > 64)) throw new Refusal('text_too_long', '该内容应为一行，不超过64个字')
   const heading = title.trim() || SITE_TEXTS[name]
   if ([...heading].length > 64) throw new Refusal('text_too_long', '标题不能超过64个字')
   await moneyTx(deps.db, async (tx) => {

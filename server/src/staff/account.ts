@@ -11,9 +11,9 @@ type Values = Record<string, string | undefined>
 type Command = (db: Db, positionals: string[], values: Values, now: number) => Promise<string>
 
 export const ACCOUNT_HELP = `  npm run staff -- feedback [--limit 50]           列出住户的意见反馈（最新的在前）
-  npm run staff -- site                            列出“关于我们”、用户协议和客服联系方式
+  npm run staff -- site                            列出“关于我们”、用户协议、客服联系方式和公司名称
   npm run staff -- site <名称> --text "..." | --file <文件> [--title "..."]
-                                                   修改其一；名称：about agreement（HTML）customer_phone customer_wechat`
+                                                   修改其一；名称：about agreement（HTML）customer_phone customer_wechat company_name（电子收据上的公司名称）`
 
 export const ACCOUNT_OPTIONS = { text: { type: 'string' }, file: { type: 'string' } } as const
 

@@ -98,7 +98,7 @@ describe('paying a bill', () => {
     expect(bill.retval).toMatchObject({ cost_id: w.bill1, is_payment: 1, paid_time: paidAt, pay_method: 'balance' })
     expect(paidAt).toBeGreaterThan(0)
     const log = await signedGet(s.app, '/api/property/log.html', { page: 1, type: 'property' }, a)
-    expect(log.retval).toEqual({ data: [{ title: '物业费 测试花园 1栋1单元1层101（2026-12）', add_time: expect.any(Number), money: '123.45' }], has: false })
+    expect(log.retval).toEqual({ data: [{ title: '物业费 测试花园 1栋1单元1层101（2026-12）', add_time: expect.any(Number), money: '123.45', order_sn: expect.any(String) }], has: false })
   })
 
   it('refuses paying a paid bill, by either method', async () => {
@@ -118,7 +118,7 @@ describe('paying a bill', () => {
     const bill = await signedGet(s.app, '/api/property/gasFee.html', { house_id: w.house1 }, a)
     expect(bill.retval).toMatchObject({ cost_id: gas, is_payment: 1, gas_fee: '45.60', paid_time: Number((await paymentsOf(gas))[0].created_at), pay_method: 'wechat' })
     const log = await signedGet(s.app, '/api/property/log.html', { page: 1, type: 'gas' }, a)
-    expect(log.retval.data).toEqual([{ title: '燃气费 测试花园 1栋1单元1层101（2026-12）', add_time: expect.any(Number), money: '45.60' }])
+    expect(log.retval.data).toEqual([{ title: '燃气费 测试花园 1栋1单元1层101（2026-12）', add_time: expect.any(Number), money: '45.60', order_sn: expect.any(String) }])
     expect(await balanceOf(cardA)).toBe(50_000 - 12_345)
   })
 })

@@ -108,6 +108,8 @@ export const ownershipRows: OwnershipRow[] = [
   row('POST', '/api/mall/payment.html', async (w) => ({ type: 'wechat', order_sn: await w.order('mall') }), refused),
   row('POST', '/api/insuranceService/payment.html', async (w) => ({ type: 'wechat', order_sn: await w.order('insurance') }), refused),
   row('GET', '/api/order/state.html', async (w) => ({ order_sn: await w.order('mall') }), refused),
+  // the owner is told his order is not paid yet: the number names his order
+  row('GET', '/api/order/receipt.html', async (w) => ({ order_sn: await w.order('mall') }), refusedWith('订单不存在'), refusedWith('订单未支付，暂无电子收据')),
   // the owner's uploaded documents cannot be attached to someone else's application
   row('POST', '/api/house/add.html', async (w) => {
     const { villageId } = await w.houses()

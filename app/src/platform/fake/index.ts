@@ -22,6 +22,8 @@ import type {
   WechatProfile,
   WebShareRequest,
   WebShareResult,
+  DeviceFile,
+  FileShareResult,
 } from '../platform'
 import type { PayScene } from '../../../../protocol/records'
 
@@ -114,6 +116,10 @@ export class FakePlatform implements Platform {
   /** What went to the system share sheet, and how each share ends. */
   readonly webShares: WebShareRequest[] = []
   webShareResult: WebShareResult = 'shared'
+  /** Whether the share sheet takes files; files shared (or saved) and opened. */
+  filesShareable = true
+  readonly sharedFiles: (DeviceFile & { title: string })[] = []
+  readonly openedFiles: DeviceFile[] = []
   /** The user agent is WeChat's browser. */
   wechatBrowser = false
   /** Outside pages the app left for. */
@@ -277,6 +283,16 @@ export class FakePlatform implements Platform {
   share(req: WebShareRequest): Promise<WebShareResult> {
     this.webShares.push(req)
     return Promise.resolve(this.webShareResult)
+  }
+  canShareFiles(): boolean {
+    return this.filesShareable
+  }
+  shareFile(file: DeviceFile, title: string): Promise<FileShareResult> {
+    this.sharedFiles.push({ ...file, title })
+    return Promise.resolve(this.filesShareable ? 'shared' : 'saved')
+  }
+  openFile(file: DeviceFile): void {
+    this.openedFiles.push(file)
   }
   inWechatBrowser(): boolean {
     return this.wechatBrowser

@@ -3,6 +3,7 @@ import type * as P from '../platform'
 import { inWechatBrowser, shareByBrowser, takeAuthorizationReturn } from './address'
 import { copyText, dial, networkType, systemInfo } from './device'
 import { hideLoading, loading, modal, previewImages, toast } from './feedback'
+import { canShareFiles, openFile, shareFile } from './files'
 import { webRequest, webUpload } from './http'
 import { choosePictures, PictureFiles } from './pictures'
 import { webStorage } from './storage'
@@ -108,6 +109,15 @@ export class WebPlatform implements P.Platform {
   }
   share(req: P.WebShareRequest): Promise<P.WebShareResult> {
     return shareByBrowser(req)
+  }
+  canShareFiles(): boolean {
+    return canShareFiles()
+  }
+  shareFile(file: P.DeviceFile, title: string): Promise<P.FileShareResult> {
+    return shareFile(file, title)
+  }
+  openFile(file: P.DeviceFile): void {
+    openFile(file)
   }
   inWechatBrowser(): boolean {
     return inWechatBrowser()

@@ -77,6 +77,7 @@ export const seedAccount: Seeder = async (ctx) => {
   await setSiteText(deps, COMMAND_LINE, 'agreement', 'Velmora用户协议', AGREEMENT)
   await setSiteText(deps, COMMAND_LINE, 'customer_phone', '客服电话', '400-820-6688')
   await setSiteText(deps, COMMAND_LINE, 'customer_wechat', '客服微信', 'velmora_service')
+  await setSiteText(deps, COMMAND_LINE, 'company_name', '公司名称', 'Velmora物业服务有限公司')
 
   // the first simulated WeChat user signs in to the demo account; the second is bound to nothing
   const openid = sandboxOpenid(deps.settings.wechatAppId, SANDBOX_WECHAT_USERS[0])

@@ -111,11 +111,11 @@ export function paymentRecords(db: Db, userId: number, kind: BillKind, page: num
   const refunds = db
     .selectFrom('order_refunds')
     // PostgreSQL cannot type a bare parameter of concat(), so the prefix is cast
-    .select((eb) => [eb.fn<string>('concat', [eb.cast<string>(eb.val('退款：'), 'text'), 'title']).as('title'), 'created_at', eb.neg(eb.ref('amount')).as('amount')])
+    .select((eb) => [eb.fn<string>('concat', [eb.cast<string>(eb.val('退款：'), 'text'), 'title']).as('title'), 'created_at', eb.neg(eb.ref('amount')).as('amount'), 'order_sn'])
     .where('user_id', '=', userId)
     .where('records', '=', kind)
   return db
-    .selectFrom(db.selectFrom('bill_payments').select(['title', 'created_at', 'amount']).where('user_id', '=', userId).where('kind', '=', kind).unionAll(refunds).as('r'))
+    .selectFrom(db.selectFrom('bill_payments').select(['title', 'created_at', 'amount', 'order_sn']).where('user_id', '=', userId).where('kind', '=', kind).unionAll(refunds).as('r'))
     .selectAll()
     .orderBy('created_at', 'desc')
     .$call(pageWindow(page))

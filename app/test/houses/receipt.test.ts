@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest'
+import { answer, openAt, type TestApp } from '../harness'
+
+const PAID = { title: '水费 测试花园 1栋1单元1层101（2027-01）', add_time: 1_798_000_000, money: '10.01', order_sn: '20270101000000000001' }
+const REFUND = { title: '退款：水费', add_time: 1_798_000_100, money: '-10.01', order_sn: '' }
+const PDF = Buffer.from('%PDF-1.3 收据').toString('base64')
+
+async function records(shareable: boolean): Promise<TestApp> {
+  const app = await openAt('/property/payList?id=3', (a) => {
+    a.platform.filesShareable = shareable
+    answer(a.platform, '/api/property/log.html', { data: [PAID, REFUND], has: false })
+    answer(a.platform, '/api/order/receipt.html', { file_name: '电子收据-20270101000000000001.pdf', pdf: PDF })
+  })
+  const { state, actions } = app.top()
+  expect(state.list.map(actions.hasReceipt)).toEqual([true, false])
+  await actions.openReceipt(state.list[0])
+  await app.settle()
+  expect(app.platform.lastSent('/api/order/receipt.html').data).toEqual({ order_sn: PAID.order_sn })
+  return app
+}
+
+describe("a payment record's electronic receipt", () => {
+  it('opens the PDF the server drew, whole, from the sheet', async () => {
+    const app = await records(true)
+    expect([app.top().state.receiptShown, app.top().actions.receiptChoices()]).toEqual([true, ['查看收据', '分享收据']])
+    await app.top().actions.chooseReceipt(0)
+    expect(app.platform.openedFiles.map((f) => [f.name, f.type, Buffer.from(f.bytes).toString()])).toEqual([['电子收据-20270101000000000001.pdf', 'application/pdf', '%PDF-1.3 收据']])
+    expect(app.top().state.receiptShown).toBe(false)
+  })
+
+  it.each<[string, boolean, string, string[]]>([
+    ['shares it through the share sheet where files can be shared', true, '分享收据', []],
+    ['saves it where they cannot, and says so', false, '保存收据', ['收据已保存']],
+  ])('%s', async (_, shareable, choice, toasts) => {
+    const app = await records(shareable)
+    expect((app.top().actions.receiptChoices() as string[])[1]).toBe(choice)
+    await app.top().actions.chooseReceipt(1)
+    await app.settle()
+    expect(app.platform.sharedFiles.map((f) => [f.name, f.title])).toEqual([['电子收据-20270101000000000001.pdf', '电子收据']])
+    expect(app.toasts()).toEqual(toasts)
+  })
+})

@@ -1,0 +1,72 @@
+import { beforeAll, describe, expect, it } from 'vitest'
+import { pdfText } from '../server/test/pdf-text'
+import { journey, type Session } from './journey'
+
+const j = journey()
+let session: Session
+let house: { house_id: number; village_name: string }
+let stallId = 0
+/** A period of this journey's own, so that its bills are the only ones of it. */
+const PERIOD = '2029-07'
+
+beforeAll(async () => {
+  await j.signIn()
+  session = JSON.parse((await j.page.evaluate(() => localStorage.getItem('head')))!) as Session
+  const houses = (await j.call('/api/house/index.html', { page: 1 }, session, 'GET')).data as { house_id: number; village_name: string; status: number }[]
+  house = houses.find((h) => Number(h.status) === 1)!
+  const stalls = (await j.call('/api/carStall/index.html', { page: 1 }, session, 'GET')).data as { stall_id: number; village_name: string }[]
+  stallId = stalls.find((s) => s.village_name === house.village_name)!.stall_id
+})
+
+describe('several bills of one house', () => {
+  it('pays three bills at once by card, sees each marked paid and opens the receipt', async () => {
+    expect(j.staff('bill', 'water', '--house', String(house.house_id), '--amount', '31.20', '--period', PERIOD)).toContain('已开具账单')
+    expect(j.staff('bill', 'elec', '--house', String(house.house_id), '--amount', '52.80', '--period', PERIOD)).toContain('已开具账单')
+    expect(j.staff('bill', 'car', '--stall', String(stallId), '--amount', '300', '--period', PERIOD)).toContain('已开具账单')
+
+    // from the water fee of the house to all its bills
+    await j.open(`property/propertyDetail?id=${house.house_id}&type=waterFee`)
+    await j.tap('bill-all-of-house')
+    await expect.poll(() => j.topRoute()).toBe('property/houseBills')
+    const ours = j.top().getByTestId('bill-item').filter({ hasText: PERIOD })
+    await expect.poll(() => ours.count(), { timeout: 10_000 }).toBe(3)
+    for (let i = 0; i < 3; i++) await ours.nth(i).tap()
+    await expect.poll(() => j.top().getByTestId('bills-total').textContent()).toBe('¥384.00')
+    await j.still('bills-three-chosen')
+    await j.tap('bills-pay')
+
+    await expect.poll(() => j.top().getByTestId('pay-price').textContent()).toContain('384.00')
+    await j.tap('pay-method-balance')
+    await j.tap('pay-submit')
+    await j.typePayPassword()
+    await expect.poll(() => j.page.getByTestId('pay-success').textContent(), { timeout: 15_000 }).toContain('支付成功!')
+    await j.page.getByTestId('pay-success').getByTestId('popup-close').tap()
+    await expect.poll(() => j.topRoute()).toBe('property/houseBills')
+    await expect.poll(async () => (await j.top().getByTestId('bill-item').filter({ hasText: PERIOD }).evaluateAll((rows) => rows.map((r) => r.getAttribute('data-state')))), { timeout: 10_000 }).toEqual(['已缴清', '已缴清', '已缴清'])
+    await expect.poll(() => j.top().getByTestId('bills-total').textContent()).toBe('¥0.00')
+    await j.still('bills-three-paid')
+
+    // the water bill's payment record opens the receipt of the one payment
+    await j.open('property/payList?id=3')
+    const record = j.top().getByTestId('pay-record').filter({ hasText: PERIOD }).first()
+    await record.waitFor()
+    await record.getByTestId('pay-record-receipt').tap()
+    const sheet = j.page.getByTestId('receipt-sheet')
+    await sheet.waitFor()
+    await j.still('bills-receipt-sheet')
+    // keeps the files the app hands to the browser, to read the opened one back (the policy lets the page fetch no blob: address)
+    await j.page.evaluate(() => {
+      const made = ((window as unknown as { madeFiles: Blob[] }).madeFiles = [] as Blob[])
+      const create = URL.createObjectURL.bind(URL)
+      URL.createObjectURL = (b: Blob | MediaSource) => (b instanceof Blob && made.push(b), create(b))
+    })
+    const opened = j.page.context().waitForEvent('page')
+    await sheet.getByTestId('receipt-item').filter({ hasText: '查看收据' }).tap()
+    const viewer = await opened
+    expect(viewer.url()).toMatch(/^blob:/)
+    await viewer.close()
+    const bytes = await j.page.evaluate(async () => Array.from(new Uint8Array(await (window as unknown as { madeFiles: Blob[] }).madeFiles.at(-1)!.arrayBuffer())))
+    const text = await pdfText(Buffer.from(bytes))
+    for (const part of ['Velmora物业服务有限公司', '物业缴费电子收据', '水费 ¥31.20', '电费 ¥52.80', '车位费 ¥300.00', `账期 ${PERIOD}`, '合计：¥384.00', '支付方式：实体卡']) expect(text).toContain(part)
+  })
+})
