@@ -9,7 +9,7 @@ export interface ApplicationFilter {
   villageId?: number
   state?: PolicyState
   q?: string
-  /** An identity number searched for, as its keyed hashes (`identityNumberHashes`): the holder's or the insured's. */
+  /** The keyed hashes of `q` read as an identity number. */
   idHashes?: string[]
 }
 
