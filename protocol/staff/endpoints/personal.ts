@@ -14,6 +14,10 @@ export type BindingDocuments = Static<typeof BindingDocuments>
 export const InsuranceNumbers = Type.Object({ idcard_no: Type.String(), insured_idcard_no: Type.String() })
 export type InsuranceNumbers = Static<typeof InsuranceNumbers>
 
+/** The number a resident left with his repair, for the technician calling him before the visit. */
+export const RepairContact = Type.Object({ mobile: Type.String() })
+export type RepairContact = Static<typeof RepairContact>
+
 /**
  * Opening a resident's personal data in the clear: each call is one audited look (who, when, whose,
  * for which task and why), which the resident sees in his settings. Lists never carry these values.
@@ -24,5 +28,8 @@ export const personalEndpoints = {
   },
   '/staff/api/personal/insurance-numbers': {
     POST: { roles: ['service'], params: Type.Object({ id: staffId, reason: lookReason }), retval: InsuranceNumbers, scope: { param: 'id', kind: 'insurance_application' } },
+  },
+  '/staff/api/personal/repair-contact': {
+    POST: { roles: ['service', 'technician'], params: Type.Object({ id: staffId, reason: lookReason }), retval: RepairContact, scope: { param: 'id', kind: 'repair' } },
   },
 } as const satisfies StaffTable

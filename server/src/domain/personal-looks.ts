@@ -1,6 +1,6 @@
 import type { DataLook } from '../../../protocol/records/account'
 import type { Page } from '../../../protocol/declare'
-import type { BindingDocuments, InsuranceNumbers } from '../../../protocol/staff/endpoints/personal'
+import type { BindingDocuments, InsuranceNumbers, RepairContact } from '../../../protocol/staff/endpoints/personal'
 import { ROLE_NAMES, type StaffRole } from '../../../protocol/staff/roles'
 import type { Db } from '../db/index'
 import { unixSeconds, type Deps } from '../protocol/deps'
@@ -18,6 +18,7 @@ import { fileUrl } from './uploads'
 export const LOOK_TASKS = {
   'personal.binding_documents': '审核房屋认证，核对证件照片',
   'personal.insurance_numbers': '出具保单，核对身份证号',
+  'personal.repair_contact': '上门维修，联系报修人',
 } as const
 type LookAction = keyof typeof LOOK_TASKS
 const LOOK_ACTIONS = Object.keys(LOOK_TASKS) as LookAction[]
@@ -59,6 +60,15 @@ export async function lookAtInsuranceNumbers(deps: Deps, staff: Look['staff'], i
   if (!a) throw new Refusal('application_not_found', '投保申请不存在')
   await recordLook(deps.db, unixSeconds(deps), { staff, action: 'personal.insurance_numbers', residentId: a.user_id, villageId: null, subject: { kind: 'insurance_application', id }, reason })
   return { idcard_no: openIdentityNumber(deps.settings, a.idcard_no), insured_idcard_no: openIdentityNumber(deps.settings, a.insured_idcard_no) }
+}
+
+/** The number a resident left with his repair: for the office, or the technician the repair is given to. */
+export async function lookAtRepairContact(deps: Deps, staff: Look['staff'], id: number, reason: string): Promise<RepairContact> {
+  const r = await data.repairContactOf(deps.db, id)
+  if (!r) throw new Refusal('repair_not_found', '报修不存在')
+  if (staff.role === 'technician' && r.technician_id !== staff.id) throw new Refusal('repair_not_assigned', '这不是派给您的报修')
+  await recordLook(deps.db, unixSeconds(deps), { staff, action: 'personal.repair_contact', residentId: r.user_id, villageId: r.village_id, subject: { kind: 'repair', id }, reason })
+  return { mobile: r.mobile }
 }
 
 /** Who in the office looked at the resident's documents or numbers, when, and for what task. */

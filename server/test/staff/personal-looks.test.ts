@@ -49,6 +49,18 @@ describe('a look at a resident’s personal data', () => {
     expect(await looksOf(other)).toEqual([])
   })
 
+  it('gives a technician the number of a repair given to him, and no other', async () => {
+    const technician = new ConsoleClient(s.app)
+    await technician.signIn(w.inA.technician.mobile, STAFF_PASSWORD)
+    expect((await technician.get('/staff/api/repairs', { mine: true, status: 1 })).json().rows[0].mobile).toBe('139****0001')
+    const looked = await technician.post('/staff/api/personal/repair-contact', { id: w.assignedRepairA, reason: '上门前电话联系' })
+    expect([looked.statusCode, looked.json()]).toEqual([200, { mobile: '13900000001' }])
+    expect(await lastAudit()).toMatchObject({ action: 'personal.repair_contact', actor_id: w.inA.technician.id, resident_id: me.user_id })
+    expect((await looksOf(me))[0]).toMatchObject({ staff_role: '维修师傅', task: '上门维修，联系报修人' })
+    const notHis = await technician.post('/staff/api/personal/repair-contact', { id: w.waitingRepairA, reason: '上门前电话联系' })
+    expect([notHis.statusCode, notHis.json().code]).toEqual([422, 'repair_not_assigned'])
+  })
+
   it('shows an application’s identity numbers masked in the list, finds it by number, and whole only by a recorded look', async () => {
     const { insuranceId } = await shareWorld(s)
     expect((await signedPost(s.app, '/api/insuranceService/investment.html', application(insuranceId), me)).code).toBe(1000)
@@ -62,6 +74,7 @@ describe('a look at a resident’s personal data', () => {
     expect(await lastAudit()).toMatchObject({ action: 'personal.insurance_numbers', actor_id: w.inA.service.id, resident_id: me.user_id, subject_id: String(applicationId) })
     expect((await looksOf(me)).map((l: { staff_role: string; task: string }) => [l.staff_role, l.task])).toEqual([
       ['客服', '出具保单，核对身份证号'],
+      ['维修师傅', '上门维修，联系报修人'],
       ['审核员', '审核房屋认证，核对证件照片'],
     ])
   })

@@ -33,6 +33,7 @@ const ROWS: Record<string, (w: World) => Record<string, unknown>> = {
   'POST /staff/api/bindings/reject': (w) => ({ id: w.bindingA, reason: '资料不全' }),
   'POST /staff/api/personal/binding-documents': (w) => ({ id: w.bindingA, reason: '核对证件' }),
   'POST /staff/api/personal/insurance-numbers': (w) => ({ id: w.applicationA, reason: '出具保单' }),
+  'POST /staff/api/personal/repair-contact': (w) => ({ id: w.waitingRepairA, reason: '电话确认上门时间' }),
   'POST /staff/api/uploads': () => ({}),
   'GET /staff/api/repairs': (w) => ({ village_id: w.villageId }),
   'GET /staff/api/repairs/technicians': (w) => ({ id: w.waitingRepairA }),

@@ -14,6 +14,10 @@ export const bindingDocumentsOf = (db: Db, id: number) =>
 export const applicationNumbersOf = (db: Db, id: number) =>
   db.selectFrom('insurance_applications').select(['user_id', 'idcard_no', 'insured_idcard_no']).where('id', '=', id).executeTakeFirst()
 
+/** A repair's contact number and whose it is. */
+export const repairContactOf = (db: Db, id: number) =>
+  db.selectFrom('repairs').select(['user_id', 'village_id', 'technician_id', 'mobile']).where('id', '=', id).executeTakeFirst()
+
 /** The looks the office took at one resident's personal data, newest first. */
 export const looksAt = (db: Db, residentId: number, actions: readonly string[], page: number) =>
   db
