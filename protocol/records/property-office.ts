@@ -1,4 +1,5 @@
 import { Type, type Static, type TString } from '@sinclair/typebox'
+import { REPAIR_RATING_NOTE } from '../lists'
 import { MaskedMobile } from '../masked-fields'
 import { field, id, int, text, withDefault, type Sent, type SentAs } from '../declare'
 
@@ -67,7 +68,6 @@ export const RepairDetail = Type.Object({
 })
 export type RepairDetail = Static<typeof RepairDetail>
 
-export const REPAIR_RATING_NOTE = 200
 export const RepairRating = Type.Object({ repair_id: id, stars: int(1, 5), note: field(REPAIR_RATING_NOTE * 4) })
 export type RepairRating = Static<typeof RepairRating>
 

@@ -1,6 +1,6 @@
 import { chinaDayNumber } from '../../../protocol/china-time'
-import { REPAIR_RATING_NOTE, type RepairDetail, type RepairParams, type RepairRating, type RepairRecord, type RepairStatus } from '../../../protocol/records/property-office'
-import { REPAIR_FILTERS, type RepairFilter } from '../../../protocol/lists'
+import type { RepairDetail, type RepairParams, type RepairRating, type RepairRecord, type RepairStatus } from '../../../protocol/records/property-office'
+import { REPAIR_FILTERS, REPAIR_RATING_NOTE, type RepairFilter } from '../../../protocol/lists'
 import type { Page } from '../../../protocol/records'
 import type { Db } from '../db/index'
 import { unixSeconds, type Deps } from '../protocol/deps'

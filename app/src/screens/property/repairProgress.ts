@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { isSuccess } from '../../../../protocol/envelope'
-import { REPAIR_RATING_NOTE, type RepairDetail } from '../../../../protocol/records/property-office'
+import { REPAIR_RATING_NOTE } from '../../../../protocol/lists'
+import type { RepairDetail } from '../../../../protocol/records/property-office'
 import { onSuccess } from '../../common/answer'
 import { formatTime } from '../../common/format'
 import { createSubmitGuard } from '../../common/submitGuard'
