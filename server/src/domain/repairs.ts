@@ -1,5 +1,5 @@
 import { chinaDayNumber } from '../../../protocol/china-time'
-import type { RepairDetail, type RepairParams, type RepairRating, type RepairRecord, type RepairStatus } from '../../../protocol/records/property-office'
+import type { RepairDetail, RepairParams, RepairRating, RepairRecord, RepairStatus } from '../../../protocol/records/property-office'
 import { REPAIR_FILTERS, REPAIR_RATING_NOTE, type RepairFilter } from '../../../protocol/lists'
 import type { Page } from '../../../protocol/records'
 import type { Db } from '../db/index'
