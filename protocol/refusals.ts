@@ -271,6 +271,7 @@ export type RefusalCode =
   | 'shop_address_missing'
   | 'shop_category_missing'
   | 'shop_phone_invalid'
+  | 'shop_tag_invalid'
   | 'open_hours_invalid'
   | 'coupon_title_missing'
   | 'coupon_amount_invalid'

@@ -64,6 +64,7 @@ export async function checkedShop(db: Db, actor: Actor, f: ShopFields, current: 
   if (!v.store_name) throw new Refusal('shop_name_missing', '请填写店铺名称')
   if (!v.location_text) throw new Refusal('shop_address_missing', '请填写店铺地址')
   if (!(await data.categoryExists(db, v.cate_id))) throw new Refusal('shop_category_missing', '店铺分类不存在')
+  if (![0, 1, 2].includes(v.tag)) throw new Refusal('shop_tag_invalid', '商圈标记应为 0（普通）、1（老街）或 2（九龙茂）')
   if (Boolean(v.latitude) !== Boolean(v.longitude)) throw new Refusal('place_invalid', '经度和纬度须一起填写')
   if (v.latitude && (!COORDINATE.test(v.latitude) || !COORDINATE.test(v.longitude) || Math.abs(Number(v.latitude)) > 90 || Math.abs(Number(v.longitude)) > 180))
     throw new Refusal('place_invalid', '经纬度格式不正确')
@@ -83,6 +84,7 @@ const kept = (s: data.ShopRecord): data.ShopValues => {
 /** A new street shop of a community, open to residents at once. */
 export async function createShop(deps: Office, actor: Actor, villageId: number, f: ShopFields): Promise<number> {
   return moneyTx(deps.db, async (tx) => {
+    if (!(await data.villageExists(tx, villageId))) throw new Refusal('village_not_found', '小区不存在')
     const v = await checkedShop(tx, actor, f, [])
     const at = unixSeconds(deps)
     const id = await data.insertShop(tx, { ...v, village_id: villageId, status: 1, created_at: at })

@@ -201,5 +201,7 @@ describe('commerce', () => {
     expect([row.actor_kind, row.actor_name, row.village_id]).toEqual(['command', COMMAND_LINE.name, w.villageB])
     expect(await SHOP_COMMANDS.coupons(s.deps, [String(w.shopB)], {})).toContain('命令行券  满30.00元减3.00元  2026-05-20 至 2026-06-20  已领 0/5')
     await expect(SHOP_COMMANDS['discount-add'](s.deps, [String(w.shopB)], { threshold: '10', amount: '10' })).rejects.toThrow('减免金额须大于0且小于门槛')
+    await expect(SHOP_COMMANDS['shop-edit'](s.deps, [String(w.shopB)], { tag: '7' })).rejects.toThrow('商圈标记')
+    await expect(SHOP_COMMANDS['shop-add'](s.deps, [], { village: '99999', name: '无处小店', category: String(w.shopCategory), address: '某路' })).rejects.toThrow('小区不存在')
   })
 })
