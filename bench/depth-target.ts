@@ -1,15 +1,9 @@
 // Child process of bench/depth.ts: the Velmora server on a database with deep lists, on SQLite or on the
 // PostgreSQL of DATABASE_URL; prints "ready <port> <json>" with the sessions and the keys the app would send.
-import { mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { buildServer } from '../server/src/app'
 import { updateStatistics } from '../server/src/db/migrate'
 import type { Db } from '../server/src/db/index'
 import { createSession, insertUser } from '../server/src/domain/accounts'
-import { DEMO_CARD_NO } from '../server/src/db/seed/core'
-import { DEMO_MOBILE, seedIfEmpty } from '../server/src/db/seed/index'
-import { loadSettings } from '../server/src/settings'
+import { runTarget, velmoraServer } from './velmora-target'
 
 const LEDGER_ROWS = Number(process.env.BENCH_LEDGER_ROWS || 100_000)
 const POSTS = Number(process.env.BENCH_POSTS || 100_000)
@@ -34,20 +28,13 @@ async function keyBefore(db: Db, table: 'card_ledger' | 'posts', page: number, w
 }
 
 async function main() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-depth-'))
-  const database = process.env.DATABASE_URL ? { DATABASE_URL: process.env.DATABASE_URL, SECRET_KEY: 'bench-secret-key-0123456789abcdef0123456789abcdef', DATA_KEY: 'be7cda7a'.repeat(8) } : {}
-  // the request log off, as in production; the demo data needs the sandbox settings
-  const settings = loadSettings({ NODE_ENV: 'test', LOG_LEVEL: 'warn', DATA_DIR: dataDir, DEMO_PASSWORD: 'bench-password', PUBLIC_URL: 'http://velmora.bench', APP_DIST: '', ...database })
-  const { app, deps } = await buildServer(settings)
-  await seedIfEmpty(deps)
+  const { deps, userId, cardId, listen } = await velmoraServer()
   const db = deps.db
-  const user = await db.selectFrom('users').select('id').where('mobile', '=', DEMO_MOBILE).executeTakeFirstOrThrow()
-  const card = await db.selectFrom('cards').select('id').where('card_no', '=', DEMO_CARD_NO).executeTakeFirstOrThrow()
   const start = Math.floor(deps.now() / 1000) - LEDGER_ROWS * 600
   // recharges and spends on the demo card; the balance is not what the rows add up to, which no page reads
   await insertAll(db, 'card_ledger', LEDGER_ROWS, (i) => ({
-    card_id: card.id,
-    user_id: user.id,
+    card_id: cardId,
+    user_id: userId,
     change: i % 2 ? -500 : 1_000,
     balance_after: 0,
     reason: i % 2 ? 'payment' : 'recharge',
@@ -59,15 +46,14 @@ async function main() {
     const id = await insertUser(deps, { mobile: `1370000${String(i).padStart(4, '0')}`, password: 'bench-liker-password', nickname: `邻居${i}` })
     likers.push(await createSession(deps, id))
   }
-  await insertAll(db, 'posts', POSTS, (i) => ({ user_id: i % 3 ? user.id : likers[i % LIKERS]!.user_id, content: `小区里的第${i}条消息`, images: '[]', hidden: 0, deleted_at: null, created_at: start + i * 600 }))
+  await insertAll(db, 'posts', POSTS, (i) => ({ user_id: i % 3 ? userId : likers[i % LIKERS]!.user_id, content: `小区里的第${i}条消息`, images: '[]', hidden: 0, deleted_at: null, created_at: start + i * 600 }))
   const newest = await db.selectFrom('posts').select('id').orderBy('id', 'desc').executeTakeFirstOrThrow()
   // a like or two on most posts, as a living circle has
   await insertAll(db, 'post_diggs', POSTS, (i) => ({ post_id: newest.id - i, user_id: likers[i % LIKERS]!.user_id, created_at: start }))
   await updateStatistics(db)
-  const session = await createSession(deps, user.id)
   const ledgerMiddle = Math.floor(LEDGER_ROWS / PAGE / 2)
   const postsMiddle = Math.floor(POSTS / PAGE / 2)
-  const ofCard = (q: any) => q.where('card_id', '=', card.id)
+  const ofCard = (q: any) => q.where('card_id', '=', cardId)
   const recharges = (q: any) => ofCard(q).where('reason', '=', 'recharge')
   const shown = (q: any) => q.where('hidden', '=', 0).where('deleted_at', 'is', null)
   const keys = {
@@ -75,13 +61,7 @@ async function main() {
     charges: { middle: Math.floor(ledgerMiddle / 2), two: await keyBefore(db, 'card_ledger', 2, recharges), deep: await keyBefore(db, 'card_ledger', Math.floor(ledgerMiddle / 2), recharges) },
     posts: { middle: postsMiddle, two: await keyBefore(db, 'posts', 2, shown), deep: await keyBefore(db, 'posts', postsMiddle, shown) },
   }
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const address = app.server.address() as { port: number }
-  console.log(`ready ${address.port} ${JSON.stringify({ user_id: session.user_id, token: session.token, card_id: card.id, post_id: newest.id, likers, keys })}`)
+  await listen({ post_id: newest.id, likers, keys })
 }
 
-process.on('SIGINT', () => process.exit(0))
-void main().catch((err) => {
-  console.error(err)
-  process.exit(1)
-})
+runTarget(main)

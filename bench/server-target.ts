@@ -1,15 +1,9 @@
 // Child process of bench/server.ts: serves one target on 127.0.0.1 and prints "ready <port> <json>".
-import { mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import Fastify from 'fastify'
-import { buildServer } from '../server/src/app'
-import { createSession } from '../server/src/domain/accounts'
 import { creditCard, debitCard } from '../server/src/domain/cards'
 import { createOrder } from '../server/src/domain/payments'
-import { DEMO_CARD_NO } from '../server/src/db/seed/core'
-import { DEMO_MOBILE, seedIfEmpty } from '../server/src/db/seed/index'
-import { loadSettings } from '../server/src/settings'
+import { listening } from './harness'
+import { runTarget, velmoraServer } from './velmora-target'
 
 /** Entries added to the demo card's ledger: a card in use for a few years. */
 const LEDGER_ENTRIES = 2_000
@@ -18,11 +12,6 @@ export interface BareAnswer {
   url: string
   body: string
   headers: Record<string, string>
-}
-
-function listening(app: { server: { address(): unknown } }, extra: object): void {
-  const address = app.server.address() as { port: number } | null
-  console.log(`ready ${address?.port ?? 0} ${JSON.stringify(extra)}`)
 }
 
 /**
@@ -43,19 +32,13 @@ async function bare(): Promise<void> {
 }
 
 /**
- * The Velmora server as it runs in production (no sandbox, the production log level), on a fresh SQLite
- * file with the demo data written on purpose (`SEED=demo`, which a production start refuses), whose card
- * has a long ledger of recharges and shop payments (each payment with its paid order), all made by
- * the card rules themselves so that the balance is the ledger's sum.
+ * The Velmora server on a fresh SQLite file, whose demo card has a long ledger of recharges and shop
+ * payments (each payment with its paid order), all made by the card rules themselves so that the
+ * balance is the ledger's sum.
  */
 async function velmora(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
   // the ledger's orders are made one after another at start, more than a resident may make in a minute
-  const settings = loadSettings({ NODE_ENV: 'development', SANDBOX: 'off', SEED: 'demo', LOG_LEVEL: 'info', DATA_DIR: dataDir, DEMO_PASSWORD: 'bench-password', ORDERS_PER_MINUTE: '10000', APP_DIST: '' })
-  const { app, deps } = await buildServer(settings)
-  await seedIfEmpty(deps)
-  const user = await deps.db.selectFrom('users').select('id').where('mobile', '=', DEMO_MOBILE).executeTakeFirstOrThrow()
-  const card = await deps.db.selectFrom('cards').select('id').where('card_no', '=', DEMO_CARD_NO).executeTakeFirstOrThrow()
+  const { deps, userId, cardId, listen } = await velmoraServer({ ORDERS_PER_MINUTE: '10000' })
   // an entry an hour, up to now
   const start = Math.floor(deps.now() / 1000) - LEDGER_ENTRIES * 3_600
   await deps.db.transaction().execute(async (tx) => {
@@ -64,18 +47,15 @@ async function velmora(): Promise<void> {
       const at = { ...deps, db: tx, now: () => when * 1000 }
       const amount = 1_000 + (i % 37) * 100
       if (i % 2 === 0) {
-        await creditCard(tx, at, { cardId: card.id, amount, reason: 'recharge' })
+        await creditCard(tx, at, { cardId, amount, reason: 'recharge' })
         continue
       }
-      const order = await createOrder(tx, at, { userId: user.id, kind: 'street', amount, title: `便利店消费 ${i}`, meta: {} })
-      await tx.updateTable('orders').set({ status: 'paid', pay_method: 'balance', card_id: card.id, paid_at: when }).where('id', '=', order.id).execute()
-      await debitCard(tx, at, { cardId: card.id, amount, reason: 'payment', orderSn: order.order_sn })
+      const order = await createOrder(tx, at, { userId, kind: 'street', amount, title: `便利店消费 ${i}`, meta: {} })
+      await tx.updateTable('orders').set({ status: 'paid', pay_method: 'balance', card_id: cardId, paid_at: when }).where('id', '=', order.id).execute()
+      await debitCard(tx, at, { cardId, amount, reason: 'payment', orderSn: order.order_sn })
     }
   })
-  const session = await createSession(deps, user.id)
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  listening(app, { user_id: session.user_id, token: session.token, card_id: card.id })
+  await listen()
 }
 
-process.on('SIGINT', () => process.exit(0))
-void (process.argv[2] === 'bare' ? bare() : velmora())
+runTarget(process.argv[2] === 'bare' ? bare : velmora)

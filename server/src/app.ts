@@ -21,6 +21,7 @@ import type { WechatPayStandIn } from './sandbox/wechat-pay'
 import { sandboxPayDir, sandboxPayKeys } from './sandbox/wechat-pay-keys'
 import type { Settings } from './settings'
 import { settleBillOrder } from './domain/bills'
+import { remindDueBills } from './domain/bill-office'
 import { onOrderPaid, onOrderSweep } from './domain/payments'
 import { creditRecharge, RECHARGE_KIND } from './domain/card-recharge'
 import { expireDueOrders, settleMallOrder } from './domain/mall-orders'
@@ -129,6 +130,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   onOrderSweep(deps, (d) => expireDueOrders(d))
   onOrderSweep(deps, (d) => expireDueBookings(d))
   onOrderSweep(deps, (d) => forgetFullBuckets(d.db, d.now()))
+  onOrderSweep(deps, (d) => remindDueBills(d))
   installErrorHandling(app)
   await securityHeaders(app, settings)
   healthRoutes(app, db)

@@ -124,9 +124,24 @@ function pgTypeParser(types: typeof import('pg').types) {
 export async function openDatabase(settings: Pick<Settings, 'dataDir' | 'databaseUrl'>, file = 'velmora.db'): Promise<DbHandle> {
   if (settings.databaseUrl) {
     const pg = (await import('pg')).default
-    const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: 10, types: { getTypeParser: pgTypeParser(pg.types) } })
+    const types = { getTypeParser: pgTypeParser(pg.types) }
+    const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: 10, types })
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
-    return { db, dialect: 'postgres', reads: pgReads(pool), exclusive: pgLock(pool), close: () => db.destroy() }
+    const reads = pgReads(async () => {
+      const client = new pg.Client({ connectionString: settings.databaseUrl, types, pipeline: true, application_name: 'velmora-reads' })
+      await client.connect()
+      return client
+    })
+    return {
+      db,
+      dialect: 'postgres',
+      reads,
+      exclusive: pgLock(pool),
+      close: async () => {
+        await reads.close()
+        await db.destroy()
+      },
+    }
   }
   const path = file === ':memory:' ? ':memory:' : join(settings.dataDir, file)
   const sqlite = new BetterSqlite3(path)

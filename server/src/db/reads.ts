@@ -1,6 +1,6 @@
 import type BetterSqlite3 from 'better-sqlite3'
 import { CompiledQuery } from 'kysely'
-import type { Pool } from 'pg'
+import type { Client } from 'pg'
 import type { Db } from './index'
 import { RowStatement } from './row-statement'
 
@@ -85,18 +85,54 @@ export function sqliteReads(reader: BetterSqlite3.Database): Reads {
   }
 }
 
-/** PostgreSQL: named prepared statements on the pool; each statement sees every commit made before it. */
-export function pgReads(pool: Pool): Reads {
+/** Connections the hot reads are pipelined on. */
+const PG_READ_LINES = 2
+
+/**
+ * PostgreSQL: named prepared statements, pipelined on a few connections of their own: a read is sent
+ * at once, without waiting for the answers of the reads before it on its connection, so the reads of
+ * many requests share round trips instead of queueing for a connection of the pool. Each statement is
+ * its own transaction and sees every commit made before it. A connection that fails is dropped (its
+ * reads in flight fail with it) and the next read opens a new one.
+ */
+export function pgReads(connect: () => Promise<Client>): Reads & { close(): Promise<void> } {
   const names = new Map<string, string>()
+  const lines: (Promise<Client> | undefined)[] = Array.from({ length: PG_READ_LINES }, () => undefined)
+  let next = 0
+  let closed = false
+  const line = (i: number): Promise<Client> => {
+    const open = lines[i]
+    if (open) return open
+    const opening = connect().then((client) => {
+      const drop = () => {
+        if (lines[i] === opening) lines[i] = undefined
+      }
+      client.on('error', drop)
+      client.on('end', drop)
+      return client
+    })
+    opening.catch(() => {
+      if (lines[i] === opening) lines[i] = undefined
+    })
+    lines[i] = opening
+    return opening
+  }
   return {
     settle: () => Promise.resolve(),
     rows: async (text, params) => {
+      if (closed) throw new Error('the database is closed')
       let name = names.get(text)
       if (!name) names.set(text, (name = `hot${names.size + 1}`))
-      return (await pool.query({ name, text, values: params as unknown[] })).rows as Record<string, unknown>[]
+      const client = await line(next++ % PG_READ_LINES)
+      return (await client.query({ name, text, values: params as unknown[] })).rows as Record<string, unknown>[]
     },
     version: () => undefined,
     wrote: () => {},
+    close: async () => {
+      closed = true
+      const open = lines.splice(0)
+      await Promise.all(open.map(async (c) => (c ? (await c.catch(() => undefined))?.end() : undefined)))
+    },
   }
 }
 

@@ -4,10 +4,13 @@ import type { Db } from '../db/index'
 import { auditCount, auditRows, insertAudit, type AuditFilter } from './queries/audit'
 import { storedJson } from './stored-json'
 
-/** Who made a decision: a staff member in the console, or the staff command on the server. */
-export type Actor = { kind: 'staff'; id: number; name: string } | { kind: 'command'; name: string }
+/** Who made a decision: a staff member in the console, the staff command on the server, or the server by its own rule. */
+export type Actor = { kind: 'staff'; id: number; name: string } | { kind: 'command'; name: string } | { kind: 'system'; name: string }
 
 export const COMMAND_LINE: Actor = { kind: 'command', name: '命令行' }
+
+/** The payment core giving back a payment that came twice, which nobody decided. */
+export const PAYMENT_CORE: Actor = { kind: 'system', name: '系统' }
 
 export interface AuditEntry {
   actor: Actor

@@ -269,6 +269,26 @@ export async function remindBills(deps: Clock, actor: Actor, ids: number[]): Pro
   return reminded
 }
 
+/** Who sends the reminders the sweep sends, in the audit log. */
+export const SCHEDULE: Actor = { kind: 'command', name: '定时提醒' }
+
+/** Bills one sweep pass reminds at most; the next pass goes on with the rest. */
+const REMINDERS_PER_PASS = 200
+
+/**
+ * A pass of the sweep: reminds the residents of each open bill issued `BILL_REMINDER_DAYS` days ago or
+ * longer and not reminded in as many days, as the office's reminder does. Each bill is reminded in a
+ * transaction of its own (its mark, notices and audit entry together), so a pass cut short leaves every
+ * bill reminded fully or not at all, and the next pass finds those it did not reach.
+ */
+export async function remindDueBills(deps: Pick<Deps, 'db' | 'now' | 'settings'>): Promise<number> {
+  const days = deps.settings.billReminderDays
+  if (!days) return 0
+  const now = unixSeconds(deps)
+  const due = await data.billsToRemind(deps.db, now - days * 86_400, chinaDayNumber(now) - days, REMINDERS_PER_PASS)
+  return remindBills(deps, SCHEDULE, due.map((b) => b.id))
+}
+
 /** The unpaid bills of a filter, for a reminder to all. */
 export async function unpaidBillIds(db: Db, f: data.BillFilter): Promise<number[]> {
   return (await data.billRows(db, { ...f, status: 'unpaid' }, 10_000, 0, 'oldest')).map((b) => b.id)

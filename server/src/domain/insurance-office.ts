@@ -4,6 +4,7 @@ import { moneyTx } from '../db/money'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
 import { recordAudit, type Actor } from './audit'
+import { identityNumberHashes, openIdentityNumber } from './identity-numbers'
 import { refundsByOrder } from './order-refunds'
 import { sendPersonalNotice } from './personal-notices'
 import * as data from './queries/insurance-office'
@@ -15,7 +16,10 @@ const stateOf = (r: data.ApplicationRow): PolicyState =>
   r.issued_at !== null ? 'issued' : r.order_status === 'paid' ? 'paid' : r.order_status === 'unpaid' ? 'unpaid' : 'closed'
 const at = (v: number | null) => (v === null ? null : Number(v))
 
-function rowOf(r: data.ApplicationRow): InsuranceRow {
+type Reads = Pick<Deps, 'db' | 'settings'>
+
+/** The row as the console shows it; the identity numbers are opened here and masked by the router on the way out. */
+function rowOf(deps: Reads, r: data.ApplicationRow): InsuranceRow {
   return {
     id: r.id,
     state: stateOf(r),
@@ -23,11 +27,11 @@ function rowOf(r: data.ApplicationRow): InsuranceRow {
     title: r.title,
     account: r.account,
     real_name: r.real_name,
-    idcard_no: r.idcard_no,
+    idcard_no: openIdentityNumber(deps.settings, r.idcard_no),
     mobile: r.mobile,
     insured: r.insured,
     insured_name: r.insured_name,
-    insured_idcard_no: r.insured_idcard_no,
+    insured_idcard_no: openIdentityNumber(deps.settings, r.insured_idcard_no),
     year: Number(r.year),
     amount: Number(r.amount),
     created_at: Number(r.created_at),
@@ -38,9 +42,11 @@ function rowOf(r: data.ApplicationRow): InsuranceRow {
   }
 }
 
-export async function applicationPage(deps: Pick<Deps, 'db'>, f: data.ApplicationFilter, page: number, size: number): Promise<StaffPage<InsuranceRow>> {
+/** The served applications; a search also finds the holder's or the insured's identity number, by its keyed hashes. */
+export async function applicationPage(deps: Reads, filter: Omit<data.ApplicationFilter, 'idHashes'>, page: number, size: number): Promise<StaffPage<InsuranceRow>> {
+  const f = { ...filter, idHashes: filter.q ? identityNumberHashes(deps.settings, filter.q) : [] }
   const [rows, total] = await Promise.all([data.applicationRows(deps.db, f, size, (page - 1) * size), data.applicationCount(deps.db, f)])
-  return { rows: rows.map(rowOf), total, page, size }
+  return { rows: rows.map((r) => rowOf(deps, r)), total, page, size }
 }
 
 async function found(db: Deps['db'], id: number) {
@@ -49,10 +55,10 @@ async function found(db: Deps['db'], id: number) {
   return r
 }
 
-export async function applicationDetail(deps: Pick<Deps, 'db'>, id: number): Promise<InsuranceDetail> {
+export async function applicationDetail(deps: Reads, id: number): Promise<InsuranceDetail> {
   const r = await found(deps.db, id)
   const refunds = await refundsByOrder(deps.db, r.user_id, [r.order_sn])
-  return { ...rowOf(r), city: r.city, insured_mobile: r.insured_mobile, pay_method: r.pay_method ?? '', refunds: refunds(r.order_sn) }
+  return { ...rowOf(deps, r), city: r.city, insured_mobile: r.insured_mobile, pay_method: r.pay_method ?? '', refunds: refunds(r.order_sn) }
 }
 
 /**

@@ -11,6 +11,7 @@ import type { Database } from '../db/schema'
 import { unixSeconds, type Deps, type OrderRow, type PaidHook, type Sweeper } from '../protocol/deps'
 import { PaymentError, type PaymentEvent, type PostedNotification, type RefundState } from '../outside/payment/port'
 import { Refusal } from '../protocol/envelope'
+import { PAYMENT_CORE, recordAudit } from './audit'
 import { creditCard, debitCard } from './cards'
 import { formatFen } from './money'
 import { checkPayPassword } from './card-access'
@@ -379,18 +380,19 @@ async function refundTrade(deps: Deps, orderSn: string, transactionId: string, f
   const order = (await orderBySn(deps.db, orderSn))!
   const records = recordsOf(order)
   const refundNo = `RF${transactionId}`.slice(0, 64)
-  await insertRefund(deps.db, {
-    order_sn: orderSn,
-    user_id: order.user_id,
-    transaction_id: transactionId,
-    refund_no: refundNo,
-    amount: fee,
-    title: order.title,
-    records,
-    status: 'pending',
-    refund_id: null,
-    created_at: unixSeconds(deps),
-    refunded_at: null,
+  const at = unixSeconds(deps)
+  await moneyTx(deps.db, async (tx) => {
+    const row = { order_sn: orderSn, user_id: order.user_id, transaction_id: transactionId, refund_no: refundNo, amount: fee, title: order.title, records, status: 'pending', refund_id: null, created_at: at, refunded_at: null }
+    // a notification repeated finds the refund recorded, and its audit row with it
+    if (!(await insertRefund(tx, row))) return
+    await recordAudit(tx, at, {
+      actor: PAYMENT_CORE,
+      villageId: null,
+      action: 'order.refund_twice_paid',
+      subject: { kind: 'order', id: order.id },
+      before: { status: order.status, pay_method: order.pay_method },
+      after: { amount: fee, transaction_id: transactionId, refund_no: refundNo },
+    })
   })
   // the trade is spent; an order still unpaid (its thing was paid another way) can take no payment now
   await setPrepayStatus(deps.db, orderSn, 'refunded')

@@ -60,15 +60,28 @@ export async function deletePost(deps: Deps, userId: number, postId: number): Pr
  * that of the like rows); toggles of one user take turns.
  */
 export async function toggleDigg(deps: Deps, userId: number, postId: number): Promise<DiggResult> {
+  if (deps.dialect === 'postgres') return toggleDiggAlone(deps, userId, postId)
+  // SQLite runs one transaction at a time
   return deps.db.transaction().execute(async (tx) => {
-    // SQLite runs one transaction at a time; on PostgreSQL the toggles of one user and post take turns
-    if (deps.dialect === 'postgres') await data.lockOwnDigg(tx, postId, userId)
     const post = await data.visiblePostRow(tx, postId)
     if (!post) throw new Refusal('post_not_found', GONE)
     const liked = !(await data.removeDigg(tx, postId, userId))
     if (liked) await data.insertDigg(tx, { post_id: postId, user_id: userId, created_at: unixSeconds(deps) })
     return { is_digg: liked ? 1 : 0, digg_number: await data.diggCount(tx, postId) }
   })
+}
+
+/** Times a toggle is asked again while other toggles of the same user and post keep committing in between. */
+const TOGGLE_ATTEMPTS = 50
+
+/** PostgreSQL: the toggle as one statement (one round trip), asked again when a toggle of the same user came between. */
+async function toggleDiggAlone(deps: Deps, userId: number, postId: number): Promise<DiggResult> {
+  for (let attempt = 0; attempt < TOGGLE_ATTEMPTS; attempt++) {
+    const r = await data.toggleDiggRow(deps.db, postId, userId, unixSeconds(deps))
+    if (!r.visible) throw new Refusal('post_not_found', GONE)
+    if (r.removed || r.added) return { is_digg: r.added ? 1 : 0, digg_number: Number(r.others) + (r.added ? 1 : 0) }
+  }
+  throw new Error(`the like of post ${postId} by user ${userId} kept meeting other toggles`)
 }
 
 export async function addComment(deps: Deps, userId: number, postId: number, content: string | undefined): Promise<number> {

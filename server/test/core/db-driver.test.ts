@@ -120,6 +120,18 @@ describe.runIf(onPostgres)('PostgreSQL connection', () => {
     const row = await sql<{ n: unknown; total: unknown; big: unknown }>`select count(*) as n, sum(x) as total, max(x) as big from (values (2147483648::bigint), (5::bigint)) as t(x)`.execute(s.deps.db)
     expect(row.rows[0]).toEqual({ n: 2, total: 2147483653, big: 2147483648 })
     await expect(sql`select 9007199254740993::bigint as n`.execute(s.deps.db)).rejects.toThrow(/out of range/)
+    expect(await s.deps.reads.rows('select count(*) as n, 2147483648::bigint as big', [])).toEqual([{ n: 1, big: 2147483648 }])
+  })
+
+  it('opens the hot reads’ connections again after the server ended them', async () => {
+    const read = () => s.deps.reads.rows('select $1::int as n', [7])
+    await Promise.all([read(), read()])
+    const ended = await sql<{ n: number }>`
+      select count(pg_terminate_backend(pid)) as n from pg_stat_activity where datname = current_database() and application_name = 'velmora-reads'`.execute(s.deps.db)
+    expect(ended.rows[0]!.n).toBe(2)
+    // the end reaches the client as an event; reads after it go to new connections
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    expect(await Promise.all([read(), read(), read()])).toEqual([[{ n: 7 }], [{ n: 7 }], [{ n: 7 }]])
   })
 })
 

@@ -80,6 +80,8 @@ describe('one bill, two ways to pay', () => {
     await s.delivered()
     const refunds = await s.deps.db.selectFrom('order_refunds').selectAll().where('user_id', '=', a.user_id).execute()
     expect(refunds).toEqual([expect.objectContaining({ amount: 8_800, status: 'refunded', refund_id: expect.stringMatching(/^5030/), records: 'water' })])
+    const audit = await s.deps.db.selectFrom('audit_log').select(['actor_kind', 'actor_name', 'after']).where('action', '=', 'order.refund_twice_paid').execute()
+    expect(audit).toEqual([{ actor_kind: 'system', actor_name: '系统', after: expect.stringContaining(`"refund_no":"${refunds[0]!.refund_no}"`) }])
     const log = await signedGet(s.app, '/api/property/log.html', { page: 1, type: 'water' }, a)
     expect(log.retval.data.map((r: { title: string; money: string }) => [r.title.slice(0, 5), r.money])).toEqual(expect.arrayContaining([['退款：水费', '-88.00'], ['水费 测试', '88.00']]))
   })

@@ -120,6 +120,12 @@ describe("a community's own home tab", () => {
     expect(await refusal(commerce.post('/staff/api/home/entries', form))).toEqual([422, code])
   })
 
+  it('holds at most eight promotions', async () => {
+    const form = { village_id: w.villageId, section: 'tips', picture: await uploadPicture(s.app, commerce), text: '推荐', target: 'native:mall/index' }
+    for (let i = (await entriesOf(w.villageId, 'tips')).length; i < 8; i++) await ok(commerce.post('/staff/api/home/entries', form))
+    expect(await refusal(commerce.post('/staff/api/home/entries', form))).toEqual([422, 'home_section_full'])
+  })
+
   it('refuses an order that leaves out an entry or names one of another section', async () => {
     const tiles = (await entriesOf(w.villageId, 'module')).map((t: { id: number }) => t.id)
     const banner = (await entriesOf(w.villageId, 'advert'))[0].id

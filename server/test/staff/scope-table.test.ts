@@ -179,7 +179,7 @@ beforeAll(async () => {
   const { s: server, users } = await serverWithUsers('13800000011', '13800000012')
   s = server
   const world = await serviceWorld(s.deps.db, await consoleWorld(s.deps, [users[0].user_id, users[1].user_id]))
-  w = { ...world, ...(await cardWorld(s.deps, world.villageId)), ...(await shareWorld(s.deps.db, world.residentA)), ...(await homeWorld(s.deps, world.villageId)) }
+  w = { ...world, ...(await cardWorld(s.deps, world.villageId)), ...(await shareWorld(s.deps, world.residentA)), ...(await homeWorld(s.deps, world.villageId)) }
 })
 afterAll(() => s.close())
 

@@ -13,7 +13,7 @@ let w: Awaited<ReturnType<typeof serviceWorld>> & Awaited<ReturnType<typeof shar
 beforeAll(async () => {
   ;({ s, users } = await serverWithUsers('13800000041', '13800000042'))
   const world = await serviceWorld(s.deps.db, await consoleWorld(s.deps, [users[0].user_id, users[1].user_id]))
-  w = { ...world, ...(await shareWorld(s.deps.db, world.residentA)) }
+  w = { ...world, ...(await shareWorld(s.deps, world.residentA)) }
 })
 afterAll(() => s.close())
 
@@ -37,9 +37,11 @@ describe('insurance applications in the console', () => {
       [w.applicationA, 'paid'],
     ])
     expect(page.rows[0]).toMatchObject({ idcard_no: '110105********0013', insured_idcard_no: '110105********001X', real_name: '王芳', amount: 12_000, title: '家财无忧险' })
-    expect(JSON.stringify(page)).not.toContain('19900307')
+    expect(JSON.stringify(page)).not.toMatch(/19900307|dk1\./)
     expect((await service.get('/staff/api/insurance', { state: 'paid' })).json().rows.map((r: { id: number }) => r.id)).toEqual([w.applicationA])
+    // found by a name, and by an identity number through its keyed hash
     expect((await service.get('/staff/api/insurance', { q: '李强' })).json().total).toBe(2)
+    expect((await service.get('/staff/api/insurance', { q: '11010519880512001x' })).json().total).toBe(2)
     expect((await service.get('/staff/api/insurance', { q: '没有这人' })).json().total).toBe(0)
     // the other community's service sees none of them, and may not open one
     expect((await (await as(w.inB.service.mobile)).get('/staff/api/insurance')).json().total).toBe(0)

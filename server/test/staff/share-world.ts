@@ -1,10 +1,12 @@
-import type { Db } from '../../src/db/index'
+import { sealedIdentityNumbers } from '../../src/domain/identity-numbers'
+import type { Deps } from '../../src/protocol/deps'
 
 /**
  * What residents bought and asked for in the share catalogues: an insurance product with a paid and
  * an unpaid application of this resident, a life service he left a number for, and a house project.
  */
-export async function shareWorld(db: Db, userId: number) {
+export async function shareWorld(deps: Pick<Deps, 'db' | 'settings'>, userId: number) {
+  const db = deps.db
   const at = 1_700_000_000
   const insuranceProductId = (
     await db
@@ -21,7 +23,7 @@ export async function shareWorld(db: Db, userId: number) {
     return (
       await db
         .insertInto('insurance_applications')
-        .values({ user_id: userId, insurance_id: insuranceProductId, order_sn: orderSn, real_name: '王芳', idcard_no: '110105199003070013', mobile: '13900000001', city: '北京', insured: '配偶', insured_name: '李强', insured_idcard_no: '11010519880512001X', insured_mobile: '', year: 1, amount: 12_000, created_at: at })
+        .values({ user_id: userId, insurance_id: insuranceProductId, order_sn: orderSn, real_name: '王芳', ...sealedIdentityNumbers(deps.settings, '110105199003070013', '11010519880512001X'), mobile: '13900000001', city: '北京', insured: '配偶', insured_name: '李强', insured_mobile: '', year: 1, amount: 12_000, created_at: at })
         .returning('id')
         .executeTakeFirstOrThrow()
     ).id

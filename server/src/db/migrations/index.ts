@@ -28,6 +28,7 @@ import * as billOrders from './0022-bill-orders'
 import * as shopOffice from './0023-shop-office'
 import * as repairTileWord from './0040-repair-tile-word'
 import * as homeLayouts from './0022-home-layouts'
+import * as billReminders from './0023-bill-reminders'
 
 /** Every migration in the order it runs; names never change once shipped. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -60,4 +61,5 @@ export const migrations: Record<string, Migration> = {
   '0023-shop-office': shopOffice,
   '0040-repair-tile-word': repairTileWord,
   '0022-home-layouts': homeLayouts,
+  '0023-bill-reminders': billReminders,
 }

@@ -102,6 +102,29 @@ export const housesOf = (db: Db, villageId: number, building?: string) => {
 export const voidBillRow = async (tx: Db, id: number, at: number, reason: string) =>
   Number((await tx.updateTable('bills').set({ voided_at: at, void_reason: reason }).where('id', '=', id).where('is_paid', '=', 0).where('voided_at', 'is', null).executeTakeFirst()).numUpdatedRows) === 1
 
+/**
+ * Open bills issued at `issuedBy` or before and last reminded on `remindedBy` or before (or never) that
+ * reach someone (an approved resident of the house, or the stall's holder), oldest first.
+ */
+export const billsToRemind = (db: Db, issuedBy: number, remindedBy: number, limit: number) =>
+  db
+    .selectFrom('bills as b')
+    .leftJoin('car_stalls as s', 's.id', 'b.stall_id')
+    .select('b.id')
+    .where('b.is_paid', '=', 0)
+    .where('b.voided_at', 'is', null)
+    .where('b.created_at', '<=', issuedBy)
+    .where((eb) => eb.or([eb('b.reminded_day', 'is', null), eb('b.reminded_day', '<=', remindedBy)]))
+    .where((eb) =>
+      eb.or([
+        eb('s.user_id', 'is not', null),
+        eb.exists(eb.selectFrom('house_bindings as hb').select('hb.id').whereRef('hb.house_id', '=', 'b.house_id').where('hb.status', '=', 1)),
+      ]),
+    )
+    .orderBy('b.id')
+    .limit(limit)
+    .execute()
+
 /** Marks a bill reminded today unless it already was: answers whether this call did. */
 export const markReminded = async (tx: Db, id: number, day: number) =>
   Number(

@@ -9,6 +9,8 @@ export interface ApplicationFilter {
   villageId?: number
   state?: PolicyState
   q?: string
+  /** The keyed hashes of `q` read as an identity number. */
+  idHashes?: string[]
 }
 
 const applications = (db: Db) =>
@@ -27,10 +29,12 @@ const applicationsOf = (db: Db, f: ApplicationFilter) => {
   else if (f.state) q = q.where('o.status', '=', f.state)
   if (f.q) {
     const words = f.q
+    const hashes = f.idHashes ?? []
     q = q.where((eb) =>
-      eb.or(
-        (['i.real_name', 'i.insured_name', 'i.mobile', 'i.order_sn', 'i.policy_no', 'a.mobile', 'p.name'] as const).map((c) => holdsText(db, eb.ref(c), words)),
-      ),
+      eb.or([
+        ...(['i.real_name', 'i.insured_name', 'i.mobile', 'i.order_sn', 'i.policy_no', 'a.mobile', 'p.name'] as const).map((c) => holdsText(db, eb.ref(c), words)),
+        ...(hashes.length ? [eb('i.idcard_hash', 'in', hashes), eb('i.insured_idcard_hash', 'in', hashes)] : []),
+      ]),
     )
   }
   return q

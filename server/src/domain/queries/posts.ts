@@ -65,11 +65,28 @@ export const removeDigg = async (tx: Db, postId: number, userId: number) =>
 export const insertDigg = (tx: Db, row: Insertable<Database['post_diggs']>) => tx.insertInto('post_diggs').values(row).execute()
 
 /**
- * PostgreSQL: holds, until the transaction ends, the lock of one user's like of one post (an advisory
- * lock of the two-number kind, keyed by post and user), so that that user's toggles take turns while
- * other users' likes of the post go on.
+ * PostgreSQL: the toggle of one user's like of a visible post in one statement, without a transaction
+ * or a lock: it takes the like back when there is one, else adds it. Answers whether the post is
+ * visible, whether the like was taken back or added, and the post's count after it (the other users'
+ * likes as the statement saw them, and this user's own). Neither taken back nor added (`removed` and
+ * `added` both false on a visible post) means a toggle of the same user committed in between (its like
+ * arrived after this statement looked): the caller asks again, so a user's toggles alternate as if
+ * they ran one after another.
  */
-export const lockOwnDigg = (tx: Db, postId: number, userId: number) => sql`select pg_advisory_xact_lock(${postId}::int4, ${userId}::int4)`.execute(tx)
+export async function toggleDiggRow(db: Db, postId: number, userId: number, at: number) {
+  const { rows } = await sql<{ visible: boolean; removed: boolean; added: boolean; others: number }>`
+    with post as (select id from posts where id = ${postId} and hidden = 0 and deleted_at is null),
+      removed as (delete from post_diggs where post_id = ${postId} and user_id = ${userId} and exists (select 1 from post) returning 1),
+      added as (
+        insert into post_diggs (post_id, user_id, created_at)
+        select id, ${userId}, ${at} from post where not exists (select 1 from removed)
+        on conflict (post_id, user_id) do nothing
+        returning 1
+      )
+    select exists (select 1 from post) as visible, exists (select 1 from removed) as removed, exists (select 1 from added) as added,
+      (select count(*) from post_diggs where post_id = ${postId} and user_id <> ${userId}) as others`.execute(db)
+  return rows[0]!
+}
 
 export const diggCount = (db: Db, postId: number) => countOf(db.selectFrom('post_diggs').select((eb) => eb.fn.countAll().as('n')).where('post_id', '=', postId))
 
