@@ -56,7 +56,7 @@ export const SCREEN_ACTIONS: Record<string, Record<string, string>> = {
   'users/moreNews/feedback': { send: 'send' },
   'users/moreNews/myPost': { like: 'guards.of', remove: 'removing' },
   'users/moreNews/setUp': { logout: 'signOut' },
-  'users/orderList/orderDetail': { act: 'guard' },
+  'users/orderList/orderDetail': { act: 'guard', openReceipt: 'read' },
   'users/orderList/orderList': { chooseTab: 'read', act: 'guard' },
 }
 
