@@ -54,6 +54,12 @@ export const page = Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000, d
 /** With `page`, the key of the last row of the page before that the app holds: the page starts after it. */
 export const after = Type.Optional(int(1, 2 ** 31 - 1))
 
+/**
+ * A key the phone makes for one write it may have to send again (its outbox, after a lost answer): the
+ * server does the write once per key and gives a repeat the first answer.
+ */
+export const requestId = Type.Optional(Type.String({ pattern: '^[A-Za-z0-9-]{8,64}$' }))
+
 /** Text of at most `maxLength` characters. */
 export function text(maxLength: number): TString {
   return Type.String({ maxLength })

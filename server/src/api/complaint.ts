@@ -1,10 +1,13 @@
 import { addComplaint, userComplaints } from '../domain/complaints'
+import { writeOnce } from '../domain/write-once'
 import { defineFamily } from '../protocol/route'
 
 export default defineFamily((r) => {
-  r.post('/api/complaint/add.html', async ({ params, user, deps }) => {
-    await addComplaint(deps, user.id, params)
-    return 1 as const
-  })
+  r.post('/api/complaint/add.html', ({ params, user, deps }) =>
+    writeOnce(deps, user.id, '/api/complaint/add.html', params.request_id, async () => {
+      await addComplaint(deps, user.id, params)
+      return 1 as const
+    }),
+  )
   r.get('/api/complaint/index.html', ({ params, user, deps }) => userComplaints(deps.db, user.id, params.page ?? 1))
 })

@@ -1,11 +1,14 @@
 import { addComment, addPost, deletePost, listComments, listPosts, toggleDigg } from '../domain/posts'
 import { reactionPage } from '../domain/messages'
 import { said } from '../protocol/envelope'
+import { writeOnce } from '../domain/write-once'
 import { defineFamily } from '../protocol/route'
 
 export default defineFamily((r) => {
   r.get('/api/post/index.html', ({ params, user, deps }) => listPosts(deps, user.id, { page: params.page ?? 1, after: params.after }, params.mine === 1))
-  r.post('/api/post/add.html', async ({ params, user, deps }) => ({ post_id: await addPost(deps, user.id, params) }))
+  r.post('/api/post/add.html', ({ params, user, deps }) =>
+    writeOnce(deps, user.id, '/api/post/add.html', params.request_id, async () => ({ post_id: await addPost(deps, user.id, params) })),
+  )
   r.post('/api/post/delete.html', async ({ params, user, deps }) => {
     await deletePost(deps, user.id, params.post_id)
     return said(1 as const, '删除成功')

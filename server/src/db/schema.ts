@@ -12,6 +12,7 @@ import type { ShareTables } from './tables/share'
 import type { StaffTables } from './tables/staff'
 import type { WalletTables } from './tables/wallet'
 import type { WechatWebTables } from './tables/wechat-web'
+import type { WriteRequestTables } from './tables/write-requests'
 
 /** The whole database as Kysely sees it; each family adds its tables under tables/. */
-export interface Database extends CoreTables, HouseTables, CommerceTables, HardeningTables, AccountTables, PropertyOfficeTables, WalletTables, ShareTables, MallTables, StaffTables, WechatWebTables, BuildingTables, InstanceTables, HomeLayoutTables {}
+export interface Database extends CoreTables, HouseTables, CommerceTables, HardeningTables, AccountTables, PropertyOfficeTables, WalletTables, ShareTables, MallTables, StaffTables, WechatWebTables, BuildingTables, InstanceTables, HomeLayoutTables, WriteRequestTables {}
