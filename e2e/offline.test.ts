@@ -70,4 +70,23 @@ describe('without the network', () => {
     console.log(`property tab filled ${Date.now() - back} ms after the network returned`)
     await j.still('offline-property-back')
   })
+
+  it('a post written offline waits in the outbox and is sent once when the network returns', async () => {
+    await j.open('property/sendPost')
+    await setOffline(true)
+    const words = `离线写的帖子 ${Date.now()}`
+    await top().getByTestId('post-text').fill(words)
+    await top().getByTestId('post-publish').tap()
+    await j.toast('帖子已存入待发送，联网后自动发送').waitFor()
+    await expect.poll(() => j.page.getByTestId('outbox-waiting').textContent()).toBe('1条内容待发送，联网后自动发送')
+    await j.still('offline-post-waiting')
+
+    // sent when the network returns, and once only even though the first send reached nothing
+    await setOffline(false)
+    await j.toast('待发送的1条内容已发送').waitFor()
+    await expect.poll(() => j.page.getByTestId('outbox-waiting').count()).toBe(0)
+    const session = await j.page.evaluate(() => JSON.parse(localStorage.getItem('head')!))
+    const mine = (await j.call('/api/post/index.html', { page: 1, mine: 1 }, session, 'GET')) as { data: { content: string }[] }
+    expect(mine.data.filter((p) => p.content === words)).toHaveLength(1)
+  })
 })

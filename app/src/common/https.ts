@@ -5,6 +5,7 @@ import type { PayFn } from './https/pay'
 import type { OutsideConfig } from '../../../protocol/endpoints/app'
 import { createRequest, retvalOrNull, type RequestFn } from './https/request'
 import { createUpload, type UploadFn } from './https/upload'
+import { createOutbox, type Outbox } from './https/outbox'
 import type { HttpsDeps } from './https/httpsDeps'
 
 export type { RequestOptions, RequestFn, MethodSpelling } from './https/request'
@@ -25,6 +26,8 @@ export interface Https {
   /** The map web service, asked through the server. */
   map: MapService
   upLoaderImg: UploadFn
+  /** Posts, repair reports and complaints written without the network, sent once when it returns. */
+  outbox: Outbox
   wechatPay: PayFn
   checkOpenGPSService(): void
   callPhone(phoneNumber: string): void
@@ -60,6 +63,8 @@ export function createHttps(deps: HttpsDeps): Https {
       search: (p) => map().then((s) => s.search(p)),
     },
     upLoaderImg: createUpload(deps),
+    // flushed through `https.request` as the runtime keeps it, so that its calls are tracked too
+    outbox: createOutbox(deps.store, platform, () => https.request),
     wechatPay: (req) => pay().then((fn) => fn(req)),
     checkOpenGPSService: () => void gps().then((check) => check(), () => undefined),
     callPhone: (phoneNumber) => {

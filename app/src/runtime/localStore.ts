@@ -17,6 +17,8 @@ export interface StoreKeys {
   /** The state sent with a WeChat web authorisation, which the address WeChat sends back to must carry. */
   wechatState: string
   /** The last answers of the reads kept for offline use, for the user they belong to (see `common/https/keptReads.ts`). */
+  /** Writes made without the network, waiting to be sent (see `common/https/outbox.ts`). */
+  outbox: { user_id: string; items: import('../common/https/outbox').OutboxItem[] }
   keptReads: { user_id: string; answers: Record<string, { at: number; body: unknown }> }
 }
 

@@ -170,6 +170,8 @@ export class Runtime {
   /** Opens the entry screen, then asks for the system information, which sets the global bar sizes. */
   start(url = `/${ENTRY_ROUTE}`): Promise<void> {
     const opened = this.reLaunch(url)
+    // what waited in the outbox when the app was closed goes now, if the network is there
+    opened.then(() => this.https.outbox.flush(), () => undefined)
     this.platform.getSystemInfo().then(
       (info) => applySystemInfo(this.globals, this.store, info),
       () => undefined,
@@ -356,6 +358,7 @@ export class Runtime {
   /** The network is back: the kept answers give way, and the top screen loads again what it missed. */
   networkBack(): void {
     this.kept.at = 0
+    void this.https.outbox.flush()
     const top = this.top
     if (top?.missed) this.reload(top)
   }

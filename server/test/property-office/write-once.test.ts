@@ -24,7 +24,7 @@ const WRITES = [
   ['a complaint', '/api/complaint/add.html', () => ({ content: '夜里施工太吵', images: '[]' }), '/api/complaint/index.html', { page: 1 }],
 ] as const
 
-const count = async (list: string, params: Record<string, unknown>) => ((await signedGet(s.app, list, params, w.a)).retval.data as unknown[]).length
+const count = async (list: string, params: Record<string, string | number>) => ((await signedGet(s.app, list, params, w.a)).retval.data as unknown[]).length
 
 describe('a write sent again with its key', () => {
   it.each(WRITES)('%s is done once and the repeat gets the first answer', async (_, url, params, list, listParams) => {

@@ -28,8 +28,9 @@ function createComplaintsReport(ctx: ScreenContext) {
       return send.run(async (g) => {
         // every picture still uploading goes with the complaint
         if (!(await picturesUploaded(ctx, pictures))) return
-        const res = await g.request({ url: '/api/complaint/add.html', method: 'POST', data: { content: state.content, images: JSON.stringify(state.images) } })
-        if (isSuccess(res)) void ctx.nav.redirectTo('property/repairSuccess', { title: COMPLAINT_DONE })
+        const res = await ctx.https.outbox.send(g.request, '/api/complaint/add.html', { content: state.content, images: JSON.stringify(state.images) }, '投诉')
+        if (res === 'waiting') ctx.nav.navigateBack(1)
+        else if (isSuccess(res)) void ctx.nav.redirectTo('property/repairSuccess', { title: COMPLAINT_DONE })
       })
     },
   }

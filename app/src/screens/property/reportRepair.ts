@@ -93,8 +93,9 @@ function createReportRepair(ctx: ScreenContext) {
           mobile: state.mobile,
           appointment_time: state.appointment_time,
         }
-        const res = await g.request({ url: '/api/repair/post.html', method: 'POST', data })
-        if (isSuccess(res)) void ctx.nav.redirectTo('property/repairSuccess')
+        const res = await ctx.https.outbox.send(g.request, '/api/repair/post.html', data, '报修')
+        if (res === 'waiting') ctx.nav.navigateBack(1)
+        else if (isSuccess(res)) void ctx.nav.redirectTo('property/repairSuccess')
       })
     },
   }

@@ -30,8 +30,8 @@ function createSendPost(ctx: ScreenContext) {
         // a picture still uploading is part of the post
         if (!(await picturesUploaded(ctx, pictures))) return
         if (!state.value.trim() && !state.images.length) return ctx.toast('请输入帖子内容')
-        const res = await g.request({ url: '/api/post/add.html', method: 'POST', data: { content: state.value, images: JSON.stringify(state.images) } })
-        if (isSuccess(res)) ctx.nav.navigateBack(1)
+        const res = await ctx.https.outbox.send(g.request, '/api/post/add.html', { content: state.value, images: JSON.stringify(state.images) }, '帖子')
+        if (res === 'waiting' || isSuccess(res)) ctx.nav.navigateBack(1)
       })
     },
   }
