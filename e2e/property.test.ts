@@ -107,6 +107,14 @@ describe('the property tab', () => {
     await top().getByTestId('property-page-1').tap()
     await top().getByTestId('post-cell').first().waitFor()
     await still('property-circle')
+    // nothing floats over the feed: every like and comment count on screen is what a tap there reaches
+    const covered = await j.page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('[data-top="true"] [data-testid="post-comment-count"], [data-top="true"] [data-testid="post-like"]')]
+        .map((el) => ({ el, r: el.getBoundingClientRect() }))
+        .filter(({ r }) => r.top >= 0 && r.bottom <= window.innerHeight - 60)
+        .filter(({ el, r }) => !el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2))).length,
+    )
+    expect(covered).toBe(0)
     await top().getByTestId('property-write').tap()
     await onTop('property/sendPost')
     await top().getByTestId('post-text').fill('周末在中心花园捡到一只小猫，有人认领吗？')
