@@ -16,9 +16,11 @@ export interface StoreKeys {
   platform: 'App'
   /** The state sent with a WeChat web authorisation, which the address WeChat sends back to must carry. */
   wechatState: string
-  /** The last answers of the reads kept for offline use, for the user they belong to (see `common/https/keptReads.ts`). */
+  /** The contact of the last repair report from this phone, offered on the next. */
+  repairContact: { real_name: string; mobile: string }
   /** Writes made without the network, waiting to be sent (see `common/https/outbox.ts`). */
   outbox: { user_id: string; items: import('../common/https/outbox').OutboxItem[] }
+  /** The last answers of the reads kept for offline use, for the user they belong to (see `common/https/keptReads.ts`). */
   keptReads: { user_id: string; answers: Record<string, { at: number; body: unknown }> }
 }
 
