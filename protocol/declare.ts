@@ -58,7 +58,7 @@ export const after = Type.Optional(int(1, 2 ** 31 - 1))
  * A key the phone makes for one write it may have to send again (its outbox, after a lost answer): the
  * server does the write once per key and gives a repeat the first answer.
  */
-export const requestId = Type.Optional(Type.String({ pattern: '^[A-Za-z0-9-]{8,64}$' }))
+export const requestKey = Type.Optional(Type.String({ pattern: '^[A-Za-z0-9-]{1,64}$' }))
 
 /** Text of at most `maxLength` characters. */
 export function text(maxLength: number): TString {

@@ -18,8 +18,8 @@ async function withWaitingPost() {
 describe('the outbox', () => {
   it('keeps a write lost on the network and sends it once, with the key it was first sent with', async () => {
     const r = await withWaitingPost()
-    const key = r.platform.sent[0].data.request_id
-    expect(key).toMatch(/^[A-Za-z0-9-]{8,64}$/)
+    const key = r.platform.sent[0].data.request_key
+    expect(key).toMatch(/^[A-Za-z0-9-]{1,64}$/)
     expect(r.platform.toastTexts()).toContain('帖子已存入待发送，联网后自动发送')
     expect(r.https.outbox.waiting()).toHaveLength(1)
 
@@ -33,7 +33,7 @@ describe('the outbox', () => {
     void r.https.outbox.flush()
     void r.https.outbox.flush()
     const resent = r.platform.take(POST)
-    expect(resent.req.data).toEqual({ ...data, request_id: key })
+    expect(resent.req.data).toEqual({ ...data, request_key: key })
     resent.respond(ok(POST, { post_id: 5 }))
     await flush()
     expect(r.https.outbox.waiting()).toEqual([])

@@ -1,7 +1,7 @@
 import { Type, type Static, type TString } from '@sinclair/typebox'
 import { REPAIR_RATING_NOTE } from '../lists'
 import { MaskedMobile } from '../masked-fields'
-import { field, id, int, requestId, text, withDefault, type Sent, type SentAs } from '../declare'
+import { field, id, int, requestKey, text, withDefault, type Sent, type SentAs } from '../declare'
 
 const Flag = Type.Union([Type.Literal(0), Type.Literal(1)])
 
@@ -36,7 +36,7 @@ export const RepairParams = Type.Object({
   mobile: field(32),
   /** The visit date as the date picker reports it: Unix seconds or milliseconds. */
   appointment_time: withDefault(Type.String({ maxLength: 16 }) as SentAs<TString, string | number>, ''),
-  request_id: requestId,
+  request_key: requestKey,
 })
 export type RepairParams = Static<typeof RepairParams>
 

@@ -4,7 +4,7 @@ import { defineFamily } from '../protocol/route'
 
 export default defineFamily((r) => {
   r.post('/api/complaint/add.html', ({ params, user, deps }) =>
-    writeOnce(deps, user.id, '/api/complaint/add.html', params.request_id, async () => {
+    writeOnce(deps, user.id, '/api/complaint/add.html', params.request_key, async () => {
       await addComplaint(deps, user.id, params)
       return 1 as const
     }),

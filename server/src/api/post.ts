@@ -7,7 +7,7 @@ import { defineFamily } from '../protocol/route'
 export default defineFamily((r) => {
   r.get('/api/post/index.html', ({ params, user, deps }) => listPosts(deps, user.id, { page: params.page ?? 1, after: params.after }, params.mine === 1))
   r.post('/api/post/add.html', ({ params, user, deps }) =>
-    writeOnce(deps, user.id, '/api/post/add.html', params.request_id, async () => ({ post_id: await addPost(deps, user.id, params) })),
+    writeOnce(deps, user.id, '/api/post/add.html', params.request_key, async () => ({ post_id: await addPost(deps, user.id, params) })),
   )
   r.post('/api/post/delete.html', async ({ params, user, deps }) => {
     await deletePost(deps, user.id, params.post_id)

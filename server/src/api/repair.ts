@@ -4,7 +4,7 @@ import { defineFamily } from '../protocol/route'
 
 export default defineFamily((r) => {
   r.post('/api/repair/post.html', ({ params, user, deps }) =>
-    writeOnce(deps, user.id, '/api/repair/post.html', params.request_id, async () => ({ repair_id: await reportRepair(deps, user.id, params) })),
+    writeOnce(deps, user.id, '/api/repair/post.html', params.request_key, async () => ({ repair_id: await reportRepair(deps, user.id, params) })),
   )
   r.get('/api/repair/index.html', ({ params, user, deps }) => userRepairs(deps, user.id, repairFilter(params.status), params.page ?? 1))
   r.get('/api/repair/detail.html', ({ params, user, deps }) => repairDetail(deps, user.id, params.repair_id))

@@ -30,28 +30,28 @@ describe('a write sent again with its key', () => {
   it.each(WRITES)('%s is done once and the repeat gets the first answer', async (_, url, params, list, listParams) => {
     const before = await count(list, listParams)
     const key = `k-${url.split('/')[2]}-0001`
-    const first = await signedPost(s.app, url, { ...params(), request_id: key }, w.a)
+    const first = await signedPost(s.app, url, { ...params(), request_key: key }, w.a)
     expect(first.code).toBe(1000)
-    const again = await signedPost(s.app, url, { ...params(), request_id: key }, w.a)
+    const again = await signedPost(s.app, url, { ...params(), request_key: key }, w.a)
     expect(again).toMatchObject({ code: 1000, retval: first.retval })
     expect(await count(list, listParams)).toBe(before + 1)
     // without a key, or with another, each send is a write of its own
     expect((await signedPost(s.app, url, params(), w.a)).code).toBe(1000)
-    expect((await signedPost(s.app, url, { ...params(), request_id: `${key}-b` }, w.a)).code).toBe(1000)
+    expect((await signedPost(s.app, url, { ...params(), request_key: `${key}-b` }, w.a)).code).toBe(1000)
     expect(await count(list, listParams)).toBe(before + 3)
   })
 
   it('keys are per user, and a refused write frees its key', async () => {
     const key = 'shared-key-0001'
-    expect((await signedPost(s.app, '/api/complaint/add.html', { content: '   ', images: '[]', request_id: key }, w.a)).code).toBe(1100)
-    expect((await signedPost(s.app, '/api/complaint/add.html', { content: '电梯异响', images: '[]', request_id: key }, w.a)).code).toBe(1000)
-    const other = await signedPost(s.app, '/api/complaint/add.html', { content: '电梯异响', images: '[]', request_id: key }, w.c)
+    expect((await signedPost(s.app, '/api/complaint/add.html', { content: '   ', images: '[]', request_key: key }, w.a)).code).toBe(1100)
+    expect((await signedPost(s.app, '/api/complaint/add.html', { content: '电梯异响', images: '[]', request_key: key }, w.a)).code).toBe(1000)
+    const other = await signedPost(s.app, '/api/complaint/add.html', { content: '电梯异响', images: '[]', request_key: key }, w.c)
     // the other resident has no house: his own write is tried, and refused on its own terms
     expect(other.code).toBe(1100)
     expect(other.msg).not.toBe('正在提交，请稍候')
   })
 
   it('refuses a malformed key', async () => {
-    expect((await signedPost(s.app, '/api/complaint/add.html', { content: '电梯异响', images: '[]', request_id: 'x y' }, w.a)).code).toBe(1100)
+    expect((await signedPost(s.app, '/api/complaint/add.html', { content: '电梯异响', images: '[]', request_key: 'x y' }, w.a)).code).toBe(1100)
   })
 })

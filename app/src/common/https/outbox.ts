@@ -9,8 +9,8 @@ import { readSession } from './session'
 export type OutboxUrl = '/api/post/add.html' | '/api/repair/post.html' | '/api/complaint/add.html'
 
 export interface OutboxItem {
-  /** Sent as `request_id`: the server does the write once however often it arrives. */
-  request_id: string
+  /** Sent as `request_key`: the server does the write once however often it arrives. */
+  request_key: string
   url: OutboxUrl
   data: Record<string, unknown>
   /** What the resident reads of it in the outbox ("帖子", "报修", "投诉"). */
@@ -25,7 +25,7 @@ export interface OutboxItem {
 export const SENT_SHOWN_MS = 24 * 3600_000
 
 /** A fresh key for one write. */
-export function newRequestId(): string {
+export function newRequestKey(): string {
   return crypto.randomUUID()
 }
 
@@ -53,7 +53,7 @@ export function createOutbox(store: LocalStore, platform: Pick<Platform, 'showTo
       request()({
         url: item.url,
         method: 'POST',
-        data: { ...item.data, request_id: item.request_id } as never,
+        data: { ...item.data, request_key: item.request_key } as never,
         onAnswer: (completes) => completes || resolve({ how: 'refused' }),
       }).then(
         (res) => resolve(isSuccess(res) ? { how: 'sent', res } : { how: 'refused' }),
@@ -87,12 +87,12 @@ export function createOutbox(store: LocalStore, platform: Pick<Platform, 'showTo
      * every request.
      */
     async send(send: RequestFn, url: OutboxUrl, data: Record<string, unknown>, title: string): Promise<ApiResponse | 'waiting'> {
-      const request_id = newRequestId()
+      const request_key = newRequestKey()
       try {
-        return await send({ url, method: 'POST', data: { ...data, request_id } as never })
+        return await send({ url, method: 'POST', data: { ...data, request_key } as never })
       } catch {
         load()
-        state.items.push({ request_id, url, data, title, at: Date.now() })
+        state.items.push({ request_key, url, data, title, at: Date.now() })
         save()
         platform.showToast({ title: `${title}已存入待发送，联网后自动发送`, icon: 'none' })
         return 'waiting'

@@ -9,11 +9,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .createTable('write_requests')
     .addColumn('id', idType, id)
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
-    .addColumn('request_id', 'varchar(64)', (c) => c.notNull())
+    .addColumn('request_key', 'varchar(64)', (c) => c.notNull())
     .addColumn('url', 'varchar(64)', (c) => c.notNull())
     // the answer's retval as JSON, null while the first send is still being done
     .addColumn('retval', 'text')
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute()
-  await db.schema.createIndex('write_requests_key').on('write_requests').columns(['user_id', 'request_id']).unique().execute()
+  await db.schema.createIndex('write_requests_key').on('write_requests').columns(['user_id', 'request_key']).unique().execute()
 }

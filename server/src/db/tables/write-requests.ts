@@ -1,11 +1,11 @@
 import type { Generated } from 'kysely'
 
 export interface WriteRequestTables {
-  /** A write sent with a client key (`request_id`): done once, its answer given again to a repeat. */
+  /** A write sent with a client key (`request_key`): done once, its answer given again to a repeat. */
   write_requests: {
     id: Generated<number>
     user_id: number
-    request_id: string
+    request_key: string
     url: string
     /** The answer's retval as JSON; null while the first send is being done. */
     retval: string | null
