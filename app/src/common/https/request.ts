@@ -59,6 +59,8 @@ export function sendNoted(send: RequestFn, opts: Parameters<RequestFn>[0], answe
   return sent
 }
 
+const knownOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false
+
 const KEPT_AT = new WeakMap<object, number>()
 
 /** When the answer is the copy kept on the phone (the network being gone), the time it arrived (Unix ms). */
@@ -140,7 +142,8 @@ export function createRequest(deps: HttpsDeps, facts: Readonly<DeviceFacts>): Re
         KEPT_AT.set(answer, copy.at)
         return answer
       }
-      platform.showToast({ title: '网络错误!', icon: 'none' })
+      // while the browser knows it is offline its bar says so; a toast over it would only hide what follows
+      if (!knownOffline()) platform.showToast({ title: '网络错误!', icon: 'none' })
       throw err
     }
     if (loading) platform.hideLoading()
