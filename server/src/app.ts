@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto'
+import { eraseDueAccounts } from './domain/erasure'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import formbody from '@fastify/formbody'
@@ -131,6 +132,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   onOrderSweep(deps, (d) => expireDueBookings(d))
   onOrderSweep(deps, (d) => forgetFullBuckets(d.db, d.now()))
   onOrderSweep(deps, (d) => remindDueBills(d))
+  onOrderSweep(deps, (d) => eraseDueAccounts(d))
   installErrorHandling(app)
   await securityHeaders(app, settings)
   healthRoutes(app, db)
