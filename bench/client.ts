@@ -3,13 +3,11 @@
 // repeat visit of the home tab; prints the medians. Judges nothing.
 // BENCH_URL=<origin> measures a server already running (with the demo data); otherwise the app is built
 // and the server started on a temporary data folder, as the browser tests do.
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
+import type { BrowserContext, CDPSession, Page } from 'playwright-core'
 import { startAppServer } from '../e2e/app-server'
-import { DEMO_MOBILE } from '../server/src/db/seed/demo'
+import { BENCH_PASSWORD, launchChromium, phone, signedInState } from './phone'
 
 const LOADS = Number(process.env.BENCH_LOADS || 5)
-const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
-const PASSWORD = process.env.BENCH_DEMO_PASSWORD || 'velmora-bench-demo'
 const SHOP = process.env.BENCH_SHOP || '1'
 const NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 }
 /** The page is taken as settled once no request has been open for this long. */
@@ -37,25 +35,6 @@ interface Load {
   /** Requests that reached the server before data showed and were answered 304. */
   revalidated: number
   tap?: number
-}
-
-const phone = (browser: Browser, storageState?: Awaited<ReturnType<BrowserContext['storageState']>>) =>
-  browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', storageState })
-
-/** Signs the demo account in without throttling; the cold loads start from its stored session. */
-async function signedInState(browser: Browser, url: string) {
-  const ctx = await phone(browser)
-  const page = await ctx.newPage()
-  await page.goto(`${url}/#/pages/login/login`)
-  const top = page.locator('[data-top="true"]')
-  await top.getByTestId('login-mobile').locator('input').fill(DEMO_MOBILE)
-  await top.getByTestId('login-pass').locator('input').fill(PASSWORD)
-  await top.getByTestId('login-agree').tap()
-  await top.getByTestId('login-submit').tap()
-  await page.locator('[data-top="true"][data-screen="pages/tabbar/home"]').waitFor({ timeout: 30_000 })
-  const state = await ctx.storageState()
-  await ctx.close()
-  return state
 }
 
 /**
@@ -191,13 +170,9 @@ function row(name: string, loads: Load[], repeat = false): string {
 }
 
 async function main() {
-  const own = process.env.BENCH_URL ? null : await startAppServer({ demoPassword: PASSWORD, build: true, folderPrefix: 'velmora-bench-', serverOutput: 'ignore' })
+  const own = process.env.BENCH_URL ? null : await startAppServer({ demoPassword: BENCH_PASSWORD, build: true, folderPrefix: 'velmora-bench-', serverOutput: 'ignore' })
   const url = process.env.BENCH_URL || own!.url
-  const browser = await chromium.launch({
-    executablePath: CHROMIUM,
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
+  const browser = await launchChromium()
   try {
     const state = await signedInState(browser, url)
     const lines: string[] = []

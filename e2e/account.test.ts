@@ -27,9 +27,9 @@ describe('the account', () => {
     await still('account-01-register')
     await form.getByTestId('register-submit').tap()
 
-    // back on the sign-in screen it came from, which does not fill the new number in
+    // back on the sign-in screen it came from, with the new number filled in
     await expect.poll(topRoute).toBe('pages/login/login')
-    expect(await j.top().getByTestId('login-mobile').locator('input').inputValue()).toBe('')
+    await expect.poll(() => j.top().getByTestId('login-mobile').locator('input').inputValue()).toBe(NEW_MOBILE)
     await signIn(NEW_MOBILE, NEW_PASSWORD)
   })
 
@@ -80,6 +80,19 @@ describe('the account', () => {
     expect(await j.page.evaluate(() => [localStorage.length, document.querySelectorAll('[data-screen]').length])).toEqual([0, 1])
     expect(await j.top().getByTestId('login-mobile').locator('input').inputValue()).toBe('')
     await still('account-08-signed-out')
+    // signed out, the resident may still browse: back leads to the home tab
+    await j.top().getByTestId('own-bar-back').tap()
+    await expect.poll(topRoute).toBe('pages/tabbar/home')
+    // asked to sign in on the way to a screen, signing in leads on to it
+    await j.open('users/assets/cardList')
+    await j.page.locator('.van-dialog').getByRole('button', { name: '确定' }).tap()
+    await expect.poll(topRoute).toBe('pages/login/login')
+    await j.input('login-mobile').fill(NEW_MOBILE)
+    await j.input('login-pass').fill(NEW_PASSWORD)
+    await j.tap('login-agree')
+    await j.tap('login-submit')
+    await expect.poll(topRoute).toBe('users/assets/cardList')
+    await expect.poll(() => j.top().textContent()).toContain('暂无实体卡')
   })
 
   it('signs in with a WeChat identity bound to nothing, binds a number and lands on the home tab', async () => {

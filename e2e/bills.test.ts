@@ -13,8 +13,9 @@ beforeAll(async () => {
   await j.signIn()
   session = JSON.parse((await j.page.evaluate(() => localStorage.getItem('head')))!) as Session
   const houses = (await j.call('/api/house/index.html', { page: 1 }, session, 'GET')).data as { house_id: number; village_name: string; status: number }[]
-  house = houses.find((h) => Number(h.status) === 1)!
   const stalls = (await j.call('/api/carStall/index.html', { page: 1 }, session, 'GET')).data as { stall_id: number; village_name: string }[]
+  // an approved house with a stall of the resident in its community
+  house = houses.find((h) => Number(h.status) === 1 && stalls.some((s) => s.village_name === h.village_name))!
   stallId = stalls.find((s) => s.village_name === house.village_name)!.stall_id
 })
 

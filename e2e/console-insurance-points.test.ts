@@ -66,6 +66,13 @@ describe('insurance and points in the console', () => {
     await desk.getByTestId('insurance-state').getByText('已出单').click()
     await expect.poll(() => table.locator('.el-table__row').filter({ hasText: HOLDER }).textContent(), WAIT).toContain(POLICY_NO)
     await calmShot(desk, 'insurance-03-issued')
+    await table.locator('.el-table__row').filter({ hasText: HOLDER }).getByRole('button', { name: '详情' }).click()
+    const drawer = desk.getByTestId('insurance-drawer')
+    await expect.poll(() => drawer.textContent(), WAIT).toContain(POLICY_NO)
+    expect(await drawer.textContent()).toContain('330106********0042')
+    await stillShot(desk, 'insurance-03b-detail')
+    await desk.keyboard.press('Escape')
+    await desk.locator('.el-overlay.is-drawer').waitFor({ state: 'hidden' })
 
     await j.open('users/information/insuranceList')
     const card = j.top().getByTestId('policy-card').filter({ hasText: `被保险人：${HOLDER}` })

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_MOBILE } from './global-setup'
-import { journey } from './journey'
+import { journey, type Session } from './journey'
 import { png } from './pictures'
 
 const j = journey()
@@ -143,6 +143,53 @@ describe('the property tab', () => {
     await j.page.locator('.van-dialog__confirm').tap()
     await expect.poll(() => top().getByTestId('post-cell').count(), { timeout: 10_000 }).toBe(before - 1)
     await expect.poll(() => card.count()).toBe(0)
+  })
+
+  it('scrolls the circle page by page to its last post, keeping only the rows near the screen, and is where it was on coming back from a post', async () => {
+    const session = JSON.parse((await j.page.evaluate(() => localStorage.getItem('head')))!) as Session
+    const made: number[] = []
+    try {
+      for (let i = 1; i <= 30; i++) made.push((await j.call('/api/post/add.html', { content: `${i}号楼电梯今天的检修记录`, images: '[]' }, session)).post_id)
+      // the circle as the server pages it, to its last post
+      const ids: number[] = []
+      for (let page = 1, has = true; has; page++) {
+        const answer = await j.call('/api/post/index.html', { page, ...(ids.length ? { after: ids.at(-1)! } : {}) }, session, 'GET')
+        ids.push(...answer.data.map((p: { post_id: number }) => p.post_id))
+        has = answer.has
+      }
+      await open('pages/tabbar/property')
+      await top().getByTestId('property-page-1').tap()
+      await top().getByTestId('post-cell').first().waitFor()
+      const scroller = top().locator('.vm-screen__scroll')
+      const last = top().locator(`[data-testid="post-cell"][data-post-id="${ids.at(-1)}"]`)
+      for (let i = 0; i < 100 && (await last.count()) === 0; i++) {
+        await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.8))
+        await j.page.waitForTimeout(100)
+      }
+      await last.waitFor()
+      await expect.poll(() => top().getByTestId('load-more').getAttribute('data-status')).toBe('nomore')
+      expect(await top().getByTestId('post-cell').count()).toBeLessThan(ids.length / 2)
+      await still('property-circle-last-post')
+
+      // halfway up, a post in the middle of the screen is opened; back on the circle it is where it was
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2))
+      const mid = async () =>
+        scroller.evaluate((el) => {
+          const middle = el.getBoundingClientRect().top + el.clientHeight / 2
+          const cell = [...el.querySelectorAll<HTMLElement>('[data-testid="post-cell"]')].find((c) => c.getBoundingClientRect().top <= middle && c.getBoundingClientRect().bottom >= middle)!
+          return { id: cell.dataset.postId!, top: Math.round(cell.getBoundingClientRect().top), scrolled: Math.round(el.scrollTop) }
+        })
+      const before = await mid()
+      await still('property-circle-middle')
+      await top().locator(`[data-testid="post-cell"][data-post-id="${before.id}"] .post__time`).tap()
+      await onTop('property/postDetails')
+      await j.tap('nav-back')
+      await onTop('pages/tabbar/property')
+      await expect.poll(mid).toEqual(before)
+      await still('property-circle-back-from-post')
+    } finally {
+      for (const post_id of made) await j.call('/api/post/delete.html', { post_id }, session)
+    }
   })
 
   it('adds, edits and deletes a tenant of the house the account manages', async () => {

@@ -219,6 +219,8 @@ export type RefusalCode =
   | 'post_not_found'
   | 'post_not_own'
   | 'post_too_long'
+  | 'repair_already_rated'
+  | 'repair_not_finished'
   | 'repair_not_found'
   | 'repair_type_missing'
   | 'text_missing'

@@ -67,11 +67,12 @@ describe('pages/login/login', () => {
     expect(app.routes()).toEqual(['pages/tabbar/home'])
   })
 
-  it('a sign-in answer on another screen leads here, and signing in clears the stack to the home tab', async () => {
+  it('a sign-in answer on another screen leads here, and signing in goes back there, loaded again with the session', async () => {
     const app = makeApp()
     app.platform.storageSet('head', { ...SESSION, token: 'expired' })
     await app.launch()
     await app.open('/pages/showhfive/showhfive?url=https%3A%2F%2Fa.cn')
+    const going = app.runtime.nav.pages().at(-1)!
     void app.runtime.https.request({ url: '/api/house/index.html' })
     app.platform.take('/api/house/index.html').respond(envelope.code(1103))
     await app.settle()
@@ -83,8 +84,24 @@ describe('pages/login/login', () => {
     await signIn(app, app.top<LoginState, LoginActions>().actions)
     vi.advanceTimersByTime(300)
     await app.settle()
-    expect(app.routes()).toEqual(['pages/tabbar/home'])
+    expect(app.routes()).toEqual(['pages/tabbar/home', 'pages/showhfive/showhfive'])
+    const again = app.runtime.nav.pages().at(-1)!
+    expect([again.id !== going.id, again.url]).toEqual([true, going.url])
     expect(app.platform.storageGet('head')).toEqual(SESSION)
+  })
+
+  it.each([
+    ['over another screen, back returns to it', '/pages/showhfive/showhfive?url=https%3A%2F%2Fa.cn', ['pages/tabbar/home', 'pages/showhfive/showhfive']],
+    ['alone after signing out, back lets the resident browse the home tab', null, ['pages/tabbar/home']],
+  ])('the sign-in screen has a back: %s', async (_, below, routes) => {
+    const app = makeApp()
+    await app.launch()
+    if (below) await app.open(below)
+    if (below) await app.open('/pages/login/login')
+    else await app.runtime.reLaunch('/pages/login/login')
+    app.top<LoginState, LoginActions>().actions.goBack()
+    await app.settle()
+    expect(app.routes()).toEqual(routes)
   })
 
   it.each([

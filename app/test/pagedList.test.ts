@@ -50,6 +50,61 @@ describe('PagedList', () => {
     expect(s.r.platform.lastSent().data).toEqual({ status: '0', page: '1' })
   })
 
+  // three pages held, newest first: 9 8 | 7 6 | 5 4, and one more page on the server
+  async function heldThreePages() {
+    const s = await listScreen({ key: 'add_time' })
+    s.list.load()
+    await s.answer(page([9, 8], true))
+    for (const more of [[7, 6], [5, 4]]) {
+      s.list.reachBottom()
+      await s.answer(page(more, true))
+    }
+    return s
+  }
+
+  it.each([
+    ['nothing changed', [9, 8], true, [9, 8, 7, 6, 5, 4], 3],
+    ['a new row on top', [10, 9], true, [10, 9, 8, 7, 6, 5, 4], 3],
+    ['a row of page 1 gone', [9, 7], true, [9, 7, 6, 5, 4], 3],
+    ['more new rows than a page: none of them held', [12, 11], true, [12, 11], 1],
+    ['the whole list now one page', [9, 8], false, [9, 8], 1],
+  ])('renewed on show with %s, page 1 takes the place of the rows it covers', async (_, fresh, has, ids, pages) => {
+    const s = await heldThreePages()
+    s.list.renew()
+    expect(s.r.platform.lastSent().data).toEqual({ status: '0', page: '1' })
+    // until page 1 is in, the list stands as it was
+    expect(s.ids()).toEqual([9, 8, 7, 6, 5, 4])
+    await s.answer(page(fresh, has))
+    expect([s.ids(), s.state.page, s.state.has]).toEqual([ids, pages, has])
+    s.list.reachBottom()
+    if (has) expect(s.r.platform.lastSent().data).toEqual({ status: '0', page: String(pages + 1), after: String(ids.at(-1)) })
+    else expect(s.r.platform.sent).toHaveLength(4)
+  })
+
+  it('renewed while a further page is on its way, that page is dropped and can be asked again', async () => {
+    const s = await heldThreePages()
+    s.list.reachBottom()
+    const further = s.r.platform.take(URL)
+    s.list.renew()
+    expect([s.state.isLoading, s.state.page, s.state.loadingStatus]).toEqual([false, 3, 'loadmore'])
+    further.respond(page([3, 2], true))
+    await s.answer(page([9, 8], true))
+    expect(s.ids()).toEqual([9, 8, 7, 6, 5, 4])
+    s.list.reachBottom()
+    expect(s.r.platform.lastSent().data).toEqual({ status: '0', page: '4', after: '4' })
+  })
+
+  it('without a key, renewing reads page 1 alone, as a load', async () => {
+    const s = await listScreen()
+    s.list.load()
+    await s.answer(page([9, 8], true))
+    s.list.reachBottom()
+    await s.answer(page([7, 6], true))
+    s.list.renew()
+    await s.answer(page([10, 9], true))
+    expect([s.ids(), s.state.page]).toEqual([[10, 9], 1])
+  })
+
   it.each([
     ['the plain convention', false, true],
     ['the load-more-unless-empty variant', true, false],

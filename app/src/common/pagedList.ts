@@ -1,3 +1,4 @@
+import { toRaw } from 'vue'
 import type { ApiResponse } from '../../../protocol/envelope'
 import type { Url } from '../../../protocol/endpoints'
 import type { Page } from '../../../protocol/records'
@@ -23,7 +24,10 @@ export function pagedFields(opts: { isLoading?: boolean; loadText?: LoadText } =
   return fields
 }
 
-type ListKey<S> = { [K in keyof S]: S[K] extends unknown[] ? K : never }[keyof S]
+/** The state fields that hold a list. */
+export type ListKey<S> = { [K in keyof S]: S[K] extends unknown[] ? K : never }[keyof S]
+/** An item of the list a state field holds. */
+export type ItemOf<S, K extends keyof S> = S[K] extends (infer T)[] ? T : never
 
 export interface PagedListOptions<S> {
   url: Url
@@ -59,6 +63,12 @@ export interface PagedList {
    */
   load(): Promise<void>
   fetch(): Promise<void>
+  /**
+   * Asks page 1 again and puts it in place of the rows it covers, keeping the further rows held after
+   * them (a list with a `key`; without one, as `load`): a screen shown again stays where it was read to,
+   * with its newest rows fresh.
+   */
+  renew(): Promise<void>
   reachBottom(): void
   refresh(): void
   /** Applies the new filter value and starts again from page 1. */
@@ -69,7 +79,26 @@ export interface PagedList {
 export type ListHooks<K extends 'onLoad' | 'onShow'> = Record<K, () => Promise<void>> & { onPullDownRefresh(): void; onReachBottom(): void }
 
 export function listHooks<K extends 'onLoad' | 'onShow'>(pages: PagedList, first: K): ListHooks<K> {
-  return { [first]: () => pages.load(), onPullDownRefresh: () => pages.refresh(), onReachBottom: () => pages.reachBottom() } as ListHooks<K>
+  // a list read on every show is read again in place, so that it stays where it was left
+  const read = first === 'onShow' ? () => pages.renew() : () => pages.load()
+  return { [first]: read, onPullDownRefresh: () => pages.refresh(), onReachBottom: () => pages.reachBottom() } as ListHooks<K>
+}
+
+type Row = Record<string, unknown>
+
+/**
+ * Page 1 read again (`fresh`) in place of the rows of `held` it covers: up to the last of its rows that
+ * `held` has, after which the rows held stay. Null when `held` has none of them (nothing to keep).
+ */
+export function renewedHead(fresh: Row[], held: Row[], key: string): Row[] | null {
+  const at = new Map(held.map((row, i) => [String(row[key]), i]))
+  for (let j = fresh.length - 1; j >= 0; j--) {
+    const i = at.get(String(fresh[j]![key]))
+    if (i === undefined) continue
+    const shown = new Set(fresh.map((row) => String(row[key])))
+    return [...fresh, ...held.slice(i + 1).filter((row) => !shown.has(String(row[key])))]
+  }
+  return null
 }
 
 type Ctx = Pick<ScreenContext, 'request' | 'stopPullDownRefresh'>
@@ -89,7 +118,8 @@ export function createPagedList<S extends PagedFields>(ctx: Ctx, state: S, opts:
     return Number.isInteger(after) && after > 0 ? { after } : {}
   }
 
-  function fetch(): Promise<void> {
+  /** Asks the page `state.page` names; `renewing` holds the count of pages held, which page 1 goes in front of. */
+  function ask(renewing?: number): Promise<void> {
     const asked = generation
     const page = state.page
     const current = () => asked === generation
@@ -114,10 +144,19 @@ export function createPagedList<S extends PagedFields>(ctx: Ctx, state: S, opts:
         if (!isAccepted(res, opts.successByDone)) return
         const retval = (res.retval ?? {}) as Partial<Page<unknown>>
         const data = Array.isArray(retval.data) ? retval.data : []
-        state.page = page
+        const kept = renewing && opts.key ? renewedHead(data as Row[], toRaw(rec[opts.list] as Row[]), opts.key) : null
         state.isLoading = false
-        state.has = !!retval.has
-        const items = state.page === 1 ? data : [...(rec[opts.list] as unknown[]), ...data]
+        let items: unknown[]
+        if (kept && renewing! > 1 && retval.has) {
+          // the further pages held stay after it, and so does whether there is one more
+          state.page = renewing!
+          items = kept
+        } else {
+          state.page = page
+          state.has = !!retval.has
+          // the rows held are taken as they are, not each through the state's proxy
+          items = page === 1 ? data : [...toRaw(rec[opts.list] as unknown[]), ...data]
+        }
         rec[opts.list] = items
         state.loadingStatus = state.has ? 'loadmore' : 'nomore'
         state.isShow = items.length === 0 && state.page === 1
@@ -127,6 +166,8 @@ export function createPagedList<S extends PagedFields>(ctx: Ctx, state: S, opts:
     )
   }
 
+  const fetch = () => ask()
+
   return {
     load() {
       generation++
@@ -134,6 +175,21 @@ export function createPagedList<S extends PagedFields>(ctx: Ctx, state: S, opts:
       return fetch()
     },
     fetch,
+    renew() {
+      generation++
+      // a further page on its way is dropped: the pages held are those already in
+      if (state.isLoading) {
+        state.isLoading = false
+        state.page = Math.max(state.page - 1, 1)
+        state.loadingStatus = state.has ? 'loadmore' : 'nomore'
+      }
+      const held = state.page
+      state.page = 1
+      const asked = ask(held)
+      // until page 1 is in, the list stands as it was
+      state.page = held
+      return asked
+    },
     reachBottom() {
       if (opts.noReachBottom) return
       state.showLoadMore = opts.loadMoreUnlessEmpty ? !state.isShow : true

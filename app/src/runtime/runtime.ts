@@ -143,6 +143,7 @@ export class Runtime {
       reLaunch: (route, ...values) => this.reLaunch(address(route, values[0])),
       switchTab: (route) => this.switchTab(address(route)),
       navigateBack: (delta) => this.navigateBack(delta),
+      reopen: (screen) => this.reopen(screen as LiveScreen),
       pages: () => this.pages(),
     }
     this.firstRendered = new Promise((resolve) => (this.markRendered = resolve))
@@ -236,6 +237,14 @@ export class Runtime {
     // a back while a move is still fetching its screen waits for that move
     if (this.busy) void this.enqueue(async () => this.back(delta))
     else this.back(delta)
+  }
+
+  /** Back to `screen`, then opened again by its address in its place; a tab screen is launched again. */
+  reopen(screen: LiveScreen): Promise<void> {
+    const at = this.stack.indexOf(screen)
+    if (at < 0 || screen.row.tab) return this.reLaunch(at < 0 ? `/${ENTRY_ROUTE}` : screen.url)
+    if (at < this.stack.length - 1) this.navigateBack(this.stack.length - 1 - at)
+    return this.redirectTo(screen.url)
   }
 
   /** The browser's back button or gesture: a "quit" screen ignores it. */

@@ -15,6 +15,8 @@ export type ValuesArg<R extends Route> = {} extends ValuesOf<R> ? [values?: Valu
 export interface ScreenInstance {
   readonly id: number
   readonly route: string
+  /** The address it was opened with. */
+  readonly url: string
   /** The screen's reactive state; a chooser writes its result into the state of a screen below it. */
   readonly state: Record<string, unknown>
   readonly actions: Record<string, (...args: never[]) => unknown>
@@ -31,6 +33,8 @@ export interface Navigator {
   reLaunch<R extends Route>(route: R, ...values: ValuesArg<R>): Promise<void>
   switchTab(route: TabRoute): Promise<void>
   navigateBack(delta?: number): void
+  /** Back to a screen of the stack, opened again in its place by its own address so that it loads afresh. */
+  reopen(screen: ScreenInstance): Promise<void>
   /** The live stack, bottom first. */
   pages(): ScreenInstance[]
 }

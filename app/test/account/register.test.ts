@@ -41,7 +41,7 @@ describe('pages/login/register', () => {
     expect(app.platform.sent.filter((r) => r.url.endsWith(REGISTER))).toEqual([])
   })
 
-  it('registers: shows the server\'s text, then after 500 ms goes back to the sign-in screen as it was', async () => {
+  it('registers: shows the server\'s text, then after 500 ms goes back to the sign-in screen with the number just registered filled in', async () => {
     const { app, actions } = await openOver<RegisterState, RegisterActions>('/pages/login/register')
     app.platform.on(REGISTER, { code: 1000, done: 1, msg: '注册成功，请登录', retval: 1 })
     fill(actions, { agree: true, mobile: '13900000001', code: '123456', pass: 'abc123' })
@@ -52,7 +52,7 @@ describe('pages/login/register', () => {
     vi.advanceTimersByTime(500)
     await app.settle()
     expect(app.routes()).toEqual(['pages/login/login'])
-    expect(app.top<{ mobile: string }>().state.mobile).toBe('')
+    expect(app.top<{ mobile: string; pass: string }>().state).toMatchObject({ mobile: '13900000001', pass: '' })
   })
 
   it('an answer without success shows its text and keeps what was typed', async () => {

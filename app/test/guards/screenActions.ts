@@ -31,6 +31,7 @@ export const SCREEN_ACTIONS: Record<string, Record<string, string>> = {
   'property/postDetails': { like: 'guards.of', send: 'send' },
   'property/payList': { openReceipt: 'read' },
   'property/properyPay': { surePay: 'guard' },
+  'property/repairProgress': { rate: 'send' },
   'property/repairRecord': { choose: 'read' },
   'property/reportRepair': { submit: 'send', addPictures: 'upload', retry: 'upload' },
   'property/sendPost': { publish: 'send', addPictures: 'upload', retry: 'upload' },
@@ -56,7 +57,7 @@ export const SCREEN_ACTIONS: Record<string, Record<string, string>> = {
   'users/moreNews/feedback': { send: 'send' },
   'users/moreNews/myPost': { like: 'guards.of', remove: 'removing' },
   'users/moreNews/setUp': { logout: 'signOut' },
-  'users/orderList/orderDetail': { act: 'guard' },
+  'users/orderList/orderDetail': { act: 'guard', openReceipt: 'read' },
   'users/orderList/orderList': { chooseTab: 'read', act: 'guard' },
 }
 

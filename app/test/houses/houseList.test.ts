@@ -66,10 +66,14 @@ describe('users/information/myHouses', () => {
     expect(app.top().state.list.map((h: { house_id: number }) => h.house_id)).toEqual([11, 12])
   })
 
-  it('an approved house without the manager mark has no member management', async () => {
-    const h = house({ is_manager: 0 })
+  it.each([
+    ['a tenant', 1, /您是租户.*联系业主/],
+    ['an owner who does not manage the house', 0, /住户由管理房屋的业主管理/],
+  ])('%s has no member management, and is told why', async (_who, type, hint) => {
+    const h = house({ is_manager: 0, type })
     const app = await openAt(`/users/information/houseDetails?item=${encodeURIComponent(JSON.stringify(h))}`)
     expect(app.top().actions.isManager()).toBe(false)
+    expect(app.top().actions.manageHint()).toMatch(hint)
     app.top().actions.manage()
     await app.settle()
     expect(app.routes()).toEqual(['users/information/houseDetails'])

@@ -40,3 +40,29 @@ describe("a payment record's electronic receipt", () => {
     expect(app.toasts()).toEqual(toasts)
   })
 })
+
+describe("a mall order's electronic receipt", () => {
+  const detail = (status: number, paidAt: number) => ({
+    order_info: { order_id: 7, order_sn: '20270101000000000007', status, status_str: '', order_amount: '99.00', add_time: 1_798_000_000, payment_name: '', payment_time: paidAt, last_payment_time: 0 },
+    goods_info: [{ goods_id: 1, goods_images: '', goods_name: '茶叶', spec_desc: '', price: '99.00', quantity: 1 }],
+    extm_info: { consignee: '王芳', mobile: '138****0000', location_text: '', address: '' },
+    refunds: [],
+  })
+
+  it.each([
+    ['a paid order offers it and asks for it by its number', 101, 1_798_000_100, true],
+    ['an order not paid offers none', 100, 0, false],
+  ])('%s', async (_, status, paidAt, offered) => {
+    const app = await openAt('/users/orderList/orderDetail?order_id=7', (a) => {
+      answer(a.platform, '/api/mallOrder/detail.html', detail(status, paidAt))
+      answer(a.platform, '/api/order/receipt.html', { file_name: '电子收据-20270101000000000007.pdf', pdf: PDF })
+    })
+    expect(app.top().actions.hasReceipt()).toBe(offered)
+    if (!offered) return
+    await app.top().actions.openReceipt()
+    await app.settle()
+    expect(app.platform.lastSent('/api/order/receipt.html').data).toEqual({ order_sn: '20270101000000000007' })
+    expect(app.top().state.receiptShown).toBe(true)
+  })
+})
+

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { chinaText } from '../../../protocol/china-time'
 import { COMMAND_LINE } from '../../src/domain/audit'
-import { createOrder } from '../../src/domain/payments'
+import { createOrder, payOrder } from '../../src/domain/payments'
 import { setSiteText } from '../../src/domain/site-texts'
 import { issueBill } from '../../src/staff/bills'
 import { signedGet, signedPost, type Session, type TestServer, serverWithUsers } from '../helpers'
@@ -69,6 +69,14 @@ describe('electronic receipts', () => {
     expect(text).toContain('支付方式：微信支付')
     expect(text).toContain(`交易单号：${order.transaction_id}`)
     expect(text).toContain('燃气费 ¥45.60')
+  })
+
+  it('writes the title and the amount of an order that is no bill', async () => {
+    const { order_sn } = await createOrder(s.deps.db, s.deps, { userId: a.user_id, kind: 'receipt-test', amount: 1_234, title: '便民超市 购物' })
+    await payOrder(s.deps, { orderSn: order_sn, userId: a.user_id, method: 'balance', payer: { scene: 'app', ip: '', passwd: PAY_PASS } })
+    const text = await textOf(await receipt(order_sn, a))
+    for (const part of ['电子收据', '便民超市 购物 ¥12.34', '合计：¥12.34', `订单号：${order_sn}`]) expect(text).toContain(part)
+    expect(text).not.toContain('物业缴费')
   })
 
   it.each<[string, () => Promise<{ sn: string; who: Session }>, string]>([

@@ -33,6 +33,7 @@ const ROWS: Record<string, (w: World) => Record<string, unknown>> = {
   'POST /staff/api/bindings/reject': (w) => ({ id: w.bindingA, reason: '资料不全' }),
   'POST /staff/api/uploads': () => ({}),
   'GET /staff/api/repairs': (w) => ({ village_id: w.villageId }),
+  'GET /staff/api/repairs/ratings': (w) => ({ village_id: w.villageId }),
   'GET /staff/api/repairs/technicians': (w) => ({ id: w.waitingRepairA }),
   'POST /staff/api/repairs/assign': (w) => ({ id: w.waitingRepairA, technician_id: w.inA.technician.id }),
   'POST /staff/api/repairs/start': (w) => ({ id: w.assignedRepairA }),

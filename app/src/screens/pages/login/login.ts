@@ -20,6 +20,9 @@ export interface LoginState {
 }
 
 
+/** The sign-in, registration and password screens, which signing in leaves behind. */
+export const isAccountRoute = (route: string) => route.replace(/^\//, '').startsWith('pages/login/')
+
 function createLogin(ctx: ScreenContext) {
   const signIn = createSubmitGuard(ctx)
   const state = reactive<LoginState>({ mobile: '', pass: '', ischecked: false, isClear: false, isPass: true, isFocus: false, signingIn: signIn.flag, inWechat: ctx.platform.inWechatBrowser() })
@@ -27,6 +30,14 @@ function createLogin(ctx: ScreenContext) {
   function setMobile(value: string): void {
     state.mobile = mobileInput(value)
     state.isClear = state.mobile !== ''
+  }
+
+  function showStoredMobile(): void {
+    const stored = ctx.store.get('mobile')
+    if (typeof stored === 'string' && stored !== '' && stored !== state.mobile) {
+      setMobile(stored)
+      state.pass = ''
+    }
   }
 
   const actions = {
@@ -64,11 +75,16 @@ function createLogin(ctx: ScreenContext) {
         if (!isSuccess(res)) return
         keepSession(ctx, res.retval)
         ctx.store.set('mobile', mobile)
-        // the pause before the stack is cleared keeps the guard shut
+        // the pause before the move keeps the guard shut
         await g.wait(300)
-        void ctx.nav.reLaunch('pages/tabbar/home')
+        // where the resident was going when he was asked to sign in, loaded again now with his session
+        const going = ctx.nav.pages().slice(0, -1).reverse().find((s) => !isAccountRoute(s.route))
+        if (going) void ctx.nav.reopen(going)
+        else void ctx.nav.reLaunch('pages/tabbar/home')
       })
     },
+    /** Back where the resident came from, or to browse the home tab when the sign-in screen is all there is. */
+    goBack: () => ctx.nav.navigateBack(1),
     goForget: () => void ctx.nav.navigateTo('pages/login/forgetPass'),
     goRegister: () => void ctx.nav.navigateTo('pages/login/register'),
     goWechat: () => void ctx.nav.navigateTo('pages/login/wechatLogin'),
@@ -78,10 +94,9 @@ function createLogin(ctx: ScreenContext) {
   return {
     state,
     actions,
-    onLoad() {
-      const stored = ctx.store.get('mobile')
-      setMobile(typeof stored === 'string' ? stored : '')
-    },
+    onLoad: showStoredMobile,
+    // back from registering, the number just registered is filled in
+    onShow: showStoredMobile,
   }
 }
 

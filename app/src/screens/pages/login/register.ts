@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { credentialInputs, openPrivacy } from '../../../common/account'
 import { createSmsCode, GET_CODE_TEXT, type SmsCodeState } from '../../../common/smsCode'
 import { createSubmitGuard } from '../../../common/submitGuard'
+import { screenBelow } from '../../../common/stack'
 import { defineScreen, type ScreenContext } from '../../../runtime/screen'
 
 export interface RegisterState extends SmsCodeState {
@@ -45,8 +46,10 @@ function createRegister(ctx: ScreenContext) {
         const res = await g.request({ url: '/api/passport/register.html', method: 'POST', data: { code: state.code, mobile: state.mobile, passwd: state.pass, invite_code: '' } })
         if (Number(res.done) !== 1 || Number(res.retval) !== 1) return res.msg ? ctx.toast(res.msg) : undefined
         ctx.toast(res.msg)
+        ctx.store.set('mobile', state.mobile)
         await g.wait(500)
-        ctx.nav.navigateBack(1)
+        if (screenBelow(ctx.nav).route === 'pages/login/login') ctx.nav.navigateBack(1)
+        else void ctx.nav.redirectTo('pages/login/login')
       })
     },
     goLogin: () => void ctx.nav.navigateTo('pages/login/login'),

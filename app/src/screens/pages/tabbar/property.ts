@@ -143,12 +143,13 @@ function createPropertyTab(ctx: ScreenContext) {
     onLoad() {
       void loadTab()
     },
-    // every show, the load's included: the header follows a sign-in or sign-out made elsewhere
+    // every show, the load's included: the header follows a sign-in or sign-out made elsewhere, and the
+    // circle's newest posts are read again in front of those it holds, where it was read to
     onShow() {
       readToken()
       if (state.token) void loadUser()
       else state.userInfo = {}
-      if (state.current === FEED_PAGE) feed.load()
+      if (state.current === FEED_PAGE) void feed.renew()
     },
     onReachBottom: () => feed.reachBottom(),
   }

@@ -13,6 +13,9 @@ function createHouseDetails(ctx: ScreenContext) {
 
   const actions = {
     isManager: () => Number(state.item.is_manager) === 1,
+    /** Why "业主管理" is not offered: a tenant's household is managed by the owner, as is that of an owner who does not manage the house. */
+    manageHint: () =>
+      Number(state.item.type) === 1 ? '您是租户，房屋的住户由业主管理；如需登记家人，请联系业主' : '该房屋的住户由管理房屋的业主管理；如需变更，请联系物业服务中心',
     rows: () => {
       const h = state.item
       const parts = houseParts(wireHouse(h))

@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
 import type { MallOrderDetail } from '../../../../../protocol/records/mall'
 import { isSuccess } from '../../../../../protocol/envelope'
+import type { Receipt } from '../../../../../protocol/endpoints/order'
+import { createReceiptSheet, receiptChoices } from '../../../common/receipt'
 import { createOrderActions, type OrderAction } from '../../../common/mallOrders'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../../runtime/screen'
 
@@ -9,6 +11,9 @@ export interface OrderDetailState {
   detail: MallOrderDetail | null
   /** Seconds left to pay, counting down. */
   timeLeft: number
+  /** The receipt fetched for the sheet, and whether the sheet shows. */
+  receipt: Receipt | null
+  receiptShown: boolean
 }
 
 /** "1天2小时3分" without seconds. */
@@ -21,7 +26,8 @@ export function leftText(seconds: number): string {
 }
 
 function createOrderDetail(ctx: ScreenContext) {
-  const state = reactive<OrderDetailState>({ order_id: '', detail: null, timeLeft: 0 })
+  const state = reactive<OrderDetailState>({ order_id: '', detail: null, timeLeft: 0, receipt: null, receiptShown: false })
+  const receipt = createReceiptSheet(ctx, state)
   let tick: number | undefined
   const stop = () => {
     if (tick !== undefined) ctx.timers.clearInterval(tick)
@@ -52,6 +58,12 @@ function createOrderDetail(ctx: ScreenContext) {
   }
 
   const actions = {
+    /** A paid order has an electronic receipt, refunded or not. */
+    hasReceipt: () => Number(state.detail?.order_info.payment_time) > 0,
+    openReceipt: () => receipt.open(state.detail?.order_info.order_sn ?? ''),
+    receiptChoices: () => receiptChoices(ctx),
+    chooseReceipt: (index: number) => receipt.choose(index),
+    closeReceipt: receipt.close,
     act(action: OrderAction) {
       const d = state.detail
       if (!d) return
