@@ -22,7 +22,7 @@ const GONE: Resident = { mobile: '13900070001', name: '赵静怡', member: { nic
 const RECENT: Resident = { mobile: '13900070002', name: '钱思远', member: { nickname: '钱小贝', mobile: '13700070002' }, street: '银杏街8号' }
 
 /** A resident with everything personal the system keeps (avatar, insurance, a bound house with documents, household, address, a post with a picture, a paid order), then cancelled. */
-async function livedAndCancelled(s: TestServer, r: Resident, house: { id: number; ownerMobile: string }, insuranceId: number) {
+async function livedAndCancelled(s: TestServer, r: Resident, house: { id: number; villageId: number; room: string; ownerMobile: string }, insuranceId: number) {
   const me = await signedInUser(s, r.mobile)
   const db = s.deps.db
   const upload = async (type: string) => (await uploadPicture(s.app, me, type, PNG_1PX, 'p.png')).retval.source_path as string
