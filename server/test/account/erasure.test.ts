@@ -2,50 +2,22 @@ import { afterAll, describe, expect, it } from 'vitest'
 import type { Db } from '../../src/db/index'
 import { eraseDueAccounts, ERASED_AUTHOR } from '../../src/domain/erasure'
 import { openIdentityNumber } from '../../src/domain/identity-numbers'
-import { createOrder, sweepOrders } from '../../src/domain/payments'
+import { sweepOrders } from '../../src/domain/payments'
 import { storageKey } from '../../src/domain/uploads'
 import type { StoragePort } from '../../src/outside/storage/index'
 import { houseWorld, OWNER_MOBILE } from '../houses/fixture'
-import { makeServer, PNG_1PX, signedInUser, signedPost, uploadPicture, type TestServer } from '../helpers'
+import { makeServer, signedPost, type TestServer } from '../helpers'
 import { startS3 } from '../s3'
-import { application, shareWorld } from '../share/fixture'
+import { shareWorld } from '../share/fixture'
+import { GONE, lived, RECENT } from './personal-data'
 
 const DAY = 86_400_000
 
-interface Resident {
-  mobile: string
-  name: string
-  member: { nickname: string; mobile: string }
-  street: string
-}
-const GONE: Resident = { mobile: '13900070001', name: '赵静怡', member: { nickname: '赵小宝', mobile: '13700070001' }, street: '梧桐路17号' }
-const RECENT: Resident = { mobile: '13900070002', name: '钱思远', member: { nickname: '钱小贝', mobile: '13700070002' }, street: '银杏街8号' }
-
-/** A resident with everything personal the system keeps (avatar, insurance, a bound house with documents, household, address, a post with a picture, a paid order), then cancelled. */
-async function livedAndCancelled(s: TestServer, r: Resident, house: { id: number; villageId: number; room: string; ownerMobile: string }, insuranceId: number) {
-  const me = await signedInUser(s, r.mobile)
-  const db = s.deps.db
-  const upload = async (type: string) => (await uploadPicture(s.app, me, type, PNG_1PX, 'p.png')).retval.source_path as string
-  const logo = await upload('logo')
-  await db.updateTable('users').set({ nickname: r.name, logo }).where('id', '=', me.user_id).execute()
-  const applied = await signedPost(s.app, '/api/insuranceService/investment.html', application(insuranceId, { real_name: r.name, mobile: r.mobile, insured_name: r.member.nickname }), me)
-  expect(applied.code).toBe(1000)
-  const docs = { idcard_head: await upload('hourse'), idcard_emblem: await upload('hourse'), home_agreement: await upload('hourse') }
-  const bound = await signedPost(s.app, '/api/house/add.html', { village_id: house.villageId, building: '1', cell_code: '1', door_number: '1', room_number: house.room, owner: '王芳', mobile: house.ownerMobile, type: 0, checkin_time: '2024-3-5', house_number: '', ...docs }, me)
-  expect(bound.code).toBe(1000)
-  await db.updateTable('house_bindings').set({ status: 1 }).where('user_id', '=', me.user_id).execute()
-  const at = 1_700_000_000
-  await db.insertInto('house_members').values([
-    { house_id: house.id, nickname: r.name, mobile: r.mobile, type: 0, manager_user_id: me.user_id, created_at: at, updated_at: at },
-    { house_id: house.id, ...r.member, type: 0, manager_user_id: null, created_at: at, updated_at: at },
-  ]).execute()
-  await db.insertInto('mall_addresses').values({ user_id: me.user_id, consignee: r.name, mobile: r.mobile, location_text: '测试花园', address: r.street, longitude: '', latitude: '', is_default: 1, created_at: at }).execute()
-  const picture = await upload('post')
-  await db.insertInto('posts').values({ user_id: me.user_id, content: '今晚小区有电影', images: JSON.stringify([picture]), hidden: 0, deleted_at: null, created_at: at }).execute()
-  const order = await createOrder(db, s.deps, { userId: me.user_id, kind: 'store', title: '到店付款', amount: 1250 })
-  await db.updateTable('orders').set({ status: 'paid', pay_method: 'balance', paid_at: at }).where('id', '=', order.id).execute()
-  expect((await signedPost(s.app, '/api/passport/destruction.html', {}, me)).code).toBe(1000)
-  return { userId: me.user_id, orderId: order.id, files: [logo, picture, ...Object.values(docs)] }
+/** A resident with everything personal the system keeps, then cancelled. */
+async function livedAndCancelled(...args: Parameters<typeof lived>) {
+  const r = await lived(...args)
+  expect((await signedPost(args[0].app, '/api/passport/destruction.html', {}, r.session)).code).toBe(1000)
+  return r
 }
 
 /** Every row of every table, as text. */
