@@ -11,7 +11,7 @@ import { refuseNulText } from './protocol/text-values'
 import type { Deps } from './protocol/deps'
 import { installErrorHandling } from './protocol/errors'
 import { healthRoutes } from './protocol/health'
-import { requestForLog } from './protocol/log-redaction'
+import { REDACTED_LOG_PATHS, requestForLog } from './protocol/log-redaction'
 import { securityHeaders } from './protocol/security-headers'
 import { RequestLogger } from './protocol/request-logger'
 import { sessionFinder } from './protocol/sessions'
@@ -64,6 +64,8 @@ export interface BuildOptions {
    * that a server without the sandbox is pointed at (`npm run stand-ins`, tests of a production start).
    */
   standInsOnly?: boolean
+  /** Where the log's lines go instead of stdout (tests that read the log). */
+  logStream?: { write(line: string): void }
 }
 
 const hopsTrusted =
@@ -77,7 +79,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   await handle.exclusive(() => migrateToLatest(handle.db))
   const app = Fastify({
     // a request line names no secret: neither headers nor body are logged, and secret query values are hidden
-    logger: { level: settings.logLevel, serializers: { req: requestForLog } },
+    logger: { level: settings.logLevel, serializers: { req: requestForLog }, redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' }, ...(opts.logStream && { stream: opts.logStream }) },
     // a line per request costs as much as the request itself; errors still carry the request id
     logController: new LogController({ disableRequestLogging: !['debug', 'trace'].includes(settings.logLevel) }),
     genReqId: () => randomUUID().slice(0, 8),
