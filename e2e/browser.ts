@@ -106,19 +106,19 @@ export async function stillShot(page: Page, name: string): Promise<void> {
 }
 
 /**
- * The points of a 42 × 42 px square around the control's centre that a tap there would not reach it
- * through (the control must take a fingertip, 44 px, whatever it looks like). Empty when all do.
+ * The points of a square around the control's centre, 2 px short of `size` (a fingertip, 44 px, unless
+ * told), that a tap there would not reach it through, whatever the control looks like. Empty when all do.
  */
-export async function missedTaps(control: Locator): Promise<string[]> {
-  return control.evaluate((el) => {
+export async function missedTaps(control: Locator, size = 44): Promise<string[]> {
+  return control.evaluate((el, half) => {
     const r = el.getBoundingClientRect()
     const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2]
     const missed: string[] = []
-    for (const dx of [-21, 0, 21])
-      for (const dy of [-21, 0, 21]) {
+    for (const dx of [-half, 0, half])
+      for (const dy of [-half, 0, half]) {
         const hit = document.elementFromPoint(cx + dx, cy + dy)
         if (!hit || !el.contains(hit)) missed.push(`${dx},${dy}`)
       }
     return missed
-  })
+  }, size / 2 - 1)
 }

@@ -66,6 +66,9 @@ export type DateField<K extends BillKind> = (typeof BILL_KINDS)[K]['dateField']
 export const REPAIR_FILTERS = ['all', 'wait', 'serving', 'finished'] as const
 export type RepairFilter = (typeof REPAIR_FILTERS)[number]
 
+/** The longest note a resident writes with his rating of a repair. */
+export const REPAIR_RATING_NOTE = 200
+
 /** The status tabs of the mall orders list, as sent in `status`. */
 export const MALL_ORDER_TABS = ['all', 'wait', 'paymented', 'shipped', 'confirm'] as const
 export type MallOrderTab = (typeof MALL_ORDER_TABS)[number]

@@ -1,4 +1,5 @@
 import { Type, type Static, type TString } from '@sinclair/typebox'
+import { REPAIR_RATING_NOTE } from '../lists'
 import { MaskedMobile } from '../masked-fields'
 import { field, id, int, text, withDefault, type Sent, type SentAs } from '../declare'
 
@@ -60,8 +61,15 @@ export const RepairDetail = Type.Object({
   /** What the technician wrote and photographed when he finished. */
   finish_note: Type.Optional(Type.String()),
   finish_images: Type.Optional(Type.Array(Type.String())),
+  /** The resident's rating of the finished repair (1-5 stars), his note and when; absent until he rated it. */
+  rating: Type.Optional(Type.Integer({ minimum: 1, maximum: 5 })),
+  rating_note: Type.Optional(Type.String()),
+  rated_time: Type.Optional(Type.Integer()),
 })
 export type RepairDetail = Static<typeof RepairDetail>
+
+export const RepairRating = Type.Object({ repair_id: id, stars: int(1, 5), note: field(REPAIR_RATING_NOTE * 4) })
+export type RepairRating = Static<typeof RepairRating>
 
 export const ComplaintRecord = Type.Object({
   id: Type.Integer(),

@@ -31,6 +31,7 @@ export const SCREEN_ACTIONS: Record<string, Record<string, string>> = {
   'property/postDetails': { like: 'guards.of', send: 'send' },
   'property/payList': { openReceipt: 'read' },
   'property/properyPay': { surePay: 'guard' },
+  'property/repairProgress': { rate: 'send' },
   'property/repairRecord': { choose: 'read' },
   'property/reportRepair': { submit: 'send', addPictures: 'upload', retry: 'upload' },
   'property/sendPost': { publish: 'send', addPictures: 'upload', retry: 'upload' },

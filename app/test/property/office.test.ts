@@ -205,6 +205,24 @@ describe('reporting a repair', () => {
     if (reached === 3) expect(steps[3].lines[0]).toBe('已更换水龙头')
   })
 
+  it('a finished repair is rated once from its timeline: stars first, then the rating shows in place of the form', async () => {
+    const finished: RepairDetail = { status: 2, add_time: 1, repair_name: '刘师傅', repair_mobile: '139', assign_time: 2, start_time: 3, finish_time: 4, finish_note: '好了' }
+    const app = await openAt('/property/repairProgress?id=7', (a) => a.platform.on('/api/repair/detail.html', ok('/api/repair/detail.html', finished)))
+    const screen = app.top()
+    expect(screen.actions.canRate()).toBe(true)
+    await screen.actions.rate()
+    expect(app.toasts()).toContain('请选择星级')
+    app.platform.on('/api/repair/rate.html', ok('/api/repair/rate.html', 1, 'POST'))
+    app.platform.on('/api/repair/detail.html', ok('/api/repair/detail.html', { ...finished, rating: 4, rating_note: '准时', rated_time: 5 }))
+    screen.actions.pick(4)
+    screen.actions.input('准时')
+    await screen.actions.rate()
+    await app.settle()
+    expect(app.platform.lastSent('/api/repair/rate.html').data).toMatchObject({ repair_id: '7', stars: '4', note: '准时' })
+    expect(screen.actions.canRate()).toBe(false)
+    expect(screen.state.detail.rating).toBe(4)
+  })
+
   it('the record asks the filter it shows and recovers from a refused later page', async () => {
     const repairs = (ids: number[], has: boolean) => ok('/api/repair/index.html', { data: ids.map((id) => ({ id, status: 0 as const, type: '', description: 'x', images: [], add_time: 1 })), has })
     const app = await openAt('/property/repairRecord', (a) => a.platform.on('/api/repair/index.html', repairs([1], true)))

@@ -25,11 +25,27 @@ export const RepairRow = Type.Object({
   finish_images: Type.Array(Type.String()),
   /** Waiting or in repair past its visit day. */
   overdue: Type.Boolean(),
+  /** The resident's stars (1-5) and note once he rated the finished repair. */
+  rating: Type.Union([Type.Integer(), Type.Null()]),
+  rating_note: Type.String(),
 })
 export type RepairRow = Static<typeof RepairRow>
 
 export const TechnicianRow = Type.Object({ id: Type.Integer(), name: Type.String(), mobile: Type.String(), open: Type.Integer() })
 export type TechnicianRow = Static<typeof TechnicianRow>
+
+/** How the residents rated one technician's finished repairs. */
+export const TechnicianRating = Type.Object({
+  technician_id: Type.Integer(),
+  technician: Type.String(),
+  finished: Type.Integer(),
+  rated: Type.Integer(),
+  /** Mean stars to one decimal; null while none is rated. */
+  average: Type.Union([Type.Number(), Type.Null()]),
+  /** Ratings of one or two stars. */
+  low: Type.Integer(),
+})
+export type TechnicianRating = Static<typeof TechnicianRating>
 
 const repairId = { id: staffId }
 
@@ -47,6 +63,10 @@ export const repairEndpoints = {
       }),
       retval: StaffPage(RepairRow),
     },
+  },
+  /** The residents' ratings per technician of the communities served. */
+  '/staff/api/repairs/ratings': {
+    GET: { roles: ['service'], params: Type.Object({ village_id: Type.Optional(staffId) }), retval: Type.Array(TechnicianRating) },
   },
   /** The technicians who serve a repair's community, with how many repairs each has open. */
   '/staff/api/repairs/technicians': {

@@ -1,4 +1,4 @@
-import type { RepairRow, TechnicianRow } from '../../../protocol/staff/endpoints/repairs'
+import type { RepairRow, TechnicianRating, TechnicianRow } from '../../../protocol/staff/endpoints/repairs'
 import type { StaffPage } from '../../../protocol/staff/declare'
 import { houseText } from '../../../protocol/house'
 import type { Db } from '../db/index'
@@ -39,11 +39,27 @@ export async function repairQueue(deps: Deps, f: data.RepairFilter, page: number
       finish_note: r.finish_note,
       finish_images: pictureUrls(deps, r.finish_images),
       overdue: r.status < 2 && Number(r.appointment_time) < today,
+      rating: r.rating,
+      rating_note: r.rating_note,
     })),
     total,
     page,
     size,
   }
+}
+
+export async function technicianRatings(db: Db, f: Pick<data.RepairFilter, 'villages' | 'villageId'>): Promise<TechnicianRating[]> {
+  return (await data.technicianRatingRows(db, f)).map((t) => {
+    const rated = Number(t.rated)
+    return {
+      technician_id: t.technician_id,
+      technician: t.technician,
+      finished: Number(t.finished),
+      rated,
+      average: rated ? Math.round((Number(t.stars) / rated) * 10) / 10 : null,
+      low: Number(t.low ?? 0),
+    }
+  })
 }
 
 export async function repairTechnicians(db: Db, repairId: number): Promise<TechnicianRow[]> {

@@ -1,13 +1,13 @@
 import { chinaDayNumber } from '../../../protocol/china-time'
-import type { RepairDetail, RepairParams, RepairRecord, RepairStatus } from '../../../protocol/records/property-office'
-import { REPAIR_FILTERS, type RepairFilter } from '../../../protocol/lists'
+import type { RepairDetail, RepairParams, RepairRating, RepairRecord, RepairStatus } from '../../../protocol/records/property-office'
+import { REPAIR_FILTERS, REPAIR_RATING_NOTE, type RepairFilter } from '../../../protocol/lists'
 import type { Page } from '../../../protocol/records'
 import type { Db } from '../db/index'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
 import { pageOf } from '../protocol/paging'
 import { ownPictures, requiredText } from './form-values'
-import { insertRepair, officeOfHouse, ownRepair, repairCategoryNames, repairPage } from './queries/property-office'
+import { insertRepair, officeOfHouse, ownRepair, rateOwnRepair, repairCategoryNames, repairPage } from './queries/property-office'
 import { pictureUrls } from './uploads'
 
 export const REPAIR_PICTURES = 5
@@ -94,5 +94,18 @@ export async function repairDetail(deps: Deps, userId: number, repairId: number)
     ...(r.assigned_at !== null ? { assign_time: Number(r.assigned_at) } : {}),
     ...(r.started_at !== null ? { start_time: Number(r.started_at) } : {}),
     ...(r.finished_at !== null ? { finish_time: Number(r.finished_at), finish_note: r.finish_note, finish_images: pictureUrls(deps, r.finish_images) } : {}),
+    ...(r.rating !== null && r.rated_at !== null ? { rating: r.rating, rating_note: r.rating_note, rated_time: Number(r.rated_at) } : {}),
+  }
+}
+
+/** The resident rates his own repair once the office finished it; a rating is never changed. */
+export async function rateRepair(deps: Deps, userId: number, p: RepairRating): Promise<void> {
+  const note = p.note.trim()
+  if ([...note].length > REPAIR_RATING_NOTE) throw new Refusal('text_too_long', `评价内容不能超过${REPAIR_RATING_NOTE}个字`)
+  const r = await ownRepair(deps.db, userId, p.repair_id)
+  if (!r) throw new Refusal('repair_not_found', '报修记录不存在')
+  if (r.status !== 2) throw new Refusal('repair_not_finished', '维修完成后才能评价')
+  if (r.rating !== null || !(await rateOwnRepair(deps.db, userId, p.repair_id, { rating: p.stars, note, at: unixSeconds(deps) }))) {
+    throw new Refusal('repair_already_rated', '您已评价过这次维修')
   }
 }

@@ -118,6 +118,8 @@ export const ownershipRows: OwnershipRow[] = [
   }, refusedWith('证件图片无效，请重新上传')),
   row('GET', '/api/repair/index.html', async (w) => (await w.repair(), { page: 1, status: 'all' }), empty),
   row('GET', '/api/repair/detail.html', async (w) => ({ repair_id: await w.repair() }), refused),
+  // the owner's repair is not finished yet, so he is told so; another resident is told there is none
+  row('POST', '/api/repair/rate.html', async (w) => ({ repair_id: await w.repair(), stars: 5, note: '' }), refusedWith('报修记录不存在'), refusedWith('维修完成后才能评价')),
   row('POST', '/api/repair/post.html', async (w) => {
     const at = Math.floor(w.s.clock.now() / 1000) + 86_400
     return { house_id: (await w.houses()).house1, description: '漏水', images: JSON.stringify([await w.upload('repair')]), real_name: '王芳', mobile: '13900000001', appointment_time: at }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { serverWithUsers, signedGet, type TestServer } from '../helpers'
+import { serverWithUsers, signedGet, signedPost, type TestServer } from '../helpers'
 import type { SessionRecord } from '../../../protocol/records'
 import { ConsoleClient, consoleWorld, STAFF_PASSWORD, uploadPicture } from './console-client'
 
@@ -49,6 +49,29 @@ describe('repairs in the console', () => {
     const admin = await as(w.admin.mobile)
     const audit = (await admin.get('/staff/api/audit', { subject_kind: 'repair', subject_id: w.waitingRepairA })).json()
     expect(audit.rows.map((r: { action: string }) => r.action)).toEqual(['repair.finish', 'repair.start', 'repair.assign'])
+  })
+
+  it('the resident rates his finished repair once, and the office sees the rating per technician', async () => {
+    // the first test finished the waiting repair; the assigned one is still in repair
+    const rate = (repair_id: number, stars: number, who = users[0]) => signedPost(s.app, '/api/repair/rate.html', { repair_id, stars, note: '  师傅很准时  ' }, who)
+    for (const [repair, stars, who, msg] of [
+      [w.assignedRepairA, 4, users[0], '维修完成后才能评价'],
+      [w.waitingRepairA, 4, users[1], '报修记录不存在'],
+      [w.waitingRepairA, 0, users[0], '参数 stars 格式不正确'],
+      [w.waitingRepairA, 6, users[0], '参数 stars 格式不正确'],
+    ] as const) expect((await rate(repair, stars, who)).msg, `${repair} ${stars}`).toBe(msg)
+
+    expect((await rate(w.waitingRepairA, 2)).code).toBe(1000)
+    expect((await rate(w.waitingRepairA, 5)).msg).toBe('您已评价过这次维修')
+    const detail = (await signedGet(s.app, '/api/repair/detail.html', { repair_id: w.waitingRepairA }, users[0])).retval
+    expect(detail).toMatchObject({ rating: 2, rating_note: '师傅很准时' })
+
+    const service = await as(w.inA.service.mobile)
+    const row = (await service.get('/staff/api/repairs', { status: 2 })).json().rows.find((r: { id: number }) => r.id === w.waitingRepairA)
+    expect(row).toMatchObject({ rating: 2, rating_note: '师傅很准时' })
+    expect((await service.get('/staff/api/repairs/ratings')).json()).toEqual([{ technician_id: w.inA.technician.id, technician: 'technician4', finished: 1, rated: 1, average: 2, low: 1 }])
+    // the other community's office sees none of these
+    expect((await (await as(w.inB.service.mobile)).get('/staff/api/repairs/ratings')).json()).toEqual([])
   })
 
   it('a technician works only on the repairs given to him, and finishes only with his own photos', async () => {

@@ -1,13 +1,22 @@
 import { reactive } from 'vue'
+import { isSuccess } from '../../../../protocol/envelope'
+import { REPAIR_RATING_NOTE } from '../../../../protocol/lists'
 import type { RepairDetail } from '../../../../protocol/records/property-office'
 import { onSuccess } from '../../common/answer'
 import { formatTime } from '../../common/format'
+import { createSubmitGuard } from '../../common/submitGuard'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../runtime/screen'
 
 export interface RepairProgressState {
   id: string
   detail: Partial<RepairDetail>
+  /** The rating being written: stars (0 until one is picked) and a note. */
+  stars: number
+  note: string
+  rating: boolean
 }
+
+export const RATING_NOTE_MAX = REPAIR_RATING_NOTE
 
 export interface TimelineStep {
   title: string
@@ -38,17 +47,39 @@ export function timeline(d: Partial<RepairDetail>): TimelineStep[] {
 }
 
 function createRepairProgress(ctx: ScreenContext) {
-  const state = reactive<RepairProgressState>({ id: '', detail: {} })
-  const actions = { steps: () => timeline(state.detail) }
+  const send = createSubmitGuard(ctx)
+  const state = reactive<RepairProgressState>({ id: '', detail: {}, stars: 0, note: '', rating: send.flag })
+  // without it the timeline stays without names and times
+  const load = () =>
+    onSuccess(ctx.request({ url: '/api/repair/detail.html', data: { repair_id: state.id } }), (detail) => {
+      state.detail = detail
+    })
+  const actions = {
+    steps: () => timeline(state.detail),
+    /** A finished repair not yet rated takes a rating. */
+    canRate: () => state.detail.status === 2 && state.detail.rating === undefined,
+    pick(stars: number) {
+      state.stars = stars
+    },
+    input(note: string) {
+      state.note = note
+    },
+    rate() {
+      if (!state.stars) return ctx.toast('请选择星级')
+      return send.run(async (g) => {
+        const res = await g.request({ url: '/api/repair/rate.html', method: 'POST', data: { repair_id: state.id, stars: state.stars, note: state.note } })
+        if (!isSuccess(res)) return
+        ctx.toast('感谢您的评价')
+        await load()
+      })
+    },
+  }
   return {
     state,
     actions,
     onLoad(query: LoadQuery<'property/repairProgress'>) {
       state.id = query.id ?? ''
-      // without it the timeline stays without names and times
-      return onSuccess(ctx.request({ url: '/api/repair/detail.html', data: { repair_id: state.id } }), (detail) => {
-        state.detail = detail
-      })
+      return load()
     },
   }
 }

@@ -59,6 +59,10 @@ export interface PropertyOfficeTables {
     finish_note: Generated<string>
     /** JSON array of source paths. */
     finish_images: Generated<string>
+    /** The resident's stars (1-5) once he rated the finished repair, his note and when. */
+    rating: number | null
+    rating_note: Generated<string>
+    rated_at: number | null
   }
   complaints: {
     id: Generated<number>

@@ -60,7 +60,22 @@ export const repairPage = (db: Db, userId: number, status: number | null, page: 
     .execute()
 
 export const ownRepair = (db: Db, userId: number, repairId: number) =>
-  db.selectFrom('repairs').select(['status', 'created_at', 'repair_name', 'repair_mobile', 'assigned_at', 'started_at', 'finished_at', 'finish_note', 'finish_images']).where('id', '=', repairId).where('user_id', '=', userId).executeTakeFirst()
+  db.selectFrom('repairs').select(['status', 'created_at', 'repair_name', 'repair_mobile', 'assigned_at', 'started_at', 'finished_at', 'finish_note', 'finish_images', 'rating', 'rating_note', 'rated_at']).where('id', '=', repairId).where('user_id', '=', userId).executeTakeFirst()
+
+/** Rates the user's finished, unrated repair: answers whether this call did. */
+export const rateOwnRepair = async (db: Db, userId: number, repairId: number, r: { rating: number; note: string; at: number }) =>
+  Number(
+    (
+      await db
+        .updateTable('repairs')
+        .set({ rating: r.rating, rating_note: r.note, rated_at: r.at })
+        .where('id', '=', repairId)
+        .where('user_id', '=', userId)
+        .where('status', '=', 2)
+        .where('rating', 'is', null)
+        .executeTakeFirst()
+    ).numUpdatedRows,
+  ) === 1
 
 export const insertComplaint = (db: Db, row: Insertable<Database['complaints']>) => db.insertInto('complaints').values(row).execute()
 

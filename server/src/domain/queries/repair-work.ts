@@ -49,6 +49,8 @@ export const repairQueueRows = (db: Db, f: RepairFilter, limit: number, offset: 
       'r.finished_at',
       'r.finish_note',
       'r.finish_images',
+      'r.rating',
+      'r.rating_note',
       'v.name as village',
       'h.building',
       'h.unit',
@@ -58,6 +60,23 @@ export const repairQueueRows = (db: Db, f: RepairFilter, limit: number, offset: 
     .orderBy('r.id', f.status === 0 ? 'asc' : 'desc')
     .limit(limit)
     .offset(offset)
+    .execute()
+
+/** Per technician of the communities served: finished repairs, rated ones, their star sum and the low ones. */
+export const technicianRatingRows = (db: Db, f: Pick<RepairFilter, 'villages' | 'villageId'>) =>
+  queue(db, f)
+    .innerJoin('staff as s', 's.id', 'r.technician_id')
+    .where('r.status', '=', 2)
+    .select((eb) => [
+      's.id as technician_id',
+      's.name as technician',
+      eb.fn.countAll().as('finished'),
+      eb.fn.count('r.rating').as('rated'),
+      eb.fn.sum<number | null>('r.rating').as('stars'),
+      eb.fn.sum<number>(eb.case().when('r.rating', '<=', 2).then(1).else(0).end()).as('low'),
+    ])
+    .groupBy(['s.id', 's.name'])
+    .orderBy('s.id')
     .execute()
 
 export const repairQueueCount = async (db: Db, f: RepairFilter) => Number((await queue(db, f).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)

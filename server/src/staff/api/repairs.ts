@@ -1,4 +1,4 @@
-import { assignRepair, finishRepair, repairQueue, repairTechnicians, startRepair } from '../../domain/repair-work'
+import { assignRepair, finishRepair, repairQueue, repairTechnicians, startRepair, technicianRatings } from '../../domain/repair-work'
 import { actorOf } from '../../domain/staff-accounts'
 import { defineStaffFamily } from '../route'
 
@@ -12,6 +12,7 @@ export default defineStaffFamily((r) => {
       params.size ?? 20,
     ),
   )
+  r.get('/staff/api/repairs/ratings', ({ params, staff, deps }) => technicianRatings(deps.db, { villages: staff.villages, villageId: params.village_id }))
   r.get('/staff/api/repairs/technicians', ({ params, deps }) => repairTechnicians(deps.db, params.id))
   r.post('/staff/api/repairs/assign', async ({ params, staff, deps }) => {
     await assignRepair(deps, actorOf(staff), params.id, params.technician_id)

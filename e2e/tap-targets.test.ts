@@ -1,0 +1,49 @@
+import { beforeAll, describe, expect, it } from 'vitest'
+import { missedTaps } from './browser'
+import { journey } from './journey'
+
+const j = journey()
+const top = () => j.top()
+const onTop = (route: string) => j.page.locator(`[data-top="true"][data-screen="${route}"]`).waitFor({ timeout: 15_000 })
+
+/** Each control of the top screen, by test id (the first of several), with the points a fingertip of `size` would miss. */
+async function misses(testIds: string[], size = 44): Promise<[string, string[]][]> {
+  const found: [string, string[]][] = []
+  for (const id of testIds) {
+    const control = top().getByTestId(id).first()
+    await control.waitFor({ timeout: 15_000 })
+    await control.scrollIntoViewIfNeeded()
+    found.push([id, await missedTaps(control, size)])
+  }
+  return found
+}
+const none = (testIds: string[]): [string, string[]][] => testIds.map((id) => [id, []])
+
+beforeAll(() => j.signIn())
+
+describe('small controls take a fingertip', () => {
+  it('on the property tab, its circle, a post and the repair form', async () => {
+    await j.open('pages/tabbar/property')
+    await top().getByTestId('property-grid').first().waitFor()
+    const bar = ['property-messages', 'property-paycode']
+    expect(await misses(bar)).toEqual(none(bar))
+
+    await top().getByTestId('property-page-1').tap()
+    const cell = ['post-like', 'post-comment-count']
+    expect(await misses(cell)).toEqual(none(cell))
+
+    await top().getByTestId('post-cell').first().locator('.post__content').tap()
+    await onTop('property/postDetails')
+    const detail = ['detail-like', 'detail-comment-count', 'comment-send']
+    expect(await misses(detail)).toEqual(none(detail))
+
+    await j.open('property/houseRepair')
+    await top().getByTestId('repair-house').first().tap()
+    await onTop('property/reportRepair')
+    const chips = top().getByTestId('repair-category')
+    await chips.first().waitFor()
+    const missed: string[][] = []
+    for (let i = 0; i < (await chips.count()); i++) missed.push(await missedTaps(chips.nth(i)))
+    expect(missed.every((m) => m.length === 0), JSON.stringify(missed)).toBe(true)
+  })
+})
