@@ -59,7 +59,8 @@ describe('several bills of one house', () => {
     await j.still('bills-receipt-sheet')
     // the browser's viewer is a tab of its own: the page records what the app opens there, and the file's bytes
     await j.page.evaluate(() => {
-      const seen = ((window as unknown as { seen: { opened: string[]; files: number[][] } }).seen = { opened: [], files: [] })
+      const seen: { opened: string[]; files: number[][] } = { opened: [], files: [] }
+      ;(window as unknown as { seen: typeof seen }).seen = seen
       const create = URL.createObjectURL.bind(URL)
       URL.createObjectURL = (b: Blob | MediaSource) => {
         if (b instanceof Blob) void b.arrayBuffer().then((buf) => seen.files.push(Array.from(new Uint8Array(buf))))
