@@ -16,6 +16,8 @@ export interface StoreKeys {
   platform: 'App'
   /** The state sent with a WeChat web authorisation, which the address WeChat sends back to must carry. */
   wechatState: string
+  /** The contact of the last repair report from this phone, offered on the next. */
+  repairContact: { real_name: string; mobile: string }
 }
 
 export type StoreKey = keyof StoreKeys
