@@ -31,6 +31,7 @@ import * as homeLayouts from './0022-home-layouts'
 import * as billReminders from './0023-bill-reminders'
 import * as erasedAccounts from './0024-erased-accounts'
 import * as repairRatings from './0024-repair-ratings'
+import * as noticeLinks from './0025-notice-links'
 
 /** Every migration in the order it runs; names never change once shipped. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -66,4 +67,5 @@ export const migrations: Record<string, Migration> = {
   '0023-bill-reminders': billReminders,
   '0024-erased-accounts': erasedAccounts,
   '0024-repair-ratings': repairRatings,
+  '0025-notice-links': noticeLinks,
 }
