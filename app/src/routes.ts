@@ -24,6 +24,9 @@ export interface NoticeItem {
   content?: string
   add_time?: number | string
   images?: string[]
+  /** A personal notice's screen and the id it opens there. */
+  link_route?: string
+  link_id?: string
 }
 
 /** The binding application as far as its first screen fills it; the document paths are added on the next one. */

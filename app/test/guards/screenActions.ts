@@ -32,6 +32,7 @@ export const SCREEN_ACTIONS: Record<string, Record<string, string>> = {
   'property/payList': { openReceipt: 'read' },
   'property/properyPay': { surePay: 'guard' },
   'property/repairProgress': { rate: 'send' },
+  'pages/messages/noticeList': { open: 'reads.of' },
   'property/repairRecord': { choose: 'read' },
   'property/reportRepair': { submit: 'send', addPictures: 'upload', retry: 'upload' },
   'property/sendPost': { publish: 'send', addPictures: 'upload', retry: 'upload' },
