@@ -187,6 +187,16 @@ describe('the property tab', () => {
       await onTop('pages/tabbar/property')
       await expect.poll(mid).toEqual(before)
       await still('property-circle-back-from-post')
+      // a post written meanwhile on another phone comes in on top, above what is in sight, which stays put
+      await top().locator(`[data-testid="post-cell"][data-post-id="${before.id}"] .post__time`).tap()
+      await onTop('property/postDetails')
+      made.push((await j.call('/api/post/add.html', { content: '另一部手机上刚发的帖子', images: '[]' }, session)).post_id)
+      await j.tap('nav-back')
+      await onTop('pages/tabbar/property')
+      await expect.poll(async () => (await top().locator('[data-testid="post-cell"]').first().textContent()) ?? '', { timeout: 10_000 }).not.toBe('')
+      await expect.poll(async () => ({ ...(await mid()), scrolled: 0 })).toEqual({ ...before, scrolled: 0 })
+      await scroller.evaluate((el) => el.scrollTo(0, 0))
+      await top().getByTestId('post-cell').filter({ hasText: '另一部手机上刚发的帖子' }).waitFor()
     } finally {
       for (const post_id of made) await j.call('/api/post/delete.html', { post_id }, session)
     }

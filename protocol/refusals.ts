@@ -237,6 +237,7 @@ export type RefusalCode =
   | 'circle_unchanged'
   | 'decision_reason_missing'
   | 'decision_reason_too_long'
+  | 'look_reason_missing'
   | 'inbox_changed'
   | 'inbox_closed'
   | 'inbox_not_found'

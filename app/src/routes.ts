@@ -109,6 +109,7 @@ export const ROWS = [
   ['users/moreNews/aboutUs', '关于我们'],
   ['users/moreNews/agreements', '用户协议'],
   ['users/moreNews/cancelAccount', '注销账号'],
+  ['users/moreNews/dataLooks', '个人信息查看记录', 'refresh'],
   ['users/assets/cardList', '我的实体卡', 'refresh'],
   ['users/assets/myCard', '我的实体卡', '', { id: text }],
   ['users/assets/cardRecharge', '充值', '', { id: text }],

@@ -24,3 +24,15 @@ const TitledText = Type.Object({ title: Type.String(), text: Type.String() })
 export const CustomerServiceRecord = Type.Object({ contacts: TitledText, wechat: TitledText })
 export type CustomerServiceRecord = Static<typeof CustomerServiceRecord>
 
+
+/** One look the office took at the resident's documents or clear identity numbers. */
+export const DataLook = Type.Object({
+  look_id: Type.Integer(),
+  /** The staff member's display name and role ("审核员"). */
+  staff_name: Type.String(),
+  staff_role: Type.String(),
+  /** The task the look served. */
+  task: Type.String(),
+  add_time: Type.Integer(),
+})
+export type DataLook = Static<typeof DataLook>

@@ -24,6 +24,7 @@ import { todayEndpoints } from './endpoints/today'
 import { insuranceEndpoints } from './endpoints/insurance'
 import { leadEndpoints } from './endpoints/leads'
 import { pointsEndpoints } from './endpoints/points'
+import { personalEndpoints } from './endpoints/personal'
 
 /** Every console endpoint by path and method; each family under endpoints/ is named by its path's first segment after /staff/api/. */
 export const staffEndpointTable = {
@@ -53,6 +54,7 @@ export const staffEndpointTable = {
   ...leadEndpoints,
   ...pointsEndpoints,
   ...homeEndpoints,
+  ...personalEndpoints,
 } as const satisfies StaffTable
 
 export type StaffEndpoints = typeof staffEndpointTable

@@ -19,8 +19,8 @@ export const BindingRow = Type.Object({
   reason: Type.String(),
   submitted_at: Type.Integer(),
   reviewed_at: Type.Union([Type.Integer(), Type.Null()]),
-  /** Expiring private addresses of the documents, in the order 身份证正面, 身份证反面, 房本/合同. */
-  documents: Type.Array(Type.Object({ label: Type.String(), url: Type.String() })),
+  /** Which documents were sent (身份证正面, 身份证反面, 房本/合同); they are opened by an audited look. */
+  documents: Type.Array(Type.String()),
 })
 export type BindingRow = Static<typeof BindingRow>
 

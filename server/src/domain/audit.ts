@@ -2,6 +2,7 @@ import type { AuditRow } from '../../../protocol/staff/endpoints/audit'
 import type { StaffPage } from '../../../protocol/staff/declare'
 import type { Db } from '../db/index'
 import { auditCount, auditRows, insertAudit, type AuditFilter } from './queries/audit'
+import { maskNamedNumbers } from '../protocol/mask-answer'
 import { storedJson } from './stored-json'
 
 /** Who made a decision: a staff member in the console, the staff command on the server, or the server by its own rule. */
@@ -20,6 +21,8 @@ export interface AuditEntry {
   subject: { kind: string; id: number | string }
   before?: unknown
   after?: unknown
+  /** The resident whose personal data the decision opened: he is shown it. */
+  residentId?: number
 }
 
 /**
@@ -38,13 +41,15 @@ export async function recordAudit(tx: Db, at: number, e: AuditEntry): Promise<vo
     subject_id: String(e.subject.id),
     before: JSON.stringify(e.before ?? null),
     after: JSON.stringify(e.after ?? null),
+    resident_id: e.residentId ?? null,
   })
 }
 
 export async function auditPage(db: Db, f: AuditFilter, page: number, size: number): Promise<StaffPage<AuditRow>> {
   const [rows, total] = await Promise.all([auditRows(db, f, size, (page - 1) * size), auditCount(db, f)])
   return {
-    rows: rows.map((r) => ({ ...r, at: Number(r.at), before: storedJson(r.before), after: storedJson(r.after) })),
+    // a decision's before and after may name a resident's number (a house owner's mobile): shown masked
+    rows: rows.map((r) => ({ ...r, at: Number(r.at), before: maskNamedNumbers(storedJson(r.before)), after: maskNamedNumbers(storedJson(r.after)) })),
     total,
     page,
     size,

@@ -8,13 +8,21 @@ import { recordAudit, type Actor } from './audit'
 import { sendPersonalNotice } from './personal-notices'
 import { bindingCount, bindingForDecision, bindingRows, type BindingFilter } from './queries/binding-review'
 import { decideBinding } from './queries/houses'
-import { fileUrl } from './uploads'
+
+/** A binding's documents by their labels, in the order the office reads them. */
+export const BINDING_DOCUMENTS = [
+  ['身份证正面', 'idcard_head'],
+  ['身份证反面', 'idcard_emblem'],
+  ['房本/合同', 'home_agreement'],
+] as const
+type Documented = Record<(typeof BINDING_DOCUMENTS)[number][1], string>
+/** The documents a binding was sent with: the label and stored path of each. */
+export const sentDocuments = (b: Documented) => BINDING_DOCUMENTS.filter(([, field]) => b[field]).map(([label, field]) => ({ label, path: b[field] }))
 
 const STATUS_WORDS: Record<number, string> = { 0: '审核中', 1: '已通过', 2: '已驳回' }
 
 export async function bindingReviewPage(deps: Deps, f: BindingFilter, page: number, size: number): Promise<StaffPage<BindingRow>> {
   const [rows, total] = await Promise.all([bindingRows(deps.db, f, size, (page - 1) * size), bindingCount(deps.db, f)])
-  const doc = (label: string, path: string) => (path ? [{ label, url: fileUrl(deps, path) }] : [])
   return {
     rows: rows.map((r) => ({
       id: r.id,
@@ -32,7 +40,7 @@ export async function bindingReviewPage(deps: Deps, f: BindingFilter, page: numb
       reason: r.reason,
       submitted_at: Number(r.created_at),
       reviewed_at: r.reviewed_at === null ? null : Number(r.reviewed_at),
-      documents: [...doc('身份证正面', r.idcard_head), ...doc('身份证反面', r.idcard_emblem), ...doc('房本/合同', r.home_agreement)],
+      documents: sentDocuments(r).map((d) => d.label),
     })),
     total,
     page,

@@ -1,6 +1,10 @@
 import type { TSchema } from '@sinclair/typebox'
 import { maskOf } from '../../../protocol/masked-fields'
-import { maskAs } from '../../../protocol/masking'
+import { maskAs, maskIdentityNumber, maskMobile } from '../../../protocol/masking'
+
+/** Field names that hold a mobile or an identity number. */
+export const MOBILE_FIELD = /(^|_)mobile$/
+export const IDENTITY_FIELD = /idcard/
 
 /** Whether a schema holds a masked field anywhere, so that answers without one are sent untouched. */
 export function holdsMasked(schema: TSchema): boolean {
@@ -26,4 +30,15 @@ export function maskAnswer(schema: TSchema, value: unknown): unknown {
     for (const member of s.anyOf ?? []) if ((member as { properties?: unknown }).properties) return maskAnswer(member, value)
   }
   return value
+}
+
+/**
+ * A copy of stored JSON whose shape no schema describes (an audit row's before and after) with every
+ * field named like a mobile or an identity number masked.
+ */
+export function maskNamedNumbers(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(maskNamedNumbers)
+  if (!value || typeof value !== 'object') return value
+  const masked = ([k, v]: [string, unknown]) => (typeof v !== 'string' ? maskNamedNumbers(v) : MOBILE_FIELD.test(k) ? maskMobile(v) : IDENTITY_FIELD.test(k) ? maskIdentityNumber(v) : v)
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, masked([k, v])]))
 }

@@ -4,7 +4,7 @@ import { endpoints } from '../../../protocol/endpoints'
 import { maskOf } from '../../../protocol/masked-fields'
 import { maskIdentityNumber, maskMobile, sentOrKept } from '../../../protocol/masking'
 import { staffEndpointTable } from '../../../protocol/staff/endpoints'
-import { maskAnswer } from '../../src/protocol/mask-answer'
+import { IDENTITY_FIELD, maskAnswer, maskNamedNumbers, MOBILE_FIELD } from '../../src/protocol/mask-answer'
 import { MaskedIdNumber, MaskedMobile } from '../../../protocol/masked-fields'
 import { Type } from '@sinclair/typebox'
 
@@ -29,13 +29,16 @@ const CLEAR_ON_PURPOSE: Record<string, string> = {
   'POST /staff/api/staff/update .mobile': 'a staff account an admin changed',
   'GET /staff/api/staff .rows[].mobile': 'staff accounts, which an admin manages',
   'GET /staff/api/repairs/technicians [].mobile': 'a technician of the office',
+  'POST /staff/api/personal/insurance-numbers .idcard_no': 'an audited look, for issuing the policy',
+  'POST /staff/api/personal/insurance-numbers .insured_idcard_no': 'an audited look, for issuing the policy',
+  'POST /staff/api/personal/repair-contact .mobile': 'an audited look, for calling before a visit',
   'GET /staff/api/leads .rows[].mobile': 'the number a resident left, proved by an SMS code, for the office to call back',
 }
 
 /** Every answer field named like a personal number (mobile, identity number) whose schema does not mask it. */
 function clearNumberFields(schema: TSchema, at = ''): string[] {
   const s = schema as { type?: string; properties?: Record<string, TSchema>; items?: TSchema; anyOf?: TSchema[] }
-  if (s.properties) return Object.entries(s.properties).flatMap(([k, sub]) => (/(^|_)mobile$|idcard/.test(k) && !maskOf(sub) && !sub.properties ? [`${at}.${k}`] : clearNumberFields(sub, `${at}.${k}`)))
+  if (s.properties) return Object.entries(s.properties).flatMap(([k, sub]) => ((MOBILE_FIELD.test(k) || IDENTITY_FIELD.test(k)) && !maskOf(sub) && !sub.properties ? [`${at}.${k}`] : clearNumberFields(sub, `${at}.${k}`)))
   if (s.items) return clearNumberFields(s.items, `${at}[]`)
   return (s.anyOf ?? []).flatMap((m) => clearNumberFields(m, at))
 }
@@ -68,6 +71,11 @@ describe('personal numbers in answers', () => {
     const answer = { rows: [{ mobile: '13800138000', other: null, id: '110105199001010013', name: '13800138000' }] }
     expect(maskAnswer(schema, answer)).toEqual({ rows: [{ mobile: '138****8000', other: null, id: '110105********0013', name: '13800138000' }] })
     expect(answer.rows[0].mobile).toBe('13800138000')
+  })
+
+  it('masks the numbers in stored JSON by their field names, at any depth', () => {
+    const stored = { owner_mobile: '13900000001', owner_name: '王芳', people: [{ idcard_no: '110105199001010013', mobile: '13800138000', area: 8850 }] }
+    expect(maskNamedNumbers(stored)).toEqual({ owner_mobile: '139****0001', owner_name: '王芳', people: [{ idcard_no: '110105********0013', mobile: '138****8000', area: 8850 }] })
   })
 
   it('every declared answer masks the mobile and identity numbers it carries, but for the few clear on purpose', () => {

@@ -25,6 +25,7 @@ import today from './today'
 import insurance from './insurance'
 import leads from './leads'
 import points from './points'
+import personal from './personal'
 
 /** Every console endpoint family, each a module named by its path's first segment after /staff/api/. */
-export const staffFamilies: StaffFamily[] = [session, staff, audit, villages, bindings, uploads, repairs, estate, residents, today, hotels, complaints, contact, notices, posts, feedback, site, mall, shops, bills, payments, cards, insurance, leads, points, home]
+export const staffFamilies: StaffFamily[] = [session, staff, audit, villages, bindings, uploads, repairs, estate, residents, today, hotels, complaints, contact, notices, posts, feedback, site, mall, shops, bills, payments, cards, insurance, leads, points, home, personal]

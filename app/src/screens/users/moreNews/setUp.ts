@@ -36,6 +36,7 @@ function createSetUp(ctx: ScreenContext) {
     goAbout: () => void ctx.nav.navigateTo('users/moreNews/aboutUs'),
     goAgreement: () => void ctx.nav.navigateTo('users/moreNews/agreements'),
     goCancel: () => void ctx.nav.navigateTo('users/moreNews/cancelAccount'),
+    goLooks: () => void ctx.nav.navigateTo('users/moreNews/dataLooks'),
     async clearCache() {
       if (!(await ctx.modal('您确定要清除缓存吗？', { title: '清除缓存', showCancel: true }))) return
       try {
