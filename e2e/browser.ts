@@ -1,5 +1,6 @@
+import AxeBuilder from '@axe-core/playwright'
 import { execFileSync } from 'node:child_process'
-import { mkdirSync } from 'node:fs'
+import { appendFileSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 
@@ -76,6 +77,17 @@ export function emptyIcons(page: Page): Promise<string[]> {
   )
 }
 
+/**
+ * The serious and critical faults axe finds on the page as it is (each rule with the first elements it
+ * names): what keeps a screen reader's user or a weak eye from using it.
+ */
+export async function accessibilityFaults(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze()
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.help}): ${v.nodes.slice(0, 4).map((n) => `${n.target.join(' ')} ${n.html.slice(0, 120)}`).join(' | ')}`)
+}
+
 /** Keeps a screenshot as a test artefact under test-results/screenshots; every icon on it must draw. */
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(shotDir, { recursive: true })
@@ -84,6 +96,8 @@ export async function shot(page: Page, name: string): Promise<void> {
   if (empty.length) throw new Error(`${name}: icons without a drawing: ${empty.join(', ')}`)
   const refused = await policyRefusals(page)
   if (refused.length) throw new Error(`${name}: refused by the content security policy: ${refused.join('; ')}`)
+  const faults = await accessibilityFaults(page)
+  if (faults.length) appendFileSync(join(process.cwd(), 'test-results', 'axe.txt'), `${name}\n  ${faults.join('\n  ')}\n`)
 }
 
 /** The screen on top of the stack. */
