@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config'
 import { mainlandCities } from './app/build/mainland-cities'
 
-const serverTests = { include: ['server/test/**/*.test.ts'], environment: 'node' as const, pool: 'forks' as const, testTimeout: 20_000 }
+const serverTests = { include: ['server/test/**/*.test.ts'], environment: 'node' as const, pool: 'forks' as const, testTimeout: 20_000, hookTimeout: 30_000 }
 
 export default defineConfig({
   test: {

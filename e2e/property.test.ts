@@ -40,11 +40,21 @@ describe('the property tab', () => {
     await form.getByTestId('repair-category').nth(1).tap()
     await form.getByTestId('repair-description').fill('卫生间天花板渗水，墙角发霉')
     await attach([80, 140, 220], [220, 150, 80])
+    // the signed-in number is offered as the contact
+    expect(await form.getByTestId('repair-mobile').inputValue()).toBe(DEMO_MOBILE)
     await form.getByTestId('repair-name').fill('张伟')
-    await form.getByTestId('repair-mobile').fill(DEMO_MOBILE)
     await form.getByTestId('repair-date').tap()
     await j.page.locator('.van-picker__confirm').tap()
     await expect.poll(() => form.getByTestId('repair-date').locator('input').inputValue()).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    // a part of the day: today's parts already over cannot be chosen; late in the evening, tomorrow
+    const open = form.locator('[data-testid="repair-slot"]:not([disabled])')
+    if ((await open.count()) === 0) {
+      await form.getByTestId('repair-date').tap()
+      await j.page.locator('.van-picker-column').last().locator('.van-picker-column__item--selected + .van-picker-column__item').tap()
+      await j.page.locator('.van-picker__confirm').tap()
+    }
+    await open.last().tap()
+    await expect.poll(() => form.locator('[data-testid="repair-slot"][aria-checked="true"]').count()).toBe(1)
     await still('property-report-repair')
     await form.getByTestId('repair-submit').tap()
     await onTop('property/repairSuccess')
@@ -97,6 +107,14 @@ describe('the property tab', () => {
     await top().getByTestId('property-page-1').tap()
     await top().getByTestId('post-cell').first().waitFor()
     await still('property-circle')
+    // nothing floats over the feed: every like and comment count on screen is what a tap there reaches
+    const covered = await j.page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('[data-top="true"] [data-testid="post-comment-count"], [data-top="true"] [data-testid="post-like"]')]
+        .map((el) => ({ el, r: el.getBoundingClientRect() }))
+        .filter(({ r }) => r.top >= 0 && r.bottom <= window.innerHeight - 60)
+        .filter(({ el, r }) => !el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2))).length,
+    )
+    expect(covered).toBe(0)
     await top().getByTestId('property-write').tap()
     await onTop('property/sendPost')
     await top().getByTestId('post-text').fill('周末在中心花园捡到一只小猫，有人认领吗？')

@@ -30,7 +30,15 @@ describe('share to earn', () => {
     await j.toast('分享成功，获得').waitFor(WAIT)
     expect(await j.toast('分享成功，获得').textContent()).toMatch(/^分享成功，获得\d+积分$/)
     await shot('share-points')
-    await j.top().getByTestId('popup-close').first().tap()
+    // the share made closes the pop-up
+    await j.top().getByTestId('share-popup').waitFor({ state: 'hidden', ...WAIT })
+    // back with the pop-up open closes it and stays on the detail
+    await j.top().getByTestId('share-open').tap()
+    await j.top().getByTestId('share-popup').waitFor(WAIT)
+    const detail = await j.topRoute()
+    await j.page.goBack()
+    await j.top().getByTestId('share-popup').waitFor({ state: 'hidden', ...WAIT })
+    expect(await j.topRoute()).toBe(detail)
 
     await j.top().getByTestId('detail-book').tap()
     const popup = j.top().getByTestId('booking-popup')

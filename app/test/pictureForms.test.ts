@@ -35,6 +35,7 @@ const forms: [string, PictureForm][] = [
         actions.input('real_name', '王芳')
         actions.input('mobile', '13900000001')
         actions.confirmDate(['2030', '01', '02'])
+        actions.chooseSlot(0)
       },
       add: (a) => a.top().actions.addPictures(),
       send: (a) => a.top().actions.submit(),

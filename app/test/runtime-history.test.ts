@@ -65,6 +65,22 @@ describe('the browser back button', () => {
     expect(browser.leavesOnBack()).toBe(false)
   })
 
+  it('closes an open pop-up first: that back stays on the screen, the next one leaves it', async () => {
+    const app = makeApp()
+    await app.launch()
+    const browser = fakeWindow()
+    let open = true
+    bindBrowserBack(app.runtime, browser.win, () => (open ? !(open = false) : false))
+    await app.open('/homes/search')
+    browser.back()
+    await app.settle()
+    expect([open, app.routes()]).toEqual([false, ['pages/tabbar/home', 'homes/search']])
+    browser.back()
+    await app.settle()
+    expect(app.routes()).toEqual(['pages/tabbar/home'])
+    expect(browser.leavesOnBack()).toBe(false)
+  })
+
   it('keeps the top screen\'s address in the address bar, so that a reload reopens it', async () => {
     const app = makeApp()
     await app.launch()

@@ -25,7 +25,8 @@ export interface ItemShareOptions {
 /**
  * The share pop-up of a detail screen: a tap on "微信好友" or "朋友圈" shares the item's card to
  * WeChat and, once shared, posts the share record that earns the item's points, and says how many it
- * earned ("分享成功，获得N积分"; the day's repeat share earns none: "分享成功"). The pop-up stays open.
+ * earned ("分享成功，获得N积分"; the day's repeat share earns none: "分享成功"). A share made closes the
+ * pop-up; a cancelled one leaves it open for another try.
  */
 export function createItemShare(ctx: ScreenContext, state: ItemShareState, opts: ItemShareOptions) {
   const sharing = createSubmitGuard(ctx)
@@ -38,6 +39,7 @@ export function createItemShare(ctx: ScreenContext, state: ItemShareState, opts:
       await sharing.run(async (g) => {
         // not shared: no record, no points
         if (!(await shareToWechat(ctx, info, scene))) return
+        state.showShare = false
         const res = await g.request({ url: '/api/share/post.html', method: 'POST', data: { type: opts.type, id: opts.id() } })
         if (!isSuccess(res)) return
         ctx.toast(res.retval.score > 0 ? `分享成功，获得${res.retval.score}积分` : '分享成功')

@@ -1,6 +1,7 @@
 import { watch } from 'vue'
 import { parseUrl } from './query'
 import type { Runtime } from './runtime'
+import { dismissFrontLayer } from './layers'
 
 const BASE = { velmora: 'base' }
 const GUARD = { velmora: 'guard' }
@@ -22,10 +23,11 @@ type HistoryWindow = Pick<Window, 'history' | 'location' | 'addEventListener' | 
 /**
  * Maps the browser's back button and back gesture to "go back": a guard entry stays above a base
  * entry, and each time the browser returns to the base we put the guard back and go back one screen.
+ * An open pop-up is closed by back before the screen is left (`layers.ts`).
  * The address follows the top screen ("#/route?query"), so a reload reopens it; a "#/route" typed into
  * the address bar opens that screen as a fresh stack.
  */
-export function bindBrowserBack(runtime: Runtime, win: HistoryWindow = window): () => void {
+export function bindBrowserBack(runtime: Runtime, win: HistoryWindow = window, dismissLayer: () => boolean = () => typeof document !== 'undefined' && dismissFrontLayer(document)): () => void {
   const topHash = () => {
     const top = runtime.top
     return top && !NOT_LINKABLE.has(top.route) ? `#${top.url}` : ''
@@ -57,7 +59,8 @@ export function bindBrowserBack(runtime: Runtime, win: HistoryWindow = window): 
   const onPop = (e: PopStateEvent) => {
     if ((e.state as { velmora?: string } | null)?.velmora === BASE.velmora) {
       win.history.pushState(GUARD, '', here())
-      runtime.systemBack()
+      // an open pop-up takes the back first
+      if (!dismissLayer()) runtime.systemBack()
     } else openLink()
   }
   win.addEventListener('popstate', onPop)

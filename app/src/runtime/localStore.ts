@@ -18,6 +18,8 @@ export interface StoreKeys {
   wechatState: string
   /** Elder mode is on: a setting of the device, kept across sign-outs. */
   elderMode: boolean
+  /** The contact of the last repair report from this phone, offered on the next. */
+  repairContact: { real_name: string; mobile: string }
 }
 
 export type StoreKey = keyof StoreKeys

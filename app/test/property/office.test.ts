@@ -1,3 +1,5 @@
+import { chinaFields } from '../../../protocol/china-time'
+import { VISIT_SLOTS } from '../../src/screens/property/reportRepair'
 import { describe, expect, it } from 'vitest'
 import { MORE_LABELS, TOP_LABELS } from '../../src/screens/pages/tabbar/property'
 import { timeline } from '../../src/screens/property/repairProgress'
@@ -151,6 +153,7 @@ describe('reporting a repair', () => {
     s.actions.input('real_name', '王芳')
     s.actions.input('mobile', '13900000001')
     s.actions.confirmDate(['2030', '01', '02'])
+    s.actions.chooseSlot(1)
     app.platform.picks.push(picks(2))
     await s.actions.addPictures()
     const [first, second] = [app.platform.takeUpload(), app.platform.takeUpload()]
@@ -163,8 +166,40 @@ describe('reporting a repair', () => {
     await app.settle()
     const sent = app.platform.lastSent('/api/repair/post.html').data
     expect(JSON.parse(String(sent.images))).toEqual(['/uploads/repair/1.jpg', '/uploads/repair/2.jpg'])
-    expect(sent).toMatchObject({ house_id: '11', type: '水电维修', appointment_time: String(Date.UTC(2030, 0, 1, 16) / 1000) })
+    expect(sent).toMatchObject({ house_id: '11', type: '水电维修', appointment_time: String(Date.UTC(2030, 0, 1, 16 + 14) / 1000) })
     expect(app.routes().at(-1)).toBe('property/repairSuccess')
+  })
+
+  it('fills in the signed-in number, then the last report\'s contact; asks for a part of the day and refuses one already over', async () => {
+    const open = () =>
+      openAt('/property/reportRepair?houseId=11', (a) => {
+        a.platform.storageSet('head', { user_id: 7, token: 't', mobile: '13800138000', nickname: '', logo: '', expire_time: 1 })
+        a.platform.on('/api/index/notice.html', ok('/api/index/notice.html', ''))
+        a.platform.on('/api/repair/post.html', ok('/api/repair/post.html', { repair_id: 1 }))
+      })
+    const app = await open()
+    const s = app.top()
+    expect([s.state.real_name, s.state.mobile]).toEqual(['', '13800138000'])
+    s.actions.input('description', '漏水')
+    s.actions.input('real_name', '王芳')
+    s.actions.input('mobile', '13900000001')
+    const today = chinaFields(Date.now() / 1000)
+    s.actions.confirmDate([String(today.year), String(today.month), String(today.day)])
+    await s.actions.submit()
+    // late in the day the evening is over too; a tap on a part already over chooses nothing
+    const over = VISIT_SLOTS.findIndex((_slot, i) => s.actions.slotPast(i))
+    if (over >= 0) {
+      s.actions.chooseSlot(over)
+      expect(s.state.slot).toBe(null)
+    }
+    s.actions.confirmDate(['2030', '01', '02'])
+    s.actions.chooseSlot(2)
+    await s.actions.submit()
+    await app.settle()
+    expect(app.toasts()[0]).toBe('请选择上门时段')
+    expect(app.platform.lastSent('/api/repair/post.html').data).toMatchObject({ real_name: '王芳', mobile: '13900000001', appointment_time: String(Date.UTC(2030, 0, 1, 16 + 18) / 1000) })
+    const again = await openAt('/property/reportRepair?houseId=11', (a) => a.platform.storageSet('repairContact', app.platform.storageGet('repairContact')))
+    expect([again.top().state.real_name, again.top().state.mobile]).toEqual(['王芳', '13900000001'])
   })
 
   it.each([
@@ -180,6 +215,7 @@ describe('reporting a repair', () => {
     s.actions.input('real_name', '王芳')
     s.actions.input('mobile', '13900000001')
     s.actions.confirmDate(['2030', '01', '02'])
+    s.actions.chooseSlot(1)
     await s.actions.submit()
     await app.settle()
     expect(app.platform.lastSent('/api/repair/post.html').data).not.toHaveProperty('type')

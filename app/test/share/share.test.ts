@@ -128,7 +128,7 @@ describe('referral details: booking and sharing', () => {
     expect(s.state.show).toBe(false)
   })
 
-  it('shares the detail\'s card and then posts the share record; without a picture nothing happens', async () => {
+  it('shares the detail\'s card, closes the pop-up and then posts the share record; without a picture nothing happens', async () => {
     const s = await openLife()
     answer(s.app.platform, '/api/share/post.html', { score: 20 }, 'POST')
     s.actions.openShare()
@@ -138,7 +138,7 @@ describe('referral details: booking and sharing', () => {
       { scene: 'WXSceneTimeline', href: 'https://velmora.test/#/shares/lifeService/lifeDetail?serviceId=3', title: '家电清洗', summary: '营业时间：08:00-20:00', imageUrl: 'https://api.velmora.test/uploads/seed/a.svg' },
     ])
     expect(s.sent('/api/share/post.html')).toEqual([{ type: '0', id: '3' }])
-    expect(s.state.showShare).toBe(true)
+    expect(s.state.showShare).toBe(false)
     expect(s.app.toasts()).toEqual(['分享成功，获得20积分'])
     const bare = await openLife(detail({ share_info: { img: '', link: '', title: '', desc: '' } }))
     await bare.actions.share('WXSceneSession')
@@ -154,9 +154,12 @@ describe('referral details: booking and sharing', () => {
     answer(s.app.platform, '/api/app/config.html', REAL_OUTSIDE)
     answer(s.app.platform, '/api/share/post.html', { score: 20 }, 'POST')
     s.app.platform.webShareResult = result
+    s.actions.openShare()
     await s.actions.share('WXSceneTimeline')
     await s.app.settle()
     expect([s.app.platform.webShares.length, s.app.platform.shares.length, s.sent('/api/share/post.html').length]).toEqual([1, 0, records])
+    // only a share made closes the pop-up; a cancelled or copied one leaves it for another try
+    expect(s.state.showShare).toBe(result !== 'shared')
     expect(s.app.toasts()).toEqual(toasts)
   })
 

@@ -102,7 +102,8 @@ describe('npm start', () => {
       await expect(fetch(`http://127.0.0.1:${port}/`)).rejects.toThrow()
     } finally {
       if (child.exitCode === null) child.kill('SIGKILL')
-      rmSync(dataDir, { recursive: true, force: true })
+      // the server npm started may still be writing its demo pictures for a moment
+      rmSync(dataDir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 })
     }
   }, 40_000)
 })

@@ -8,6 +8,16 @@ import { defineScreen, type LoadQuery, type ScreenContext } from '../../runtime/
 
 export const REPAIR_PICTURES = 5
 
+/** The parts of a day a visit may be booked for; the visit's time is the part's start in China time. */
+export const VISIT_SLOTS = [
+  { label: '上午 9:00-12:00', from: 9, to: 12 },
+  { label: '下午 14:00-18:00', from: 14, to: 18 },
+  { label: '晚上 18:00-20:00', from: 18, to: 20 },
+] as const
+
+/** The contact of the last report from this phone, offered again on the next. */
+const CONTACT_KEY = 'repairContact'
+
 export interface ReportRepairState extends PictureLists {
   houseId: string
   categories: string[]
@@ -18,6 +28,10 @@ export interface ReportRepairState extends PictureLists {
   /** The chosen day as shown, "2026-5-21". */
   timeRepair: string
   /** Unix seconds of the chosen day's start. */
+  day: number | ''
+  /** The chosen part of the day (`VISIT_SLOTS`), none until one is tapped. */
+  slot: number | null
+  /** Unix seconds of the visit: the chosen day at the chosen part's start. */
   appointment_time: number | ''
   showDate: boolean
   minDate: Date
@@ -39,6 +53,8 @@ function createReportRepair(ctx: ScreenContext) {
     real_name: '',
     mobile: '',
     timeRepair: '',
+    day: '',
+    slot: null,
     appointment_time: '',
     images: [],
     imgList: [],
@@ -53,8 +69,17 @@ function createReportRepair(ctx: ScreenContext) {
     if (!state.description.trim()) return '请描述您要报修的问题'
     if (!state.real_name.trim()) return '请填写联系人'
     if (!state.mobile.trim()) return '请填写联系电话'
-    if (state.appointment_time === '') return '请选择预约上门时间'
+    if (state.day === '') return '请选择预约上门时间'
+    if (state.slot === null) return '请选择上门时段'
+    if (slotPast(state.slot)) return '该时段已过，请选择其他时段'
     return ''
+  }
+
+  /** A part of today that has already ended. */
+  const slotPast = (i: number): boolean => state.day !== '' && state.day + VISIT_SLOTS[i].to * 3600 <= Date.now() / 1000
+
+  const visitAt = () => {
+    state.appointment_time = state.day === '' || state.slot === null ? '' : state.day + VISIT_SLOTS[state.slot].from * 3600
   }
 
   const actions = {
@@ -65,6 +90,12 @@ function createReportRepair(ctx: ScreenContext) {
       state.current = index
     },
     ...tileActions,
+    slotPast,
+    chooseSlot(i: number) {
+      if (slotPast(i)) return
+      state.slot = i
+      visitAt()
+    },
     openDate() {
       state.showDate = true
     },
@@ -75,7 +106,9 @@ function createReportRepair(ctx: ScreenContext) {
     confirmDate(parts: string[]) {
       const [y, m, d] = parts.map(Number)
       state.timeRepair = parts.join('-')
-      state.appointment_time = chosenDay(y, m, d)
+      state.day = chosenDay(y, m, d)
+      if (state.slot !== null && slotPast(state.slot)) state.slot = null
+      visitAt()
       state.showDate = false
     },
     submit() {
@@ -94,7 +127,9 @@ function createReportRepair(ctx: ScreenContext) {
           appointment_time: state.appointment_time,
         }
         const res = await g.request({ url: '/api/repair/post.html', method: 'POST', data })
-        if (isSuccess(res)) void ctx.nav.redirectTo('property/repairSuccess')
+        if (!isSuccess(res)) return
+        ctx.store.set(CONTACT_KEY, { real_name: state.real_name, mobile: state.mobile })
+        void ctx.nav.redirectTo('property/repairSuccess')
       })
     },
   }
@@ -104,6 +139,11 @@ function createReportRepair(ctx: ScreenContext) {
     actions,
     onLoad(query: LoadQuery<'property/reportRepair'>) {
       state.houseId = query.houseId ?? ''
+      // the contact: the last report's from this phone, else the signed-in number
+      const last = ctx.store.get(CONTACT_KEY)
+      const session = ctx.store.get('head')
+      state.real_name = last ? String(last.real_name ?? '') : ''
+      state.mobile = last ? String(last.mobile ?? '') : session ? String(session.mobile ?? '') : ''
       // without categories the report goes without a type
       return onSuccess(ctx.request({ url: '/api/index/notice.html', data: { type: 'repair' } }), (text) => {
         state.categories = splitCategories(text)
