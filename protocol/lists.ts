@@ -17,6 +17,18 @@ export const COUNTER_METHODS = ['cash', 'transfer'] as const
 export type CounterMethod = (typeof COUNTER_METHODS)[number]
 export const COUNTER_METHOD_NAMES: Record<CounterMethod, string> = { cash: '现金', transfer: '银行转账' }
 
+/** What each way of paying is called where a payment made with it is shown: the app's and the counter's. */
+export const PAY_METHOD_NAMES: Record<PayMethod | CounterMethod, string> = { wechat: '微信支付', balance: '实体卡', ...COUNTER_METHOD_NAMES }
+
+/**
+ * The name of the method a payment was made with; `counter` is a bill the office marked paid without
+ * saying how. Any other value is shown as `otherwise`, the value itself unless told.
+ */
+export function payMethodName(method: string, otherwise = method): string {
+  if (method === 'counter') return '柜台'
+  return isOneOf(Object.keys(PAY_METHOD_NAMES) as (keyof typeof PAY_METHOD_NAMES)[], method) ? PAY_METHOD_NAMES[method] : otherwise
+}
+
 /**
  * Where a WeChat payment is made: `app` in a native wrapper (the WeChat app), `jsapi` inside WeChat's
  * browser, `h5` in any other browser (the provider's cashier page).
