@@ -6,7 +6,7 @@
 export const UPLOAD_TYPES = ['repair', 'complaint', 'post', 'hourse', 'logo'] as const
 export type UploadType = (typeof UPLOAD_TYPES)[number]
 
-export const SMS_TYPES = ['register', 'forget', 'binding', 'service', 'paypass'] as const
+export const SMS_TYPES = ['register', 'forget', 'binding', 'service', 'paypass', 'export'] as const
 export type SmsType = (typeof SMS_TYPES)[number]
 
 export const PAY_METHODS = ['wechat', 'balance'] as const
@@ -84,3 +84,19 @@ export const REPAIR_RATING_NOTE = 200
 /** The status tabs of the mall orders list, as sent in `status`. */
 export const MALL_ORDER_TABS = ['all', 'wait', 'paymented', 'shipped', 'confirm'] as const
 export type MallOrderTab = (typeof MALL_ORDER_TABS)[number]
+
+/**
+ * The screens a personal notice may open, each with the query value its id goes in ('' for a screen
+ * that takes none): the app opens nothing else a notice names.
+ */
+export const NOTICE_LINKS = {
+  'property/repairProgress': 'id',
+  'property/houseBills': 'id',
+  'property/garagePay': '',
+  'property/complaintRecord': '',
+  'users/information/myHouses': '',
+  'users/orderList/orderDetail': 'order_id',
+  'users/information/insuranceList': '',
+  'users/assets/cardList': '',
+} as const
+export type NoticeLinkRoute = keyof typeof NOTICE_LINKS

@@ -37,6 +37,7 @@ function createSetUp(ctx: ScreenContext) {
     goAgreement: () => void ctx.nav.navigateTo('users/moreNews/agreements'),
     goCancel: () => void ctx.nav.navigateTo('users/moreNews/cancelAccount'),
     goLooks: () => void ctx.nav.navigateTo('users/moreNews/dataLooks'),
+    goExport: () => void ctx.nav.navigateTo('users/moreNews/exportData'),
     async clearCache() {
       if (!(await ctx.modal('您确定要清除缓存吗？', { title: '清除缓存', showCancel: true }))) return
       try {
