@@ -6,7 +6,7 @@
 export const UPLOAD_TYPES = ['repair', 'complaint', 'post', 'hourse', 'logo'] as const
 export type UploadType = (typeof UPLOAD_TYPES)[number]
 
-export const SMS_TYPES = ['register', 'forget', 'binding', 'service', 'paypass'] as const
+export const SMS_TYPES = ['register', 'forget', 'binding', 'service', 'paypass', 'export'] as const
 export type SmsType = (typeof SMS_TYPES)[number]
 
 export const PAY_METHODS = ['wechat', 'balance'] as const

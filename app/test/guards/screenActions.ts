@@ -55,6 +55,7 @@ export const SCREEN_ACTIONS: Record<string, Record<string, string>> = {
   'users/information/userInformation': { choosePicture: 'upload', save: 'save' },
   'users/moreNews/cancelAccount': { confirm: 'cancel' },
   'users/moreNews/editPass': { submit: 'save' },
+  'users/moreNews/exportData': { getCode: 'sending', submit: 'guard' },
   'users/moreNews/feedback': { send: 'send' },
   'users/moreNews/myPost': { like: 'guards.of', remove: 'removing' },
   'users/moreNews/setUp': { logout: 'signOut' },
