@@ -14,10 +14,10 @@ const GOAL_SCREEN_KIB = 10
 const VUE_AND_VANT = /^(vue|@vue\/|vant|@vant\/)/
 
 const repo = resolve(import.meta.dirname, '..')
-// registry.ts needs Vite's import.meta.glob, so its two constants are read from the source
-const registrySource = readFileSync(join(repo, 'app/src/registry.ts'), 'utf8')
-const ENTRY_ROUTE = /ENTRY_ROUTE = '([^']+)'/.exec(registrySource)![1]
-const ADVANCE_GROUPS = [.../ADVANCE_GROUPS = \[([^\]]*)\]/.exec(registrySource)![1].matchAll(/'([^']+)'/g)].map((m) => m[1])
+// the route table is read from its source, as the app's modules around it need Vite to load
+const routesSource = readFileSync(join(repo, 'app/src/routes.ts'), 'utf8')
+const ENTRY_ROUTE = /ENTRY_ROUTE = '([^']+)'/.exec(routesSource)![1]
+const ADVANCE_GROUPS = [.../ADVANCE_GROUPS = \[([^\]]*)\]/.exec(routesSource)![1].matchAll(/'([^']+)'/g)].map((m) => m[1])
 const kib = (bytes: number) => (bytes / 1024).toFixed(1).padStart(6)
 
 interface Built {

@@ -6,7 +6,7 @@ const j = journey()
 let session: Session
 let house: { house_id: number; village_name: string }
 let stallId = 0
-/** A period of this journey's own, so that its bills are the only ones of it. */
+/** A period of this journey's own, so that its bills are the only ones of it */
 const PERIOD = '2029-07'
 
 beforeAll(async () => {
@@ -20,10 +20,10 @@ beforeAll(async () => {
 })
 
 describe('several bills of one house', () => {
-  it('pays three bills at once by card, sees each marked paid and opens the receipt', async () => {
-    expect(j.staff('bill', 'water', '--house', String(house.house_id), '--amount', '31.20', '--period', PERIOD)).toContain('已开具账单')
-    expect(j.staff('bill', 'elec', '--house', String(house.house_id), '--amount', '52.80', '--period', PERIOD)).toContain('已开具账单')
-    expect(j.staff('bill', 'car', '--stall', String(stallId), '--amount', '300', '--period', PERIOD)).toContain('已开具账单')
+  it('pays three bills at once, sees each marked paid and opens the receipt', async () => {
+    expect(j.staff('bill', 'water', '--house', String(house.house_id), '--amount', '3.12', '--period', PERIOD)).toContain('已开具账单')
+    expect(j.staff('bill', 'elec', '--house', String(house.house_id), '--amount', '5.28', '--period', PERIOD)).toContain('已开具账单')
+    expect(j.staff('bill', 'car', '--stall', String(stallId), '--amount', '30', '--period', PERIOD)).toContain('已开具账单')
 
     // from the water fee of the house to all its bills
     await j.open(`property/propertyDetail?id=${house.house_id}&type=waterFee`)
@@ -32,14 +32,16 @@ describe('several bills of one house', () => {
     const ours = j.top().getByTestId('bill-item').filter({ hasText: PERIOD })
     await expect.poll(() => ours.count(), { timeout: 10_000 }).toBe(3)
     for (let i = 0; i < 3; i++) await ours.nth(i).tap()
-    await expect.poll(() => j.top().getByTestId('bills-total').textContent()).toBe('¥384.00')
+    await expect.poll(() => j.top().getByTestId('bills-total').textContent()).toBe('¥38.40')
     await j.still('bills-three-chosen')
     await j.tap('bills-pay')
 
-    await expect.poll(() => j.top().getByTestId('pay-price').textContent()).toContain('384.00')
-    await j.tap('pay-method-balance')
+    await expect.poll(() => j.top().getByTestId('pay-price').textContent()).toContain('38.40')
+    // by WeChat Pay's sandbox sheet: the demo card's money is left to the journeys that pay by card
     await j.tap('pay-submit')
-    await j.typePayPassword()
+    const confirm = j.page.getByTestId('sandbox-pay-confirm')
+    await confirm.waitFor()
+    await confirm.tap()
     await expect.poll(() => j.page.getByTestId('pay-success').textContent(), { timeout: 15_000 }).toContain('支付成功!')
     await j.page.getByTestId('pay-success').getByTestId('popup-close').tap()
     await expect.poll(() => j.topRoute()).toBe('property/houseBills')
@@ -55,19 +57,24 @@ describe('several bills of one house', () => {
     const sheet = j.page.getByTestId('receipt-sheet')
     await sheet.waitFor()
     await j.still('bills-receipt-sheet')
-    // keeps the files the app hands to the browser, to read the opened one back (the policy lets the page fetch no blob: address)
+    // the browser's viewer is a tab of its own: the page records what the app opens there, and the file's bytes
     await j.page.evaluate(() => {
-      const made = ((window as unknown as { madeFiles: Blob[] }).madeFiles = [] as Blob[])
+      const seen: { opened: string[]; files: number[][] } = { opened: [], files: [] }
+      ;(window as unknown as { seen: typeof seen }).seen = seen
       const create = URL.createObjectURL.bind(URL)
-      URL.createObjectURL = (b: Blob | MediaSource) => (b instanceof Blob && made.push(b), create(b))
+      URL.createObjectURL = (b: Blob | MediaSource) => {
+        if (b instanceof Blob) void b.arrayBuffer().then((buf) => seen.files.push(Array.from(new Uint8Array(buf))))
+        return create(b)
+      }
+      window.open = (url?: string | URL) => (seen.opened.push(String(url)), window)
     })
-    const opened = j.page.context().waitForEvent('page')
     await sheet.getByTestId('receipt-item').filter({ hasText: '查看收据' }).tap()
-    const viewer = await opened
-    expect(viewer.url()).toMatch(/^blob:/)
-    await viewer.close()
-    const bytes = await j.page.evaluate(async () => Array.from(new Uint8Array(await (window as unknown as { madeFiles: Blob[] }).madeFiles.at(-1)!.arrayBuffer())))
+    const seen = () => j.page.evaluate(() => (window as unknown as { seen: { opened: string[]; files: number[][] } }).seen)
+    await expect.poll(async () => (await seen()).files.length).toBe(1)
+    const { opened, files } = await seen()
+    expect(opened).toEqual([expect.stringMatching(/^blob:/)])
+    const bytes = files[0]
     const text = await pdfText(Buffer.from(bytes))
-    for (const part of ['Velmora物业服务有限公司', '物业缴费电子收据', '水费 ¥31.20', '电费 ¥52.80', '车位费 ¥300.00', `账期 ${PERIOD}`, '合计：¥384.00', '支付方式：实体卡']) expect(text).toContain(part)
+    for (const part of ['Velmora物业服务有限公司', '物业缴费电子收据', '水费 ¥3.12', '电费 ¥5.28', '车位费 ¥30.00', `账期 ${PERIOD}`, '合计：¥38.40', '支付方式：微信支付', '交易单号：']) expect(text).toContain(part)
   })
 })

@@ -1,5 +1,6 @@
+import AxeBuilder from '@axe-core/playwright'
 import { execFileSync } from 'node:child_process'
-import { mkdirSync } from 'node:fs'
+import { appendFileSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 
@@ -76,14 +77,42 @@ export function emptyIcons(page: Page): Promise<string[]> {
   )
 }
 
-/** Keeps a screenshot as a test artefact under test-results/screenshots; every icon on it must draw. */
-export async function shot(page: Page, name: string): Promise<void> {
+/**
+ * The serious and critical faults axe finds on the page as it is (each rule with the first elements it
+ * names): what keeps a screen reader's user or a weak eye from using it.
+ */
+export async function accessibilityFaults(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze()
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.help}): ${v.nodes.slice(0, 4).map((n) => `${n.target.join(' ')} ${n.html.slice(0, 120)}`).join(' | ')}`)
+}
+
+/**
+ * What a screenshot does with axe's serious and critical faults: fail, or, for journeys whose screens are
+ * not yet rid of them, keep them in test-results/accessibility.txt.
+ */
+export type AccessibilityCheck = 'fail' | 'record'
+
+/**
+ * Keeps a screenshot as a test artefact under test-results/screenshots; every icon on it must draw, and
+ * axe's faults on the screen fail it or are kept (`accessibility`).
+ */
+export async function shot(page: Page, name: string, accessibility: AccessibilityCheck = 'record'): Promise<void> {
   mkdirSync(shotDir, { recursive: true })
   await page.screenshot({ path: join(shotDir, `${name}.png`) })
   const empty = await emptyIcons(page)
   if (empty.length) throw new Error(`${name}: icons without a drawing: ${empty.join(', ')}`)
   const refused = await policyRefusals(page)
   if (refused.length) throw new Error(`${name}: refused by the content security policy: ${refused.join('; ')}`)
+  // a journey that only keeps the faults does not fail when axe itself cannot run on the page
+  const faults = await accessibilityFaults(page).catch((err: unknown) => {
+    if (accessibility === 'fail') throw err
+    return [`axe did not run: ${String(err)}`]
+  })
+  if (!faults.length) return
+  if (accessibility === 'fail') throw new Error(`${name}: accessibility faults:\n  ${faults.join('\n  ')}`)
+  appendFileSync(join(process.cwd(), 'test-results', 'accessibility.txt'), `${name}\n  ${faults.join('\n  ')}\n`)
 }
 
 /** The screen on top of the stack. */
@@ -92,7 +121,7 @@ export function top(page: Page) {
 }
 
 /** A screenshot once pop-ups have finished moving and passing toasts have gone, as a resident would look. */
-export async function stillShot(page: Page, name: string): Promise<void> {
+export async function stillShot(page: Page, name: string, accessibility: AccessibilityCheck = 'record'): Promise<void> {
   await page.waitForFunction(
     () => {
       const moving = document.querySelector('[class*="-enter-active"], [class*="-leave-active"]')
@@ -102,7 +131,7 @@ export async function stillShot(page: Page, name: string): Promise<void> {
     undefined,
     { timeout: 10_000 },
   )
-  await shot(page, name)
+  await shot(page, name, accessibility)
 }
 
 /**

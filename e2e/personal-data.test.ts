@@ -5,21 +5,28 @@ import { journey } from './journey'
 
 const j = journey()
 const REVIEWER = { mobile: '13700009641', password: 'review2026looks' }
+const CLERK = { mobile: '13700009642', password: 'clerk2026looks' }
 let office: Page
 
 beforeAll(async () => {
   const village = /^小区 (\d+)\s+锦绣花园/m.exec(j.staff('villages'))![1]
+  expect(j.staff('staff-add', '--mobile', CLERK.mobile, '--password', CLERK.password, '--role', 'service', '--name', '客服小吴', '--village', village)).toContain('已创建员工账号')
   expect(j.staff('staff-add', '--mobile', REVIEWER.mobile, '--password', REVIEWER.password, '--role', 'reviewer', '--name', '审核员小周', '--village', village)).toContain('已创建员工账号')
   office = await (await desktop(j.browser)).newPage()
 })
 
-describe('a look at a resident’s documents', () => {
+/** Signs in at /staff/ and waits for the menu. */
+async function signIn(who: { mobile: string; password: string }, page: Page = office): Promise<void> {
+  await page.goto(`${j.baseUrl}/staff/`)
+  await page.getByTestId('staff-mobile').fill(who.mobile)
+  await page.getByTestId('staff-password').fill(who.password)
+  await page.getByTestId('staff-signin').click()
+  await page.getByTestId('staff-who').waitFor()
+}
+
+describe('a look at a resident’s personal data', () => {
   it('the reviewer opens a binding’s documents with a reason, and the resident sees who looked in his settings', async () => {
-    await office.goto(`${j.baseUrl}/staff/`)
-    await office.getByTestId('staff-mobile').fill(REVIEWER.mobile)
-    await office.getByTestId('staff-password').fill(REVIEWER.password)
-    await office.getByTestId('staff-signin').click()
-    await office.getByTestId('staff-who').waitFor()
+    await signIn(REVIEWER)
     await office.getByTestId('menu-bindings').click()
     // the demo account's rejected application stays as it is whatever the other journeys decide
     await office.getByTestId('binding-status').getByText('已驳回').click()
@@ -50,5 +57,24 @@ describe('a look at a resident’s documents', () => {
     await look.waitFor()
     expect(await look.textContent()).toMatch(/审核员小周\s*审核员\s*审核房屋认证，核对证件照片/)
     await j.still('looks-resident-settings')
+  })
+
+  it('the clerk issuing a policy opens the whole identity numbers, and the resident sees that look too', async () => {
+    const desk = await (await desktop(j.browser)).newPage()
+    await signIn(CLERK, desk)
+    await desk.getByTestId('menu-insurance').click()
+    const row = desk.getByTestId('insurance-table').locator('.el-table__row').filter({ hasText: '330106********001X' }).first()
+    await row.waitFor()
+    expect(await desk.getByTestId('insurance-table').textContent()).not.toContain('33010619850312001X')
+    await row.getByRole('button', { name: '出单' }).click()
+    await desk.getByTestId('policy-show-ids').click()
+    await expect.poll(() => desk.getByTestId('policy-ids').textContent()).toContain('33010619850312001X')
+    await stillShot(desk, 'looks-policy-numbers')
+
+    await j.open('users/moreNews/setUp')
+    await j.tap('setup-looks')
+    const look = j.top().getByTestId('data-look').first()
+    await expect.poll(() => look.textContent(), { timeout: 10_000 }).toMatch(/客服小吴\s*客服\s*出具保单，核对身份证号/)
+    await j.still('looks-resident-two')
   })
 })

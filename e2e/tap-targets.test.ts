@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { missedTaps } from './browser'
 import { journey } from './journey'
 
-const j = journey()
+const j = journey({ accessibility: 'fail' })
 const top = () => j.top()
 const onTop = (route: string) => j.page.locator(`[data-top="true"][data-screen="${route}"]`).waitFor({ timeout: 15_000 })
 
@@ -25,7 +25,7 @@ describe('small controls take a fingertip', () => {
   it('on the property tab, its circle, a post and the repair form', async () => {
     await j.open('pages/tabbar/property')
     await top().getByTestId('property-grid').first().waitFor()
-    const bar = ['property-messages', 'property-paycode']
+    const bar = ['property-page-0', 'property-page-1', 'property-messages', 'property-paycode']
     expect(await misses(bar)).toEqual(none(bar))
 
     await top().getByTestId('property-page-1').tap()
@@ -45,5 +45,40 @@ describe('small controls take a fingertip', () => {
     const missed: string[][] = []
     for (let i = 0; i < (await chips.count()); i++) missed.push(await missedTaps(chips.nth(i)))
     expect(missed.every((m) => m.length === 0), JSON.stringify(missed)).toBe(true)
+  })
+})
+
+describe('elder mode', () => {
+  const fontSize = (testId: string) => top().getByTestId(testId).first().evaluate((el) => parseFloat(getComputedStyle(el.querySelector('.ptab__cell-text') ?? el).fontSize))
+  const tiles = () => top().getByTestId('property-grid').allTextContents()
+
+  it('is switched on in the settings, kept on the device, and shows the property tab larger and with the calls first', async () => {
+    await j.open('pages/tabbar/property')
+    await top().getByTestId('property-grid').first().waitFor()
+    expect(await fontSize('property-grid')).toBeLessThan(18)
+    await j.still('elder-off-property')
+
+    await j.open('users/moreNews/setUp')
+    await top().getByTestId('setup-elder').tap()
+    await expect.poll(() => top().getByTestId('setup-elder').getAttribute('aria-checked')).toBe('true')
+    await j.still('elder-on-settings')
+
+    // a new start of the app on this phone keeps it
+    await j.page.reload()
+    await j.open('pages/tabbar/property')
+    await top().getByTestId('property-grid').first().waitFor()
+    expect(await j.page.evaluate(() => parseFloat(getComputedStyle(document.body).fontSize))).toBeGreaterThanOrEqual(18)
+    expect(await fontSize('property-grid')).toBeGreaterThanOrEqual(18)
+    expect((await tiles()).slice(0, 2).map((t) => t.trim())).toEqual(['紧急呼叫', '联系物业'])
+    const controls = ['property-messages', 'property-paycode', 'property-page-0', 'property-page-1']
+    expect(await misses(controls, 56)).toEqual(none(controls))
+    await j.still('elder-on-property')
+
+    await j.open('users/moreNews/setUp')
+    await top().getByTestId('setup-elder').tap()
+    await expect.poll(() => top().getByTestId('setup-elder').getAttribute('aria-checked')).toBe('false')
+    await j.open('pages/tabbar/property')
+    await top().getByTestId('property-grid').first().waitFor()
+    expect(await fontSize('property-grid')).toBeLessThan(18)
   })
 })

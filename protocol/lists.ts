@@ -6,7 +6,7 @@
 export const UPLOAD_TYPES = ['repair', 'complaint', 'post', 'hourse', 'logo'] as const
 export type UploadType = (typeof UPLOAD_TYPES)[number]
 
-export const SMS_TYPES = ['register', 'forget', 'binding', 'service', 'paypass'] as const
+export const SMS_TYPES = ['register', 'forget', 'binding', 'service', 'paypass', 'export'] as const
 export type SmsType = (typeof SMS_TYPES)[number]
 
 export const PAY_METHODS = ['wechat', 'balance'] as const
@@ -16,6 +16,18 @@ export type PayMethod = (typeof PAY_METHODS)[number]
 export const COUNTER_METHODS = ['cash', 'transfer'] as const
 export type CounterMethod = (typeof COUNTER_METHODS)[number]
 export const COUNTER_METHOD_NAMES: Record<CounterMethod, string> = { cash: '现金', transfer: '银行转账' }
+
+/** What each way of paying is called where a payment made with it is shown: the app's and the counter's. */
+export const PAY_METHOD_NAMES: Record<PayMethod | CounterMethod, string> = { wechat: '微信支付', balance: '实体卡', ...COUNTER_METHOD_NAMES }
+
+/**
+ * The name of the method a payment was made with; `counter` is a bill the office marked paid without
+ * saying how. Any other value is shown as `otherwise`, the value itself unless told.
+ */
+export function payMethodName(method: string, otherwise = method): string {
+  if (method === 'counter') return '柜台'
+  return isOneOf(Object.keys(PAY_METHOD_NAMES) as (keyof typeof PAY_METHOD_NAMES)[], method) ? PAY_METHOD_NAMES[method] : otherwise
+}
 
 /**
  * Where a WeChat payment is made: `app` in a native wrapper (the WeChat app), `jsapi` inside WeChat's
@@ -72,3 +84,19 @@ export const REPAIR_RATING_NOTE = 200
 /** The status tabs of the mall orders list, as sent in `status`. */
 export const MALL_ORDER_TABS = ['all', 'wait', 'paymented', 'shipped', 'confirm'] as const
 export type MallOrderTab = (typeof MALL_ORDER_TABS)[number]
+
+/**
+ * The screens a personal notice may open, each with the query value its id goes in ('' for a screen
+ * that takes none): the app opens nothing else a notice names.
+ */
+export const NOTICE_LINKS = {
+  'property/repairProgress': 'id',
+  'property/houseBills': 'id',
+  'property/garagePay': '',
+  'property/complaintRecord': '',
+  'users/information/myHouses': '',
+  'users/orderList/orderDetail': 'order_id',
+  'users/information/insuranceList': '',
+  'users/assets/cardList': '',
+} as const
+export type NoticeLinkRoute = keyof typeof NOTICE_LINKS

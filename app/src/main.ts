@@ -2,6 +2,7 @@
 import '@vant/touch-emulator'
 import './theme.css'
 import { createApp } from 'vue'
+import { isElderMode, showElderMode } from './common/elderMode'
 import { loadConfig } from './config'
 import { WebPlatform } from './platform/web'
 import { appRegistry } from './registry'
@@ -25,6 +26,7 @@ const whenIdle = () => import('./runtime/idle').then((m) => m.browserIdle(window
 const platform = new WebPlatform({ baseUrl: config.baseUrl })
 const runtime = createRuntime({ platform, config, registry, timers: windowTimers, withViews: true, whenIdle })
 
+showElderMode(isElderMode(runtime.store))
 showPlaceholderForBrokenImages()
 createApp(Shell, { runtime }).mount('#app')
 const entry = deepLink(window.location.hash, runtime)

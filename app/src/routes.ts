@@ -24,6 +24,9 @@ export interface NoticeItem {
   content?: string
   add_time?: number | string
   images?: string[]
+  /** A personal notice's screen and the id it opens there. */
+  link_route?: string
+  link_id?: string
 }
 
 /** The binding application as far as its first screen fills it; the document paths are added on the next one. */
@@ -110,6 +113,7 @@ export const ROWS = [
   ['users/moreNews/agreements', '用户协议'],
   ['users/moreNews/cancelAccount', '注销账号'],
   ['users/moreNews/dataLooks', '个人信息查看记录', 'refresh'],
+  ['users/moreNews/exportData', '导出个人信息'],
   ['users/assets/cardList', '我的实体卡', 'refresh'],
   ['users/assets/myCard', '我的实体卡', '', { id: text }],
   ['users/assets/cardRecharge', '充值', '', { id: text }],

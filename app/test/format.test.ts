@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { distanceText, formatAmount, formatBytes, formatTime, relativeTime } from '../src/common/format'
+import { payMethodName } from '../../protocol/lists'
 
 /** A time given in China time (UTC+8), as Unix seconds. */
 const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => Date.UTC(y, mo - 1, d, h - 8, mi, s) / 1000
@@ -64,5 +65,18 @@ describe('format', () => {
     [1073741824, '1.00GB'],
   ])('formatBytes(%i) is %j', (n, text) => {
     expect(formatBytes(n)).toBe(text)
+  })
+
+  it.each([
+    ['wechat', undefined, '微信支付'],
+    ['balance', undefined, '实体卡'],
+    ['cash', undefined, '现金'],
+    ['transfer', undefined, '银行转账'],
+    ['counter', undefined, '柜台'],
+    ['alipay', undefined, 'alipay'],
+    ['', '未支付', '未支付'],
+    ['toString', '', ''],
+  ])('the pay method %j with %j for others is called %j', (method, otherwise, name) => {
+    expect(payMethodName(method, otherwise)).toBe(name)
   })
 })

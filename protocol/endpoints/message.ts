@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox'
-import { NoParams, page, Page, type EndpointTable } from '../declare'
+import { Done, id, NoParams, page, Page, type EndpointTable } from '../declare'
 import { MessageChannel, NoticeItem } from '../records/wallet'
 
 const noticePage = { GET: { auth: 'user', params: Type.Object({ page }), retval: Page(NoticeItem) } } as const
@@ -10,4 +10,8 @@ export const messageEndpoints = {
   '/api/message/system.html': noticePage,
   '/api/message/platform.html': noticePage,
   '/api/message/community.html': noticePage,
+  /** The resident's own notices he has not opened: the count on the message tab. */
+  '/api/message/unread.html': { GET: { auth: 'user', params: NoParams, retval: Type.Object({ count: Type.Integer() }) } },
+  /** He opened one of his own notices. */
+  '/api/message/read.html': { POST: { auth: 'user', params: Type.Object({ notice_id: id }), retval: Done } },
 } as const satisfies EndpointTable

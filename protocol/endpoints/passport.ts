@@ -1,7 +1,11 @@
-import { Type } from '@sinclair/typebox'
+import { Type, type Static } from '@sinclair/typebox'
 import { Done, field, NoParams, oneOfText, text, type EndpointTable } from '../declare'
 import { SMS_TYPES } from '../lists'
 import { SessionRecord } from '../records'
+
+/** Everything the system holds about the user: a zip, base64, with the name to save it under. */
+export const DataExport = Type.Object({ file_name: Type.String(), zip: Type.String() })
+export type DataExport = Static<typeof DataExport>
 
 /** Sign-in, SMS codes, registration, recovery, WeChat sign-in and binding, the password, signing out and closing the account. */
 export const passportEndpoints = {
@@ -28,6 +32,8 @@ export const passportEndpoints = {
   },
   '/api/passport/logout.html': { POST: { auth: 'user', params: NoParams, retval: Done } },
   '/api/passport/destruction.html': { POST: { auth: 'user', params: NoParams, retval: Done } },
+  /** The user's own data, after an "export" code sent to his number; a code opens one export. */
+  '/api/passport/export.html': { POST: { auth: 'user', params: Type.Object({ code: text(8) }), retval: DataExport } },
   '/api/passport/setPasswd.html': {
     POST: { auth: 'user', params: Type.Object({ confirm_passwd: field(128), old_passwd: field(128), passwd: field(128) }), retval: Done },
   },

@@ -55,7 +55,18 @@ export type FavouriteShop = Static<typeof FavouriteShop>
 export const MessageChannel = Type.Object({ mdata: Type.String(), title: Type.String(), desc: Type.String(), icon: Type.String(), time: Type.Integer() })
 export type MessageChannel = Static<typeof MessageChannel>
 
-export const NoticeItem = Type.Object({ notice_id: Type.Integer(), title: Type.String(), content: Type.String(), add_time: Type.Integer(), images: Type.Array(Type.String()) })
+export const NoticeItem = Type.Object({
+  notice_id: Type.Integer(),
+  title: Type.String(),
+  content: Type.String(),
+  add_time: Type.Integer(),
+  images: Type.Array(Type.String()),
+  /** A personal notice's screen (a route of `NOTICE_LINKS`) and the id it opens. */
+  link_route: Type.Optional(Type.String()),
+  link_id: Type.Optional(Type.String()),
+  /** A personal notice its resident has not opened yet. */
+  unread: Type.Optional(Type.Boolean()),
+})
 export type NoticeItem = Static<typeof NoticeItem>
 
 /** Another user's comment on, or like of, one of the user's posts; `comment` is empty for a like. */

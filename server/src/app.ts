@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto'
+import { eraseDueAccounts } from './domain/erasure'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import formbody from '@fastify/formbody'
@@ -10,7 +11,7 @@ import { refuseNulText } from './protocol/text-values'
 import type { Deps } from './protocol/deps'
 import { installErrorHandling } from './protocol/errors'
 import { healthRoutes } from './protocol/health'
-import { requestForLog } from './protocol/log-redaction'
+import { REDACTED_LOG_PATHS, requestForLog } from './protocol/log-redaction'
 import { securityHeaders } from './protocol/security-headers'
 import { RequestLogger } from './protocol/request-logger'
 import { sessionFinder } from './protocol/sessions'
@@ -63,6 +64,8 @@ export interface BuildOptions {
    * that a server without the sandbox is pointed at (`npm run stand-ins`, tests of a production start).
    */
   standInsOnly?: boolean
+  /** Where the log's lines go instead of stdout (tests that read the log). */
+  logStream?: { write(line: string): void }
 }
 
 const hopsTrusted =
@@ -76,7 +79,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   await handle.exclusive(() => migrateToLatest(handle.db))
   const app = Fastify({
     // a request line names no secret: neither headers nor body are logged, and secret query values are hidden
-    logger: { level: settings.logLevel, serializers: { req: requestForLog } },
+    logger: { level: settings.logLevel, serializers: { req: requestForLog }, redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' }, ...(opts.logStream && { stream: opts.logStream }) },
     // a line per request costs as much as the request itself; errors still carry the request id
     logController: new LogController({ disableRequestLogging: !['debug', 'trace'].includes(settings.logLevel) }),
     genReqId: () => randomUUID().slice(0, 8),
@@ -131,6 +134,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   onOrderSweep(deps, (d) => expireDueBookings(d))
   onOrderSweep(deps, (d) => forgetFullBuckets(d.db, d.now()))
   onOrderSweep(deps, (d) => remindDueBills(d))
+  onOrderSweep(deps, (d) => eraseDueAccounts(d))
   installErrorHandling(app)
   await securityHeaders(app, settings)
   healthRoutes(app, db)

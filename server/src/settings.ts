@@ -67,6 +67,8 @@ export interface Settings {
   orderSweepSeconds: number
   /** An unpaid bill is reminded to its residents this many days after it was issued, and again every as many days; 0: only by the office. */
   billReminderDays: number
+  /** A cancelled account's personal data is erased by the sweep this many days after the cancellation. */
+  eraseAfterDays: number
   /** Unpaid orders (not yet past their time) one account may hold of each kind. */
   unpaidOrdersPerKind: number
   /** Orders one account may make per minute, all kinds together. */
@@ -407,6 +409,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     orderTtlMinutes: int(env, 'ORDER_TTL_MINUTES', 15, 1, 24 * 60),
     orderSweepSeconds: int(env, 'ORDER_SWEEP_SECONDS', 60, 0, 3600),
     billReminderDays: int(env, 'BILL_REMINDER_DAYS', 7, 0, 365),
+    eraseAfterDays: int(env, 'ERASE_AFTER_DAYS', 30, 0, 3650),
     unpaidOrdersPerKind: int(env, 'UNPAID_ORDERS_PER_KIND', 10, 1, 1000),
     ordersPerMinute: int(env, 'ORDERS_PER_MINUTE', 20, 1, 10_000),
     headersTimeoutMs: int(env, 'HEADERS_TIMEOUT_MS', 10_000, 500, 600_000),

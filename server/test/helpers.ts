@@ -61,7 +61,7 @@ export async function freshDatabase(): Promise<{ url: string; drop: () => Promis
  * A server on a fresh database, with its own temporary DATA_DIR and a clock the test moves: a SQLite file
  * there, or with TEST_DATABASE_URL set a fresh database on that PostgreSQL server.
  */
-export async function makeServer(env: Record<string, string> = {}, build: Pick<BuildOptions, 'standInsOnly'> = {}) {
+export async function makeServer(env: Record<string, string> = {}, build: Pick<BuildOptions, 'standInsOnly' | 'logStream'> = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'))
   const pgDatabase = onPostgres && !env.DATABASE_URL ? await freshDatabase() : null
   // one key for every server on a PostgreSQL database, as production sets it

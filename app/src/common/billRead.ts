@@ -1,6 +1,5 @@
 import { formatTime } from './format'
-import { COUNTER_METHOD_NAMES } from '../../../protocol/lists'
-import { PAY_METHOD_NAMES } from './payment'
+import { payMethodName } from '../../../protocol/lists'
 
 /**
  * A bill screen's read of its bill: on load (the screen's first fetch, answered to the loading layer),
@@ -33,9 +32,6 @@ export interface BillSettled {
   method: string
 }
 
-/** How a bill can have been settled: in the app, or at the property office's counter. */
-const SETTLED_BY: Record<string, string> = { ...PAY_METHOD_NAMES, ...COUNTER_METHOD_NAMES }
-
 /** The settlement of a bill the server marks paid; null while it is due. */
 export function settledOf(paid: boolean, bill: { paid_time?: unknown; pay_method?: unknown }): BillSettled | null {
   if (!paid) return null
@@ -43,6 +39,6 @@ export function settledOf(paid: boolean, bill: { paid_time?: unknown; pay_method
   const method = String(bill.pay_method ?? '')
   return {
     time: Number.isFinite(at) && at > 0 ? formatTime(at, 'yyyy-mm-dd hh:MM') : '',
-    method: SETTLED_BY[method] ?? '',
+    method: payMethodName(method, ''),
   }
 }

@@ -1,4 +1,5 @@
 import { isSuccess, type ApiResponse } from '../../../protocol/envelope'
+import { PAY_METHOD_NAMES } from '../../../protocol/lists'
 import type { CardEntry } from '../../../protocol/records/wallet'
 import type { PayMethod } from '../../../protocol/records'
 import type { ScreenContext } from '../runtime/screen'
@@ -34,9 +35,6 @@ export interface PayMethodOption {
   /** The pay type the payment call sends. */
   type: PayMethod
 }
-
-/** What each pay method is called where a payment made with it is shown. */
-export const PAY_METHOD_NAMES: Record<PayMethod, string> = { wechat: '微信支付', balance: '实体卡' }
 
 /** The pay methods of the cashier and the bill payment, in this order; the first is chosen at first. */
 export function payMethodList(cardLabel = PAY_METHOD_NAMES.balance): readonly PayMethodOption[] {

@@ -16,6 +16,8 @@ export interface StoreKeys {
   platform: 'App'
   /** The state sent with a WeChat web authorisation, which the address WeChat sends back to must carry. */
   wechatState: string
+  /** Elder mode is on: a setting of the device, kept across sign-outs. */
+  elderMode: boolean
   /** The contact of the last repair report from this phone, offered on the next. */
   repairContact: { real_name: string; mobile: string }
   /** Writes made without the network, waiting to be sent (see `common/https/outbox.ts`). */
@@ -31,9 +33,12 @@ export interface LocalStore {
   get<K extends StoreKey>(key: K): StoreKeys[K] | ''
   set<K extends StoreKey>(key: K, value: StoreKeys[K]): void
   remove(key: StoreKey): void
-  /** Sign-out and a password change clear every key. */
+  /** Sign-out and a password change clear every key but the device's own settings (`DEVICE_KEYS`). */
   clear(): void
 }
+
+/** The keys that belong to the device rather than to whoever is signed in on it. */
+export const DEVICE_KEYS: readonly StoreKey[] = ['elderMode']
 
 export function createLocalStore(platform: Platform): LocalStore {
   return {
@@ -43,6 +48,10 @@ export function createLocalStore(platform: Platform): LocalStore {
     },
     set: (key, value) => platform.storageSet(key, value),
     remove: (key) => platform.storageRemove(key),
-    clear: () => platform.storageClear(),
+    clear: () => {
+      const kept = DEVICE_KEYS.map((key) => [key, platform.storageGet(key)] as const)
+      platform.storageClear()
+      for (const [key, value] of kept) if (value !== undefined && value !== null && value !== '') platform.storageSet(key, value)
+    },
   }
 }

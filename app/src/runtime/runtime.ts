@@ -1,6 +1,7 @@
 import { markRaw, reactive, shallowReactive } from 'vue'
 import { createHttps, type Https, type HttpsDeps, type RequestFn } from '../common/https'
 import { keptAt, sendNoted } from '../common/https/request'
+import { refreshUnreadNotices } from '../common/unreadNotices'
 import type { AppConfig } from '../config'
 import type { Platform } from '../platform/platform'
 import type { ScreenRow } from '../registry'
@@ -132,6 +133,8 @@ export class Runtime {
   private inFlight = 0
   private quietWaiters: (() => void)[] = []
   private markRendered!: () => void
+  /** Sends a call that no screen waits for (the message tab's count), outside the quiet wait. */
+  private readonly untracked: RequestFn
 
   constructor(opts: RuntimeOptions) {
     this.platform = opts.platform
@@ -152,6 +155,7 @@ export class Runtime {
       reLaunch: (url) => void this.reLaunch(url).catch(logMoveError),
     })
     const send = https.request
+    this.untracked = send
     https.request = ((req: Parameters<RequestFn>[0]) => this.track(send, req)) as RequestFn
     this.https = https
     const address = (route: string, values?: object) => addressOf(route, values as Record<string, unknown> | undefined, QUERY_SPECS.get(route))
@@ -474,6 +478,8 @@ export class Runtime {
   /** Runs a handler; a promise it returns is handed back, its failure reported. */
   private call(screen: LiveScreen, name: Handler, ...args: unknown[]): unknown {
     const fn = screen.def[name] as ((...a: unknown[]) => unknown) | undefined
+    // the tab bar shows with every tab: its count of unread notices is asked again then
+    if (name === 'onShow' && screen.row.tab && screen.alive) void refreshUnreadNotices(this.untracked, this.store, this.globals)
     if (!fn || !screen.alive) return undefined
     const opening = name === 'onLoad' || name === 'onShow'
     try {

@@ -43,6 +43,8 @@ export interface Globals {
   StatusBar?: number
   CustomBar?: number
   baseUrl: string
+  /** The resident's notices not opened yet: the count on the message tab. */
+  unreadNotices?: number
 }
 
 /** What a screen's logic may reach: nothing else (no fetch, no DOM). */

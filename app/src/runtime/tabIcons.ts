@@ -22,5 +22,5 @@ export const TAB_ICONS: Record<string, TabIcon> = {
   'pages/tabbar/mine': { shape: 'M12 3a4.5 4.5 0 1 0 0 9a4.5 4.5 0 1 0 0-9zM3.5 21a8.5 7 0 0 1 17 0z' },
 }
 
-export const TAB_COLOR = '#7a7e83'
+export const TAB_COLOR = '#686c72'
 export const TAB_SELECTED_COLOR = 'var(--vm-brand)'

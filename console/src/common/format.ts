@@ -1,4 +1,5 @@
 // The console shows values as the residents' app does: one formatter per kind of value.
 export { formatAmount, formatTime } from '../../../app/src/common/format'
+export { payMethodName, PAY_METHOD_NAMES } from '../../../protocol/lists'
 export { houseText } from '../../../protocol/house'
 export { ROLE_NAMES } from '../../../protocol/staff/roles'

@@ -1,4 +1,4 @@
-import { reactive, watch } from 'vue'
+import { computed, onMounted, reactive, watch, type ComputedRef, type Ref } from 'vue'
 import type { StaffPage } from '../../../protocol/staff/declare'
 import type { StaffEndpoints, StaffParamsOf, StaffRetvalOf, StaffUrl } from '../../../protocol/staff/endpoints'
 import { ApiError, call } from './api'
@@ -54,4 +54,15 @@ export function pagedTable<U extends PagedUrl>(url: U, filters: Filters<U>, size
     () => void load(),
   )
   return Object.assign(t, { load })
+}
+
+/**
+ * The tables of a screen that shows one of them at a time, as `choice` picks it: the chosen one loads
+ * when the screen opens and again each time it is chosen.
+ */
+export function chosenTable<K extends string, M extends Record<K, { load(): Promise<void> }>>(choice: Ref<K>, tables: M): ComputedRef<M[K]> {
+  const table = computed(() => tables[choice.value])
+  watch(choice, () => void table.value.load())
+  onMounted(() => table.value.load())
+  return table
 }

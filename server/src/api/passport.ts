@@ -1,4 +1,5 @@
 import { createSession, ownRecord, revokeSessions, signIn } from '../domain/accounts'
+import { exportPersonalData } from '../domain/personal-export'
 import { cancelAccount, changePassword, register, resetPassword } from '../domain/account-life'
 import { bindWechat, wechatAccount, wechatSignInOf } from '../domain/wechat-login'
 import { sendSmsCode } from '../domain/sms'
@@ -55,6 +56,7 @@ export default defineFamily((r) => {
     return 1 as const
   })
 
+  r.post('/api/passport/export.html', ({ params, user, deps }) => exportPersonalData(deps, user.id, params.code))
   r.post('/api/passport/destruction.html', async ({ user, deps }) => {
     await cancelAccount(deps, user.id)
     return 1 as const

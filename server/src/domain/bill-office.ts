@@ -12,7 +12,7 @@ import { recordAudit, type Actor } from './audit'
 import { accountNo, BILL_TERMS, billTitle, isBillKind } from './bills'
 import { formatFen, parseYuan } from './money'
 import { createOrder, settleAtCounter } from './payments'
-import { sendPersonalNotice } from './personal-notices'
+import { sendPersonalNotice, type NoticeLink } from './personal-notices'
 import * as data from './queries/bill-office'
 import { billOfPeriod, houseOwner, insertBill, stallExists } from './queries/bills'
 
@@ -44,16 +44,38 @@ function checkedKind(kind: string): BillKind {
 const duplicate = (kind: BillKind, period: string, where: string, id?: number) =>
   new Refusal('bill_duplicate', `${where}${BILL_KINDS[kind].name}账期 ${period} 的账单已存在${id === undefined ? '' : `（账单 ${id}）`}，未重复开具`)
 
+type OfficeBill = NonNullable<Awaited<ReturnType<typeof data.billWithVillage>>>
+
+/** Tells the residents of a bill it was issued, or that it is still to pay; each notice opens the bill. Answers who was told. */
+async function tellResidents(tx: Db, now: number, b: OfficeBill, what: 'issued' | 'remind'): Promise<number[]> {
+  const residents = await data.billResidents(tx, b)
+  if (!residents.length) return residents
+  const title = await billTitle(tx, b)
+  const amount = formatFen(Number(b.amount))
+  const link: NoticeLink = b.house_id !== null ? { route: 'property/houseBills', id: b.house_id } : { route: 'property/garagePay' }
+  for (const userId of residents) {
+    await sendPersonalNotice(
+      tx,
+      now,
+      what === 'issued'
+        ? { userId, title: '新账单', content: `您的${title}已出账，金额 ${amount} 元，请及时缴费。`, link }
+        : { userId, title: '缴费提醒', content: `您的${title}尚未缴纳，金额 ${amount} 元，请及时缴费。`, link },
+    )
+  }
+  return residents
+}
+
 /**
- * Adds one bill inside the caller's transaction: a house or stall has one (unvoided) bill of a kind
+ * Adds one bill inside the caller's transaction and tells its residents: a house or stall has one (unvoided) bill of a kind
  * per period, which the database's unique index also holds against a concurrent issue.
  */
 async function addBill(tx: Db, now: number, b: { kind: BillKind; houseId?: number; stallId?: number; owner: string; amount: number; period: string; standard: string; where: string }) {
   const subject = b.houseId !== undefined ? { houseId: b.houseId } : { stallId: b.stallId! }
   const existing = await billOfPeriod(tx, b.kind, b.period, subject)
   if (existing) throw duplicate(b.kind, b.period, b.where, existing.id)
+  let id: number
   try {
-    return await insertBill(tx, {
+    id = await insertBill(tx, {
       kind: b.kind,
       house_id: b.houseId ?? null,
       stall_id: b.stallId ?? null,
@@ -68,6 +90,8 @@ async function addBill(tx: Db, now: number, b: { kind: BillKind; houseId?: numbe
     if (isUniqueViolation(err)) throw duplicate(b.kind, b.period, b.where)
     throw err
   }
+  await tellResidents(tx, now, (await data.billWithVillage(tx, id))!, 'issued')
+  return id
 }
 
 /** Issues one bill of a kind for a house (or, for "car", a stall); answers its id. */
@@ -255,12 +279,8 @@ export async function remindBills(deps: Clock, actor: Actor, ids: number[]): Pro
     const done = await moneyTx(deps.db, async (tx) => {
       const b = await data.billWithVillage(tx, id)
       if (!b || b.is_paid || b.voided_at !== null) return false
-      const residents = await data.billResidents(tx, b)
-      if (!residents.length || !(await data.markReminded(tx, id, day))) return false
-      const title = await billTitle(tx, b)
-      for (const userId of residents) {
-        await sendPersonalNotice(tx, now, { userId, title: '缴费提醒', content: `您的${title}尚未缴纳，金额 ${formatFen(Number(b.amount))} 元，请及时缴费。` })
-      }
+      if (!(await data.billResidents(tx, b)).length || !(await data.markReminded(tx, id, day))) return false
+      const residents = await tellResidents(tx, now, b, 'remind')
       await recordAudit(tx, now, { actor, villageId: b.village_id, action: 'bill.remind', subject: { kind: 'bill', id }, after: { residents } })
       return true
     })

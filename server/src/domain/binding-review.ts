@@ -79,6 +79,7 @@ export async function reviewBinding(deps: Pick<Deps, 'db' | 'now'>, actor: Actor
       userId: b.user_id,
       title: status === 1 ? '房屋认证已通过' : '房屋认证未通过',
       content: status === 1 ? `您提交的 ${house} 认证申请已通过审核。` : `您提交的 ${house} 认证申请未通过审核，原因：${reason}`,
+      link: { route: 'users/information/myHouses' },
     })
   })
 }

@@ -151,6 +151,7 @@ export async function decideRefund(
       content: d.approve
         ? `您的实体卡（卡号 ${card.card_no}）退款申请已通过，${formatFen(money)} 元${wechat ? '将原路退回微信' : '请到物业服务中心领取'}。`
         : `您的实体卡（卡号 ${card.card_no}）退款申请未通过，原因：${reason}。冻结的 ${formatFen(money)} 元已退回卡内可用余额。`,
+      link: { route: 'users/assets/cardList' },
     })
     return { money, card_no: card.card_no, wechat }
   })

@@ -83,6 +83,6 @@ export async function issuePolicy(deps: Pick<Deps, 'db' | 'now'>, actor: Actor, 
       before: { state: stateOf(r) },
       after: { state: 'issued', policy_no: policyNo },
     })
-    await sendPersonalNotice(tx, now, { userId: r.user_id, title: '保单已出单', content: `您投保的“${r.title}”（被保险人 ${r.insured_name}）已出单，保单号：${policyNo}。可在“我的 → 我的保单”中查看。` })
+    await sendPersonalNotice(tx, now, { userId: r.user_id, title: '保单已出单', content: `您投保的“${r.title}”（被保险人 ${r.insured_name}）已出单，保单号：${policyNo}。可在“我的 → 我的保单”中查看。`, link: { route: 'users/information/insuranceList' } })
   })
 }

@@ -8,7 +8,9 @@ import { recordAudit, type Actor } from './audit'
 import { MALL_STATUS } from './mall'
 import { cancelUnpaid, STATUS_TEXT } from './mall-orders'
 import * as data from './queries/mall-order-office'
+import { formatFen } from './money'
 import { completeRefund, refundOrder } from './payments'
+import { sendPersonalNotice } from './personal-notices'
 import { orderBySn, refundsOfOrderSns } from './queries/payments'
 
 const PAID_STATES: number[] = [MALL_STATUS.paid, MALL_STATUS.shipped, MALL_STATUS.received]
@@ -68,6 +70,8 @@ export async function shipMallOrder(
     if (!(await data.moveFrom(tx, o.id, MALL_STATUS.paid, set))) {
       throw new Refusal('order_not_shippable', `订单 ${o.order_sn} 当前为"${STATUS_TEXT[o.status] ?? o.status}"，只有待发货的订单可以发货`)
     }
+    const courierText = [set.courier_company, set.courier_no && `运单号 ${set.courier_no}`].filter(Boolean).join('，')
+    await sendPersonalNotice(tx, now, { userId: o.user_id, title: '订单已发货', content: `您的订单 ${o.order_sn} 已发货${courierText ? `：${courierText}` : ''}。`, link: { route: 'users/orderList/orderDetail', id: o.id } })
     await recordAudit(tx, now, { actor, villageId: null, action: 'mall_order.ship', subject: { kind: 'mall_order', id: o.id }, before: { status: o.status }, after: { status: set.status, courier_company: set.courier_company, courier_no: set.courier_no } })
   })
 }
@@ -105,6 +109,12 @@ export async function refundMallOrder(deps: Deps, actor: Actor, id: number, p: {
       subject: { kind: 'mall_order', id: o.id },
       before: { refunded: refund.before },
       after: { refunded: refund.before + refund.amount, amount: refund.amount, reason, to: refund.to, refund_no: refund.refundNo },
+    })
+    await sendPersonalNotice(tx, unixSeconds(deps), {
+      userId: o.user_id,
+      title: '订单已退款',
+      content: `您的订单 ${o.order_sn} 已退款 ${formatFen(refund.amount)} 元${refund.to === 'wechat' ? '，将原路退回微信' : '，已退回会员卡'}${reason ? `，原因：${reason}` : ''}。`,
+      link: { route: 'users/orderList/orderDetail', id: o.id },
     })
     return refund
   })

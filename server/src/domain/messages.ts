@@ -1,7 +1,8 @@
 import type { MessageChannel, NoticeItem, PostReaction } from '../../../protocol/records/wallet'
 import type { Page } from '../../../protocol/declare'
 import type { ReadsOn } from '../db/prepared'
-import type { Deps } from '../protocol/deps'
+import { unixSeconds, type Deps } from '../protocol/deps'
+import { Refusal } from '../protocol/envelope'
 import { pageOf } from '../protocol/paging'
 import * as data from './queries/messages'
 import { fileUrl, pictureUrls } from './uploads'
@@ -22,13 +23,28 @@ const NOTICE_CHANNELS: { mdata: string; title: string; kind: NoticeKind; icon: s
 /** The communities whose notices the user sees, for notices of that kind. */
 const villagesFor = async (on: ReadsOn, userId: number, kind: NoticeKind) => (kind === 'community' ? data.approvedVillageIds(on, userId) : undefined)
 
-function noticeItem(deps: Deps, n: { id: number; title: string; content: string; add_time: number; images: string }): NoticeItem {
-  return { notice_id: n.id, title: n.title, content: n.content, add_time: Number(n.add_time), images: pictureUrls(deps, n.images) }
+type NoticeRow = { id: number; title: string; content: string; add_time: number; images: string; user_id: number | null; link_route: string; link_id: string; read_at: number | null }
+
+function noticeItem(deps: Deps, n: NoticeRow): NoticeItem {
+  const item: NoticeItem = { notice_id: n.id, title: n.title, content: n.content, add_time: Number(n.add_time), images: pictureUrls(deps, n.images) }
+  // only a notice for him alone has a read state and a screen of his
+  if (n.user_id === null) return item
+  return { ...item, unread: n.read_at === null, ...(n.link_route ? { link_route: n.link_route, link_id: n.link_id } : {}) }
 }
 
 export async function noticePage(deps: Deps, userId: number, kind: NoticeKind, page: number): Promise<Page<NoticeItem>> {
   const rows = await data.noticeRows(deps.db, kind, userId, await villagesFor(deps, userId, kind), page)
   return pageOf(rows, (n) => noticeItem(deps, n))
+}
+
+/** How many of the user's own notices he has not opened: the count on the message tab. */
+export async function unreadNotices(deps: Deps, userId: number): Promise<{ count: number }> {
+  return { count: await data.unreadNoticeCount(deps, userId) }
+}
+
+/** The user opened one of his own notices. */
+export async function readNotice(deps: Deps, userId: number, noticeId: number): Promise<void> {
+  if (!(await data.markNoticeRead(deps.db, userId, noticeId, unixSeconds(deps)))) throw new Refusal('notice_not_found', '消息不存在')
 }
 
 /** A channel that names what is new in it: its newest item's text and time (0 while it has none). */

@@ -94,7 +94,7 @@ export async function assignRepair(deps: Pick<Deps, 'db' | 'now'>, actor: Actor,
     const now = unixSeconds(deps)
     moved(await data.updateRepairFrom(tx, id, { status: 0, startedAt: 'any' }, { status: 1, technician_id: t.id, repair_name: t.name, repair_mobile: t.mobile, assigned_at: now }))
     await recordAudit(tx, now, { actor, villageId: r.village_id, action: 'repair.assign', subject: { kind: 'repair', id }, before: stateOf(r), after: { status: 1, technician_id: t.id, started: false } })
-    await sendPersonalNotice(tx, now, { userId: r.user_id, title: '报修已派工', content: `您的报修（${r.type || '未分类'}）已派给维修师傅 ${t.name}（${t.mobile}），请保持电话畅通。` })
+    await sendPersonalNotice(tx, now, { userId: r.user_id, title: '报修已派工', content: `您的报修（${r.type || '未分类'}）已派给维修师傅 ${t.name}（${t.mobile}），请保持电话畅通。`, link: { route: 'property/repairProgress', id } })
     return { name: t.name, mobile: t.mobile }
   })
 }
@@ -113,7 +113,7 @@ export async function startRepair(deps: Pick<Deps, 'db' | 'now'>, actor: Actor, 
     const now = unixSeconds(deps)
     moved(await data.updateRepairFrom(tx, id, { status: 1, startedAt: 'unset' }, { started_at: now }))
     await recordAudit(tx, now, { actor, villageId: r.village_id, action: 'repair.start', subject: { kind: 'repair', id }, before: stateOf(r), after: { ...stateOf(r), started: true } })
-    await sendPersonalNotice(tx, now, { userId: r.user_id, title: '维修已开始', content: `维修师傅 ${r.repair_name} 已开始处理您的报修（${r.type || '未分类'}）。` })
+    await sendPersonalNotice(tx, now, { userId: r.user_id, title: '维修已开始', content: `维修师傅 ${r.repair_name} 已开始处理您的报修（${r.type || '未分类'}）。`, link: { route: 'property/repairProgress', id } })
   })
 }
 
@@ -139,7 +139,7 @@ export async function finishRepair(
     const now = unixSeconds(deps)
     moved(await data.updateRepairFrom(tx, id, { status: 1, startedAt: 'any' }, { status: 2, finished_at: now, started_at: r.started_at ?? now, finish_note: note, finish_images: JSON.stringify(p.images) }))
     await recordAudit(tx, now, { actor, villageId: r.village_id, action: 'repair.finish', subject: { kind: 'repair', id }, before: stateOf(r), after: { status: 2, technician_id: r.technician_id, started: true, note, images: p.images } })
-    await sendPersonalNotice(tx, now, { userId: r.user_id, title: '报修已完成', content: `您的报修（${r.type || '未分类'}）已处理完成：${note}` })
+    await sendPersonalNotice(tx, now, { userId: r.user_id, title: '报修已完成', content: `您的报修（${r.type || '未分类'}）已处理完成：${note}。欢迎为本次维修评价。`, link: { route: 'property/repairProgress', id } })
   })
 }
 

@@ -1,5 +1,5 @@
 import { houseText } from '../../../protocol/house'
-import { BILL_KINDS, type BillKind } from '../../../protocol/lists'
+import { BILL_KINDS, payMethodName, type BillKind } from '../../../protocol/lists'
 import type { StaffPage } from '../../../protocol/staff/declare'
 import type { ResidentDetail, ResidentPayment, ResidentRow } from '../../../protocol/staff/endpoints/residents'
 import type { Deps } from '../protocol/deps'
@@ -10,7 +10,6 @@ import * as data from './queries/residents'
 /** Residents as the office sees them: only their houses, members and payments in the communities it serves. */
 
 const ROLE = (type: number) => (type === 0 ? '业主' : '租户')
-const PAY_METHOD_NAMES: Record<string, string> = { wechat: '微信支付', balance: '会员卡', cash: '现金', transfer: '银行转账' }
 
 async function withHouses(deps: Pick<Deps, 'db'>, users: { id: number; mobile: string; nickname: string; status: number }[], villages: number[] | 'all'): Promise<ResidentRow[]> {
   const houses = await data.residentHouses(deps.db, users.map((u) => u.id), villages)
@@ -50,7 +49,7 @@ export async function residentPayments(deps: Pick<Deps, 'db'>, villages: number[
       subject: r.stall ? `车位 ${r.stall}` : r.building !== null ? houseText({ building: r.building, unit: r.unit!, floor: r.floor!, room: r.room! }) : '',
       period: r.period,
       amount: formatFen(Number(r.amount)),
-      pay_method: PAY_METHOD_NAMES[r.pay_method] ?? r.pay_method,
+      pay_method: payMethodName(r.pay_method),
       order_sn: r.order_sn,
       paid_at: Number(r.created_at),
     })),

@@ -5,15 +5,15 @@ import { moneyTx } from '../db/money'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { Refusal } from '../protocol/envelope'
 import { recordAudit, type Actor } from './audit'
-import { sendPersonalNotice } from './personal-notices'
+import { sendPersonalNotice, type NoticeLink } from './personal-notices'
 import * as data from './queries/service-desk'
 import { pictureUrls } from './uploads'
 
 /** What residents write to the office, answered and closed in the console or by the staff command. */
 export type InboxKind = 'complaint' | 'contact'
 
-const BOX: Record<InboxKind, { table: data.InboxBox; word: string; notice: string }> = {
-  complaint: { table: 'complaints', word: '投诉', notice: '投诉已回复' },
+const BOX: Record<InboxKind, { table: data.InboxBox; word: string; notice: string; link?: NoticeLink }> = {
+  complaint: { table: 'complaints', word: '投诉', notice: '投诉已回复', link: { route: 'property/complaintRecord' } },
   contact: { table: 'contact_messages', word: '留言', notice: '留言已回复' },
 }
 
@@ -73,7 +73,7 @@ export async function answerInbox(deps: Pick<Deps, 'db' | 'now'>, actor: Actor, 
     changed(await data.updateOpenItem(tx, BOX[kind].table, id, { answer, answered_at: now, answered_by: actor.name }))
     await recordAudit(tx, now, { actor, villageId: r.village_id, action: `${kind}.answer`, subject: { kind, id }, before: { state: stateOf(r), answer: r.answer }, after: { state: 'answered', answer } })
     const excerpt = [...r.content].length > 30 ? `${[...r.content].slice(0, 30).join('')}…` : r.content
-    await sendPersonalNotice(tx, now, { userId: r.user_id, title: BOX[kind].notice, content: `您的${BOX[kind].word}“${excerpt}”已有回复：${answer}` })
+    await sendPersonalNotice(tx, now, { userId: r.user_id, title: BOX[kind].notice, content: `您的${BOX[kind].word}“${excerpt}”已有回复：${answer}`, link: BOX[kind].link })
   })
 }
 

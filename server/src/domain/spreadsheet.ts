@@ -18,21 +18,24 @@ export interface Sheet {
 /** More rows than this in one file is refused before anything is read into the database. */
 export const MAX_SHEET_ROWS = 20_000
 
+/** How a date cell is read: as its day ("2026-12-01"), or as its month ("2026-12") where a sheet holds periods. */
+export type DateText = 'day' | 'month'
+
 /** A cell as text: formulas by their result, rich text joined, numbers without float noise, trimmed. */
-export function cellText(value: ExcelJS.CellValue): string {
+export function cellText(value: ExcelJS.CellValue, dates: DateText = 'day'): string {
   if (value === null || value === undefined) return ''
   if (typeof value === 'number') return String(Number(value.toPrecision(12)))
   if (typeof value === 'string') return value.trim()
   if (typeof value === 'boolean') return value ? 'TRUE' : 'FALSE'
-  if (value instanceof Date) return value.toISOString().slice(0, 10)
+  if (value instanceof Date) return value.toISOString().slice(0, dates === 'day' ? 10 : 7)
   if ('richText' in value) return value.richText.map((r) => r.text).join('').trim()
-  if ('formula' in value || 'sharedFormula' in value) return cellText((value as ExcelJS.CellFormulaValue).result as ExcelJS.CellValue)
-  if ('text' in value) return cellText((value as ExcelJS.CellHyperlinkValue).text)
+  if ('formula' in value || 'sharedFormula' in value) return cellText((value as ExcelJS.CellFormulaValue).result as ExcelJS.CellValue, dates)
+  if ('text' in value) return cellText((value as ExcelJS.CellHyperlinkValue).text, dates)
   if ('error' in value) return ''
   return ''
 }
 
-function sheetOf(ws: ExcelJS.Worksheet, name: string): Sheet {
+function sheetOf(ws: ExcelJS.Worksheet, name: string, dates: DateText): Sheet {
   if (ws.actualRowCount > MAX_SHEET_ROWS + 1) throw new Refusal('sheet_too_large', `「${name}」超过 ${MAX_SHEET_ROWS} 行，请分成几个文件导入`)
   const headerRow = ws.getRow(1)
   const headers: string[] = []
@@ -46,7 +49,7 @@ function sheetOf(ws: ExcelJS.Worksheet, name: string): Sheet {
     let any = false
     headers.forEach((h, i) => {
       if (!h) return
-      const text = cellText(row.getCell(i + 1).value)
+      const text = cellText(row.getCell(i + 1).value, dates)
       cells[h] = text
       if (text) any = true
     })
@@ -67,15 +70,16 @@ function csvText(bytes: Buffer): string {
 /**
  * Reads an uploaded spreadsheet: every sheet of an .xlsx workbook, or a .csv file as one sheet named by
  * the file (without its extension). Every value is read as the text it shows, so a room "0101" or a
- * mobile keeps its digits; nothing is converted to dates or numbers.
+ * mobile keeps its digits; nothing is converted to dates or numbers. A cell the program itself holds as a
+ * date is read as `dates` says.
  */
-export async function readSpreadsheet(fileName: string, bytes: Buffer): Promise<Sheet[]> {
+export async function readSpreadsheet(fileName: string, bytes: Buffer, dates: DateText = 'day'): Promise<Sheet[]> {
   const lower = fileName.toLowerCase()
   const wb = new ExcelJS.Workbook()
   if (lower.endsWith('.csv')) {
     const base = fileName.replace(/^.*[\\/]/, '').replace(/\.csv$/i, '')
     const ws = await wb.csv.read(Readable.from([csvText(bytes)]), { map: (v: unknown) => v, sheetName: base || 'csv' })
-    return [sheetOf(ws, base)]
+    return [sheetOf(ws, base, dates)]
   }
   if (!lower.endsWith('.xlsx')) throw new Refusal('sheet_format', '请上传 .xlsx 或 .csv 文件')
   try {
@@ -83,5 +87,5 @@ export async function readSpreadsheet(fileName: string, bytes: Buffer): Promise<
   } catch {
     throw new Refusal('sheet_unreadable', '文件无法读取，请用 Excel 或 WPS 另存为 .xlsx 后再试')
   }
-  return wb.worksheets.map((ws) => sheetOf(ws, ws.name.trim()))
+  return wb.worksheets.map((ws) => sheetOf(ws, ws.name.trim(), dates))
 }

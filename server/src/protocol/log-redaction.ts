@@ -2,9 +2,16 @@ import type { FastifyRequest } from 'fastify'
 
 /**
  * Query parameters whose values are secrets or capabilities: a private file's signature, a WeChat
- * authorisation code, tokens, passwords, keys. Their values never reach the log.
+ * authorisation code, tokens, passwords, keys, an SMS message's variables (its code). Their values never
+ * reach the log.
  */
-const SECRET_PARAMS = /^(sig|signature|code|token|access_token|ticket|passwd|password|pay_?pass\w*|secret|key|api_?key)$/i
+const SECRET_PARAMS = /^(sig|signature|code|token|access_token|ticket|passwd|password|pay_?pass\w*|secret|key|api_?key|templateparam\w*)$/i
+
+/**
+ * What pino blanks wherever a plugin logs a request's headers (the multipart parser logs them at trace):
+ * the session token and the signature beside it, cookies, authorisations.
+ */
+export const REDACTED_LOG_PATHS = ['*.headers.token', '*.headers.sign', '*.headers.cookie', '*.headers.authorization', 'headers.token', 'headers.cookie', 'headers.authorization']
 
 /** The address as logged: the secret parameters' values replaced, everything else as it came. */
 export function redactedUrl(url: string): string {

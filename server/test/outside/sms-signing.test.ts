@@ -13,7 +13,7 @@ const account = (baseUrl: string): SmsSettings => ({
   accessKeyId: 'LTAI5tExampleKeyId',
   accessKeySecret: 'ExampleSecret+/=with%odd*chars',
   signName: '锦绣物业',
-  templates: { register: 'SMS_1', forget: 'SMS_2', binding: 'SMS_3', service: 'SMS_4', paypass: 'SMS_5' },
+  templates: { register: 'SMS_1', forget: 'SMS_2', binding: 'SMS_3', service: 'SMS_4', paypass: 'SMS_5', export: 'SMS_6' },
   sdkAppId: '1400006666',
   region: 'ap-guangzhou',
   baseUrl,

@@ -168,6 +168,7 @@ export const ownershipRows: OwnershipRow[] = [
   row('GET', '/api/insuranceService/log.html', async (w) => (await w.policy(), { page: 1 }), empty),
   row('GET', '/api/coupon/index.html', async (w) => (await w.favouriteShop(), { is_expire: 0, page: 1 }), empty),
   row('POST', '/api/store/myCollect.html', async (w) => (await w.favouriteShop(), { page: 1 }), empty),
+  row('POST', '/api/message/read.html', async (w) => ({ notice_id: await w.personalNotice() }), refusedWith('消息不存在')),
   row('GET', '/api/message/community.html', async (w) => (await w.communityNotice(), { page: 1 }), empty),
   row('GET', '/api/post/myComment.html', async (w) => (await w.reactions(), { page: 1 }), empty),
   row('GET', '/api/post/myDigg.html', async (w) => (await w.reactions(), { page: 1 }), empty),

@@ -15,6 +15,7 @@ import { registered } from '../account/fixture'
 import { application } from '../share/fixture'
 import { addAddress, makeGoods } from '../mall/fixtures'
 import { shipMallOrder } from '../../src/domain/mall-order-office'
+import { insertNotice } from '../../src/domain/queries/messages'
 
 let people = 0
 
@@ -213,6 +214,11 @@ export class World {
       const { villageId } = await this.houses()
       await publishNotice(this.s.deps, COMMAND_LINE, { kind: 'community', villageId, title: '停水通知', content: '周四停水' })
     })
+  }
+
+  /** A notice for the owner alone; answers its id. */
+  personalNotice() {
+    return this.once('personalNotice', () => insertNotice(this.db, { kind: 'system', village_id: null, user_id: this.owner.user_id, title: '报修已完成', content: '已修好', images: '[]', add_time: 1_700_000_000 }))
   }
 
   /** A neighbour's comment on and like of the owner's post. */

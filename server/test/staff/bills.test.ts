@@ -2,6 +2,7 @@ import ExcelJS from 'exceljs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { SessionRecord } from '../../../protocol/records'
 import { areaAmount } from '../../src/domain/bill-office'
+import { readBillSheet } from '../../src/domain/bill-sheet'
 import { FINANCE_COMMANDS } from '../../src/staff/finance'
 import { serverWithUsers, signedGet, signedPost, type TestServer } from '../helpers'
 import { ConsoleClient, consoleWorld, STAFF_PASSWORD } from './console-client'
@@ -94,6 +95,19 @@ describe('issuing bills in the console', () => {
     expect((await billsOf({ period: '2031-04' })).total).toBe(0)
     const csv = Buffer.from('\uFEFF楼栋,单元,房号,类型,账期,金额,收费标准\n1,1,101,电费,2031-04,52.10,0.52元/度\n1,1,102,elec,2031-04,8\n').toString('base64')
     expect((await finance.post('/staff/api/bills/import', { village_id: w.villageId, name: 'bills.csv', data: csv })).json()).toEqual({ issued: 2, total: '60.10', problems: [] })
+  })
+
+  it('reads a period the spreadsheet holds as a date as its month, and refuses what is no sheet', async () => {
+    const book = new ExcelJS.Workbook()
+    const ws = book.addWorksheet('账单')
+    ws.addRow(['楼栋', '单元', '房号', '类型', '账期', '金额', '备注'])
+    ws.addRow(['1', '1', '0101', '电费', new Date(Date.UTC(2031, 3, 1)), 52.1, ''])
+    ws.addRow(['', '', '', '', '', '', '只有备注'])
+    const rows = await readBillSheet('bills.xlsx', Buffer.from(await book.xlsx.writeBuffer()))
+    expect(rows).toEqual([{ row: 2, building: '1', unit: '1', room: '0101', kind: '电费', period: '2031-04', amount: '52.1', standard: '' }])
+    await expect(readBillSheet('bills.txt', Buffer.from('x'))).rejects.toMatchObject({ reason: 'bill_import_invalid' })
+    await expect(readBillSheet('bills.xlsx', Buffer.from('not a zip'))).rejects.toMatchObject({ reason: 'bill_import_invalid' })
+    await expect(readBillSheet('bills.csv', Buffer.from('楼栋,房号\n1,101\n'))).rejects.toMatchObject({ reason: 'bill_import_invalid', message: '第 1 行缺少列：单元、类型、账期、金额' })
   })
 })
 

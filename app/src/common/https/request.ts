@@ -28,6 +28,11 @@ export interface RequestOptions<U extends Url, W extends string> {
    * the answers after which the call never completes (a refusal shown, a sign-in asked for).
    */
   onAnswer?: (completes: boolean) => void
+  /**
+   * A call the resident did not ask for (a count on the tab bar): no toast for a network failure, and
+   * a refusal or a sign-in code is answered as it came rather than shown.
+   */
+  quiet?: boolean
 }
 
 export type RequestFn = <U extends Url, W extends MethodSpelling<MethodsOf<U>> = Extract<'GET', MethodsOf<U>>>(
@@ -143,13 +148,14 @@ export function createRequest(deps: HttpsDeps, facts: Readonly<DeviceFacts>): Re
         return answer
       }
       // while the browser knows it is offline its bar says so; a toast over it would only hide what follows
-      if (!knownOffline()) platform.showToast({ title: '网络错误!', icon: 'none' })
+      if (!opts.quiet && !knownOffline()) platform.showToast({ title: '网络错误!', icon: 'none' })
       throw err
     }
     if (loading) platform.hideLoading()
     const code = codeOf(body)
     const signIn = code !== undefined && SIGN_IN_CODES.includes(code)
     opts.onAnswer?.(code !== Code.refused && !signIn)
+    if (opts.quiet) return body as ApiResponse
     if (code === Code.refused) {
       platform.showToast({ title: msgOf(body), icon: 'none' })
       return never()

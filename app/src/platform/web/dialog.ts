@@ -8,8 +8,20 @@ import 'vant/es/dialog/index.css'
 import { showDialog } from 'vant/es/dialog'
 import type { ModalOptions } from '../platform'
 
+/**
+ * Vant gives its dialog the title's text as `aria-labelledby`, which names no element, so a screen reader
+ * would announce a dialog without a name: the one dialog Vant keeps for `showDialog` is named by the title (or
+ * message) of each use.
+ */
+function nameOpenDialog(name: string): void {
+  window.setTimeout(() => {
+    for (const dialog of document.querySelectorAll<HTMLElement>('.van-dialog')) dialog.setAttribute('aria-label', name)
+  })
+}
+
 /** The modal dialog; resolves true on confirm, false on cancel. */
 export function showModalDialog(opts: ModalOptions): Promise<boolean> {
+  nameOpenDialog(opts.title || opts.content || '提示')
   return showDialog({
     title: opts.title,
     message: opts.content,

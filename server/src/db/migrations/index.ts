@@ -30,7 +30,9 @@ import * as repairTileWord from './0040-repair-tile-word'
 import * as homeLayouts from './0022-home-layouts'
 import * as writeRequests from './0025-write-requests'
 import * as billReminders from './0023-bill-reminders'
+import * as erasedAccounts from './0024-erased-accounts'
 import * as repairRatings from './0024-repair-ratings'
+import * as noticeLinks from './0025-notice-links'
 
 /** Every migration in the order it runs; names never change once shipped. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -64,6 +66,8 @@ export const migrations: Record<string, Migration> = {
   '0040-repair-tile-word': repairTileWord,
   '0022-home-layouts': homeLayouts,
   '0023-bill-reminders': billReminders,
+  '0024-erased-accounts': erasedAccounts,
   '0024-repair-ratings': repairRatings,
   '0025-write-requests': writeRequests,
+  '0025-notice-links': noticeLinks,
 }

@@ -27,6 +27,11 @@ export interface AccountTables {
     mobile: string
     cancelled_at: number
   }
+  /** A cancelled account whose personal data was erased `ERASE_AFTER_DAYS` after; its row stays, blank, under its orders and bills. */
+  erased_accounts: {
+    user_id: number
+    erased_at: number
+  }
   feedback: {
     id: Generated<number>
     user_id: number

@@ -42,5 +42,10 @@ export interface WalletTables {
     add_time: number
     /** Withdrawn by the office: kept, no longer shown. */
     withdrawn_at: number | null
+    /** The screen a personal notice concerns (one of `NOTICE_LINKS`) and the id it opens; '' for none. */
+    link_route: Generated<string>
+    link_id: Generated<string>
+    /** When its one resident opened a personal notice. */
+    read_at: number | null
   }
 }

@@ -72,3 +72,21 @@ export const newestLikeOfMine = (on: ReadsOn, userId: number) => newestLikeRead.
 
 export const insertNotice = async (db: Db, row: Insertable<Database['message_notices']>) =>
   (await db.insertInto('message_notices').values(row).returning('id').executeTakeFirstOrThrow()).id
+
+/** The user's own notices not opened yet. */
+const unreadRead = prepared((db, a: { userId: number }) =>
+  db
+    .selectFrom('message_notices')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('user_id', '=', a.userId)
+    .where('kind', '=', 'system')
+    .where('withdrawn_at', 'is', null)
+    .where('read_at', 'is', null),
+)
+export const unreadNoticeCount = async (on: ReadsOn, userId: number) => Number((await unreadRead.first(on, { userId }))?.n ?? 0)
+
+/** Marks one of the user's own notices read (once); answers whether it is his. */
+export const markNoticeRead = async (db: Db, userId: number, id: number, at: number) => {
+  await db.updateTable('message_notices').set({ read_at: at }).where('id', '=', id).where('user_id', '=', userId).where('read_at', 'is', null).execute()
+  return !!(await db.selectFrom('message_notices').select('id').where('id', '=', id).where('user_id', '=', userId).where('withdrawn_at', 'is', null).executeTakeFirst())
+}

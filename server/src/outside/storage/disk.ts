@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs'
-import { mkdir, rename, stat, writeFile } from 'node:fs/promises'
+import { mkdir, rename, rm, stat, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import type { StoragePort } from './port'
 
@@ -24,5 +24,8 @@ export function diskStorage(root: string): StoragePort {
       return size === null ? null : { body: createReadStream(fileOf(key)), size }
     },
     sizeOf,
+    async remove(key) {
+      await rm(fileOf(key), { force: true })
+    },
   }
 }

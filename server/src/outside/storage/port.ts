@@ -16,4 +16,6 @@ export interface StoragePort {
   get(key: string): Promise<StoredFile | null>
   /** The size of the file under the key, or null when there is none. */
   sizeOf(key: string): Promise<number | null>
+  /** Removes the file under the key; a key with no file is no error, so a removal can be repeated. */
+  remove(key: string): Promise<void>
 }

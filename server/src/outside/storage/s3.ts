@@ -1,5 +1,5 @@
 import type { Readable } from 'node:stream'
-import { GetObjectCommand, HeadObjectCommand, PutObjectCommand, S3Client, S3ServiceException } from '@aws-sdk/client-s3'
+import { DeleteObjectCommand, GetObjectCommand, HeadObjectCommand, PutObjectCommand, S3Client, S3ServiceException } from '@aws-sdk/client-s3'
 import type { StorageSettings } from '../../settings'
 import type { StoragePort } from './port'
 
@@ -43,6 +43,10 @@ export function s3Storage(s: S3Settings): StoragePort {
         if (absent(err)) return null
         throw err
       }
+    },
+    async remove(key) {
+      // deleting a key that is not there succeeds
+      await client.send(new DeleteObjectCommand({ Bucket: s.bucket, Key: key }))
     },
   }
 }

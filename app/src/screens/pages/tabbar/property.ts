@@ -3,6 +3,7 @@ import { isSuccess } from '../../../../../protocol/envelope'
 import type { ContactNumbers, PostRecord, PropertyGridEntry } from '../../../../../protocol/records/property-office'
 import { onSuccess } from '../../../common/answer'
 import { dial } from '../../../common/device'
+import { elderOrder, isElderMode } from '../../../common/elderMode'
 import { createPagedList, pagedFields, type PagedFields } from '../../../common/pagedList'
 import { createPostLikes } from '../../../common/postLikes'
 import { createSubmitGuard } from '../../../common/submitGuard'
@@ -27,6 +28,8 @@ export interface PropertyTabState extends PagedFields {
   eCall: EmergencyCell[]
   circleList: PostRecord[]
   calling: boolean
+  /** Elder mode is on: the emergency call and the office's phone lead the main grid. */
+  elder: boolean
 }
 
 type Nav = ScreenContext['nav']
@@ -73,6 +76,7 @@ function createPropertyTab(ctx: ScreenContext) {
     ],
     circleList: [],
     calling: emergencyGuard.flag,
+    elder: false,
     ...pagedFields({ loadText: LOAD_TEXT_NO_MORE_DATA }),
   })
   const feed = createPagedList(ctx, state, { url: '/api/post/index.html', list: 'circleList', key: 'post_id', loadMoreUnlessEmpty: true })
@@ -117,6 +121,8 @@ function createPropertyTab(ctx: ScreenContext) {
   const act = (table: Readonly<Record<string, LabelAction>>, entry: PropertyGridEntry) => (Object.hasOwn(table, entry.text) ? table[entry.text](ctx.nav, tab) : undefined)
 
   const actions = {
+    /** The main grid as shown. */
+    topTiles: () => (state.elder ? elderOrder(state.topGrid) : state.topGrid),
     displayName: () => state.userInfo.nickname || 'Velmora',
     displayLine: () => state.userInfo.id_str || '加入立享更多权益',
     changeTab(index: number) {
@@ -152,6 +158,7 @@ function createPropertyTab(ctx: ScreenContext) {
     // every show, the load's included: the header follows a sign-in or sign-out made elsewhere, and the
     // circle's newest posts are read again in front of those it holds, where it was read to
     onShow() {
+      state.elder = isElderMode(ctx.store)
       readToken()
       if (state.token) {
         void loadUser()

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { accountLeft, confirmLeaving } from '../../../common/account'
+import { isElderMode, setElderMode } from '../../../common/elderMode'
 import { formatBytes } from '../../../common/format'
 import { createSubmitGuard } from '../../../common/submitGuard'
 import { defineScreen, type ScreenContext } from '../../../runtime/screen'
@@ -11,11 +12,13 @@ export interface SetUpState {
   show: boolean
   content: string
   readonly leaving: boolean
+  /** Elder mode is on, on this device. */
+  elder: boolean
 }
 
 function createSetUp(ctx: ScreenContext) {
   const signOut = createSubmitGuard(ctx)
-  const state = reactive<SetUpState>({ fileSizeString: '', show: false, content: '确定退出吗?', leaving: signOut.flag })
+  const state = reactive<SetUpState>({ fileSizeString: '', show: false, content: '确定退出吗?', leaving: signOut.flag, elder: isElderMode(ctx.store) })
 
   async function measure(): Promise<void> {
     try {
@@ -26,10 +29,15 @@ function createSetUp(ctx: ScreenContext) {
   }
 
   const actions = {
+    setElder(on: boolean) {
+      state.elder = on
+      setElderMode(ctx.store, on)
+    },
     goAbout: () => void ctx.nav.navigateTo('users/moreNews/aboutUs'),
     goAgreement: () => void ctx.nav.navigateTo('users/moreNews/agreements'),
     goCancel: () => void ctx.nav.navigateTo('users/moreNews/cancelAccount'),
     goLooks: () => void ctx.nav.navigateTo('users/moreNews/dataLooks'),
+    goExport: () => void ctx.nav.navigateTo('users/moreNews/exportData'),
     async clearCache() {
       if (!(await ctx.modal('您确定要清除缓存吗？', { title: '清除缓存', showCancel: true }))) return
       try {
