@@ -77,16 +77,4 @@ export const circleItem = (db: Db, table: CircleTable, id: number) =>
 export const setHidden = async (db: Db, table: CircleTable, id: number, from: number, to: { hidden: number; hidden_reason: string }) =>
   Number((await db.updateTable(table as 'posts').set(to).where('id', '=', id).where('hidden', '=', from).executeTakeFirst()).numUpdatedRows) === 1
 
-/** The communities of a user's approved houses, for the record of a decision about what he wrote. */
-export const authorVillageIds = async (db: Db, userId: number) =>
-  (
-    await db
-      .selectFrom('house_bindings as b')
-      .innerJoin('village_houses as h', 'h.id', 'b.house_id')
-      .select('h.village_id')
-      .distinct()
-      .where('b.user_id', '=', userId)
-      .where('b.status', '=', 1)
-      .orderBy('h.village_id')
-      .execute()
-  ).map((r) => r.village_id)
+export { authorVillageIds } from './served-authors'

@@ -1,25 +1,14 @@
 import type { ScopedKind } from '../../../../protocol/staff/declare'
 import type { Db } from '../../db/index'
+import { authorVillageIds } from './served-authors'
 
 const one = async (row: Promise<{ village_id: number | null } | undefined>) => {
   const r = await row
   return r ? (r.village_id === null ? [] : [r.village_id]) : undefined
 }
 
-/** The communities of a resident's approved houses: where his posts, comments and cards are seen by the office. */
-const authorVillages = async (db: Db, userId: number | undefined) =>
-  userId === undefined
-    ? undefined
-    : (
-        await db
-          .selectFrom('house_bindings as b')
-          .innerJoin('village_houses as h', 'h.id', 'b.house_id')
-          .select('h.village_id')
-          .distinct()
-          .where('b.user_id', '=', userId)
-          .where('b.status', '=', 1)
-          .execute()
-      ).map((r) => r.village_id)
+/** Where a resident's posts, comments and cards are seen by the office: the communities of his approved houses. */
+const authorVillages = async (db: Db, userId: number | undefined) => (userId === undefined ? undefined : authorVillageIds(db, userId))
 
 /** An object the company keeps for every community (a hotel, the mall's goods and orders): any holder of the endpoint's role may act on it. */
 export const COMPANY = 'company' as const
@@ -52,19 +41,7 @@ const LOOKUPS: Record<ScopedKind, (db: Db, id: number) => Promise<number[] | typ
   post: async (db, id) => authorVillages(db, (await db.selectFrom('posts').select('user_id').where('id', '=', id).executeTakeFirst())?.user_id),
   comment: async (db, id) => authorVillages(db, (await db.selectFrom('post_comments').select('user_id').where('id', '=', id).executeTakeFirst())?.user_id),
   // a resident is of the communities of his houses under review or approved
-  resident: async (db, id) =>
-    (await db.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst())
-      ? (
-          await db
-            .selectFrom('house_bindings as b')
-            .innerJoin('village_houses as h', 'h.id', 'b.house_id')
-            .select('h.village_id')
-            .distinct()
-            .where('b.user_id', '=', id)
-            .where('b.status', '<', 2)
-            .execute()
-        ).map((r) => r.village_id)
-      : undefined,
+  resident: async (db, id) => ((await db.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst()) ? authorVillageIds(db, id, true) : undefined),
   hotel: (db, id) => company(db.selectFrom('hotels').select('id').where('id', '=', id).executeTakeFirst()),
   room: (db, id) => company(db.selectFrom('hotel_rooms').select('id').where('id', '=', id).executeTakeFirst()),
   booking: (db, id) => company(db.selectFrom('hotel_bookings').select('id').where('id', '=', id).executeTakeFirst()),
