@@ -20,9 +20,10 @@ beforeAll(async () => {
   village = new RegExp(`^小区 (\\d+)\\s+${house.village_name}`, 'm').exec(j.staff('villages'))![1]
 })
 
-/** The message tab's count of unread notices, once it shows `n`. */
+/** The message tab's count of unread notices, once it shows `n`: asked again as a tab is shown. */
 async function unreadOnTab(n: number): Promise<void> {
-  await j.open('pages/tabbar/home')
+  await j.open('pages/tabbar/mine')
+  await j.page.getByTestId('tab-home').tap()
   await expect.poll(() => j.page.getByTestId('tab-message-count').textContent(), { timeout: 10_000 }).toBe(String(n))
 }
 
