@@ -319,7 +319,7 @@ export async function unpaidBillIds(db: Db, f: data.BillFilter): Promise<number[
  * Closes the residents' other open orders that would pay this bill too (several bills chosen together),
  * in the counter payment's transaction, each with an audit row; answers their numbers.
  */
-async function closeOrdersOfBill(tx: Db, at: number, actor: Actor, b: { id: number; village_id: number }, counterOrder: string | null): Promise<string[]> {
+async function closeOrdersOfBill(tx: Db, at: number, actor: Actor, b: { id: number; village_id: number | null }, counterOrder: string | null): Promise<string[]> {
   const closed: string[] = []
   for (const o of await openOrdersOfBills(tx, [b.id])) {
     if (o.order_sn === counterOrder || !Number((await closeUnpaidOrder(tx, o.order_sn))[0]?.numUpdatedRows ?? 0)) continue
