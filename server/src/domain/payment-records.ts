@@ -45,7 +45,7 @@ export async function reconcileDay(deps: Pick<Deps, 'db' | 'payment'>, day: stri
   const mismatches: Mismatch[] = []
   for (const o of orders) {
     const hereByWechat = o.status === 'paid' && o.pay_method === 'wechat'
-    const here = o.status === 'paid' ? `${payMethodName(o.pay_method)} ${formatFen(Number(o.amount))}` : (STATE_WORDS[o.status] ?? o.status)
+    const here = o.status === 'paid' ? `${payMethodName(o.pay_method ?? '')} ${formatFen(Number(o.amount))}` : (STATE_WORDS[o.status] ?? o.status)
     let trade: Trade | 'no_trade'
     try {
       trade = await deps.payment.query(o.order_sn)
