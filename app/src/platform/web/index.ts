@@ -1,11 +1,10 @@
 import type { PayScene } from '../../../../protocol/records'
 import type * as P from '../platform'
 import { inWechatBrowser, shareByBrowser, takeAuthorizationReturn } from './address'
-import { copyText, dial, networkType, systemInfo } from './device'
+import { canShareFiles, copyText, dial, networkType, systemInfo } from './device'
 import { hideLoading, loading, modal, previewImages, toast } from './feedback'
-import { canShareFiles, openFile, shareFile } from './files'
 import { webRequest, webUpload } from './http'
-import { choosePictures, PictureFiles } from './pictures'
+import type { PictureFiles } from './pictures'
 import { webStorage } from './storage'
 
 export interface WebPlatformOptions {
@@ -18,6 +17,8 @@ const wechatPay = () => import('./wechat-pay')
 // fetched when first asked for: the first screen needs neither
 const positions = () => import('./location')
 const cacheFiles = () => import('./caches')
+const pictureFiles = () => import('./pictures')
+const deviceFiles = () => import('./files')
 
 /**
  * The browser as the app's platform. The outside apps (WeChat's share, sign-in and payment, the map app)
@@ -26,7 +27,8 @@ const cacheFiles = () => import('./caches')
  */
 export class WebPlatform implements P.Platform {
   readonly name = 'web' as const
-  private readonly pictures = new PictureFiles()
+  /** The pictures picked so far, made on the first pick (no upload has a picture before it). */
+  private pictures?: PictureFiles
   /** The last WeChat authorisation code; the profile request is made for it. */
   private wechatCode = ''
 
@@ -113,11 +115,11 @@ export class WebPlatform implements P.Platform {
   canShareFiles(): boolean {
     return canShareFiles()
   }
-  shareFile(file: P.DeviceFile, title: string): Promise<P.FileShareResult> {
-    return shareFile(file, title)
+  async shareFile(file: P.DeviceFile, title: string): Promise<P.FileShareResult> {
+    return (await deviceFiles()).shareFile(file, title)
   }
   openFile(file: P.DeviceFile): void {
-    openFile(file)
+    void deviceFiles().then((files) => files.openFile(file))
   }
   inWechatBrowser(): boolean {
     return inWechatBrowser()
@@ -145,8 +147,10 @@ export class WebPlatform implements P.Platform {
     ;(await sandbox()).sandboxMap(place)
   }
 
-  chooseImage(opts: { count: number }): Promise<P.PickedPicture[]> {
-    return choosePictures(this.pictures, opts.count)
+  async chooseImage(opts: { count: number }): Promise<P.PickedPicture[]> {
+    const m = await pictureFiles()
+    this.pictures ??= new m.PictureFiles()
+    return m.choosePictures(this.pictures, opts.count)
   }
   previewImage(opts: { urls: string[]; current: number }): void {
     void previewImages(opts.urls, opts.current)
