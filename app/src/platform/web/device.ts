@@ -79,13 +79,3 @@ export async function copyText(text: string): Promise<void> {
   area.remove()
   if (!ok) throw { errMsg: 'setClipboardData:fail' }
 }
-
-/** Whether the browser shares files (a receipt's PDF) through the system's sheet; otherwise they are saved. */
-export function canShareFiles(): boolean {
-  if (typeof navigator.share !== 'function' || typeof navigator.canShare !== 'function') return false
-  try {
-    return navigator.canShare({ files: [new File([new Uint8Array(1)], 'x.pdf', { type: 'application/pdf' })] })
-  } catch {
-    return false
-  }
-}

@@ -1,5 +1,4 @@
 import type { DeviceFile, FileShareResult } from '../platform'
-import { canShareFiles } from './device'
 
 /** How long an opened or saved file's address lives: the viewer or the download has it by then. */
 const KEEP_MS = 60_000
@@ -21,6 +20,15 @@ export function saveFile(f: DeviceFile): void {
   document.body.append(a)
   a.click()
   a.remove()
+}
+
+export function canShareFiles(): boolean {
+  if (typeof navigator.share !== 'function' || typeof navigator.canShare !== 'function') return false
+  try {
+    return navigator.canShare({ files: [new File([new Uint8Array(1)], 'x.pdf', { type: 'application/pdf' })] })
+  } catch {
+    return false
+  }
 }
 
 export async function shareFile(f: DeviceFile, title: string): Promise<FileShareResult> {

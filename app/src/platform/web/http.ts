@@ -44,8 +44,8 @@ export async function webRequest(req: HttpRequest): Promise<HttpResponse> {
   }
 }
 
-export async function webUpload(req: UploadRequest, files: PictureFiles | undefined): Promise<UploadResponse> {
-  const file = files?.get(req.filePath)
+export async function webUpload(req: UploadRequest, files: PictureFiles): Promise<UploadResponse> {
+  const file = files.get(req.filePath)
   if (!file) throw { errMsg: 'uploadFile:fail file not found' } satisfies PlatformError
   const form = new FormData()
   for (const [name, value] of Object.entries(req.formData)) form.append(name, value)

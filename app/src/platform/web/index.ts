@@ -1,10 +1,12 @@
 import type { PayScene } from '../../../../protocol/records'
 import type * as P from '../platform'
 import { inWechatBrowser, shareByBrowser, takeAuthorizationReturn } from './address'
-import { canShareFiles, copyText, dial, networkType, systemInfo } from './device'
+import { copyText, dial, networkType, systemInfo } from './device'
 import { hideLoading, loading, modal, previewImages, toast } from './feedback'
+import { canShareFiles, openFile, shareFile } from './files'
 import { webRequest, webUpload } from './http'
-import type { PictureFiles } from './pictures'
+import { keptData } from './keptData'
+import { choosePictures, PictureFiles } from './pictures'
 import { webStorage } from './storage'
 
 export interface WebPlatformOptions {
@@ -17,8 +19,6 @@ const wechatPay = () => import('./wechat-pay')
 // fetched when first asked for: the first screen needs neither
 const positions = () => import('./location')
 const cacheFiles = () => import('./caches')
-const pictureFiles = () => import('./pictures')
-const deviceFiles = () => import('./files')
 
 /**
  * The browser as the app's platform. The outside apps (WeChat's share, sign-in and payment, the map app)
@@ -27,8 +27,7 @@ const deviceFiles = () => import('./files')
  */
 export class WebPlatform implements P.Platform {
   readonly name = 'web' as const
-  /** The pictures picked so far, made on the first pick (no upload has a picture before it). */
-  private pictures?: PictureFiles
+  private readonly pictures = new PictureFiles()
   /** The last WeChat authorisation code; the profile request is made for it. */
   private wechatCode = ''
 
@@ -45,6 +44,15 @@ export class WebPlatform implements P.Platform {
   }
   storageClear(): void {
     webStorage.clear()
+  }
+  keptDataGet(key: string): Promise<unknown> {
+    return keptData.get(key)
+  }
+  keptDataSet(key: string, value: unknown): Promise<void> {
+    return keptData.set(key, value)
+  }
+  keptDataRemove(key: string): Promise<void> {
+    return keptData.remove(key)
   }
 
   request(req: P.HttpRequest): Promise<P.HttpResponse> {
@@ -115,11 +123,11 @@ export class WebPlatform implements P.Platform {
   canShareFiles(): boolean {
     return canShareFiles()
   }
-  async shareFile(file: P.DeviceFile, title: string): Promise<P.FileShareResult> {
-    return (await deviceFiles()).shareFile(file, title)
+  shareFile(file: P.DeviceFile, title: string): Promise<P.FileShareResult> {
+    return shareFile(file, title)
   }
   openFile(file: P.DeviceFile): void {
-    void deviceFiles().then((files) => files.openFile(file))
+    openFile(file)
   }
   inWechatBrowser(): boolean {
     return inWechatBrowser()
@@ -147,10 +155,14 @@ export class WebPlatform implements P.Platform {
     ;(await sandbox()).sandboxMap(place)
   }
 
-  async chooseImage(opts: { count: number }): Promise<P.PickedPicture[]> {
-    const m = await pictureFiles()
-    this.pictures ??= new m.PictureFiles()
-    return m.choosePictures(this.pictures, opts.count)
+  chooseImage(opts: { count: number }): Promise<P.PickedPicture[]> {
+    return choosePictures(this.pictures, opts.count)
+  }
+  async pictureData(path: string): Promise<Blob | undefined> {
+    return this.pictures.get(path)
+  }
+  pictureFromData(data: Blob, name: string): string {
+    return this.pictures.add(data instanceof File ? data : new File([data], name, { type: data.type }))
   }
   previewImage(opts: { urls: string[]; current: number }): void {
     void previewImages(opts.urls, opts.current)
