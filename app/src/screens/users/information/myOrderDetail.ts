@@ -1,21 +1,34 @@
 import { reactive } from 'vue'
+import type { Receipt } from '../../../../../protocol/endpoints/order'
 import type { StoreOrder } from '../../../../../protocol/records/mall'
+import { createReceiptSheet, receiptChoices } from '../../../common/receipt'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../../runtime/screen'
 
 export interface MyOrderDetailState {
   order: Partial<StoreOrder['order']>
   store: Partial<StoreOrder['store']>
   refunds: StoreOrder['refunds']
+  /** The receipt fetched for the sheet, and whether the sheet shows. */
+  receipt: Receipt | null
+  receiptShown: boolean
 }
 
 /** The pay method as the detail names it. */
 export const payName = (kind: string | undefined) => (kind === 'balance' ? '余额支付' : kind === 'wechat' ? '微信支付' : '其他支付')
 
 function createMyOrderDetail(ctx: ScreenContext) {
-  const state = reactive<MyOrderDetailState>({ order: {}, store: {}, refunds: [] })
+  const state = reactive<MyOrderDetailState>({ order: {}, store: {}, refunds: [], receipt: null, receiptShown: false })
+  const receipt = createReceiptSheet(ctx, state)
   return {
     state,
-    actions: {},
+    actions: {
+      /** Every store order is a paid one: it has a receipt once it has been read. */
+      hasReceipt: () => Boolean(state.order.order_sn),
+      openReceipt: () => receipt.open(state.order.order_sn ?? ''),
+      receiptChoices: () => receiptChoices(ctx),
+      chooseReceipt: (index: number) => receipt.choose(index),
+      closeReceipt: receipt.close,
+    },
     async onLoad(query: LoadQuery<'users/information/myOrderDetail'>) {
       try {
         const res = await ctx.request({ url: '/api/store/myOrderDetail.html', data: { order_id: query.id ?? '' } })
@@ -29,5 +42,7 @@ function createMyOrderDetail(ctx: ScreenContext) {
     },
   }
 }
+
+export type MyOrderDetailActions = ReturnType<typeof createMyOrderDetail>['actions']
 
 export default defineScreen(createMyOrderDetail)
