@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { Receipt } from '../../../../../protocol/endpoints/order'
+import { payMethodName } from '../../../../../protocol/lists'
 import type { StoreOrder } from '../../../../../protocol/records/mall'
 import { createReceiptSheet, receiptChoices } from '../../../common/receipt'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../../runtime/screen'
@@ -13,8 +14,8 @@ export interface MyOrderDetailState {
   receiptShown: boolean
 }
 
-/** The pay method as the detail names it. */
-export const payName = (kind: string | undefined) => (kind === 'balance' ? '余额支付' : kind === 'wechat' ? '微信支付' : '其他支付')
+/** The pay method by its one name, except that this detail calls a card payment 余额支付. */
+export const payName = (kind = '') => (kind === 'balance' ? '余额支付' : payMethodName(kind, '其他支付'))
 
 function createMyOrderDetail(ctx: ScreenContext) {
   const state = reactive<MyOrderDetailState>({ order: {}, store: {}, refunds: [], receipt: null, receiptShown: false })
