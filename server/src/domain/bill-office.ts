@@ -16,6 +16,7 @@ import { sendPersonalNotice, type NoticeLink } from './personal-notices'
 import * as data from './queries/bill-office'
 import { billOfPeriod, houseOwner, insertBill, openOrdersOfBills, stallExists } from './queries/bills'
 import { closeUnpaidOrder } from './queries/payments'
+import { cutText } from '../protocol/text-values'
 
 type Clock = Pick<Deps, 'db' | 'now'>
 
@@ -233,7 +234,7 @@ export async function importBills(deps: Clock, actor: Actor, villageId: number, 
       continue
     }
     seen.set(key, r.row)
-    ready.push({ row: r.row, house: house!, kind: kind!, amount: amount!, period, standard: r.standard.trim().slice(0, 255) || BILL_TERMS[kind!].standard })
+    ready.push({ row: r.row, house: house!, kind: kind!, amount: amount!, period, standard: cutText(r.standard.trim(), 255) || BILL_TERMS[kind!].standard })
   }
   for (const b of ready) {
     if (await billOfPeriod(deps.db, b.kind, b.period, { houseId: b.house.id })) problems.push({ row: b.row, reason: `${BILL_KINDS[b.kind].name}账期 ${b.period} 的账单已存在` })
@@ -351,7 +352,7 @@ async function closeTrades(deps: Deps, orderSns: string[]): Promise<void> {
  * otherwise the counter's own record is the bill's settlement. A bill paid meanwhile is refused.
  */
 export async function payBillAtCounter(deps: Deps, actor: Actor, id: number, p: { method: CounterMethod; note?: string }): Promise<{ orderSn: string | null }> {
-  const note = (p.note ?? '').trim().slice(0, 255)
+  const note = cutText((p.note ?? '').trim(), 255)
   // a resident's payment of the bill whose notification was lost is settled first: the counter must not take it again
   for (const o of await openOrdersOfBills(deps.db, [id])) await reconcileOrder(deps, o.order_sn)
   for (let attempt = 0; attempt < 3; attempt++) {
