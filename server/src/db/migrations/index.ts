@@ -28,6 +28,7 @@ import * as billOrders from './0022-bill-orders'
 import * as shopOffice from './0023-shop-office'
 import * as repairTileWord from './0040-repair-tile-word'
 import * as homeLayouts from './0022-home-layouts'
+import * as webPush from './0026-web-push'
 import * as writeRequests from './0025-write-requests'
 import * as billReminders from './0023-bill-reminders'
 import * as erasedAccounts from './0024-erased-accounts'
@@ -70,4 +71,5 @@ export const migrations: Record<string, Migration> = {
   '0024-repair-ratings': repairRatings,
   '0025-write-requests': writeRequests,
   '0025-notice-links': noticeLinks,
+  '0026-web-push': webPush,
 }
