@@ -304,11 +304,16 @@ const REMINDERS_PER_PASS = 200
  * bill reminded fully or not at all, and the next pass finds those it did not reach.
  */
 export async function remindDueBills(deps: Pick<Deps, 'db' | 'now' | 'settings'>): Promise<number> {
-  const days = deps.settings.billReminderDays
-  if (!days) return 0
-  const now = unixSeconds(deps)
-  const due = await data.billsToRemind(deps.db, now - days * 86_400, chinaDayNumber(now) - days, REMINDERS_PER_PASS)
+  if (!deps.settings.billReminderDays) return 0
+  const due = await dueReminders(deps).execute()
   return remindBills(deps, SCHEDULE, due.map((b) => b.id))
+}
+
+/** The query of a pass's bills to remind, as the sweep runs it. */
+export function dueReminders(deps: Pick<Deps, 'db' | 'now' | 'settings'>) {
+  const days = deps.settings.billReminderDays
+  const now = unixSeconds(deps)
+  return data.billsToRemind(deps.db, now - days * 86_400, chinaDayNumber(now) - days, REMINDERS_PER_PASS)
 }
 
 /** The unpaid bills of a filter, for a reminder to all. */
