@@ -68,10 +68,29 @@ describe('kept reads', () => {
     expect((await other).state).toBe('rejected')
   })
 
+  it('keeps no further page, however far a list is read', async () => {
+    const r = await keptRig()
+    const POSTS = '/api/post/index.html'
+    for (let page = 2; page <= KEPT_MAX + 5; page++) {
+      void r.https.request({ url: POSTS, data: { page, after: 1000 - page } })
+      r.platform.take(POSTS).respond(ok(POSTS, { data: [], has: true } as never))
+      await flush()
+    }
+    const kept = r.store.get('keptReads')
+    expect(kept && Object.keys(kept.answers)).toEqual([TAB])
+    const further = outcome(r.https.request({ url: POSTS, data: { page: 3, after: 997 } }))
+    r.platform.take(POSTS).fail()
+    expect((await further).state).toBe('rejected')
+    const tab = outcome(r.https.request({ url: TAB }))
+    r.platform.take(TAB).fail()
+    expect(await tab).toEqual({ state: 'resolved', value: tabAnswer.data })
+  })
+
   it('keeps at most the newest answers', async () => {
     const r = await keptRig()
-    for (let page = 1; page <= KEPT_MAX; page++) {
-      void r.https.request({ url: '/api/house/index.html', data: { page } })
+    // first pages of one list under as many filters
+    for (let n = 1; n <= KEPT_MAX; n++) {
+      void r.https.request({ url: '/api/house/index.html', data: { page: 1, house_id: n } as never })
       r.platform.take('/api/house/index.html').respond(ok('/api/house/index.html', { data: [], total: 0 } as never))
       await flush()
     }
