@@ -14,6 +14,12 @@ const CHECK_ICON =
 
 let showing: 'toast' | 'loading' | null = null
 
+/**
+ * A toast is a passing status, not a dialog: Vant's toast is a pop-up, whose element takes the attributes
+ * given beside its options, so a screen reader reads it out as it comes without a dialog's name.
+ */
+const STATUS = { role: 'status', 'aria-live': 'polite' } as Record<string, string>
+
 export function toast(opts: ToastOptions): void {
   if (opts.icon === 'loading') return loading({ title: opts.title, mask: false })
   showing = 'toast'
@@ -21,13 +27,13 @@ export function toast(opts: ToastOptions): void {
   const onClose = () => {
     if (showing === 'toast') showing = null
   }
-  if (opts.icon === 'success') showToast({ type: 'success', icon: CHECK_ICON, message: opts.title, duration, onClose })
-  else showToast({ type: 'text', message: opts.title, duration, onClose })
+  if (opts.icon === 'success') showToast({ ...STATUS, type: 'success', icon: CHECK_ICON, message: opts.title, duration, onClose })
+  else showToast({ ...STATUS, type: 'text', message: opts.title, duration, onClose })
 }
 
 export function loading(opts: LoadingOptions): void {
   showing = 'loading'
-  showLoadingToast({ message: opts.title, forbidClick: !!opts.mask, duration: 0 })
+  showLoadingToast({ ...STATUS, message: opts.title, forbidClick: !!opts.mask, duration: 0 })
 }
 
 /** Hides the loading indicator only: a toast shown after it stays up for its time. */
