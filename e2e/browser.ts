@@ -100,6 +100,13 @@ export type AccessibilityCheck = 'fail' | 'record'
  */
 export async function shot(page: Page, name: string, accessibility: AccessibilityCheck = 'record'): Promise<void> {
   mkdirSync(shotDir, { recursive: true })
+  // a control's colours move for a moment after a click (a radio button lighting up, the one before fading):
+  // the picture, and axe's contrast, are of the screen once they have settled (spinners go on for ever)
+  await page.waitForFunction(
+    () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    undefined,
+    { timeout: 10_000 },
+  )
   await page.screenshot({ path: join(shotDir, `${name}.png`) })
   const empty = await emptyIcons(page)
   if (empty.length) throw new Error(`${name}: icons without a drawing: ${empty.join(', ')}`)
