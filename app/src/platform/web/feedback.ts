@@ -5,12 +5,9 @@ import 'vant/es/loading/index.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/toast/index.css'
+import './toast.css'
 import { closeToast, showLoadingToast, showToast } from 'vant/es/toast'
 import type { LoadingOptions, ModalOptions, ModalResult, ToastOptions } from '../platform'
-
-const CHECK_ICON =
-  'data:image/svg+xml,' +
-  encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="36" height="36" viewBox="0 0 36 36"><path d="M7 18.5l7 7L29 10.5" fill="none" stroke="#fff" stroke-width="3.2" stroke-linecap="round" stroke-linejoin="round"/></svg>')
 
 let showing: 'toast' | 'loading' | null = null
 
@@ -27,7 +24,7 @@ export function toast(opts: ToastOptions): void {
   const onClose = () => {
     if (showing === 'toast') showing = null
   }
-  if (opts.icon === 'success') showToast({ ...STATUS, type: 'success', icon: CHECK_ICON, message: opts.title, duration, onClose })
+  if (opts.icon === 'success') showToast({ ...STATUS, type: 'success', icon: 'check', iconPrefix: 'vm-toast-icon', message: opts.title, duration, onClose })
   else showToast({ ...STATUS, type: 'text', message: opts.title, duration, onClose })
 }
 
