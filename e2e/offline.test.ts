@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { journey } from './journey'
+import { png } from './pictures'
 
 const j = journey()
 const top = () => j.top()
@@ -31,6 +32,11 @@ describe('without the network', () => {
     await top().getByTestId('property-more').filter({ hasText: '房屋报修' }).waitFor()
     await expect.poll(() => j.page.getByTestId('offline-kept').textContent()).toMatch(/^以下为 (刚刚|\d+分钟前)的内容$/)
     expect(await top().getByTestId('property-name').textContent()).toBe(name)
+    // the bar takes its own place: the name line shows below it, not under it
+    const bar = (await j.page.getByTestId('offline-bar').boundingBox())!
+    const nameBox = (await top().getByTestId('property-name').boundingBox())!
+    expect(nameBox.y).toBeGreaterThanOrEqual(bar.y + bar.height)
+    expect(await j.page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="property-name"]') !== null, [nameBox.x + 4, nameBox.y + nameBox.height / 2])).toBe(true)
     expect(await top().getByTestId('property-login').count()).toBe(0)
     expect(await j.toast('网络错误!').count()).toBe(0)
     await j.still('offline-property-tab')
@@ -88,5 +94,32 @@ describe('without the network', () => {
     const session = await j.page.evaluate(() => JSON.parse(localStorage.getItem('head')!))
     const mine = (await j.call('/api/post/index.html', { page: 1, mine: 1 }, session, 'GET')) as { data: { content: string }[] }
     expect(mine.data.filter((p) => p.content === words)).toHaveLength(1)
+  })
+
+  it('a post with a picture picked offline is sent once, with its picture, when the network returns', async () => {
+    await j.open('property/sendPost')
+    await setOffline(true)
+    const words = `离线拍的照片 ${Date.now()}`
+    await top().getByTestId('post-text').fill(words)
+    await j.pickPicture('picture-add', png(30, 160, 90, 64, 48), 'offline.png')
+    await top().getByTestId('picture-lost').waitFor()
+    await j.still('offline-post-picture')
+    await top().getByTestId('post-publish').tap()
+    await j.toast('帖子已存入待发送，联网后自动发送').waitFor()
+    await expect.poll(() => j.page.getByTestId('outbox-waiting').textContent()).toMatch(/^1条内容待发送/)
+
+    // the picture waits as data on the phone, however the page is opened again
+    await j.page.reload()
+    await expect.poll(() => j.page.getByTestId('outbox-waiting').textContent()).toMatch(/^1条内容待发送/)
+    await setOffline(false)
+    await j.toast('待发送的1条内容已发送').waitFor()
+    await expect.poll(() => j.page.getByTestId('outbox-waiting').count()).toBe(0)
+    const session = await j.page.evaluate(() => JSON.parse(localStorage.getItem('head')!))
+    const mine = (await j.call('/api/post/index.html', { page: 1, mine: 1 }, session, 'GET')) as { data: { content: string; images: string[] }[] }
+    const sent = mine.data.filter((p) => p.content === words)
+    expect(sent).toHaveLength(1)
+    expect(sent[0].images).toHaveLength(1)
+    const picture = await fetch(new URL(sent[0].images[0], j.baseUrl))
+    expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/png'])
   })
 })

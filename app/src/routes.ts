@@ -114,6 +114,7 @@ export const ROWS = [
   ['users/moreNews/cancelAccount', '注销账号'],
   ['users/moreNews/dataLooks', '个人信息查看记录', 'refresh'],
   ['users/moreNews/exportData', '导出个人信息'],
+  ['users/moreNews/outbox', '待发送'],
   ['users/assets/cardList', '我的实体卡', 'refresh'],
   ['users/assets/myCard', '我的实体卡', '', { id: text }],
   ['users/assets/cardRecharge', '充值', '', { id: text }],

@@ -99,7 +99,8 @@ describe('a form with pictures is sent only once every picture has its upload an
     await add(3)
     const [first, second, third] = [app.platform.takeUpload(), app.platform.takeUpload(), app.platform.takeUpload()]
     first.respond(uploaded(1))
-    second.fail(new Error('offline'))
+    // the server answered, but not with a picture (a proxy's error page)
+    second.respond({ statusCode: 502, data: '<html>Bad Gateway</html>' })
     void form.send(app)
     await app.settle()
     expect(sent()).toEqual([])

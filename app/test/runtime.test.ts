@@ -286,11 +286,11 @@ describe('addresses and the registry', () => {
     expect(Object.getPrototypeOf(parsed.query)).toBeNull()
   })
 
-  it('holds the 100 screens in order with the entry screen first and five tabs', () => {
+  it('holds the 101 screens in order with the entry screen first and five tabs', () => {
     const registry = appRegistry()
     const routes = registry.map((r) => r.route)
-    expect(routes).toHaveLength(100)
-    expect(new Set(routes).size).toBe(100)
+    expect(routes).toHaveLength(101)
+    expect(new Set(routes).size).toBe(101)
     expect(routes[0]).toBe('pages/tabbar/home')
     expect(routes.at(-1)).toBe('users/assets/consumptionList')
     expect(registry.filter((r) => r.tab).map((r) => r.route)).toEqual(routes.slice(0, 5))

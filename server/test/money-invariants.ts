@@ -1,3 +1,4 @@
+import { COUNTER_METHODS } from '../../protocol/lists'
 import type { Db } from '../src/db/index'
 
 /**
@@ -13,6 +14,7 @@ export async function moneyFaults(db: Db): Promise<string[]> {
   const cards = await db.selectFrom('cards').select(['id', 'user_id', 'balance', 'held']).execute()
   const bills = await db.selectFrom('bills').select(['id', 'is_paid', 'paid_at', 'order_sn', 'amount']).execute()
   const records = await db.selectFrom('bill_payments').select(['bill_id', 'order_sn', 'amount']).execute()
+  const counter = await db.selectFrom('counter_payments').select(['order_sn', 'amount']).execute()
   const cardOf = new Map(cards.map((c) => [c.id, c]))
   const entriesOf = (sn: string) => ledger.filter((l) => l.order_sn === sn)
   const transactions = new Map<string, string>()
@@ -40,6 +42,13 @@ export async function moneyFaults(db: Db): Promise<string[]> {
       if (o.card_id !== null) fault(`${name} is paid by WeChat but names a card`)
       const credits = entries.filter((l) => Number(l.change) > 0)
       if (o.kind === 'card_recharge' ? credits.length !== 1 || Number(credits[0]!.change) !== Number(o.amount) : entries.length) fault(`${name} has ledger rows that do not match a WeChat payment`)
+    } else if ((COUNTER_METHODS as readonly string[]).includes(o.pay_method ?? '')) {
+      // money taken at the counter: one record of it, and a card credited only by a top-up
+      const taken = counter.filter((c) => c.order_sn === o.order_sn)
+      if (taken.length !== 1 || Number(taken[0]!.amount) !== Number(o.amount)) fault(`${name} is paid at the counter with ${taken.length} counter records of its amount`)
+      if (o.transaction_id !== null || o.card_id !== null) fault(`${name} is paid at the counter but carries a transaction or a card`)
+      const credits = entries.filter((l) => Number(l.change) > 0)
+      if (o.kind === 'card_recharge' ? entries.length !== 1 || Number(credits[0]?.change) !== Number(o.amount) : entries.length) fault(`${name} has ledger rows that do not match a counter payment`)
     } else fault(`${name} has the pay method ${o.pay_method}`)
   }
 

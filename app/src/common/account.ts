@@ -2,19 +2,22 @@ import type { SessionRecord } from '../../../protocol/records'
 import type { ScreenContext } from '../runtime/screen'
 import type { GuardedRun } from './submitGuard'
 
-type Ctx = Pick<ScreenContext, 'store' | 'timers' | 'nav'>
+type Ctx = Pick<ScreenContext, 'store' | 'timers' | 'nav' | 'https'>
 
-/** A session record from the server, stored whole under "head". */
-export function keepSession(ctx: Pick<ScreenContext, 'store'>, record: SessionRecord): void {
+/** A session record from the server, stored whole under "head"; what waited in the resident's outbox goes now. */
+export function keepSession(ctx: Pick<ScreenContext, 'store' | 'https'>, record: SessionRecord): void {
   ctx.store.set('head', record)
+  void ctx.https.outbox.signedIn()
 }
 
 /**
  * Leaves the account on this device: every stored key goes (the session, the profile, the number),
- * then after `delayMs` the stack is cleared to the sign-in screen.
+ * then after `delayMs` the stack is cleared to the sign-in screen. The resident's outbox stays, kept
+ * for his next sign-in.
  */
 export function leaveAccount(ctx: Ctx, delayMs: number): void {
   ctx.store.clear()
+  void ctx.https.outbox.load()
   ctx.timers.setTimeout(() => void ctx.nav.reLaunch('pages/login/login'), delayMs)
 }
 
@@ -23,6 +26,11 @@ export function accountLeft(ctx: Ctx & Pick<ScreenContext, 'toast'>, g: GuardedR
   ctx.toast(text)
   leaveAccount(ctx, delayMs)
   g.keep()
+}
+
+/** What the sign-out question adds when writes wait in the outbox: they stay on the phone for the next sign-in. */
+export function waitingNote(waiting: number): string {
+  return waiting ? `还有${waiting}条内容待发送，将保留在本机，下次登录后自动发送。` : ''
 }
 
 /** Asks before leaving the account, the screen's `show` set while the question is open: true when confirmed. */

@@ -26,7 +26,7 @@ export interface Https {
   /** The map web service, asked through the server. */
   map: MapService
   upLoaderImg: UploadFn
-  /** Posts, repair reports and complaints written without the network, sent once when it returns. */
+  /** Posts, repair reports and complaints written without the network, with their pictures, sent once when it returns. */
   outbox: Outbox
   wechatPay: PayFn
   checkOpenGPSService(): void
@@ -64,7 +64,7 @@ export function createHttps(deps: HttpsDeps): Https {
     },
     upLoaderImg: createUpload(deps),
     // flushed through `https.request` as the runtime keeps it, so that its calls are tracked too
-    outbox: createOutbox(deps.store, platform, () => https.request),
+    outbox: createOutbox({ store: deps.store, platform, request: () => https.request, upload: () => https.upLoaderImg }),
     wechatPay: (req) => pay().then((fn) => fn(req)),
     checkOpenGPSService: () => void gps().then((check) => check(), () => undefined),
     callPhone: (phoneNumber) => {

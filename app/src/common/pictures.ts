@@ -3,6 +3,8 @@ import { isSuccess } from '../../../protocol/envelope'
 import type { UploadType } from '../../../protocol/records'
 import type { ScreenContext } from '../runtime/screen'
 import { previewPictures } from './device'
+import { knownOffline } from './https/request'
+import { UploadFailure } from './https/upload'
 
 type Ctx = Pick<ScreenContext, 'platform' | 'https' | 'toast'>
 
@@ -39,6 +41,8 @@ export interface Pictures {
   uploading(): number
   /** The pictures whose upload got no answer to use, in the order they were picked (shown after the uploaded ones). */
   failed(): readonly string[]
+  /** Those of `failed` whose upload reached no server at all (the network was gone). */
+  lost(): readonly string[]
   /** Uploads a failed picture again (its index among the failed ones). */
   retry(index: number): void
   /** The places this set shows, uploaded and failed: a list's tiles, or a single picture's one place. */
@@ -56,6 +60,8 @@ export function createPictures<S extends object>(ctx: Ctx, state: S, opts: Pictu
   const shown = (): string[] => (lists ? listOf(lists.imgList) : rec[single!.filePath] ? [rec[single!.filePath] as string] : [])
   // device paths of the picks whose upload failed, kept so that the form can say so and try again
   const failed = reactive<string[]>([])
+  // of those, the ones that met no server: a form kept in the outbox takes them along as they are
+  const lost = reactive(new Set<string>())
 
   let running = 0
   let waiters: (() => void)[] = []
@@ -70,6 +76,7 @@ export function createPictures<S extends object>(ctx: Ctx, state: S, opts: Pictu
 
   async function uploadOne(path: string): Promise<void> {
     running += 1
+    lost.delete(path)
     // a refused upload never completes, so the module says when it has ended
     let open = true
     let answered = false
@@ -99,8 +106,10 @@ export function createPictures<S extends object>(ctx: Ctx, state: S, opts: Pictu
         rec[single!.sourcePath] = source_path
         rec[single!.filePath] = file_path
       }
-    } catch {
-      ctx.toast('上传失败！')
+    } catch (err) {
+      if (!(err instanceof UploadFailure)) lost.add(path)
+      // while the browser knows it is offline its bar says so
+      if (!knownOffline()) ctx.toast('上传失败！')
     } finally {
       end()
     }
@@ -141,6 +150,7 @@ export function createPictures<S extends object>(ctx: Ctx, state: S, opts: Pictu
     canAdd: () => (lists ? free() > 0 : shown().length < opts.limit),
     uploading: () => running,
     failed: () => failed,
+    lost: () => failed.filter((p) => lost.has(p)),
     retry(index) {
       const [path] = failed.splice(index, 1)
       if (path !== undefined) void uploadOne(path)
@@ -175,20 +185,33 @@ export interface PictureLists {
 }
 
 /**
- * The pictures a form attaches, over its state's two lists, with the actions its `PictureTiles` calls
- * (`canAdd`, `addPictures`, `remove`, `preview`, `failed`, `retry`); the form sends only once
- * `picturesUploaded(ctx, pictures)` says every picture is in.
+ * The pictures a form attaches whose write may wait in the outbox, over its state's two lists, with the
+ * actions its `PictureTiles` calls (`canAdd`, `addPictures`, `remove`, `preview`, `failed`, `lost`,
+ * `retry`). `ready()` waits for every upload, then gives the pictures that met no network, which the
+ * outbox keeps as they are and uploads with the write; null when one failed otherwise (the resident
+ * has been told which).
  */
 export function createPictureList(ctx: Ctx, state: PictureLists, type: UploadType, limit: number) {
   const pictures = createPictures(ctx, state, { type, limit, target: { images: 'images', imgList: 'imgList' } })
   return {
     pictures,
+    async ready(): Promise<{ type: UploadType; pictures: string[] } | null> {
+      await pictures.settled()
+      const lost = pictures.lost()
+      const other = pictures.failed().findIndex((p) => !lost.includes(p))
+      if (other >= 0) {
+        ctx.toast(`第${state.imgList.length + other + 1}张图片上传失败，请重试`)
+        return null
+      }
+      return { type, pictures: [...lost] }
+    },
     tileActions: {
       canAdd: () => pictures.canAdd(),
       addPictures: () => pictures.choose(),
       remove: (index: number) => pictures.remove(index),
       preview: (index: number) => pictures.preview(index),
       failed: () => pictures.failed(),
+      lost: () => pictures.lost(),
       retry: (index: number) => pictures.retry(index),
     },
   }

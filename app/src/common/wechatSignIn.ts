@@ -106,7 +106,7 @@ export async function checkWechatUser(
 
 /** Binds the number to the WeChat user and, once bound, keeps the session and opens the home tab; a refusal shows its text. True when bound. */
 export async function bindAndEnter(
-  ctx: Pick<ScreenContext, 'store' | 'nav' | 'toast'>,
+  ctx: Pick<ScreenContext, 'store' | 'nav' | 'toast' | 'https'>,
   request: RequestFn,
   p: { weapp_code: string; mobile: string; code: string },
   loading: string,
@@ -122,7 +122,7 @@ export async function bindAndEnter(
 }
 
 /** Keeps the session and clears the stack to the home tab. */
-export function enterSignedIn(ctx: Pick<ScreenContext, 'store' | 'nav'>, record: SessionRecord): void {
+export function enterSignedIn(ctx: Pick<ScreenContext, 'store' | 'nav' | 'https'>, record: SessionRecord): void {
   keepSession(ctx, record)
   void ctx.nav.reLaunch('pages/tabbar/home')
 }

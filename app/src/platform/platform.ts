@@ -168,6 +168,14 @@ export interface Platform {
   storageRemove(key: string): void
   storageClear(): void
 
+  /**
+   * Data kept on the device beside that store, structured values and Blobs as they are (IndexedDB on
+   * the web): larger things that must outlive a sign-out, read back as they were written.
+   */
+  keptDataGet(key: string): Promise<unknown>
+  keptDataSet(key: string, value: unknown): Promise<void>
+  keptDataRemove(key: string): Promise<void>
+
   request(req: HttpRequest): Promise<HttpResponse>
   upload(req: UploadRequest): Promise<UploadResponse>
 
@@ -217,6 +225,10 @@ export interface Platform {
   openMap(place: MapPlace): Promise<void>
 
   chooseImage(opts: { count: number }): Promise<PickedPicture[]>
+  /** The bytes of a picked picture while its path lives (this run of the app), to keep them. */
+  pictureData(path: string): Promise<Blob | undefined>
+  /** A path that `upload` accepts for picture bytes kept earlier. */
+  pictureFromData(data: Blob, name: string): string
   previewImage(opts: { urls: string[]; current: number }): void
   makePhoneCall(phoneNumber: string): Promise<void>
   setClipboard(text: string): Promise<void>

@@ -11,10 +11,11 @@ import { Refusal } from '../protocol/envelope'
 import { recordAudit, type Actor } from './audit'
 import { accountNo, BILL_TERMS, billTitle, isBillKind } from './bills'
 import { formatFen, parseYuan } from './money'
-import { createOrder, settleAtCounter } from './payments'
+import { closeOrder, createOrder, reconcileOrder, settleAtCounter } from './payments'
 import { sendPersonalNotice, type NoticeLink } from './personal-notices'
 import * as data from './queries/bill-office'
-import { billOfPeriod, houseOwner, insertBill, stallExists } from './queries/bills'
+import { billOfPeriod, houseOwner, insertBill, openOrdersOfBills, stallExists } from './queries/bills'
+import { closeUnpaidOrder } from './queries/payments'
 
 type Clock = Pick<Deps, 'db' | 'now'>
 
@@ -315,6 +316,35 @@ export async function unpaidBillIds(db: Db, f: data.BillFilter): Promise<number[
 }
 
 /**
+ * Closes the residents' other open orders that would pay this bill too (several bills chosen together),
+ * in the counter payment's transaction, each with an audit row; answers their numbers.
+ */
+async function closeOrdersOfBill(tx: Db, at: number, actor: Actor, b: { id: number; village_id: number | null }, counterOrder: string | null): Promise<string[]> {
+  const closed: string[] = []
+  for (const o of await openOrdersOfBills(tx, [b.id])) {
+    if (o.order_sn === counterOrder || !Number((await closeUnpaidOrder(tx, o.order_sn))[0]?.numUpdatedRows ?? 0)) continue
+    await recordAudit(tx, at, {
+      actor,
+      villageId: b.village_id,
+      action: 'order.close',
+      subject: { kind: 'order', id: o.id },
+      before: { status: 'unpaid', order_sn: o.order_sn },
+      after: { status: 'closed', bill_paid_at_counter: b.id },
+    })
+    closed.push(o.order_sn)
+  }
+  return closed
+}
+
+/**
+ * Closes the provider's trades of orders closed by a counter payment; a payment that reached one all
+ * the same is given back by the payment core, and a trade the provider could not close is left to the sweep.
+ */
+async function closeTrades(deps: Deps, orderSns: string[]): Promise<void> {
+  for (const sn of orderSns) await closeOrder(deps, sn)
+}
+
+/**
  * Records money taken at the counter for a bill. When the bill has a resident (an approved one of the
  * house, or the one already paying it), it is paid through the payment core as his order with the
  * counter's method, so it shows in his payment records and in the ledger as every payment does;
@@ -322,9 +352,14 @@ export async function unpaidBillIds(db: Db, f: data.BillFilter): Promise<number[
  */
 export async function payBillAtCounter(deps: Deps, actor: Actor, id: number, p: { method: CounterMethod; note?: string }): Promise<{ orderSn: string | null }> {
   const note = (p.note ?? '').trim().slice(0, 255)
+  // a resident's payment of the bill whose notification was lost is settled first: the counter must not take it again
+  for (const o of await openOrdersOfBills(deps.db, [id])) await reconcileOrder(deps, o.order_sn)
   for (let attempt = 0; attempt < 3; attempt++) {
     const b = await decidedBill(deps.db, id)
+    /** The residents' open orders this payment closed; set anew by each run of the transaction. */
+    let closed: string[] = []
     const record = async (tx: Db, at: number, orderSn: string | null) => {
+      closed = await closeOrdersOfBill(tx, at, actor, b, orderSn)
       await data.insertCounterPayment(tx, {
           kind: 'bill',
           bill_id: id,
@@ -347,6 +382,7 @@ export async function payBillAtCounter(deps: Deps, actor: Actor, id: number, p: 
         if (!(await data.markPaidAtCounter(tx, id, at))) throw new Refusal('bill_already_paid', '该账单已缴清')
         await record(tx, at, null)
       })
+      await closeTrades(deps, closed)
       return { orderSn: null }
     }
     // the bill's open order, whoever of the household started it, or a new one in the resident's name
@@ -359,7 +395,10 @@ export async function payBillAtCounter(deps: Deps, actor: Actor, id: number, p: 
       meta: { billId: id, records: b.kind, counter: COUNTER_METHOD_NAMES[p.method] },
     })
     if (order.status === 'paid') throw new Refusal('bill_already_paid', '该账单已缴清')
-    if (await settleAtCounter(deps, order.order_sn, p.method, (tx, at) => record(tx, at, order.order_sn))) return { orderSn: order.order_sn }
+    if (await settleAtCounter(deps, order.order_sn, p.method, (tx, at) => record(tx, at, order.order_sn))) {
+      await closeTrades(deps, closed)
+      return { orderSn: order.order_sn }
+    }
     // the order was settled or closed meanwhile: look at the bill again
   }
   throw new Refusal('bill_changed', '账单状态已变化，请刷新后重试')

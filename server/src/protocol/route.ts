@@ -8,6 +8,7 @@ import { holdsMasked, maskAnswer } from './mask-answer'
 import { takeAnonymousWrite } from './rate-limit'
 import type { Deps } from './deps'
 import { ok, Refusal, Said } from './envelope'
+import { declaredBounds } from './declared-bounds'
 import { badParamText } from './errors'
 import { sendWebPage, type PageCache, type WebPage } from './web-page'
 
@@ -68,8 +69,7 @@ export function createRouter<T extends EndpointTable = Endpoints>(app: FastifyIn
     if (!decl) throw new Error(`${method} ${url} is not declared in protocol/`)
     const answer = opts.checkAnswers ? TypeCompiler.Compile(decl.retval) : null
     const masked = holdsMasked(decl.retval)
-    // Fastify's validator coerces "1e309" or "Infinity" to Infinity and lets it past an integer's bounds
-    const coerced = TypeCompiler.Compile(decl.params)
+    const outOfBounds = declaredBounds(decl.params)
     app.route({
       method,
       url,
@@ -86,7 +86,8 @@ export function createRouter<T extends EndpointTable = Endpoints>(app: FastifyIn
         const page = method === 'GET' ? pages.get(url) : undefined
         if (page && req.headers.sign === undefined) return page(req, reply)
         const params = method === 'GET' ? req.query : req.body
-        if (!coerced.Check(params)) throw new Refusal('bad_params', badParamText(coerced.Errors(params).First()?.path ?? ''))
+        const bad = outOfBounds(params)
+        if (bad !== null) throw new Refusal('bad_params', badParamText(bad))
         const user = await guard(req, deps, decl.auth)
         // writes anyone can send without a session are bounded per address
         if (method === 'POST' && !user && !(await takeAnonymousWrite(deps, req.ip))) throw new Refusal('too_many_requests', '操作过于频繁，请稍后再试')

@@ -2,38 +2,11 @@ import type { TObject } from '@sinclair/typebox'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { endpoints } from '../../../protocol/endpoints'
 import { createSession } from '../../src/domain/accounts'
+import { HOSTILE } from '../hostile-values'
 import { createUser, makeServer, signedHeaders, type Session, type TestServer } from '../helpers'
 
 // Every route the built server registered, each parameter it declares (and the usual ones) set to each
 // hostile value: nothing may end in an unexpected error, i.e. the generic busy answer or an HTTP 5xx.
-const HOSTILE = [
-  '1e309',
-  '-1e309',
-  '9'.repeat(400),
-  'NaN',
-  'Infinity',
-  '-1',
-  '0',
-  '1.5',
-  '0x1F',
-  '1e3',
-  '',
-  ' ',
-  '１２',
-  'null',
-  'true',
-  '[]',
-  '{"a":1}',
-  '__proto__',
-  "' OR '1'='1",
-  '<img src=x onerror=alert(1)>',
-  '../../../../etc/passwd',
-  '%00',
-  '\u0000',
-  '\uFFFF\uD800',
-  'x'.repeat(5000),
-  '😀'.repeat(40),
-]
 const USUAL = ['page', 'id', 'type', 'mobile', 'store_id', 'house_id', 'order_sn', 'prepayid']
 
 let s: TestServer

@@ -135,15 +135,26 @@ describe('paying several bills at once', () => {
     expect((await billRows(ids)).map((r) => r.is_paid)).toEqual([0, 1, 1])
   })
 
-  it('gives a WeChat payment back whole when one of its bills was paid another way before it arrived', async () => {
+  it("closes the resident's open order of several bills when the counter takes one of them, with its trade, and gives back a payment that still arrives", async () => {
     const ids = await threeBills()
     const res = await payMany(a, 'wechat', ids)
+    const order = (await ordersOf(a.user_id)).find((o) => o.status === 'unpaid' && JSON.parse(o.meta).billIds?.includes(ids[0]))!
     // the water bill is paid in cash at the office's counter while the cashier is open
     await payBillAtCounter(s.deps, COMMAND_LINE, ids[0], { method: 'cash' })
-    expect(await sheet(res.retval.prepayid)).toBe('requestPayment:ok')
-    expect((await billRows(ids)).map((r) => r.is_paid)).toEqual([1, 0, 0])
-    const order = (await ordersOf(a.user_id)).find((o) => o.subject_key === null && o.status === 'closed' && JSON.parse(o.meta).billIds?.includes(ids[0]))!
+    const audit = await s.deps.db.selectFrom('audit_log').selectAll().where('action', '=', 'order.close').where('subject_id', '=', String(order.id)).execute()
+    expect(audit.map((r) => [r.actor_kind, JSON.parse(r.after!).bill_paid_at_counter])).toEqual([['command', ids[0]]])
+    // the resident's app reads the order closed and the water bill paid
+    expect((await signedGet(s.app, '/api/order/state.html', { order_sn: order.order_sn }, a)).retval).toMatchObject({ status: 'closed' })
+    const list = (await signedGet(s.app, '/api/property/bills.html', { house_id: w.house1 }, a)).retval.list as { cost_id: number; is_payment: number }[]
+    expect(ids.map((id) => list.find((i) => i.cost_id === id)?.is_payment)).toEqual([1, 0, 0])
+    // its trade is closed, so WeChat Pay's cashier takes nothing
+    expect(await sheet(res.retval.prepayid)).toBe('requestPayment:fail 订单已关闭')
+    // a payment that reached the trade all the same goes back whole
+    expect(await settleNotification(s.deps, paidNotification(s, order.order_sn, 33_003))).toBe('refunded')
     const refund = await s.deps.db.selectFrom('order_refunds').select('amount').where('order_sn', '=', order.order_sn).executeTakeFirstOrThrow()
     expect(Number(refund.amount)).toBe(33_003)
+    expect((await billRows(ids)).map((r) => r.is_paid)).toEqual([1, 0, 0])
+    // the two bills left are the resident's to pay again
+    expect(await payMany(a, 'balance', [ids[1], ids[2]])).toMatchObject({ code: 1000 })
   })
 })

@@ -9,7 +9,11 @@ import { bind, houseWorld } from '../houses/fixture'
 export class ConsoleClient {
   cookies = new Map<string, string>()
   csrf = ''
-  constructor(readonly app: FastifyInstance) {}
+  /** `remoteAddress`: the address the requests come from, 127.0.0.1 unless given. */
+  constructor(
+    readonly app: FastifyInstance,
+    readonly remoteAddress?: string,
+  ) {}
 
   private keep(res: LightMyRequestResponse) {
     for (const c of res.cookies) {
@@ -33,10 +37,12 @@ export class ConsoleClient {
   async send(method: 'GET' | 'POST' | 'DELETE', url: string, params: Record<string, unknown> = {}, opts: { csrf?: boolean } = {}) {
     const withCsrf = opts.csrf ?? true
     if (method === 'POST') {
-      return this.keep(await this.app.inject({ method, url, headers: { ...this.headers(withCsrf), 'content-type': 'application/json' }, payload: JSON.stringify(params) }))
+      return this.keep(await this.app.inject({ method, url, remoteAddress: this.remoteAddress, headers: { ...this.headers(withCsrf), 'content-type': 'application/json' }, payload: JSON.stringify(params) }))
     }
-    const q = new URLSearchParams(Object.entries(params).map(([k, v]): [string, string] => [k, String(v)])).toString()
-    return this.keep(await this.app.inject({ method, url: q ? `${url}?${q}` : url, headers: this.headers(withCsrf) }))
+    // a list as the key repeated, anything else as its text (an object as JSON)
+    const text = (v: unknown) => (v !== null && typeof v === 'object' ? JSON.stringify(v) : String(v))
+    const q = new URLSearchParams(Object.entries(params).flatMap(([k, v]): [string, string][] => (Array.isArray(v) ? v.map((x) => [k, text(x)]) : [[k, text(v)]]))).toString()
+    return this.keep(await this.app.inject({ method, url: q ? `${url}?${q}` : url, remoteAddress: this.remoteAddress, headers: this.headers(withCsrf) }))
   }
 
   get = (url: string, params?: Record<string, unknown>) => this.send('GET', url, params)

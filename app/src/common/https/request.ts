@@ -64,7 +64,8 @@ export function sendNoted(send: RequestFn, opts: Parameters<RequestFn>[0], answe
   return sent
 }
 
-const knownOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false
+/** The browser says it has no network (a phone in flight mode); false where it cannot tell. */
+export const knownOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false
 
 const KEPT_AT = new WeakMap<object, number>()
 

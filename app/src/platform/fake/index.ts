@@ -128,6 +128,12 @@ export class FakePlatform implements Platform {
   /** What the next `takeAuthorizationReturn` finds on the address. */
   authorizationReturn: AuthorizationReturn | null = null
 
+  /** IndexedDB's stand-in, kept by structured clone; it refuses every read and write while `keptDataFails`. */
+  readonly keptData = new Map<string, unknown>()
+  keptDataFails = false
+  /** The bytes behind picked and re-made picture paths; any other picked path reads as a small picture. */
+  readonly pictureBytes = new Map<string, Blob>()
+  private keptPictures = 0
   /** What the next picture picks return, in order. */
   readonly picks: (PickedPicture[] | Error)[] = []
   readonly pickCounts: number[] = []
@@ -204,6 +210,17 @@ export class FakePlatform implements Platform {
   }
   storageClear(): void {
     this.store.clear()
+  }
+  async keptDataGet(key: string): Promise<unknown> {
+    if (this.keptDataFails) throw new Error('kept data unavailable')
+    return this.keptData.has(key) ? structuredClone(this.keptData.get(key)) : undefined
+  }
+  async keptDataSet(key: string, value: unknown): Promise<void> {
+    if (this.keptDataFails) throw new Error('kept data unavailable')
+    this.keptData.set(key, structuredClone(value))
+  }
+  async keptDataRemove(key: string): Promise<void> {
+    this.keptData.delete(key)
   }
 
   request(req: HttpRequest): Promise<HttpResponse> {
@@ -328,6 +345,14 @@ export class FakePlatform implements Platform {
     const next = this.picks.shift()
     if (!next) return Promise.reject({ errMsg: 'chooseImage:fail cancel' })
     return next instanceof Error ? Promise.reject(next) : Promise.resolve(next)
+  }
+  async pictureData(path: string): Promise<Blob | undefined> {
+    return this.pictureBytes.get(path) ?? new Blob([`picture at ${path}`], { type: 'image/png' })
+  }
+  pictureFromData(data: Blob, name: string): string {
+    const path = `kept://${++this.keptPictures}/${name}`
+    this.pictureBytes.set(path, data)
+    return path
   }
   previewImage(opts: { urls: string[]; current: number }): void {
     this.previews.push(opts)

@@ -5,6 +5,7 @@ import { copyText, dial, networkType, systemInfo } from './device'
 import { hideLoading, loading, modal, previewImages, toast } from './feedback'
 import { canShareFiles, openFile, shareFile } from './files'
 import { webRequest, webUpload } from './http'
+import { keptData } from './keptData'
 import { choosePictures, PictureFiles } from './pictures'
 import { webStorage } from './storage'
 
@@ -43,6 +44,15 @@ export class WebPlatform implements P.Platform {
   }
   storageClear(): void {
     webStorage.clear()
+  }
+  keptDataGet(key: string): Promise<unknown> {
+    return keptData.get(key)
+  }
+  keptDataSet(key: string, value: unknown): Promise<void> {
+    return keptData.set(key, value)
+  }
+  keptDataRemove(key: string): Promise<void> {
+    return keptData.remove(key)
   }
 
   request(req: P.HttpRequest): Promise<P.HttpResponse> {
@@ -147,6 +157,12 @@ export class WebPlatform implements P.Platform {
 
   chooseImage(opts: { count: number }): Promise<P.PickedPicture[]> {
     return choosePictures(this.pictures, opts.count)
+  }
+  async pictureData(path: string): Promise<Blob | undefined> {
+    return this.pictures.get(path)
+  }
+  pictureFromData(data: Blob, name: string): string {
+    return this.pictures.add(data instanceof File ? data : new File([data], name, { type: data.type }))
   }
   previewImage(opts: { urls: string[]; current: number }): void {
     void previewImages(opts.urls, opts.current)

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { isSuccess } from '../../../../protocol/envelope'
 import { onSuccess } from '../../common/answer'
-import { createPictureList, picturesUploaded, type PictureLists } from '../../common/pictures'
+import { createPictureList, type PictureLists } from '../../common/pictures'
 import { pickerToday, chosenDay } from '../../common/pickerDates'
 import { createSubmitGuard } from '../../common/submitGuard'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../runtime/screen'
@@ -63,7 +63,7 @@ function createReportRepair(ctx: ScreenContext) {
     maxDate: new Date(today.getFullYear() + 1, today.getMonth(), today.getDate()),
     sending: send.flag,
   })
-  const { pictures, tileActions } = createPictureList(ctx, state, 'repair', REPAIR_PICTURES)
+  const { ready, tileActions } = createPictureList(ctx, state, 'repair', REPAIR_PICTURES)
 
   const missing = (): string => {
     if (!state.description.trim()) return '请描述您要报修的问题'
@@ -115,8 +115,9 @@ function createReportRepair(ctx: ScreenContext) {
       const problem = missing()
       if (problem) return ctx.toast(problem)
       return send.run(async (g) => {
-        // every picture still uploading goes with the report
-        if (!(await picturesUploaded(ctx, pictures))) return
+        // every picture still uploading goes with the report, and one that met no network goes with it later
+        const kept = await ready()
+        if (!kept) return
         const data = {
           house_id: state.houseId,
           ...(state.categories.length ? { type: state.categories[state.current] ?? '' } : {}),
@@ -126,7 +127,7 @@ function createReportRepair(ctx: ScreenContext) {
           mobile: state.mobile,
           appointment_time: state.appointment_time,
         }
-        const res = await ctx.https.outbox.send(g.request, '/api/repair/post.html', data, '报修')
+        const res = await ctx.https.outbox.send(g.request, '/api/repair/post.html', data, '报修', kept)
         if (res !== 'waiting' && !isSuccess(res)) return
         ctx.store.set(CONTACT_KEY, { real_name: state.real_name, mobile: state.mobile })
         if (res === 'waiting') ctx.nav.navigateBack(1)

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { isSuccess } from '../../../../protocol/envelope'
-import { createPictureList, picturesUploaded, type PictureLists } from '../../common/pictures'
+import { createPictureList, type PictureLists } from '../../common/pictures'
 import { createSubmitGuard } from '../../common/submitGuard'
 import { defineScreen, type ScreenContext } from '../../runtime/screen'
 
@@ -15,22 +15,23 @@ export interface SendPostState extends PictureLists {
 function createSendPost(ctx: ScreenContext) {
   const send = createSubmitGuard(ctx)
   const state = reactive<SendPostState>({ value: '', images: [], imgList: [], sending: send.flag })
-  const { pictures, tileActions } = createPictureList(ctx, state, 'post', POST_PICTURES)
+  const { pictures, ready, tileActions } = createPictureList(ctx, state, 'post', POST_PICTURES)
 
   const actions = {
     input(field: 'value', value: string) {
       state[field] = value
     },
     left: () => POST_LENGTH - [...state.value].length,
-    addLabel: () => `(${state.images.length}/${POST_PICTURES})张`,
+    addLabel: () => `(${pictures.places()}/${POST_PICTURES})张`,
     ...tileActions,
     publish() {
       if (!state.value.trim() && !state.images.length && !pictures.uploading() && !pictures.failed().length) return ctx.toast('请输入帖子内容')
       return send.run(async (g) => {
-        // a picture still uploading is part of the post
-        if (!(await picturesUploaded(ctx, pictures))) return
-        if (!state.value.trim() && !state.images.length) return ctx.toast('请输入帖子内容')
-        const res = await ctx.https.outbox.send(g.request, '/api/post/add.html', { content: state.value, images: JSON.stringify(state.images) }, '帖子')
+        // a picture still uploading is part of the post, and one that met no network goes with it later
+        const kept = await ready()
+        if (!kept) return
+        if (!state.value.trim() && !state.images.length && !kept.pictures.length) return ctx.toast('请输入帖子内容')
+        const res = await ctx.https.outbox.send(g.request, '/api/post/add.html', { content: state.value, images: JSON.stringify(state.images) }, '帖子', kept)
         if (res === 'waiting' || isSuccess(res)) ctx.nav.navigateBack(1)
       })
     },

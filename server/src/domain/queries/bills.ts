@@ -65,7 +65,7 @@ export function billsOfPlaces(db: Db, houseId: number, stallIds: number[], paid:
 export function openOrdersOfBills(db: Db, billIds: number[]) {
   return db
     .selectFrom('orders')
-    .select(['order_sn', 'user_id', 'subject_key'])
+    .select(['id', 'order_sn', 'user_id', 'subject_key'])
     .where('status', '=', 'unpaid')
     .where((eb) =>
       eb.or([

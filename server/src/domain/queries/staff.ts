@@ -7,7 +7,10 @@ export const staffByMobile = (db: Db, mobile: string) => db.selectFrom('staff').
 export const staffById = (db: Db, id: number) => db.selectFrom('staff').selectAll().where('id', '=', id).executeTakeFirst()
 
 export const insertStaff = async (db: Db, row: Insertable<Database['staff']>) => (await db.insertInto('staff').values(row).returning('id').executeTakeFirstOrThrow()).id
-export const updateStaffRow = (db: Db, id: number, set: Updateable<Database['staff']>) => db.updateTable('staff').set(set).where('id', '=', id).execute()
+/** A change of nothing (only the communities, say) writes nothing: an empty SET is no statement. */
+export const updateStaffRow = async (db: Db, id: number, set: Updateable<Database['staff']>) => {
+  if (Object.keys(set).length) await db.updateTable('staff').set(set).where('id', '=', id).execute()
+}
 
 export const staffVillageIds = async (db: Db, staffId: number) =>
   (await db.selectFrom('staff_villages').select('village_id').where('staff_id', '=', staffId).orderBy('village_id').execute()).map((r) => r.village_id)

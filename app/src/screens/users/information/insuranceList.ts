@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PolicyRecord } from '../../../../../protocol/records/share'
-import { createPagedList, pagedFields, type PagedFields } from '../../../common/pagedList'
+import { createPagedList, listHooks, pagedFields, type PagedFields } from '../../../common/pagedList'
 import { defineScreen, type ScreenContext } from '../../../runtime/screen'
 
 export interface PolicyListState extends PagedFields {
@@ -14,13 +14,7 @@ function createPolicyList(ctx: ScreenContext) {
   return {
     state,
     actions: {},
-    onLoad: () => pages.load(),
-    onPullDownRefresh() {
-      pages.refresh()
-    },
-    onReachBottom() {
-      pages.reachBottom()
-    },
+    ...listHooks(pages, 'onLoad'),
   }
 }
 

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { payMethodName } from '../../../../../protocol/lists'
 import type { StoreOrder } from '../../../../../protocol/records/mall'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../../runtime/screen'
 
@@ -8,8 +9,8 @@ export interface MyOrderDetailState {
   refunds: StoreOrder['refunds']
 }
 
-/** The pay method as the detail names it. */
-export const payName = (kind: string | undefined) => (kind === 'balance' ? '余额支付' : kind === 'wechat' ? '微信支付' : '其他支付')
+/** The pay method by its one name, except that this detail calls a card payment 余额支付. */
+export const payName = (kind = '') => (kind === 'balance' ? '余额支付' : payMethodName(kind, '其他支付'))
 
 function createMyOrderDetail(ctx: ScreenContext) {
   const state = reactive<MyOrderDetailState>({ order: {}, store: {}, refunds: [] })

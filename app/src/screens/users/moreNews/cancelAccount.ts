@@ -20,7 +20,8 @@ function createCancelAccount(ctx: ScreenContext) {
       return cancel.run(async (g) => {
         const res = await g.request({ url: '/api/passport/destruction.html', method: 'POST', data: {} })
         if (Number(res.done) !== 1) return res.msg ? ctx.toast(res.msg) : undefined
-        // the old session and profile must not stay on the device
+        // the old session and profile must not stay on the device, nor what waited to be sent
+        await ctx.https.outbox.discard().catch(() => undefined)
         accountLeft(ctx, g, '注销成功', 800)
       })
     },

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { DataLook } from '../../../../../protocol/records/account'
-import { createPagedList, pagedFields, type PagedFields } from '../../../common/pagedList'
+import { createPagedList, listHooks, pagedFields, type PagedFields } from '../../../common/pagedList'
 import { defineScreen, type ScreenContext } from '../../../runtime/screen'
 
 export interface DataLooksState extends PagedFields {
@@ -15,13 +15,7 @@ function createDataLooks(ctx: ScreenContext) {
   return {
     state,
     actions: {},
-    onLoad: () => pages.load(),
-    onPullDownRefresh() {
-      pages.refresh()
-    },
-    onReachBottom() {
-      pages.reachBottom()
-    },
+    ...listHooks(pages, 'onLoad'),
   }
 }
 

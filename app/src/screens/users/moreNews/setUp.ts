@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { accountLeft, confirmLeaving } from '../../../common/account'
+import { accountLeft, confirmLeaving, waitingNote } from '../../../common/account'
 import { isElderMode, setElderMode } from '../../../common/elderMode'
 import { formatBytes } from '../../../common/format'
 import { createSubmitGuard } from '../../../common/submitGuard'
@@ -49,6 +49,7 @@ function createSetUp(ctx: ScreenContext) {
       await measure()
     },
     async logout() {
+      state.content = `${waitingNote(ctx.https.outbox.waiting().length)}确定退出吗?`
       if (!(await confirmLeaving(ctx, state))) return
       return signOut.run(async (g) => {
         let done = true
