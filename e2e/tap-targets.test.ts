@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { missedTaps } from './browser'
 import { journey } from './journey'
 
-const j = journey({ accessibility: 'fail' })
+const j = journey()
 const top = () => j.top()
 const onTop = (route: string) => j.page.locator(`[data-top="true"][data-screen="${route}"]`).waitFor({ timeout: 15_000 })
 
