@@ -3,12 +3,16 @@
 // read on both; 50 residents liking one post at once. Prints the figures, then each beside its goal.
 import type { ChildProcess } from 'node:child_process'
 import { startThrowawayPostgres } from '../scripts/pg-throwaway.mjs'
-import { load as loadOf, medianOf, percentile, median, pinLoadGenerator, postForm, runBench, serverCore, signed, startTarget, stopTarget, type Figures, type Session } from './harness'
+import { cpuSeconds, load as loadOf, medianOf, percentile, median, pinLoadGenerator, postForm, runBench, serverCore, signed, startTarget, stopTarget, type Figures, type Session } from './harness'
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 50)
 const SECONDS = Number(process.env.BENCH_SECONDS || 3)
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 3)
 const LIKE_ROUNDS = Number(process.env.BENCH_LIKE_ROUNDS || 40)
+/** Where each server writes a V8 CPU profile when it stops (open it in Chrome DevTools); none when unset. */
+const PROFILE_DIR = process.env.BENCH_PROFILE_DIR
+/** Which parts run, comma-separated: `lists` (100 000 rows), `read`, `likes`, `feed` (10 000 posts); all when unset. */
+const PARTS = new Set((process.env.BENCH_PARTS || 'lists,read,likes,feed').split(','))
 
 interface Keys {
   middle: number
@@ -37,9 +41,11 @@ const envelopeOk = (body: string) => {
  * liker toggles its like of one post at the same moment, each on a kept-alive connection of its own
  * as a phone holds; the latency of each.
  */
-async function likes(base: string, t: Target): Promise<number[]> {
+async function likes(base: string, t: Target, pid: number): Promise<{ times: number[]; cpu: number }> {
   const times: number[] = []
+  let before = 0
   for (let round = 0; round <= LIKE_ROUNDS; round++) {
+    if (round === 1) before = cpuSeconds(pid)
     await Promise.all(
       t.likers.map(async (who) => {
         const began = performance.now()
@@ -49,7 +55,7 @@ async function likes(base: string, t: Target): Promise<number[]> {
       }),
     )
   }
-  return times
+  return { times, cpu: ((cpuSeconds(pid) - before) / times.length) * 1e6 }
 }
 
 const load = (url: string, t: { child: ChildProcess }, who: Session) => loadOf(url, signed(who), { connections: CONNECTIONS, seconds: SECONDS, pid: t.child.pid!, verifyBody: envelopeOk })
@@ -110,9 +116,9 @@ async function signedRead(sqlite: Server, pg: Server) {
 }
 
 async function likesOf(s: Server) {
-  const times = await likes(s.base, s.t)
+  const { times, cpu } = await likes(s.base, s.t, s.child.pid!)
   const [p50, p99] = [percentile(times, 50), percentile(times, 99)]
-  console.log(`${s.db} ${s.t.likers.length} concurrent likes of one post, ${LIKE_ROUNDS} times: p50 ${p50.toFixed(1)} ms p99 ${p99.toFixed(1)} ms`)
+  console.log(`${s.db} ${s.t.likers.length} concurrent likes of one post, ${LIKE_ROUNDS} times: p50 ${p50.toFixed(1)} ms p99 ${p99.toFixed(1)} ms ${cpu.toFixed(0)} us CPU`)
   return p99
 }
 
@@ -128,8 +134,13 @@ async function database(url: string, name: string): Promise<string> {
 /** The SQLite and the PostgreSQL server with `posts` circle posts, started side by side (only one is loaded at a time). */
 async function servers(pgUrl: string, posts: number): Promise<[Server, Server]> {
   const env = { BENCH_POSTS: String(posts) }
-  const started = await Promise.all([startTarget<Target>('bench/depth-target.ts', [], env), startTarget<Target>('bench/depth-target.ts', [], { ...env, DATABASE_URL: await database(pgUrl, `velmora_depth_${posts}`) })])
+  const flags = PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}`] : []
+  const started = await Promise.all([
+    startTarget<Target>('bench/depth-target.ts', [], env, flags),
+    startTarget<Target>('bench/depth-target.ts', [], { ...env, DATABASE_URL: await database(pgUrl, `velmora_depth_${posts}`) }, flags),
+  ])
   const [lite, post] = started.map((t, i): Server => ({ db: i ? 'PostgreSQL' : 'SQLite', child: t.child, base: t.base, t: t.extra }))
+  if (PROFILE_DIR) console.log(`CPU profiles in ${PROFILE_DIR}: SQLite's server is process ${lite!.child.pid}, PostgreSQL's ${post!.child.pid}`)
   return [lite!, post!]
 }
 
@@ -137,29 +148,41 @@ const verdict = (met: boolean) => (met ? 'met' : 'NOT met')
 
 async function main() {
   pinLoadGenerator()
-  console.log(`${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS}s per page; the servers pinned to core ${serverCore}`)
+  console.log(`${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS}s per page; the servers pinned to core ${serverCore}; parts: ${[...PARTS].join(', ')}`)
   const pg = await startThrowawayPostgres()
   try {
-    const [sqlite, postgres] = await servers(pg.url, 100_000)
-    const deep = { sqlite: await lists(sqlite), postgres: await lists(postgres) }
-    const read = await signedRead(sqlite, postgres)
-    const likeP99 = { sqlite: await likesOf(sqlite), postgres: await likesOf(postgres) }
-    await Promise.all([sqlite, postgres].map((s) => stopTarget(s.child)))
-    const small = await servers(pg.url, 10_000)
-    const [feedLite, feedPg] = [await depthOf(small[0], 'post/index at 10 000 posts', feedPath, small[0].t.keys.posts), await depthOf(small[1], 'post/index at 10 000 posts', feedPath, small[1].t.keys.posts)]
-    await Promise.all(small.map((s) => stopTarget(s.child)))
+    let deep: { sqlite: Row[]; postgres: Row[] } | undefined
+    let read: Awaited<ReturnType<typeof signedRead>> | undefined
+    let likeP99: { sqlite: number; postgres: number } | undefined
+    let keys: Target['keys'] | undefined
+    if (PARTS.has('lists') || PARTS.has('read') || PARTS.has('likes')) {
+      const [sqlite, postgres] = await servers(pg.url, 100_000)
+      keys = sqlite.t.keys
+      if (PARTS.has('lists')) deep = { sqlite: await lists(sqlite), postgres: await lists(postgres) }
+      if (PARTS.has('read')) read = await signedRead(sqlite, postgres)
+      if (PARTS.has('likes')) likeP99 = { sqlite: await likesOf(sqlite), postgres: await likesOf(postgres) }
+      await Promise.all([sqlite, postgres].map((s) => stopTarget(s.child)))
+    }
+    let feed: [Row, Row] | undefined
+    if (PARTS.has('feed')) {
+      const small = await servers(pg.url, 10_000)
+      feed = [await depthOf(small[0], 'post/index at 10 000 posts', feedPath, small[0].t.keys.posts), await depthOf(small[1], 'post/index at 10 000 posts', feedPath, small[1].t.keys.posts)]
+      await Promise.all(small.map((s) => stopTarget(s.child)))
+    }
 
-    console.log('\n| list at depth, 100 000 rows | SQLite middle / page 2 | PostgreSQL middle / page 2 | goal |')
-    console.log('|---|---|---|---|')
-    for (const [i, r] of deep.sqlite.entries()) {
-      const p = deep.postgres[i]!
-      console.log(`| ${r.name}, page ${[sqlite.t.keys.ledger, sqlite.t.keys.charges, sqlite.t.keys.posts][i]!.middle} | ${r.ratio.toFixed(2)}x (${r.deep.rps.toFixed(0)} / ${r.two.rps.toFixed(0)} req/s) | ${p.ratio.toFixed(2)}x (${p.deep.rps.toFixed(0)} / ${p.two.rps.toFixed(0)} req/s) | >= 0.80x: ${verdict(r.ratio >= 0.8 && p.ratio >= 0.8)} |`)
+    if (deep && keys) {
+      console.log('\n| list at depth, 100 000 rows | SQLite middle / page 2 | PostgreSQL middle / page 2 | goal |')
+      console.log('|---|---|---|---|')
+      for (const [i, r] of deep.sqlite.entries()) {
+        const p = deep.postgres[i]!
+        console.log(`| ${r.name}, page ${[keys.ledger, keys.charges, keys.posts][i]!.middle} | ${r.ratio.toFixed(2)}x (${r.deep.rps.toFixed(0)} / ${r.two.rps.toFixed(0)} req/s) | ${p.ratio.toFixed(2)}x (${p.deep.rps.toFixed(0)} / ${p.two.rps.toFixed(0)} req/s) | >= 0.80x: ${verdict(r.ratio >= 0.8 && p.ratio >= 0.8)} |`)
+      }
     }
     console.log('\n| PostgreSQL | figure | goal |')
     console.log('|---|---|---|')
-    console.log(`| signed read against SQLite | ${read.ratio.toFixed(2)}x (${read.post.rps.toFixed(0)} / ${read.lite.rps.toFixed(0)} req/s) | >= 0.50x: ${verdict(read.ratio >= 0.5)} |`)
-    console.log(`| feed's middle page at 10 000 posts, p50 | ${feedPg.deep.p50} ms (SQLite ${feedLite.deep.p50} ms) | <= 10 ms: ${verdict(feedPg.deep.p50 <= 10)} |`)
-    console.log(`| 50 concurrent likes of one post, p99 | ${likeP99.postgres.toFixed(1)} ms (SQLite ${likeP99.sqlite.toFixed(1)} ms) | <= 15 ms: ${verdict(likeP99.postgres <= 15)} |`)
+    if (read) console.log(`| signed read against SQLite | ${read.ratio.toFixed(2)}x (${read.post.rps.toFixed(0)} / ${read.lite.rps.toFixed(0)} req/s) | >= 0.50x: ${verdict(read.ratio >= 0.5)} |`)
+    if (feed) console.log(`| feed's middle page at 10 000 posts, p50 | ${feed[1].deep.p50} ms (SQLite ${feed[0].deep.p50} ms) | <= 10 ms: ${verdict(feed[1].deep.p50 <= 10)} |`)
+    if (likeP99) console.log(`| 50 concurrent likes of one post, p99 | ${likeP99.postgres.toFixed(1)} ms (SQLite ${likeP99.sqlite.toFixed(1)} ms) | <= 15 ms: ${verdict(likeP99.postgres <= 15)} |`)
   } finally {
     pg.stop()
   }

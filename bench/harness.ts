@@ -90,7 +90,7 @@ export interface Figures {
 const TICKS_PER_SECOND = Number(spawnSync('getconf', ['CLK_TCK']).stdout?.toString().trim()) || 100
 
 /** CPU time the process has used so far, in seconds (Linux). */
-function cpuSeconds(pid: number): number {
+export function cpuSeconds(pid: number): number {
   try {
     // the fields after the parenthesised command name; utime and stime are the 14th and 15th of the line
     const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ')

@@ -10,6 +10,9 @@ import { openDatabase } from '../server/src/db/index'
 import { BENCH_PASSWORD, launchChromium, phone, signedInState } from './phone'
 
 const POSTS = Number(process.env.BENCH_POSTS || 1000)
+/** Where to write a Chromium trace of the scroll through (open it in DevTools' Performance panel). */
+const TRACE = process.env.BENCH_TRACE || ''
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'latencyInfo', 'disabled-by-default-v8.cpu_profiler']
 const GOALS = { elements: 3000, heapMiB: 8, pageMs: 50, taskMs: 100 }
 
 /** Copies of the demo's posts, each text a little longer than the one before in a cycle, until the circle holds `total`. */
@@ -135,7 +138,10 @@ async function main() {
     const cdp = await ctx.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await page.goto(`${own.url}/#/pages/tabbar/property`)
+    // a trace costs time of its own: its figures are for reading where the time goes, not for comparing
+    if (TRACE) await browser.startTracing(page, { path: TRACE, screenshots: false, categories: TRACE_CATEGORIES })
     const p = await scrollThrough(page, cdp, lastPostId)
+    if (TRACE) await browser.stopTracing()
     await ctx.close()
     if (!p.lastPostShown) throw new Error('the last post of the circle was not shown at the end of the list')
     const first = p.pages.slice(0, 10)

@@ -1,3 +1,4 @@
+import type { Locator } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_MOBILE } from './global-setup'
 import { journey, type Session } from './journey'
@@ -16,6 +17,23 @@ async function attach(...colours: [number, number, number][]): Promise<void> {
     const before = await top().getByTestId('picture-tile').count()
     await j.pickPicture('picture-add', png(r, g, b, 64, 48), `photo-${i}.png`)
     await expect.poll(() => top().getByTestId('picture-tile').count(), { timeout: 10_000 }).toBe(before + 1)
+  }
+}
+
+/** A finger's drag down from near the top of `on`, far enough for a list to refresh. */
+async function pullDown(on: Locator): Promise<void> {
+  const box = (await on.boundingBox())!
+  const x = Math.round(box.x + box.width / 2)
+  const y = Math.round(box.y + 60)
+  const cdp = await j.page.context().newCDPSession(j.page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] })
+  try {
+    await touch('touchStart', 0)
+    for (let dy = 15; dy <= 240; dy += 15) await touch('touchMove', dy)
+    await touch('touchEnd', 240)
+  } finally {
+    await cdp.detach()
   }
 }
 
@@ -161,6 +179,24 @@ describe('the property tab', () => {
     await j.page.locator('.van-dialog__confirm').tap()
     await expect.poll(() => top().getByTestId('post-cell').count(), { timeout: 10_000 }).toBe(before - 1)
     await expect.poll(() => card.count()).toBe(0)
+
+    // a post written meanwhile on another phone comes in on top when the list is pulled down, on this same screen
+    const session = JSON.parse((await j.page.evaluate(() => localStorage.getItem('head')))!) as Session
+    const other: number = (await j.call('/api/post/add.html', { content: '另一部手机上刚发的帖子', images: '[]' }, session)).post_id
+    try {
+      const screen = (await top().elementHandle())!
+      const firstPage = j.page.waitForRequest((r) => r.url().includes('/api/post/index.html?') && new URL(r.url()).searchParams.get('page') === '1')
+      // from the top of the list, as a resident pulls it
+      const scroller = top().locator('.vm-screen__scroll')
+      await scroller.evaluate((el) => el.scrollTo(0, 0))
+      await j.page.locator('.van-dialog').waitFor({ state: 'hidden' })
+      await pullDown(scroller)
+      expect(new URL((await firstPage).url()).searchParams.has('after')).toBe(false)
+      await expect.poll(() => top().getByTestId('post-cell').first().getAttribute('data-post-id'), { timeout: 10_000 }).toBe(String(other))
+      expect(await screen.evaluate((el) => el.isConnected && el.getAttribute('data-top'))).toBe('true')
+    } finally {
+      await j.call('/api/post/delete.html', { post_id: other }, session)
+    }
   })
 
   it('scrolls the circle page by page to its last post, keeping only the rows near the screen, and is where it was on coming back from a post', async () => {

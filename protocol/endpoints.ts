@@ -22,6 +22,7 @@ import { messageEndpoints } from './endpoints/message'
 import { passportEndpoints } from './endpoints/passport'
 import { postEndpoints } from './endpoints/post'
 import { propertyEndpoints } from './endpoints/property'
+import { pushEndpoints } from './endpoints/push'
 import { repairEndpoints } from './endpoints/repair'
 import { repairServiceEndpoints } from './endpoints/repair-service'
 import { scoreEndpoints } from './endpoints/score'
@@ -60,6 +61,7 @@ export const endpoints = {
   ...passportEndpoints,
   ...postEndpoints,
   ...propertyEndpoints,
+  ...pushEndpoints,
   ...repairEndpoints,
   ...repairServiceEndpoints,
   ...scoreEndpoints,

@@ -35,6 +35,8 @@ export type RefusalCode =
   | 'wechat_grant_expired'
   | 'wechat_grant_invalid'
   | 'wechat_sign_in_unavailable'
+  // Web Push
+  | 'push_subscription_invalid'
   // SMS codes
   | 'sms_address_daily_limit'
   | 'sms_code_exhausted'

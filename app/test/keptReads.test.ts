@@ -68,10 +68,29 @@ describe('kept reads', () => {
     expect((await other).state).toBe('rejected')
   })
 
+  it('keeps no further page, however far a list is read', async () => {
+    const r = await keptRig()
+    const POSTS = '/api/post/index.html'
+    for (let page = 2; page <= KEPT_MAX + 5; page++) {
+      void r.https.request({ url: POSTS, data: { page, after: 1000 - page } })
+      r.platform.take(POSTS).respond(ok(POSTS, { data: [], has: true } as never))
+      await flush()
+    }
+    const kept = r.store.get('keptReads')
+    expect(kept && Object.keys(kept.answers)).toEqual([TAB])
+    const further = outcome(r.https.request({ url: POSTS, data: { page: 3, after: 997 } }))
+    r.platform.take(POSTS).fail()
+    expect((await further).state).toBe('rejected')
+    const tab = outcome(r.https.request({ url: TAB }))
+    r.platform.take(TAB).fail()
+    expect(await tab).toEqual({ state: 'resolved', value: tabAnswer.data })
+  })
+
   it('keeps at most the newest answers', async () => {
     const r = await keptRig()
-    for (let page = 1; page <= KEPT_MAX; page++) {
-      void r.https.request({ url: '/api/house/index.html', data: { page } })
+    // first pages of one list under as many filters
+    for (let n = 1; n <= KEPT_MAX; n++) {
+      void r.https.request({ url: '/api/house/index.html', data: { page: 1, house_id: n } as never })
       r.platform.take('/api/house/index.html').respond(ok('/api/house/index.html', { data: [], total: 0 } as never))
       await flush()
     }
@@ -108,5 +127,31 @@ describe('recovery when the network is back', () => {
     app.platform.take(NUMBERS).fail()
     await app.settle()
     expect(tab.missed).toBe(false)
+  })
+
+  it('a list whose filter was changed offline asks for it again when the network is back, and once it is answered no more', async () => {
+    const ORDERS = '/api/mallOrder/index.html'
+    const orders = (ids: number[]) => ok(ORDERS, { data: ids.map((id) => ({ order_info: { order_id: id }, goods_info: [] })), has: false } as never)
+    const app = makeApp()
+    app.runtime.store.set('head', SESSION)
+    await app.open('/users/orderList/orderList')
+    app.platform.take(ORDERS).respond(orders([1]))
+    await app.settle()
+    const screen = app.top()
+    screen.actions.chooseTab('wait')
+    app.platform.take(ORDERS).fail()
+    await app.settle()
+    expect(screen.state.list).toEqual([])
+
+    app.runtime.networkBack()
+    await app.settle()
+    const again = app.platform.take(ORDERS)
+    expect(again.req.data).toMatchObject({ status: 'wait', page: '1' })
+    again.respond(orders([5]))
+    await app.settle()
+    expect(screen.state.list.map((o: { order_info: { order_id: number } }) => o.order_info.order_id)).toEqual([5])
+    app.runtime.networkBack()
+    await app.settle()
+    expect(app.platform.pending).toEqual([])
   })
 })

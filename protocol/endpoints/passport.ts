@@ -30,7 +30,8 @@ export const passportEndpoints = {
   '/api/passport/binding.html': {
     POST: { auth: 'none', params: Type.Object({ type: field(16), code: field(16), mobile: field(20), weapp_code: field(128) }), retval: SessionRecord },
   },
-  '/api/passport/logout.html': { POST: { auth: 'user', params: NoParams, retval: Done } },
+  /** Signs this device out; the device's push subscription (`push_endpoint`), when it sends one, goes with it. */
+  '/api/passport/logout.html': { POST: { auth: 'user', params: Type.Object({ push_endpoint: field(2048) }), retval: Done } },
   '/api/passport/destruction.html': { POST: { auth: 'user', params: NoParams, retval: Done } },
   /** The user's own data, after an "export" code sent to his number; a code opens one export. */
   '/api/passport/export.html': { POST: { auth: 'user', params: Type.Object({ code: text(8) }), retval: DataExport } },

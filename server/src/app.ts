@@ -37,6 +37,8 @@ import { networkHttp, withOwnSandbox } from './outside/http'
 import { smsPort } from './outside/sms/index'
 import { storagePort } from './outside/storage/index'
 import { amapService } from './outside/map/amap'
+import { webPushService } from './outside/push/web-push'
+import { sendDuePushes, startPushSender } from './domain/push'
 import { oauthIdentity } from './outside/wechat-identity/oauth'
 
 /** How long a call to an outside service may take. */
@@ -117,6 +119,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     http,
     sms: settings.sms && smsPort(settings.sms, http, now),
     map: amapService(settings.map, http),
+    push: webPushService(settings.push, http),
     storage: storagePort(settings),
     wechatIdentity: oauthIdentity(settings, http),
     payment: paymentPort(settings, { http, now, prepareKeys: settings.wechatPay.sandboxMerchant ? () => sandboxPayKeys(sandboxPayDir(settings.dataDir)) : undefined }),
@@ -135,6 +138,8 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   onOrderSweep(deps, (d) => forgetFullBuckets(d.db, d.now()))
   onOrderSweep(deps, (d) => remindDueBills(d))
   onOrderSweep(deps, (d) => eraseDueAccounts(d))
+  // pushes their sender left unsent (it stopped, or the push service was busy)
+  onOrderSweep(deps, (d) => sendDuePushes(d))
   installErrorHandling(app)
   await securityHeaders(app, settings)
   healthRoutes(app, db)
@@ -153,7 +158,9 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
       await serveConsole(app, settings.consoleDist)
     }
   }
+  const stopPushes = opts.standInsOnly ? async () => {} : startPushSender(deps)
   app.addHook('onClose', async () => {
+    await stopPushes()
     if (!opts.handle) await handle.close()
   })
   return { app, deps, handle, routes, payStandIn }

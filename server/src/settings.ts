@@ -1,4 +1,5 @@
-import { randomBytes } from 'node:crypto'
+import { createECDH, randomBytes } from 'node:crypto'
+import webpush from 'web-push'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { isIP } from 'node:net'
 import { join, resolve } from 'node:path'
@@ -8,6 +9,7 @@ import { ALIYUN_SMS_URL } from './outside/sms/aliyun'
 import type { SmsSettings } from './outside/sms/port'
 import { AMAP_URL } from './outside/map/amap'
 import type { MapSettings } from './outside/map/port'
+import type { PushSettings } from './outside/push/port'
 import { SANDBOX_MAP_PATH, SANDBOX_MAP_SEARCH_KEY, SANDBOX_MAP_WEB_KEY } from './sandbox/amap-keys'
 import { TENCENT_SMS_URL } from './outside/sms/tencent'
 
@@ -37,6 +39,8 @@ export interface Settings {
   map: MapSettings
   /** The SMS provider; null when none is set up (codes are then refused). */
   sms: SmsSettings | null
+  /** The VAPID identity Web Push is sent with. */
+  push: PushSettings
   storage: StorageSettings
   wechatAppId: string
   /** The official account's secret, for exchanging a web authorisation code for the openid. */
@@ -289,6 +293,50 @@ function wechatPaySettings(env: NodeJS.ProcessEnv, at: { sandbox: boolean; produ
   return { ...given, baseUrl: baseUrl || WECHAT_PAY_PUBLIC_URL, sandboxMerchant: false }
 }
 
+const VAPID_NAMES = { publicKey: 'VAPID_PUBLIC_KEY', privateKey: 'VAPID_PRIVATE_KEY', subject: 'VAPID_SUBJECT' } as const
+
+/** Whom a push service may contact about our pushes, outside production where none is set. */
+const DEVELOPMENT_VAPID_SUBJECT = 'mailto:push@velmora.invalid'
+
+const base64urlBytes = (text: string): number => (/^[A-Za-z0-9_-]+$/.test(text) ? Buffer.from(text, 'base64url').length : -1)
+
+/**
+ * The VAPID key pair and subject Web Push is signed with. Production must set all three, one pair for
+ * every instance (the devices subscribed with its public key); elsewhere a pair is generated once into
+ * DATA_DIR (readable by the server's user alone) unless one is given.
+ */
+function pushSettings(env: NodeJS.ProcessEnv, at: { production: boolean; dataDir: string }, need: Missing): PushSettings {
+  const given = Object.fromEntries(Object.entries(VAPID_NAMES).map(([k, name]) => [k, (env[name] ?? '').trim()])) as Record<keyof typeof VAPID_NAMES, string>
+  if (at.production) {
+    const missing = Object.entries(VAPID_NAMES).filter(([k]) => !given[k as keyof typeof given]).map(([, name]) => name)
+    if (missing.length) {
+      need.name(...missing.map((n) => (n === 'VAPID_SUBJECT' ? n : `${n} (npx web-push generate-vapid-keys)`)))
+      return { publicKey: '', privateKey: '', subject: '' }
+    }
+  } else if (!given.publicKey !== !given.privateKey) {
+    need.phrase('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are set together')
+    return { publicKey: '', privateKey: '', subject: '' }
+  } else if (!given.publicKey) {
+    const pair = persistedSecret(at.dataDir, 'vapid.keys', () => {
+      const k = webpush.generateVAPIDKeys()
+      return `${k.publicKey}.${k.privateKey}`
+    })
+    ;[given.publicKey, given.privateKey] = pair.split('.')
+  }
+  const subject = given.subject || DEVELOPMENT_VAPID_SUBJECT
+  if (!/^(mailto:[^@\s]+@[^@\s]+|https:\/\/[^\s/]+\S*)$/.test(subject)) throw new SettingsError('VAPID_SUBJECT must be a mailto: address or an https: URL')
+  if (base64urlBytes(given.publicKey) !== 65 || !given.publicKey.startsWith('B')) throw new SettingsError('VAPID_PUBLIC_KEY must be an uncompressed P-256 public key in base64url (65 bytes)')
+  if (base64urlBytes(given.privateKey) !== 32) throw new SettingsError('VAPID_PRIVATE_KEY must be a P-256 private key in base64url (32 bytes)')
+  const ecdh = createECDH('prime256v1')
+  try {
+    ecdh.setPrivateKey(Buffer.from(given.privateKey, 'base64url'))
+  } catch {
+    throw new SettingsError('VAPID_PRIVATE_KEY is no P-256 private key')
+  }
+  if (ecdh.getPublicKey().toString('base64url') !== given.publicKey) throw new SettingsError('VAPID_PUBLIC_KEY is not the public key of VAPID_PRIVATE_KEY')
+  return { publicKey: given.publicKey, privateKey: given.privateKey, subject }
+}
+
 /** The shortest SECRET_KEY taken where it must be set: 32 characters, 128 bits of a random hex text. */
 const SECRET_KEY_MIN = 32
 
@@ -378,6 +426,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const wechatPay = wechatPaySettings(env, { sandbox, production, dataDir, publicUrl }, need)
   const sms = smsSettings(env, { sandbox, production, publicUrl, dataDir }, need)
   const storage = storageSettings(env, need)
+  const push = pushSettings(env, { production, dataDir }, need)
   need.check(production)
   return {
     port,
@@ -394,6 +443,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataKeys,
     storage,
     sms,
+    push,
     map: mapSettings(env, sandbox, publicUrl),
     wechatAppId: env.WECHAT_APP_ID || 'wx0sandbox0velmora',
     wechatAppSecret: env.WECHAT_APP_SECRET || (sandbox ? persistedSecret(dataDir, 'wechat-app.secret') : ''),

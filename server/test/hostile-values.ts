@@ -26,6 +26,10 @@ export const HOSTILE = [
   '\uFFFF\uD800',
   'x'.repeat(5000),
   '😀'.repeat(40),
+  // within 255 characters, beyond 255 UTF-16 units
+  '😀'.repeat(200),
+  // a combining accent, a family joined by ZWJ, a right-to-left override, invisible spaces, a character beyond the BMP
+  'e\u0301 👨\u200D👩\u200D👧 \u202Eabc\u202C \u200B\uFEFF 𠀀',
 ]
 
 /**

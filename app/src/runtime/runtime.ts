@@ -30,7 +30,16 @@ export interface RuntimeOptions {
 /** Screens fetched in advance at once; more would queue in front of a screen the resident opens meanwhile. */
 const ADVANCE_PARALLEL = 3
 
-type Handler = 'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'onPullDownRefresh' | 'onReachBottom'
+type Handler = 'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'onPullDownRefresh' | 'onReachBottom' | 'onNetworkBack'
+
+interface ScreenUi {
+  title: string
+  refreshing: boolean
+  loading: boolean
+  missed: boolean
+  failed: boolean
+}
+const SCREEN_UI = ['title', 'refreshing', 'loading', 'missed', 'failed'] as const satisfies readonly (keyof ScreenUi)[]
 
 /** A screen on the stack (or a kept tab), as the shell renders it. */
 export class LiveScreen implements ScreenInstance {
@@ -43,7 +52,31 @@ export class LiveScreen implements ScreenInstance {
   readonly firstLoad: FirstLoad
   /** Its opening handlers are running: what they send is its first load. */
   opening = false
-  private readonly ui: { title: string; refreshing: boolean; loading: boolean; missed: boolean; failed: boolean }
+  private readonly ui: ScreenUi
+  /** The title in the bar; a screen may change it. */
+  declare title: string
+  /** The pull-down refresh indicator is spinning. */
+  declare refreshing: boolean
+  /** The first load is on its way: the loading layer covers the view. */
+  declare loading: boolean
+  /** A read of its first load went without the network (failed, or answered from the kept copy): it loads again when the network is back. */
+  declare missed: boolean
+  /** A read of its first load failed with nothing kept to stand in: the frame offers to load again. */
+  declare failed: boolean
+
+  static {
+    // each is read from and written to the reactive `ui`, so that the frame follows every change
+    for (const key of SCREEN_UI) {
+      Object.defineProperty(this.prototype, key, {
+        get(this: LiveScreen) {
+          return this.ui[key]
+        },
+        set(this: LiveScreen, value: never) {
+          this.ui[key] = value
+        },
+      })
+    }
+  }
 
   constructor(
     readonly id: number,
@@ -59,40 +92,6 @@ export class LiveScreen implements ScreenInstance {
 
   get route(): string {
     return this.row.route
-  }
-  get title(): string {
-    return this.ui.title
-  }
-  set title(value: string) {
-    this.ui.title = value
-  }
-  /** The pull-down refresh indicator is spinning. */
-  get refreshing(): boolean {
-    return this.ui.refreshing
-  }
-  set refreshing(value: boolean) {
-    this.ui.refreshing = value
-  }
-  /** The first load is on its way: the loading layer covers the view. */
-  get loading(): boolean {
-    return this.ui.loading
-  }
-  set loading(value: boolean) {
-    this.ui.loading = value
-  }
-  /** A read of its first load went without the network (failed, or answered from the kept copy): it loads again when the network is back. */
-  get missed(): boolean {
-    return this.ui.missed
-  }
-  set missed(value: boolean) {
-    this.ui.missed = value
-  }
-  /** A read of its first load failed with nothing kept to stand in: the frame offers to load again. */
-  get failed(): boolean {
-    return this.ui.failed
-  }
-  set failed(value: boolean) {
-    this.ui.failed = value
   }
 }
 
@@ -359,18 +358,21 @@ export class Runtime {
     }) as RequestFn
   }
 
-  /** The network is back: the kept answers give way, and the top screen loads again what it missed. */
+  /** The network is back: the kept answers give way, and the top screen loads again what it missed or lost since. */
   networkBack(): void {
     this.kept.at = 0
     void this.https.outbox.flush()
     const top = this.top
     if (top?.missed) this.reload(top)
+    else if (top) this.call(top, 'onNetworkBack')
   }
 
-  /** A screen comes back on top: one that missed its first load while the network was gone loads again. */
+  /** A screen comes back on top: one that missed its first load while the network was gone loads again, and one that lost a read since asks it again. */
   private show(screen: LiveScreen): void {
-    if (screen.missed && (typeof navigator === 'undefined' || navigator.onLine)) this.reload(screen)
-    else this.call(screen, 'onShow')
+    const online = typeof navigator === 'undefined' || navigator.onLine
+    if (screen.missed && online) return this.reload(screen)
+    this.call(screen, 'onShow')
+    if (online) this.call(screen, 'onNetworkBack')
   }
 
   /** Runs a screen's opening handlers again, in place, for the first load it missed (or on a tap of the frame's retry). */

@@ -22,6 +22,7 @@ import message from './message'
 import passport from './passport'
 import post from './post'
 import property from './property'
+import push from './push'
 import repair from './repair'
 import repairService from './repair-service'
 import score from './score'
@@ -36,4 +37,4 @@ import wechatNotify from './wechat-notify'
  * /api/ in kebab case (`/api/mallOrder/...` in mall-order.ts), as its declarations in protocol/endpoints/;
  * wechat-notify.ts answers the payment provider outside /api/.
  */
-export const families: Family[] = [address, appFamily, carStall, card, center, complaint, coupon, feedback, hotel, house, houseMobile, houseService, indexFamily, insuranceService, liveService, mall, mallOrder, map, order, message, passport, post, property, repair, repairService, score, share, store, uploader, village, wechatNotify]
+export const families: Family[] = [address, appFamily, carStall, card, center, complaint, coupon, feedback, hotel, house, houseMobile, houseService, indexFamily, insuranceService, liveService, mall, mallOrder, map, order, message, passport, post, property, push, repair, repairService, score, share, store, uploader, village, wechatNotify]

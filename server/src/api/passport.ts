@@ -2,6 +2,7 @@ import { createSession, ownRecord, revokeSessions, signIn } from '../domain/acco
 import { exportPersonalData } from '../domain/personal-export'
 import { cancelAccount, changePassword, register, resetPassword } from '../domain/account-life'
 import { bindWechat, wechatAccount, wechatSignInOf } from '../domain/wechat-login'
+import { unsubscribePush } from '../domain/push'
 import { sendSmsCode } from '../domain/sms'
 import { rememberDevice } from '../domain/sign-in-devices'
 import type { SessionRecord } from '../../../protocol/records'
@@ -51,8 +52,9 @@ export default defineFamily((r) => {
     return said(await fromDevice(c, await createSession(deps, userId)), '绑定成功')
   })
 
-  r.post('/api/passport/logout.html', async ({ user, deps }) => {
+  r.post('/api/passport/logout.html', async ({ params, user, deps }) => {
     await revokeSessions(deps, user.id, user.sessionId)
+    if (params.push_endpoint) await unsubscribePush(deps, user.id, params.push_endpoint)
     return 1 as const
   })
 

@@ -23,6 +23,11 @@ export interface Reads {
   version(): number | undefined
   /** The process's own connection wrote: what reads see next must include it once committed. */
   wrote(): void
+  /**
+   * PostgreSQL only: the rows of one statement that writes and commits on its own (no transaction
+   * around it), sent as the reads are, so that such writes of many requests share round trips too.
+   */
+  alone?(sqlText: string, params: readonly unknown[]): Promise<Record<string, unknown>[]>
 }
 
 /**
@@ -85,21 +90,46 @@ export function sqliteReads(reader: BetterSqlite3.Database): Reads {
   }
 }
 
+/** The socket a pg client writes to; pg keeps it on its connection. */
+type Socketed = { connection?: { stream?: { cork?: () => void; uncork?: () => void } } }
+
+/**
+ * Holds back what is written to `client`'s socket until the check phase of this turn of the event loop,
+ * so that the statements the turn's requests send leave in one write: a write to a socket costs more
+ * than a small statement's work here, and a burst of requests (fifty likes at once) would pay one each.
+ */
+function holdingWrites() {
+  const held = new Set<object>()
+  return (client: Client) => {
+    const stream = (client as unknown as Socketed).connection?.stream
+    if (!stream?.cork || !stream.uncork || held.has(stream)) return
+    held.add(stream)
+    stream.cork()
+    setImmediate(() => {
+      held.delete(stream)
+      stream.uncork!()
+    })
+  }
+}
+
 /** Connections the hot reads are pipelined on. */
 const PG_READ_LINES = 2
 
 /**
  * PostgreSQL: named prepared statements, pipelined on a few connections of their own: a read is sent
- * at once, without waiting for the answers of the reads before it on its connection, so the reads of
- * many requests share round trips instead of queueing for a connection of the pool. Each statement is
- * its own transaction and sees every commit made before it. A connection that fails is dropped (its
- * reads in flight fail with it) and the next read opens a new one.
+ * without waiting for the answers of the reads before it on its connection, so the reads of many
+ * requests share round trips instead of queueing for a connection of the pool; what one turn of the
+ * event loop sends on a connection leaves in one socket write, at the turn's check phase. Each
+ * statement is its own transaction and sees every commit made before it; `alone` sends one-statement
+ * writes the same way. A connection that fails is dropped (its statements in flight fail with it) and
+ * the next statement opens a new one.
  */
 export function pgReads(connect: () => Promise<Client>): Reads & { close(): Promise<void> } {
   const names = new Map<string, string>()
   const lines: (Promise<Client> | undefined)[] = Array.from({ length: PG_READ_LINES }, () => undefined)
   let next = 0
   let closed = false
+  const hold = holdingWrites()
   const line = (i: number): Promise<Client> => {
     const open = lines[i]
     if (open) return open
@@ -117,15 +147,18 @@ export function pgReads(connect: () => Promise<Client>): Reads & { close(): Prom
     lines[i] = opening
     return opening
   }
+  const run = async (text: string, params: readonly unknown[]) => {
+    if (closed) throw new Error('the database is closed')
+    let name = names.get(text)
+    if (!name) names.set(text, (name = `hot${names.size + 1}`))
+    const client = await line(next++ % PG_READ_LINES)
+    hold(client)
+    return (await client.query({ name, text, values: params as unknown[] })).rows as Record<string, unknown>[]
+  }
   return {
     settle: () => Promise.resolve(),
-    rows: async (text, params) => {
-      if (closed) throw new Error('the database is closed')
-      let name = names.get(text)
-      if (!name) names.set(text, (name = `hot${names.size + 1}`))
-      const client = await line(next++ % PG_READ_LINES)
-      return (await client.query({ name, text, values: params as unknown[] })).rows as Record<string, unknown>[]
-    },
+    rows: run,
+    alone: run,
     version: () => undefined,
     wrote: () => {},
     close: async () => {

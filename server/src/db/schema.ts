@@ -8,6 +8,7 @@ import type { InstanceTables } from './tables/instances'
 import type { HouseTables } from './tables/houses'
 import type { MallTables } from './tables/mall'
 import type { PropertyOfficeTables } from './tables/property-office'
+import type { PushTables } from './tables/push'
 import type { ShareTables } from './tables/share'
 import type { StaffTables } from './tables/staff'
 import type { WalletTables } from './tables/wallet'
@@ -15,4 +16,4 @@ import type { WechatWebTables } from './tables/wechat-web'
 import type { WriteRequestTables } from './tables/write-requests'
 
 /** The whole database as Kysely sees it; each family adds its tables under tables/. */
-export interface Database extends CoreTables, HouseTables, CommerceTables, HardeningTables, AccountTables, PropertyOfficeTables, WalletTables, ShareTables, MallTables, StaffTables, WechatWebTables, BuildingTables, InstanceTables, HomeLayoutTables, WriteRequestTables {}
+export interface Database extends CoreTables, HouseTables, CommerceTables, HardeningTables, AccountTables, PropertyOfficeTables, WalletTables, ShareTables, MallTables, StaffTables, WechatWebTables, BuildingTables, InstanceTables, HomeLayoutTables, WriteRequestTables, PushTables {}

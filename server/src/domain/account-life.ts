@@ -6,6 +6,7 @@ import { Refusal } from '../protocol/envelope'
 import { hashPassword, insertUser, MOBILE_PATTERN, revokeSessions, verifyPassword } from './accounts'
 import * as data from './queries/account'
 import { verifySmsCode } from './sms'
+import { forgetPushDevices } from './push'
 
 export const PASSWORD_RULE = '密码须为6-20位，且同时包含字母和数字'
 
@@ -63,7 +64,7 @@ export async function changePassword(deps: Deps, userId: number, p: { old: strin
 }
 
 /**
- * Cancels the account: it can no longer sign in, its sessions and WeChat binding end, its number is
+ * Cancels the account: it can no longer sign in, its sessions, push devices and WeChat binding end, its number is
  * free for a new account, and its profile is cleared. Orders, bills and card records stay with the
  * row for the property office.
  */
@@ -75,5 +76,6 @@ export async function cancelAccount(deps: Deps, userId: number): Promise<void> {
     if (user.status !== 1) throw new Refusal('account_cancelled', '账号已注销')
     await data.markCancelled(tx, { userId, mobile: user.mobile, at: now, unusableHash: unusable })
     await revokeSessions({ ...deps, db: tx }, userId)
+    await forgetPushDevices(tx, userId)
   })
 }

@@ -16,6 +16,7 @@ import { sendPersonalNotice, type NoticeLink } from './personal-notices'
 import * as data from './queries/bill-office'
 import { billOfPeriod, houseOwner, insertBill, openOrdersOfBills, stallExists } from './queries/bills'
 import { closeUnpaidOrder } from './queries/payments'
+import { cutText } from '../protocol/text-values'
 
 type Clock = Pick<Deps, 'db' | 'now'>
 
@@ -233,7 +234,7 @@ export async function importBills(deps: Clock, actor: Actor, villageId: number, 
       continue
     }
     seen.set(key, r.row)
-    ready.push({ row: r.row, house: house!, kind: kind!, amount: amount!, period, standard: r.standard.trim().slice(0, 255) || BILL_TERMS[kind!].standard })
+    ready.push({ row: r.row, house: house!, kind: kind!, amount: amount!, period, standard: cutText(r.standard.trim(), 255) || BILL_TERMS[kind!].standard })
   }
   for (const b of ready) {
     if (await billOfPeriod(deps.db, b.kind, b.period, { houseId: b.house.id })) problems.push({ row: b.row, reason: `${BILL_KINDS[b.kind].name}账期 ${b.period} 的账单已存在` })
@@ -303,11 +304,16 @@ const REMINDERS_PER_PASS = 200
  * bill reminded fully or not at all, and the next pass finds those it did not reach.
  */
 export async function remindDueBills(deps: Pick<Deps, 'db' | 'now' | 'settings'>): Promise<number> {
-  const days = deps.settings.billReminderDays
-  if (!days) return 0
-  const now = unixSeconds(deps)
-  const due = await data.billsToRemind(deps.db, now - days * 86_400, chinaDayNumber(now) - days, REMINDERS_PER_PASS)
+  if (!deps.settings.billReminderDays) return 0
+  const due = await dueReminders(deps).execute()
   return remindBills(deps, SCHEDULE, due.map((b) => b.id))
+}
+
+/** The query of a pass's bills to remind, as the sweep runs it. */
+export function dueReminders(deps: Pick<Deps, 'db' | 'now' | 'settings'>) {
+  const days = deps.settings.billReminderDays
+  const now = unixSeconds(deps)
+  return data.billsToRemind(deps.db, now - days * 86_400, chinaDayNumber(now) - days, REMINDERS_PER_PASS)
 }
 
 /** The unpaid bills of a filter, for a reminder to all. */
@@ -351,7 +357,7 @@ async function closeTrades(deps: Deps, orderSns: string[]): Promise<void> {
  * otherwise the counter's own record is the bill's settlement. A bill paid meanwhile is refused.
  */
 export async function payBillAtCounter(deps: Deps, actor: Actor, id: number, p: { method: CounterMethod; note?: string }): Promise<{ orderSn: string | null }> {
-  const note = (p.note ?? '').trim().slice(0, 255)
+  const note = cutText((p.note ?? '').trim(), 255)
   // a resident's payment of the bill whose notification was lost is settled first: the counter must not take it again
   for (const o of await openOrdersOfBills(deps.db, [id])) await reconcileOrder(deps, o.order_sn)
   for (let attempt = 0; attempt < 3; attempt++) {

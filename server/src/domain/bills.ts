@@ -11,6 +11,7 @@ import * as data from './queries/bills'
 import { approvedHouse } from './houses'
 import { formatFen } from './money'
 import { closeOrder, createOrder, paymentAnswer, payOrder, reconcileOrder, type PayerAt } from './payments'
+import { cutText } from '../protocol/text-values'
 
 /** What the property office bills by kind when it says nothing else: the charging standard and the account prefix. */
 export const BILL_TERMS: Record<BillKind, { standard: string; accountPrefix: string }> = {
@@ -212,7 +213,7 @@ export async function payBills(deps: Deps, userId: number, p: { method: string; 
     userId,
     kind: 'bill',
     amount: bills.reduce((sum, b) => sum + Number(b.amount), 0),
-    title: [...title].slice(0, 120).join(''),
+    title: cutText(title, 120),
     subjectKey,
     // one bill's order names it as the counter's and earlier orders do
     meta: { ...(ids.length === 1 ? { billId: ids[0] } : { billIds: ids }), records: bills[0].kind },

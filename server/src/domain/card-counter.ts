@@ -9,6 +9,7 @@ import { createOrder, settleAtCounter } from './payments'
 import { insertCounterPayment } from './queries/bill-office'
 import { cardById } from './queries/cards'
 import { scopeVillages } from './queries/staff-scopes'
+import { cutText } from '../protocol/text-values'
 
 /**
  * Tops up a member card with money taken at the counter: a recharge order in the holder's name paid
@@ -21,7 +22,7 @@ export async function topUpAtCounter(deps: Deps, actor: Actor, cardId: number, p
   refuseIfLost(card, '充值')
   const amount = parseYuan(p.amount)
   if (amount === null) throw new Refusal('amount_invalid', '请输入正确的充值金额')
-  const note = (p.note ?? '').trim().slice(0, 255)
+  const note = cutText((p.note ?? '').trim(), 255)
   const served = (await scopeVillages(deps.db, 'card', cardId))?.[0]
   const villageId = typeof served === 'number' ? served : null
   const order = await createOrder(deps.db, deps, { userId: card.user_id, kind: RECHARGE_KIND, amount, title: `实体卡充值(尾号${card.card_no.slice(-4)})`, meta: { card_id: card.id } })

@@ -4,6 +4,7 @@ import type { Mismatch, PaymentRow } from '../../../protocol/staff/endpoints/pay
 import type { Db } from '../db/index'
 import type { Deps } from '../protocol/deps'
 import { PaymentError, type Trade } from '../outside/payment/port'
+import { payMethodName } from '../../../protocol/lists'
 import { formatFen } from './money'
 import * as data from './queries/payment-records'
 
@@ -44,7 +45,7 @@ export async function reconcileDay(deps: Pick<Deps, 'db' | 'payment'>, day: stri
   const mismatches: Mismatch[] = []
   for (const o of orders) {
     const hereByWechat = o.status === 'paid' && o.pay_method === 'wechat'
-    const here = o.status === 'paid' ? `${o.pay_method === 'wechat' ? '微信支付' : o.pay_method} ${formatFen(Number(o.amount))}` : (STATE_WORDS[o.status] ?? o.status)
+    const here = o.status === 'paid' ? `${payMethodName(o.pay_method ?? '')} ${formatFen(Number(o.amount))}` : (STATE_WORDS[o.status] ?? o.status)
     let trade: Trade | 'no_trade'
     try {
       trade = await deps.payment.query(o.order_sn)

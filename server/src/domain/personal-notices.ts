@@ -1,5 +1,6 @@
 import type { NoticeLinkRoute } from '../../../protocol/lists'
 import type { Db } from '../db/index'
+import { queuePushes } from './push'
 import { insertNotice } from './queries/messages'
 
 /** The screen a notice concerns, and the id it opens there ('' for a screen that takes none). */
@@ -10,10 +11,11 @@ export interface NoticeLink {
 
 /**
  * A system notice for one resident alone (the office's answer to what he asked), shown in his message
- * tab as unread until he opens it; it opens the screen it concerns.
+ * tab as unread until he opens it; it opens the screen it concerns. Each device he let the app notify
+ * gets it as a push once the transaction has committed.
  */
 export async function sendPersonalNotice(tx: Db, at: number, n: { userId: number; title: string; content: string; link?: NoticeLink }): Promise<void> {
-  await insertNotice(tx, {
+  const noticeId = await insertNotice(tx, {
     kind: 'system',
     village_id: null,
     user_id: n.userId,
@@ -24,4 +26,5 @@ export async function sendPersonalNotice(tx: Db, at: number, n: { userId: number
     link_route: n.link?.route ?? '',
     link_id: n.link?.id === undefined ? '' : String(n.link.id),
   })
+  await queuePushes(tx, at, n.userId, noticeId)
 }

@@ -5,6 +5,7 @@ import type { ReadsOn } from '../db/prepared'
 import { unixSeconds, type Deps } from '../protocol/deps'
 import { pageOf } from '../protocol/paging'
 import { insertCreditOnce, ledgerPage, pointsSum } from './queries/points'
+import { cutText } from '../protocol/text-values'
 
 export interface PointsCredit {
   userId: number
@@ -19,7 +20,7 @@ export interface PointsCredit {
 export async function creditPoints(db: Db, deps: Pick<Deps, 'now'>, p: PointsCredit): Promise<boolean> {
   if (!Number.isSafeInteger(p.score) || p.score === 0) throw new Error(`points must be a non-zero whole number, got ${p.score}`)
   if (!p.key || p.key.length > 96) throw new Error('a points credit needs a key of at most 96 characters')
-  return insertCreditOnce(db, { user_id: p.userId, score: p.score, title: p.title.slice(0, 64), credit_key: p.key, add_time: unixSeconds(deps) })
+  return insertCreditOnce(db, { user_id: p.userId, score: p.score, title: cutText(p.title, 64), credit_key: p.key, add_time: unixSeconds(deps) })
 }
 
 /** The user's points: the sum of the ledger. */

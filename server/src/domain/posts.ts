@@ -77,7 +77,7 @@ const TOGGLE_ATTEMPTS = 50
 /** PostgreSQL: the toggle as one statement (one round trip), asked again when a toggle of the same user came between. */
 async function toggleDiggAlone(deps: Deps, userId: number, postId: number): Promise<DiggResult> {
   for (let attempt = 0; attempt < TOGGLE_ATTEMPTS; attempt++) {
-    const r = await data.toggleDiggRow(deps.db, postId, userId, unixSeconds(deps))
+    const r = await data.toggleDiggRow(deps, postId, userId, unixSeconds(deps))
     if (!r.visible) throw new Refusal('post_not_found', GONE)
     if (r.removed || r.added) return { is_digg: r.added ? 1 : 0, digg_number: Number(r.others) + (r.added ? 1 : 0) }
   }

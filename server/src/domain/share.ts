@@ -32,7 +32,7 @@ export async function recordShare(deps: Deps, userId: number, type: number, item
   return moneyTx(deps.db, async (tx) => {
     const first = await data.insertShare(tx, { user_id: userId, type, item_id: itemId, day, score: item.share_score, created_at: unixSeconds(deps) })
     if (!first || item.share_score <= 0) return { score: 0 }
-    await creditPoints(tx, deps, { userId, score: item.share_score, title: `分享${item.name}`.slice(0, 64), key: `share:${userId}:${type}:${itemId}:${day}` })
+    await creditPoints(tx, deps, { userId, score: item.share_score, title: `分享${item.name}`, key: `share:${userId}:${type}:${itemId}:${day}` })
     return { score: item.share_score }
   })
 }

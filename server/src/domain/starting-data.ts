@@ -9,6 +9,7 @@ import { recordAudit, type Actor } from './audit'
 import { nameKeys } from './communities'
 import * as data from './queries/starting-data'
 import { readSpreadsheet, type Sheet } from './spreadsheet'
+import { cutText } from '../protocol/text-values'
 
 /**
  * Starting data from a spreadsheet: communities, their buildings, houses (with floor area), car stalls
@@ -384,7 +385,7 @@ export async function importStartingData(deps: Pick<Deps, 'db' | 'now'>, actor: 
         actor,
         villageId: touched.size === 1 && !shopRows.length ? [...touched][0]! : null,
         action: 'import.apply',
-        subject: { kind: 'import', id: file.name.slice(0, 64) },
+        subject: { kind: 'import', id: cutText(file.name, 64) },
         after: { counts: Object.fromEntries([...tally].filter(([, t]) => t.added || t.changed)), added, changed: changes },
       })
     }

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 
-/** A request to an outside service: the address with its query, headers and a text body. */
+/** A request to an outside service: the address with its query, headers and a text body, or a body of bytes (an encrypted push). */
 export interface OutsideRequest {
   method: 'GET' | 'POST'
   url: string
   headers?: Record<string, string>
   body?: string
+  bytes?: Uint8Array
 }
 
 /** What the service answered; header names in lower case. */
@@ -24,7 +25,7 @@ export class OutsideUnreachable extends Error {}
 export function networkHttp(timeoutMs: number): OutsideHttp {
   return async (req) => {
     try {
-      const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal: AbortSignal.timeout(timeoutMs) })
+      const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.bytes ? new Uint8Array(req.bytes) : req.body, signal: AbortSignal.timeout(timeoutMs) })
       const headers: Record<string, string> = {}
       res.headers.forEach((value, name) => (headers[name.toLowerCase()] = value))
       return { status: res.status, headers, text: await res.text() }
@@ -45,7 +46,7 @@ export function withOwnSandbox(app: FastifyInstance, publicUrl: string, next: Ou
   return async (req) => {
     if (!req.url.startsWith(own)) return next(req)
     const url = new URL(req.url)
-    const res = await app.inject({ method: req.method, url: url.pathname + url.search, headers: { ...req.headers, host: url.host }, payload: req.body })
+    const res = await app.inject({ method: req.method, url: url.pathname + url.search, headers: { ...req.headers, host: url.host }, payload: req.bytes ? Buffer.from(req.bytes) : req.body })
     const headers: Record<string, string> = {}
     for (const [name, value] of Object.entries(res.headers)) if (value !== undefined) headers[name.toLowerCase()] = String(value)
     return { status: res.statusCode, headers, text: res.body }

@@ -5,6 +5,7 @@ import type { Reads } from '../db/reads'
 import type { Database } from '../db/schema'
 import type { OutsideHttp } from '../outside/http'
 import type { PaymentPort } from '../outside/payment/port'
+import type { PushPort } from '../outside/push/port'
 import type { SmsPort } from '../outside/sms/index'
 import type { StoragePort } from '../outside/storage/index'
 import type { MapPort } from '../outside/map/port'
@@ -49,6 +50,8 @@ export interface Deps {
   sms: SmsPort | null
   /** The map web service. */
   map: MapPort
+  /** Web Push to residents' devices (at the sandbox's stand-in for the tests' subscriptions). */
+  push: PushPort
   /** WeChat's web authorisation, which names the resident of a code. */
   wechatIdentity: WechatIdentityPort
   /** Where pictures are kept: DATA_DIR, or an S3-compatible bucket that every instance shares. */

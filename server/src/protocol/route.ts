@@ -8,7 +8,7 @@ import { holdsMasked, maskAnswer } from './mask-answer'
 import { takeAnonymousWrite } from './rate-limit'
 import type { Deps } from './deps'
 import { ok, Refusal, Said } from './envelope'
-import { declaredBounds } from './declared-bounds'
+import { nonFinitePath } from './non-finite'
 import { badParamText } from './errors'
 import { sendWebPage, type PageCache, type WebPage } from './web-page'
 
@@ -69,7 +69,6 @@ export function createRouter<T extends EndpointTable = Endpoints>(app: FastifyIn
     if (!decl) throw new Error(`${method} ${url} is not declared in protocol/`)
     const answer = opts.checkAnswers ? TypeCompiler.Compile(decl.retval) : null
     const masked = holdsMasked(decl.retval)
-    const outOfBounds = declaredBounds(decl.params)
     app.route({
       method,
       url,
@@ -86,7 +85,7 @@ export function createRouter<T extends EndpointTable = Endpoints>(app: FastifyIn
         const page = method === 'GET' ? pages.get(url) : undefined
         if (page && req.headers.sign === undefined) return page(req, reply)
         const params = method === 'GET' ? req.query : req.body
-        const bad = outOfBounds(params)
+        const bad = nonFinitePath(params)
         if (bad !== null) throw new Refusal('bad_params', badParamText(bad))
         const user = await guard(req, deps, decl.auth)
         // writes anyone can send without a session are bounded per address

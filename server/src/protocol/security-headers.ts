@@ -1,4 +1,5 @@
-import helmet from 'helmet'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import helmet, { type HelmetOptions } from 'helmet'
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../settings'
 
@@ -38,9 +39,7 @@ export function appPolicy(publicUrl: string): Record<string, string[]> {
  */
 export async function securityHeaders(app: FastifyInstance, settings: Pick<Settings, 'publicUrl'>): Promise<void> {
   const https = settings.publicUrl.startsWith('https://')
-  // built once: the Fastify plugin of helmet builds its middleware again for every request, which cost
-  // the signed read half its throughput; the same headers are set here by one middleware made at start
-  const headers = helmet({
+  const headers = helmetHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: { ...appPolicy(settings.publicUrl), ...(https ? { 'upgrade-insecure-requests': [] } : {}) } },
     // the app frames its own pages (the agreement); frame-ancestors 'none' keeps the app itself unframed
     frameguard: { action: 'sameorigin' },
@@ -49,5 +48,26 @@ export async function securityHeaders(app: FastifyInstance, settings: Pick<Setti
     strictTransportSecurity: https ? { maxAge: 180 * 24 * 3600, includeSubDomains: false } : false,
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
   })
-  app.addHook('onRequest', (req, reply, done) => headers(req.raw, reply.raw, (err?: unknown) => done(err as Error | undefined)))
+  // set as the reply's own headers, which are written with the status line in one go; set one by one
+  // on the raw response, as helmet's middleware does, they cost a tenth of a small read's time
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(headers)
+    done()
+  })
+}
+
+/**
+ * The headers helmet sets with these options, taken once at start: none of them depends on the request
+ * (the policy has no nonce), so every answer gets the same. An answer may still set its own (a policy).
+ */
+function helmetHeaders(options: HelmetOptions): Record<string, string> {
+  const set: Record<string, string> = {}
+  const recorder = { setHeader: (name: string, value: unknown) => void (set[name.toLowerCase()] = String(value)), removeHeader: () => {} }
+  let finished = false
+  helmet(options)({} as IncomingMessage, recorder as unknown as ServerResponse, (err?: unknown) => {
+    if (err) throw err
+    finished = true
+  })
+  if (!finished || !set['content-security-policy']) throw new Error('helmet did not give its headers at once')
+  return set
 }

@@ -19,3 +19,10 @@ export function refuseNulText(app: FastifyInstance): void {
     done(holdsNul(req.query) || holdsNul(req.body) ? new Refusal('bad_characters', '参数包含无效字符') : undefined)
   })
 }
+
+/** At most `max` characters of a text, cut between characters: a pair of UTF-16 halves (an emoji) is never split. */
+export function cutText(text: string, max: number): string {
+  if (text.length <= max) return text
+  const chars = [...text]
+  return chars.length > max ? chars.slice(0, max).join('') : text
+}

@@ -3,6 +3,7 @@ import { amapSandbox } from './amap'
 import { aliyunSmsStandIn } from './sms-aliyun'
 import { smsOutbox } from './sms-outbox'
 import { tencentSmsStandIn } from './sms-tencent'
+import { webPushStandIn } from './web-push'
 import { wechatLoginSandbox } from './wechat-login'
 import { wechatOauthStandIn } from './wechat-oauth'
 import { wechatPayStandIn, type WechatPayStandIn } from './wechat-pay'
@@ -17,5 +18,6 @@ export function sandboxRoutes(r: Router): WechatPayStandIn {
   wechatLoginSandbox(r)
   wechatOauthStandIn(r)
   amapSandbox(r)
+  webPushStandIn(r)
   return pay
 }

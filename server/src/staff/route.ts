@@ -9,7 +9,7 @@ import { staffEndpointTable, type StaffEndpoints } from '../../../protocol/staff
 import { COMPANY, SHOP_KINDS, scopeShop, scopeVillages } from '../domain/queries/staff-scopes'
 import { serves, staffOfToken, type StaffMember } from '../domain/staff-accounts'
 import type { Deps } from '../protocol/deps'
-import { declaredBounds } from '../protocol/declared-bounds'
+import { nonFinitePath } from '../protocol/non-finite'
 import { Refusal } from '../protocol/envelope'
 import { holdsMasked, maskAnswer } from '../protocol/mask-answer'
 
@@ -109,7 +109,6 @@ export async function mountStaffApi(app: FastifyInstance, deps: Deps, families: 
       const decl = table[url]?.[method]
       if (!decl) throw new Error(`${method} ${url} is not declared in protocol/staff/`)
       const masked = holdsMasked(decl.retval)
-      const outOfBounds = declaredBounds(decl.params)
       // the session (401) first, then for a change its CSRF token, which the plugin checks and answers
       const signedIn = (req: FastifyRequest, reply: FastifyReply, done: (err?: Error) => void) => {
         staffOfToken(deps, sessionTokenOf(req)).then((staff) => {
@@ -133,7 +132,7 @@ export async function mountStaffApi(app: FastifyInstance, deps: Deps, families: 
             : undefined,
         handler: async (req, reply) => {
           const params = (decl.multipart ? {} : method === 'POST' ? req.body : req.query) as Record<string, unknown>
-          const bad = decl.multipart ? null : outOfBounds(params)
+          const bad = nonFinitePath(params)
           if (bad !== null) {
             const field = bad.replace(/^\//, '').replace(/\//g, '.')
             throw new StaffHttpError(422, { error: 'invalid', field, message: `${field || '参数'} 格式不正确` })

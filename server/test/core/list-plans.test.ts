@@ -2,21 +2,24 @@ import { COMMAND_LINE } from '../../src/domain/audit'
 import { CompiledQuery } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { updateStatistics } from '../../src/db/migrate'
+import { dueReminders } from '../../src/domain/bill-office'
 import { issueCard } from '../../src/domain/card-access'
 import { makeServer, onPostgres, signedGet, signedInUser, type Session, type TestServer } from '../helpers'
 
-// The plans of the deep lists' reads, on tables large enough for PostgreSQL to plan as it would in
-// production: each is printed, and none may read a whole large table or sort one.
-const LARGE = ['card_ledger', 'posts', 'post_diggs', 'post_comments']
+// The plans of the deep lists' reads and of the sweep's, on tables large enough for PostgreSQL to plan
+// as it would in production: each is printed, and none may read a whole large table or sort one.
+const LARGE = ['card_ledger', 'posts', 'post_diggs', 'post_comments', 'bills', 'house_bindings', 'village_houses']
 const LEDGER_ROWS = 12_000
 const POSTS = 4_000
+const HOUSES = 2_000
+const BILLS_PER_HOUSE = 6
 
 let s: TestServer
 let a: Session
 let cardId: number
 let postId: number
 
-async function insertAll<T>(table: 'card_ledger' | 'posts' | 'post_diggs' | 'post_comments', rows: T[]) {
+async function insertAll<T>(table: 'card_ledger' | 'posts' | 'post_diggs' | 'post_comments' | 'village_houses' | 'house_bindings' | 'bills', rows: T[]) {
   for (let i = 0; i < rows.length; i += 500) await s.deps.db.insertInto(table).values(rows.slice(i, i + 500) as never).execute()
 }
 
@@ -48,6 +51,35 @@ beforeAll(async () => {
   postId = posts.at(-1)!.id
   await insertAll('post_diggs', posts.map((p) => ({ post_id: p.id, user_id: b.user_id, created_at: 1_700_000_000 })))
   await insertAll('post_comments', posts.flatMap((p) => [1, 2].map((n) => ({ post_id: p.id, user_id: b.user_id, content: `评论${n}`, hidden: 0, created_at: 1_700_000_000 }))))
+  // years of bills of a large community: most paid, some voided; a binding of every house, most approved
+  const village = await s.deps.db.insertInto('villages').values({ city_id: 110100, name: '大社区', pinyin: 'dashequ', initials: 'dsq', address: '', created_at: 1 }).returning('id').executeTakeFirstOrThrow()
+  await insertAll(
+    'village_houses',
+    Array.from({ length: HOUSES }, (_, i) => ({ village_id: village.id, building: String(1 + (i % 40)), unit: '1', floor: String(i), room: '101', owner_name: '业主', owner_mobile: '13900000000', created_at: 1 })),
+  )
+  const houses = await s.deps.db.selectFrom('village_houses').select('id').where('village_id', '=', village.id).execute()
+  await insertAll(
+    'house_bindings',
+    houses.map((h, i) => ({ user_id: i % 2 ? a.user_id : b.user_id, house_id: h.id, status: i % 5 ? 1 : 2, type: 1, owner: '业主', mobile: '13900000000', door_number: '101', checkin_time: '2020-01-01', idcard_head: '', idcard_emblem: '', home_agreement: '', created_at: 1 })),
+  )
+  await insertAll(
+    'bills',
+    houses.flatMap((h, i) =>
+      Array.from({ length: BILLS_PER_HOUSE }, (_, k) => ({
+        kind: 'property',
+        house_id: h.id,
+        stall_id: null,
+        amount: 1000,
+        account: `A${i}`,
+        owner: '业主',
+        charges_standard: '每月',
+        period: `20${10 + k}-01`,
+        is_paid: k < BILLS_PER_HOUSE - 1 ? 1 : 0,
+        created_at: 1_600_000_000 + k * 2_600_000,
+        ...(k === 0 && i % 3 === 0 ? { voided_at: 1_600_000_100 } : {}),
+      })),
+    ),
+  )
   await updateStatistics(s.deps.db)
 }, 120_000)
 afterAll(() => s.close())
@@ -78,10 +110,15 @@ async function planOf(statement: { sql: string; params: readonly unknown[] }): P
 /** A PostgreSQL sort of more rows than a few pages hold (a sort of the one row of a tiny table is no fault). */
 const sortOfMany = (line: string) => /\bSort\b/.test(line) && Number(/rows=(\d+)/.exec(line)?.[1] ?? 0) > 100
 
+/** A SQLite search by a state column alone (`status`, `hidden`, `is_paid`): it reads every row in that state. */
+const searchByStateAlone = (line: string) => /^SEARCH \w+ USING (COVERING )?INDEX \w+ \((status|hidden|is_paid)=\?\)$/.test(line.trim())
+
 /** What in a plan reads a whole large table or sorts many rows. */
 function faults(plan: string[]): string[] {
   return plan.filter((line) =>
-    onPostgres ? sortOfMany(line) || LARGE.some((t) => new RegExp(`Seq Scan on ${t}\\b`).test(line)) : /^SCAN \w+$/.test(line.trim()) || /TEMP B-TREE/.test(line),
+    onPostgres
+      ? sortOfMany(line) || LARGE.some((t) => new RegExp(`Seq Scan on ${t}\\b`).test(line))
+      : /^SCAN \w+$/.test(line.trim()) || /TEMP B-TREE/.test(line) || searchByStateAlone(line),
   )
 }
 
@@ -103,6 +140,13 @@ describe('the plans of the deep lists', () => {
       console.log(`${onPostgres ? 'PostgreSQL' : 'SQLite'} ${name}:\n  ${statement.sql}\n  ${plan.join('\n  ')}`)
       expect(faults(plan), plan.join('\n')).toEqual([])
     }
+  })
+
+  it('the bills a pass of the sweep reminds are found without reading every bill or binding', async () => {
+    const statement = dueReminders(s.deps).compile()
+    const plan = await planOf({ sql: statement.sql, params: statement.parameters })
+    console.log(`${onPostgres ? 'PostgreSQL' : 'SQLite'} bill reminders:\n  ${statement.sql}\n  ${plan.join('\n  ')}`)
+    expect(faults(plan), plan.join('\n')).toEqual([])
   })
 
   it('the like count of a post reads its like rows only', async () => {

@@ -12,6 +12,7 @@ import { DEMO_MOBILE } from '../../src/db/seed/demo'
 import { SANDBOX_MERCHANT_SERIAL, SANDBOX_PAY_FILES, SANDBOX_PUBLIC_KEY_ID, sandboxPayDir } from '../../src/sandbox/wechat-pay-keys'
 import { freshDatabase, makeServer, onPostgres, TEST_DATA_KEY, TEST_SECRET_KEY, type TestServer } from '../helpers'
 import { paidNotification, standInKeys, strangersKey } from '../wechat-pay'
+import webpush from 'web-push'
 
 const freePort = () =>
   new Promise<number>((resolve) => {
@@ -98,6 +99,9 @@ describe('a production start on an empty data folder, its providers at local sta
   let db: DbHandle
   let base: string
 
+  const keys = webpush.generateVAPIDKeys()
+  const vapid = { VAPID_PUBLIC_KEY: keys.publicKey, VAPID_PRIVATE_KEY: keys.privateKey, VAPID_SUBJECT: 'mailto:ops@wuye.example.cn' }
+
   beforeAll(async () => {
     // the stand-ins alone, as `npm run stand-ins` serves them: nothing of the app is on the provider's side
     providers = await makeServer(account, { standInsOnly: true })
@@ -118,6 +122,7 @@ describe('a production start on an empty data folder, its providers at local sta
       PUBLIC_URL: base,
       SECRET_KEY: secretKey,
       DATA_KEY: dataKey,
+      ...vapid,
       // request lines are logged at debug: the log below is scanned with them
       LOG_LEVEL: 'debug',
       ORDER_SWEEP_SECONDS: '0',

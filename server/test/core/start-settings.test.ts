@@ -1,6 +1,7 @@
 import { existsSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import webpush from 'web-push'
 import { describe, expect, it } from 'vitest'
 import { redactedUrl } from '../../src/protocol/log-redaction'
 import { loadSettings, startWarnings } from '../../src/settings'
@@ -12,7 +13,11 @@ const dir = () => mkdtempSync(join(tmpdir(), 'velmora-start-'))
 function complete(): Record<string, string> {
   const files = dir()
   for (const f of ['key.pem', 'pub.pem']) writeFileSync(join(files, f), '')
+  const vapid = webpush.generateVAPIDKeys()
   return {
+    VAPID_PUBLIC_KEY: vapid.publicKey,
+    VAPID_PRIVATE_KEY: vapid.privateKey,
+    VAPID_SUBJECT: 'mailto:ops@wuye.example.cn',
     SECRET_KEY: 'a'.repeat(64),
     DATA_KEY: 'b'.repeat(64),
     PUBLIC_URL: 'https://wuye.example.cn',
@@ -40,7 +45,7 @@ describe('a production start', () => {
     } catch (err) {
       message = (err as Error).message
     }
-    for (const name of ['PUBLIC_URL', 'SECRET_KEY', 'DATA_KEY', 'WECHAT_PAY_API_V3_KEY', 'WECHAT_PAY_PRIVATE_KEY_FILE', 'WECHAT_PAY_SERIAL', 'WECHAT_PAY_PUBLIC_KEY_FILE', 'WECHAT_PAY_PUBLIC_KEY_ID', 'WECHAT_APP_ID', 'WECHAT_MCH_ID', 'SMS_PROVIDER']) {
+    for (const name of ['PUBLIC_URL', 'SECRET_KEY', 'DATA_KEY', 'WECHAT_PAY_API_V3_KEY', 'WECHAT_PAY_PRIVATE_KEY_FILE', 'WECHAT_PAY_SERIAL', 'WECHAT_PAY_PUBLIC_KEY_FILE', 'WECHAT_PAY_PUBLIC_KEY_ID', 'WECHAT_APP_ID', 'WECHAT_MCH_ID', 'SMS_PROVIDER', 'VAPID_PUBLIC_KEY', 'VAPID_PRIVATE_KEY', 'VAPID_SUBJECT']) {
       expect(message).toContain(name)
     }
   })

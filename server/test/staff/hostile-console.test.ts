@@ -3,7 +3,7 @@ import { Value } from '@sinclair/typebox/value'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { StaffRole } from '../../../protocol/staff/roles'
 import { serverWithUsers, type TestServer } from '../helpers'
-import { HOSTILE_JSON } from '../hostile-values'
+import { HOSTILE, HOSTILE_JSON } from '../hostile-values'
 import { moneyFaults } from '../money-invariants'
 import { ConsoleClient, STAFF_PASSWORD } from './console-client'
 import { declared, endpointWorld, holderOf, ROWS, type World } from './endpoint-rows'
@@ -89,4 +89,45 @@ describe('hostile values on every console endpoint', () => {
     // nothing that moves money was left half done
     expect([...(await atFault())].filter((row) => !before.has(row))).toEqual([])
   }, 600_000)
+})
+
+/** Text the console stores, where it reads it back (as `reader`, else the writer) and how it shows there (as sent, unless `shown` says). */
+const STORED: {
+  write: string
+  as: StaffRole | 'admin'
+  params: (w: World, text: string) => Record<string, unknown>
+  read: string
+  reader?: 'admin'
+  query: (w: World) => Record<string, unknown>
+  shown?: (text: string) => string
+}[] = [
+  { write: '/staff/api/staff/update', as: 'admin', params: (w, name) => ({ id: w.inB.service.id, name }), read: '/staff/api/staff', query: () => ({ size: 100 }) },
+  { write: '/staff/api/notices/lines', as: 'service', params: (w, content) => ({ village_id: w.villageId, content }), read: '/staff/api/notices/lines', query: (w) => ({ village_id: w.villageId, size: 100 }) },
+  { write: '/staff/api/leads/note', as: 'service', params: (w, content) => ({ id: w.leadA, content }), read: '/staff/api/leads', query: (w) => ({ village_id: w.villageId, size: 100 }) },
+  { write: '/staff/api/mall/categories', as: 'commerce', params: (_w, cate_name) => ({ cate_name }), read: '/staff/api/mall/categories', query: () => ({}) },
+  { write: '/staff/api/shops/update', as: 'commerce', params: (w, store_name) => ({ ...ROWS['POST /staff/api/shops/update'](w), store_name }), read: '/staff/api/shops/detail', query: (w) => ({ id: w.shopA }) },
+  { write: '/staff/api/points/adjust', as: 'service', params: (w, reason) => ({ id: w.residentA, points: 1, reason }), read: '/staff/api/points/ledger', query: (w) => ({ id: w.residentA, size: 100 }), shown: (reason) => `积分调整：${reason}` },
+  { write: '/staff/api/payments/card-topup', as: 'finance', params: (w, note) => ({ card_id: w.cardA, amount: '1', method: 'cash', note }), read: '/staff/api/audit', reader: 'admin', query: () => ({ size: 5 }) },
+]
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
+
+function holds(value: unknown, text: string): boolean {
+  if (typeof value === 'string') return value === text
+  return value !== null && typeof value === 'object' && Object.values(value).some((v) => holds(v, text))
+}
+
+describe('hostile text the console stores', () => {
+  it.each(STORED)('$write reads back as the same characters', async ({ write, as, params, read, reader, query, shown = (t) => t }) => {
+    const decl = declared.find((d) => d.key === `POST ${write}`)!.decl
+    const c = await clientOf(as, true)
+    const r = reader ? await clientOf(reader, true) : c
+    for (const text of HOSTILE.filter((v) => v !== '' && v === v.trim() && !v.includes('\u0000') && !LONE_SURROGATE.test(v))) {
+      const sent = params(w, text)
+      const field = Object.keys(sent).find((k) => sent[k] === text)!
+      if ([...text].length > ((decl.params.properties as Record<string, { maxLength?: number }>)[field]!.maxLength ?? Infinity)) continue
+      const res = await c.post(write, sent)
+      expect(res.statusCode, `${text}: ${res.body}`).toBe(200)
+      expect(holds((await r.get(read, query(w))).json(), shown(text)), text).toBe(true)
+    }
+  })
 })

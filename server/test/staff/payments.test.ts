@@ -79,6 +79,8 @@ describe('money at the counter and the day\'s payments', () => {
       ['R6', { status: 'paid', method: 'wechat', amount: 100, prepay: true }, 'down', 'query_failed'],
       // paid by card: never went to WeChat that day, so never asked
       ['R7', { status: 'paid', method: 'balance', amount: 100, prepay: false }, 'down', null],
+      // paid by card after a WeChat payment was begun, and WeChat took the money too
+      ['R8', { status: 'paid', method: 'balance', amount: 100, prepay: true }, { state: 'paid', transactionId: 't8', amount: 100 }, 'paid_there_only'],
     ]
     for (const [sn, o, trade] of cases) {
       await order(sn, o)
@@ -95,6 +97,8 @@ describe('money at the counter and the day\'s payments', () => {
     const result = await reconcileDay({ db: s.deps.db, payment: port }, today)
     const expected = cases.filter(([, , , p]) => p !== null).map(([sn, , , p]) => [sn, p])
     expect(result.mismatches.filter((m) => m.order_sn.startsWith('R')).map((m) => [m.order_sn, m.problem])).toEqual(expected)
+    // each side in the office's words
+    expect(result.mismatches.find((m) => m.order_sn === 'R8')).toMatchObject({ here: '实体卡 1.00', there: '已支付 1.00' })
   })
 
   it('tops up from the staff command through the same step, with the command line as who took it', async () => {

@@ -34,6 +34,16 @@ export interface KeptAnswer {
   body: unknown
 }
 
+/**
+ * Whether a read is the first page of its list (or no list at all): a further page (`page` past 1, or
+ * the key it goes on from, `after`) is never kept, so that reading far down a list neither writes the
+ * kept answers again for each page nor pushes the tabs' first pages out of them.
+ */
+export function isFirstPage(data: object | undefined): boolean {
+  const fields = (data ?? {}) as { page?: unknown; after?: unknown }
+  return (fields.page === undefined || Number(fields.page) <= 1) && fields.after === undefined
+}
+
 /** What a read is kept under: its address and its parameters, in a fixed order. */
 export function keptKey(url: string, data: object | undefined): string {
   const entries = Object.entries(data ?? {})

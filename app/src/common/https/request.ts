@@ -4,7 +4,7 @@ import type { Method, MethodsOf, ParamsOf, RetvalOf, Url } from '../../../../pro
 import type { HttpsDeps } from './httpsDeps'
 import type { DeviceFacts } from './deviceFacts'
 import { toTextFields } from './formData'
-import { createKeptReads, KEPT_READS, keptKey } from './keptReads'
+import { createKeptReads, isFirstPage, KEPT_READS, keptKey } from './keptReads'
 import { VERSION_NAME, readSession, timestampNow } from './session'
 
 export const REQUEST_TIMEOUT_MS = 60_000
@@ -126,8 +126,9 @@ export function createRequest(deps: HttpsDeps, facts: Readonly<DeviceFacts>): Re
       version: VERSION_NAME,
       ...facts,
     }
-    // a signed-in resident's read of a kept kind: its last answer stands in when the network is gone
-    const keptAs = method === 'GET' && userId && KEPT_READS.has(opts.url) ? keptKey(opts.url, opts.data as object | undefined) : undefined
+    // a signed-in resident's first page of a kept kind: its last answer stands in when the network is gone
+    const data = opts.data as object | undefined
+    const keptAs = method === 'GET' && userId && KEPT_READS.has(opts.url) && isFirstPage(data) ? keptKey(opts.url, data) : undefined
     let body: unknown
     try {
       const res = await platform.request({

@@ -28,11 +28,13 @@ import * as billOrders from './0022-bill-orders'
 import * as shopOffice from './0023-shop-office'
 import * as repairTileWord from './0040-repair-tile-word'
 import * as homeLayouts from './0022-home-layouts'
+import * as webPush from './0026-web-push'
 import * as writeRequests from './0025-write-requests'
 import * as billReminders from './0023-bill-reminders'
 import * as erasedAccounts from './0024-erased-accounts'
 import * as repairRatings from './0024-repair-ratings'
 import * as noticeLinks from './0025-notice-links'
+import * as bindingsByHouse from './0026-bindings-by-house'
 
 /** Every migration in the order it runs; names never change once shipped. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -70,4 +72,6 @@ export const migrations: Record<string, Migration> = {
   '0024-repair-ratings': repairRatings,
   '0025-write-requests': writeRequests,
   '0025-notice-links': noticeLinks,
+  '0026-bindings-by-house': bindingsByHouse,
+  '0026-web-push': webPush,
 }

@@ -104,26 +104,26 @@ export const voidBillRow = async (tx: Db, id: number, at: number, reason: string
 
 /**
  * Open bills issued at `issuedBy` or before and last reminded on `remindedBy` or before (or never) that
- * reach someone (an approved resident of the house, or the stall's holder), oldest first.
+ * reach someone (an approved resident of the house, or the stall's holder), oldest first: the query, to run.
  */
 export const billsToRemind = (db: Db, issuedBy: number, remindedBy: number, limit: number) =>
   db
     .selectFrom('bills as b')
-    .leftJoin('car_stalls as s', 's.id', 'b.stall_id')
     .select('b.id')
     .where('b.is_paid', '=', 0)
     .where('b.voided_at', 'is', null)
     .where('b.created_at', '<=', issuedBy)
     .where((eb) => eb.or([eb('b.reminded_day', 'is', null), eb('b.reminded_day', '<=', remindedBy)]))
+    // scalar lookups, one per bill by an index, as the open bills are read in the order of theirs until the
+    // page is full: PostgreSQL would run an EXISTS here as a hash of every approved binding, read each pass
     .where((eb) =>
       eb.or([
-        eb('s.user_id', 'is not', null),
-        eb.exists(eb.selectFrom('house_bindings as hb').select('hb.id').whereRef('hb.house_id', '=', 'b.house_id').where('hb.status', '=', 1)),
+        eb(eb.selectFrom('car_stalls as s').select('s.id').whereRef('s.id', '=', 'b.stall_id').where('s.user_id', 'is not', null).limit(1), 'is not', null),
+        eb(eb.selectFrom('house_bindings as hb').select('hb.id').whereRef('hb.house_id', '=', 'b.house_id').where('hb.status', '=', 1).limit(1), 'is not', null),
       ]),
     )
     .orderBy('b.id')
     .limit(limit)
-    .execute()
 
 /** Marks a bill reminded today unless it already was: answers whether this call did. */
 export const markReminded = async (tx: Db, id: number, day: number) =>

@@ -1,4 +1,4 @@
-import { sql, type Insertable } from 'kysely'
+import { CompiledQuery, type Insertable } from 'kysely'
 import type { Db } from '../../db/index'
 import { prepared, type ReadsOn } from '../../db/prepared'
 import type { Database } from '../../db/schema'
@@ -71,21 +71,25 @@ export const insertDigg = (tx: Db, row: Insertable<Database['post_diggs']>) => t
  * likes as the statement saw them, and this user's own). Neither taken back nor added (`removed` and
  * `added` both false on a visible post) means a toggle of the same user committed in between (its like
  * arrived after this statement looked): the caller asks again, so a user's toggles alternate as if
- * they ran one after another.
+ * they ran one after another. The statement commits on its own, so it goes with the hot reads
+ * (`reads.alone`), whose round trips the likes of many residents share.
  */
-export async function toggleDiggRow(db: Db, postId: number, userId: number, at: number) {
-  const { rows } = await sql<{ visible: boolean; removed: boolean; added: boolean; others: number }>`
-    with post as (select id from posts where id = ${postId} and hidden = 0 and deleted_at is null),
-      removed as (delete from post_diggs where post_id = ${postId} and user_id = ${userId} and exists (select 1 from post) returning 1),
-      added as (
-        insert into post_diggs (post_id, user_id, created_at)
-        select id, ${userId}, ${at} from post where not exists (select 1 from removed)
-        on conflict (post_id, user_id) do nothing
-        returning 1
-      )
-    select exists (select 1 from post) as visible, exists (select 1 from removed) as removed, exists (select 1 from added) as added,
-      (select count(*) from post_diggs where post_id = ${postId} and user_id <> ${userId}) as others`.execute(db)
-  return rows[0]!
+const TOGGLE_DIGG = `
+  with post as (select id from posts where id = $1 and hidden = 0 and deleted_at is null),
+    removed as (delete from post_diggs where post_id = $1 and user_id = $2 and exists (select 1 from post) returning 1),
+    added as (
+      insert into post_diggs (post_id, user_id, created_at)
+      select id, $2, $3 from post where not exists (select 1 from removed)
+      on conflict (post_id, user_id) do nothing
+      returning 1
+    )
+  select exists (select 1 from post) as visible, exists (select 1 from removed) as removed, exists (select 1 from added) as added,
+    (select count(*) from post_diggs where post_id = $1 and user_id <> $2) as others`
+
+export async function toggleDiggRow(on: Required<ReadsOn>, postId: number, userId: number, at: number) {
+  const params = [postId, userId, at]
+  const rows = on.reads.alone ? await on.reads.alone(TOGGLE_DIGG, params) : (await on.db.executeQuery(CompiledQuery.raw(TOGGLE_DIGG, params))).rows
+  return rows[0] as { visible: boolean; removed: boolean; added: boolean; others: number }
 }
 
 export const diggCount = (db: Db, postId: number) => countOf(db.selectFrom('post_diggs').select((eb) => eb.fn.countAll().as('n')).where('post_id', '=', postId))
