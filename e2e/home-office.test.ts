@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { signUpload, VERSION_NAME } from '../protocol/sign'
-import { desktop, phone, shot, stillShot } from './browser'
+import { phone, shot, stillShot } from './browser'
 import { journey, type Session } from './journey'
 import { png } from './pictures'
 
@@ -73,14 +73,9 @@ beforeAll(async () => {
   const villages = j.staff('villages')
   const home = /^小区 (\d+)\s+锦绣花园/m.exec(villages)![1]
   const other = new RegExp(`^小区 (\\d+)\\s+${OTHER_VILLAGE}`, 'm').exec(villages)![1]
-  expect(j.staff('staff-add', '--mobile', COMMERCE.mobile, '--password', COMMERCE.password, '--role', 'commerce', '--name', '商务小周', '--village', home)).toContain('已创建员工账号')
+  j.addStaff(COMMERCE, 'commerce', '商务小周', { village: home })
   otherVillage = other
-  desk = await (await desktop(j.browser)).newPage()
-  await desk.goto(`${j.baseUrl}/staff/`)
-  await desk.getByTestId('staff-mobile').fill(COMMERCE.mobile)
-  await desk.getByTestId('staff-password').fill(COMMERCE.password)
-  await desk.getByTestId('staff-signin').click()
-  await desk.getByTestId('staff-who').waitFor()
+  desk = await j.staffDesk(COMMERCE)
 })
 
 describe('the home tab in the console', () => {

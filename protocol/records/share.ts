@@ -102,6 +102,8 @@ export const PolicyRecord = Type.Object({
   policy_no: Type.String(),
   /** When the office recorded the policy issued; 0 while it is not. */
   issue_time: Type.Integer(),
+  /** The premium's order, whose electronic receipt the record opens. */
+  order_sn: Type.String(),
 })
 export type PolicyRecord = Static<typeof PolicyRecord>
 

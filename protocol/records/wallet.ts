@@ -12,7 +12,15 @@ export type CardDetail = Static<typeof CardDetail>
 const refund_status = Type.Integer({ minimum: -1, maximum: 2 })
 
 /** A recharge of the card; `is_refund` 0 while a refund can still be applied for. */
-export const ChargeLogEntry = Type.Object({ log_id: Type.Integer(), money: Type.String(), add_time: Type.Integer(), is_refund: Type.Integer(), refund_status })
+export const ChargeLogEntry = Type.Object({
+  log_id: Type.Integer(),
+  money: Type.String(),
+  add_time: Type.Integer(),
+  is_refund: Type.Integer(),
+  refund_status,
+  /** The recharge's order, whose electronic receipt the entry opens; empty for a credit made without one. */
+  order_sn: Type.String(),
+})
 export type ChargeLogEntry = Static<typeof ChargeLogEntry>
 
 /** A change of the balance: `money` is its size, `change_type` its direction; `status` 101 when refundable. */

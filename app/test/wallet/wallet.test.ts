@@ -177,12 +177,12 @@ describe('the ledgers and refunds', () => {
     [1, 1, '', '退款成功', false],
     [2, 1, '', '退款失败', true],
   ])('a recharge whose refund stands at %s shows link "%s", state "%s"', (refund_status, is_refund, link, state, stateRed) => {
-    expect(chargeLine({ log_id: 8, money: '20.00', add_time: 1, is_refund, refund_status })).toMatchObject({ link, state, stateRed })
+    expect(chargeLine({ log_id: 8, money: '20.00', add_time: 1, is_refund, refund_status, order_sn: '' })).toMatchObject({ link, state, stateRed })
   })
 
   it('sends the first reason when none was chosen, and keeps the form on a refusal', async () => {
     const app = await signedIn((a) => a.platform.on('/api/card/refund.html', notDone('该笔充值已申请过退款')))
-    const charge: ChargeLogEntry = { log_id: 8, money: '20.00', add_time: 1, is_refund: 0, refund_status: -1 }
+    const charge: ChargeLogEntry = { log_id: 8, money: '20.00', add_time: 1, is_refund: 0, refund_status: -1, order_sn: '' }
     await app.open(`/users/assets/applyRefund?money=${charge.money}&id=5&log_id=${charge.log_id}`)
     await app.top<unknown, ApplyRefundActions>().actions.submit()
     await app.settle()

@@ -36,7 +36,7 @@ const refundStatusOf = (r: { refund_id: number | null; refund_status: number | n
 export async function chargeLog(on: ReadsOn, userId: number, cardId: number, page: PageAt): Promise<Page<ChargeLogEntry>> {
   const card = await ownCard(on, userId, cardId)
   const rows = await ledgerPage(on, card.id, page, 'recharge')
-  return pageOf(rows, (r) => ({ log_id: r.id, money: formatFen(Number(r.change)), add_time: Number(r.created_at), is_refund: r.refund_id === null ? 0 : 1, refund_status: refundStatusOf(r) }))
+  return pageOf(rows, (r) => ({ log_id: r.id, money: formatFen(Number(r.change)), add_time: Number(r.created_at), is_refund: r.refund_id === null ? 0 : 1, refund_status: refundStatusOf(r), order_sn: r.order_sn ?? '' }))
 }
 
 /** Every balance change of the card, newest first, with its direction. */

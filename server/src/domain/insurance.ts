@@ -104,7 +104,7 @@ export async function applyForInsurance(deps: Deps, userId: number, a: Insurance
 export async function policyLog(deps: Deps, userId: number, page: number): Promise<Page<PolicyRecord>> {
   const rows = await data.paidPolicies(deps.db, userId, page)
   const refunds = await refundsByOrder(deps.db, userId, rows.slice(0, PAGE_SIZE).map((r) => r.order_sn))
-  return pageOf(rows, (r) => ({ title: r.title, real_name: r.real_name, insured_name: r.insured_name, year: r.year, money: formatFen(r.amount), refunds: refunds(r.order_sn), policy_no: r.policy_no ?? '', issue_time: Number(r.issued_at ?? 0) }))
+  return pageOf(rows, (r) => ({ title: r.title, real_name: r.real_name, insured_name: r.insured_name, year: r.year, money: formatFen(r.amount), refunds: refunds(r.order_sn), policy_no: r.policy_no ?? '', issue_time: Number(r.issued_at ?? 0), order_sn: r.order_sn }))
 }
 
 export const recentApplications = (deps: Pick<Deps, 'db'>, limit = 50) => data.recentApplications(deps.db, limit)

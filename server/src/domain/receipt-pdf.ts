@@ -6,8 +6,9 @@ import PDFDocument from 'pdfkit'
 export interface ReceiptText {
   company: string
   title: string
-  /** The items paid: a bill's name, place and period, or an order's title, each with its amount. */
-  lines: { what: string; where: string; period: string; amount: string }[]
+  /** The items paid, each with a line beneath it (a bill's place and period, a stay's dates) and its amount ("¥12.34"). */
+  lines: { what: string; sub: string; amount: string }[]
+  /** "¥12.34". */
   total: string
   rows: { label: string; value: string }[]
 }
@@ -68,14 +69,13 @@ export function receiptPdf(r: ReceiptText): Promise<Buffer> {
   for (const line of r.lines) {
     const y = doc.y
     doc.fontSize(11).fillColor('#222').text(line.what, 36, y, { width: width - 90 })
-    doc.text(`¥${line.amount}`, 36 + width - 90, y, { width: 90, align: 'right' })
-    const sub = [line.where, line.period && `账期 ${line.period}`].filter(Boolean).join('  ')
-    if (sub) doc.fontSize(9).fillColor('#666').text(sub, 36, doc.y, { width: width - 90 })
+    doc.text(line.amount, 36 + width - 90, y, { width: 90, align: 'right' })
+    if (line.sub) doc.fontSize(9).fillColor('#666').text(line.sub, 36, doc.y, { width: width - 90 })
     doc.moveDown(0.6)
   }
   doc.moveTo(36, doc.y).lineTo(36 + width, doc.y).strokeColor('#ddd').stroke()
   doc.moveDown(0.6)
-  doc.fontSize(12).fillColor('#222').text(`合计：¥${r.total}`, 36, doc.y, { width, align: 'right' })
+  doc.fontSize(12).fillColor('#222').text(`合计：${r.total}`, 36, doc.y, { width, align: 'right' })
   doc.moveDown(1)
   for (const row of r.rows) doc.fontSize(10).fillColor('#444').text(`${row.label}：${row.value}`, 36, doc.y, { width })
   doc.end()

@@ -144,7 +144,7 @@ describe('insurance', () => {
     expect(paid, paid.msg).toMatchObject({ code: 1000 })
     expect((await signedPost(s.app, '/api/insuranceService/payment.html', { type: 'balance', passwd: PAY_PASS, order_sn: orderSn }, a)).code).toBe(1100)
     const log = await signedGet(s.app, '/api/insuranceService/log.html', { page: 1 }, a)
-    expect(log.retval).toEqual({ data: [{ title: '家庭财产综合险', real_name: '张伟', insured_name: '李娜', year: 3, money: '597.00', refunds: [], policy_no: '', issue_time: 0 }], has: false })
+    expect(log.retval).toEqual({ data: [{ title: '家庭财产综合险', real_name: '张伟', insured_name: '李娜', year: 3, money: '597.00', refunds: [], policy_no: '', issue_time: 0, order_sn: orderSn }], has: false })
     expect((await signedGet(s.app, '/api/insuranceService/log.html', { page: 1 }, b)).retval.data).toEqual([])
   })
 

@@ -101,7 +101,7 @@ const ledgerPageRead = prepared(
       .selectFrom('card_ledger as l')
       .leftJoin('card_refunds as r', 'r.ledger_id', 'l.id')
       .leftJoin('orders as o', 'o.order_sn', 'l.order_sn')
-      .select(['l.id', 'l.change', 'l.reason', 'l.created_at', 'r.id as refund_id', 'r.status as refund_status', 'o.title'])
+      .select(['l.id', 'l.change', 'l.reason', 'l.created_at', 'r.id as refund_id', 'r.status as refund_status', 'o.title', 'l.order_sn'])
       .where('l.card_id', '=', a.cardId)
       .$if(a.byReason, (q) => q.where('l.reason', '=', a.reason))
       .orderBy('l.id', 'desc')

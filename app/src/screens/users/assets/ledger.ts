@@ -34,13 +34,17 @@ export type RefundableActions<T> = {
   refund(entry: T): Promise<void>
 }
 
-/** The screen of a ledger whose entries can be refunded (the recharges, the balance changes). */
+/** Opens the refund form for a ledger entry of the screen's card. */
+export const refundAction =
+  <T extends { log_id: number; money: string }>(ctx: ScreenContext, state: { id: string }): RefundableActions<T>['refund'] =>
+  (entry) =>
+    ctx.nav.navigateTo('users/assets/applyRefund', { money: entry.money, id: state.id, log_id: entry.log_id })
+
+/** The screen of a ledger whose entries can be refunded (the balance changes; the recharges add their receipts). */
 export function refundableLedger<T extends { log_id: number; money: string }>(url: LedgerUrl) {
   return defineScreen((ctx: ScreenContext) => {
     const { state, lifecycle } = ledgerScreen<T>(ctx, url)
-    const actions: RefundableActions<T> = {
-      refund: (entry) => ctx.nav.navigateTo('users/assets/applyRefund', { money: entry.money, id: state.id, log_id: entry.log_id }),
-    }
+    const actions: RefundableActions<T> = { refund: refundAction<T>(ctx, state) }
     return { state, actions, ...lifecycle }
   })
 }
