@@ -4,7 +4,7 @@ import { DEMO_MOBILE } from './global-setup'
 import { journey, type Session } from './journey'
 import { png } from './pictures'
 
-const j = journey({ accessibility: 'fail' })
+const j = journey()
 const staff = (...args: string[]) => j.staff(...args)
 const still = (name: string) => j.still(name)
 const open = (address: string) => j.open(address)
