@@ -137,8 +137,8 @@ describe('the property tab', () => {
     await onTop('property/sendPost')
     await top().getByTestId('post-text').fill('周末在中心花园捡到一只小猫，有人认领吗？')
     await attach([250, 200, 90])
-    // the second picture's upload is lost: the form stays, marks it and names it when sending
-    await j.page.route('**/api/uploader/index.html', (route) => route.abort(), { times: 1 })
+    // the second picture's upload is answered with no picture: the form stays, marks it and names it when sending
+    await j.page.route('**/api/uploader/index.html', (route) => route.fulfill({ status: 502, body: 'Bad Gateway' }), { times: 1 })
     await j.pickPicture('picture-add', png(90, 200, 160, 64, 48), 'photo-1.png')
     await top().getByTestId('picture-failed').waitFor({ timeout: 10_000 })
     await top().getByTestId('post-publish').tap()
