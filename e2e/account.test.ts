@@ -71,8 +71,14 @@ describe('the account', () => {
   })
 
   it('settings → sign out → the sign-in screen, with nothing of the account left on the device', async () => {
+    // the browser lets the app notify: the push switch is offered, off until the resident turns it on
+    await j.page.context().grantPermissions(['notifications'], { origin: j.baseUrl })
     await j.top().locator('[data-testid^="mine-setting-"]', { hasText: '设置' }).tap()
     await expect.poll(topRoute).toBe('users/moreNews/setUp')
+    const push = j.top().getByTestId('setup-push')
+    await expect.poll(() => push.getAttribute('aria-checked')).toBe('false')
+    expect(await push.getAttribute('class')).not.toContain('van-switch--disabled')
+    await expect.poll(() => j.top().getByTestId('setup-push-cell').textContent()).toContain('在手机通知栏接收物业消息')
     await still('account-07-settings')
     await j.top().getByTestId('setup-logout').tap()
     await j.page.locator('.van-dialog').getByRole('button', { name: '确定' }).tap()

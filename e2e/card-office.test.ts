@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { desktop, shot } from './browser'
+import { shot } from './browser'
 import { journey, type Session } from './journey'
 
 const WAIT = { timeout: 10_000 }
@@ -12,13 +12,8 @@ let cardId: number
 
 beforeAll(async () => {
   const village = /^小区 (\d+)\s+锦绣花园/m.exec(j.staff('villages'))![1]
-  expect(j.staff('staff-add', '--mobile', FINANCE.mobile, '--password', FINANCE.password, '--role', 'finance', '--name', '财务小吴', '--village', village)).toContain('已创建员工账号')
-  desk = await (await desktop(j.browser)).newPage()
-  await desk.goto(`${j.baseUrl}/staff/`)
-  await desk.getByTestId('staff-mobile').fill(FINANCE.mobile)
-  await desk.getByTestId('staff-password').fill(FINANCE.password)
-  await desk.getByTestId('staff-signin').click()
-  await desk.getByTestId('staff-who').waitFor()
+  j.addStaff(FINANCE, 'finance', '财务小吴', { village })
+  desk = await j.staffDesk(FINANCE)
   await j.signIn()
   session = JSON.parse((await j.page.evaluate(() => localStorage.getItem('head')))!) as Session
   cardId = (await j.call('/api/card/index.html', { page: 1 }, session, 'GET')).data[0].card_id

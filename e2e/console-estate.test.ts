@@ -1,7 +1,7 @@
 import ExcelJS from 'exceljs'
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { desktop, shot, stillShot } from './browser'
+import { shot, stillShot } from './browser'
 import { journey } from './journey'
 
 const j = journey()
@@ -16,13 +16,8 @@ async function workbook(sheets: Record<string, string[][]>): Promise<Buffer> {
 const HOUSE = ['小区名称', '楼栋', '单元', '楼层', '房号', '面积（㎡）', '业主姓名', '业主手机']
 
 beforeAll(async () => {
-  expect(j.staff('staff-add', '--mobile', ADMIN.mobile, '--password', ADMIN.password, '--role', 'admin', '--name', '物业经理')).toContain('已创建员工账号')
-  office = await (await desktop(j.browser)).newPage()
-  await office.goto(`${j.baseUrl}/staff/`)
-  await office.getByTestId('staff-mobile').fill(ADMIN.mobile)
-  await office.getByTestId('staff-password').fill(ADMIN.password)
-  await office.getByTestId('staff-signin').click()
-  await office.getByTestId('staff-who').waitFor()
+  j.addStaff(ADMIN, 'admin', '物业经理')
+  office = await j.staffDesk(ADMIN)
 })
 
 describe('houses and the day in the console', () => {

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { desktop, shot } from './browser'
+import { shot } from './browser'
 import { journey } from './journey'
 
 const j = journey()
@@ -9,13 +9,8 @@ let office: Page
 
 beforeAll(async () => {
   const village = /^小区 (\d+)\s+锦绣花园/m.exec(j.staff('villages'))![1]
-  expect(j.staff('staff-add', '--mobile', FINANCE.mobile, '--password', FINANCE.password, '--role', 'finance', '--name', '财务小周', '--village', village)).toContain('已创建员工账号')
-  office = await (await desktop(j.browser)).newPage()
-  await office.goto(`${j.baseUrl}/staff/`)
-  await office.getByTestId('staff-mobile').fill(FINANCE.mobile)
-  await office.getByTestId('staff-password').fill(FINANCE.password)
-  await office.getByTestId('staff-signin').click()
-  await office.getByTestId('staff-who').waitFor()
+  j.addStaff(FINANCE, 'finance', '财务小周', { village })
+  office = await j.staffDesk(FINANCE)
 })
 
 describe('the finance office', () => {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { desktop, shot, stillShot } from './browser'
+import { shot, stillShot } from './browser'
 import { DEMO_MOBILE } from './global-setup'
 import { journey, type Session } from './journey'
 
@@ -15,15 +15,6 @@ const REASON = '物业活动补发积分'
 let desk: Page
 let session: Session
 
-async function signedInDesk(who: { mobile: string; password: string }): Promise<Page> {
-  const page = await (await desktop(j.browser)).newPage()
-  await page.goto(`${j.baseUrl}/staff/`)
-  await page.getByTestId('staff-mobile').fill(who.mobile)
-  await page.getByTestId('staff-password').fill(who.password)
-  await page.getByTestId('staff-signin').click()
-  await page.getByTestId('staff-who').waitFor()
-  return page
-}
 /** A screenshot of the console once its messages have gone. */
 async function calmShot(page: Page, name: string): Promise<void> {
   await expect.poll(() => page.locator('.el-message').count(), WAIT).toBe(0)
@@ -32,9 +23,9 @@ async function calmShot(page: Page, name: string): Promise<void> {
 
 beforeAll(async () => {
   const village = /^小区 (\d+)\s+锦绣花园/m.exec(j.staff('villages'))![1]
-  expect(j.staff('staff-add', '--mobile', SERVICE.mobile, '--password', SERVICE.password, '--role', 'service', '--name', '客服小林', '--village', village)).toContain('已创建员工账号')
-  expect(j.staff('staff-add', '--mobile', COMMERCE.mobile, '--password', COMMERCE.password, '--role', 'commerce', '--name', '商务小陈', '--village', village)).toContain('已创建员工账号')
-  desk = await signedInDesk(SERVICE)
+  j.addStaff(SERVICE, 'service', '客服小林', { village })
+  j.addStaff(COMMERCE, 'commerce', '商务小陈', { village })
+  desk = await j.staffDesk(SERVICE)
   await j.signIn()
   session = JSON.parse((await j.page.evaluate(() => localStorage.getItem('head')))!) as Session
 })
@@ -133,7 +124,7 @@ describe('insurance and points in the console', () => {
     await expect.poll(() => table.locator('.el-table__row').filter({ hasText: CALL_BACK }).textContent(), WAIT).toContain('客服小林')
     await calmShot(desk, 'leads-01-reached')
 
-    const commerce = await signedInDesk(COMMERCE)
+    const commerce = await j.staffDesk(COMMERCE)
     await commerce.getByTestId('menu-points').click()
     const item = commerce.getByTestId('share-item-table').locator('.el-table__row').filter({ hasText: service.service_name })
     await item.waitFor(WAIT)

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { desktop, shot, stillShot } from './browser'
+import { shot, stillShot } from './browser'
 import { journey } from './journey'
 import { png } from './pictures'
 
@@ -13,13 +13,8 @@ let desk: Page
 
 beforeAll(async () => {
   const village = /^小区 (\d+)\s+锦绣花园/m.exec(j.staff('villages'))![1]
-  j.staff('staff-add', '--mobile', SERVICE.mobile, '--password', SERVICE.password, '--role', 'service', '--name', '客服小周', '--village', village)
-  desk = await (await desktop(j.browser)).newPage()
-  await desk.goto(`${j.baseUrl}/staff/`)
-  await desk.getByTestId('staff-mobile').fill(SERVICE.mobile)
-  await desk.getByTestId('staff-password').fill(SERVICE.password)
-  await desk.getByTestId('staff-signin').click()
-  await desk.getByTestId('staff-who').waitFor()
+  j.addStaff(SERVICE, 'service', '客服小周', { village })
+  desk = await j.staffDesk(SERVICE)
 })
 
 describe('the service desk of the console', () => {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { desktop, shot } from './browser'
+import { shot } from './browser'
 import { DEMO_PAY_PASSWORD } from './global-setup'
 import { journey, type Session } from './journey'
 
@@ -12,14 +12,6 @@ const COUPON = '开春尝鲜券'
 const NOTICE = '今日新品：红油抄手'
 let noodles: number
 let tea: number
-
-async function signInAt(page: Page, who: { mobile: string; password: string }) {
-  await page.goto(`${j.baseUrl}/staff/`)
-  await page.getByTestId('staff-mobile').fill(who.mobile)
-  await page.getByTestId('staff-password').fill(who.password)
-  await page.getByTestId('staff-signin').click()
-  await page.getByTestId('staff-who').waitFor()
-}
 
 /** Waits until dialogs have stopped fading in or out, so the screenshot shows what stays. */
 const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0 && ![...document.querySelectorAll('.el-overlay, .el-dialog')].some((e) => Number(getComputedStyle(e).opacity) < 1))
@@ -34,8 +26,8 @@ beforeAll(async () => {
   const village = /^小区 (\d+)\s+锦绣花园/m.exec(j.staff('villages'))![1]
   noodles = shopId('老街面馆')
   tea = shopId('街角咖啡')
-  expect(j.staff('staff-add', '--mobile', COMMERCE.mobile, '--password', COMMERCE.password, '--role', 'commerce', '--name', '商务小周', '--village', village)).toContain('已创建员工账号')
-  expect(j.staff('staff-add', '--mobile', MERCHANT.mobile, '--password', MERCHANT.password, '--role', 'merchant', '--name', '面馆老板', '--village', village, '--shop', String(noodles))).toContain('已创建员工账号')
+  j.addStaff(COMMERCE, 'commerce', '商务小周', { village })
+  j.addStaff(MERCHANT, 'merchant', '面馆老板', { village, shop: String(noodles) })
   await j.signIn()
   // the resident pays each shop an amount of his own, by card
   const session = JSON.parse((await j.page.evaluate(() => localStorage.getItem('head')))!) as Session
@@ -45,8 +37,7 @@ beforeAll(async () => {
 
 describe('street shops in the console', () => {
   it('commerce makes a coupon for a shop; the resident sees it on the shop screen', async () => {
-    const desk = await (await desktop(j.browser)).newPage()
-    await signInAt(desk, COMMERCE)
+    const desk = await j.staffDesk(COMMERCE)
     await desk.getByTestId('menu-shops').click()
     await desk.getByTestId('shop-search').fill('面馆')
     await desk.getByTestId('shop-table').locator('.el-table__row').filter({ hasText: '老街面馆' }).first().click()
@@ -75,8 +66,7 @@ describe('street shops in the console', () => {
   })
 
   it("a merchant sees only his shop's orders and posts a notice the resident reads", async () => {
-    const desk = await (await desktop(j.browser)).newPage()
-    await signInAt(desk, MERCHANT)
+    const desk = await j.staffDesk(MERCHANT)
     await desk.getByTestId('menu-merchant').click()
     await expect.poll(() => desk.getByTestId('merchant-shop-name').textContent(), WAIT).toBe('老街面馆')
     const orders = desk.getByTestId('shop-order-table')

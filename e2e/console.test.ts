@@ -9,17 +9,8 @@ const ADMIN = { mobile: '13700009001', password: 'admin2026office' }
 const REVIEWER = { mobile: '13700009002', password: 'review2026office' }
 let office: Page
 
-/** Signs in at /staff/ as the office does, and waits for the menu. */
-async function signIn(who: { mobile: string; password: string }, page: Page = office): Promise<void> {
-  await page.goto(`${j.baseUrl}/staff/`)
-  await page.getByTestId('staff-mobile').fill(who.mobile)
-  await page.getByTestId('staff-password').fill(who.password)
-  await page.getByTestId('staff-signin').click()
-  await page.getByTestId('staff-who').waitFor()
-}
-
 beforeAll(async () => {
-  expect(j.staff('staff-add', '--mobile', ADMIN.mobile, '--password', ADMIN.password, '--role', 'admin', '--name', '物业经理')).toContain('已创建员工账号')
+  j.addStaff(ADMIN, 'admin', '物业经理')
   office = await (await desktop(j.browser)).newPage()
 })
 
@@ -28,7 +19,7 @@ describe('the office console', () => {
     await office.goto(`${j.baseUrl}/staff/`)
     await office.getByTestId('staff-signin').waitFor()
     await shot(office, 'console-sign-in')
-    await signIn(ADMIN)
+    await j.staffSignIn(office, ADMIN)
     await office.getByTestId('menu-staff').click()
     await office.getByTestId('staff-table').waitFor()
     await office.getByTestId('staff-new').click()
@@ -46,7 +37,7 @@ describe('the office console', () => {
     await shot(office, 'console-staff')
 
     await office.getByTestId('staff-signout').click()
-    await signIn(REVIEWER)
+    await j.staffSignIn(office, REVIEWER)
     await office.getByTestId('menu-bindings').click()
     const row = office.getByTestId('binding-table').locator('.el-table__row').filter({ hasText: '2栋2单元2层202' })
     await row.waitFor()
@@ -67,11 +58,10 @@ describe('the office console', () => {
     const village = /^小区 (\d+)\s+锦绣花园/m.exec(j.staff('villages'))![1]
     const service = { mobile: '13700009003', password: 'service2026office' }
     const technician = { mobile: '13700009004', password: 'fixer2026office' }
-    j.staff('staff-add', '--mobile', service.mobile, '--password', service.password, '--role', 'service', '--name', '客服小林', '--village', village)
-    j.staff('staff-add', '--mobile', technician.mobile, '--password', technician.password, '--role', 'technician', '--name', '王师傅', '--village', village)
+    j.addStaff(service, 'service', '客服小林', { village })
+    j.addStaff(technician, 'technician', '王师傅', { village })
 
-    const desk = await (await desktop(j.browser)).newPage()
-    await signIn(service, desk)
+    const desk = await j.staffDesk(service)
     await desk.getByTestId('menu-repairs').click()
     const row = desk.getByTestId('repair-table').locator('.el-table__row').filter({ hasText: '厨房水龙头一直滴水' })
     await row.waitFor()
@@ -83,7 +73,7 @@ describe('the office console', () => {
     await expect.poll(() => desk.getByTestId('repair-table').locator('.el-table__row').filter({ hasText: '厨房水龙头一直滴水' }).count()).toBe(0)
 
     const hand = await (await phone(j.browser)).newPage()
-    await signIn(technician, hand)
+    await j.staffSignIn(hand, technician)
     const job = hand.getByTestId('my-repair').filter({ hasText: '厨房水龙头一直滴水' })
     await job.waitFor()
     await shot(hand, 'console-technician-jobs')

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { desktop, phone, shot, stillShot } from './browser'
+import { phone, shot, stillShot } from './browser'
 import { journey, type Session } from './journey'
 import { png } from './pictures'
 
@@ -59,14 +59,9 @@ beforeAll(async () => {
   const villages = j.staff('villages')
   const home = /^小区 (\d+)\s+锦绣花园/m.exec(villages)![1]
   const other = new RegExp(`^小区 (\\d+)\\s+${OTHER_VILLAGE}`, 'm').exec(villages)![1]
-  expect(j.staff('staff-add', '--mobile', COMMERCE.mobile, '--password', COMMERCE.password, '--role', 'commerce', '--name', '商务小周', '--village', home)).toContain('已创建员工账号')
+  j.addStaff(COMMERCE, 'commerce', '商务小周', { village: home })
   otherVillage = other
-  desk = await (await desktop(j.browser)).newPage()
-  await desk.goto(`${j.baseUrl}/staff/`)
-  await desk.getByTestId('staff-mobile').fill(COMMERCE.mobile)
-  await desk.getByTestId('staff-password').fill(COMMERCE.password)
-  await desk.getByTestId('staff-signin').click()
-  await desk.getByTestId('staff-who').waitFor()
+  desk = await j.staffDesk(COMMERCE)
 })
 
 describe('the home tab in the console', () => {

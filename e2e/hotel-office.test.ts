@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { desktop, shot } from './browser'
+import { shot } from './browser'
 import { journey } from './journey'
 
 const WAIT = { timeout: 10_000 }
@@ -15,13 +15,8 @@ const text = (testId: string) => () => j.top().getByTestId(testId).first().textC
 
 beforeAll(async () => {
   const village = /^小区 (\d+)\s+锦绣花园/m.exec(j.staff('villages'))![1]
-  expect(j.staff('staff-add', '--mobile', COMMERCE.mobile, '--password', COMMERCE.password, '--role', 'commerce', '--name', '商务小周', '--village', village)).toContain('已创建员工账号')
-  desk = await (await desktop(j.browser)).newPage()
-  await desk.goto(`${j.baseUrl}/staff/`)
-  await desk.getByTestId('staff-mobile').fill(COMMERCE.mobile)
-  await desk.getByTestId('staff-password').fill(COMMERCE.password)
-  await desk.getByTestId('staff-signin').click()
-  await desk.getByTestId('staff-who').waitFor()
+  j.addStaff(COMMERCE, 'commerce', '商务小周', { village })
+  desk = await j.staffDesk(COMMERCE)
   await j.signIn()
 })
 

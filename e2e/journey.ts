@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, inject } from 'vitest'
-import { launch, phone, shot, stillShot, top, type AccessibilityCheck } from './browser'
+import { desktop, launch, phone, shot, stillShot, top, type AccessibilityCheck } from './browser'
 import { signRequest, signUpload, VERSION_NAME } from '../protocol/sign'
 import { pdfText } from '../server/test/pdf-text'
 import { DEMO_MOBILE, DEMO_PASSWORD, DEMO_PAY_PASSWORD } from './global-setup'
@@ -9,6 +9,9 @@ import { staff } from './staff'
 const WAIT = { timeout: 15_000 }
 
 export type Session = { user_id: number; token: string }
+
+/** A staff member's console sign-in. */
+export type StaffLogin = { mobile: string; password: string }
 
 /**
  * One resident's phone in a journey: the helpers every journey shares. `journey()` launches Chromium
@@ -95,6 +98,30 @@ export class Journey {
   /** Runs `npm run staff -- ...` on the journeys' data folder, as the property office would; answers what it printed. */
   staff(...args: string[]): string {
     return staff(this.dataDir, ...args)
+  }
+
+  /** Makes a staff account with `npm run staff -- staff-add` (serving `village`, a merchant's `shop`), and checks it was made. */
+  addStaff(who: StaffLogin, role: string, name: string, place: { village?: string; shop?: string } = {}): void {
+    const args = ['staff-add', '--mobile', who.mobile, '--password', who.password, '--role', role, '--name', name]
+    if (place.village) args.push('--village', place.village)
+    if (place.shop) args.push('--shop', place.shop)
+    expect(this.staff(...args)).toContain('已创建员工账号')
+  }
+
+  /** Signs in at the console (`/staff/`) on that page as the office does, and waits for the menu. */
+  async staffSignIn(page: Page, who: StaffLogin): Promise<void> {
+    await page.goto(`${this.baseUrl}/staff/`)
+    await page.getByTestId('staff-mobile').fill(who.mobile)
+    await page.getByTestId('staff-password').fill(who.password)
+    await page.getByTestId('staff-signin').click()
+    await page.getByTestId('staff-who').waitFor()
+  }
+
+  /** The console in a desktop window of its own, signed in as that member. */
+  async staffDesk(who: StaffLogin): Promise<Page> {
+    const page = await (await desktop(this.browser)).newPage()
+    await this.staffSignIn(page, who)
+    return page
   }
 
   /** A signed call as the app makes it, for what another resident does on his own phone; answers `retval` and throws on anything but 1000. */

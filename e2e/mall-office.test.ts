@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { desktop, shot } from './browser'
+import { shot } from './browser'
 import { journey, type Session } from './journey'
 import { png } from './pictures'
 
@@ -13,20 +13,11 @@ let desk: Page
 
 const text = (testId: string) => () => j.top().getByTestId(testId).first().textContent().then((t) => t?.trim())
 
-async function signInAt(page: Page, who: { mobile: string; password: string }) {
-  await page.goto(`${j.baseUrl}/staff/`)
-  await page.getByTestId('staff-mobile').fill(who.mobile)
-  await page.getByTestId('staff-password').fill(who.password)
-  await page.getByTestId('staff-signin').click()
-  await page.getByTestId('staff-who').waitFor()
-}
-
 beforeAll(async () => {
   const village = /^小区 (\d+)\s+锦绣花园/m.exec(j.staff('villages'))![1]
-  expect(j.staff('staff-add', '--mobile', COMMERCE.mobile, '--password', COMMERCE.password, '--role', 'commerce', '--name', '商务小林', '--village', village)).toContain('已创建员工账号')
-  expect(j.staff('staff-add', '--mobile', MERCHANT.mobile, '--password', MERCHANT.password, '--role', 'merchant', '--name', '店主老王', '--village', village, '--shop', '1')).toContain('已创建员工账号')
-  desk = await (await desktop(j.browser)).newPage()
-  await signInAt(desk, COMMERCE)
+  j.addStaff(COMMERCE, 'commerce', '商务小林', { village })
+  j.addStaff(MERCHANT, 'merchant', '店主老王', { village, shop: '1' })
+  desk = await j.staffDesk(COMMERCE)
   await j.signIn()
 })
 
@@ -119,8 +110,7 @@ describe('the mall in the console', () => {
   })
 
   it("a merchant sees his own shop's screen and no mall", async () => {
-    const page = await (await desktop(j.browser)).newPage()
-    await signInAt(page, MERCHANT)
+    const page = await j.staffDesk(MERCHANT)
     await page.getByTestId('menu-merchant').click()
     await page.getByTestId('shop-order-table').waitFor(WAIT)
     expect(await page.getByTestId('menu-mall').count()).toBe(0)

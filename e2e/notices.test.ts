@@ -1,9 +1,8 @@
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { desktop, shot, stillShot } from './browser'
+import { shot, stillShot } from './browser'
 import { DEMO_MOBILE } from './global-setup'
 import { journey, type Session } from './journey'
 import { png } from './pictures'
@@ -52,17 +51,6 @@ async function openNewest(title: string, contains: string): Promise<void> {
   await j.tap('notice-link')
 }
 
-/** Signs in at /staff/ on a desktop page of its own. */
-async function consoleAs(who: { mobile: string; password: string }): Promise<Page> {
-  const desk = await (await desktop(j.browser)).newPage()
-  await desk.goto(`${j.baseUrl}/staff/`)
-  await desk.getByTestId('staff-mobile').fill(who.mobile)
-  await desk.getByTestId('staff-password').fill(who.password)
-  await desk.getByTestId('staff-signin').click()
-  await desk.getByTestId('staff-who').waitFor()
-  return desk
-}
-
 /** The resident applies for a house of the register as its owner, with his three document pictures. */
 async function applyFor(villageId: string, room: string): Promise<void> {
   const docs = { idcard_head: await j.upload(session, 'hourse', png(200, 90, 90)), idcard_emblem: await j.upload(session, 'hourse', png(90, 200, 90)), home_agreement: await j.upload(session, 'hourse', png(90, 90, 200)) }
@@ -76,8 +64,8 @@ describe('the binding decided in the console arrives as a message', () => {
     j.staff('import', join(dir, '房屋.csv'))
     await applyFor(village, '9881')
     await applyFor(village, '9882')
-    j.staff('staff-add', '--mobile', REVIEWER.mobile, '--password', REVIEWER.password, '--role', 'reviewer', '--name', '审核员小吴', '--village', village)
-    const desk = await consoleAs(REVIEWER)
+    j.addStaff(REVIEWER, 'reviewer', '审核员小吴', { village })
+    const desk = await j.staffDesk(REVIEWER)
     await desk.getByTestId('menu-bindings').click()
     const row = (room: string) => desk.getByTestId('binding-table').locator('.el-table__row').filter({ hasText: `3栋2单元9层${room}` })
     const before = (await j.call('/api/message/unread.html', {}, session, 'GET')).count as number
@@ -138,7 +126,7 @@ describe('office decisions arrive as messages', () => {
     await expect.poll(() => j.top().getByTestId('repair-rating').textContent(), { timeout: 10_000 }).toContain('赵师傅来得很准时')
     await j.still('notices-repair-rated')
 
-    const desk = await consoleAs(SERVICE)
+    const desk = await j.staffDesk(SERVICE)
     await desk.getByTestId('menu-repairs').click()
     await desk.getByTestId('repair-status').getByText('已完成').click()
     await expect.poll(() => desk.getByTestId(`rating-${repairId}`).textContent(), { timeout: 10_000 }).toBe('★★★★☆')

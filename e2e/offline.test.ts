@@ -111,9 +111,16 @@ describe('without the network', () => {
     // the picture waits as data on the phone, however the page is opened again
     await j.page.reload()
     await expect.poll(() => j.page.getByTestId('outbox-waiting').textContent()).toMatch(/^1条内容待发送/)
+    // the bar opens the list of what waits
+    await j.page.getByTestId('outbox-open').tap()
+    await onTop('users/moreNews/outbox')
+    const row = top().getByTestId('outbox-row').filter({ hasText: words })
+    await expect.poll(() => row.textContent()).toMatch(/帖子待发送.*1张图片/)
+    await j.still('offline-outbox-list')
     await setOffline(false)
     await j.toast('待发送的1条内容已发送').waitFor()
     await expect.poll(() => j.page.getByTestId('outbox-waiting').count()).toBe(0)
+    await expect.poll(() => row.textContent()).toMatch(/帖子已发送/)
     const session = await j.page.evaluate(() => JSON.parse(localStorage.getItem('head')!))
     const mine = (await j.call('/api/post/index.html', { page: 1, mine: 1 }, session, 'GET')) as { data: { content: string; images: string[] }[] }
     const sent = mine.data.filter((p) => p.content === words)

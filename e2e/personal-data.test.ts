@@ -10,23 +10,14 @@ let office: Page
 
 beforeAll(async () => {
   const village = /^小区 (\d+)\s+锦绣花园/m.exec(j.staff('villages'))![1]
-  expect(j.staff('staff-add', '--mobile', CLERK.mobile, '--password', CLERK.password, '--role', 'service', '--name', '客服小吴', '--village', village)).toContain('已创建员工账号')
-  expect(j.staff('staff-add', '--mobile', REVIEWER.mobile, '--password', REVIEWER.password, '--role', 'reviewer', '--name', '审核员小周', '--village', village)).toContain('已创建员工账号')
+  j.addStaff(CLERK, 'service', '客服小吴', { village })
+  j.addStaff(REVIEWER, 'reviewer', '审核员小周', { village })
   office = await (await desktop(j.browser)).newPage()
 })
 
-/** Signs in at /staff/ and waits for the menu. */
-async function signIn(who: { mobile: string; password: string }, page: Page = office): Promise<void> {
-  await page.goto(`${j.baseUrl}/staff/`)
-  await page.getByTestId('staff-mobile').fill(who.mobile)
-  await page.getByTestId('staff-password').fill(who.password)
-  await page.getByTestId('staff-signin').click()
-  await page.getByTestId('staff-who').waitFor()
-}
-
 describe('a look at a resident’s personal data', () => {
   it('the reviewer opens a binding’s documents with a reason, and the resident sees who looked in his settings', async () => {
-    await signIn(REVIEWER)
+    await j.staffSignIn(office, REVIEWER)
     await office.getByTestId('menu-bindings').click()
     // the demo account's rejected application stays as it is whatever the other journeys decide
     await office.getByTestId('binding-status').getByText('已驳回').click()
@@ -60,8 +51,7 @@ describe('a look at a resident’s personal data', () => {
   })
 
   it('the clerk issuing a policy opens the whole identity numbers, and the resident sees that look too', async () => {
-    const desk = await (await desktop(j.browser)).newPage()
-    await signIn(CLERK, desk)
+    const desk = await j.staffDesk(CLERK)
     await desk.getByTestId('menu-insurance').click()
     const row = desk.getByTestId('insurance-table').locator('.el-table__row').filter({ hasText: '330106********001X' }).first()
     await row.waitFor()

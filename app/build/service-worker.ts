@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
 import type { Plugin } from 'vite'
+import { OPEN_MESSAGE } from '../src/runtime/worker-messages'
 import { ICON_SVG, iconPng } from './icons'
 
 export const SW_FILE = 'sw.js'
@@ -23,12 +24,16 @@ const MANIFEST = {
   ],
 }
 
+
 /**
  * The worker: keeps the shell and every built file of one build in a cache named after that build, answers
  * them from it, and lets everything else (the API, pictures, the sandbox) go to the network untouched.
  * A page opened offline thus still gets the shell, which says that the network is gone.
+ * A push is one of the resident's messages (`{ title, body, url, tag }`, the server's push payload): it is
+ * shown as a notification, and a tap on it opens the app at the screen `url` names (only an address of
+ * the app itself), in the app's open window when there is one, else in a new one.
  */
-function workerSource(version: string, files: string[]): string {
+export function workerSource(version: string, files: string[]): string {
   return `// Made at build time from the build's own file list.
 const CACHE = 'velmora-${version}'
 const FILES = ${JSON.stringify(files)}
@@ -57,6 +62,46 @@ self.addEventListener('fetch', (event) => {
   if (!OWN.has(key)) return
   event.respondWith(
     caches.open(CACHE).then((cache) => cache.match(key).then((hit) => hit || fetch(request))),
+  )
+})
+
+const ICON = '/icons/icon-192.png'
+
+function ownAddress(url) {
+  try {
+    const at = new URL(typeof url === 'string' && url ? url : '/', self.location.origin)
+    return at.origin === self.location.origin ? at.pathname + at.search + at.hash : '/'
+  } catch (err) {
+    return '/'
+  }
+}
+
+function textOf(value) {
+  return typeof value === 'string' ? value : ''
+}
+
+self.addEventListener('push', (event) => {
+  let message = {}
+  try {
+    message = (event.data && event.data.json()) || {}
+  } catch (err) {
+    message = {}
+  }
+  const options = { body: textOf(message.body), icon: ICON, data: { url: ownAddress(message.url) } }
+  if (textOf(message.tag)) options.tag = message.tag
+  event.waitUntil(self.registration.showNotification(textOf(message.title) || 'Velmora', options))
+})
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close()
+  const url = ownAddress(event.notification.data && event.notification.data.url)
+  event.waitUntil(
+    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
+      const open = windows[0]
+      if (!open) return self.clients.openWindow(url)
+      open.postMessage({ kind: '${OPEN_MESSAGE}', url })
+      return open.focus()
+    }),
   )
 })
 `

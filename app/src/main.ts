@@ -13,6 +13,7 @@ import { bindBrowserBack, deepLink } from './runtime/history'
 import { createRuntime } from './runtime/runtime'
 import Shell from './runtime/Shell.vue'
 import { windowTimers } from './runtime/timers'
+import { listenToWorker } from './runtime/worker-messages'
 import * as homeLogic from './screens/pages/tabbar/home'
 import * as homeView from './screens/pages/tabbar/home.vue'
 
@@ -38,6 +39,8 @@ runtime.firstRendered.then(() => document.getElementById('splash')?.remove())
 // the worker and its precache wait until the first screen is up and idle, so as not to compete with it;
 // only a build has one (the mode, not PROD, which follows NODE_ENV and is false in a build the tests start)
 if (import.meta.env.MODE === 'production' && 'serviceWorker' in navigator) {
+  // a tap on a notification opens its screen in this window
+  listenToWorker(window, navigator.serviceWorker)
   runtime.firstRendered
     .then(whenIdle)
     .then(() => navigator.serviceWorker.register('/sw.js'))

@@ -161,6 +161,22 @@ describe('the outbox', () => {
     expect(kept(r.platform, 8)).toEqual([])
   })
 
+  it('gives a resident who signs in during another\'s pass his own pass after it', async () => {
+    const r = await withWaitingPost()
+    r.store.set('head', OTHER)
+    r.platform.keptData.set('outbox:8', { items: [{ request_key: 'k8', url: POST, data, title: '帖子', at: 1 }] })
+    r.store.set('head', SESSION)
+    void r.https.outbox.flush()
+    await flush()
+    r.store.set('head', OTHER)
+    void r.https.outbox.signedIn()
+    r.platform.take(POST).respond(ok(POST, { post_id: 1 }))
+    await flush()
+    await flush()
+    const second = r.platform.take(POST)
+    expect([second.req.data.request_key, second.req.headers.userId]).toEqual(['k8', '8'])
+  })
+
   it.each([
     ['a refusal drops it, pictures and all, with its text', envelope.code(1100, '帖子内容不能超过500个字'), 0, ['帖子内容不能超过500个字']],
     ['an expired session keeps it for the next sign-in', envelope.code(1103, '登录已过期'), 1, []],

@@ -94,6 +94,32 @@ describe('a form with pictures is sent only once every picture has its upload an
     expect(form.pictures(sent()[0])).toEqual(['/uploads/1.jpg', '/uploads/2.jpg'])
   })
 
+  it.each(forms.filter(([, f]) => f.url !== '/api/house/add.html'))('%s: a picture that met no network waits with it in the outbox, and goes up with it when the network is back', async (_, form) => {
+    const { app, add, sent } = await openForm(form)
+    app.runtime.store.set('head', { user_id: 7, token: 't', mobile: '13800138000', nickname: 'n', logo: '', expire_time: 0 })
+    await add(2)
+    const [first, second] = [app.platform.takeUpload(), app.platform.takeUpload()]
+    first.respond(uploaded(1))
+    second.fail({ errMsg: 'uploadFile:fail Failed to fetch' })
+    await app.settle()
+    expect(app.top().actions.lost()).toEqual(['blob:2'])
+    void form.send(app)
+    await app.settle()
+    // tried once more as it is sent, and lost again: the write waits, its picture kept
+    app.platform.takeUpload().fail()
+    await app.settle()
+    expect(sent()).toEqual([])
+    expect(app.toasts().filter((t) => t.endsWith('已存入待发送，联网后自动发送'))).toHaveLength(1)
+
+    app.runtime.networkBack()
+    await app.settle()
+    app.platform.takeUpload().respond(uploaded(3))
+    await app.settle()
+    expect(sent()).toHaveLength(1)
+    expect(form.pictures(sent()[0])).toEqual(['/uploads/1.jpg', '/uploads/3.jpg'])
+    expect(app.platform.pendingUploads).toEqual([])
+  })
+
   it.each(forms)('%s: a failed upload keeps the form, says which picture failed, and a retry sends it', async (_, form) => {
     const { app, route, pick, add, sent } = await openForm(form)
     await add(3)

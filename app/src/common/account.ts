@@ -10,6 +10,12 @@ export function keepSession(ctx: Pick<ScreenContext, 'store' | 'https'>, record:
   void ctx.https.outbox.signedIn()
 }
 
+/** The number of the account signed in on this device (kept under "mobile"); empty when there is none. */
+export function storedMobile(ctx: Pick<ScreenContext, 'store'>): string {
+  const stored = ctx.store.get('mobile')
+  return typeof stored === 'string' ? stored : ''
+}
+
 /**
  * Leaves the account on this device: every stored key goes (the session, the profile, the number),
  * then after `delayMs` the stack is cleared to the sign-in screen. The resident's outbox stays, kept

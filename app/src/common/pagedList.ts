@@ -73,15 +73,17 @@ export interface PagedList {
   refresh(): void
   /** Applies the new filter value and starts again from page 1. */
   changeFilter(apply?: () => void): void
+  /** The network is back: a page 1 that was lost on it (a filter changed offline) is asked again. */
+  recover(): void
 }
 
-/** A list screen's hooks: page 1 on load or on every show (`first`), pull-down refresh, and the next page at the bottom. */
-export type ListHooks<K extends 'onLoad' | 'onShow'> = Record<K, () => Promise<void>> & { onPullDownRefresh(): void; onReachBottom(): void }
+/** A list screen's hooks: page 1 on load or on every show (`first`), pull-down refresh, the next page at the bottom, and a lost page 1 when the network is back. */
+export type ListHooks<K extends 'onLoad' | 'onShow'> = Record<K, () => Promise<void>> & { onPullDownRefresh(): void; onReachBottom(): void; onNetworkBack(): void }
 
 export function listHooks<K extends 'onLoad' | 'onShow'>(pages: PagedList, first: K): ListHooks<K> {
   // a list read on every show is read again in place, so that it stays where it was left
   const read = first === 'onShow' ? () => pages.renew() : () => pages.load()
-  return { [first]: read, onPullDownRefresh: () => pages.refresh(), onReachBottom: () => pages.reachBottom() } as ListHooks<K>
+  return { [first]: read, onPullDownRefresh: () => pages.refresh(), onReachBottom: () => pages.reachBottom(), onNetworkBack: () => pages.recover() } as ListHooks<K>
 }
 
 type Row = Record<string, unknown>
@@ -109,6 +111,8 @@ export function createPagedList<S extends PagedFields>(ctx: Ctx, state: S, opts:
   const rec = state as unknown as Record<PropertyKey, unknown>
   // answers carry no mark of the filter or page set they were asked for, so older ones are dropped
   let generation = 0
+  // the newest page 1 asked for got no answer at all: the list stays empty until it is asked again
+  let firstLost = false
 
   /** The key of the last item held, for a further page of a list with a key. */
   function lastKey(page: number): { after?: number } {
@@ -141,6 +145,7 @@ export function createPagedList<S extends PagedFields>(ctx: Ctx, state: S, opts:
     }).then(
       (res) => {
         if (!current() || !res || typeof res !== 'object') return
+        if (page === 1) firstLost = false
         if (!isAccepted(res, opts.successByDone)) return
         const retval = (res.retval ?? {}) as Partial<Page<unknown>>
         const data = Array.isArray(retval.data) ? retval.data : []
@@ -162,7 +167,9 @@ export function createPagedList<S extends PagedFields>(ctx: Ctx, state: S, opts:
         state.isShow = items.length === 0 && state.page === 1
         opts.onPage?.(data, state.page, retval as Record<string, unknown>)
       },
-      () => undefined,
+      () => {
+        if (current() && page === 1) firstLost = true
+      },
     )
   }
 
@@ -204,6 +211,12 @@ export function createPagedList<S extends PagedFields>(ctx: Ctx, state: S, opts:
       state.showLoadMore = false
       state.page = 1
       rec[opts.list] = []
+      void fetch()
+    },
+    recover() {
+      if (!firstLost) return
+      generation++
+      state.page = 1
       void fetch()
     },
     changeFilter(apply) {

@@ -159,6 +159,16 @@ export interface PickedPicture {
   size: number
 }
 
+/** This device's Web Push subscription, as the server keeps it (`PushSubscription.toJSON()`). */
+export interface PushDevice {
+  endpoint: string
+  p256dh: string
+  auth: string
+}
+
+/** What the browser allows: pushes (the permission granted or still to ask), none at all, or notifications refused. */
+export type PushSupport = 'available' | 'unsupported' | 'denied'
+
 export interface Platform {
   readonly name: 'web' | 'fake'
 
@@ -235,4 +245,17 @@ export interface Platform {
 
   getCacheSize(): Promise<number>
   clearCache(): Promise<void>
+
+  /** Whether this browser can show the app's pushes. */
+  pushSupport(): PushSupport
+  /** This device's push subscription, or null. */
+  pushSubscription(): Promise<PushDevice | null>
+  /**
+   * Asks the permission to notify (call it from a tap), then subscribes with the server's public key,
+   * which `serverKey` is asked for only once the permission is given; 'denied' when it was refused.
+   * Rejects when the device cannot subscribe (no service worker, the push service out of reach).
+   */
+  pushSubscribe(serverKey: () => Promise<string>): Promise<PushDevice | 'denied'>
+  /** Ends this device's subscription; answers the endpoint it had, or null when it had none. */
+  pushUnsubscribe(): Promise<string | null>
 }

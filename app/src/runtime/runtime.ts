@@ -30,7 +30,7 @@ export interface RuntimeOptions {
 /** Screens fetched in advance at once; more would queue in front of a screen the resident opens meanwhile. */
 const ADVANCE_PARALLEL = 3
 
-type Handler = 'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'onPullDownRefresh' | 'onReachBottom'
+type Handler = 'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'onPullDownRefresh' | 'onReachBottom' | 'onNetworkBack'
 
 interface ScreenUi {
   title: string
@@ -369,18 +369,21 @@ export class Runtime {
 
   private unreadAsk: Promise<void> | undefined
 
-  /** The network is back: the kept answers give way, and the top screen loads again what it missed. */
+  /** The network is back: the kept answers give way, and the top screen loads again what it missed or lost since. */
   networkBack(): void {
     this.kept.at = 0
     void this.https.outbox.flush()
     const top = this.top
     if (top?.missed) this.reload(top)
+    else if (top) this.call(top, 'onNetworkBack')
   }
 
-  /** A screen comes back on top: one that missed its first load while the network was gone loads again. */
+  /** A screen comes back on top: one that missed its first load while the network was gone loads again, and one that lost a read since asks it again. */
   private show(screen: LiveScreen): void {
-    if (screen.missed && (typeof navigator === 'undefined' || navigator.onLine)) this.reload(screen)
-    else this.call(screen, 'onShow')
+    const online = typeof navigator === 'undefined' || navigator.onLine
+    if (screen.missed && online) return this.reload(screen)
+    this.call(screen, 'onShow')
+    if (online) this.call(screen, 'onNetworkBack')
   }
 
   /** Runs a screen's opening handlers again, in place, for the first load it missed (or on a tap of the frame's retry). */

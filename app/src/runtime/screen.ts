@@ -76,6 +76,11 @@ export interface ScreenDefinition<S extends object = Record<string, unknown>> {
   onUnload?(): void
   onPullDownRefresh?(): void | Promise<void>
   onReachBottom?(): void | Promise<void>
+  /**
+   * The network is back with the screen on top, or the screen comes back on top with the network there:
+   * what it asked for after its first load and lost meanwhile (a list's filter changed offline) is asked again.
+   */
+  onNetworkBack?(): void
 }
 
 export type ScreenFactory<S extends object = Record<string, unknown>> = (ctx: ScreenContext) => ScreenDefinition<S>

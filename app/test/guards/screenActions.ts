@@ -61,7 +61,7 @@ export const SCREEN_ACTIONS: Record<string, Record<string, string>> = {
   'users/moreNews/exportData': { getCode: 'sending', submit: 'guard' },
   'users/moreNews/feedback': { send: 'send' },
   'users/moreNews/myPost': { like: 'guards.of', remove: 'removing' },
-  'users/moreNews/setUp': { logout: 'signOut' },
+  'users/moreNews/setUp': { logout: 'signOut', setPush: 'pushing' },
   'users/orderList/orderDetail': { act: 'guard', openReceipt: 'read' },
   'users/orderList/orderList': { chooseTab: 'read', act: 'guard' },
 }

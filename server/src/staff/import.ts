@@ -30,6 +30,10 @@ export async function importCommand(db: Db, positionals: string[]): Promise<stri
 export async function templateCommand(positionals: string[]): Promise<string> {
   const path = positionals[0]
   if (!path?.toLowerCase().endsWith('.xlsx')) throw new StaffError('请给出模板的文件名（.xlsx）：npm run staff -- import-template 模板.xlsx')
-  await writeFile(path, await startingDataTemplate())
+  try {
+    await writeFile(path, await startingDataTemplate())
+  } catch (err) {
+    throw new StaffError(`写不了文件：${path}（${(err as NodeJS.ErrnoException).code ?? '无法写入'}）`)
+  }
   return `已写出导入模板：${path}`
 }

@@ -83,6 +83,16 @@ function problemOf(err: FastifyError): [number, StaffProblem] {
 }
 
 /**
+ * How large a JSON body may be: the server's limit, or more where the declared texts together may be
+ * longer (a spreadsheet sent as base64), so that what the declaration takes is never refused as too large.
+ */
+function bodyBytes(params: TObject, serverLimit: number): number {
+  const texts = Object.values(params.properties as Record<string, { type?: string; maxLength?: number }>)
+  const declared = texts.reduce((sum, p) => sum + (p.type === 'string' ? (p.maxLength ?? 0) : 0), 0)
+  return declared > serverLimit ? declared + 64 * 1024 : serverLimit
+}
+
+/**
  * The console's API under /staff/api/: JSON in and out, HTTP status codes, a session cookie and a CSRF
  * token on every change. Each route checks, from its declaration, the session, the role and the
  * community of the object it names before its handler runs.
@@ -121,6 +131,7 @@ export async function mountStaffApi(app: FastifyInstance, deps: Deps, families: 
       scope.route({
         method,
         url,
+        bodyLimit: method === 'POST' && !decl.multipart ? bodyBytes(decl.params, app.initialConfig.bodyLimit ?? 1024 * 1024) : undefined,
         onRequest: decl.roles === 'public' ? undefined : signedIn,
         schema: decl.multipart ? undefined : method === 'GET' || method === 'DELETE' ? { querystring: decl.params } : { body: decl.params },
         preValidation:

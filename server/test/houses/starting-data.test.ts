@@ -6,7 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { COMMAND_LINE } from '../../src/domain/audit'
 import { importStartingData } from '../../src/domain/starting-data'
 import { startingDataTemplate } from '../../src/domain/starting-data-template'
-import { importCommand } from '../../src/staff/import'
+import { importCommand, templateCommand } from '../../src/staff/import'
+import { StaffError } from '../../src/staff/staff-error'
 import { makeServer, type TestServer } from '../helpers'
 
 /** A workbook of these sheets, each a header row and data rows, every cell as given. */
@@ -138,6 +139,13 @@ describe('starting data from a spreadsheet', () => {
     await writeFile(file, await workbook({ 房屋: [HOUSE, ['北京市', '示例花园', '1', '1', '2', '', '80', '', ''], ['北京市', '示例花园', '1', '1', '2', '0202', '-3', '', ''], ['北京市', '示例花园', '9', '1', '2', '0202', '3', '', '']] }))
     // the checks of each row and of what it names are listed together, in row order
     await expect(importCommand(s.deps.db, [file])).rejects.toThrow(/房屋 第 2 行：缺少「房号」[\s\S]*房屋 第 3 行：「面积」应为[\s\S]*房屋 第 4 行：楼栋「9」/)
+  })
+
+  it('the staff command names a file it cannot read or write, rather than failing', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'velmora-import-'))
+    await expect(importCommand(s.deps.db, [join(dir, 'missing.xlsx')])).rejects.toThrow(StaffError)
+    await expect(templateCommand([join(dir, 'no-such-folder', '模板.xlsx')])).rejects.toThrow(/写不了文件：.*模板\.xlsx（ENOENT）/)
+    await expect(templateCommand([join(dir, '..', '..', 'etc-like', 'x.txt')])).rejects.toThrow(StaffError)
   })
 })
 

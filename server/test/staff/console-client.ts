@@ -2,7 +2,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { COMMAND_LINE } from '../../src/domain/audit'
 import { createStaff } from '../../src/domain/staff-accounts'
 import type { Deps } from '../../src/protocol/deps'
-import { PNG_1PX } from '../helpers'
+import { multipart, PNG_1PX } from '../helpers'
 import { bind, houseWorld } from '../houses/fixture'
 
 /** A browser of the console: keeps its cookies and the CSRF token it was given, and sends both. */
@@ -51,20 +51,21 @@ export class ConsoleClient {
 
 export const STAFF_PASSWORD = 'office2026pass'
 
+/** Sends one file as multipart "file" to a console endpoint declared for it, as the signed-in member. */
+export function sendFile(app: FastifyInstance, c: ConsoleClient, url: string, data: Buffer, filename: string, contentType = 'application/octet-stream') {
+  const body = multipart({ data, filename, contentType }, {})
+  return app.inject({
+    method: 'POST',
+    url,
+    remoteAddress: c.remoteAddress,
+    headers: { cookie: [...c.cookies].map(([k, v]) => `${k}=${v}`).join('; '), 'x-csrf-token': c.csrf, 'content-type': body.contentType },
+    payload: body.payload,
+  })
+}
+
 /** Uploads a picture as the signed-in member; answers its source path. */
 export async function uploadPicture(app: FastifyInstance, c: ConsoleClient): Promise<string> {
-  const boundary = '----vmtest'
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="done.png"\r\ncontent-type: image/png\r\n\r\n`),
-    PNG_1PX,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  const res = await app.inject({
-    method: 'POST',
-    url: '/staff/api/uploads',
-    headers: { cookie: [...c.cookies].map(([k, v]) => `${k}=${v}`).join('; '), 'x-csrf-token': c.csrf, 'content-type': `multipart/form-data; boundary=${boundary}` },
-    payload,
-  })
+  const res = await sendFile(app, c, '/staff/api/uploads', PNG_1PX, 'done.png', 'image/png')
   if (res.statusCode !== 200) throw new Error(res.body)
   return res.json().source_path
 }

@@ -4,7 +4,7 @@ import { chinaFields, chinaMidnight } from '../../../protocol/china-time'
 import { monthStarts } from '../../src/domain/today'
 import { issueBill } from '../../src/staff/bills'
 import { serverWithUsers, type TestServer } from '../helpers'
-import { ConsoleClient, consoleWorld, STAFF_PASSWORD } from './console-client'
+import { ConsoleClient, consoleWorld, sendFile, STAFF_PASSWORD } from './console-client'
 
 let s: TestServer
 let w: Awaited<ReturnType<typeof consoleWorld>>
@@ -22,20 +22,7 @@ const as = async (mobile: string) => {
   return c
 }
 
-async function sendFile(c: ConsoleClient, filename: string, bytes: Buffer) {
-  const boundary = '----vmsheet'
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="${filename}"\r\ncontent-type: application/octet-stream\r\n\r\n`),
-    bytes,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  return s.app.inject({
-    method: 'POST',
-    url: '/staff/api/estate/import',
-    headers: { cookie: [...c.cookies].map(([k, v]) => `${k}=${v}`).join('; '), 'x-csrf-token': c.csrf, 'content-type': `multipart/form-data; boundary=${boundary}` },
-    payload,
-  })
-}
+const sendSheet = (c: ConsoleClient, filename: string, bytes: Buffer) => sendFile(s.app, c, '/staff/api/estate/import', bytes, filename)
 
 async function workbook(sheets: Record<string, string[][]>): Promise<Buffer> {
   const wb = new ExcelJS.Workbook()
@@ -47,12 +34,12 @@ const HOUSE = ['小区名称', '楼栋', '单元', '楼层', '房号', '面积',
 describe('houses and residents in the console', () => {
   it('an admin imports a spreadsheet; the community’s reviewer finds the houses, the other community’s does not', async () => {
     const admin = await as(w.admin.mobile)
-    const bad = await sendFile(admin, '房屋.xlsx', await workbook({ 房屋: [HOUSE, ['测试花园', '7', '1', '2', '0201', '75', '', '']] }))
+    const bad = await sendSheet(admin, '房屋.xlsx', await workbook({ 房屋: [HOUSE, ['测试花园', '7', '1', '2', '0201', '75', '', '']] }))
     expect(bad.statusCode).toBe(200)
     expect(bad.json()).toMatchObject({ imported: false, errors: [{ sheet: '房屋', row: 2, message: expect.stringContaining('楼栋「7」') }] })
 
     const good = await workbook({ 楼栋: [['小区名称', '楼栋'], ['测试花园', '7']], 房屋: [HOUSE, ['测试花园', '7', '1', '2', '0201', '75.5', '韩梅梅', '13922223333']] })
-    expect((await sendFile(admin, '房屋.xlsx', good)).json()).toMatchObject({ imported: true, counts: [{ kind: 'building', added: 1 }, { kind: 'house', added: 1 }] })
+    expect((await sendSheet(admin, '房屋.xlsx', good)).json()).toMatchObject({ imported: true, counts: [{ kind: 'building', added: 1 }, { kind: 'house', added: 1 }] })
 
     const reviewer = await as(w.inA.reviewer.mobile)
     const found = (await reviewer.get('/staff/api/estate/houses', { q: '韩梅梅' })).json()
@@ -61,7 +48,7 @@ describe('houses and residents in the console', () => {
     const buildings = (await reviewer.get('/staff/api/estate/buildings', { village_id: w.villageId })).json()
     expect(buildings.rows.map((b: { name: string; houses: number }) => [b.name, b.houses])).toContainEqual(['7', 1])
     // only an admin imports
-    expect((await sendFile(reviewer, '房屋.xlsx', good)).statusCode).toBe(403)
+    expect((await sendSheet(reviewer, '房屋.xlsx', good)).statusCode).toBe(403)
   })
 
   it('the reviewer corrects a house’s area and owner, audited, and a bad area is refused', async () => {

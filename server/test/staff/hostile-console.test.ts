@@ -2,10 +2,10 @@ import type { TSchema } from '@sinclair/typebox'
 import { Value } from '@sinclair/typebox/value'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { StaffRole } from '../../../protocol/staff/roles'
-import { serverWithUsers, type TestServer } from '../helpers'
+import { PNG_1PX, serverWithUsers, type TestServer } from '../helpers'
 import { HOSTILE, HOSTILE_JSON } from '../hostile-values'
 import { moneyFaults } from '../money-invariants'
-import { ConsoleClient, STAFF_PASSWORD } from './console-client'
+import { ConsoleClient, sendFile, STAFF_PASSWORD } from './console-client'
 import { declared, endpointWorld, holderOf, ROWS, type World } from './endpoint-rows'
 
 let s: TestServer
@@ -129,5 +129,48 @@ describe('hostile text the console stores', () => {
       expect(res.statusCode, `${text}: ${res.body}`).toBe(200)
       expect(holds((await r.get(read, query(w))).json(), shown(text)), text).toBe(true)
     }
+  })
+})
+
+const HTML = Buffer.from('<html><body><script>alert(1)</script></body></html>')
+const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"><rect width="1" height="1"/></svg>')
+const EXE = Buffer.concat([Buffer.from('MZ'), Buffer.alloc(510)])
+const HOUSES_CSV = Buffer.from('小区名称,楼栋,单元,楼层,房号,面积,业主姓名,业主手机\n测试花园,8,1,1,0101,80,,\n')
+const BILLS_CSV = Buffer.from('楼栋,单元,房号,类型,账期,金额\n')
+/** What a refused file is answered with: the domain's refusal, as bad input. */
+const refused = { status: 422, error: 'refused' }
+
+/** Files the console takes, under hostile names and with contents other than their names say. */
+const FILES: { name: string; to: 'picture' | 'houses' | 'bills'; file: string; bytes: () => Buffer; answer: { status: number; error?: string } }[] = [
+  { name: 'a picture named to climb out of its folder', to: 'picture', file: '../../../../etc/passwd.png', bytes: () => PNG_1PX, answer: { status: 200 } },
+  { name: 'a picture with a name of 5000 characters', to: 'picture', file: `${'x'.repeat(5000)}.png`, bytes: () => PNG_1PX, answer: { status: 200 } },
+  { name: 'a PNG named .jpg', to: 'picture', file: 'a.jpg', bytes: () => PNG_1PX, answer: { status: 200 } },
+  { name: 'HTML named .png', to: 'picture', file: 'a.png', bytes: () => HTML, answer: refused },
+  { name: 'SVG with a script named .png', to: 'picture', file: 'a.png', bytes: () => SVG, answer: refused },
+  { name: 'a program named .jpg', to: 'picture', file: 'a.jpg', bytes: () => EXE, answer: refused },
+  { name: 'a picture beyond the upload size', to: 'picture', file: 'a.png', bytes: () => Buffer.concat([PNG_1PX, Buffer.alloc(s.deps.settings.uploadMaxBytes)]), answer: refused },
+  { name: 'a sheet named to climb out of its folder', to: 'houses', file: '../../../../tmp/房屋.csv', bytes: () => HOUSES_CSV, answer: { status: 200 } },
+  { name: 'a picture named .xlsx', to: 'houses', file: '房屋.xlsx', bytes: () => PNG_1PX, answer: refused },
+  { name: 'CSV text named .xlsx', to: 'houses', file: '房屋.xlsx', bytes: () => HOUSES_CSV, answer: refused },
+  { name: 'a program named .exe', to: 'houses', file: '房屋.exe', bytes: () => EXE, answer: refused },
+  { name: 'a sheet beyond the upload size', to: 'houses', file: '房屋.csv', bytes: () => Buffer.concat([HOUSES_CSV, Buffer.alloc(s.deps.settings.uploadMaxBytes)]), answer: refused },
+  { name: 'bills named to climb out of their folder', to: 'bills', file: '../../../../tmp/bills.csv', bytes: () => BILLS_CSV, answer: { status: 200 } },
+  { name: 'a picture named .xlsx, as bills', to: 'bills', file: 'bills.xlsx', bytes: () => PNG_1PX, answer: refused },
+  { name: 'HTML named .csv, as bills', to: 'bills', file: 'bills.csv', bytes: () => HTML, answer: refused },
+  // the largest file the declaration takes (its base64 just within the limit) reaches the reader
+  { name: 'a damaged workbook of 2.9 MB, as bills', to: 'bills', file: 'bills.xlsx', bytes: () => Buffer.alloc(2_999_000, 7), answer: refused },
+]
+
+describe('hostile files the console takes', () => {
+  it.each(FILES)('$name', async ({ to, file, bytes, answer }) => {
+    const billsBefore = Number((await s.deps.db.selectFrom('bills').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
+    const res =
+      to === 'bills'
+        ? await (await clientOf('finance')).post('/staff/api/bills/import', { village_id: w.villageId, name: file, data: bytes().toString('base64') })
+        : await sendFile(s.app, await clientOf(to === 'picture' ? 'service' : 'admin'), to === 'picture' ? '/staff/api/uploads' : '/staff/api/estate/import', bytes(), file)
+    expect({ status: res.statusCode, ...(answer.error ? { error: res.json().error } : {}) }, res.body.slice(0, 200)).toEqual(answer)
+    expect(res.body).not.toMatch(LEAK)
+    if (to === 'picture' && res.statusCode === 200) expect(res.json().source_path).toMatch(/^\/uploads\/office\/[0-9a-f]{32}\.png$/)
+    if (to === 'bills' && res.statusCode !== 200) expect(Number((await s.deps.db.selectFrom('bills').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)).toBe(billsBefore)
   })
 })

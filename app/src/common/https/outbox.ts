@@ -203,8 +203,11 @@ export function createOutbox({ store, platform, request, upload }: OutboxDeps) {
   }
 
   async function flushNow(): Promise<void> {
-    const userId = owner()
-    if (!userId) return
+    // a resident who signs in while another's pass runs gets his own pass after it
+    for (let userId = owner(); userId; userId = owner() === userId ? '' : owner()) await flushFor(userId)
+  }
+
+  async function flushFor(userId: string): Promise<void> {
     const tried = new Set<string>()
     let sent = 0
     let stopped = false

@@ -24,6 +24,8 @@ import type {
   WebShareResult,
   DeviceFile,
   FileShareResult,
+  PushDevice,
+  PushSupport,
 } from '../platform'
 import type { PayScene } from '../../../../protocol/records'
 
@@ -142,6 +144,13 @@ export class FakePlatform implements Platform {
   clipboard = ''
   clipboardFails = false
   cacheSize = 2_400_000
+  /** What the browser allows; the answer the permission prompt gets; how a subscribe at the push service ends. */
+  pushSupportState: PushSupport = 'available'
+  pushPermission: 'granted' | 'denied' = 'granted'
+  pushServiceFails = false
+  /** This device's subscription, and the keys each subscribe was made with. */
+  pushDevice: PushDevice | null = null
+  readonly pushSubscribedWith: string[] = []
 
   // -- scripting -------------------------------------------------------------------------------
 
@@ -373,6 +382,28 @@ export class FakePlatform implements Platform {
   clearCache(): Promise<void> {
     this.cacheSize = 0
     return Promise.resolve()
+  }
+
+  pushSupport(): PushSupport {
+    return this.pushSupportState
+  }
+  pushSubscription(): Promise<PushDevice | null> {
+    return Promise.resolve(this.pushDevice)
+  }
+  async pushSubscribe(serverKey: () => Promise<string>): Promise<PushDevice | 'denied'> {
+    if (this.pushPermission === 'denied') {
+      this.pushSupportState = 'denied'
+      return 'denied'
+    }
+    this.pushSubscribedWith.push(await serverKey())
+    if (this.pushServiceFails) throw new Error('AbortError: Registration failed - push service error')
+    this.pushDevice = { endpoint: `https://fcm.googleapis.com/fcm/send/fake-${this.pushSubscribedWith.length}`, p256dh: `B${'p'.repeat(86)}`, auth: 'a'.repeat(22) }
+    return this.pushDevice
+  }
+  pushUnsubscribe(): Promise<string | null> {
+    const endpoint = this.pushDevice?.endpoint ?? null
+    this.pushDevice = null
+    return Promise.resolve(endpoint)
   }
 }
 

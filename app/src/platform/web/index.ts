@@ -7,6 +7,7 @@ import { canShareFiles, openFile, shareFile } from './files'
 import { webRequest, webUpload } from './http'
 import { keptData } from './keptData'
 import { choosePictures, PictureFiles } from './pictures'
+import { pushSupport } from './push-support'
 import { webStorage } from './storage'
 
 export interface WebPlatformOptions {
@@ -19,6 +20,7 @@ const wechatPay = () => import('./wechat-pay')
 // fetched when first asked for: the first screen needs neither
 const positions = () => import('./location')
 const cacheFiles = () => import('./caches')
+const push = () => import('./push')
 
 /**
  * The browser as the app's platform. The outside apps (WeChat's share, sign-in and payment, the map app)
@@ -179,5 +181,18 @@ export class WebPlatform implements P.Platform {
   }
   async clearCache(): Promise<void> {
     return (await cacheFiles()).clearCaches()
+  }
+
+  pushSupport(): P.PushSupport {
+    return pushSupport()
+  }
+  async pushSubscription(): Promise<P.PushDevice | null> {
+    return (await push()).pushSubscription()
+  }
+  async pushSubscribe(serverKey: () => Promise<string>): Promise<P.PushDevice | 'denied'> {
+    return (await push()).pushSubscribe(serverKey)
+  }
+  async pushUnsubscribe(): Promise<string | null> {
+    return (await push()).pushUnsubscribe()
   }
 }

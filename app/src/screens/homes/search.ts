@@ -41,6 +41,7 @@ function createSearch(ctx: ScreenContext) {
       // nothing to page before the first search
       if (started) shops.reachBottom()
     },
+    onNetworkBack: () => shops.recover(),
   }
 }
 

@@ -39,6 +39,7 @@ function createShopList(ctx: ScreenContext) {
     },
     onPullDownRefresh: () => goods.refresh(),
     onReachBottom: () => goods.reachBottom(),
+    onNetworkBack: () => goods.recover(),
   }
 }
 

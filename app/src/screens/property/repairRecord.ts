@@ -45,6 +45,7 @@ function createRepairRecord(ctx: ScreenContext) {
     actions,
     onLoad: () => repairs.load(),
     onReachBottom: () => repairs.reachBottom(),
+    onNetworkBack: () => repairs.recover(),
   }
 }
 

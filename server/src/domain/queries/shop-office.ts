@@ -1,5 +1,6 @@
-import { sql } from 'kysely'
+import { sql, type Selectable } from 'kysely'
 import type { Db } from '../../db/index'
+import type { Database } from '../../db/schema'
 import { holdsText } from './text-search'
 
 // ---- shops --------------------------------------------------------------------------------------
@@ -29,19 +30,8 @@ export type ShopRecord = NonNullable<Awaited<ReturnType<typeof shopById>>>
 export const shopCategories = (db: Db) => db.selectFrom('store_categories').select(['id', 'name']).orderBy('sort').orderBy('id').execute()
 export const categoryExists = async (db: Db, id: number) => (await db.selectFrom('store_categories').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
 
-export interface ShopValues {
-  cate_id: number
-  tag: number
-  store_name: string
-  logo: string
-  desc_images: string
-  location_text: string
-  latitude: string
-  longitude: string
-  open_hours: string
-  desc: string
-  mobile: string
-}
+/** What the office sets of a shop. */
+export type ShopValues = Pick<Selectable<Database['stores']>, 'cate_id' | 'tag' | 'store_name' | 'logo' | 'desc_images' | 'location_text' | 'latitude' | 'longitude' | 'open_hours' | 'desc' | 'mobile'>
 
 export const insertShop = async (db: Db, v: ShopValues & { village_id: number; status: number; created_at: number }) =>
   (await db.insertInto('stores').values({ ...v, tips: '[]' }).returning('id').executeTakeFirstOrThrow()).id
@@ -58,15 +48,8 @@ export const couponCount = async (db: Db, shopId: number) =>
   Number((await db.selectFrom('store_coupons').select((eb) => eb.fn.countAll<number>().as('n')).where('store_id', '=', shopId).executeTakeFirstOrThrow()).n)
 export const couponById = (db: Db, id: number) => db.selectFrom('store_coupons').selectAll().where('id', '=', id).executeTakeFirst()
 
-export interface CouponValues {
-  title: string
-  money: number
-  full_money: number
-  rule: string
-  start_time: number
-  end_time: number
-  stock: number
-}
+/** What the office sets of a coupon. */
+export type CouponValues = Pick<Selectable<Database['store_coupons']>, 'title' | 'money' | 'full_money' | 'rule' | 'start_time' | 'end_time' | 'stock'>
 export const insertCoupon = async (db: Db, v: CouponValues & { store_id: number; created_at: number }) =>
   (await db.insertInto('store_coupons').values(v).returning('id').executeTakeFirstOrThrow()).id
 /** Changes a coupon unless it was taken past its new stock meanwhile: answers whether it did. */

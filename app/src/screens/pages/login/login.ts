@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { isSuccess } from '../../../../../protocol/envelope'
-import { keepSession, mobileInput, openPrivacy } from '../../../common/account'
+import { keepSession, mobileInput, openPrivacy, storedMobile } from '../../../common/account'
 import { createSubmitGuard } from '../../../common/submitGuard'
 import { defineScreen, type ScreenContext } from '../../../runtime/screen'
 
@@ -33,8 +33,8 @@ function createLogin(ctx: ScreenContext) {
   }
 
   function showStoredMobile(): void {
-    const stored = ctx.store.get('mobile')
-    if (typeof stored === 'string' && stored !== '' && stored !== state.mobile) {
+    const stored = storedMobile(ctx)
+    if (stored !== '' && stored !== state.mobile) {
       setMobile(stored)
       state.pass = ''
     }

@@ -167,6 +167,7 @@ function createPropertyTab(ctx: ScreenContext) {
       if (state.current === FEED_PAGE) void feed.renew()
     },
     onReachBottom: () => feed.reachBottom(),
+    onNetworkBack: () => feed.recover(),
   }
 }
 

@@ -3,6 +3,7 @@ import { onSuccess } from '../../../common/answer'
 import { createSmsCode, GET_CODE_TEXT, type SmsCodeState } from '../../../common/smsCode'
 import { createSubmitGuard, doneThenBack } from '../../../common/submitGuard'
 import { defineScreen, type LoadQuery, type ScreenContext } from '../../../runtime/screen'
+import { storedMobile } from '../../../common/account'
 
 const SIX_DIGITS = /^\d{6}$/
 
@@ -72,8 +73,7 @@ function createChangePayPass(ctx: ScreenContext) {
     actions,
     onLoad(query: LoadQuery<'users/assets/changePayPass'>) {
       state.id = query.id ?? ''
-      const stored = ctx.store.get('mobile')
-      state.mobile = typeof stored === 'string' ? stored : ''
+      state.mobile = storedMobile(ctx)
       if (!state.id) return undefined
       // a card without a pay password gets its first by SMS code
       return onSuccess(ctx.request({ url: '/api/card/detail.html', data: { card_id: state.id } }), (card) => {

@@ -98,6 +98,7 @@ function createSelectCell(ctx: ScreenContext) {
       return villages.load()
     },
     onReachBottom: () => villages.reachBottom(),
+    onNetworkBack: () => villages.recover(),
     onUnload() {
       if (timer !== undefined) ctx.timers.clearTimeout(timer)
     },

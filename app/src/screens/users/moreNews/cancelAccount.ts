@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { accountLeft, confirmLeaving } from '../../../common/account'
+import { accountLeft, confirmLeaving, storedMobile } from '../../../common/account'
 import { createSubmitGuard } from '../../../common/submitGuard'
 import { defineScreen, type ScreenContext } from '../../../runtime/screen'
 
@@ -31,8 +31,7 @@ function createCancelAccount(ctx: ScreenContext) {
     state,
     actions,
     onLoad() {
-      const stored = ctx.store.get('mobile')
-      state.mobile = typeof stored === 'string' ? stored : ''
+      state.mobile = storedMobile(ctx)
     },
   }
 }

@@ -5,6 +5,7 @@ import { createSmsCode, GET_CODE_TEXT, type SmsCodeState } from '../../../common
 import { createSubmitGuard } from '../../../common/submitGuard'
 import { isSuccess } from '../../../../../protocol/envelope'
 import { defineScreen, type ScreenContext } from '../../../runtime/screen'
+import { storedMobile } from '../../../common/account'
 
 export interface ExportDataState extends SmsCodeState {
   code: string
@@ -54,8 +55,7 @@ function createExportData(ctx: ScreenContext) {
     state,
     actions,
     onLoad() {
-      const stored = ctx.store.get('mobile')
-      state.mobile = typeof stored === 'string' ? stored : ''
+      state.mobile = storedMobile(ctx)
     },
     onUnload: () => sms.reset(),
   }
