@@ -37,21 +37,19 @@ const envelopeOk = (body: string) => {
 }
 
 /**
- * After one unrecorded round (the connections opened, the route compiled), `LIKE_ROUNDS` times every
- * liker toggles its like of one post at the same moment, each on a kept-alive connection of its own
- * as a phone holds; the latency of each.
+ * `rounds` times every liker toggles its like of one post at the same moment, each on a kept-alive
+ * connection of its own as a phone holds; the latency of each and the server's CPU time per like.
  */
-async function likes(base: string, t: Target, pid: number): Promise<{ times: number[]; cpu: number }> {
+async function likeRounds(base: string, t: Target, pid: number, rounds: number): Promise<{ times: number[]; cpu: number }> {
   const times: number[] = []
-  let before = 0
-  for (let round = 0; round <= LIKE_ROUNDS; round++) {
-    if (round === 1) before = cpuSeconds(pid)
+  const before = cpuSeconds(pid)
+  for (let round = 0; round < rounds; round++) {
     await Promise.all(
       t.likers.map(async (who) => {
         const began = performance.now()
         const body = await postForm(`${base}/api/post/digg.html`, signed(who), `post_id=${t.post_id}`)
         if (!envelopeOk(body)) throw new Error(`like answered ${body}`)
-        if (round > 0) times.push(performance.now() - began)
+        times.push(performance.now() - began)
       }),
     )
   }
@@ -115,11 +113,25 @@ async function signedRead(sqlite: Server, pg: Server) {
   return { lite, post, ratio: median(b.map((f, i) => f.rps / a[i]!.rps)) }
 }
 
-async function likesOf(s: Server) {
-  const { times, cpu } = await likes(s.base, s.t, s.child.pid!)
-  const [p50, p99] = [percentile(times, 50), percentile(times, 99)]
-  console.log(`${s.db} ${s.t.likers.length} concurrent likes of one post, ${LIKE_ROUNDS} times: p50 ${p50.toFixed(1)} ms p99 ${p99.toFixed(1)} ms ${cpu.toFixed(0)} us CPU`)
-  return p99
+interface LikeFigures {
+  /** The route's first `LIKE_ROUNDS` rounds, after one unrecorded round (the connections opened). */
+  fresh: number
+  /** `LIKE_ROUNDS` rounds more after `SECONDS` of unrecorded rounds, as every other figure here is taken after its warm-up load. */
+  warmed: number
+}
+
+/** The p99 of the likes on a fresh route, then after a warm-up; both printed. */
+async function likesOf(s: Server): Promise<LikeFigures> {
+  const print = (when: string, r: { times: number[]; cpu: number }) => {
+    const [p50, p99] = [percentile(r.times, 50), percentile(r.times, 99)]
+    console.log(`${s.db} ${s.t.likers.length} concurrent likes of one post, ${LIKE_ROUNDS} times, ${when}: p50 ${p50.toFixed(1)} ms p99 ${p99.toFixed(1)} ms ${r.cpu.toFixed(0)} us CPU`)
+    return p99
+  }
+  await likeRounds(s.base, s.t, s.child.pid!, 1)
+  const fresh = print('the route fresh', await likeRounds(s.base, s.t, s.child.pid!, LIKE_ROUNDS))
+  for (const until = performance.now() + SECONDS * 1000; performance.now() < until; ) await likeRounds(s.base, s.t, s.child.pid!, 1)
+  const warmed = print(`after ${SECONDS} s of likes`, await likeRounds(s.base, s.t, s.child.pid!, LIKE_ROUNDS))
+  return { fresh, warmed }
 }
 
 /** A new database on the throwaway server, for one run. */
@@ -153,7 +165,7 @@ async function main() {
   try {
     let deep: { sqlite: Row[]; postgres: Row[] } | undefined
     let read: Awaited<ReturnType<typeof signedRead>> | undefined
-    let likeP99: { sqlite: number; postgres: number } | undefined
+    let likeP99: { sqlite: LikeFigures; postgres: LikeFigures } | undefined
     let keys: Target['keys'] | undefined
     if (PARTS.has('lists') || PARTS.has('read') || PARTS.has('likes')) {
       const [sqlite, postgres] = await servers(pg.url, 100_000)
@@ -182,7 +194,12 @@ async function main() {
     console.log('|---|---|---|')
     if (read) console.log(`| signed read against SQLite | ${read.ratio.toFixed(2)}x (${read.post.rps.toFixed(0)} / ${read.lite.rps.toFixed(0)} req/s) | >= 0.50x: ${verdict(read.ratio >= 0.5)} |`)
     if (feed) console.log(`| feed's middle page at 10 000 posts, p50 | ${feed[1].deep.p50} ms (SQLite ${feed[0].deep.p50} ms) | <= 10 ms: ${verdict(feed[1].deep.p50 <= 10)} |`)
-    if (likeP99) console.log(`| 50 concurrent likes of one post, p99 | ${likeP99.postgres.toFixed(1)} ms (SQLite ${likeP99.sqlite.toFixed(1)} ms) | <= 15 ms: ${verdict(likeP99.postgres <= 15)} |`)
+    if (likeP99) {
+      for (const when of ['warmed', 'fresh'] as const) {
+        const label = when === 'warmed' ? `after ${SECONDS} s of likes` : `the route's first ${LIKE_ROUNDS} rounds`
+        console.log(`| 50 concurrent likes of one post, p99, ${label} | ${likeP99.postgres[when].toFixed(1)} ms (SQLite ${likeP99.sqlite[when].toFixed(1)} ms) | <= 15 ms: ${verdict(likeP99.postgres[when] <= 15)} |`)
+      }
+    }
   } finally {
     pg.stop()
   }

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
 import { execFileSync } from 'node:child_process'
-import { appendFileSync, mkdirSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 
@@ -89,30 +89,25 @@ export async function accessibilityFaults(page: Page): Promise<string[]> {
 }
 
 /**
- * What a screenshot does with axe's serious and critical faults: fail, or, for journeys whose screens are
- * not yet rid of them, keep them in test-results/accessibility.txt.
- */
-export type AccessibilityCheck = 'fail' | 'record'
-
-/**
  * Keeps a screenshot as a test artefact under test-results/screenshots; every icon on it must draw, and
- * axe's faults on the screen fail it or are kept (`accessibility`).
+ * a serious or critical fault axe finds on the screen fails it.
  */
-export async function shot(page: Page, name: string, accessibility: AccessibilityCheck = 'record'): Promise<void> {
+export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(shotDir, { recursive: true })
+  // a control's colours move for a moment after a click (a radio button lighting up, the one before fading):
+  // the picture, and axe's contrast, are of the screen once they have settled (spinners go on for ever)
+  await page.waitForFunction(
+    () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    undefined,
+    { timeout: 10_000 },
+  )
   await page.screenshot({ path: join(shotDir, `${name}.png`) })
   const empty = await emptyIcons(page)
   if (empty.length) throw new Error(`${name}: icons without a drawing: ${empty.join(', ')}`)
   const refused = await policyRefusals(page)
   if (refused.length) throw new Error(`${name}: refused by the content security policy: ${refused.join('; ')}`)
-  // a journey that only keeps the faults does not fail when axe itself cannot run on the page
-  const faults = await accessibilityFaults(page).catch((err: unknown) => {
-    if (accessibility === 'fail') throw err
-    return [`axe did not run: ${String(err)}`]
-  })
-  if (!faults.length) return
-  if (accessibility === 'fail') throw new Error(`${name}: accessibility faults:\n  ${faults.join('\n  ')}`)
-  appendFileSync(join(process.cwd(), 'test-results', 'accessibility.txt'), `${name}\n  ${faults.join('\n  ')}\n`)
+  const faults = await accessibilityFaults(page)
+  if (faults.length) throw new Error(`${name}: accessibility faults:\n  ${faults.join('\n  ')}`)
 }
 
 /** The screen on top of the stack. */
@@ -121,7 +116,7 @@ export function top(page: Page) {
 }
 
 /** A screenshot once pop-ups have finished moving and passing toasts have gone, as a resident would look. */
-export async function stillShot(page: Page, name: string, accessibility: AccessibilityCheck = 'record'): Promise<void> {
+export async function stillShot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(
     () => {
       const moving = document.querySelector('[class*="-enter-active"], [class*="-leave-active"]')
@@ -131,7 +126,7 @@ export async function stillShot(page: Page, name: string, accessibility: Accessi
     undefined,
     { timeout: 10_000 },
   )
-  await shot(page, name, accessibility)
+  await shot(page, name)
 }
 
 /**

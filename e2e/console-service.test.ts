@@ -79,7 +79,7 @@ describe('the service desk of the console', () => {
     await desk.getByTestId('notice-title').fill('周四上午停水检修')
     await desk.getByTestId('notice-content').fill('<p>周四 <b>8:00–12:00</b> 停水，请提前储水。</p><img src=x onerror="alert(1)"><script>alert(2)</script>')
     await desk.locator('.el-dialog input[type=file]').setInputFiles({ name: 'water.png', mimeType: 'image/png', buffer: png(200, 120, 60) })
-    await expect.poll(() => desk.locator('.el-dialog .el-upload-list__item.is-success').count(), { timeout: 10_000 }).toBe(1)
+    await expect.poll(() => desk.locator('.el-dialog [data-testid="picture-uploaded"]').count(), { timeout: 10_000 }).toBe(1)
     await stillShot(desk, 'console-notice-write')
     await desk.getByTestId('notice-publish').click()
     const row = desk.getByTestId('notice-table').locator('.el-table__row').filter({ hasText: '周四上午停水检修' })

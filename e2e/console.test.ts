@@ -81,7 +81,7 @@ describe('the office console', () => {
     await job.getByTestId('repair-finish').click()
     await hand.getByTestId('finish-note').fill('已更换阀芯，不再滴水')
     await hand.locator('.el-dialog input[type=file]').setInputFiles({ name: 'done.png', mimeType: 'image/png', buffer: png(60, 160, 90) })
-    await expect.poll(() => hand.locator('.el-dialog .el-upload-list__item.is-success').count(), { timeout: 10_000 }).toBe(1)
+    await expect.poll(() => hand.locator('.el-dialog [data-testid="picture-uploaded"]').count(), { timeout: 10_000 }).toBe(1)
     await stillShot(hand, 'console-technician-finish')
     await hand.getByTestId('finish-confirm').click()
     await expect.poll(() => hand.getByTestId('my-repair').filter({ hasText: '厨房水龙头一直滴水' }).count()).toBe(0)

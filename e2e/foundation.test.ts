@@ -3,7 +3,7 @@ import { missedTaps } from './browser'
 import { DEMO_MOBILE, DEMO_PASSWORD } from './global-setup'
 import { journey } from './journey'
 
-const j = journey({ accessibility: 'fail' })
+const j = journey()
 const topRoute = () => j.topRoute()
 
 describe('the shell, sign-in and the web-page screen', () => {

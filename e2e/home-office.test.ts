@@ -80,7 +80,7 @@ describe('the home tab in the console', () => {
     await desk.getByTestId('home-add-advert').click()
     const dialog = desk.locator('.el-dialog:visible')
     await dialog.locator('input[type=file]').setInputFiles({ name: 'fair.png', mimeType: 'image/png', buffer: png(236, 96, 40, 750, 320) })
-    await dialog.locator('.el-upload-list__item.is-success').waitFor(WAIT)
+    await dialog.getByTestId('picture-uploaded').waitFor(WAIT)
     await desk.getByTestId('home-entry-text').fill('新春市集')
     await desk.getByTestId('home-entry-target').click()
     await desk.locator('.el-select-dropdown__item:visible').filter({ hasText: '便民服务指南' }).first().click()

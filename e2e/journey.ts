@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, inject } from 'vitest'
-import { desktop, launch, phone, shot, stillShot, top, type AccessibilityCheck } from './browser'
+import { desktop, launch, phone, shot, stillShot, top } from './browser'
 import { signRequest, signUpload, VERSION_NAME } from '../protocol/sign'
 import { pdfText } from '../server/test/pdf-text'
 import { DEMO_MOBILE, DEMO_PASSWORD, DEMO_PAY_PASSWORD } from './global-setup'
@@ -22,9 +22,6 @@ export class Journey {
   readonly dataDir = inject('dataDir')
   browser!: Browser
   page!: Page
-
-  /** What the screenshots do with the accessibility faults axe finds (`journey({ accessibility })`). */
-  constructor(readonly accessibility: AccessibilityCheck = 'record') {}
 
   /** A fresh phone: nothing stored, no screens. */
   async newPhone(userAgent?: string): Promise<Page> {
@@ -189,21 +186,18 @@ export class Journey {
 
   /** Keeps a screenshot under test-results/screenshots at once. */
   shot(name: string): Promise<void> {
-    return shot(this.page, name, this.accessibility)
+    return shot(this.page, name)
   }
 
   /** Keeps a screenshot once pop-ups have stopped moving and toasts have gone. */
   still(name: string): Promise<void> {
-    return stillShot(this.page, name, this.accessibility)
+    return stillShot(this.page, name)
   }
 }
 
-/**
- * The journey of this file: Chromium with one phone, launched before its tests and closed after them.
- * With `accessibility: 'fail'` every screenshot fails on a serious or critical fault axe finds.
- */
-export function journey(options: { accessibility?: AccessibilityCheck } = {}): Journey {
-  const j = new Journey(options.accessibility)
+/** The journey of this file: Chromium with one phone, launched before its tests and closed after them. */
+export function journey(): Journey {
+  const j = new Journey()
   beforeAll(async () => {
     j.browser = await launch()
     await j.newPhone()

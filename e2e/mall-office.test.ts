@@ -30,7 +30,7 @@ describe('the mall in the console', () => {
     await desk.getByTestId('goods-category').click()
     await desk.locator('.el-select-dropdown__item:visible').first().click()
     await desk.locator('[data-testid="picture-upload"] input[type=file]').setInputFiles({ name: 'pyjamas.png', mimeType: 'image/png', buffer: png(40, 90, 160) })
-    await desk.locator('.el-upload-list__item.is-success').waitFor(WAIT)
+    await desk.getByTestId('picture-uploaded').waitFor(WAIT)
     await desk.getByTestId('goods-description').fill('<p>纯棉条纹<script>alert(1)</script></p>')
     await desk.getByTestId('prop-add').click()
     await desk.getByTestId('prop-name-0').fill('颜色')

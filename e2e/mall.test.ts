@@ -166,7 +166,7 @@ describe('hotels', () => {
     await j.page.getByTestId('nav-back').tap()
     await expect.poll(() => j.topRoute(), WAIT).toBe('homes/hotel-detail')
     expect(await j.page.locator('[data-screen="homes/comfirm-order"], [data-screen="homes/pay"]').count()).toBe(0)
-    await j.shot('hotel-05b-back-after-paying')
+    await j.still('hotel-05b-back-after-paying')
     await j.open('users/information/myOrderList')
 
     await expect.poll(() => j.topRoute(), WAIT).toBe('users/information/myOrderList')

@@ -131,6 +131,7 @@ describe('office decisions arrive as messages', () => {
     await desk.getByTestId('repair-status').getByText('已完成').click()
     await expect.poll(() => desk.getByTestId(`rating-${repairId}`).textContent(), { timeout: 10_000 }).toBe('★★★★☆')
     await expect.poll(() => desk.getByTestId('technician-ratings').textContent()).toContain('赵师傅')
+    expect(await desk.getByTestId('repair-status').locator('.el-radio-button.is-active').textContent()).toBe('已完成')
     await shot(desk, 'notices-console-ratings')
   }, 150_000)
 })

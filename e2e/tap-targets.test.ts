@@ -2,15 +2,15 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { missedTaps } from './browser'
 import { journey } from './journey'
 
-const j = journey({ accessibility: 'fail' })
+const j = journey()
 const top = () => j.top()
 const onTop = (route: string) => j.page.locator(`[data-top="true"][data-screen="${route}"]`).waitFor({ timeout: 15_000 })
 
-/** Each control of the top screen, by test id (the first of several), with the points a fingertip of `size` would miss. */
-async function misses(testIds: string[], size = 44): Promise<[string, string[]][]> {
+/** Each control of the top screen (or of the whole page: the tab bar), by test id (the first of several), with the points a fingertip of `size` would miss. */
+async function misses(testIds: string[], size = 44, within = top()): Promise<[string, string[]][]> {
   const found: [string, string[]][] = []
   for (const id of testIds) {
-    const control = top().getByTestId(id).first()
+    const control = within.getByTestId(id).first()
     await control.waitFor({ timeout: 15_000 })
     await control.scrollIntoViewIfNeeded()
     found.push([id, await missedTaps(control, size)])
@@ -72,6 +72,8 @@ describe('elder mode', () => {
     expect((await tiles()).slice(0, 2).map((t) => t.trim())).toEqual(['紧急呼叫', '联系物业'])
     const controls = ['property-messages', 'property-paycode', 'property-page-0', 'property-page-1']
     expect(await misses(controls, 56)).toEqual(none(controls))
+    const tabs = ['tab-home', 'tab-property', 'tab-share', 'tab-message', 'tab-mine']
+    expect(await misses(tabs, 56, j.page.locator('body'))).toEqual(none(tabs))
     await j.still('elder-on-property')
 
     await j.open('users/moreNews/setUp')

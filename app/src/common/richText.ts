@@ -5,7 +5,8 @@ const escapeHtml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '
 /**
  * Server HTML made safe to show in a rich-text view: sanitised first, then each picture given the
  * screen's style (e.g. "width:100%;height:auto;display:block"), placed after the server's own so
- * that it wins. Without a DOM to sanitise in, the HTML shows as plain text.
+ * that it wins, and a picture its author gave no text for is read out as a picture. Without a DOM to
+ * sanitise in, the HTML shows as plain text.
  */
 export function richText(html: string | null | undefined, imgStyle = ''): string {
   if (!html) return ''
@@ -13,11 +14,11 @@ export function richText(html: string | null | undefined, imgStyle = ''): string
   // styled on the parsed tree: rewriting the text would reach into attribute values
   const fragment = DOMPurify.sanitize(html, { RETURN_DOM_FRAGMENT: true })
   if (!fragment) return ''
-  if (imgStyle) {
-    for (const img of Array.from(fragment.querySelectorAll('img'))) {
-      const own = img.getAttribute('style')
-      img.setAttribute('style', own ? `${own};${imgStyle}` : imgStyle)
-    }
+  for (const img of Array.from(fragment.querySelectorAll('img'))) {
+    if (!img.hasAttribute('alt')) img.setAttribute('alt', '图片')
+    if (!imgStyle) continue
+    const own = img.getAttribute('style')
+    img.setAttribute('style', own ? `${own};${imgStyle}` : imgStyle)
   }
   const box = document.createElement('div')
   box.appendChild(fragment)

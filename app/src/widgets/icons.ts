@@ -82,16 +82,3 @@ export const ICONS: Record<string, IconDrawing> = {
 
 /** A name the app has no drawing for is shown as the four squares of a generic entry. */
 export const drawingOf = (name: string): IconDrawing => ICONS[name] ?? ICONS['apps-o']
-
-/** The icon as a picture address, for Vant props that take an icon name or address (a field's clear mark, a pop-up's cross). */
-export function iconPicture(name: string, color: string, size = 36): string {
-  const d = drawingOf(name)
-  const stroke = `stroke-width="${d.weight ?? LINE}" stroke-linecap="round" stroke-linejoin="round" fill="none"`
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="${VIEW_BOX}">` +
-    (d.fill ? `<path d="${d.fill}" fill="${color}"/>` : '') +
-    (d.line ? `<path d="${d.line}" stroke="${color}" ${stroke}/>` : '') +
-    (d.cut ? `<path d="${d.cut}" stroke="#fff" ${stroke}/>` : '') +
-    '</svg>'
-  return `data:image/svg+xml;base64,${btoa(svg)}`
-}

@@ -1,5 +1,7 @@
-import type { Static, TObject, TSchema } from '@sinclair/typebox'
+import { isDeepStrictEqual } from 'node:util'
+import { Type, type Static, type TObject, type TSchema } from '@sinclair/typebox'
 import { TypeCompiler } from '@sinclair/typebox/compiler'
+import fastJson from 'fast-json-stringify'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Auth, Declaration, EndpointTable, Method } from '../../../protocol/declare'
 import { endpoints, type Endpoints } from '../../../protocol/endpoints'
@@ -60,6 +62,28 @@ export interface RouterOptions {
   checkAnswers?: boolean
 }
 
+const JSON_TYPE = 'application/json; charset=utf-8'
+
+/**
+ * The text of a success envelope, written by a function fast-json-stringify makes from the declared
+ * `retval` (a third of what JSON.stringify costs on a page of posts), made at the endpoint's first
+ * answer. It writes the declared fields only, in the declaration's order. With `check` (tests) every
+ * answer is also written by JSON.stringify and the two must read back the same, so that a field the
+ * declaration lacks, or a value of another type than declared, fails loudly instead of being dropped
+ * or converted.
+ */
+function envelopeWriter(retval: TSchema, check: boolean): (envelope: unknown) => string {
+  let write: ((envelope: unknown) => string) | undefined
+  return (envelope) => {
+    write ??= fastJson(Type.Object({ code: Type.Integer(), done: Type.Integer(), msg: Type.String(), retval }) as never) as (envelope: unknown) => string
+    const text = write(envelope)
+    if (check && !isDeepStrictEqual(JSON.parse(text), JSON.parse(JSON.stringify(envelope)))) {
+      throw new Error(`the answer written from its declaration differs from the answer: ${text.slice(0, 400)} against ${JSON.stringify(envelope).slice(0, 400)}`)
+    }
+    return text
+  }
+}
+
 /** Routes endpoints by their declarations: the parameters are validated with the declared schema and the session by the declared auth. */
 export function createRouter<T extends EndpointTable = Endpoints>(app: FastifyInstance, deps: Deps, table?: T, opts: RouterOptions = {}): Router<T> {
   const declarations: EndpointTable = table ?? endpoints
@@ -69,6 +93,7 @@ export function createRouter<T extends EndpointTable = Endpoints>(app: FastifyIn
     if (!decl) throw new Error(`${method} ${url} is not declared in protocol/`)
     const answer = opts.checkAnswers ? TypeCompiler.Compile(decl.retval) : null
     const masked = holdsMasked(decl.retval)
+    const written = envelopeWriter(decl.retval, opts.checkAnswers === true)
     app.route({
       method,
       url,
@@ -106,7 +131,7 @@ export function createRouter<T extends EndpointTable = Endpoints>(app: FastifyIn
           const first = answer.Errors(retval).First()
           throw new Error(`${method} ${url} answered outside its declaration: ${first?.path} ${first?.message}`)
         }
-        return reply.send(ok(masked ? maskAnswer(decl.retval, retval) : retval, msg))
+        return reply.type(JSON_TYPE).send(written(ok(masked ? maskAnswer(decl.retval, retval) : retval, msg)))
       },
     })
   }

@@ -23,7 +23,7 @@ export function page(title: string, body: string, label = '模拟微信网页授
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escape(title)}</title>
 <style>body{font:16px/1.5 sans-serif;margin:0;background:#ededed}main{margin:24px 16px;padding:20px;background:#fff;border-radius:8px}
 .label{display:inline-block;padding:2px 8px;border-radius:4px;background:#fff3cd;color:#8a6100;font-size:13px}
-button{display:block;width:100%;margin-top:12px;padding:12px;border:0;border-radius:6px;background:#07c160;color:#fff;font-size:16px}
+button{display:block;width:100%;margin-top:12px;padding:12px;border:0;border-radius:6px;background:#1a7f37;color:#fff;font-size:16px}
 button.other{background:#f2f2f2;color:#333}</style></head><body><main><span class="label">${escape(label)}</span>${body}</main></body></html>`
 }
 

@@ -112,4 +112,20 @@ describe('answer check', () => {
     expect(res.json().msg).toMatch(/^服务器繁忙/)
     await app.close()
   })
+
+  // the envelope is written from the declaration: a field it lacks never leaves the server, and tests fail on it
+  it.each([
+    [false, { code: 1000, done: 1, msg: '', retval: { n: 1 } }],
+    [true, { code: 1100, done: 0, retval: null }],
+  ])('with the check %s, answers a field the declaration lacks as %j', async (checkAnswers, answered) => {
+    const app = Fastify({ logger: false })
+    installErrorHandling(app)
+    const table = { '/api/test/extra.html': { GET: { auth: 'none', params: Type.Object({}), retval: Type.Object({ n: Type.Integer() }) } } } as const
+    createRouter(app, s.deps, table, { checkAnswers }).get('/api/test/extra.html', () => ({ n: 1, secret: 'kept inside' }) as never)
+    const res = await app.inject({ method: 'GET', url: '/api/test/extra.html', headers: signedHeaders(s.app) })
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8')
+    expect(res.json()).toMatchObject(answered)
+    expect(res.body).not.toContain('kept inside')
+    await app.close()
+  })
 })

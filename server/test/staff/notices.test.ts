@@ -3,7 +3,7 @@ import { serverWithUsers, signedGet, signedPost, type TestServer } from '../help
 import type { SessionRecord } from '../../../protocol/records'
 import type { NoticeItem } from '../../../protocol/records/wallet'
 import { makeCard } from '../commerce/fixtures'
-import { ConsoleClient, consoleWorld, STAFF_PASSWORD } from './console-client'
+import { consoleWorld, signedInStaff } from './console-client'
 
 let s: TestServer
 let users: SessionRecord[]
@@ -27,8 +27,7 @@ const unread = async (who = users[0]) => (await signedGet(s.app, '/api/message/u
 
 describe("the office's decisions in the resident's messages", () => {
   it('each decision is an unread notice that opens its screen; opening it clears it for him alone', async () => {
-    const admin = new ConsoleClient(s.app)
-    expect((await admin.signIn(w.admin.mobile, STAFF_PASSWORD)).statusCode).toBe(200)
+    const admin = await signedInStaff(s.app, w.admin.mobile)
     const decisions: [string, () => Promise<unknown>, Partial<NoticeItem>, RegExp][] = [
       ['binding approved', () => admin.post('/staff/api/bindings/approve', { id: w.bindingA }), { title: '房屋认证已通过', link_route: 'users/information/myHouses', link_id: '' }, /已通过审核/],
       ['bill issued', () => admin.post('/staff/api/bills', { house_id: w.house1, kind: 'water', period: '2027-01', amount: '30.50' }), { title: '新账单', link_route: 'property/houseBills', link_id: String(w.house1) }, /30\.50 元/],

@@ -5,14 +5,17 @@ import 'vant/es/loading/index.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/toast/index.css'
+import './toast.css'
 import { closeToast, showLoadingToast, showToast } from 'vant/es/toast'
 import type { LoadingOptions, ModalOptions, ModalResult, ToastOptions } from '../platform'
 
-const CHECK_ICON =
-  'data:image/svg+xml,' +
-  encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="36" height="36" viewBox="0 0 36 36"><path d="M7 18.5l7 7L29 10.5" fill="none" stroke="#fff" stroke-width="3.2" stroke-linecap="round" stroke-linejoin="round"/></svg>')
-
 let showing: 'toast' | 'loading' | null = null
+
+/**
+ * A toast is a passing status, not a dialog: Vant's toast is a pop-up, whose element takes the attributes
+ * given beside its options, so a screen reader reads it out as it comes without a dialog's name.
+ */
+const STATUS = { role: 'status', 'aria-live': 'polite' } as Record<string, string>
 
 export function toast(opts: ToastOptions): void {
   if (opts.icon === 'loading') return loading({ title: opts.title, mask: false })
@@ -21,13 +24,13 @@ export function toast(opts: ToastOptions): void {
   const onClose = () => {
     if (showing === 'toast') showing = null
   }
-  if (opts.icon === 'success') showToast({ type: 'success', icon: CHECK_ICON, message: opts.title, duration, onClose })
-  else showToast({ type: 'text', message: opts.title, duration, onClose })
+  if (opts.icon === 'success') showToast({ ...STATUS, type: 'success', icon: 'check', iconPrefix: 'vm-toast-icon', message: opts.title, duration, onClose })
+  else showToast({ ...STATUS, type: 'text', message: opts.title, duration, onClose })
 }
 
 export function loading(opts: LoadingOptions): void {
   showing = 'loading'
-  showLoadingToast({ message: opts.title, forbidClick: !!opts.mask, duration: 0 })
+  showLoadingToast({ ...STATUS, message: opts.title, forbidClick: !!opts.mask, duration: 0 })
 }
 
 /** Hides the loading indicator only: a toast shown after it stays up for its time. */
