@@ -3,6 +3,7 @@
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import webpush from 'web-push'
 import { buildServer } from '../server/src/app'
 import { createSession } from '../server/src/domain/accounts'
 import { DEMO_CARD_NO } from '../server/src/db/seed/core'
@@ -17,7 +18,10 @@ import { listening } from './harness'
  */
 export async function velmoraServer(env: Record<string, string> = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
-  const database = process.env.DATABASE_URL ? { DATABASE_URL: process.env.DATABASE_URL, SECRET_KEY: 'bench-secret-key-0123456789abcdef0123456789abcdef', DATA_KEY: 'be7cda7a'.repeat(8) } : {}
+  const vapid = webpush.generateVAPIDKeys()
+  const database = process.env.DATABASE_URL
+    ? { DATABASE_URL: process.env.DATABASE_URL, SECRET_KEY: 'bench-secret-key-0123456789abcdef0123456789abcdef', DATA_KEY: 'be7cda7a'.repeat(8), VAPID_PUBLIC_KEY: vapid.publicKey, VAPID_PRIVATE_KEY: vapid.privateKey }
+    : {}
   const settings = loadSettings({ NODE_ENV: 'development', SANDBOX: 'off', SEED: 'demo', LOG_LEVEL: 'info', DATA_DIR: dataDir, DEMO_PASSWORD: 'bench-password', APP_DIST: '', ...database, ...env })
   const { app, deps } = await buildServer(settings)
   await seedIfEmpty(deps)

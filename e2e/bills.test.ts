@@ -1,5 +1,4 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { pdfText } from '../server/test/pdf-text'
 import { journey, type Session } from './journey'
 
 const j = journey()
@@ -57,24 +56,7 @@ describe('several bills of one house', () => {
     const sheet = j.page.getByTestId('receipt-sheet')
     await sheet.waitFor()
     await j.still('bills-receipt-sheet')
-    // the browser's viewer is a tab of its own: the page records what the app opens there, and the file's bytes
-    await j.page.evaluate(() => {
-      const seen: { opened: string[]; files: number[][] } = { opened: [], files: [] }
-      ;(window as unknown as { seen: typeof seen }).seen = seen
-      const create = URL.createObjectURL.bind(URL)
-      URL.createObjectURL = (b: Blob | MediaSource) => {
-        if (b instanceof Blob) void b.arrayBuffer().then((buf) => seen.files.push(Array.from(new Uint8Array(buf))))
-        return create(b)
-      }
-      window.open = (url?: string | URL) => (seen.opened.push(String(url)), window)
-    })
-    await sheet.getByTestId('receipt-item').filter({ hasText: '查看收据' }).tap()
-    const seen = () => j.page.evaluate(() => (window as unknown as { seen: { opened: string[]; files: number[][] } }).seen)
-    await expect.poll(async () => (await seen()).files.length).toBe(1)
-    const { opened, files } = await seen()
-    expect(opened).toEqual([expect.stringMatching(/^blob:/)])
-    const bytes = files[0]
-    const text = await pdfText(Buffer.from(bytes))
+    const text = await j.openedReceiptText()
     for (const part of ['Velmora物业服务有限公司', '物业缴费电子收据', '水费 ¥3.12', '电费 ¥5.28', '车位费 ¥30.00', `账期 ${PERIOD}`, '合计：¥38.40', '支付方式：微信支付', '交易单号：']) expect(text).toContain(part)
   })
 })

@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { signUpload, VERSION_NAME } from '../protocol/sign'
 import { phone, shot, stillShot } from './browser'
 import { journey, type Session } from './journey'
 import { png } from './pictures'
@@ -17,19 +16,6 @@ const OTHER_VILLAGE = '阳光100国际新城'
 let desk: Page
 let otherVillage = ''
 
-/** A picture uploaded from a resident's phone, as the app's uploader sends it. */
-async function uploadAs(session: Session, type: string, picture: Buffer): Promise<string> {
-  const timestamp = String(Date.now())
-  const userId = String(session.user_id)
-  const form = new FormData()
-  form.append('type', type)
-  form.append('file', new Blob([new Uint8Array(picture)], { type: 'image/png' }), 'doc.png')
-  const headers = { userId, token: session.token, timestamp, version: VERSION_NAME, sign: signUpload(userId, session.token, timestamp) }
-  const answer = (await (await fetch(`${j.baseUrl}/api/uploader/index.html`, { method: 'POST', headers, body: form })).json()) as { code: number; msg: string; retval: { source_path: string } }
-  expect(answer.code, answer.msg).toBe(1000)
-  return answer.retval.source_path
-}
-
 /** The neighbour registers, applies for his house in the other community, and the office approves it. */
 async function neighbourWithHouse(villageId: string): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'home-office-'))
@@ -38,7 +24,7 @@ async function neighbourWithHouse(villageId: string): Promise<void> {
   await j.call('/api/passport/sendMsg.html', { type: 'register', mobile: NEIGHBOUR.mobile })
   await j.call('/api/passport/register.html', { code: await j.smsCode(NEIGHBOUR.mobile), mobile: NEIGHBOUR.mobile, passwd: NEIGHBOUR.password, invite_code: '' })
   const session = (await j.call('/api/passport/login.html', { mobile: NEIGHBOUR.mobile, passwd: NEIGHBOUR.password })) as Session
-  const docs = { idcard_head: await uploadAs(session, 'hourse', png(200, 90, 90)), idcard_emblem: await uploadAs(session, 'hourse', png(90, 200, 90)), home_agreement: await uploadAs(session, 'hourse', png(90, 90, 200)) }
+  const docs = { idcard_head: await j.upload(session, 'hourse', png(200, 90, 90)), idcard_emblem: await j.upload(session, 'hourse', png(90, 200, 90)), home_agreement: await j.upload(session, 'hourse', png(90, 90, 200)) }
   await j.call('/api/house/add.html', { village_id: villageId, building: '3', cell_code: '1', door_number: '9', room_number: '3909', owner: '周敏', mobile: NEIGHBOUR.mobile, type: 0, checkin_time: '2026-01-01', house_number: '', ...docs }, session)
   const pending = [...j.staff('pending').matchAll(/^申请 (\d+)\s+房屋 \d+\s+(\S+)/gm)].filter((m) => m[2] === OTHER_VILLAGE)
   expect(j.staff('approve', pending[pending.length - 1][1])).toContain('已通过')

@@ -1,7 +1,8 @@
 import type { Browser, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, inject } from 'vitest'
 import { desktop, launch, phone, shot, stillShot, top } from './browser'
-import { signRequest, VERSION_NAME } from '../protocol/sign'
+import { signRequest, signUpload, VERSION_NAME } from '../protocol/sign'
+import { pdfText } from '../server/test/pdf-text'
 import { DEMO_MOBILE, DEMO_PASSWORD, DEMO_PAY_PASSWORD } from './global-setup'
 import { staff } from './staff'
 
@@ -134,6 +135,42 @@ export class Journey {
     const answer = (await res.json()) as { code: number; msg: string; retval: unknown }
     if (answer.code !== 1000) throw new Error(`${path}: ${answer.code} ${answer.msg}`)
     return answer.retval
+  }
+
+  /** A picture uploaded from a resident's phone as the app's uploader sends it; answers its stored path. */
+  async upload(session: Session, type: string, picture: Buffer): Promise<string> {
+    const timestamp = String(Date.now())
+    const userId = String(session.user_id)
+    const form = new FormData()
+    form.append('type', type)
+    form.append('file', new Blob([new Uint8Array(picture)], { type: 'image/png' }), 'doc.png')
+    const headers = { userId, token: session.token, timestamp, version: VERSION_NAME, sign: signUpload(userId, session.token, timestamp) }
+    const answer = (await (await fetch(`${this.baseUrl}/api/uploader/index.html`, { method: 'POST', headers, body: form })).json()) as { code: number; msg: string; retval: { source_path: string } }
+    expect(answer.code, answer.msg).toBe(1000)
+    return answer.retval.source_path
+  }
+
+  /**
+   * Opens the receipt from its sheet ("查看收据") and answers the text of the PDF the app opened. The
+   * browser's viewer is a tab of its own: the page records what the app opens there, and the file's bytes.
+   */
+  async openedReceiptText(): Promise<string> {
+    await this.page.evaluate(() => {
+      const seen: { opened: string[]; files: number[][] } = { opened: [], files: [] }
+      ;(window as unknown as { seen: typeof seen }).seen = seen
+      const create = URL.createObjectURL.bind(URL)
+      URL.createObjectURL = (b: Blob | MediaSource) => {
+        if (b instanceof Blob) void b.arrayBuffer().then((buf) => seen.files.push(Array.from(new Uint8Array(buf))))
+        return create(b)
+      }
+      window.open = (url?: string | URL) => (seen.opened.push(String(url)), window)
+    })
+    await this.page.getByTestId('receipt-sheet').getByTestId('receipt-item').filter({ hasText: '查看收据' }).tap()
+    const seen = () => this.page.evaluate(() => (window as unknown as { seen: { opened: string[]; files: number[][] } }).seen)
+    await expect.poll(async () => (await seen()).files.length).toBe(1)
+    const { opened, files } = await seen()
+    expect(opened).toEqual([expect.stringMatching(/^blob:/)])
+    return pdfText(Buffer.from(files[0]))
   }
 
   /** A toast with that text. */

@@ -137,8 +137,8 @@ describe('the property tab', () => {
     await onTop('property/sendPost')
     await top().getByTestId('post-text').fill('周末在中心花园捡到一只小猫，有人认领吗？')
     await attach([250, 200, 90])
-    // the second picture's upload is lost: the form stays, marks it and names it when sending
-    await j.page.route('**/api/uploader/index.html', (route) => route.abort(), { times: 1 })
+    // the second picture's upload is answered with no picture: the form stays, marks it and names it when sending
+    await j.page.route('**/api/uploader/index.html', (route) => route.fulfill({ status: 502, body: 'Bad Gateway' }), { times: 1 })
     await j.pickPicture('picture-add', png(90, 200, 160, 64, 48), 'photo-1.png')
     await top().getByTestId('picture-failed').waitFor({ timeout: 10_000 })
     await top().getByTestId('post-publish').tap()
@@ -179,18 +179,17 @@ describe('the property tab', () => {
     await j.page.locator('.van-dialog__confirm').tap()
     await expect.poll(() => top().getByTestId('post-cell').count(), { timeout: 10_000 }).toBe(before - 1)
     await expect.poll(() => card.count()).toBe(0)
+  })
 
-    // a post written meanwhile on another phone comes in on top when the list is pulled down, on this same screen
+  it('pulled down, my posts read page 1 again on the same screen, a post written on another phone meanwhile on top', async () => {
+    await open('users/moreNews/myPost')
+    await top().getByTestId('post-cell').first().waitFor()
     const session = JSON.parse((await j.page.evaluate(() => localStorage.getItem('head')))!) as Session
     const other: number = (await j.call('/api/post/add.html', { content: '另一部手机上刚发的帖子', images: '[]' }, session)).post_id
     try {
       const screen = (await top().elementHandle())!
       const firstPage = j.page.waitForRequest((r) => r.url().includes('/api/post/index.html?') && new URL(r.url()).searchParams.get('page') === '1')
-      // from the top of the list, as a resident pulls it
-      const scroller = top().locator('.vm-screen__scroll')
-      await scroller.evaluate((el) => el.scrollTo(0, 0))
-      await j.page.locator('.van-dialog').waitFor({ state: 'hidden' })
-      await pullDown(scroller)
+      await pullDown(top().locator('.vm-screen__scroll'))
       expect(new URL((await firstPage).url()).searchParams.has('after')).toBe(false)
       await expect.poll(() => top().getByTestId('post-cell').first().getAttribute('data-post-id'), { timeout: 10_000 }).toBe(String(other))
       expect(await screen.evaluate((el) => el.isConnected && el.getAttribute('data-top'))).toBe('true')

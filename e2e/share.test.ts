@@ -92,5 +92,11 @@ describe('share to earn', () => {
     await expect.poll(() => card.textContent(), WAIT).toContain('被保险人：李娜')
     await expect.poll(() => card.textContent(), WAIT).toContain('¥398.00')
     await shot('share-policies')
+    // the policy's record opens the receipt of its premium
+    await card.getByTestId('policy-receipt').tap()
+    await j.page.getByTestId('receipt-sheet').waitFor()
+    await j.still('share-policy-receipt-sheet')
+    const text = await j.openedReceiptText()
+    for (const part of ['电子收据', '家庭财产', '被保险人 李娜', '保险期限 2年', '合计：¥398.00', '支付方式：微信支付', '保单号：待出单']) expect(text).toContain(part)
   })
 })

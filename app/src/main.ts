@@ -3,6 +3,7 @@ import '@vant/touch-emulator'
 import './theme.css'
 import { createApp } from 'vue'
 import { isElderMode, showElderMode } from './common/elderMode'
+import { keepUnreadNoticesFresh } from './common/unreadNotices'
 import { loadConfig } from './config'
 import { WebPlatform } from './platform/web'
 import { appRegistry } from './registry'
@@ -33,6 +34,7 @@ createApp(Shell, { runtime }).mount('#app')
 const entry = deepLink(window.location.hash, runtime)
 bindBrowserBack(runtime)
 window.addEventListener('online', () => runtime.networkBack())
+keepUnreadNoticesFresh(() => runtime.refreshUnreadNotices(), document, windowTimers)
 runtime.firstRendered.then(() => document.getElementById('splash')?.remove())
 // the worker and its precache wait until the first screen is up and idle, so as not to compete with it;
 // only a build has one (the mode, not PROD, which follows NODE_ENV and is false in a build the tests start)

@@ -301,16 +301,19 @@ const DEVELOPMENT_VAPID_SUBJECT = 'mailto:push@velmora.invalid'
 const base64urlBytes = (text: string): number => (/^[A-Za-z0-9_-]+$/.test(text) ? Buffer.from(text, 'base64url').length : -1)
 
 /**
- * The VAPID key pair and subject Web Push is signed with. Production must set all three, one pair for
- * every instance (the devices subscribed with its public key); elsewhere a pair is generated once into
- * DATA_DIR (readable by the server's user alone) unless one is given.
+ * The VAPID key pair and subject Web Push is signed with. Production must set all three, and any
+ * instance on a PostgreSQL database the key pair, one pair for every instance: a device subscribed with
+ * one instance's public key takes pushes signed by that key alone. A single development instance on its
+ * SQLite file generates a pair once into DATA_DIR (readable by the server's user alone) unless one is given.
  */
-function pushSettings(env: NodeJS.ProcessEnv, at: { production: boolean; dataDir: string }, need: Missing): PushSettings {
+function pushSettings(env: NodeJS.ProcessEnv, at: { production: boolean; databaseUrl: string; dataDir: string }, need: Missing): PushSettings {
   const given = Object.fromEntries(Object.entries(VAPID_NAMES).map(([k, name]) => [k, (env[name] ?? '').trim()])) as Record<keyof typeof VAPID_NAMES, string>
-  if (at.production) {
-    const missing = Object.entries(VAPID_NAMES).filter(([k]) => !given[k as keyof typeof given]).map(([, name]) => name)
+  if (at.production || at.databaseUrl) {
+    const required = Object.entries(VAPID_NAMES).filter(([k]) => at.production || k !== 'subject')
+    const missing = required.filter(([k]) => !given[k as keyof typeof given]).map(([, name]) => name)
     if (missing.length) {
-      need.name(...missing.map((n) => (n === 'VAPID_SUBJECT' ? n : `${n} (npx web-push generate-vapid-keys)`)))
+      const why = at.production ? 'npx web-push generate-vapid-keys' : 'DATABASE_URL is set: never generated here; npx web-push generate-vapid-keys'
+      need.name(...missing.map((n) => (n === 'VAPID_SUBJECT' ? n : `${n} (${why})`)))
       return { publicKey: '', privateKey: '', subject: '' }
     }
   } else if (!given.publicKey !== !given.privateKey) {
@@ -426,7 +429,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const wechatPay = wechatPaySettings(env, { sandbox, production, dataDir, publicUrl }, need)
   const sms = smsSettings(env, { sandbox, production, publicUrl, dataDir }, need)
   const storage = storageSettings(env, need)
-  const push = pushSettings(env, { production, dataDir }, need)
+  const push = pushSettings(env, { production, databaseUrl, dataDir }, need)
   need.check(production)
   return {
     port,

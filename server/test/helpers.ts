@@ -21,6 +21,8 @@ export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL ?? ''
 export const onPostgres = TEST_DATABASE_URL !== ''
 export const TEST_SECRET_KEY = 'test-secret-key-0123456789abcdef0123456789abcdef'
 export const TEST_DATA_KEY = '7e57da7a'.repeat(8)
+/** The Web Push key pair of every test server on PostgreSQL (made for the tests with `npx web-push generate-vapid-keys`). */
+export const TEST_VAPID = { VAPID_PUBLIC_KEY: 'BGX9_iMdZQH5doJ1K64hJZX1fSKfycfeUVfgA6VvvyccYsG4lZ0QYaXdxiFcwPvtZcjL3BP7pHuZhXDJLl_tgZE', VAPID_PRIVATE_KEY: 'lu2Z4V47P2Fon9wQ2avhX85uaJMvMNiqyPWZOLidfuU' }
 
 /**
  * A fresh, empty database on the test PostgreSQL server: its address and a drop. A database rather than a
@@ -65,7 +67,7 @@ export async function makeServer(env: Record<string, string> = {}, build: Pick<B
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'))
   const pgDatabase = onPostgres && !env.DATABASE_URL ? await freshDatabase() : null
   // one key for every server on a PostgreSQL database, as production sets it
-  const database = pgDatabase ? { DATABASE_URL: pgDatabase.url, SECRET_KEY: TEST_SECRET_KEY, DATA_KEY: TEST_DATA_KEY } : {}
+  const database = pgDatabase ? { DATABASE_URL: pgDatabase.url, SECRET_KEY: TEST_SECRET_KEY, DATA_KEY: TEST_DATA_KEY, ...TEST_VAPID } : {}
   // the test clock stands still, so every order a test makes falls into one minute: the bounds on an
   // account's new orders are wide here, and their own tests set them
   const orderBounds = { ORDERS_PER_MINUTE: '10000', UNPAID_ORDERS_PER_KIND: '1000' }
@@ -102,7 +104,8 @@ export type TestServer = Awaited<ReturnType<typeof makeServer>>
  */
 export function secondInstance(first: TestServer, env: Record<string, string> = {}): Promise<TestServer> {
   const database: Record<string, string> = first.deps.settings.databaseUrl ? { DATABASE_URL: first.deps.settings.databaseUrl } : { DATA_DIR: first.dataDir }
-  return makeServer({ SECRET_KEY: first.deps.settings.secretKey, DATA_KEY: first.deps.settings.dataKeys.current, ...database, ...env })
+  const { publicKey, privateKey } = first.deps.settings.push
+  return makeServer({ SECRET_KEY: first.deps.settings.secretKey, DATA_KEY: first.deps.settings.dataKeys.current, VAPID_PUBLIC_KEY: publicKey, VAPID_PRIVATE_KEY: privateKey, ...database, ...env })
 }
 
 /** The headers the app sends: userId, token, sign and a timestamp in Unix milliseconds by the server's clock. */

@@ -358,6 +358,17 @@ export class Runtime {
     }) as RequestFn
   }
 
+  /**
+   * Asks the message tab's count of unread notices again (a tab shown, the app back in front, a push
+   * received); an ask already on its way serves every call made meanwhile.
+   */
+  refreshUnreadNotices(): Promise<void> {
+    this.unreadAsk ??= refreshUnreadNotices(this.untracked, this.store, this.globals).finally(() => (this.unreadAsk = undefined))
+    return this.unreadAsk
+  }
+
+  private unreadAsk: Promise<void> | undefined
+
   /** The network is back: the kept answers give way, and the top screen loads again what it missed or lost since. */
   networkBack(): void {
     this.kept.at = 0
@@ -481,7 +492,7 @@ export class Runtime {
   private call(screen: LiveScreen, name: Handler, ...args: unknown[]): unknown {
     const fn = screen.def[name] as ((...a: unknown[]) => unknown) | undefined
     // the tab bar shows with every tab: its count of unread notices is asked again then
-    if (name === 'onShow' && screen.row.tab && screen.alive) void refreshUnreadNotices(this.untracked, this.store, this.globals)
+    if (name === 'onShow' && screen.row.tab && screen.alive) void this.refreshUnreadNotices()
     if (!fn || !screen.alive) return undefined
     const opening = name === 'onLoad' || name === 'onShow'
     try {

@@ -128,7 +128,9 @@ export async function openDatabase(settings: Pick<Settings, 'dataDir' | 'databas
     const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: 10, types })
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
     const reads = pgReads(async () => {
-      const client = new pg.Client({ connectionString: settings.databaseUrl, types, pipeline: true, application_name: 'velmora-reads' })
+      // the hot reads are seeks by an index whatever their values: a plan made once serves every run, where
+      // PostgreSQL's own choice planned the circle's page anew at each run, which cost more than running it
+      const client = new pg.Client({ connectionString: settings.databaseUrl, types, pipeline: true, application_name: 'velmora-reads', options: '-c plan_cache_mode=force_generic_plan' })
       await client.connect()
       return client
     })

@@ -91,6 +91,7 @@ export async function exportPersonalData(deps: Deps, userId: number, code: strin
     complaints: withPictures(await data.complaintsOf(db, userId)),
     messages: rows(await data.contactMessagesOf(db, userId)),
     notices: rows(await data.personalNoticesOf(db, userId)),
+    push_devices: rows(await data.pushDevicesOf(db, userId)),
     feedback: rows(await data.feedbackOf(db, userId)),
     pictures,
   }

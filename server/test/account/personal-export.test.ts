@@ -16,7 +16,13 @@ beforeAll(async () => {
   const { insuranceId } = await shareWorld(s)
   me = await lived(s, ME, { id: w.house1, villageId: w.villageId, room: '101', ownerMobile: OWNER_MOBILE }, insuranceId)
   neighbour = await lived(s, NEIGHBOUR, { id: w.house2, villageId: w.villageId, room: '102', ownerMobile: '13900000002' }, insuranceId)
+  for (const [who, endpoint] of [[me, MY_DEVICE], [neighbour, NEIGHBOUR_DEVICE]] as const) {
+    await s.deps.db.insertInto('push_subscriptions').values({ user_id: who.userId, endpoint, p256dh: `B${'p'.repeat(86)}`, auth: 'a'.repeat(22), created_at: 1_700_000_000, last_used_at: 1_700_000_100 }).execute()
+  }
 })
+
+const MY_DEVICE = 'https://fcm.googleapis.com/fcm/send/my-phone'
+const NEIGHBOUR_DEVICE = 'https://fcm.googleapis.com/fcm/send/neighbours-phone'
 afterAll(() => s.close())
 
 const exported = (session: Lived['session'], code: string) => signedPost(s.app, '/api/passport/export.html', { code }, session)
@@ -37,11 +43,12 @@ describe('the export of a resident\'s own data', () => {
     ])
     expect(doc.addresses).toMatchObject([{ consignee: ME.name, address: ME.street }])
     expect(doc.posts).toMatchObject([{ content: '今晚小区有电影', images: [me.files[1]] }])
+    expect(doc.push_devices).toEqual([{ endpoint: MY_DEVICE, created_at: '2023-11-14T22:13:20.000Z', last_used_at: '2023-11-14T22:15:00.000Z' }])
     expect(doc.orders).toEqual(expect.arrayContaining([expect.objectContaining({ title: '到店付款', amount: '12.50', status: 'paid' })]))
     // every file he uploaded, documents as he took them rather than sealed
     expect(doc.pictures.map((p: { source_path: string }) => p.source_path)).toEqual(me.files)
     for (const p of doc.pictures) expect(Buffer.from(files[p.file])).toEqual(PNG_1PX)
-    for (const value of [NEIGHBOUR.mobile, NEIGHBOUR.name, NEIGHBOUR.member.nickname, NEIGHBOUR.street, ...neighbour.files, 'passwd', 'pay_passwd']) expect(text).not.toContain(value)
+    for (const value of [NEIGHBOUR.mobile, NEIGHBOUR.name, NEIGHBOUR.member.nickname, NEIGHBOUR.street, ...neighbour.files, NEIGHBOUR_DEVICE, 'passwd', 'pay_passwd']) expect(text).not.toContain(value)
   })
 
   it.each([

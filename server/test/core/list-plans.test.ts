@@ -101,10 +101,31 @@ async function readsOf(request: () => Promise<unknown>) {
   return seen
 }
 
-async function planOf(statement: { sql: string; params: readonly unknown[] }): Promise<string[]> {
-  const explain = onPostgres ? 'explain ' : 'explain query plan '
-  const { rows } = await s.deps.db.executeQuery<Record<string, unknown>>(CompiledQuery.raw(explain + statement.sql, [...statement.params]))
-  return rows.map((r) => String(onPostgres ? r['QUERY PLAN'] : r.detail))
+/**
+ * The plan of a statement as it runs. On PostgreSQL a hot read runs with the plan made once for every
+ * value (`generic`: its connections force that), so that plan is the one explained; other statements
+ * are planned with their values.
+ */
+async function planOf(statement: { sql: string; params: readonly unknown[] }, generic = false): Promise<string[]> {
+  if (!onPostgres) {
+    const { rows } = await s.deps.db.executeQuery<Record<string, unknown>>(CompiledQuery.raw('explain query plan ' + statement.sql, [...statement.params]))
+    return rows.map((r) => String(r.detail))
+  }
+  if (!generic) {
+    const { rows } = await s.deps.db.executeQuery<Record<string, unknown>>(CompiledQuery.raw('explain ' + statement.sql, [...statement.params]))
+    return rows.map((r) => String(r['QUERY PLAN']))
+  }
+  // one connection for the prepared statement: a transaction holds it
+  return s.deps.db.transaction().execute(async (tx) => {
+    await tx.executeQuery(CompiledQuery.raw('set local plan_cache_mode = force_generic_plan'))
+    await tx.executeQuery(CompiledQuery.raw(`prepare hot_read_plan as ${statement.sql}`))
+    // EXECUTE takes its values as literals (these are the test's own numbers and hashes)
+    const literal = (v: unknown) => (v === null ? 'null' : typeof v === 'number' ? String(v) : `'${String(v).replace(/'/g, "''")}'`)
+    const values = statement.params.map(literal).join(', ')
+    const { rows } = await tx.executeQuery<Record<string, unknown>>(CompiledQuery.raw(`explain execute hot_read_plan${values ? `(${values})` : ''}`))
+    await tx.executeQuery(CompiledQuery.raw('deallocate hot_read_plan'))
+    return rows.map((r) => String(r['QUERY PLAN']))
+  })
 }
 
 /** A PostgreSQL sort of more rows than a few pages hold (a sort of the one row of a tiny table is no fault). */
@@ -136,7 +157,7 @@ describe('the plans of the deep lists', () => {
     const statements = await readsOf(request)
     expect(statements.length).toBeGreaterThan(0)
     for (const statement of statements) {
-      const plan = await planOf(statement)
+      const plan = await planOf(statement, true)
       console.log(`${onPostgres ? 'PostgreSQL' : 'SQLite'} ${name}:\n  ${statement.sql}\n  ${plan.join('\n  ')}`)
       expect(faults(plan), plan.join('\n')).toEqual([])
     }
@@ -150,7 +171,7 @@ describe('the plans of the deep lists', () => {
   })
 
   it('the like count of a post reads its like rows only', async () => {
-    const plan = await planOf({ sql: 'select count(*) from post_diggs where post_id = ' + (onPostgres ? '$1' : '?'), params: [postId] })
+    const plan = await planOf({ sql: 'select count(*) from post_diggs where post_id = ' + (onPostgres ? '$1' : '?'), params: [postId] }, true)
     expect(faults(plan), plan.join('\n')).toEqual([])
   })
 })

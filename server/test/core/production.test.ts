@@ -10,7 +10,7 @@ import type { PostedNotification } from '../../src/outside/payment/port'
 import { openDatabase, type DbHandle } from '../../src/db/index'
 import { DEMO_MOBILE } from '../../src/db/seed/demo'
 import { SANDBOX_MERCHANT_SERIAL, SANDBOX_PAY_FILES, SANDBOX_PUBLIC_KEY_ID, sandboxPayDir } from '../../src/sandbox/wechat-pay-keys'
-import { freshDatabase, makeServer, onPostgres, TEST_DATA_KEY, TEST_SECRET_KEY, type TestServer } from '../helpers'
+import { freshDatabase, makeServer, onPostgres, TEST_DATA_KEY, TEST_SECRET_KEY, TEST_VAPID, type TestServer } from '../helpers'
 import { paidNotification, standInKeys, strangersKey } from '../wechat-pay'
 import webpush from 'web-push'
 
@@ -227,7 +227,7 @@ describe('two instances started at once on one empty database', () => {
     const both: Started[] = []
     try {
       const ports = [await freePort(), await freePort()]
-      const common = { ...store.env, NODE_ENV: 'development', SANDBOX: 'on', DEMO_PASSWORD: 'demo-pass-1', SECRET_KEY: TEST_SECRET_KEY, DATA_KEY: TEST_DATA_KEY, ORDER_SWEEP_SECONDS: '0' }
+      const common = { ...store.env, NODE_ENV: 'development', SANDBOX: 'on', DEMO_PASSWORD: 'demo-pass-1', SECRET_KEY: TEST_SECRET_KEY, DATA_KEY: TEST_DATA_KEY, ...TEST_VAPID, ORDER_SWEEP_SECONDS: '0' }
       both.push(...(await Promise.all(ports.map((port) => start({ ...common, PORT: String(port), PUBLIC_URL: `http://127.0.0.1:${port}` })))))
       for (const port of ports) expect((await fetch(`http://127.0.0.1:${port}/readyz`)).status).toBe(200)
       const db = await store.open()

@@ -55,6 +55,7 @@ describe('a production start', () => {
     ['PostgreSQL without SECRET_KEY', { DATABASE_URL: 'postgres://db.example/velmora' }, /SECRET_KEY \(DATABASE_URL is set/],
     ['a short SECRET_KEY', { DATABASE_URL: 'postgres://db.example/velmora', SECRET_KEY: 'short' }, /at least 32 characters/],
     ['PostgreSQL without DATA_KEY', { DATABASE_URL: 'postgres://db.example/velmora', SECRET_KEY: 'a'.repeat(64) }, /DATA_KEY \(DATABASE_URL is set/],
+    ['PostgreSQL without the Web Push keys', { DATABASE_URL: 'postgres://db.example/velmora', SECRET_KEY: 'a'.repeat(64), DATA_KEY: 'b'.repeat(64) }, /VAPID_PUBLIC_KEY \(DATABASE_URL is set.*VAPID_PRIVATE_KEY \(DATABASE_URL is set/],
     ['a DATA_KEY that is no key', { SECRET_KEY: 'a'.repeat(64), DATA_KEY: 'short' }, /DATA_KEY must be 64 hex digits/],
     ['an old key that is no key', { SECRET_KEY: 'a'.repeat(64), DATA_KEYS: `${'c'.repeat(64)},short` }, /DATA_KEYS must be keys of 64 hex digits/],
     ['demo data asked for in production', { NODE_ENV: 'production', SEED: 'demo' }, /SEED=demo is refused/],
@@ -64,6 +65,7 @@ describe('a production start', () => {
     expect(() => loadSettings({ NODE_ENV: 'test', DATA_DIR: dataDir, ...env })).toThrow(message)
     expect(existsSync(join(dataDir, 'secret.key'))).toBe(false)
     expect(existsSync(join(dataDir, 'data.key'))).toBe(false)
+    expect(existsSync(join(dataDir, 'vapid.keys'))).toBe(false)
   })
 
   it.each([

@@ -5,7 +5,7 @@ import { areaAmount } from '../../src/domain/bill-office'
 import { readBillSheet } from '../../src/domain/bill-sheet'
 import { FINANCE_COMMANDS } from '../../src/staff/finance'
 import { serverWithUsers, signedGet, signedPost, type TestServer } from '../helpers'
-import { ConsoleClient, consoleWorld, STAFF_PASSWORD } from './console-client'
+import { ConsoleClient, consoleWorld, signedInStaff } from './console-client'
 
 let s: TestServer
 let users: SessionRecord[]
@@ -17,8 +17,7 @@ beforeAll(async () => {
   w = await consoleWorld(s.deps, [users[0].user_id, users[1].user_id])
   // the first applicant's application for house 1 was approved
   await s.deps.db.updateTable('house_bindings').set({ status: 1, reviewed_at: 1_700_000_100 }).where('id', '=', w.bindingA).execute()
-  finance = new ConsoleClient(s.app)
-  expect((await finance.signIn(w.inA.finance.mobile, STAFF_PASSWORD)).statusCode).toBe(200)
+  finance = await signedInStaff(s.app, w.inA.finance.mobile)
 })
 afterAll(() => s.close())
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { signedGet, signedPost, type Session, type TestServer, serverWithUsers } from '../helpers'
 import { bind } from '../houses/fixture'
 import { cardOf, cardState } from '../wallet/fixture'
-import { ConsoleClient, consoleWorld, STAFF_PASSWORD } from './console-client'
+import { ConsoleClient, consoleWorld, signedInStaff } from './console-client'
 
 let s: TestServer
 let me: Session
@@ -24,10 +24,8 @@ beforeAll(async () => {
   me = users[0]
   const w = await consoleWorld(s.deps, [users[0].user_id, users[1].user_id])
   await bind(s.deps.db, me.user_id, w.house2, 1)
-  finance = new ConsoleClient(s.app)
-  await finance.signIn(w.inA.finance.mobile, STAFF_PASSWORD)
-  otherFinance = new ConsoleClient(s.app)
-  await otherFinance.signIn(w.inB.finance.mobile, STAFF_PASSWORD)
+  finance = await signedInStaff(s.app, w.inA.finance.mobile)
+  otherFinance = await signedInStaff(s.app, w.inB.finance.mobile)
 })
 afterAll(() => s.close())
 

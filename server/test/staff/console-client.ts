@@ -1,4 +1,5 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import { expect } from 'vitest'
 import { COMMAND_LINE } from '../../src/domain/audit'
 import { createStaff } from '../../src/domain/staff-accounts'
 import type { Deps } from '../../src/protocol/deps'
@@ -50,6 +51,13 @@ export class ConsoleClient {
 }
 
 export const STAFF_PASSWORD = 'office2026pass'
+
+/** A console client signed in as that member (with the staff password of `consoleWorld` unless told); the sign-in must pass. */
+export async function signedInStaff(app: FastifyInstance, mobile: string, password = STAFF_PASSWORD): Promise<ConsoleClient> {
+  const c = new ConsoleClient(app)
+  expect((await c.signIn(mobile, password)).statusCode).toBe(200)
+  return c
+}
 
 /** Sends one file as multipart "file" to a console endpoint declared for it, as the signed-in member. */
 export function sendFile(app: FastifyInstance, c: ConsoleClient, url: string, data: Buffer, filename: string, contentType = 'application/octet-stream') {

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { totpCode } from '../../src/domain/staff-accounts'
 import { serverWithUsers, signedGet, type TestServer } from '../helpers'
 import type { SessionRecord } from '../../../protocol/records'
-import { ConsoleClient, consoleWorld, STAFF_PASSWORD } from './console-client'
+import { ConsoleClient, consoleWorld, signedInStaff, STAFF_PASSWORD } from './console-client'
 
 let s: TestServer
 let users: SessionRecord[]
@@ -15,11 +15,7 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-const signedIn = async (mobile: string) => {
-  const c = new ConsoleClient(s.app)
-  expect((await c.signIn(mobile, STAFF_PASSWORD)).statusCode).toBe(200)
-  return c
-}
+const signedIn = (mobile: string) => signedInStaff(s.app, mobile)
 
 describe('console sessions', () => {
   it('signs in with a cookie only the console is sent, and refuses a wrong password with 4xx', async () => {

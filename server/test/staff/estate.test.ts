@@ -4,7 +4,7 @@ import { chinaFields, chinaMidnight } from '../../../protocol/china-time'
 import { monthStarts } from '../../src/domain/today'
 import { issueBill } from '../../src/staff/bills'
 import { serverWithUsers, type TestServer } from '../helpers'
-import { ConsoleClient, consoleWorld, sendFile, STAFF_PASSWORD } from './console-client'
+import { ConsoleClient, consoleWorld, sendFile, signedInStaff } from './console-client'
 
 let s: TestServer
 let w: Awaited<ReturnType<typeof consoleWorld>>
@@ -16,11 +16,7 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-const as = async (mobile: string) => {
-  const c = new ConsoleClient(s.app)
-  expect((await c.signIn(mobile, STAFF_PASSWORD)).statusCode).toBe(200)
-  return c
-}
+const as = (mobile: string) => signedInStaff(s.app, mobile)
 
 const sendSheet = (c: ConsoleClient, filename: string, bytes: Buffer) => sendFile(s.app, c, '/staff/api/estate/import', bytes, filename)
 

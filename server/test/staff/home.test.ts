@@ -3,7 +3,7 @@ import type { SessionRecord } from '../../../protocol/records'
 import { HOME_COMMANDS } from '../../src/staff/home'
 import { serverWithUsers, signedGet, type TestServer } from '../helpers'
 import { bind } from '../houses/fixture'
-import { ConsoleClient, consoleWorld, STAFF_PASSWORD, uploadPicture } from './console-client'
+import { ConsoleClient, consoleWorld, signedInStaff, uploadPicture } from './console-client'
 
 let s: TestServer
 let users: SessionRecord[]
@@ -45,8 +45,7 @@ beforeAll(async () => {
       { ...link, section: 'category', module: 'native', mdata: 'store/index/cate_id=1', text: '美食', icon: '/uploads/seed/cate-1.png', sort: 5 },
     ])
     .execute()
-  commerce = new ConsoleClient(s.app)
-  expect((await commerce.signIn(w.inA.commerce.mobile, STAFF_PASSWORD)).statusCode).toBe(200)
+  commerce = await signedInStaff(s.app, w.inA.commerce.mobile)
 })
 afterAll(() => s.close())
 
@@ -113,8 +112,7 @@ describe("a community's own home tab", () => {
   ])('refuses a banner with %s', async (_, change, code) => {
     const form = { village_id: w.villageId, section: 'advert', picture: await uploadPicture(s.app, commerce), text: '活动', target: 'none', ...change }
     if (form.picture === 'colleague') {
-      const service = new ConsoleClient(s.app)
-      await service.signIn(w.inA.service.mobile, STAFF_PASSWORD)
+      const service = await signedInStaff(s.app, w.inA.service.mobile)
       form.picture = await uploadPicture(s.app, service)
     }
     expect(await refusal(commerce.post('/staff/api/home/entries', form))).toEqual([422, code])

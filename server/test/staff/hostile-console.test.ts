@@ -12,8 +12,10 @@ let s: TestServer
 let w: World
 /** One signed-in client per role of community A, kept across the walk and signed in again only when a row ended its session. */
 const clients = new Map<StaffRole | 'admin', ConsoleClient>()
-// signing in is limited per address: the walk of the sign-in itself comes from one of its own
-const outsider = () => new ConsoleClient(s.app, '203.0.113.7')
+// signing in is limited per address: each call of the sign-in's walk comes from another, so its values
+// reach the sign-in rather than the limit, and the walk's own sessions are never held back
+let outsiders = 0
+const outsider = () => new ConsoleClient(s.app, `203.0.113.${(outsiders++ % 250) + 1}`)
 
 beforeAll(async () => {
   const { s: server, users } = await serverWithUsers('13800000021', '13800000022')

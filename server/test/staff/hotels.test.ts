@@ -3,7 +3,7 @@ import { dayOf } from '../../src/domain/hotels'
 import { makeCard, cardState } from '../commerce/fixtures'
 import { signedGet, signedPost, type Session, type TestServer, serverWithUsers } from '../helpers'
 import { PAY_PASS } from '../wallet/fixture'
-import { ConsoleClient, consoleWorld, STAFF_PASSWORD } from './console-client'
+import { ConsoleClient, consoleWorld, signedInStaff } from './console-client'
 
 let s: TestServer
 let me: Session
@@ -23,8 +23,7 @@ beforeAll(async () => {
   s = server
   me = users[0]
   const w = await consoleWorld(s.deps, [users[0].user_id, users[1].user_id])
-  commerce = new ConsoleClient(s.app)
-  await commerce.signIn(w.inB.commerce.mobile, STAFF_PASSWORD)
+  commerce = await signedInStaff(s.app, w.inB.commerce.mobile)
   cardId = await makeCard(s.deps, me.user_id, 100_000)
   const made = await commerce.post('/staff/api/hotels', { hotel_name: '湖畔酒店', logo: '', location_text: '湖滨路1号', latitude: '30.25', longitude: '120.15', status: 1 })
   expect(made.statusCode, made.body).toBe(200)

@@ -4,7 +4,7 @@ import { serverWithUsers, signedGet, signedPost, type TestServer } from '../help
 import { cardState, makeCard } from '../commerce/fixtures'
 import { addAddress } from '../mall/fixtures'
 import { PAY_PASS } from '../wallet/fixture'
-import { ConsoleClient, consoleWorld, STAFF_PASSWORD, uploadPicture } from './console-client'
+import { ConsoleClient, consoleWorld, signedInStaff, uploadPicture } from './console-client'
 
 let s: TestServer
 let users: SessionRecord[]
@@ -14,8 +14,7 @@ let commerce: ConsoleClient
 beforeAll(async () => {
   ;({ s, users } = await serverWithUsers('13800000031', '13800000032'))
   w = await consoleWorld(s.deps, [users[0].user_id, users[1].user_id])
-  commerce = new ConsoleClient(s.app)
-  expect((await commerce.signIn(w.inA.commerce.mobile, STAFF_PASSWORD)).statusCode).toBe(200)
+  commerce = await signedInStaff(s.app, w.inA.commerce.mobile)
 })
 afterAll(() => s.close())
 

@@ -7,7 +7,7 @@ import { unixSeconds } from '../../src/protocol/deps'
 import { FINANCE_COMMANDS } from '../../src/staff/finance'
 import { giveCard } from '../houses/fixture'
 import { serverWithUsers, signedGet, type TestServer } from '../helpers'
-import { ConsoleClient, consoleWorld, STAFF_PASSWORD } from './console-client'
+import { ConsoleClient, consoleWorld, signedInStaff } from './console-client'
 
 let s: TestServer
 let users: SessionRecord[]
@@ -19,8 +19,7 @@ beforeAll(async () => {
   ;({ s, users } = await serverWithUsers('13800000041', '13800000042'))
   w = await consoleWorld(s.deps, [users[0].user_id, users[1].user_id])
   await s.deps.db.updateTable('house_bindings').set({ status: 1, reviewed_at: 1_700_000_100 }).where('id', '=', w.bindingA).execute()
-  finance = new ConsoleClient(s.app)
-  expect((await finance.signIn(w.inA.finance.mobile, STAFF_PASSWORD)).statusCode).toBe(200)
+  finance = await signedInStaff(s.app, w.inA.finance.mobile)
   today = chinaDate(unixSeconds(s.deps))
 })
 afterAll(() => s.close())
@@ -31,8 +30,7 @@ describe('money at the counter and the day\'s payments', () => {
     const found = (await finance.get('/staff/api/cards', { q: '13800000041' })).json()
     expect(found.rows).toEqual([expect.objectContaining({ id: cardId, balance: 1000 })])
     // the other community's finance does not serve this card's holder
-    const other = new ConsoleClient(s.app)
-    await other.signIn(w.inB.finance.mobile, STAFF_PASSWORD)
+    const other = await signedInStaff(s.app, w.inB.finance.mobile)
     expect((await other.get('/staff/api/cards', { q: '13800000041' })).json().total).toBe(0)
 
     const topped = await finance.post('/staff/api/payments/card-topup', { card_id: cardId, amount: '200', method: 'transfer', note: '银行回单 0102' })

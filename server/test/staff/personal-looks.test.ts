@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PNG_1PX, signedGet, signedPost, uploadPicture, type Session, type TestServer, serverWithUsers } from '../helpers'
 import { bind } from '../houses/fixture'
 import { application, shareWorld } from '../share/fixture'
-import { ConsoleClient, consoleWorld, STAFF_PASSWORD } from './console-client'
+import { ConsoleClient, consoleWorld, signedInStaff } from './console-client'
 
 let s: TestServer
 let me: Session
@@ -20,10 +20,8 @@ beforeAll(async () => {
   await bind(s.deps.db, me.user_id, w.house2, 1)
   const card = (await uploadPicture(s.app, me, 'hourse', PNG_1PX, 'id.png')).retval.source_path as string
   await s.deps.db.updateTable('house_bindings').set({ idcard_head: card }).where('id', '=', w.bindingA).execute()
-  reviewer = new ConsoleClient(s.app)
-  await reviewer.signIn(w.inA.reviewer.mobile, STAFF_PASSWORD)
-  clerk = new ConsoleClient(s.app)
-  await clerk.signIn(w.inA.service.mobile, STAFF_PASSWORD)
+  reviewer = await signedInStaff(s.app, w.inA.reviewer.mobile)
+  clerk = await signedInStaff(s.app, w.inA.service.mobile)
 })
 afterAll(() => s.close())
 
@@ -50,8 +48,7 @@ describe('a look at a resident’s personal data', () => {
   })
 
   it('gives a technician the number of a repair given to him, and no other', async () => {
-    const technician = new ConsoleClient(s.app)
-    await technician.signIn(w.inA.technician.mobile, STAFF_PASSWORD)
+    const technician = await signedInStaff(s.app, w.inA.technician.mobile)
     expect((await technician.get('/staff/api/repairs', { mine: true, status: 1 })).json().rows[0].mobile).toBe('139****0001')
     const looked = await technician.post('/staff/api/personal/repair-contact', { id: w.assignedRepairA, reason: '上门前电话联系' })
     expect([looked.statusCode, looked.json()]).toEqual([200, { mobile: '13900000001' }])

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { serverWithUsers, signedGet, signedPost, type TestServer } from '../helpers'
 import type { SessionRecord } from '../../../protocol/records'
-import { ConsoleClient, consoleWorld, STAFF_PASSWORD, uploadPicture } from './console-client'
+import { ConsoleClient, consoleWorld, signedInStaff, uploadPicture } from './console-client'
 
 let s: TestServer
 let users: SessionRecord[]
@@ -13,11 +13,7 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-const as = async (mobile: string) => {
-  const c = new ConsoleClient(s.app)
-  expect((await c.signIn(mobile, STAFF_PASSWORD)).statusCode).toBe(200)
-  return c
-}
+const as = (mobile: string) => signedInStaff(s.app, mobile)
 
 const upload = (c: ConsoleClient) => uploadPicture(s.app, c)
 

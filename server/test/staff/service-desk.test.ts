@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { serverWithUsers, signedGet, type TestServer } from '../helpers'
 import type { SessionRecord } from '../../../protocol/records'
 import { OFFICE_COMMANDS } from '../../src/staff/property-office'
-import { ConsoleClient, consoleWorld, STAFF_PASSWORD } from './console-client'
+import { consoleWorld, signedInStaff } from './console-client'
 import { serviceWorld } from './service-world'
 
 let s: TestServer
@@ -15,11 +15,7 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-const as = async (mobile: string) => {
-  const c = new ConsoleClient(s.app)
-  expect((await c.signIn(mobile, STAFF_PASSWORD)).statusCode).toBe(200)
-  return c
-}
+const as = (mobile: string) => signedInStaff(s.app, mobile)
 const ids = (page: { rows: { id: number }[] }) => page.rows.map((r) => r.id)
 const systemTitles = async () => (await signedGet(s.app, '/api/message/system.html', { page: 1 }, users[0])).retval.data.map((n: { title: string }) => n.title)
 const actions = async (kind: string, id: number) =>

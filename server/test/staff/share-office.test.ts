@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { SessionRecord } from '../../../protocol/records'
 import { SHARE_COMMANDS } from '../../src/staff/share'
 import { serverWithUsers, signedGet, signedPost, type TestServer } from '../helpers'
-import { ConsoleClient, consoleWorld, STAFF_PASSWORD } from './console-client'
+import { consoleWorld, signedInStaff } from './console-client'
 import { serviceWorld } from './service-world'
 import { shareWorld } from './share-world'
 
@@ -17,11 +17,7 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-const as = async (mobile: string) => {
-  const c = new ConsoleClient(s.app)
-  expect((await c.signIn(mobile, STAFF_PASSWORD)).statusCode).toBe(200)
-  return c
-}
+const as = (mobile: string) => signedInStaff(s.app, mobile)
 const refusal = (res: { statusCode: number; json: () => { code?: string } }) => [res.statusCode, res.json().code]
 const audit = async (kind: string, id: number) =>
   (await (await as(w.admin.mobile)).get('/staff/api/audit', { subject_kind: kind, subject_id: id })).json().rows.map((r: { action: string; after: unknown }) => [r.action, r.after])

@@ -2,18 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { COMMAND_LINE } from '../../src/domain/audit'
 import { SHOP_COMMANDS } from '../../src/staff/shops'
 import { serverWithUsers, signedGet, signedPost, type TestServer } from '../helpers'
-import { ConsoleClient, consoleWorld, STAFF_PASSWORD, uploadPicture } from './console-client'
+import { consoleWorld, signedInStaff, uploadPicture } from './console-client'
 import type { SessionRecord } from '../../../protocol/records'
 
 let s: TestServer
 let w: Awaited<ReturnType<typeof consoleWorld>>
 let resident: SessionRecord
 
-const signedIn = async (mobile: string) => {
-  const c = new ConsoleClient(s.app)
-  expect((await c.signIn(mobile, STAFF_PASSWORD)).statusCode).toBe(200)
-  return c
-}
+const signedIn = (mobile: string) => signedInStaff(s.app, mobile)
 const audit = async (action: string) => s.deps.db.selectFrom('audit_log').selectAll().where('action', '=', action).orderBy('id', 'desc').executeTakeFirstOrThrow()
 const form = { tag: 0, store_name: '老街面馆', logo: '', desc_images: [] as string[], location_text: '老街东段18号', latitude: '30.274100', longitude: '120.155100', open_hours: '08:00-21:00', desc: '手工拉面', mobile: '0571-86100000' }
 

@@ -111,6 +111,10 @@ export const contactMessagesOf = (db: Db, userId: number) =>
 export const personalNoticesOf = (db: Db, userId: number) =>
   db.selectFrom('message_notices').select(['kind', 'title', 'content', 'add_time']).where('user_id', '=', userId).orderBy('id').execute()
 
+/** The devices he let the app notify: each push service address, without the keys pushes are encrypted with. */
+export const pushDevicesOf = (db: Db, userId: number) =>
+  db.selectFrom('push_subscriptions').select(['endpoint', 'created_at', 'last_used_at']).where('user_id', '=', userId).orderBy('id').execute()
+
 export const feedbackOf = (db: Db, userId: number) => db.selectFrom('feedback').select(['content', 'created_at']).where('user_id', '=', userId).orderBy('id').execute()
 
 export const uploadsOf = (db: Db, userId: number) => db.selectFrom('uploads').select(['type', 'source_path', 'created_at']).where('user_id', '=', userId).orderBy('id').execute()
