@@ -27,9 +27,14 @@ export function leaveAccount(ctx: Ctx, delayMs: number): void {
   ctx.timers.setTimeout(() => void ctx.nav.reLaunch('pages/login/login'), delayMs)
 }
 
-/** The end of a call that left the account (sign-out, a password change, a cancellation): its toast, the account left, later taps ignored. */
-export function accountLeft(ctx: Ctx & Pick<ScreenContext, 'toast'>, g: GuardedRun, text: string, delayMs: number): void {
+/**
+ * The end of a call that left the account (sign-out, a password change, a cancellation): its toast, the
+ * account left, later taps ignored. The server forgot this device's push subscription with it, so the
+ * device ends its own too (the settings' switch reads it).
+ */
+export function accountLeft(ctx: Ctx & Pick<ScreenContext, 'toast' | 'platform'>, g: GuardedRun, text: string, delayMs: number): void {
   ctx.toast(text)
+  void ctx.platform.pushUnsubscribe().catch(() => null)
   leaveAccount(ctx, delayMs)
   g.keep()
 }

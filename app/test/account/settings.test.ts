@@ -88,9 +88,12 @@ describe('changing the password', () => {
     actions.input('oldPasswd', 'old1')
     actions.input('newPasswd', 'abc123')
     actions.input('surePasswd', 'abc123')
+    // this phone takes pushes: the server forgets every device with the password change, and the phone ends its subscription
+    app.platform.pushDevice = { endpoint: 'https://fcm.googleapis.com/fcm/send/fake-1', p256dh: `B${'p'.repeat(86)}`, auth: 'a'.repeat(22) }
     await actions.submit()
     expect(app.platform.lastSent('/api/passport/setPasswd.html').data).toEqual({ confirm_passwd: 'abc123', old_passwd: 'old1', passwd: 'abc123' })
     expect([app.toasts(), device(app)]).toEqual([['修改成功'], ['', '', '']])
+    expect(await app.platform.pushSubscription()).toBeNull()
     vi.advanceTimersByTime(800)
     await app.settle()
     expect(app.routes()).toEqual(['pages/login/login'])

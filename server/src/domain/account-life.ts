@@ -40,7 +40,10 @@ export async function register(deps: Deps, p: { mobile: string; code: string; pa
   }
 }
 
-/** A new password for a forgotten one, proven by a "forget" code; every session of the account ends. */
+/**
+ * A new password for a forgotten one, proven by a "forget" code; every session of the account ends,
+ * and its push devices with them: a phone signed out this way no longer takes his messages.
+ */
 export async function resetPassword(deps: Deps, p: { mobile: string; code: string; password: string }): Promise<void> {
   checkMobile(p.mobile)
   checkCode(p.code)
@@ -50,9 +53,10 @@ export async function resetPassword(deps: Deps, p: { mobile: string; code: strin
   await verifySmsCode(deps, { mobile: p.mobile, purpose: 'forget', code: p.code })
   await data.setPasswordHash(deps.db, user.id, await hashPassword(p.password))
   await revokeSessions(deps, user.id)
+  await forgetPushDevices(deps.db, user.id)
 }
 
-/** A password change by a signed-in user who knows the old one; every session ends, this one too. */
+/** A password change by a signed-in user who knows the old one; every session ends, this one too, and every push device. */
 export async function changePassword(deps: Deps, userId: number, p: { old: string; password: string; confirm: string }): Promise<void> {
   if (!p.old) throw new Refusal('old_password_missing', '请输入旧密码')
   if (!p.password) throw new Refusal('new_password_missing', '请输入新密码')
@@ -61,6 +65,7 @@ export async function changePassword(deps: Deps, userId: number, p: { old: strin
   checkPassword(p.password)
   await data.setPasswordHash(deps.db, userId, await hashPassword(p.password))
   await revokeSessions(deps, userId)
+  await forgetPushDevices(deps.db, userId)
 }
 
 /**

@@ -119,6 +119,13 @@ describe('a personal notice pushed to the resident’s devices', () => {
     expect(await inbox(kept)).toHaveLength(1)
   })
 
+  it('forgets every device of an account whose password is changed, as its sessions end', async () => {
+    const c = await signedInUser(s, '13600000003')
+    const device = await subscribed(c)
+    expect(await signedPost(s.app, '/api/passport/setPasswd.html', { old_passwd: 'pw-13600000003', passwd: 'new-pass-2027x', confirm_passwd: 'new-pass-2027x' }, c)).toMatchObject({ code: 1000 })
+    expect(await subscriptionOf(device)).toBeUndefined()
+  })
+
   it('moves a device subscribed again by another resident to him, without the pushes it still had for the first', async () => {
     const d = await subscribed(a)
     const id = await application()

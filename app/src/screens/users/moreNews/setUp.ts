@@ -120,7 +120,6 @@ function createSetUp(ctx: ScreenContext) {
           // the server cannot be reached: the device is signed out all the same
         }
         if (!done) return
-        if (device) await dropDevice()
         accountLeft(ctx, g, '退出成功', 300)
       })
     },
