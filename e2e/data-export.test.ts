@@ -1,19 +1,20 @@
 import { strFromU8, unzipSync } from 'fflate'
 import { describe, expect, it } from 'vitest'
 import { DEMO_MOBILE } from './global-setup'
-import { journey } from './journey'
+import { journey, WITH_SMS_WAIT } from './journey'
 
 const j = journey()
 const WAIT = { timeout: 10_000 }
 
 describe('the download of one\'s own data', () => {
-  it('from settings, after an SMS code: one zip with his data and pictures', async () => {
+  it('from settings, after an SMS code: one zip with his data and pictures', WITH_SMS_WAIT, async () => {
     await j.signIn()
     await j.open('users/moreNews/setUp')
     await j.tap('setup-export')
+    const since = await j.smsReady(DEMO_MOBILE)
     await j.tap('export-get-code')
     await expect.poll(() => j.top().getByTestId('export-get-code').textContent(), WAIT).toMatch(/\d+s/)
-    await j.top().getByTestId('export-code').locator('input').fill(await j.smsCode(DEMO_MOBILE))
+    await j.top().getByTestId('export-code').locator('input').fill(await j.smsCode(DEMO_MOBILE, since))
     await j.still('export-code')
     await j.tap('export-submit')
     await j.top().getByTestId('export-ready').waitFor(WAIT)

@@ -2,10 +2,13 @@ import type { Browser, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, inject } from 'vitest'
 import { desktop, launch, phone, shot, stillShot, top } from './browser'
 import { signRequest, signUpload, VERSION_NAME } from '../protocol/sign'
+import { SMS_RESEND_S } from '../server/src/domain/sms'
 import { pdfText } from '../server/test/pdf-text'
 import { DEMO_MOBILE, DEMO_PASSWORD, DEMO_PAY_PASSWORD } from './global-setup'
 import { staff } from './staff'
 
+/** The time a test that waits out a number's SMS resend interval (`smsReady`) may take: the journeys' minute and that wait. */
+export const WITH_SMS_WAIT = { timeout: 60_000 + (SMS_RESEND_S + 1) * 1000 }
 const WAIT = { timeout: 15_000 }
 
 export type Session = { user_id: number; token: string }
@@ -80,16 +83,30 @@ export class Journey {
   }
 
   /** The newest code the sandbox SMS outbox holds for the number, as the resident would read it. */
-  async smsCode(mobile: string): Promise<string> {
+  async smsCode(mobile: string, since = 0): Promise<string> {
     let code = ''
     await expect
       .poll(async () => {
         const res = await fetch(`${this.baseUrl}/sandbox/sms/outbox?mobile=${mobile}`)
-        code = ((await res.json()) as { messages: { code: string }[] }).messages[0]?.code ?? ''
+        const newest = ((await res.json()) as { messages: { code: string; created_at: number }[] }).messages[0]
+        code = newest && newest.created_at >= since ? newest.code : ''
         return code
       })
       .toMatch(/^\d{6}$/)
     return code
+  }
+
+  /**
+   * Waits out the server's resend interval since the number's newest text, as a resident waits for the
+   * button to count down, so that the code asked for next is sent (another journey may have texted the
+   * number a moment ago); answers the time from which `smsCode` reads only the new one.
+   */
+  async smsReady(mobile: string): Promise<number> {
+    const res = await fetch(`${this.baseUrl}/sandbox/sms/outbox?mobile=${mobile}`)
+    const newest = ((await res.json()) as { messages: { created_at: number }[] }).messages[0]?.created_at
+    const wait = newest === undefined ? 0 : (newest + SMS_RESEND_S + 1) * 1000 - Date.now()
+    if (wait > 0) await new Promise((done) => setTimeout(done, wait))
+    return Math.floor(Date.now() / 1000)
   }
 
   /** Runs `npm run staff -- ...` on the journeys' data folder, as the property office would; answers what it printed. */

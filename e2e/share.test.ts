@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_MOBILE } from './global-setup'
-import { journey } from './journey'
+import { journey, WITH_SMS_WAIT } from './journey'
 
 const j = journey()
 const WAIT = { timeout: 10_000 }
@@ -10,7 +10,7 @@ const shot = (name: string) => j.shot(name)
 beforeAll(() => j.signIn())
 
 describe('share to earn', () => {
-  it('share tab → a life service → book with the code from the outbox → "提交成功!"', async () => {
+  it('share tab → a life service → book with the code from the outbox → "提交成功!"', WITH_SMS_WAIT, async () => {
     await j.page.getByTestId('tab-share').tap()
     await j.top().getByTestId('share-cell').first().waitFor(WAIT)
     await j.top().getByTestId('share-banner').first().waitFor(WAIT)
@@ -44,9 +44,10 @@ describe('share to earn', () => {
     const popup = j.top().getByTestId('booking-popup')
     await popup.waitFor(WAIT)
     await popup.getByTestId('booking-mobile').fill(DEMO_MOBILE)
+    const since = await j.smsReady(DEMO_MOBILE)
     await popup.getByTestId('booking-get-code').tap()
     await expect.poll(() => popup.getByTestId('booking-get-code').textContent(), WAIT).not.toBe('获取验证码')
-    await popup.getByTestId('booking-code').fill(await j.smsCode(DEMO_MOBILE))
+    await popup.getByTestId('booking-code').fill(await j.smsCode(DEMO_MOBILE, since))
     await shot('share-booking')
     await popup.getByTestId('booking-confirm').tap()
     await expect.poll(() => j.top().getByTestId('booked-text').textContent(), WAIT).toBe('提交成功!')

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_MOBILE, DEMO_PASSWORD, DEMO_PAY_PASSWORD } from './global-setup'
-import { journey, type Session } from './journey'
+import { journey, type Session, WITH_SMS_WAIT } from './journey'
 
 const j = journey()
 const WAIT = { timeout: 15_000 }
@@ -94,7 +94,7 @@ describe('the wallet', () => {
     await still('wallet-09-refund-details')
   })
 
-  it('the pay password: a wrong current one is refused; a forgotten one is set again by SMS code', async () => {
+  it('the pay password: a wrong current one is refused; a forgotten one is set again by SMS code', WITH_SMS_WAIT, async () => {
     await j.page.goto(`${j.baseUrl}/#/users/assets/cardList`)
     await j.top().getByTestId('card-row').first().tap()
     await expect.poll(topRoute, WAIT).toBe('users/assets/myCard')
@@ -111,9 +111,10 @@ describe('the wallet', () => {
     // forgotten: a code to the account's number sets it again (here back to the demo card's own)
     await j.tap('pay-pass-switch')
     await expect.poll(() => j.top().getByTestId('pay-pass-oldPass').count()).toBe(0)
+    const since = await j.smsReady(DEMO_MOBILE)
     await j.tap('pay-pass-get-code')
     await expect.poll(() => j.top().getByTestId('pay-pass-get-code').textContent(), WAIT).toMatch(/\d+s/)
-    await field('code').fill(await j.smsCode(DEMO_MOBILE))
+    await field('code').fill(await j.smsCode(DEMO_MOBILE, since))
     await field('newPass').fill(DEMO_PAY_PASSWORD)
     await field('rePass').fill(DEMO_PAY_PASSWORD)
     await still('wallet-14-pay-password-by-code')

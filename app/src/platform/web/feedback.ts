@@ -13,9 +13,10 @@ let showing: 'toast' | 'loading' | null = null
 
 /**
  * A toast is a passing status, not a dialog: Vant's toast is a pop-up, whose element takes the attributes
- * given beside its options, so a screen reader reads it out as it comes without a dialog's name.
+ * given beside its options, so a screen reader reads it out as it comes without a dialog's name. It comes
+ * and goes at once (a transition without styles) rather than fading: half faded, its text does not read.
  */
-const STATUS = { role: 'status', 'aria-live': 'polite' } as Record<string, string>
+const STATUS = { role: 'status', 'aria-live': 'polite', transition: 'vm-toast-at-once' } as Record<string, string>
 
 export function toast(opts: ToastOptions): void {
   if (opts.icon === 'loading') return loading({ title: opts.title, mask: false })
