@@ -260,16 +260,24 @@ async function decidedBill(db: Db, id: number) {
   return b
 }
 
-/** Voids an unpaid bill with a reason: it is no longer payable or due; an open WeChat payment of it is refunded when it arrives. */
-export async function voidBill(deps: Clock, actor: Actor, id: number, reasonText: string): Promise<void> {
+/**
+ * Voids an unpaid bill with a reason: it is no longer payable or due. The residents' open orders
+ * holding it are closed with it and their trades at the provider after; a payment that reaches one
+ * all the same is given back by the payment core.
+ */
+export async function voidBill(deps: Deps, actor: Actor, id: number, reasonText: string): Promise<void> {
   const reason = reasonText.trim()
   if (!reason) throw new Refusal('text_missing', '请填写作废原因')
-  await moneyTx(deps.db, async (tx) => {
+  // a resident's payment of the bill whose notification was lost is settled first: a paid bill is not voided
+  for (const o of await openOrdersOfBills(deps.db, [id])) await reconcileOrder(deps, o.order_sn)
+  const closed = await moneyTx(deps.db, async (tx) => {
     const b = await decidedBill(tx, id)
     const now = unixSeconds(deps)
     if (!(await data.voidBillRow(tx, id, now, reason))) throw new Refusal('bill_already_paid', '该账单已缴清')
     await recordAudit(tx, now, { actor, villageId: b.village_id, action: 'bill.void', subject: { kind: 'bill', id }, before: { status: 'unpaid' }, after: { status: 'void', reason } })
+    return closeOrdersOfBill(tx, now, actor, b, null, 'bill_voided')
   })
+  await closeTrades(deps, closed)
 }
 
 /** Reminds the residents of each unpaid bill not reminded yet today (China day); answers how many bills were reminded. */
@@ -325,7 +333,14 @@ export async function unpaidBillIds(db: Db, f: data.BillFilter): Promise<number[
  * Closes the residents' other open orders that would pay this bill too (several bills chosen together),
  * in the counter payment's transaction, each with an audit row; answers their numbers.
  */
-async function closeOrdersOfBill(tx: Db, at: number, actor: Actor, b: { id: number; village_id: number | null }, counterOrder: string | null): Promise<string[]> {
+async function closeOrdersOfBill(
+  tx: Db,
+  at: number,
+  actor: Actor,
+  b: { id: number; village_id: number | null },
+  counterOrder: string | null,
+  why: 'bill_paid_at_counter' | 'bill_voided' = 'bill_paid_at_counter',
+): Promise<string[]> {
   const closed: string[] = []
   for (const o of await openOrdersOfBills(tx, [b.id])) {
     if (o.order_sn === counterOrder || !Number((await closeUnpaidOrder(tx, o.order_sn))[0]?.numUpdatedRows ?? 0)) continue
@@ -335,7 +350,7 @@ async function closeOrdersOfBill(tx: Db, at: number, actor: Actor, b: { id: numb
       action: 'order.close',
       subject: { kind: 'order', id: o.id },
       before: { status: 'unpaid', order_sn: o.order_sn },
-      after: { status: 'closed', bill_paid_at_counter: b.id },
+      after: { status: 'closed', [why]: b.id },
     })
     closed.push(o.order_sn)
   }
@@ -343,7 +358,7 @@ async function closeOrdersOfBill(tx: Db, at: number, actor: Actor, b: { id: numb
 }
 
 /**
- * Closes the provider's trades of orders closed by a counter payment; a payment that reached one all
+ * Closes the provider's trades of orders closed by a counter payment or a void; a payment that reached one all
  * the same is given back by the payment core, and a trade the provider could not close is left to the sweep.
  */
 async function closeTrades(deps: Deps, orderSns: string[]): Promise<void> {

@@ -59,9 +59,9 @@ export const FINANCE_COMMANDS: Record<string, FinanceCommand> = {
     })
     return `已开具 ${run.issued} 张${BILL_KINDS[kind as keyof typeof BILL_KINDS].name}账单，合计 ${formatFen(run.total)} 元。`
   },
-  'bill-void': async (db, _settings, [id], v) => {
+  'bill-void': async (_db, settings, [id], v) => {
     const billId = idArg(id, '账单')
-    await voidBill(clock(db), COMMAND_LINE, billId, v.reason ?? '')
+    await withServerDeps(settings, (deps) => voidBill(deps, COMMAND_LINE, billId, v.reason ?? ''))
     return `账单 ${billId} 已作废。`
   },
   'bill-remind': async (db, _settings, [id]) => {

@@ -157,4 +157,17 @@ describe('paying several bills at once', () => {
     // the two bills left are the resident's to pay again
     expect(await payMany(a, 'balance', [ids[1], ids[2]])).toMatchObject({ code: 1000 })
   })
+  it("closes the resident's open order of several bills when the office voids one of them, with its trade", async () => {
+    const ids = await threeBills()
+    const res = await payMany(a, 'wechat', ids)
+    const order = (await ordersOf(a.user_id)).find((o) => o.status === 'unpaid' && JSON.parse(o.meta).billIds?.includes(ids[1]))!
+    await voidBill(s.deps, COMMAND_LINE, ids[1], '读数有误')
+    const audit = await s.deps.db.selectFrom('audit_log').selectAll().where('action', '=', 'order.close').where('subject_id', '=', String(order.id)).execute()
+    expect(audit.map((r) => [r.actor_kind, JSON.parse(r.after!).bill_voided])).toEqual([['command', ids[1]]])
+    expect((await signedGet(s.app, '/api/order/state.html', { order_sn: order.order_sn }, a)).retval).toMatchObject({ status: 'closed' })
+    expect(await sheet(res.retval.prepayid)).toBe('requestPayment:fail 订单已关闭')
+    // the bills left are payable again without the voided one
+    expect(await payMany(a, 'balance', [ids[0], ids[2]])).toMatchObject({ code: 1000 })
+    expect((await billRows(ids)).map((r) => r.is_paid)).toEqual([1, 0, 1])
+  })
 })
