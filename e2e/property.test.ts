@@ -184,6 +184,8 @@ describe('the property tab', () => {
   it('pulled down, my posts read page 1 again on the same screen, a post written on another phone meanwhile on top', async () => {
     await open('users/moreNews/myPost')
     await top().getByTestId('post-cell').first().waitFor()
+    // no closing pop-up's overlay left over the list to take the finger
+    await j.page.locator('.van-overlay').last().waitFor({ state: 'hidden' })
     const session = JSON.parse((await j.page.evaluate(() => localStorage.getItem('head')))!) as Session
     const other: number = (await j.call('/api/post/add.html', { content: '另一部手机上刚发的帖子', images: '[]' }, session)).post_id
     try {
