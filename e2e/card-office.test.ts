@@ -54,11 +54,12 @@ describe('member cards in the console', () => {
     await desk.getByTestId('topup-method').getByText('银行转账').click()
     await desk.getByTestId('topup-note').fill('回单 20270102')
     await shot(desk, 'cards-04-counter-topup')
-    const balance = async () => Number((await j.call('/api/card/detail.html', { card_id: cardId }, session, 'GET')).money)
+    // in fen: the balance is decimal text, and 185.66 + 150 in floating point is not 335.66
+    const balance = async () => Math.round(Number((await j.call('/api/card/detail.html', { card_id: cardId }, session, 'GET')).money) * 100)
     const before = await balance()
     await desk.getByTestId('topup-confirm').click()
     await expect.poll(() => desk.locator('.el-message--success').textContent(), WAIT).toContain('已充值')
-    await expect.poll(balance, WAIT).toBe(before + 150)
+    await expect.poll(balance, WAIT).toBe(before + 15_000)
 
     await desk.getByTestId('menu-payments').click()
     const taken = desk.getByTestId('payment-table').locator('.el-table__row').filter({ hasText: '¥150.00' })
