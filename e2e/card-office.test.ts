@@ -19,6 +19,9 @@ beforeAll(async () => {
   cardId = (await j.call('/api/card/index.html', { page: 1 }, session, 'GET')).data[0].card_id
 })
 
+/** The resident's unread notices as the server counts them. */
+const unreadCount = async (): Promise<number> => (await j.call('/api/message/unread.html', {}, session, 'GET')).count
+
 describe('member cards in the console', () => {
   it('a resident applies for the refund of a WeChat recharge; finance approves it and the resident sees it refunded', async () => {
     const prepay = await j.call('/api/card/payment.html', { card_id: cardId, type: 'wechat', money: '66' }, session)
@@ -28,6 +31,7 @@ describe('member cards in the console', () => {
     const recharge = entries.data.find((e: { status: number; money: string }) => e.status === 101 && e.money.includes('66'))
     await j.call('/api/card/refund.html', { card_id: cardId, log_id: recharge.log_id, reason: '充值错了' }, session)
 
+    const unread = await unreadCount()
     await desk.getByTestId('menu-cards').click()
     const row = desk.getByTestId('card-refund-table').locator('.el-table__row').filter({ hasText: '¥66.00' })
     await row.waitFor(WAIT)
@@ -42,6 +46,10 @@ describe('member cards in the console', () => {
     const line = j.top().locator('.ledger-row').filter({ hasText: '充值错了' }).first()
     await expect.poll(() => line.getByTestId('ledger-state').textContent(), WAIT).toBe('退款成功')
     await j.shot('cards-03-resident-refund-list')
+    // the decision is a message with the unread count on the tab, opening the cards
+    await j.unreadOnTab(unread + 1)
+    await j.openNewestNotice('实体卡退款已通过', '66.00 元将原路退回微信')
+    await expect.poll(() => j.topRoute()).toBe('users/assets/cardList')
   })
 
   it('finance tops up the card at the counter; the payments of the day say who took it and how, and the resident sees it', async () => {
@@ -77,6 +85,7 @@ describe('member cards in the console', () => {
     const topUp = entries.data.find((e: { status: number; money: string }) => e.status === 101 && e.money.includes('150'))
     await j.call('/api/card/refund.html', { card_id: cardId, log_id: topUp.log_id, reason: '充值错了' }, session)
 
+    const unread = await unreadCount()
     await desk.getByTestId('menu-cards').click()
     await desk.getByRole('tab', { name: '退款审核' }).click()
     const row = desk.getByTestId('card-refund-table').locator('.el-table__row').filter({ hasText: '¥150.00' })
@@ -92,5 +101,8 @@ describe('member cards in the console', () => {
     const line = j.top().locator('.ledger-row').filter({ hasText: '柜台充值请到柜台办理退款' }).first()
     await expect.poll(() => line.getByTestId('ledger-state').textContent(), WAIT).toBe('退款失败')
     await j.shot('cards-08-resident-refused')
+    await j.unreadOnTab(unread + 1)
+    await j.openNewestNotice('实体卡退款未通过', '原因：柜台充值请到柜台办理退款')
+    await expect.poll(() => j.topRoute()).toBe('users/assets/cardList')
   })
 })

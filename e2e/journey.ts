@@ -41,6 +41,28 @@ export class Journey {
     return this.top().getAttribute('data-screen')
   }
 
+  /** The message tab's count of unread notices, once it shows `n`: asked again as a tab is shown. */
+  async unreadOnTab(n: number): Promise<void> {
+    await this.open('pages/tabbar/mine')
+    await this.page.getByTestId('tab-home').tap()
+    // no count shows while there is none
+    const count = this.page.getByTestId('tab-message-count')
+    await expect.poll(async () => ((await count.count()) ? await count.textContent() : '0'), { timeout: 10_000 }).toBe(String(n))
+  }
+
+  /** Opens the newest notice of the system channel, which must be `title` and hold `contains`, unread, and follows its link. */
+  async openNewestNotice(title: string, contains: string): Promise<void> {
+    await this.page.getByTestId('tab-message').tap()
+    await this.top().getByText('系统公告').tap()
+    const newest = this.top().getByTestId('notice-row').first()
+    await expect.poll(() => newest.textContent(), { timeout: 10_000 }).toContain(title)
+    await expect.poll(() => newest.textContent()).toContain(contains)
+    await expect.poll(() => this.top().getByTestId('notice-unread').count()).toBeGreaterThan(0)
+    await newest.tap()
+    await expect.poll(() => this.topRoute()).toBe('pages/messages/noticeDetail')
+    await this.tap('notice-link')
+  }
+
   /** Opens an address (`route` or `route?query`) as a link into the app would: a fresh stack with that screen. */
   async open(address: string): Promise<void> {
     await this.page.goto(`${this.baseUrl}/#/${address}`)

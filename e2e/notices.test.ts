@@ -29,28 +29,6 @@ beforeAll(async () => {
   village = new RegExp(`^小区 (\\d+)\\s+${house.village_name}`, 'm').exec(j.staff('villages'))![1]
 })
 
-/** The message tab's count of unread notices, once it shows `n`: asked again as a tab is shown. */
-async function unreadOnTab(n: number): Promise<void> {
-  await j.open('pages/tabbar/mine')
-  await j.page.getByTestId('tab-home').tap()
-  // no count shows while there is none
-  const count = j.page.getByTestId('tab-message-count')
-  await expect.poll(async () => ((await count.count()) ? await count.textContent() : '0'), { timeout: 10_000 }).toBe(String(n))
-}
-
-/** Opens the newest notice of the system channel, which must be `title`, and follows its link. */
-async function openNewest(title: string, contains: string): Promise<void> {
-  await j.page.getByTestId('tab-message').tap()
-  await j.top().getByText('系统公告').tap()
-  const newest = j.top().getByTestId('notice-row').first()
-  await expect.poll(() => newest.textContent(), { timeout: 10_000 }).toContain(title)
-  await expect.poll(() => newest.textContent()).toContain(contains)
-  await expect.poll(() => j.top().getByTestId('notice-unread').count()).toBeGreaterThan(0)
-  await newest.tap()
-  await expect.poll(() => j.topRoute()).toBe('pages/messages/noticeDetail')
-  await j.tap('notice-link')
-}
-
 /** The resident applies for a house of the register as its owner, with his three document pictures. */
 async function applyFor(villageId: string, room: string): Promise<void> {
   const docs = { idcard_head: await j.upload(session, 'hourse', png(200, 90, 90)), idcard_emblem: await j.upload(session, 'hourse', png(90, 200, 90)), home_agreement: await j.upload(session, 'hourse', png(90, 90, 200)) }
@@ -72,8 +50,8 @@ describe('the binding decided in the console arrives as a message', () => {
 
     await row('9881').getByRole('button', { name: '通过' }).click()
     await expect.poll(() => row('9881').count(), { timeout: 10_000 }).toBe(0)
-    await unreadOnTab(before + 1)
-    await openNewest('房屋认证已通过', '3栋2单元9层9881')
+    await j.unreadOnTab(before + 1)
+    await j.openNewestNotice('房屋认证已通过', '3栋2单元9层9881')
     await expect.poll(() => j.topRoute()).toBe('users/information/myHouses')
     await expect.poll(() => j.top().getByTestId('house-card').filter({ hasText: '9881' }).getByTestId('house-tag').textContent(), { timeout: 10_000 }).toBe('我是业主')
     await j.still('notices-binding-approved-opened')
@@ -83,12 +61,12 @@ describe('the binding decided in the console arrives as a message', () => {
     await desk.locator('.el-message-box').getByRole('button', { name: '驳回' }).click()
     await expect.poll(() => row('9882').count(), { timeout: 10_000 }).toBe(0)
     await stillShot(desk, 'notices-console-binding-rejected')
-    await unreadOnTab(before + 1)
-    await openNewest('房屋认证未通过', '原因：房产证照片缺少页码')
+    await j.unreadOnTab(before + 1)
+    await j.openNewestNotice('房屋认证未通过', '原因：房产证照片缺少页码')
     await expect.poll(() => j.topRoute()).toBe('users/information/myHouses')
     await expect.poll(() => j.top().getByTestId('house-card').filter({ hasText: '9882' }).getByTestId('house-tag').textContent(), { timeout: 10_000 }).toBe('审核失败')
     await j.still('notices-binding-rejected-opened')
-    await unreadOnTab(before)
+    await j.unreadOnTab(before)
   }, 150_000)
 })
 
@@ -100,13 +78,13 @@ describe('office decisions arrive as messages', () => {
     const paid = /^订单 (\d+)\s+待发货/m.exec(j.staff('orders', '--status', 'paid'))
     expect(paid).not.toBeNull()
     expect(j.staff('ship', paid![1], '--courier', '顺丰速运', '--courier-no', 'SF7788990011')).toContain('已发货')
-    await unreadOnTab(before + 2)
+    await j.unreadOnTab(before + 2)
     await j.shot('notices-tab-count')
 
-    await openNewest('订单已发货', 'SF7788990011')
+    await j.openNewestNotice('订单已发货', 'SF7788990011')
     await expect.poll(() => j.topRoute()).toBe('users/orderList/orderDetail')
     await j.still('notices-order-shipped-opened')
-    await unreadOnTab(before + 1)
+    await j.unreadOnTab(before + 1)
   }, 150_000)
 
   it('a finished repair is a message that opens the repair, which the resident rates, and the office sees the rating', async () => {
@@ -117,7 +95,7 @@ describe('office decisions arrive as messages', () => {
     expect(j.staff('assign', String(repairId), '--technician', tech)).toContain('已派给')
     expect(j.staff('finish', String(repairId), '--note', '已更换灯泡')).toContain(String(repairId))
 
-    await openNewest('报修已完成', '已更换灯泡')
+    await j.openNewestNotice('报修已完成', '已更换灯泡')
     await expect.poll(() => j.topRoute()).toBe('property/repairProgress')
     await j.tap('rate-star-4')
     await j.top().getByTestId('rate-note').fill('赵师傅来得很准时')
