@@ -1,5 +1,6 @@
 import { Readable } from 'node:stream'
 import ExcelJS from 'exceljs'
+import { unzipSync } from 'fflate'
 import { Refusal } from '../protocol/envelope'
 
 /** One data row of a sheet: its row number as the office's spreadsheet program shows it, and its cells by header. */
@@ -17,6 +18,13 @@ export interface Sheet {
 
 /** More rows than this in one file is refused before anything is read into the database. */
 export const MAX_SHEET_ROWS = 20_000
+/**
+ * What an .xlsx workbook may unpack to, by its zip directory, before it is read at all: the reader holds
+ * the whole workbook in memory, so a file of many more rows (150 000 rows: 52 MB unpacked, over half a
+ * gigabyte read) or a small file that unpacks to much is refused first. 20 000 rows of eight columns
+ * unpack to about 7 MB.
+ */
+export const MAX_WORKBOOK_BYTES = 32 * 1024 * 1024
 
 /** How a date cell is read: as its day ("2026-12-01"), or as its month ("2026-12") where a sheet holds periods. */
 export type DateText = 'day' | 'month'
@@ -67,6 +75,22 @@ function csvText(bytes: Buffer): string {
   }
 }
 
+/** The bytes a zip's entries unpack to, as its directory says, without unpacking any. */
+function unpackedSize(bytes: Buffer): number {
+  let total = 0
+  try {
+    unzipSync(bytes, {
+      filter: (entry) => {
+        total += entry.originalSize
+        return false
+      },
+    })
+  } catch {
+    throw new Refusal('sheet_unreadable', '文件无法读取，请用 Excel 或 WPS 另存为 .xlsx 后再试')
+  }
+  return total
+}
+
 /**
  * Reads an uploaded spreadsheet: every sheet of an .xlsx workbook, or a .csv file as one sheet named by
  * the file (without its extension). Every value is read as the text it shows, so a room "0101" or a
@@ -82,6 +106,7 @@ export async function readSpreadsheet(fileName: string, bytes: Buffer, dates: Da
     return [sheetOf(ws, base, dates)]
   }
   if (!lower.endsWith('.xlsx')) throw new Refusal('sheet_format', '请上传 .xlsx 或 .csv 文件')
+  if (unpackedSize(bytes) > MAX_WORKBOOK_BYTES) throw new Refusal('sheet_too_large', `文件过大，请分成每份不超过 ${MAX_SHEET_ROWS} 行的几个文件导入`)
   try {
     await wb.xlsx.load(bytes as unknown as ArrayBuffer)
   } catch {
